@@ -1,0 +1,8 @@
+// Every feature's routes, one file each; a new feature adds its function here.
+import type { FastifyInstance } from 'fastify';
+import type { DevState } from '../state';
+import { controlRoutes } from './control';
+
+export type RouteModule = (app: FastifyInstance, state: DevState) => void;
+
+export const routeModules: RouteModule[] = [controlRoutes];

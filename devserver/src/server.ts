@@ -1,0 +1,69 @@
+// The development back end: the app's static files and, on the same origin, "/tavu-api".
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { DevState } from './state';
+import { makeAuthGuard, apiPath } from './auth-guard';
+import { fail } from './envelope';
+import { routeModules } from './routes/index';
+
+export interface DevServerOptions {
+  port: number;
+  host?: string;
+  /** Built app to serve at "/" (SPA fallback to index.html). */
+  staticDir?: string;
+  quiet?: boolean;
+}
+
+export interface DevServer {
+  app: FastifyInstance;
+  state: DevState;
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function buildApp(state: DevState, opts: Omit<DevServerOptions, 'port'>): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.quiet ? false : { level: 'info' } });
+
+  // Faults asked for by tests, before anything else answers.
+  app.addHook('onRequest', async (req, reply) => {
+    const p = apiPath(req.url);
+    if (p === null) return;
+    const fault = state.takeFault(p);
+    if (!fault) return;
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.httpStatus) {
+      await reply.code(fault.httpStatus).send('fault');
+      return reply;
+    }
+    if (fault.code !== undefined) {
+      await reply.send(fail(fault.code, fault.msg ?? '服务异常'));
+      return reply;
+    }
+  });
+  app.addHook('preHandler', makeAuthGuard(state));
+
+  for (const mod of routeModules) mod(app, state);
+
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/', wildcard: false });
+    app.setNotFoundHandler((req, reply) => {
+      if (apiPath(req.url) !== null || req.url.startsWith('/__dev/')) {
+        return reply.code(404).send(fail(404, '接口不存在'));
+      }
+      return reply.sendFile('index.html');
+    });
+  }
+  return app;
+}
+
+export async function startDevServer(opts: DevServerOptions): Promise<DevServer> {
+  const state = new DevState();
+  const app = await buildApp(state, opts);
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port, host });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : opts.port;
+  return { app, state, url: `http://${host}:${port}`, close: () => app.close() };
+}
