@@ -1,3 +1,20 @@
+// The entry point: the start-up sequence, then the root view.
 import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/app-root';
+import { defaultStartUpSteps, runStartUp } from './app/start-up';
+import { appNavigator, currentRouteName, navigateTo, openNamedPage, popPage } from './app/nav/navigator';
 
-createRoot(document.getElementById('root')!).render(<div>澄衡App</div>);
+export function main(): void {
+  void runStartUp(
+    defaultStartUpSteps(() => {
+      createRoot(document.getElementById('root')!).render(<AppRoot />);
+    }),
+  );
+}
+
+if (import.meta.env.MODE === 'e2e') {
+  // End-to-end tests drive the navigator from outside; the production build has no such hook.
+  Object.assign(window, { __nav: { navigateTo, openNamedPage, popPage, currentRouteName, appNavigator } });
+}
+
+main();

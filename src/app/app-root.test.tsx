@@ -1,0 +1,57 @@
+import { afterEach, expect, test, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AppRoot } from './app-root';
+import { Navigator } from './nav/navigator';
+import { configureRoutes } from './routes/path-routes';
+import { dismissKeyboardOnTap } from './keyboard-dismiss';
+
+afterEach(() => vi.restoreAllMocks());
+
+function renderApp() {
+  const nav = new Navigator();
+  configureRoutes(nav);
+  render(<AppRoot navigator={nav} attach={() => () => {}} />);
+  return nav;
+}
+
+test('the root view starts on "/splash" with the app title and the zh-CN locale', () => {
+  const nav = renderApp();
+  expect(nav.currentRouteName()).toBe('/splash');
+  expect(screen.getByTestId('empty-root-page')).toBeInTheDocument();
+  expect(document.title).toBe('澄衡App');
+  expect(document.documentElement.lang).toBe('zh-CN');
+});
+
+test('a route that matches nothing shows "403"', () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const nav = renderApp();
+  act(() => void nav.navigateTo('no_such_page'));
+  expect(screen.getByText('403')).toBeInTheDocument();
+});
+
+test('a tap outside a text field takes the focus from the focused field; a tap in a field does not', () => {
+  document.body.innerHTML = `
+    <div id="page">
+      <input id="name" type="text" /><textarea id="remark"></textarea>
+      <input id="agree" type="checkbox" /><p id="blank">空白处</p>
+    </div>`;
+  const byId = (id: string) => document.getElementById(id)!;
+  byId('name').focus();
+  expect(dismissKeyboardOnTap(byId('remark'))).toBe(false);
+  expect(document.activeElement).toBe(byId('name'));
+  expect(dismissKeyboardOnTap(byId('blank'))).toBe(true);
+  expect(document.activeElement).toBe(document.body);
+  // Nothing focused: nothing to do. A checkbox holding the focus is no text field.
+  expect(dismissKeyboardOnTap(byId('blank'))).toBe(false);
+  byId('agree').focus();
+  expect(dismissKeyboardOnTap(byId('blank'))).toBe(false);
+
+  // Wired at the root (a click event alone moves no focus).
+  document.body.innerHTML = '';
+  renderApp();
+  const field = document.createElement('input');
+  document.querySelector('[data-testid="empty-root-page"]')!.appendChild(field);
+  field.focus();
+  fireEvent.click(screen.getByTestId('empty-root-page'));
+  expect(document.activeElement).not.toBe(field);
+});

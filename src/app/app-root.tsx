@@ -1,0 +1,53 @@
+// The root view: design-unit scaling, zh-CN locale, the page stack with its first route, and the tap that
+// closes the keyboard.
+import { useEffect, useState } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import { appNavigator, type NamedPage, type Navigator } from './nav/navigator';
+import { NavigatorView } from './nav/navigator-view';
+import { attachNavigator } from './nav/attach-navigator';
+import { pageRoutes } from './routes/named-pages';
+import { dismissKeyboardOnTap } from './keyboard-dismiss';
+import './app-root.css';
+
+export const APP_TITLE = '澄衡App';
+export const INITIAL_ROUTE = '/splash';
+export const DESIGN_SIZE = { width: 360, height: 780 } as const;
+
+dayjs.locale('zh-cn');
+
+export interface AppRootProps {
+  navigator?: Navigator;
+  namedPages?: readonly NamedPage[];
+  initialRoute?: string;
+  /** Connects the stack to the browser history and the back button; tests pass their own. */
+  attach?: (navigator: Navigator) => () => void;
+}
+
+export function AppRoot({
+  navigator = appNavigator,
+  namedPages = pageRoutes,
+  initialRoute = INITIAL_ROUTE,
+  attach = attachNavigator,
+}: AppRootProps) {
+  useState(() => {
+    navigator.registerNamedPages(namedPages);
+    navigator.start(initialRoute);
+    return null;
+  });
+  useEffect(() => attach(navigator), [attach, navigator]);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'zh-CN';
+  }, []);
+
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className="app-root" onClick={(e) => dismissKeyboardOnTap(e.target)}>
+        <NavigatorView navigator={navigator} />
+      </div>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,84 @@
+import { afterEach, expect, test, vi } from 'vitest';
+import { act, render, screen, fireEvent } from '@testing-library/react';
+import { createElement, useState } from 'react';
+import { Navigator } from './navigator';
+import { NavigatorView, useController, usePageRoute } from './navigator-view';
+
+class NoteController {
+  closed = false;
+  onClose() {
+    this.closed = true;
+  }
+}
+const made: NoteController[] = [];
+
+function FormPage() {
+  const [text, setText] = useState('');
+  const ctl = useController(NoteController, () => {
+    const c = new NoteController();
+    made.push(c);
+    return c;
+  });
+  return createElement('input', {
+    'aria-label': 'note',
+    value: text,
+    onChange: (e: { target: { value: string } }) => setText(e.target.value),
+    'data-closed': String(ctl.closed),
+  });
+}
+
+function PickerPage() {
+  const route = usePageRoute();
+  return createElement('p', null, `picker ${route.query.kind?.[0]}`);
+}
+
+function setUp() {
+  const nav = new Navigator();
+  nav.registerNamedPages([
+    { name: '/form', open: () => ({ element: createElement(FormPage) }) },
+    { name: '/picker', open: () => ({ element: createElement(PickerPage) }) },
+  ]);
+  nav.start('/form');
+  render(createElement(NavigatorView, { navigator: nav }));
+  return nav;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  made.length = 0;
+});
+
+test('the page below stays mounted with its state while a page is on top; it is hidden once the top has entered', () => {
+  vi.useFakeTimers();
+  const nav = setUp();
+  fireEvent.change(screen.getByLabelText('note'), { target: { value: '桥梁裂缝' } });
+  act(() => void nav.openNamedPage('/picker', { query: { kind: 'road' } }));
+  expect(screen.getByText('picker road')).toBeInTheDocument();
+
+  const formFrame = document.querySelector('[data-route="/form"]')!;
+  expect(formFrame).toHaveAttribute('inert');
+  expect(formFrame).not.toHaveClass('nav-page--covered'); // still visible under the sliding page
+  act(() => void vi.advanceTimersByTime(300));
+  expect(formFrame).toHaveClass('nav-page--covered');
+
+  act(() => void nav.popPage());
+  expect(screen.getByLabelText('note')).toHaveValue('桥梁裂缝');
+  expect(formFrame).not.toHaveAttribute('inert');
+  // The popped page slides out, then goes.
+  expect(screen.getByText('picker road')).toBeInTheDocument();
+  act(() => void vi.advanceTimersByTime(300));
+  expect(screen.queryByText('picker road')).toBeNull();
+});
+
+test("a page's controller is made once, kept across renders and closed when the page leaves", () => {
+  vi.useFakeTimers();
+  const nav = setUp();
+  act(() => void nav.openNamedPage('/picker'));
+  act(() => void nav.replaceWithNamedPage('/form'));
+  expect(made).toHaveLength(2);
+  fireEvent.change(screen.getAllByLabelText('note').at(-1)!, { target: { value: 'x' } });
+  expect(made).toHaveLength(2);
+  act(() => void nav.popPage());
+  expect(made[1].closed).toBe(true);
+  expect(made[0].closed).toBe(false);
+});

@@ -1,0 +1,469 @@
+// One page stack of our own: pages below the top stay mounted, every push gives a promise of the page's
+// result, pop settles it, replace swaps the top page. Named pages and path routes resolve onto this stack;
+// dialogs and sheets register back closers on it. It imports no page: the route tables register themselves.
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
+import {
+  matchRoute,
+  RouteMatch,
+  RouteParamError,
+  splitRoute,
+  withQuery,
+  type QueryInput,
+} from './route-match';
+import { PageScope, type Binding, type PageRoute } from './page-scope';
+
+/** A page ready to show: its element and the binding that registers its controllers. */
+export interface PageContent {
+  element: ReactNode;
+  binding?: Binding;
+}
+
+/** A page source may load its module first (React.lazy-style code splitting of the route tables). */
+export type PageSource = PageContent | Promise<PageContent>;
+
+export interface NamedPage {
+  /** "/login", "/qs/detail/:id". */
+  name: string;
+  open(match: RouteMatch): PageSource;
+}
+
+export interface PathRoute {
+  /** "wz_repair_detail_page", "modify_pwd/:initPwd". Builders read parameters with match.required/first. */
+  pattern: string;
+  open(match: RouteMatch): PageSource;
+}
+
+export type PageKind = 'named' | 'route' | 'pushed' | 'notFound';
+
+export interface OpenNamedOptions {
+  arguments?: unknown;
+  /** Appended to the name as a query. */
+  query?: QueryInput;
+}
+
+export interface NavigateOptions {
+  /** In place of the present page instead of on top of it. */
+  replace?: boolean;
+  arguments?: unknown;
+}
+
+export interface PushOptions {
+  /** Route name of the pushed page (what currentRouteName answers); "page" by default. */
+  name?: string;
+  replace?: boolean;
+  transitionMs?: number;
+}
+
+/** Default transition of the navigator; path routes register their own (250 ms). */
+export const PAGE_TRANSITION_MS = 300;
+export const ROUTE_TRANSITION_MS = 250;
+
+let nextKey = 1;
+
+export class PageEntry {
+  readonly key = nextKey++;
+  /** Null while the page's module loads. */
+  content: PageContent | null = null;
+  /** Set by the view once the entrance transition has run; pages below are hidden from then on. */
+  entered = false;
+  readonly scope: PageScope;
+  readonly result: Promise<unknown>;
+  private resolveResult!: (value: unknown) => void;
+  private settled = false;
+
+  constructor(
+    readonly kind: PageKind,
+    readonly route: PageRoute,
+    /** Same-origin URL shown for this page in the browser. */
+    readonly url: string,
+    readonly transitionMs: number,
+  ) {
+    this.scope = new PageScope(route);
+    this.result = new Promise((resolve) => (this.resolveResult = resolve));
+    makeObservable(this, { content: observableRef, entered: observable });
+  }
+
+  get name(): string {
+    return this.route.name;
+  }
+
+  /** Settles the opener's promise once; later calls are ignored. */
+  settle(value: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.resolveResult(value);
+  }
+}
+
+export interface LeavingPage {
+  entry: PageEntry;
+  /** "pop": slides out above the new top; "replace": stays under the new top until it has entered. */
+  mode: 'pop' | 'replace';
+  /** Its position in the stack when it left. */
+  index: number;
+}
+
+interface Closer {
+  owner: number | null;
+  close: () => void;
+}
+
+/** A route text as a same-origin path: never "//host", which the browser would read as another origin. */
+export function routeUrl(route: string): string {
+  return '/' + route.replace(/^[/\\]+/, '');
+}
+
+function pageRoute(name: string, params: Record<string, string>, args: unknown): PageRoute {
+  const { path, query } = splitRoute(name);
+  return { name, path, params, query, arguments: args };
+}
+
+function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as Promise<T> | null)?.then === 'function';
+}
+
+export class Navigator {
+  /** The stack, bottom first; the last entry is the page on top. */
+  readonly entries: PageEntry[] = [];
+  /** Pages that left the stack and still run their exit transition (only while a view tracks them). */
+  readonly leaving: LeavingPage[] = [];
+  /** The view sets this while it shows exit transitions; without a view nothing lingers. */
+  trackLeaving = false;
+
+  private named: NamedPage[] = [];
+  private routes: PathRoute[] = [];
+  private routeTransitionMs = ROUTE_TRANSITION_MS;
+  private notFound: (route: string) => PageSource = () => ({ element: null });
+  private closers: Closer[] = [];
+  private readonly changeListeners = new Set<() => void>();
+
+  constructor() {
+    makeObservable<Navigator, 'push' | 'removeTop'>(this, {
+      entries: observableShallow,
+      leaving: observableShallow,
+      push: action,
+      removeTop: action,
+      popPage: action,
+      popTo: action,
+      finishLeaving: action,
+    });
+  }
+
+  // ---- registration
+
+  /** The named pages of the root view; a later registration of the same name replaces the earlier. */
+  registerNamedPages(pages: readonly NamedPage[]): void {
+    const names = new Set(pages.map((p) => p.name));
+    this.named = [...this.named.filter((p) => !names.has(p.name)), ...pages];
+  }
+
+  /** The path router's routes, each with the given transition. */
+  registerPathRoutes(routes: readonly PathRoute[], opts: { transitionMs?: number } = {}): void {
+    const patterns = new Set(routes.map((r) => r.pattern));
+    this.routes = [...this.routes.filter((r) => !patterns.has(r.pattern)), ...routes];
+    if (opts.transitionMs !== undefined) this.routeTransitionMs = opts.transitionMs;
+  }
+
+  /** The page shown for a route that matches nothing or whose parameters fail. */
+  setNotFoundPage(open: (route: string) => PageSource): void {
+    this.notFound = open;
+  }
+
+  // ---- reading
+
+  get top(): PageEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** The route text of the page on top, as it was opened. */
+  currentRouteName(): string | undefined {
+    return this.top?.name;
+  }
+
+  /** Calls listener after every change of the stack (the history mirror listens). */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  // ---- opening
+
+  /**
+   * Pushes a named page. Nothing happens (undefined, no promise) when the name's path is the current route's.
+   * The promise gives what the page pops with; null when it leaves without a result or is replaced.
+   */
+  openNamedPage<T = unknown>(name: string, opts: OpenNamedOptions = {}): Promise<T | null> | undefined {
+    if (this.isCurrent(name)) return undefined;
+    return this.openNamed<T>(withQuery(name, opts.query), opts.arguments, false);
+  }
+
+  /** Puts a named page in place of the top page (the pages below stay); nothing when it is the current route. */
+  replaceWithNamedPage<T = unknown>(
+    name: string,
+    opts: { arguments?: unknown } = {},
+  ): Promise<T | null> | undefined {
+    if (this.isCurrent(name)) return undefined;
+    return this.openNamed<T>(name, opts.arguments, true);
+  }
+
+  /** Opens a path-router route ("wz_repair_detail_page?id=3"); an unknown route shows the not-found page. */
+  navigateTo<T = unknown>(route: string, opts: NavigateOptions = {}): Promise<T | null> {
+    const match = matchRoute(
+      route,
+      this.routes.map((r) => r.pattern),
+    );
+    if (!match) {
+      console.warn(`No registered route was found to handle '${route}'.`);
+      return this.openNotFound<T>(route, opts.arguments, opts.replace ?? false, this.routeTransitionMs);
+    }
+    const def = this.routes.find((r) => r.pattern === match.pattern)!;
+    return this.openMatched<T>(
+      'route',
+      match,
+      opts.arguments,
+      opts.replace ?? false,
+      this.routeTransitionMs,
+      def.open,
+    );
+  }
+
+  /** Pushes a page that has no name in the tables. */
+  pushPage<T = unknown>(page: ReactNode | (() => ReactNode), opts: PushOptions = {}): Promise<T | null> {
+    const name = opts.name ?? 'page';
+    // No URL of its own: the address stays that of the page it covers.
+    const url = this.top?.url ?? '/';
+    const entry = new PageEntry(
+      'pushed',
+      pageRoute(name, {}, undefined),
+      url,
+      opts.transitionMs ?? PAGE_TRANSITION_MS,
+    );
+    const element = typeof page === 'function' ? (page as () => ReactNode)() : page;
+    this.push(entry, opts.replace ?? false);
+    this.show(entry, { element });
+    return entry.result as Promise<T | null>;
+  }
+
+  /** Starts the stack with its first page (the root view's initial route). */
+  start(initialName: string): void {
+    if (this.entries.length > 0) return;
+    void this.openNamed(initialName, undefined, false);
+  }
+
+  // ---- leaving
+
+  /** Pops the top page and settles its promise with result (null without one); the first page stays. */
+  popPage(result: unknown = null): boolean {
+    if (this.entries.length <= 1) return false;
+    this.removeTop('pop', result);
+    return true;
+  }
+
+  /** Pops pages until `length` remain (the browser went back several entries). */
+  popTo(length: number): void {
+    while (this.entries.length > Math.max(length, 1)) this.removeTop('pop', null);
+  }
+
+  /**
+   * A dialog or sheet that back should close first. The closer belongs to the page on top when it registers;
+   * it is called when back is pressed while that page is on top, or when that page leaves the stack.
+   * Returns the function that unregisters it (call it when the dialog closes by itself).
+   */
+  registerBackCloser(close: () => void): () => void {
+    const closer: Closer = { owner: this.top?.key ?? null, close };
+    this.closers.push(closer);
+    return () => {
+      this.closers = this.closers.filter((c) => c !== closer);
+    };
+  }
+
+  /** Closes the newest back closer of the top page; false when it has none. */
+  closeTopCloser(): boolean {
+    const owner = this.top?.key ?? null;
+    for (let i = this.closers.length - 1; i >= 0; i--) {
+      const closer = this.closers[i];
+      if (closer.owner !== owner) continue;
+      this.closers.splice(i, 1);
+      runSafely(closer.close);
+      return true;
+    }
+    return false;
+  }
+
+  /** Back gesture or button: a dialog first, then the top page; "root" when only the first page is left. */
+  handleBack(): 'closed' | 'popped' | 'root' {
+    if (this.closeTopCloser()) return 'closed';
+    return this.popPage() ? 'popped' : 'root';
+  }
+
+  /** The view calls this when a leaving page's exit transition is over. */
+  finishLeaving(entry: PageEntry): void {
+    const i = this.leaving.findIndex((l) => l.entry === entry);
+    if (i >= 0) this.leaving.splice(i, 1);
+  }
+
+  // ---- internals
+
+  private isCurrent(name: string): boolean {
+    const top = this.top;
+    return top !== undefined && top.route.path === splitRoute(name).path;
+  }
+
+  private openNamed<T>(name: string, args: unknown, replace: boolean): Promise<T | null> {
+    const match = matchRoute(
+      name,
+      this.named.map((p) => p.name),
+    );
+    if (!match) {
+      console.warn(`No named page was found to handle '${name}'.`);
+      return this.openNotFound<T>(name, args, replace, PAGE_TRANSITION_MS);
+    }
+    const def = this.named.find((p) => p.name === match.pattern)!;
+    return this.openMatched<T>('named', match, args, replace, PAGE_TRANSITION_MS, def.open);
+  }
+
+  private openMatched<T>(
+    kind: PageKind,
+    match: RouteMatch,
+    args: unknown,
+    replace: boolean,
+    transitionMs: number,
+    open: (match: RouteMatch) => PageSource,
+  ): Promise<T | null> {
+    let source: PageSource;
+    try {
+      source = open(match);
+    } catch (err) {
+      // A missing or malformed required parameter is the caller's error: the route fails.
+      if (err instanceof RouteParamError) console.warn(err.message);
+      else console.error(`route ${match.route} failed`, err);
+      return this.openNotFound<T>(match.route, args, replace, transitionMs);
+    }
+    const entry = new PageEntry(
+      kind,
+      pageRoute(match.route, { ...match.params }, args),
+      routeUrl(match.route),
+      transitionMs,
+    );
+    this.push(entry, replace);
+    this.show(entry, source);
+    return entry.result as Promise<T | null>;
+  }
+
+  private openNotFound<T>(
+    route: string,
+    args: unknown,
+    replace: boolean,
+    transitionMs: number,
+  ): Promise<T | null> {
+    const entry = new PageEntry('notFound', pageRoute(route, {}, args), routeUrl(route), transitionMs);
+    this.push(entry, replace);
+    this.show(entry, this.notFound(route));
+    return entry.result as Promise<T | null>;
+  }
+
+  /** Runs the binding, then shows the element; a module that fails to load shows the not-found page. */
+  private show(entry: PageEntry, source: PageSource): void {
+    const apply = (content: PageContent) => {
+      if (entry.scope.disposed) return;
+      if (content.binding) {
+        try {
+          content.binding(entry.scope);
+        } catch (err) {
+          console.error(`binding of ${entry.name} failed`, err);
+        }
+      }
+      runInAction(() => (entry.content = content));
+    };
+    if (!isPromise(source)) {
+      apply(source);
+      return;
+    }
+    source.then(apply, (err: unknown) => {
+      console.error(`page ${entry.name} failed to load`, err);
+      const fallback = this.notFound(entry.name);
+      if (isPromise(fallback)) void fallback.then(apply);
+      else apply(fallback);
+    });
+  }
+
+  private push(entry: PageEntry, replace: boolean): void {
+    const old = replace ? this.entries.pop() : undefined;
+    this.entries.push(entry);
+    if (old) this.retire(old, 'replace', null, this.entries.length - 1);
+    this.changed();
+  }
+
+  private removeTop(mode: 'pop', result: unknown): void {
+    const old = this.entries.pop();
+    if (!old) return;
+    this.retire(old, mode, result, this.entries.length);
+    this.changed();
+  }
+
+  /** A page leaves the stack: its dialogs close, its controllers are disposed, its opener gets the result. */
+  private retire(entry: PageEntry, mode: LeavingPage['mode'], result: unknown, index: number): void {
+    const mine = this.closers.filter((c) => c.owner === entry.key);
+    this.closers = this.closers.filter((c) => c.owner !== entry.key);
+    for (const c of mine.reverse()) runSafely(c.close);
+    entry.scope.dispose();
+    if (this.trackLeaving && entry.transitionMs > 0) this.leaving.push({ entry, mode, index });
+    entry.settle(result);
+  }
+
+  private changed(): void {
+    for (const l of [...this.changeListeners]) runSafely(l);
+  }
+}
+
+function runSafely(fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    console.error('navigation callback failed', err);
+  }
+}
+
+/** The app's navigator. */
+export const appNavigator = new Navigator();
+
+export function openNamedPage<T = unknown>(
+  name: string,
+  opts?: OpenNamedOptions,
+): Promise<T | null> | undefined {
+  return appNavigator.openNamedPage<T>(name, opts);
+}
+
+export function replaceWithNamedPage<T = unknown>(
+  name: string,
+  opts?: { arguments?: unknown },
+): Promise<T | null> | undefined {
+  return appNavigator.replaceWithNamedPage<T>(name, opts);
+}
+
+export function navigateTo<T = unknown>(route: string, opts?: NavigateOptions): Promise<T | null> {
+  return appNavigator.navigateTo<T>(route, opts);
+}
+
+export function pushPage<T = unknown>(
+  page: ReactNode | (() => ReactNode),
+  opts?: PushOptions,
+): Promise<T | null> {
+  return appNavigator.pushPage<T>(page, opts);
+}
+
+export function popPage(result?: unknown): boolean {
+  return appNavigator.popPage(result);
+}
+
+export function currentRouteName(): string | undefined {
+  return appNavigator.currentRouteName();
+}
+
+export function registerBackCloser(close: () => void): () => void {
+  return appNavigator.registerBackCloser(close);
+}
+
+export type { RouteMatch, QueryInput } from './route-match';
+export type { Binding, PageRoute, PageScope } from './page-scope';

@@ -1,0 +1,91 @@
+// A page's own controllers: created by its binding (at once or on first use), removed with the page.
+
+export interface PageRoute {
+  /** The route text as opened, query included ("/qs/detail/7", "wz_repair_detail_page?id=3"). */
+  readonly name: string;
+  /** The name without its query. */
+  readonly path: string;
+  /** Path parameters of the matched pattern (":id" gives id). */
+  readonly params: Readonly<Record<string, string>>;
+  /** Query parameters, decoded; each a list of texts. */
+  readonly query: Readonly<Record<string, readonly string[]>>;
+  /** The arguments the opener passed (named pages). */
+  readonly arguments: unknown;
+}
+
+/** A controller's close hook; the scope runs it when the page leaves the stack. */
+export interface Closable {
+  onClose(): void;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ControllerClass<C> = abstract new (...args: any[]) => C;
+export type ControllerFactory<C> = (route: PageRoute) => C;
+
+/** What a binding does when its page opens: registers the page's controllers on the scope. */
+export type Binding = (scope: PageScope) => void;
+
+export class PageScopeDisposedError extends Error {
+  constructor(type: string) {
+    super(`page closed: cannot create ${type}`);
+  }
+}
+
+export class PageScope {
+  private readonly factories = new Map<unknown, ControllerFactory<unknown>>();
+  private readonly instances = new Map<unknown, unknown>();
+  private readonly cleanups: (() => void)[] = [];
+  private closed = false;
+
+  constructor(readonly route: PageRoute) {}
+
+  get disposed(): boolean {
+    return this.closed;
+  }
+
+  /** Registers how to make a controller; with eager it is made now (its start-up runs as the page opens). */
+  provide<C>(type: ControllerClass<C>, factory: ControllerFactory<C>, opts: { eager?: boolean } = {}): void {
+    this.factories.set(type, factory);
+    if (opts.eager) this.get(type);
+  }
+
+  has(type: ControllerClass<unknown>): boolean {
+    return this.instances.has(type);
+  }
+
+  /** The page's controller of this class, made on first use from the binding's factory or the fallback. */
+  get<C>(type: ControllerClass<C>, fallback?: ControllerFactory<C>): C {
+    if (this.instances.has(type)) return this.instances.get(type) as C;
+    if (this.closed) throw new PageScopeDisposedError(type.name);
+    const factory = (this.factories.get(type) as ControllerFactory<C> | undefined) ?? fallback;
+    if (!factory) throw new Error(`no controller ${type.name} registered for page ${this.route.name}`);
+    const instance = factory(this.route);
+    this.instances.set(type, instance);
+    return instance;
+  }
+
+  /** Runs fn when the page leaves the stack. */
+  onDispose(fn: () => void): void {
+    if (this.closed) fn();
+    else this.cleanups.push(fn);
+  }
+
+  /** Runs the close hooks of the controllers (newest first), then the page's own clean-ups. */
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const instance of [...this.instances.values()].reverse()) {
+      const hook = (instance as Partial<Closable> | null)?.onClose;
+      if (typeof hook === 'function') runSafely(() => hook.call(instance));
+    }
+    for (const fn of this.cleanups.splice(0).reverse()) runSafely(fn);
+  }
+}
+
+function runSafely(fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    console.error('page clean-up failed', err);
+  }
+}

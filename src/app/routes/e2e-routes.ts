@@ -1,0 +1,20 @@
+// Routes of the end-to-end build only (mode "e2e"): small pages that exercise the navigator in Chromium.
+import { createElement } from 'react';
+import type { PathRoute } from '../nav/navigator';
+
+const load = () => import('./e2e-pages');
+
+export const e2eRoutes: PathRoute[] = [
+  {
+    pattern: 'e2e_counter',
+    open: () => load().then((m) => ({ element: createElement(m.CounterPage), binding: m.counterBinding })),
+  },
+  {
+    pattern: 'e2e_detail/:kind',
+    open: (match) => {
+      const item = match.required('item');
+      const kind = match.required('kind');
+      return load().then((m) => ({ element: createElement(m.DetailPage, { kind, item }) }));
+    },
+  },
+];

@@ -1,0 +1,20 @@
+// The path router's routes. Each issue that builds a page adds its entry. Builders read their parameters from
+// the match (first value of each; match.required fails the route when one is missing) before loading the
+// page module, so a bad route fails at once.
+import { createElement } from 'react';
+import { appNavigator, ROUTE_TRANSITION_MS, type Navigator, type PathRoute } from '../nav/navigator';
+import { EmptyRootPage } from './empty-root-page';
+import { RouteNotFoundPage } from './route-not-found-page';
+import { e2eRoutes } from './e2e-routes';
+
+export const routeTable: PathRoute[] = [
+  { pattern: '/', open: () => ({ element: createElement(EmptyRootPage) }) },
+  // Test-only pages of the end-to-end build; the production build drops them.
+  ...(import.meta.env.MODE === 'e2e' ? e2eRoutes : []),
+];
+
+/** Start-up step 3: every route with its transition, and the page for routes that match nothing. */
+export function configureRoutes(nav: Navigator = appNavigator): void {
+  nav.registerPathRoutes(routeTable, { transitionMs: ROUTE_TRANSITION_MS });
+  nav.setNotFoundPage(() => ({ element: createElement(RouteNotFoundPage) }));
+}

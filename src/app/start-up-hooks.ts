@@ -1,0 +1,13 @@
+// Start-up steps owned by other subsystems. Each plugs in here when it is built; until then its step is
+// skipped (and logged), never faked.
+
+export interface StartUpHooks {
+  /** Step 2: the entity factory table and the app-wide JSON converter. No request may precede it. */
+  installJsonConverter?: () => void;
+  /** Step 7: the web bridge's configuration (header setter, user information, bundle address, handlers). */
+  configureWebBridge?: () => void;
+  /** Step 9: the background downloader (request time-out 3 s, external storage "always" on Android). */
+  configureDownloader?: () => void | Promise<void>;
+}
+
+export const startUpHooks: StartUpHooks = {};

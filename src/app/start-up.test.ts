@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { runStartUp, defaultStartUpSteps, STEP_ORDER, type StartUpSteps } from './start-up';
+import { currentEnvironment, setCurrentEnvironment, testEnvironment } from './environment';
+import { FakeOrientationLock } from '../platform/orientation';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function recordingSteps(
+  log: string[],
+  lock: FakeOrientationLock,
+  overrides: Partial<StartUpSteps> = {},
+): StartUpSteps {
+  const step = (name: string) => () => void log.push(name);
+  return {
+    activateProfile: step('activateProfile'),
+    installJsonConverter: step('installJsonConverter'),
+    configureRoutes: step('configureRoutes'),
+    initPlatformBinding: step('initPlatformBinding'),
+    listenLocationBroadcast: step('listenLocationBroadcast'),
+    configureLoadingStyle: step('configureLoadingStyle'),
+    configureWebBridge: step('configureWebBridge'),
+    makeStatusBarTransparent: step('makeStatusBarTransparent'),
+    configureDownloader: step('configureDownloader'),
+    lockPortraitUp: () => {
+      log.push('lockPortraitUp');
+      return lock.lockPortraitUp();
+    },
+    runApp: step('runApp'),
+    ...overrides,
+  };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setCurrentEnvironment(testEnvironment);
+});
+
+describe('start-up', () => {
+  test('runs the ten steps in order, and the root view only once the orientation lock is answered', async () => {
+    const log: string[] = [];
+    const lock = new FakeOrientationLock();
+    lock.autoSettle = false;
+    const done = runStartUp(recordingSteps(log, lock));
+    expect(log).toEqual([...STEP_ORDER]);
+    await flush();
+    expect(log).not.toContain('runApp');
+    lock.settle();
+    await done;
+    expect(log.at(-1)).toBe('runApp');
+  });
+
+  test('steps are started, not awaited; a failing step is logged and the others still run', async () => {
+    const log: string[] = [];
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let finishDownloader!: () => void;
+    const steps = recordingSteps(log, new FakeOrientationLock(), {
+      configureRoutes: () => {
+        throw new Error('bad table');
+      },
+      makeStatusBarTransparent: () => Promise.reject(new Error('no status bar')),
+      configureDownloader: () => new Promise<void>((r) => (finishDownloader = r)),
+      lockPortraitUp: () => {
+        log.push('lockPortraitUp');
+        return Promise.reject(new Error('refused'));
+      },
+    });
+    await runStartUp(steps);
+    expect(log).toEqual([
+      'activateProfile',
+      'installJsonConverter',
+      'initPlatformBinding',
+      'listenLocationBroadcast',
+      'configureLoadingStyle',
+      'configureWebBridge',
+      'lockPortraitUp',
+      'runApp',
+    ]);
+    expect(error).toHaveBeenCalledTimes(3);
+    finishDownloader();
+  });
+
+  test('a step whose subsystem is not built yet is skipped', async () => {
+    const log: string[] = [];
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const steps = recordingSteps(log, new FakeOrientationLock(), {
+      installJsonConverter: undefined,
+      configureWebBridge: undefined,
+    });
+    await runStartUp(steps);
+    expect(log).not.toContain('installJsonConverter');
+    expect(log.slice(0, 2)).toEqual(['activateProfile', 'configureRoutes']);
+    expect(log.at(-1)).toBe('runApp');
+  });
+
+  test('the test record is in force before the first step, the production record after it', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    expect(currentEnvironment.name).toBe('test');
+    const steps = defaultStartUpSteps(() => {});
+    steps.activateProfile();
+    expect(currentEnvironment.name).toBe('prd');
+    expect(currentEnvironment.apiBase).toMatch(/\/tavu-api$/);
+    expect(currentEnvironment.webBase).toMatch(/\/tavu-app\/$/);
+    expect(log).toHaveBeenCalledWith('active profile:prd');
+  });
+});

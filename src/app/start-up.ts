@@ -1,0 +1,91 @@
+// The entry point's fixed sequence. Each step starts as soon as the previous one has started; none is
+// awaited, a failing step is logged and the others go on, and the root view runs once the orientation lock
+// has been answered (granted or not).
+import { prdEnvironment, setCurrentEnvironment } from './environment';
+import { startUpHooks, type StartUpHooks } from './start-up-hooks';
+import { listenLocationBroadcast } from './location-broadcast';
+import { configureRoutes } from './routes/path-routes';
+import { configureLoadingStyle } from '../ui/loading-style';
+import { initPlatformBinding } from '../platform/platform-binding';
+import { statusBar, transparentDarkIcons } from '../platform/status-bar';
+import { orientationLock } from '../platform/orientation';
+
+export interface StartUpSteps {
+  activateProfile(): void;
+  installJsonConverter?: () => void;
+  configureRoutes(): void;
+  initPlatformBinding(): void;
+  listenLocationBroadcast(): void;
+  configureLoadingStyle(): void;
+  configureWebBridge?: () => void;
+  makeStatusBarTransparent(): void | Promise<void>;
+  configureDownloader?: () => void | Promise<void>;
+  lockPortraitUp(): Promise<void>;
+  runApp(): void;
+}
+
+/** The ten steps in their order; a step without an implementation yet is skipped. */
+export const STEP_ORDER = [
+  'activateProfile',
+  'installJsonConverter',
+  'configureRoutes',
+  'initPlatformBinding',
+  'listenLocationBroadcast',
+  'configureLoadingStyle',
+  'configureWebBridge',
+  'makeStatusBarTransparent',
+  'configureDownloader',
+  'lockPortraitUp',
+] as const satisfies readonly (keyof StartUpSteps)[];
+
+function start(name: string, step: (() => void | Promise<void>) | undefined): Promise<void> | undefined {
+  if (!step) {
+    console.info(`start-up: ${name} not available yet`);
+    return undefined;
+  }
+  try {
+    const result = step();
+    if (result && typeof result.then === 'function') {
+      return result.catch((err: unknown) => console.error(`start-up: ${name} failed`, err));
+    }
+  } catch (err) {
+    console.error(`start-up: ${name} failed`, err);
+  }
+  return undefined;
+}
+
+/** Runs the sequence; the returned promise settles when the root view has been started (for tests). */
+export function runStartUp(steps: StartUpSteps): Promise<void> {
+  let lock: Promise<void> | undefined;
+  for (const name of STEP_ORDER) {
+    const step = steps[name];
+    const started = start(name, step ? () => step.call(steps) : undefined);
+    if (name === 'lockPortraitUp') lock = started;
+  }
+  return (lock ?? Promise.resolve()).then(() => {
+    start('runApp', () => steps.runApp());
+  });
+}
+
+export function defaultStartUpSteps(runApp: () => void, hooks: StartUpHooks = startUpHooks): StartUpSteps {
+  return {
+    activateProfile() {
+      console.log('active profile:prd');
+      setCurrentEnvironment(prdEnvironment);
+    },
+    installJsonConverter: hooks.installJsonConverter,
+    configureRoutes,
+    initPlatformBinding,
+    listenLocationBroadcast() {
+      listenLocationBroadcast();
+    },
+    configureLoadingStyle() {
+      configureLoadingStyle();
+    },
+    configureWebBridge: hooks.configureWebBridge,
+    makeStatusBarTransparent: () => statusBar.apply(transparentDarkIcons),
+    configureDownloader: hooks.configureDownloader,
+    lockPortraitUp: () => orientationLock.lockPortraitUp(),
+    runApp,
+  };
+}

@@ -1,0 +1,22 @@
+import { expect, test } from 'vitest';
+import { autorun } from 'mobx';
+import { SessionState } from './session-state';
+
+test('before any session: empty token, no user, and an empty system-code segment in business paths', () => {
+  const s = new SessionState();
+  expect(s.sessionToken).toBe('');
+  expect(s.hasSession).toBe(false);
+  expect(s.currentUser).toBeNull();
+  expect(s.currentUserId).toBeNull();
+  expect(s.systemPath('/app/disease/list')).toBe('//app/disease/list');
+});
+
+test('the system code follows the current user; assign is one change for observers', () => {
+  const s = new SessionState();
+  const seen: string[] = [];
+  const stop = autorun(() => seen.push(`${s.sessionToken}|${s.systemCode}`));
+  s.assign({ sessionToken: 't1', currentUser: { systemCode: 'qd', toJson: () => ({}) } });
+  expect(seen).toEqual(['|', 't1|qd']);
+  expect(s.systemPath('/app/x')).toBe('/qd/app/x');
+  stop();
+});
