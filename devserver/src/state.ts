@@ -48,6 +48,13 @@ export class DevState {
     return this.stores.get(key) as T;
   }
 
+  /** Back to the seeded start: no sessions, no faults, every feature store re-seeded on next use. */
+  reset(): void {
+    this.sessions.clear();
+    this.faults = [];
+    this.stores.clear();
+  }
+
   takeFault(path: string): Fault | undefined {
     const i = this.faults.findIndex((f) => path.startsWith(f.pathPrefix));
     if (i < 0) return undefined;

@@ -13,4 +13,8 @@ export function controlRoutes(app: FastifyInstance, state: DevState): void {
     state.faults = [];
     return { ok: true };
   });
+  app.post('/__dev/reset', async () => {
+    state.reset();
+    return { ok: true };
+  });
 }
