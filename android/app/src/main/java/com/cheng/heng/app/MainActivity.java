@@ -1,0 +1,5 @@
+package com.cheng.heng.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
