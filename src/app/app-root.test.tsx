@@ -34,11 +34,15 @@ test('a tap outside a text field takes the focus from the focused field; a tap i
     <div id="page">
       <input id="name" type="text" /><textarea id="remark"></textarea>
       <input id="agree" type="checkbox" /><p id="blank">空白处</p>
+      <div class="adm-input"><input id="search" /><div id="clear" class="adm-input-clear"></div></div>
     </div>`;
   const byId = (id: string) => document.getElementById(id)!;
   byId('name').focus();
   expect(dismissKeyboardOnTap(byId('remark'))).toBe(false);
   expect(document.activeElement).toBe(byId('name'));
+  byId('search').focus();
+  expect(dismissKeyboardOnTap(byId('clear'))).toBe(false); // the field's own clear button
+  byId('name').focus();
   expect(dismissKeyboardOnTap(byId('blank'))).toBe(true);
   expect(document.activeElement).toBe(document.body);
   // Nothing focused: nothing to do. A checkbox holding the focus is no text field.

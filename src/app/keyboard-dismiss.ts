@@ -1,6 +1,8 @@
 // A tap outside a text field closes the keyboard: it takes the focus from the field that holds it.
 
 const TEXT_FIELD = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';
+/** Wrappers whose parts (a clear button, a count) belong to the field they hold. */
+const FIELD_WRAPPER = '.adm-input, .adm-text-area, .adm-search-bar, .adm-virtual-input';
 const NOT_TEXT_INPUTS = new Set([
   'button',
   'checkbox',
@@ -23,7 +25,7 @@ export function dismissKeyboardOnTap(target: EventTarget | null, doc: Document =
   const focused = doc.activeElement;
   if (!isTextField(focused)) return false;
   const el = target instanceof Element ? target : null;
-  if (el && isTextField(el.closest(TEXT_FIELD))) return false;
+  if (el && (isTextField(el.closest(TEXT_FIELD)) || el.closest(FIELD_WRAPPER))) return false;
   focused.blur();
   return true;
 }

@@ -51,7 +51,8 @@ interface FrameProps {
   hidden: boolean;
   leaving?: LeavingPage['mode'];
   animateIn: boolean;
-  onLeft?: () => void;
+  /** Set on a leaving page once it may go: the navigator drops it after its exit transition. */
+  leaveVia?: Navigator;
 }
 
 const PageFrame = observer(function PageFrame({
@@ -61,7 +62,7 @@ const PageFrame = observer(function PageFrame({
   hidden,
   leaving,
   animateIn,
-  onLeft,
+  leaveVia,
 }: FrameProps) {
   const ref = useRef<HTMLDivElement>(null);
 
@@ -77,10 +78,10 @@ const PageFrame = observer(function PageFrame({
   }, [entry, animateIn]);
 
   useEffect(() => {
-    if (!leaving || !onLeft) return;
-    const timer = setTimeout(onLeft, leaving === 'pop' ? entry.transitionMs : 0);
+    if (!leaving || !leaveVia) return;
+    const timer = setTimeout(() => leaveVia.finishLeaving(entry), leaving === 'pop' ? entry.transitionMs : 0);
     return () => clearTimeout(timer);
-  }, [leaving, onLeft, entry]);
+  }, [leaving, leaveVia, entry]);
 
   const inert = below || leaving !== undefined;
   useEffect(() => {
@@ -142,7 +143,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
       hidden={l.mode === 'replace' && topShown}
       leaving={l.mode}
       animateIn={false}
-      onLeft={l.mode === 'pop' || topShown ? () => navigator.finishLeaving(l.entry) : undefined}
+      leaveVia={l.mode === 'pop' || topShown ? navigator : undefined}
     />
   ));
   return <div className="nav-stack">{[...frames, ...leaving]}</div>;

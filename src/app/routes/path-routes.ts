@@ -1,6 +1,8 @@
 // The path router's routes. Each issue that builds a page adds its entry. Builders read their parameters from
 // the match (first value of each; match.required fails the route when one is missing) before loading the
-// page module, so a bad route fails at once.
+// page module, so a bad route fails at once. "wz_login" and "wz_qs_report_page" build the pages of the named
+// pages "/login" and "/qs/report": their entries return the same binding as those named pages, so the page
+// finds its controller.
 import { createElement } from 'react';
 import { appNavigator, ROUTE_TRANSITION_MS, type Navigator, type PathRoute } from '../nav/navigator';
 import { EmptyRootPage } from './empty-root-page';
