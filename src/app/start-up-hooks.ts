@@ -1,5 +1,5 @@
-// Start-up steps owned by other subsystems. Each plugs in here when it is built; until then its step is
-// skipped (and logged), never faked.
+// Start-up steps owned by other subsystems. Each plugs in here when it is built (import its function and set
+// it in startUpHooks below); until then its step is skipped (and logged), never faked.
 
 export interface StartUpHooks {
   /** Step 2: the entity factory table and the app-wide JSON converter. No request may precede it. */
