@@ -1,10 +1,11 @@
 // The standard record shape: a class per record, made from its schema.
-import type { FieldsOf, JsonMap, Keys } from './schema';
+import type { DefaultsOf, FieldsOf, JsonMap, Keys } from './schema';
 
 export const ENTITY_NAME = Symbol('entityName');
 
 export interface EntityMethods {
   toJson(): JsonMap;
+  toJSON(): JsonMap;
 }
 
 export interface EntityClass<N extends string, K extends Keys, D extends object> {
@@ -27,25 +28,34 @@ export function installRecordCodec(c: RecordCodec): void {
   codec = c;
 }
 function requireCodec(): RecordCodec {
-  if (!codec) throw new Error('record codec not installed');
+  // json-converter.ts installs it when loaded; records alone cannot convert their keys.
+  if (!codec) throw new Error('record codec not installed: load json-converter first');
   return codec;
+}
+
+function copyDefault(value: unknown): unknown {
+  if (Array.isArray(value)) return [...value];
+  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
+    return { ...value };
+  }
+  return value;
 }
 
 export function defineEntity<const N extends string, const K extends Keys, const D extends object = object>(
   name: N,
   keys: K,
-  defaults?: D & Partial<FieldsOf<K, object>>,
+  defaults?: D & DefaultsOf<K>,
 ): EntityClass<N, K, D> {
   const defs = (defaults ?? {}) as D;
+  const defaultEntries = Object.entries(defs);
   class Base {
     static readonly entityName = name;
     static readonly keys = keys;
     static readonly defaults = defs;
     constructor() {
-      Object.defineProperty(this, ENTITY_NAME, { value: name, enumerable: false });
-      for (const [k, v] of Object.entries(defs)) {
+      for (let i = 0; i < defaultEntries.length; i++) {
         // Lists and maps in defaults are copied so records never share them.
-        (this as Record<string, unknown>)[k] = Array.isArray(v) ? [...(v as unknown[])] : v;
+        (this as Record<string, unknown>)[defaultEntries[i][0]] = copyDefault(defaultEntries[i][1]);
       }
     }
     static fromJson(this: new () => Base, map: JsonMap): Base {
@@ -56,6 +66,12 @@ export function defineEntity<const N extends string, const K extends Keys, const
     toJson(): JsonMap {
       return requireCodec().write(this, keys);
     }
+    /** JSON.stringify of a record writes its toJson map. */
+    toJSON(): JsonMap {
+      return this.toJson();
+    }
   }
+  // The record's name sits on the prototype: every record carries it without a per-record slot.
+  Object.defineProperty(Base.prototype, ENTITY_NAME, { value: name, enumerable: false });
   return Base as unknown as EntityClass<N, K, D>;
 }

@@ -62,6 +62,14 @@ export type FieldsOf<K extends Keys, D> = {
   -readonly [P in keyof K as P extends keyof D ? P : never]: FieldValue<K[P]>;
 };
 
+/**
+ * What a record's declared defaults may hold. Nested records are not looked up here, so a record
+ * may default a list of its own kind (children: []) without referring to itself while declared.
+ */
+export type DefaultsOf<K extends Keys> = {
+  -readonly [P in keyof K]?: K[P] extends { kind: 'entity' | 'listOfEntity' } ? unknown : FieldValue<K[P]>;
+};
+
 /** Type words of the record tables. */
 export const t = {
   text: { kind: 'text' },
