@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson, decodeJsonExact, encodeJson, isJsonMap, jsonKind, WholeReal } from './json-decode';
+
+const W = (n: number) => new WholeReal(n);
+
+describe('decodeJson', () => {
+  it.each([
+    ['7', 7],
+    ['-12', -12],
+    ['7.0', W(7)],
+    ['7.00', W(7)],
+    ['-0.0', W(-0)],
+    ['1e3', W(1000)],
+    ['1.5E7', W(15000000)],
+    ['100e-2', W(1)],
+    ['1e-400', W(0)],
+    ['12.5', 12.5],
+    ['1e-7', 1e-7],
+    ['1e400', Infinity],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', 9007199254740993n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['12345678.9999999999', W(12345679)],
+    ['1.0000000000000001', W(1)],
+    ['0.1000000000000000055511151231257827', 0.1],
+  ])('reads the number %s as %s', (text, value) => {
+    expect(decodeJson(text)).toStrictEqual(value);
+    expect(decodeJson(`[${text}]`)).toStrictEqual([value]);
+    expect(decodeJson(`{"k": ${text}}`)).toStrictEqual({ k: value });
+  });
+
+  it('tells the kinds of decoded values apart', () => {
+    const decoded = decodeJson(
+      '{"i": 7, "r": 7.5, "w": 7.0, "b": 12345678901234567890, "t": "7", "f": true, "l": [], "m": {}, "n": null}',
+    ) as Record<string, unknown>;
+    expect(Object.fromEntries(Object.entries(decoded).map(([k, v]) => [k, jsonKind(v)]))).toEqual({
+      i: 'integer',
+      r: 'real',
+      w: 'real',
+      b: 'integer',
+      t: 'text',
+      f: 'boolean',
+      l: 'list',
+      m: 'map',
+      n: 'absent',
+    });
+    expect(isJsonMap(decoded.m)).toBe(true);
+    expect(isJsonMap(decoded.w)).toBe(false);
+    expect(isJsonMap(decoded.l)).toBe(false);
+  });
+
+  // Each text must decode exactly as lossless-json decodes it, whichever way decodeJson takes.
+  const cases: [string, string][] = [
+    ['plain answer', '{"code":200,"msg":"操作成功","data":{"id":12,"lat":"22.5","rate":0.25,"ok":true}}'],
+    ['whole real among others', '{"a":1,"b":2.0,"c":[3,4.0,5.5],"d":"6.0"}'],
+    ['big ids in a list', '[1790300000000000001,1790300000000000002,12]'],
+    ['pretty-printed', '{\n  "a": 1.0,\n  "b": [\n    2.0,\n    3\n  ],\n  "c":\t-4.0\n}'],
+    ['number-like string contents only', '{"s":"a:7.0,b:[1e5,c:12345678901234567890","u":"3e4f-1.0e"}'],
+    ['number-like strings beside a whole real', '{"s":"x:7.0","n":7.0,"t":"[1e5]"}'],
+    ['escaped quotes before a look-alike', '{"s":"\\":1.0","n":2.0}'],
+    ['escaped NUL in a string', '{"s":"\\u0000R1.0","n":1.0}'],
+    ['escaped NUL with no special number', '{"s":"\\u0000x","n":1}'],
+    ['duplicate keys keep the last', '{"a":1.0,"a":2,"b":1.5,"b":3.0}'],
+    ['proto key stays a key', '{"__proto__":{"x":1.0},"y":2}'],
+    ['exponent after an integer', '{"a":2E3,"b":-5e+2,"c":1e-2}'],
+    ['16-digit integer within 2^53', '{"a":1234567890123456}'],
+    ['top-level whole real', '  3.0  '],
+    ['deep nesting', '{"a":[{"b":[{"c":[1.0,{"d":99999999999999999999}]}]}]}'],
+    ['empty containers', '{"a":[],"b":{},"c":[[]],"d":0.0}'],
+  ];
+  it.each(cases)('decodes %s as the exact decode does', (_name, text) => {
+    expect(decodeJson(text)).toStrictEqual(decodeJsonExact(text));
+  });
+
+  it('decodes generated numbers in every position as the exact decode does', () => {
+    const numbers = [
+      '0',
+      '-0',
+      '7',
+      '7.0',
+      '7.5',
+      '-7.50',
+      '1e3',
+      '1E+3',
+      '2.5e-3',
+      '123456789012345678',
+      '0.000',
+    ];
+    const wrappers = [
+      (n: string) => n,
+      (n: string) => `[${n}]`,
+      (n: string) => `[1, ${n} ,2]`,
+      (n: string) => `{"k":${n}}`,
+      (n: string) => `{"k": "v:${n}", "n":${n}}`,
+      (n: string) => `{"k":"[${n}"}`,
+      (n: string) => `{"k":[{"x":${n},"y":"${n}"}]}`,
+    ];
+    for (const n of numbers) {
+      for (const wrap of wrappers) {
+        const text = wrap(n);
+        expect(decodeJson(text), text).toStrictEqual(decodeJsonExact(text));
+      }
+    }
+  });
+
+  it.each(['{', '[1.0,]', '{"a":1.0', '{"a":01}', '"unterminated', '{"a":1.0}x', ''])(
+    'fails on the malformed text %j',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+    },
+  );
+});
+
+describe('encodeJson', () => {
+  it('writes decoded values back with their numbers as received', () => {
+    const text = '{"id":12345678901234567890,"w":7.0,"r":0.5,"i":3,"l":[1.0,-0.0],"s":"a","n":null}';
+    expect(encodeJson(decodeJson(text))).toBe(text);
+  });
+
+  it('writes records through their toJson and lets JSON.stringify read whole reals as numbers', () => {
+    const record = { toJSON: () => ({ a: W(2) }) };
+    expect(encodeJson([record])).toBe('[{"a":2.0}]');
+    expect(JSON.stringify({ w: W(2) })).toBe('{"w":2}');
+  });
+});
