@@ -1,3 +1,5 @@
+import '../model/json-converter';
+import { UserProfileEntity } from '../model/session';
 import { expect, test } from 'vitest';
 import { autorun } from 'mobx';
 import { SessionState } from './session-state';
@@ -15,7 +17,7 @@ test('the system code follows the current user; assign is one change for observe
   const s = new SessionState();
   const seen: string[] = [];
   const stop = autorun(() => seen.push(`${s.sessionToken}|${s.systemCode}`));
-  s.assign({ sessionToken: 't1', currentUser: { systemCode: 'qd', toJson: () => ({}) } });
+  s.assign({ sessionToken: 't1', currentUser: UserProfileEntity.fromJson({ systemCode: 'qd' }) });
   expect(seen).toEqual(['|', 't1|qd']);
   expect(s.systemPath('/app/x')).toBe('/qd/app/x');
   stop();
