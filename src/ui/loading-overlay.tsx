@@ -1,0 +1,85 @@
+// The loading overlay's view: a grey mask over the whole page that swallows taps, and a dark box with a
+// fading-circle indicator in its centre.
+import { useEffect, useState, type CSSProperties, type SyntheticEvent } from 'react';
+
+export interface LoadingStyle {
+  indicatorSize: number;
+  radius: number;
+  boxColor: string;
+  indicatorColor: string;
+  maskColor: string;
+  fadeMs: number;
+}
+
+export function FadingCircle({ size, color }: { size: number; color: string }) {
+  return (
+    <div
+      className="app-fading-circle"
+      style={{ width: size, height: size }}
+      role="progressbar"
+      aria-label="加载中"
+    >
+      {Array.from({ length: 12 }, (_, i) => (
+        <span
+          key={i}
+          style={
+            {
+              transform: `rotate(${i * 30}deg)`,
+              '--dot-color': color,
+              '--dot-delay': `${(i - 12) * 100}ms`,
+            } as CSSProperties
+          }
+        />
+      ))}
+    </div>
+  );
+}
+
+interface Props {
+  style: LoadingStyle;
+  visible: boolean;
+  onShown: () => void;
+  onHidden: () => void;
+}
+
+const swallow = (e: SyntheticEvent) => {
+  e.stopPropagation();
+  e.preventDefault();
+};
+
+export function LoadingOverlay({ style, visible, onShown, onHidden }: Props) {
+  // Starts transparent and fades in on the next frame; fades out when `visible` turns false.
+  const [opaque, setOpaque] = useState(false);
+  useEffect(() => {
+    if (visible) {
+      onShown();
+      const raf = requestAnimationFrame(() => setOpaque(true));
+      return () => cancelAnimationFrame(raf);
+    }
+    setOpaque(false);
+    const timer = setTimeout(onHidden, style.fadeMs);
+    return () => clearTimeout(timer);
+    // The callbacks belong to the render that asked for this state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+  return (
+    <div
+      className="app-loading-mask"
+      data-testid="loading-overlay"
+      data-state={visible ? 'shown' : 'hiding'}
+      style={{
+        background: style.maskColor,
+        opacity: opaque && visible ? 1 : 0,
+        transition: `opacity ${style.fadeMs}ms`,
+        pointerEvents: visible ? 'auto' : 'none',
+      }}
+      onClick={swallow}
+      onPointerDown={swallow}
+      onTouchStart={(e) => e.stopPropagation()}
+    >
+      <div className="app-loading-box" style={{ background: style.boxColor, borderRadius: style.radius }}>
+        <FadingCircle size={style.indicatorSize} color={style.indicatorColor} />
+      </div>
+    </div>
+  );
+}
