@@ -1,9 +1,9 @@
 // Protected storage for session secrets: the stored accounts' token list and the user record kept per token.
 //
-// On Android the values live in the "SecureStore" plug-in of the app's native project, which keeps them in
-// EncryptedSharedPreferences under an Android Keystore master key (the native side is part of the Android
-// project). The web build is a development target only: it keeps the values in localStorage, readable by
-// anything running on the page's origin, and must not be deployed to hold real accounts.
+// On Android the values go through the app's own "SecureStore" plug-in (android/…/SecureStorePlugin.java): each is
+// encrypted with AES-GCM under a key held in the Android Keystore, and only the ciphertext is stored. The web build
+// is a development target only: it keeps the values in localStorage, readable by anything running on the page's
+// origin, and must not be deployed to hold real accounts.
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
 export interface SecureStore {
@@ -26,7 +26,7 @@ const nativePlugin = registerPlugin<SecureStorePlugin>('SecureStore');
 export class NativeSecureStore implements SecureStore {
   readonly protected = true;
   async get(key: string): Promise<string | null> {
-    return (await nativePlugin.get({ key })).value;
+    return (await nativePlugin.get({ key })).value ?? null;
   }
   async set(key: string, value: string): Promise<void> {
     await nativePlugin.set({ key, value });

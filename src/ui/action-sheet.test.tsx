@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { closeTopBackCloser } from '../app/nav/back-closers';
+import { appNavigator } from '../app/nav/navigator';
 import { actionSheetHeight, OptionItem, showActionSheet } from './action-sheet';
 import { clearThrottleTags } from './throttle';
 import { showWheelPicker } from './wheel-picker';
 
 afterEach(async () => {
-  while (closeTopBackCloser()) {
+  while (appNavigator.closeTopCloser()) {
     /* close what a test left open */
   }
   await waitFor(() => expect(document.querySelector('.adm-popup-body')).toBeNull());
@@ -58,7 +58,7 @@ describe('showActionSheet', () => {
     fireEvent.click(document.querySelector('.adm-mask') as Element);
     await new Promise((r) => setTimeout(r, 300));
     expect(screen.getByText('拍照')).toBeInTheDocument();
-    expect(closeTopBackCloser()).toBe(true);
+    expect(appNavigator.closeTopCloser()).toBe(true);
     await expect(result).resolves.toBeNull();
     expect(onSelected).not.toHaveBeenCalled();
   });

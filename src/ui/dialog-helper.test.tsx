@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { closeTopBackCloser, hasBackCloser } from '../app/nav/back-closers';
+import { createElement } from 'react';
+import { appNavigator, popPage, pushPage } from '../app/nav/navigator';
 import {
   CustomDialog,
   DialogHelper,
@@ -13,7 +14,7 @@ import {
 import { clearThrottleTags } from './throttle';
 
 afterEach(async () => {
-  while (closeTopBackCloser()) {
+  while (appNavigator.closeTopCloser()) {
     /* close whatever a test left open */
   }
   await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
@@ -41,7 +42,7 @@ describe('showConfirmDialog', () => {
     expect(onConfirm).toHaveBeenCalledOnce();
     expect(onCancel).not.toHaveBeenCalled();
     await gone('确定退出此账号？');
-    expect(hasBackCloser()).toBe(false);
+    expect(appNavigator.closeTopCloser()).toBe(false);
   });
 
   test.each([
@@ -76,10 +77,34 @@ describe('showConfirmDialog', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(screen.getByText('确认结束今天的工作？')).toBeInTheDocument();
 
-    expect(closeTopBackCloser()).toBe(true); // back closes the dialog, not the page below
+    expect(appNavigator.closeTopCloser()).toBe(true); // back closes the dialog, not the page below
     await gone('确认结束今天的工作？');
     expect(onConfirm).not.toHaveBeenCalled();
-    expect(closeTopBackCloser()).toBe(false); // the next back is the page's
+    expect(appNavigator.closeTopCloser()).toBe(false); // the next back is the page's
+  });
+
+  test('over a page, back closes the dialog first and the next back pops the page', async () => {
+    void pushPage(createElement('p', null, 'list page'));
+    void pushPage(createElement('p', null, 'detail page'));
+    const depth = appNavigator.entries.length;
+    const onConfirm = vi.fn();
+    showConfirmDialog('撤回流程', '确定撤回流程？', onConfirm);
+    await screen.findByText('确定撤回流程？');
+    expect(appNavigator.handleBack()).toBe('closed');
+    expect(appNavigator.entries.length).toBe(depth);
+    await gone('确定撤回流程？');
+    expect(appNavigator.handleBack()).toBe('popped');
+    expect(appNavigator.entries.length).toBe(depth - 1);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  test('a dialog still open when its page leaves the stack closes with it', async () => {
+    void pushPage(createElement('p', null, 'list page'));
+    void pushPage(createElement('p', null, 'form page'));
+    showConfirmDialog('退出', '确定退出此次保养上报？', () => {});
+    await screen.findByText('确定退出此次保养上报？');
+    expect(popPage()).toBe(true);
+    await gone('确定退出此次保养上报？');
   });
 
   test('DialogHelper keeps the confirm dialog it built last, and its showing flag follows the dialog', async () => {
@@ -135,7 +160,7 @@ describe('CustomDialog', () => {
 describe('showGalleryDialog', () => {
   test('an empty list shows nothing', () => {
     expect(showGalleryDialog([])).toBeNull();
-    expect(hasBackCloser()).toBe(false);
+    expect(appNavigator.closeTopCloser()).toBe(false);
   });
 
   test('shows the first of the entries with its counter; the close icon closes it, a tap outside does not', async () => {

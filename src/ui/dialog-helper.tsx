@@ -206,7 +206,7 @@ function ConfirmCard({
     <div
       className="app-confirm-card"
       style={{
-        width: 'calc(100vw - 32px)',
+        width: 'calc(var(--app-width, 100vw) - 32px)',
         margin: '0 16px',
         boxSizing: 'border-box',
         background: '#ffffff',

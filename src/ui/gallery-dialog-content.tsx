@@ -26,7 +26,7 @@ export function GalleryDialogContent({ urls, onClose }: { urls: string[]; onClos
       className="app-gallery"
       style={{
         position: 'relative',
-        width: 'calc(100vw - 32px)',
+        width: 'calc(var(--app-width, 100vw) - 32px)',
         height: 'calc(100vh - 80px)',
         margin: '0 16px',
         background: '#ffffff',

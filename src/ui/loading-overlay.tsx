@@ -1,17 +1,12 @@
 // The loading overlay's view: a grey mask over the whole page that swallows taps, and a dark box with a
 // fading-circle indicator in its centre.
 import { useEffect, useState, type CSSProperties, type SyntheticEvent } from 'react';
+import { dp } from './design';
+import type { LoadingStyle } from './loading-style';
 
-export interface LoadingStyle {
-  indicatorSize: number;
-  radius: number;
-  boxColor: string;
-  indicatorColor: string;
-  maskColor: string;
-  fadeMs: number;
-}
+export const loadingFadeMs = 200;
 
-export function FadingCircle({ size, color }: { size: number; color: string }) {
+export function FadingCircle({ size, color }: { size: string; color: string }) {
   return (
     <div
       className="app-fading-circle"
@@ -40,14 +35,20 @@ interface Props {
   visible: boolean;
   onShown: () => void;
   onHidden: () => void;
+  /** A tap on the mask, for a style that dismisses on tap. */
+  onTapDismiss?: () => void;
 }
 
-const swallow = (e: SyntheticEvent) => {
+const stop = (e: SyntheticEvent) => {
   e.stopPropagation();
   e.preventDefault();
 };
 
-export function LoadingOverlay({ style, visible, onShown, onHidden }: Props) {
+export function LoadingOverlay({ style, visible, onShown, onHidden, onTapDismiss }: Props) {
+  const fadeMs = loadingFadeMs;
+  const boxColor = style.dark ? 'rgba(0, 0, 0, 0.9)' : '#ffffff';
+  const indicatorColor = style.dark ? '#ffffff' : '#333333';
+  const blocking = visible && style.blockTaps;
   // Starts transparent and fades in on the next frame; fades out when `visible` turns false.
   const [opaque, setOpaque] = useState(false);
   useEffect(() => {
@@ -57,7 +58,7 @@ export function LoadingOverlay({ style, visible, onShown, onHidden }: Props) {
       return () => cancelAnimationFrame(raf);
     }
     setOpaque(false);
-    const timer = setTimeout(onHidden, style.fadeMs);
+    const timer = setTimeout(onHidden, fadeMs);
     return () => clearTimeout(timer);
     // The callbacks belong to the render that asked for this state.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -70,15 +71,21 @@ export function LoadingOverlay({ style, visible, onShown, onHidden }: Props) {
       style={{
         background: style.maskColor,
         opacity: opaque && visible ? 1 : 0,
-        transition: `opacity ${style.fadeMs}ms`,
-        pointerEvents: visible ? 'auto' : 'none',
+        transition: `opacity ${fadeMs}ms`,
+        pointerEvents: blocking ? 'auto' : 'none',
       }}
-      onClick={swallow}
-      onPointerDown={swallow}
+      onClick={(e) => {
+        stop(e);
+        if (style.dismissOnTap) onTapDismiss?.();
+      }}
+      onPointerDown={stop}
       onTouchStart={(e) => e.stopPropagation()}
     >
-      <div className="app-loading-box" style={{ background: style.boxColor, borderRadius: style.radius }}>
-        <FadingCircle size={style.indicatorSize} color={style.indicatorColor} />
+      <div
+        className="app-loading-box"
+        style={{ background: boxColor, borderRadius: dp(style.radius), pointerEvents: 'auto' }}
+      >
+        <FadingCircle size={dp(style.indicatorSize)} color={indicatorColor} />
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { closeTopBackCloser } from '../app/nav/back-closers';
+import { appNavigator } from '../app/nav/navigator';
 import { decelerate, popupPlacement, showPopupRoute, type PopupPosition } from './popup-route';
 
 describe('popupPlacement', () => {
@@ -42,7 +42,7 @@ test('a popup closes with the result its content gives, or with none on a tap ou
 
   const second = showPopupRoute(() => <span>sheet</span>);
   await screen.findByText('sheet');
-  expect(closeTopBackCloser()).toBe(true);
+  expect(appNavigator.closeTopCloser()).toBe(true);
   await expect(second.result).resolves.toBeUndefined();
   await waitFor(() => expect(screen.queryByText('sheet')).toBeNull());
 });

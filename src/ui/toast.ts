@@ -2,7 +2,8 @@
 import { Toast } from 'antd-mobile';
 import { createElement, type CSSProperties } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { LoadingOverlay, type LoadingStyle } from './loading-overlay';
+import { LoadingOverlay } from './loading-overlay';
+import { appLoadingStyle, loadingStyle } from './loading-style';
 import './ui.css';
 
 export const toastDurationMs = 2000;
@@ -21,21 +22,8 @@ export function showToast(message: string): void {
   });
 }
 
-export const defaultLoadingStyle: LoadingStyle = {
-  indicatorSize: 45,
-  radius: 10,
-  boxColor: 'rgba(0, 0, 0, 0.9)',
-  indicatorColor: '#ffffff',
-  maskColor: 'rgba(158, 158, 158, 0.5)',
-  fadeMs: 200,
-};
-
-let loadingStyle: LoadingStyle = { ...defaultLoadingStyle };
-
-/** The start-up step that fixes the overlay's look; without it the defaults above apply. */
-export function setLoadingStyle(style: Partial<LoadingStyle>): void {
-  loadingStyle = { ...loadingStyle, ...style };
-}
+// The style start-up configured; the app's own until then.
+const currentStyle = () => loadingStyle ?? appLoadingStyle;
 
 let loadingRoot: Root | null = null;
 let loadingContainer: HTMLElement | null = null;
@@ -53,8 +41,9 @@ function ensureLoadingRoot(): Root {
 }
 
 /**
- * Shows the modal overlay (taps on the page are blocked, a tap on it does nothing). An overlay already
- * shown is replaced without animation; there is no counting, one `dismissLoading` removes it.
+ * Shows the modal overlay in the start-up style (taps on the page are blocked, a tap on it does nothing).
+ * An overlay already shown is replaced without animation; there is no counting, one `dismissLoading`
+ * removes it.
  * The promise settles once the overlay is on screen; callers need not wait for it.
  */
 export function showLoading(): Promise<void> {
@@ -65,10 +54,11 @@ export function showLoading(): Promise<void> {
     root.render(
       createElement(LoadingOverlay, {
         key: gen,
-        style: loadingStyle,
+        style: currentStyle(),
         visible: true,
         onShown: resolve,
         onHidden: () => {},
+        onTapDismiss: dismissLoading,
       }),
     );
   });
@@ -83,7 +73,7 @@ export function dismissLoading(): void {
   root.render(
     createElement(LoadingOverlay, {
       key: gen,
-      style: loadingStyle,
+      style: currentStyle(),
       visible: false,
       onShown: () => {},
       onHidden: () => {

@@ -150,7 +150,7 @@ test('pull to refresh on the error view runs the loader again with the page para
   await page.getByText('数据加载失败').waitFor();
   await shot('load-state-error');
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y, id: 1 }],

@@ -1,7 +1,7 @@
 // Test harness: mounts shared components for end-to-end checks; built only in mode "e2e".
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { closeTopBackCloser } from '../../src/app/nav/back-closers';
+import { appNavigator } from '../../src/app/nav/navigator';
 import { OptionItem, showActionSheet } from '../../src/ui/action-sheet';
 import { buildAppBar } from '../../src/ui/app-bar';
 import { AppButton, BlockButton } from '../../src/ui/app-button';
@@ -33,7 +33,7 @@ Object.assign(window, {
   harness: {
     showLoading: () => void showLoading(),
     dismissLoading,
-    back: () => closeTopBackCloser(),
+    back: () => appNavigator.closeTopCloser(),
     log: () => [...lines],
   },
 });
