@@ -7,7 +7,7 @@ import { TextScaleClamp } from './media-query';
 import { badgeWidth, MenuEntryTile } from './menu-entry-tile';
 import { setPermissionCheck } from './permission';
 import { TabController } from './tab-controller';
-import { TabGrid } from './tab-grid';
+import { roundedIndicatorLine, TabGrid } from './tab-grid';
 import { clearThrottleTags } from './throttle';
 import { ToggleIcon } from './toggle-icon';
 import { WeekdayBar } from './weekday-bar';
@@ -166,4 +166,11 @@ test('buildAppBar shows the title and runs onBack from its back control', () => 
   expect(screen.getByText('编辑')).toBeInTheDocument();
   fireEvent.click(screen.getByLabelText('返回'));
   expect(onBack).toHaveBeenCalledOnce();
+});
+
+test.each([
+  [{ left: 0, right: 0 }, { x1: 2.75, x2: 97.25, y: 37.25, strokeWidth: 3 }],
+  [{ left: 10, right: 10 }, { x1: 12.75, x2: 87.25, y: 37.25, strokeWidth: 3 }],
+])('the tab underline with insets %j runs along the bottom of the shrunk rectangle', (insets, line) => {
+  expect(roundedIndicatorLine({ left: 0, top: 0, right: 100, bottom: 40 }, insets)).toEqual(line);
 });
