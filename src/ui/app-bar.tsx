@@ -1,0 +1,30 @@
+// The standard page bar: centred title, a back control that runs onBack, actions at the right.
+import { NavBar } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { type CSSProperties, type ReactNode } from 'react';
+
+export const darkGrey = '#333333';
+
+export interface AppBarOptions {
+  backgroundColor?: string;
+  actions?: ReactNode[] | null;
+}
+
+export function buildAppBar(title: string, onBack: () => void, opts: AppBarOptions = {}) {
+  const { backgroundColor = 'transparent', actions } = opts;
+  return (
+    <NavBar
+      className="app-bar"
+      style={{ background: backgroundColor, '--height': '50px' } as CSSProperties}
+      backIcon={<LeftOutline fontSize={24} color={darkGrey} aria-label="返回" />}
+      onBack={onBack}
+      right={
+        actions && actions.length > 0 ? (
+          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{actions}</div>
+        ) : null
+      }
+    >
+      <span style={{ fontSize: 24, fontWeight: 500, color: darkGrey }}>{title}</span>
+    </NavBar>
+  );
+}

@@ -1,0 +1,360 @@
+// The app's modal dialogs: the general dialog builder placed by a gravity, the holder of the shared
+// dialogs (confirm, gallery, contact), and the kit's confirm dialog with two actions.
+import { Dialog } from 'antd-mobile';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { AppButton } from './app-button';
+import { GalleryDialogContent } from './gallery-dialog-content';
+import { openOverlay, type OverlayHandle } from './overlay';
+import './ui.css';
+
+export const Gravity = {
+  top: 'top',
+  bottom: 'bottom',
+  left: 'left',
+  right: 'right',
+  center: 'center',
+  leftTop: 'leftTop',
+  leftBottom: 'leftBottom',
+  rightTop: 'rightTop',
+  rightBottom: 'rightBottom',
+} as const;
+export type Gravity = (typeof Gravity)[keyof typeof Gravity];
+
+type Align = 'flex-start' | 'center' | 'flex-end';
+
+/** Where a dialog sits: the column's vertical (main-axis) and horizontal (cross-axis) placement. */
+export function gravityPlacement(g: Gravity): { vertical: Align; horizontal: Align } {
+  const vertical: Align =
+    g === 'top' || g === 'leftTop' || g === 'rightTop'
+      ? 'flex-start'
+      : g === 'bottom' || g === 'leftBottom' || g === 'rightBottom'
+        ? 'flex-end'
+        : 'center';
+  const horizontal: Align =
+    g === 'left' || g === 'leftTop' || g === 'leftBottom'
+      ? 'flex-start'
+      : g === 'right' || g === 'rightTop' || g === 'rightBottom'
+        ? 'flex-end'
+        : 'center';
+  return { vertical, horizontal };
+}
+
+/** Holds the contents; reports true on every build and false when it goes away. */
+export function CustomDialogBody({
+  contents,
+  onShowing,
+}: {
+  contents: ReactNode[];
+  onShowing: (s: boolean) => void;
+}) {
+  useEffect(() => {
+    onShowing(true);
+  });
+  useEffect(() => () => onShowing(false), [onShowing]);
+  return (
+    <>
+      {contents.map((c, i) => (
+        <div key={i}>{c}</div>
+      ))}
+    </>
+  );
+}
+
+export type DialogTransition = (content: ReactNode, visible: boolean) => ReactNode;
+
+export class CustomDialog {
+  contents: ReactNode[] = [];
+  gravity: Gravity = Gravity.center;
+  /** Transition duration in ms. */
+  duration = 250;
+  barrierColor = 'rgba(0, 0, 0, 0.3)';
+  /** A tap outside the content closes the dialog. */
+  barrierDismissible = true;
+  backgroundColor = '#ffffff';
+  /** CSS margin around the content. */
+  margin = '0';
+  transitionBuilder: DialogTransition | null = null;
+  /** True from the first build of the body until it goes away. */
+  showing = false;
+  /** Runs once when the dialog starts closing, however it was closed. */
+  onClosed: (() => void) | null = null;
+
+  private handle: OverlayHandle | null = null;
+
+  add(...contents: ReactNode[]): this {
+    this.contents.push(...contents);
+    return this;
+  }
+
+  show(): void {
+    if (this.handle && !this.handle.closed) return;
+    const setShowing = (s: boolean) => {
+      this.showing = s;
+    };
+    this.handle = openOverlay(
+      ({ visible, close, onExited }) => (
+        <DialogLayer
+          dialog={this}
+          visible={visible}
+          close={close}
+          onExited={onExited}
+          setShowing={setShowing}
+        />
+      ),
+      { onClose: () => this.onClosed?.() },
+    );
+  }
+
+  /**
+   * Closes this dialog when it is open; does nothing once it is closed. It only ever closes its own dialog,
+   * never a page or another dialog on top.
+   */
+  dismiss(): void {
+    if (this.handle && !this.handle.closed) this.handle.close();
+  }
+
+  /** True from `show` until it starts closing (`showing` turns true only once its body is built). */
+  get isOpen(): boolean {
+    return !!this.handle && !this.handle.closed;
+  }
+}
+
+function DialogLayer({
+  dialog,
+  visible,
+  close,
+  onExited,
+  setShowing,
+}: {
+  dialog: CustomDialog;
+  visible: boolean;
+  close: () => void;
+  onExited: () => void;
+  setShowing: (s: boolean) => void;
+}) {
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    if (visible) {
+      const raf = requestAnimationFrame(() => setEntered(true));
+      return () => cancelAnimationFrame(raf);
+    }
+    setEntered(false);
+    const t = setTimeout(onExited, dialog.duration);
+    return () => clearTimeout(t);
+  }, [visible, dialog.duration, onExited]);
+
+  const { vertical, horizontal } = gravityPlacement(dialog.gravity);
+  // Fully transparent black and white at zero opacity look the same; keep the barrier a plain colour.
+  const barrier = dialog.barrierColor;
+  const box = (
+    <div
+      className="app-dialog-box"
+      style={{ background: dialog.backgroundColor, maxWidth: '100%', maxHeight: '100%' }}
+    >
+      <CustomDialogBody contents={dialog.contents} onShowing={setShowing} />
+    </div>
+  );
+  const content = dialog.transitionBuilder ? dialog.transitionBuilder(box, visible && entered) : box;
+  const fade: CSSProperties = {
+    opacity: visible && entered ? 1 : 0,
+    transition: `opacity ${dialog.duration}ms`,
+  };
+  return (
+    <div className="app-dialog-layer" role="dialog">
+      <div
+        className="app-dialog-barrier"
+        data-testid="dialog-barrier"
+        style={{ background: barrier, ...fade }}
+        onClick={() => {
+          if (dialog.barrierDismissible) close();
+        }}
+      />
+      <div
+        className="app-dialog-frame"
+        style={{
+          padding: dialog.margin,
+          justifyContent: vertical,
+          alignItems: horizontal,
+          boxSizing: 'border-box',
+        }}
+      >
+        {content}
+      </div>
+    </div>
+  );
+}
+
+export interface ConfirmOptions {
+  barrierDismissible?: boolean;
+  onCancel?: () => void;
+}
+
+const confirmGrey = '#c8c9cc';
+
+function ConfirmCard({
+  title,
+  message,
+  onConfirm,
+  onCancel,
+}: {
+  title: string;
+  message: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <div
+      className="app-confirm-card"
+      style={{
+        width: 'calc(var(--app-width, 100vw) - 32px)',
+        margin: '0 16px',
+        boxSizing: 'border-box',
+        background: '#ffffff',
+        borderRadius: 10,
+        padding: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+      }}
+    >
+      <div style={{ fontSize: 20, fontWeight: 500, color: '#ff0000' }}>{title}</div>
+      <div style={{ height: 16 }} />
+      <div style={{ fontSize: 16, color: '#999999' }}>{message}</div>
+      <div style={{ height: 32 }} />
+      <div style={{ display: 'flex', gap: 10, width: '100%' }}>
+        <div style={{ flex: 1 }}>
+          <AppButton text="确定" onTap={onConfirm} />
+        </div>
+        <div style={{ flex: 1 }}>
+          <AppButton text="取消" onTap={onCancel} backgroundColor={confirmGrey} textColor="#ffffff" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One app-wide holder of the shared dialogs. */
+export class DialogHelper {
+  private static inst: DialogHelper | null = null;
+  static get instance(): DialogHelper {
+    return (DialogHelper.inst ??= new DialogHelper());
+  }
+
+  private confirm: CustomDialog | null = null;
+  private gallery: CustomDialog | null = null;
+  private contact: CustomDialog | null = null;
+  private last: CustomDialog | null = null;
+
+  /** The confirm dialog built last (none before the first). */
+  get confirmDialog(): CustomDialog | null {
+    return this.confirm;
+  }
+  get galleryDialog(): CustomDialog | null {
+    return this.gallery;
+  }
+  /** The login page's contact dialog; the page builds it and stores it here. */
+  get contactDialog(): CustomDialog | null {
+    return this.contact;
+  }
+  set contactDialog(d: CustomDialog | null) {
+    this.contact = d;
+    if (d) this.last = d;
+  }
+  /** Whichever of the shared dialogs was built last, so a later step can dismiss it. */
+  get currentDialog(): CustomDialog | null {
+    return this.last;
+  }
+
+  showConfirmDialog(
+    title: string,
+    message: string,
+    onConfirm: () => void,
+    opts: ConfirmOptions = {},
+  ): CustomDialog {
+    const dialog = new CustomDialog();
+    dialog.gravity = Gravity.center;
+    dialog.backgroundColor = 'transparent';
+    dialog.barrierDismissible = opts.barrierDismissible ?? true;
+    // Each button closes its own dialog first, then runs the caller's action.
+    dialog.add(
+      <ConfirmCard
+        title={title}
+        message={message}
+        onConfirm={() => {
+          dialog.dismiss();
+          onConfirm();
+        }}
+        onCancel={() => {
+          dialog.dismiss();
+          opts.onCancel?.();
+        }}
+      />,
+    );
+    dialog.show();
+    this.confirm = dialog;
+    this.last = dialog;
+    return dialog;
+  }
+
+  /** The photo gallery over a dark barrier; a tap outside does not close it, its close icon does. */
+  showGalleryDialog(urls: string[]): CustomDialog | null {
+    if (urls.length === 0) return null;
+    const dialog = new CustomDialog();
+    dialog.gravity = Gravity.center;
+    dialog.backgroundColor = 'transparent';
+    dialog.barrierDismissible = false;
+    dialog.barrierColor = 'rgba(0, 0, 0, 0.54)';
+    dialog.add(<GalleryDialogContent urls={urls} onClose={() => dialog.dismiss()} />);
+    dialog.show();
+    this.gallery = dialog;
+    this.last = dialog;
+    return dialog;
+  }
+}
+
+/** Title in red, message in grey, "确定" and "取消"; each button closes the dialog and then runs its action. */
+export function showConfirmDialog(
+  title: string,
+  message: string,
+  onConfirm: () => void,
+  opts: ConfirmOptions = {},
+): CustomDialog {
+  return DialogHelper.instance.showConfirmDialog(title, message, onConfirm, opts);
+}
+
+export function showGalleryDialog(urls: string[]): CustomDialog | null {
+  return DialogHelper.instance.showGalleryDialog(urls);
+}
+
+export interface CancelConfirmHandle {
+  close(): void;
+  readonly closed: boolean;
+}
+
+/**
+ * The kit's dialog with the message as its title and the actions "取消" and "确定". It does not close
+ * itself on an action: each callback gets `close` (a tap outside or the back gesture close it too).
+ */
+export function showCancelConfirmDialog(
+  onCancel: (close: () => void) => void,
+  onConfirm: (close: () => void) => void,
+  message: string,
+): CancelConfirmHandle {
+  const handle = openOverlay(({ visible, close, onExited }) => (
+    <Dialog
+      visible={visible}
+      title={<div className="app-cancel-confirm-title">{message}</div>}
+      closeOnMaskClick
+      closeOnAction={false}
+      onClose={close}
+      afterClose={onExited}
+      actions={[
+        [
+          { key: 'cancel', text: '取消', onClick: () => onCancel(close) },
+          { key: 'confirm', text: '确定', onClick: () => onConfirm(close) },
+        ],
+      ]}
+    />
+  ));
+  return handle;
+}

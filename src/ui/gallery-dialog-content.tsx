@@ -1,0 +1,89 @@
+// The swipeable photo gallery inside the gallery dialog: one page per entry, a "n / m" badge, a close icon.
+import { Swiper } from 'antd-mobile';
+import { CloseCircleOutline } from 'antd-mobile-icons';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+
+export type GalleryPageRenderer = (source: string) => ReactNode;
+
+// Stored-file keys need the file-address service to become addresses; the media viewers install their
+// preview here. Until then a page shows the entry as an address.
+let pageRenderer: GalleryPageRenderer = (source) => (
+  <img src={source} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+);
+
+export function setGalleryPageRenderer(r: GalleryPageRenderer): void {
+  pageRenderer = r;
+}
+
+export function galleryBadgeText(current: number, count: number): string {
+  return `${current + 1} / ${count}`;
+}
+
+export function GalleryDialogContent({ urls, onClose }: { urls: string[]; onClose: () => void }) {
+  const [current, setCurrent] = useState(0);
+  return (
+    <div
+      className="app-gallery"
+      style={{
+        position: 'relative',
+        width: 'calc(var(--app-width, 100vw) - 32px)',
+        height: 'calc(100vh - 80px)',
+        margin: '0 16px',
+        background: '#ffffff',
+        borderRadius: 10,
+        overflow: 'hidden',
+      }}
+    >
+      <Swiper
+        style={{ height: '100%', '--height': '100%' } as CSSProperties}
+        indicator={() => null}
+        onIndexChange={setCurrent}
+      >
+        {urls.map((u, i) => (
+          <Swiper.Item key={i} style={{ height: '100%' }}>
+            {pageRenderer(u)}
+          </Swiper.Item>
+        ))}
+      </Swiper>
+      <div
+        data-testid="gallery-badge"
+        style={{
+          position: 'absolute',
+          bottom: 10,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          width: 100,
+          height: 30,
+          borderRadius: 4,
+          background: 'rgba(0, 0, 0, 0.49)',
+          color: '#ffffff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {galleryBadgeText(current, urls.length)}
+      </div>
+      <div
+        role="button"
+        aria-label="关闭"
+        onClick={onClose}
+        style={{
+          position: 'absolute',
+          top: 10,
+          right: 10,
+          width: 30,
+          height: 30,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 26,
+          color: '#666666',
+          cursor: 'pointer',
+        }}
+      >
+        <CloseCircleOutline />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+// The loading overlay's view: a grey mask over the whole page that swallows taps, and a dark box with a
+// fading-circle indicator in its centre.
+import { useEffect, useState, type CSSProperties, type SyntheticEvent } from 'react';
+import { dp } from './design';
+import type { LoadingStyle } from './loading-style';
+
+export const loadingFadeMs = 200;
+
+export function FadingCircle({ size, color }: { size: string; color: string }) {
+  return (
+    <div
+      className="app-fading-circle"
+      style={{ width: size, height: size }}
+      role="progressbar"
+      aria-label="加载中"
+    >
+      {Array.from({ length: 12 }, (_, i) => (
+        <span
+          key={i}
+          style={
+            {
+              transform: `rotate(${i * 30}deg)`,
+              '--dot-color': color,
+              '--dot-delay': `${(i - 12) * 100}ms`,
+            } as CSSProperties
+          }
+        />
+      ))}
+    </div>
+  );
+}
+
+interface Props {
+  style: LoadingStyle;
+  visible: boolean;
+  onShown: () => void;
+  onHidden: () => void;
+  /** A tap on the mask, for a style that dismisses on tap. */
+  onTapDismiss?: () => void;
+}
+
+const stop = (e: SyntheticEvent) => {
+  e.stopPropagation();
+  e.preventDefault();
+};
+
+export function LoadingOverlay({ style, visible, onShown, onHidden, onTapDismiss }: Props) {
+  const fadeMs = loadingFadeMs;
+  const boxColor = style.dark ? 'rgba(0, 0, 0, 0.9)' : '#ffffff';
+  const indicatorColor = style.dark ? '#ffffff' : '#333333';
+  const blocking = visible && style.blockTaps;
+  // Starts transparent and fades in on the next frame; fades out when `visible` turns false.
+  const [opaque, setOpaque] = useState(false);
+  useEffect(() => {
+    if (visible) {
+      onShown();
+      const raf = requestAnimationFrame(() => setOpaque(true));
+      return () => cancelAnimationFrame(raf);
+    }
+    setOpaque(false);
+    const timer = setTimeout(onHidden, fadeMs);
+    return () => clearTimeout(timer);
+    // The callbacks belong to the render that asked for this state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+  return (
+    <div
+      className="app-loading-mask"
+      data-testid="loading-overlay"
+      data-state={visible ? 'shown' : 'hiding'}
+      style={{
+        background: style.maskColor,
+        opacity: opaque && visible ? 1 : 0,
+        transition: `opacity ${fadeMs}ms`,
+        pointerEvents: blocking ? 'auto' : 'none',
+      }}
+      onClick={(e) => {
+        stop(e);
+        if (style.dismissOnTap) onTapDismiss?.();
+      }}
+      onPointerDown={stop}
+      onTouchStart={(e) => e.stopPropagation()}
+    >
+      <div
+        className="app-loading-box"
+        style={{ background: boxColor, borderRadius: dp(style.radius), pointerEvents: 'auto' }}
+      >
+        <FadingCircle size={dp(style.indicatorSize)} color={indicatorColor} />
+      </div>
+    </div>
+  );
+}

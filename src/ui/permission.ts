@@ -1,0 +1,14 @@
+// The menu-permission test that permission-gated controls ask. The session layer installs its
+// `hasPermission` at start-up; until then every gated control stays inert (deny by default).
+
+type PermissionCheck = (code: string) => boolean;
+
+let check: PermissionCheck = () => false;
+
+export function setPermissionCheck(fn: PermissionCheck): void {
+  check = fn;
+}
+
+export function checkPermission(code: string): boolean {
+  return check(code);
+}

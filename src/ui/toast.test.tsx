@@ -1,0 +1,61 @@
+import { Toast } from 'antd-mobile';
+import { screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
+import { dismissLoading, isLoadingShown, showLoading, showToast } from './toast';
+
+const overlays = () => document.querySelectorAll('[data-testid="loading-overlay"]');
+
+afterEach(async () => {
+  Toast.clear();
+  dismissLoading();
+  await waitFor(() => expect(overlays()).toHaveLength(0));
+});
+
+describe('showToast', () => {
+  test('shows the text unchanged; a second toast replaces the first', async () => {
+    showToast('上报成功');
+    expect(await screen.findByText('上报成功')).toBeInTheDocument();
+    showToast(' 保存成功 ');
+    await waitFor(() => expect(screen.queryByText('上报成功')).toBeNull());
+    expect(
+      screen.getByText((_, el) => el?.textContent === ' 保存成功 ' && el.children.length === 0),
+    ).toBeInTheDocument();
+  });
+
+  test('an empty text is harmless', () => {
+    expect(() => showToast('')).not.toThrow();
+  });
+});
+
+describe('loading overlay', () => {
+  test('showLoading settles once the overlay is on screen; dismissLoading fades it out', async () => {
+    await showLoading();
+    expect(overlays()).toHaveLength(1);
+    expect(isLoadingShown()).toBe(true);
+    dismissLoading();
+    expect(isLoadingShown()).toBe(false);
+    await waitFor(() => expect(overlays()).toHaveLength(0));
+  });
+
+  test('two showLoading calls leave one overlay, and one dismissLoading removes it', async () => {
+    await showLoading();
+    await showLoading();
+    expect(overlays()).toHaveLength(1);
+    dismissLoading();
+    await waitFor(() => expect(overlays()).toHaveLength(0));
+  });
+
+  test('showLoading during the fade-out of the previous one shows it again', async () => {
+    await showLoading();
+    dismissLoading();
+    await showLoading();
+    await new Promise((r) => setTimeout(r, 300)); // past the old fade-out
+    expect(overlays()).toHaveLength(1);
+    expect(overlays()[0]).toHaveAttribute('data-state', 'shown');
+  });
+
+  test('dismissLoading without an overlay does nothing', () => {
+    expect(() => dismissLoading()).not.toThrow();
+    expect(overlays()).toHaveLength(0);
+  });
+});

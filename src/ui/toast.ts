@@ -1,0 +1,88 @@
+// App-wide feedback: a short toast and one modal loading overlay. Free functions, no page context needed.
+import { Toast } from 'antd-mobile';
+import { createElement, type CSSProperties } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { LoadingOverlay } from './loading-overlay';
+import { appLoadingStyle, loadingStyle } from './loading-style';
+import './ui.css';
+
+export const toastDurationMs = 2000;
+
+/**
+ * Shows the text for 2 s, low on the screen. One toast at a time: a new one replaces the one on screen,
+ * and the new text gets its full 2 s.
+ */
+export function showToast(message: string): void {
+  if (message === '') return;
+  Toast.show({
+    content: message,
+    duration: toastDurationMs,
+    maskClassName: 'app-toast',
+    maskStyle: { '--z-index': '1100' } as CSSProperties,
+  });
+}
+
+// The style start-up configured; the app's own until then.
+const currentStyle = () => loadingStyle ?? appLoadingStyle;
+
+let loadingRoot: Root | null = null;
+let loadingContainer: HTMLElement | null = null;
+let generation = 0;
+let shown = false;
+
+function ensureLoadingRoot(): Root {
+  if (!loadingRoot || !loadingContainer?.isConnected) {
+    loadingContainer = document.createElement('div');
+    loadingContainer.className = 'app-loading-root';
+    document.body.appendChild(loadingContainer);
+    loadingRoot = createRoot(loadingContainer);
+  }
+  return loadingRoot;
+}
+
+/**
+ * Shows the modal overlay in the start-up style (taps on the page are blocked, a tap on it does nothing).
+ * An overlay already shown is replaced without animation; there is no counting, one `dismissLoading`
+ * removes it.
+ * The promise settles once the overlay is on screen; callers need not wait for it.
+ */
+export function showLoading(): Promise<void> {
+  const root = ensureLoadingRoot();
+  const gen = ++generation;
+  shown = true;
+  return new Promise<void>((resolve) => {
+    root.render(
+      createElement(LoadingOverlay, {
+        key: gen,
+        style: currentStyle(),
+        visible: true,
+        onShown: resolve,
+        onHidden: () => {},
+        onTapDismiss: dismissLoading,
+      }),
+    );
+  });
+}
+
+/** Removes the overlay with its fade-out; nothing happens when none is shown. */
+export function dismissLoading(): void {
+  if (!shown || !loadingRoot) return;
+  shown = false;
+  const gen = generation;
+  const root = loadingRoot;
+  root.render(
+    createElement(LoadingOverlay, {
+      key: gen,
+      style: currentStyle(),
+      visible: false,
+      onShown: () => {},
+      onHidden: () => {
+        if (generation === gen && !shown) root.render(null);
+      },
+    }),
+  );
+}
+
+export function isLoadingShown(): boolean {
+  return shown;
+}

@@ -1,0 +1,163 @@
+// The shared feedback components in Chromium at 360 × 780, through the e2e-only harness page.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { openApp, type E2E } from './browser';
+
+const shots = path.resolve(import.meta.dirname, '../../test-results/ui-harness');
+let e2e: E2E;
+let page: Page;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  e2e = await openApp();
+  page = e2e.page;
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+beforeEach(async () => {
+  await page.goto('/harness.html');
+  await page.getByTestId('counter').waitFor();
+});
+
+const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+const harnessLog = () =>
+  page.evaluate(() => (window as unknown as { harness: { log(): string[] } }).harness.log());
+/** Waits out the shared 500 ms window of the standard buttons between two dialogs. */
+const buttonWindow = () => page.waitForTimeout(550);
+
+test('a toast shows its text low on the screen; a second toast replaces it', async () => {
+  await page.getByTestId('toast').click();
+  const toast = page.locator('.adm-toast-main');
+  await expect.poll(() => toast.textContent()).toBe('上报成功');
+  const box = (await toast.boundingBox())!;
+  expect(box.y + box.height / 2).toBeGreaterThan(780 * 0.8);
+  await shot('toast');
+
+  await page.getByTestId('toast2').click();
+  await expect.poll(() => toast.textContent()).toBe('保存成功');
+  expect(await page.getByText('上报成功').count()).toBe(0);
+  // Gone by itself after its 2 s.
+  await expect.poll(() => toast.count(), { timeout: 4000 }).toBe(0);
+});
+
+test('the loading overlay blocks taps on the page until it is dismissed', async () => {
+  const counter = page.getByTestId('counter');
+  await counter.click();
+  await expect.poll(() => counter.textContent()).toBe('点击 1');
+
+  await page.getByTestId('loading').click();
+  await page.getByTestId('loading-overlay').waitFor();
+  await page.waitForTimeout(250); // faded in
+  await shot('loading');
+  const box = (await counter.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(100);
+  expect(await counter.textContent()).toBe('点击 1');
+
+  await page.evaluate(() =>
+    (window as unknown as { harness: { dismissLoading(): void } }).harness.dismissLoading(),
+  );
+  await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+  await counter.click();
+  await expect.poll(() => counter.textContent()).toBe('点击 2');
+});
+
+test('the confirm dialog: "确定" and "取消" close it and run their action; a tap outside runs neither', async () => {
+  await page.getByTestId('confirm').click();
+  await page.getByText('确定退出此账号？').waitFor();
+  await page.waitForTimeout(300);
+  await shot('confirm-dialog');
+  await page.getByText('确定', { exact: true }).click();
+  await expect.poll(() => page.getByText('确定退出此账号？').count()).toBe(0);
+
+  await buttonWindow();
+  await page.getByTestId('confirm').click();
+  await page.getByText('取消', { exact: true }).click();
+  await expect.poll(() => page.getByText('确定退出此账号？').count()).toBe(0);
+
+  await page.getByTestId('confirm').click();
+  await page.getByText('确定退出此账号？').waitFor();
+  await page.mouse.click(180, 60); // the barrier above the card
+  await expect.poll(() => page.getByText('确定退出此账号？').count()).toBe(0);
+  expect(await harnessLog()).toEqual(['confirm', 'cancel']);
+
+  // While it is open, the first back closes the dialog.
+  await page.getByTestId('confirm').click();
+  await page.getByText('确定退出此账号？').waitFor();
+  expect(
+    await page.evaluate(() => (window as unknown as { harness: { back(): boolean } }).harness.back()),
+  ).toBe(true);
+  await expect.poll(() => page.getByText('确定退出此账号？').count()).toBe(0);
+});
+
+test('the action sheet: a row per item and a "取消" row; a row reports its index and text', async () => {
+  await page.getByTestId('sheet').click();
+  await page.getByText('相册选取', { exact: true }).waitFor();
+  await page.waitForTimeout(400);
+  await shot('action-sheet');
+  const sheet = (await page.locator('.app-action-sheet').boundingBox())!;
+  expect(sheet.height).toBe(159);
+  expect(Math.round(sheet.y + sheet.height)).toBe(780);
+
+  const open = () => page.locator('.app-action-sheet').count();
+  await page.mouse.click(180, 100); // outside: stays open
+  await page.waitForTimeout(300);
+  expect(await open()).toBe(1);
+
+  await page.getByText('相册选取', { exact: true }).click();
+  await expect.poll(open).toBe(0);
+  await page.getByTestId('sheet').click();
+  await page.getByText('取消', { exact: true }).click();
+  await expect.poll(open).toBe(0);
+  expect(await harnessLog()).toEqual(['selected 1 相册选取', 'sheet 1', 'sheet null']);
+});
+
+test('the wheel picker, the gallery and the page controls render at 360 × 780', async () => {
+  await shot('controls');
+  await page.getByTestId('wheel').click();
+  await page.getByText('选择基地').waitFor();
+  await page.waitForTimeout(400);
+  await shot('wheel-picker');
+  await page.getByText('确定', { exact: true }).click();
+  await expect.poll(() => harnessLog()).toEqual(['wheel 0 一号基地']);
+  await expect.poll(() => page.getByText('选择基地').count()).toBe(0);
+
+  await page.getByTestId('gallery').click();
+  await page.getByTestId('gallery-badge').waitFor();
+  await page.waitForTimeout(300);
+  await shot('gallery');
+  expect(await page.getByTestId('gallery-badge').textContent()).toBe('1 / 2');
+  await page.getByLabel('关闭').click();
+  await expect.poll(() => page.getByTestId('gallery-badge').count()).toBe(0);
+});
+
+test('the decimal field keeps only plausible amounts', async () => {
+  const field = page.getByLabel('金额');
+  await field.click();
+  await page.keyboard.type('01.5-6.7');
+  expect(await field.inputValue()).toBe('0.56');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('9');
+  expect(await field.inputValue()).toBe('0.59');
+});
+
+test('pull to refresh on the error view runs the loader again with the page parameters and shows the body', async () => {
+  await page.goto('/harness.html?view=load-state');
+  await page.getByText('数据加载失败').waitFor();
+  await shot('load-state-error');
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y, id: 1 }],
+    });
+  await touch('touchStart', 200);
+  for (let y = 210; y <= 420; y += 15) await touch('touchMove', y);
+  await touch('touchEnd', 420);
+  await page.getByText('检查记录 42').waitFor();
+  expect(await harnessLog()).toEqual(['load 1 {"id":"42"}', 'load 2 {"id":"42"}']);
+});
