@@ -6,7 +6,10 @@ import { FakeHistoryHost } from './fake-history';
 import { attachNavigator } from './attach-navigator';
 import { FakeBackButton } from '../../platform/back-button';
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+// Traversals chain zero-delay timers; waiting a fixed number of turns keeps the order exact under load.
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
 const page = { element: createElement('p') };
 
 function setUp(initial?: { state: unknown; url: string }) {
