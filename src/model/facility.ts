@@ -1,0 +1,95 @@
+// Facilities of the register and the component structure of one facility.
+import { defineEntity } from './entity';
+import { t } from './schema';
+
+// A record that holds a list of its own kind keeps the list's runtime type word but is typed on
+// the class: the schema's name lookup cannot see a class while its own base is being built.
+const ownList = <const N extends string>(name: N) => t.listOf(name) as unknown as typeof t.list;
+
+/**
+ * A facility of the register. The facility picker also uses it as a type entry: current, pages
+ * and fList carry that entry's paging and the facilities loaded under it.
+ */
+export class FacilityEntity extends defineEntity(
+  'FacilityEntity',
+  {
+    address: t.text,
+    addressArea: t.text,
+    facilityCode: t.text,
+    id: t.text,
+    facilityId: t.text,
+    facilityName: t.text,
+    facilityType: t.text,
+    facilityTypeDesc: t.text,
+    latitude: t.text,
+    longitude: t.text,
+    path: t.text,
+    used: t.integer,
+    contractId: t.text,
+    roadLevel: t.text,
+    manageUnitName: t.text,
+    tag: t.text,
+    current: t.integer,
+    pages: t.integer,
+    fList: ownList('FacilityEntity'),
+  },
+  { current: 1, pages: 20, fList: [] },
+) {
+  declare fList: FacilityEntity[];
+}
+
+/** A node of a facility's component structure; components hang in data. */
+export class ComponentStructureEntity extends defineEntity('ComponentStructureEntity', {
+  id: t.integer,
+  parentId: t.integer,
+  facilityId: t.any,
+  name: t.text,
+  ancestors: t.any,
+  sort: t.integer,
+  componentStructureId: t.text,
+  children: ownList('ComponentStructureEntity'),
+  data: t.listOf('ComponentEntity'),
+}) {
+  declare children?: ComponentStructureEntity[];
+}
+
+/** A component of a facility, inside a structure node's data. */
+export class ComponentEntity extends defineEntity('ComponentEntity', {
+  id: t.text,
+  componentStructureId: t.text,
+  siMid: t.text,
+  componentCode: t.text,
+  componentName: t.text,
+  elementId: t.text,
+  deviceCode: t.text,
+  crossSlope: t.any,
+  width: t.any,
+  thickness: t.any,
+  length: t.any,
+  altitude: t.any,
+  diameter: t.any,
+}) {}
+
+/** A facility with grade, length and photos; registered, though nothing asks for it yet. */
+export class FacilityDetailEntity extends defineEntity('FacilityDetailEntity', {
+  allLength: t.integer,
+  allType: t.text,
+  allTypeDesc: t.text,
+  facilityCode: t.text,
+  facilityName: t.text,
+  facilityType: t.text,
+  facilityTypeDesc: t.text,
+  id: t.integer,
+  photos: t.listOf('FacilityDetailPhotoEntity'),
+  roadLevel: t.text,
+  roadLevelDesc: t.text,
+}) {}
+
+declare module './schema' {
+  interface EntityTypeMap {
+    FacilityEntity: FacilityEntity;
+    ComponentStructureEntity: ComponentStructureEntity;
+    ComponentEntity: ComponentEntity;
+    FacilityDetailEntity: FacilityDetailEntity;
+  }
+}
