@@ -1,7 +1,10 @@
 // Defects, as the defect pages, the work list and the work-order forms read them, and the
 // maintenance project shape that converts by hand.
 import { defineEntity } from './entity';
+import { parseInteger } from './format';
+import { isJsonMap, jsonKind, WholeReal } from './json-decode';
 import { t, type Int, type JsonMap } from './schema';
+import { storedFileKeys } from './shared';
 
 /** A defect. Its id is an integer here and a text in DiseaseSelectEntity. */
 export class DiseaseEntity extends defineEntity('DiseaseEntity', {
@@ -72,25 +75,15 @@ export class DiseaseSelectEntity extends defineEntity(
   { isSelect: false },
 ) {}
 
+// The first stored-file shape without businessCode, which is neither read nor written.
+const { businessCode: _businessCode, ...selectPhotoKeys } = storedFileKeys;
+
+/** A photo of a DiseaseSelectEntity. */
+export class DiseaseSelectPhotoEntity extends defineEntity('DiseaseSelectPhotoEntity', selectPhotoKeys) {}
+
 // --- Hand-written conversions -------------------------------------------------------------
 // These two records take each value only when it already has the field's JSON kind; nothing is
 // converted, and a value of another kind fails the whole record.
-
-type JsonKind = 'integer' | 'real' | 'text' | 'boolean' | 'list' | 'map' | 'absent';
-
-function jsonKind(value: unknown): JsonKind {
-  if (value === null || value === undefined) return 'absent';
-  if (typeof value === 'string') return 'text';
-  if (typeof value === 'boolean') return 'boolean';
-  if (typeof value === 'bigint') return 'integer';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'real';
-  if (Array.isArray(value)) return 'list';
-  return 'map';
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return jsonKind(value) === 'map';
-}
 
 function castError(key: string, value: unknown, wanted: string): TypeError {
   return new TypeError(`${key}: ${jsonKind(value)} is not ${wanted}`);
@@ -131,17 +124,13 @@ function strictReader(map: JsonMap): StrictReader {
 }
 
 function requireMap(value: unknown, record: string): JsonMap {
-  if (!isMap(value)) throw new TypeError(`${record}: ${jsonKind(value)} is not a map`);
+  if (!isJsonMap(value)) throw new TypeError(`${record}: ${jsonKind(value)} is not a map`);
   return value;
 }
 
-/** A text holding a decimal integer (optional sign); anything else gives 0. */
+/** A text holding a decimal integer; anything else gives 0. */
 function integerFromText(value: unknown): Int {
-  if (typeof value !== 'string') return 0;
-  const s = value.trim();
-  if (!/^[+-]?\d+$/.test(s)) return 0;
-  const n = Number(s);
-  return Number.isSafeInteger(n) ? n : BigInt(s);
+  return (typeof value === 'string' ? parseInteger(value) : undefined) ?? 0;
 }
 
 /** One defect of a MaintainProjectEntity. */
@@ -332,7 +321,9 @@ export class MaintainProjectEntity extends defineEntity(
     rec.maintainAfterPhoto = r.list('maintainAfterPhoto');
     rec.maintainBeforePhoto = r.list('maintainBeforePhoto');
     // Only a JSON real is an amount; anything else, an integer included, counts as none.
-    rec.projectAmount = jsonKind(map.projectAmount) === 'real' ? (map.projectAmount as number) : 0;
+    const amount = map.projectAmount;
+    rec.projectAmount =
+      amount instanceof WholeReal ? amount.value : jsonKind(amount) === 'real' ? (amount as number) : 0;
     rec.projectCode = r.text('projectCode');
     rec.projectDetails = r.text('projectDetails');
     rec.projectName = r.text('projectName');
@@ -376,6 +367,7 @@ declare module './schema' {
   interface EntityTypeMap {
     DiseaseEntity: DiseaseEntity;
     DiseaseSelectEntity: DiseaseSelectEntity;
+    DiseaseSelectPhotoEntity: DiseaseSelectPhotoEntity;
     MaintainDiseaseEntity: MaintainDiseaseEntity;
     MaintainProjectEntity: MaintainProjectEntity;
   }

@@ -1,10 +1,7 @@
 // Facilities of the register and the component structure of one facility.
 import { defineEntity } from './entity';
 import { t } from './schema';
-
-// A record that holds a list of its own kind keeps the list's runtime type word but is typed on
-// the class: the schema's name lookup cannot see a class while its own base is being built.
-const ownList = <const N extends string>(name: N) => t.listOf(name) as unknown as typeof t.list;
+import { storedFileKeys } from './shared';
 
 /**
  * A facility of the register. The facility picker also uses it as a type entry: current, pages
@@ -31,12 +28,10 @@ export class FacilityEntity extends defineEntity(
     tag: t.text,
     current: t.integer,
     pages: t.integer,
-    fList: ownList('FacilityEntity'),
+    fList: t.listOf('FacilityEntity'),
   },
   { current: 1, pages: 20, fList: [] },
-) {
-  declare fList: FacilityEntity[];
-}
+) {}
 
 /** A node of a facility's component structure; components hang in data. */
 export class ComponentStructureEntity extends defineEntity('ComponentStructureEntity', {
@@ -47,11 +42,9 @@ export class ComponentStructureEntity extends defineEntity('ComponentStructureEn
   ancestors: t.any,
   sort: t.integer,
   componentStructureId: t.text,
-  children: ownList('ComponentStructureEntity'),
+  children: t.listOf('ComponentStructureEntity'),
   data: t.listOf('ComponentEntity'),
-}) {
-  declare children?: ComponentStructureEntity[];
-}
+}) {}
 
 /** A component of a facility, inside a structure node's data. */
 export class ComponentEntity extends defineEntity('ComponentEntity', {
@@ -85,11 +78,15 @@ export class FacilityDetailEntity extends defineEntity('FacilityDetailEntity', {
   roadLevelDesc: t.text,
 }) {}
 
+/** A photo of a FacilityDetailEntity (first stored-file shape). */
+export class FacilityDetailPhotoEntity extends defineEntity('FacilityDetailPhotoEntity', storedFileKeys) {}
+
 declare module './schema' {
   interface EntityTypeMap {
     FacilityEntity: FacilityEntity;
     ComponentStructureEntity: ComponentStructureEntity;
     ComponentEntity: ComponentEntity;
     FacilityDetailEntity: FacilityDetailEntity;
+    FacilityDetailPhotoEntity: FacilityDetailPhotoEntity;
   }
 }

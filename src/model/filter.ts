@@ -1,6 +1,7 @@
 // List filters of the work list and the objects a filter search can pick.
 import { defineEntity, ENTITY_NAME } from './entity';
 import { t } from './schema';
+import { storedFileKeys, storedFileTextIdKeys } from './shared';
 
 /** What counting needs of an option; the option record itself lives with the shared records. */
 interface CheckableOption {
@@ -309,6 +310,9 @@ export class TeamEntity extends defineEntity('TeamEntity', {
   typeDesc: t.text,
 }) {}
 
+/** The photo of a TeamEntity (first stored-file shape). */
+export class TeamPhotoEntity extends defineEntity('TeamPhotoEntity', storedFileKeys) {}
+
 /** A work order in brief, offered by the filter search under its kind's answer key. */
 export class ProjectBriefEntity extends defineEntity('ProjectBriefEntity', {
   contractAlia: t.text,
@@ -319,6 +323,9 @@ export class ProjectBriefEntity extends defineEntity('ProjectBriefEntity', {
   projectName: t.text,
   startTime: t.text,
 }) {}
+
+/** The photo of a ProjectBriefEntity (first stored-file shape). */
+export class ProjectBriefPhotoEntity extends defineEntity('ProjectBriefPhotoEntity', storedFileKeys) {}
 
 /** A person who can answer for a rectification (answer key rectificationPersonnel); its id is a text. */
 export class QsPersonEntity extends defineEntity('QsPersonEntity', {
@@ -336,6 +343,9 @@ export class QsPersonEntity extends defineEntity('QsPersonEntity', {
   teamName: t.any,
   photos: t.listOf('QsPersonPhotoEntity'),
 }) {}
+
+/** A photo of a QsPersonEntity (second stored-file shape: text ids). */
+export class QsPersonPhotoEntity extends defineEntity('QsPersonPhotoEntity', storedFileTextIdKeys) {}
 
 /**
  * The record each page of a filter-search answer holds, by answer key; 'text' marks the
@@ -366,7 +376,10 @@ declare module './schema' {
     ContractInfoEntity: ContractInfoEntity;
     FacilityInfoEntity: FacilityInfoEntity;
     TeamEntity: TeamEntity;
+    TeamPhotoEntity: TeamPhotoEntity;
     ProjectBriefEntity: ProjectBriefEntity;
+    ProjectBriefPhotoEntity: ProjectBriefPhotoEntity;
     QsPersonEntity: QsPersonEntity;
+    QsPersonPhotoEntity: QsPersonPhotoEntity;
   }
 }

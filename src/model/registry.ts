@@ -2,10 +2,24 @@
 import type { JsonMap } from './schema';
 // Group modules: one import line each, and its name in GROUP_MODULES below.
 import * as captcha from './captcha';
+import * as disease from './disease';
+import * as facility from './facility';
+import * as filter from './filter';
+import * as health from './health';
+import * as project from './project';
 import * as session from './session';
 import * as shared from './shared';
 
-const GROUP_MODULES: readonly object[] = [shared, session, captcha];
+const GROUP_MODULES: readonly object[] = [
+  shared,
+  session,
+  captcha,
+  filter,
+  facility,
+  health,
+  disease,
+  project,
+];
 
 /**
  * Every record type, in registration order. `convertEntityList` tries them in this order, so a
