@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { installJsonConverter } from './json-converter';
 import { defineEntity } from './entity';
 import { t, type JsonMap } from './schema';
@@ -476,10 +476,13 @@ describe('filter fromJson', () => {
     expect(() => read({ [key]: bad })).toThrow();
   });
 
-  it('leaves a picked-object key holding a text absent', () => {
+  it('leaves a picked-object key holding a text absent, with a log line each', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const filter = DiseaseFilterEntity.fromJson({ contractInfo: '42', diseaseInfo: 9, searchText: '坑槽' });
     expect(filter.contractInfo).toBeUndefined();
     expect(filter.diseaseInfo).toBeUndefined();
     expect(filter.searchText).toBe('坑槽');
+    expect(log.mock.calls.filter((c) => String(c[0]).startsWith('asT<'))).toHaveLength(2);
+    log.mockRestore();
   });
 });

@@ -110,6 +110,8 @@ describe.each(RECORDS.map((c) => [c.entityName, c] as const))('%s', (name, cls) 
   });
 
   it('builds from a realistic answer, converting every key, and reads its own JSON back', () => {
+    // Nested records not registered yet log their conversion; that is not what this test is about.
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     const fixture = fixtures[name];
     expect(Object.keys(fixture)).toEqual(Object.keys(cls.keys));
     const json = build(name, fixture).toJson();
