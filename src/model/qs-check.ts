@@ -201,8 +201,7 @@ export class QsProcessRecordEntity extends defineEntity('QsProcessRecordEntity',
   comment: t.text,
 }) {}
 
-const REQUIRED_FACILITY_KEYS = ['facilityId', 'facilityName', 'facilityCode'] as const;
-type RequiredFacilityKey = (typeof REQUIRED_FACILITY_KEYS)[number];
+type RequiredFacilityKey = 'facilityId' | 'facilityName' | 'facilityCode';
 
 /** Raised on reading a required field that was never set. */
 export class UninitializedFieldError extends Error {
