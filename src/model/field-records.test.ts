@@ -1,6 +1,6 @@
 // The check, check-form, home, ranking, warning and attendance records: every one builds from {}
 // and from a realistic answer, writes every key, and converts each key by its own type word.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as attendance from './attendance';
 import { fieldRecordFixtures } from './fixtures/field-records';
 import * as home from './home';
@@ -9,8 +9,8 @@ import { decodeJson } from './json-decode';
 import * as qsCheck from './qs-check';
 import * as qsForm from './qs-form';
 import * as ranking from './ranking';
-import { hasEntityFactory } from './registry';
-import type { JsonMap, Keys } from './schema';
+import { t, type JsonMap, type Keys } from './schema';
+import { storedFileKeys, storedFileTextIdKeys } from './shared';
 import * as warning from './warning';
 
 type RecordClass = {
@@ -79,15 +79,18 @@ const declaredDefaults: Record<string, JsonMap> = {
   },
 };
 
+// Keys that do not convert are logged by the converter; the cases below make some on purpose.
+const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 beforeAll(() => {
   installJsonConverter();
 });
+afterAll(() => log.mockRestore());
 
 describe('record catalogue', () => {
   it('holds the 44 records of these groups, each registered', () => {
     expect(recordClasses).toHaveLength(44);
     expect(Object.keys(fieldRecordFixtures).sort()).toEqual([...byName.keys()].sort());
-    for (const name of byName.keys()) expect(hasEntityFactory(name), name).toBe(true);
+    for (const name of byName.keys()) expect(jsonConverter().hasEntityFactory(name), name).toBe(true);
   });
 
   describe.each(recordClasses.map((c) => [c.entityName, c] as const))('%s', (name, cls) => {
@@ -112,6 +115,18 @@ describe('record catalogue', () => {
       expect(rec).toBeInstanceOf(cls as unknown as new () => object);
       expect(rec.toJson()).toEqual(fixture);
     });
+  });
+
+  it('gives the stored-file records the shared shapes', () => {
+    expect(warning.WarningPhotoEntity.keys).toEqual(storedFileKeys);
+    expect(home.NotificationFileEntity.keys).toEqual(storedFileTextIdKeys);
+    // A hidden trouble's photo keeps fileType and fileSize as received, in their places.
+    expect(warning.HiddenTroublePhotoEntity.keys).toEqual({
+      ...storedFileTextIdKeys,
+      fileType: t.any,
+      fileSize: t.any,
+    });
+    expect(Object.keys(warning.HiddenTroublePhotoEntity.keys)).toEqual(Object.keys(storedFileTextIdKeys));
   });
 
   it('converts a page of rows through the factory table', () => {

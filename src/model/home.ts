@@ -56,7 +56,10 @@ export class PopupWindowEntity extends defineEntity('PopupWindowEntity', {
   notifications: t.listOf('PopupNotificationEntity'),
 }) {}
 
-/** A photo or attachment of a notice: the stored-file record with text ids. */
+// The stored-file shape is spelt out rather than spread from shared.ts, which may still be
+// loading when the factory table loads this module.
+
+/** A photo or attachment of a notice: the stored-file record of the second shape (text ids). */
 export class NotificationFileEntity extends defineEntity('NotificationFileEntity', {
   id: t.text,
   businessId: t.text,

@@ -1,11 +1,27 @@
 // The entity factory table: every server record by name, in the order list conversion tries them.
 import type { JsonMap } from './schema';
 // Group modules: one import line each, and its name in GROUP_MODULES below.
+import * as attendance from './attendance';
 import * as captcha from './captcha';
+import * as home from './home';
+import * as qsCheck from './qs-check';
+import * as qsForm from './qs-form';
+import * as ranking from './ranking';
 import * as session from './session';
 import * as shared from './shared';
+import * as warning from './warning';
 
-const GROUP_MODULES: readonly object[] = [shared, session, captcha];
+const GROUP_MODULES: readonly object[] = [
+  shared,
+  session,
+  captcha,
+  qsCheck,
+  qsForm,
+  home,
+  ranking,
+  warning,
+  attendance,
+];
 
 /**
  * Every record type, in registration order. `convertEntityList` tries them in this order, so a

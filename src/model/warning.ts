@@ -1,6 +1,7 @@
 // Monitoring warnings with their disposal, flow and photos, and flood-season hidden troubles.
 import { defineEntity } from './entity';
 import { t } from './schema';
+import type { ImageEntity } from './shared';
 
 /** One row of the monitoring-warning list. disposalResult is an integer here. */
 export class WarningDisposalItemEntity extends defineEntity('WarningDisposalItemEntity', {
@@ -63,7 +64,10 @@ export class WarningFlowEntity extends defineEntity('WarningFlowEntity', {
   warningId: t.text,
 }) {}
 
-/** A disposal photo: the stored-file record with integer ids, keys in alphabetical order. */
+// The stored-file shapes are spelt out here rather than spread from shared.ts: the factory table
+// loads this module while shared.ts may still be loading, and its shapes would not exist yet.
+
+/** A disposal photo: the stored-file record of the first shape (integer ids, keys A to Z). */
 export class WarningPhotoEntity extends defineEntity('WarningPhotoEntity', {
   businessCode: t.text,
   businessId: t.integer,
@@ -75,7 +79,12 @@ export class WarningPhotoEntity extends defineEntity('WarningPhotoEntity', {
   fileType: t.text,
   id: t.integer,
   serverFileName: t.text,
-}) {}
+}) {
+  /** The photo of an uploaded grid image, as a disposal sends it: what the image's toJson carries. */
+  static fromImage(image: ImageEntity): WarningPhotoEntity {
+    return WarningPhotoEntity.fromJson(image.toJson());
+  }
+}
 
 /** A flood-season hidden trouble (汛期隐患), as the home preview lists it. */
 export class HiddenTroubleEntity extends defineEntity('HiddenTroubleEntity', {
