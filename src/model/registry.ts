@@ -1,14 +1,20 @@
 // The entity factory table: every server record by name, in the order list conversion tries them.
 import type { JsonMap } from './schema';
 // Group modules: one import line each, and its name in GROUP_MODULES below.
+import * as attendance from './attendance';
 import * as captcha from './captcha';
 import * as disease from './disease';
 import * as facility from './facility';
 import * as filter from './filter';
 import * as health from './health';
 import * as project from './project';
+import * as home from './home';
+import * as qsCheck from './qs-check';
+import * as qsForm from './qs-form';
+import * as ranking from './ranking';
 import * as session from './session';
 import * as shared from './shared';
+import * as warning from './warning';
 
 const GROUP_MODULES: readonly object[] = [
   shared,
@@ -19,6 +25,12 @@ const GROUP_MODULES: readonly object[] = [
   health,
   disease,
   project,
+  qsCheck,
+  qsForm,
+  home,
+  ranking,
+  warning,
+  attendance,
 ];
 
 /**
