@@ -1,5 +1,6 @@
 // Start-up steps owned by other subsystems. Each plugs in here when it is built (import its function and set
 // it in startUpHooks below); until then its step is skipped (and logged), never faked.
+import { installJsonConverter } from '../model/json-converter';
 
 export interface StartUpHooks {
   /** Step 2: the entity factory table and the app-wide JSON converter. No request may precede it. */
@@ -10,4 +11,6 @@ export interface StartUpHooks {
   configureDownloader?: () => void | Promise<void>;
 }
 
-export const startUpHooks: StartUpHooks = {};
+export const startUpHooks: StartUpHooks = {
+  installJsonConverter,
+};

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { runStartUp, defaultStartUpSteps, STEP_ORDER, type StartUpSteps } from './start-up';
 import { currentEnvironment, setCurrentEnvironment, testEnvironment } from './environment';
 import { FakeOrientationLock } from '../platform/orientation';
+import { jsonConverter } from '../model/json-converter';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -102,5 +103,12 @@ describe('start-up', () => {
     expect(currentEnvironment.apiBase).toMatch(/\/tavu-api$/);
     expect(currentEnvironment.webBase).toMatch(/\/tavu-app\/$/);
     expect(log).toHaveBeenCalledWith('active profile:prd');
+  });
+
+  test('step 2 puts a converter with a freshly filled factory table in force', () => {
+    const before = jsonConverter();
+    defaultStartUpSteps(() => {}).installJsonConverter?.();
+    expect(jsonConverter()).not.toBe(before);
+    expect(jsonConverter().hasEntityFactory('UserProfileEntity')).toBe(true);
   });
 });

@@ -5,7 +5,6 @@ export const ENTITY_NAME = Symbol('entityName');
 
 export interface EntityMethods {
   toJson(): JsonMap;
-  toJSON(): JsonMap;
 }
 
 export interface EntityClass<N extends string, K extends Keys, D extends object> {
@@ -66,7 +65,7 @@ export function defineEntity<const N extends string, const K extends Keys, const
     toJson(): JsonMap {
       return requireCodec().write(this, keys);
     }
-    /** JSON.stringify of a record writes its toJson map. */
+    /** JSON.stringify (and encodeJson) of a record writes its toJson map. */
     toJSON(): JsonMap {
       return this.toJson();
     }
