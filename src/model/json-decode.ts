@@ -6,7 +6,7 @@
 //   reads as a real (its text is "7.0", and as a boolean it is false).
 // Everything else is what JSON.parse gives.
 import { parse, stringify, type NumberStringifier } from 'lossless-json';
-import { formatReal, parseInteger } from './format';
+import { formatReal, toInt } from './format';
 import type { JsonMap } from './schema';
 
 /** A JSON real whose value is whole. Arithmetic sees the number through valueOf. */
@@ -58,9 +58,9 @@ export function jsonKind(value: unknown): JsonKind {
   }
 }
 
+/** A JSON number token (already checked by the grammar) as its decoded value. */
 function parseNumber(text: string): number | bigint | WholeReal {
-  const int = INTEGER_TOKEN.test(text) ? parseInteger(text) : undefined;
-  if (int !== undefined) return int;
+  if (INTEGER_TOKEN.test(text)) return text.length <= 15 ? Number(text) : toInt(BigInt(text));
   const n = Number(text);
   return Number.isInteger(n) ? new WholeReal(n) : n;
 }
@@ -96,7 +96,28 @@ function inValuePosition(text: string, start: number): boolean {
 
 const DIGIT_BEFORE_EXPONENT = /\d[eE]/g;
 
-function mayHoldMisreadNumbers(text: string): boolean {
+/** The end of an exponent whose "e" or "E" stands at `i`. */
+function exponentEnd(text: string, i: number): number {
+  let end = i + 1;
+  const sign = text.charCodeAt(end);
+  if (sign === 43 || sign === 45) end++; // "+" "-"
+  while (isDigit(text.charCodeAt(end))) end++;
+  return end;
+}
+
+/**
+ * Start and end of every misread-prone number token where a value starts, in text order (start
+ * and end alternate). Three scans, each cheap where such tokens are absent: the points of the text,
+ * the digits before an "e", and every 16th character for long runs of digits.
+ */
+function misreadTokens(text: string): number[] {
+  // One list per scan; each comes out in text order, and the three are merged at the end.
+  const fractions: number[] = [];
+  const exponents: number[] = [];
+  const longs: number[] = [];
+  const add = (to: number[], start: number, end: number): void => {
+    to.push(text.charCodeAt(start - 1) === 45 ? start - 1 : start, end);
+  };
   // Tokens with a fraction: all zeros, 16 digits or more, or an exponent after it.
   for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
     if (!isDigit(text.charCodeAt(dot - 1)) || !isDigit(text.charCodeAt(dot + 1))) continue;
@@ -106,15 +127,19 @@ function mayHoldMisreadNumbers(text: string): boolean {
     let zeros = true;
     for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) if (c !== 48) zeros = false;
     const after = text.charCodeAt(end);
-    const misread = zeros || end - start - 1 >= 16 || after === 101 || after === 69;
-    if (misread && inValuePosition(text, start)) return true;
+    const exponent = after === 101 || after === 69;
+    if ((zeros || exponent || end - start - 1 >= 16) && inValuePosition(text, start)) {
+      add(fractions, start, exponent ? exponentEnd(text, end) : end);
+    }
   }
   // Tokens with an exponent and no fraction.
   DIGIT_BEFORE_EXPONENT.lastIndex = 0;
   for (let m = DIGIT_BEFORE_EXPONENT.exec(text); m !== null; m = DIGIT_BEFORE_EXPONENT.exec(text)) {
     let start = m.index;
     while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-    if (text.charCodeAt(start - 1) !== 46 && inValuePosition(text, start)) return true;
+    if (text.charCodeAt(start - 1) !== 46 && inValuePosition(text, start)) {
+      add(exponents, start, exponentEnd(text, m.index + 1));
+    }
   }
   // Integers of 16 digits or more: such a run covers a multiple of 16, so probing those suffices.
   for (let i = 15; i < text.length; i += 16) {
@@ -123,20 +148,53 @@ function mayHoldMisreadNumbers(text: string): boolean {
     while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
     let end = i + 1;
     while (isDigit(text.charCodeAt(end))) end++;
-    if (end - start >= 16 && text.charCodeAt(start - 1) !== 46 && inValuePosition(text, start)) return true;
+    const next = text.charCodeAt(end);
+    // Runs next to a point or an exponent belong to the tokens found above.
+    const plain = next !== 46 && next !== 101 && next !== 69 && text.charCodeAt(start - 1) !== 46;
+    if (end - start >= 16 && plain && inValuePosition(text, start)) add(longs, start, end);
     i = end; // the run is done; probe on from its end
   }
-  return false;
+  return mergeByStart(mergeByStart(fractions, exponents), longs);
 }
 
-// The same tokens, for marking. Each is quoted behind an escaped NUL so that JSON.parse keeps its
-// text, and `unmark` turns it back into a number. A match inside a string puts a quote there, which
+/** Two lists of (start, end) pairs in text order, as one in text order. */
+function mergeByStart(a: readonly number[], b: readonly number[]): number[] {
+  if (a.length === 0) return b as number[];
+  if (b.length === 0) return a as number[];
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && a[i] < b[j])) {
+      out.push(a[i], a[i + 1]);
+      i += 2;
+    } else {
+      out.push(b[j], b[j + 1]);
+      j += 2;
+    }
+  }
+  return out;
+}
+
+// Misread-prone tokens are quoted behind an escaped NUL so that JSON.parse keeps their text, and
+// `unmark` turns them back into numbers. A token found inside a string puts a quote there, which
 // ends that string and leaves the mark's backslash outside any string: JSON.parse then fails and
 // the text goes to the exact decode. So does a text that already holds an escaped NUL.
-const MISREAD_NUMBER =
-  /(^|[:[,])(\s*)(-?(?:\d+(?:\.\d+)?[eE][-+]?\d+|\d+\.0+(?![\deE])|(?=\d{16}|[\d.]{17})\d+(?:\.\d+)?(?:[eE][-+]?\d+)?))/g;
 const MARK = '\\u0000';
-const MARKED = `$1$2"${MARK}$3"`;
+
+/** The text with each token marked, or undefined where tokens overlap (only inside strings). */
+function marked(text: string, tokens: readonly number[]): string | undefined {
+  let out = '';
+  let last = 0;
+  for (let k = 0; k < tokens.length; k += 2) {
+    const start = tokens[k];
+    const end = tokens[k + 1];
+    if (start < last) return undefined;
+    out += `${text.slice(last, start)}"${MARK}${text.slice(start, end)}"`;
+    last = end;
+  }
+  return out + text.slice(last);
+}
 
 function unmark(value: unknown): unknown {
   if (typeof value === 'string') return value.charCodeAt(0) === 0 ? parseNumber(value.slice(1)) : value;
@@ -165,12 +223,14 @@ function unmark(value: unknown): unknown {
  * JSON.parse; anything unusual goes to lossless-json.
  */
 export function decodeJson(text: string): unknown {
-  if (!mayHoldMisreadNumbers(text)) return JSON.parse(text);
+  const tokens = misreadTokens(text);
+  if (tokens.length === 0) return JSON.parse(text);
   if (text.includes(MARK)) return decodeJsonExact(text);
-  const marked = text.replace(MISREAD_NUMBER, MARKED);
+  const markedText = marked(text, tokens);
+  if (markedText === undefined) return decodeJsonExact(text);
   let decoded: unknown;
   try {
-    decoded = JSON.parse(marked);
+    decoded = JSON.parse(markedText);
   } catch {
     return decodeJsonExact(text);
   }
