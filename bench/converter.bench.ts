@@ -1,15 +1,11 @@
 // A page of 1,000 defects from answer text to records, against plain JSON.parse of the same text.
 import { afterAll, bench, describe } from 'vitest';
-import { JsonConverter } from '../src/model/json-converter';
+import { installJsonConverter } from '../src/model/json-converter';
 import { decodeJson } from '../src/model/json-decode';
-import { EntityFactoryTable, entityClasses, registerEntityFactories } from '../src/model/registry';
 import { t, type JsonMap } from '../src/model/schema';
-import { BenchDefectEntity, defectPageText } from './defect-page';
+import { defectPageText } from './defect-page';
 
-const classes = entityClasses();
-// The defect record of the benchmark stands in under its registered name.
-if (!classes.has('DiseaseEntity')) classes.set('DiseaseEntity', BenchDefectEntity);
-const converter = new JsonConverter(registerEntityFactories(new EntityFactoryTable(), classes));
+const converter = installJsonConverter();
 
 function toRecords(text: string): unknown[] {
   const envelope = decodeJson(text) as JsonMap;

@@ -1,46 +1,4 @@
 // A page of defect-like records as the back end sends them, for the converter benchmark.
-import { defineEntity } from '../src/model/entity';
-import { t } from '../src/model/schema';
-
-/** The defect record's keys (33, in toJson order), with its two photo lists. */
-export class BenchDefectEntity extends defineEntity('DiseaseEntity', {
-  address: t.text,
-  belongUnit: t.integer,
-  belongUnitName: t.text,
-  diseaseCode: t.text,
-  diseaseDesc: t.text,
-  diseaseName: t.text,
-  diseasePhoto: t.listOf('AttachmentEntity'),
-  photos: t.listOf('AttachmentEntity'),
-  diseaseStatus: t.integer,
-  diseaseType: t.text,
-  diseaseTypeDesc: t.text,
-  facilityId: t.integer,
-  facilityName: t.text,
-  componentType: t.text,
-  componentTypeDesc: t.text,
-  id: t.integer,
-  latitude: t.text,
-  longitude: t.text,
-  outsideDiseaseCode: t.text,
-  reportTime: t.text,
-  reportUserId: t.text,
-  reportUserName: t.text,
-  solveMethod: t.text,
-  specAction: t.integer,
-  urgencyDegree: t.integer,
-  contractId: t.text,
-  contractAlia: t.text,
-  diseaseRange: t.text,
-  diseaseRangeUnit: t.text,
-  diseaseRangeUnitDesc: t.text,
-  completeSchedule: t.integer,
-  repairProcess: t.text,
-  componentName: t.text,
-}) {
-  selected = false;
-}
-
 const TYPES = ['坑槽', '裂缝', '沉陷', '松散', '泛油', '车辙', '拥包', '啃边'];
 const FACILITIES = ['滨海大道', '深南大道', '北环大道', '南坪快速', '皇岗路', '红荔路'];
 
