@@ -4,7 +4,7 @@ import { defineEntity } from './entity';
 import { parseInteger } from './format';
 import { isJsonMap, jsonKind, WholeReal } from './json-decode';
 import { t, type Int, type JsonMap } from './schema';
-import { storedFileKeys } from './shared';
+import { storedFileKeys } from './stored-file-keys';
 
 /** A defect. Its id is an integer here and a text in DiseaseSelectEntity. */
 export class DiseaseEntity extends defineEntity('DiseaseEntity', {

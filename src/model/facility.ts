@@ -1,7 +1,7 @@
 // Facilities of the register and the component structure of one facility.
 import { defineEntity } from './entity';
 import { t } from './schema';
-import { storedFileKeys } from './shared';
+import { storedFileKeys } from './stored-file-keys';
 
 /**
  * A facility of the register. The facility picker also uses it as a type entry: current, pages

@@ -1,7 +1,7 @@
 // List filters of the work list and the objects a filter search can pick.
 import { defineEntity, ENTITY_NAME } from './entity';
 import { t } from './schema';
-import { storedFileKeys, storedFileTextIdKeys } from './shared';
+import { storedFileKeys, storedFileTextIdKeys } from './stored-file-keys';
 
 /** What counting needs of an option; the option record itself lives with the shared records. */
 interface CheckableOption {

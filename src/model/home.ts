@@ -2,6 +2,7 @@
 // business module, the popup window's messages, and a notice with its photos and attachments.
 import { defineEntity } from './entity';
 import { t } from './schema';
+import { storedFileTextIdKeys } from './stored-file-keys';
 
 /** One count of one business module; the mine page reads num, an absent one counting as 0. */
 export class ModuleCountEntity extends defineEntity('ModuleCountEntity', {
@@ -56,22 +57,8 @@ export class PopupWindowEntity extends defineEntity('PopupWindowEntity', {
   notifications: t.listOf('PopupNotificationEntity'),
 }) {}
 
-// The stored-file shape is spelt out rather than spread from shared.ts, which may still be
-// loading when the factory table loads this module.
-
 /** A photo or attachment of a notice: the stored-file record of the second shape (text ids). */
-export class NotificationFileEntity extends defineEntity('NotificationFileEntity', {
-  id: t.text,
-  businessId: t.text,
-  businessCode: t.text,
-  fileType: t.text,
-  fileName: t.text,
-  fileSize: t.text,
-  serverFileName: t.text,
-  filePath: t.text,
-  creator: t.any,
-  createTime: t.any,
-}) {}
+export class NotificationFileEntity extends defineEntity('NotificationFileEntity', storedFileTextIdKeys) {}
 
 /** A notice (通知公告). releaseTime is shown as sent, so it stays a text. */
 export class NotificationEntity extends defineEntity('NotificationEntity', {

@@ -6,6 +6,9 @@ import { isJsonMap, jsonKind } from './json-decode';
 // A cycle through the registry; the converter is only called once records are being read.
 import { jsonConverter as converter } from './json-converter';
 import { t, type Int, type JsonMap } from './schema';
+import { storedFileKeys } from './stored-file-keys';
+
+export { storedFileKeys, storedFileTextIdKeys } from './stored-file-keys';
 
 /** One option of a list filter. All three fields always hold a value. */
 export class FilterOptionEntity extends defineEntity(
@@ -58,37 +61,6 @@ export class DictItemEntity extends defineEntity(
 ) {}
 
 // --- Stored files ---------------------------------------------------------------------------
-
-/**
- * First stored-file shape: keys in alphabetical order, integer ids. `AttachmentEntity` and its
- * twins (team, project brief, facility detail and warning photos) share these keys.
- */
-export const storedFileKeys = {
-  businessCode: t.text,
-  businessId: t.integer,
-  createTime: t.text,
-  creator: t.text,
-  fileName: t.text,
-  filePath: t.text,
-  fileSize: t.text,
-  fileType: t.text,
-  id: t.integer,
-  serverFileName: t.text,
-} as const;
-
-/** Second stored-file shape: id first, text ids, creator and createTime kept as received. */
-export const storedFileTextIdKeys = {
-  id: t.text,
-  businessId: t.text,
-  businessCode: t.text,
-  fileType: t.text,
-  fileName: t.text,
-  fileSize: t.text,
-  serverFileName: t.text,
-  filePath: t.text,
-  creator: t.any,
-  createTime: t.any,
-} as const;
 
 /** A stored file of a server record (first shape). */
 export class AttachmentEntity extends defineEntity('AttachmentEntity', storedFileKeys) {

@@ -1,6 +1,7 @@
 // Monitoring warnings with their disposal, flow and photos, and flood-season hidden troubles.
 import { defineEntity } from './entity';
 import { t } from './schema';
+import { storedFileKeys, storedFileTextIdKeys } from './stored-file-keys';
 import type { ImageEntity } from './shared';
 
 /** One row of the monitoring-warning list. disposalResult is an integer here. */
@@ -64,22 +65,8 @@ export class WarningFlowEntity extends defineEntity('WarningFlowEntity', {
   warningId: t.text,
 }) {}
 
-// The stored-file shapes are spelt out here rather than spread from shared.ts: the factory table
-// loads this module while shared.ts may still be loading, and its shapes would not exist yet.
-
 /** A disposal photo: the stored-file record of the first shape (integer ids, keys A to Z). */
-export class WarningPhotoEntity extends defineEntity('WarningPhotoEntity', {
-  businessCode: t.text,
-  businessId: t.integer,
-  createTime: t.text,
-  creator: t.text,
-  fileName: t.text,
-  filePath: t.text,
-  fileSize: t.text,
-  fileType: t.text,
-  id: t.integer,
-  serverFileName: t.text,
-}) {
+export class WarningPhotoEntity extends defineEntity('WarningPhotoEntity', storedFileKeys) {
   /** The photo of an uploaded grid image, as a disposal sends it: what the image's toJson carries. */
   static fromImage(image: ImageEntity): WarningPhotoEntity {
     return WarningPhotoEntity.fromJson(image.toJson());
@@ -103,16 +90,9 @@ export class HiddenTroubleEntity extends defineEntity('HiddenTroubleEntity', {
  * fileSize are kept exactly as received.
  */
 export class HiddenTroublePhotoEntity extends defineEntity('HiddenTroublePhotoEntity', {
-  id: t.text,
-  businessId: t.text,
-  businessCode: t.text,
+  ...storedFileTextIdKeys,
   fileType: t.any,
-  fileName: t.text,
   fileSize: t.any,
-  serverFileName: t.text,
-  filePath: t.text,
-  creator: t.any,
-  createTime: t.any,
 }) {}
 
 declare module './schema' {
