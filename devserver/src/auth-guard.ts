@@ -9,7 +9,11 @@ declare module 'fastify' {
 }
 
 /** Paths under "/tavu-api" that answer without a token. */
-const PUBLIC_PATHS = [/^\/code$/, /^\/auth\/(loginV2|login|smsLogin|sendSms|captcha\/.*|pwd\/reset\/.*)$/, /^\/platform\/app\/version\/checkForUpdate$/];
+const PUBLIC_PATHS = [
+  /^\/code$/,
+  /^\/auth\/(loginV2|login|smsLogin|sendSms|captcha\/.*|pwd\/reset\/.*)$/,
+  /^\/platform\/app\/version\/checkForUpdate$/,
+];
 
 export function isPublicPath(path: string): boolean {
   return PUBLIC_PATHS.some((re) => re.test(path));

@@ -23,7 +23,10 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-export async function buildApp(state: DevState, opts: Omit<DevServerOptions, 'port'>): Promise<FastifyInstance> {
+export async function buildApp(
+  state: DevState,
+  opts: Omit<DevServerOptions, 'port'>,
+): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.quiet ? false : { level: 'info' } });
 
   // Faults asked for by tests, before anything else answers.

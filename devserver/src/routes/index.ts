@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state';
 import { controlRoutes } from './control';
+import { sessionRoutes } from './session';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
-export const routeModules: RouteModule[] = [controlRoutes];
+export const routeModules: RouteModule[] = [controlRoutes, sessionRoutes];
