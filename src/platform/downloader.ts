@@ -1,0 +1,112 @@
+// Downloads a file with progress to a path of the app's external storage.
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+export interface DownloadResult {
+  /** HTTP status of the answer. */
+  status: number;
+  path: string;
+}
+
+export interface Downloader {
+  /** The app's external storage directory, without a trailing slash. */
+  externalStorageDirectory(): Promise<string>;
+  /** Downloads url to target; onProgress gets received and total bytes (total ≤ 0 when unknown). */
+  download(
+    url: string,
+    target: string,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<DownloadResult>;
+}
+
+/** Files the web downloader holds, by path: a browser has no external storage to write to. */
+export const webDownloadedFiles = new Map<string, Blob>();
+
+export const webDownloader: Downloader = {
+  async externalStorageDirectory() {
+    return '/external';
+  },
+  async download(url, target, onProgress) {
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`);
+    const length = Number.parseInt(res.headers.get('content-length') ?? '', 10);
+    const total = Number.isFinite(length) && length > 0 ? length : -1;
+    const chunks: BlobPart[] = [];
+    let received = 0;
+    if (res.body) {
+      const reader = res.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.byteLength;
+        onProgress(received, total);
+      }
+    } else {
+      const blob = await res.blob();
+      chunks.push(blob);
+      received = blob.size;
+      onProgress(received, total);
+    }
+    webDownloadedFiles.set(target, new Blob(chunks, { type: res.headers.get('content-type') ?? '' }));
+    return { status: res.status, path: target };
+  },
+};
+
+/** On Android the file goes to the app's external files directory. */
+export const capacitorDownloader: Downloader = {
+  async externalStorageDirectory() {
+    const { uri } = await Filesystem.getUri({ directory: Directory.External, path: '' });
+    return uri.replace(/^file:\/\//, '').replace(/\/$/, '');
+  },
+  async download(url, target, onProgress) {
+    const listener = await Filesystem.addListener('progress', (p) => {
+      if (p.url === url) onProgress(p.bytes, p.contentLength);
+    });
+    try {
+      const result = await Filesystem.downloadFile({ url, path: target, progress: true, recursive: true });
+      return { status: 200, path: result.path ?? target };
+    } finally {
+      await listener.remove();
+    }
+  },
+};
+
+export interface FakeDownload {
+  url: string;
+  target: string;
+  onProgress: (received: number, total: number) => void;
+  resolve(result?: Partial<DownloadResult>): void;
+  reject(error: unknown): void;
+}
+
+/** Test double: each download waits until the test settles it. */
+export class FakeDownloader implements Downloader {
+  directory = '/storage/emulated/0/Android/data/app/files';
+  readonly downloads: FakeDownload[] = [];
+
+  async externalStorageDirectory(): Promise<string> {
+    return this.directory;
+  }
+  download(
+    url: string,
+    target: string,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<DownloadResult> {
+    return new Promise((res, rej) => {
+      this.downloads.push({
+        url,
+        target,
+        onProgress,
+        resolve: (r) => res({ status: 200, path: target, ...r }),
+        reject: rej,
+      });
+    });
+  }
+}
+
+export let downloader: Downloader = Capacitor.isNativePlatform() ? capacitorDownloader : webDownloader;
+
+export function setDownloader(next: Downloader): void {
+  downloader = next;
+}
