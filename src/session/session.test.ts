@@ -1,0 +1,322 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { AxiosHeaders } from 'axios';
+import { runInAction } from 'mobx';
+import { navigateTo, replaceWithNamedPage } from '../app/nav/navigator';
+import { AppFunctionEntity, UserProfileEntity } from '../model/session';
+import { envelope, fakeApiBase, FakeBackend } from '../net/fake-backend';
+import { HttpService, setHttpService } from '../net/http-service';
+import { connectWebSocket } from '../net/web-socket-manager';
+import {
+  readInt,
+  readString,
+  readStringList,
+  removeKey,
+  saveInt,
+  saveString,
+  saveStringList,
+} from '../ui/preferences';
+import { showToast } from '../ui/toast';
+import {
+  dropCurrentAccount,
+  establishSession,
+  hasPermission,
+  loadStoredUser,
+  resetSession,
+  restoreSession,
+  storedUserText,
+} from './session';
+import { sessionState } from './session-state';
+
+vi.mock('../app/nav/navigator', () => ({
+  replaceWithNamedPage: vi.fn(),
+  navigateTo: vi.fn(),
+  openNamedPage: vi.fn(),
+  currentRouteName: vi.fn(() => '/splash'),
+}));
+vi.mock('../ui/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), dismissLoading: vi.fn() }));
+vi.mock('../net/web-socket-manager', () => ({ connectWebSocket: vi.fn(), closeWebSocket: vi.fn() }));
+
+const profileJson = (over: Record<string, unknown> = {}) => ({
+  id: 1001,
+  userName: 'wzdemo',
+  nickName: '温州演示',
+  systemCode: 'wz',
+  changePwd: 1,
+  deptId: 201,
+  password: '$2a$10$hash',
+  ...over,
+});
+const profile = (over: Record<string, unknown> = {}) => UserProfileEntity.fromJson(profileJson(over));
+const menus = [
+  {
+    id: '1',
+    fname: '病害上报',
+    code: 'report_disease',
+    children: [{ id: '2', fname: '子', code: 'child_only' }],
+  },
+  { id: '3', fname: null, code: 'unnamed' },
+  { id: '4', fname: '质安', code: 'qs_list' },
+];
+
+let backend: FakeBackend;
+const prefKeys = new Set<string>();
+async function seed(key: string, value: string | number | string[]): Promise<void> {
+  prefKeys.add(key);
+  if (typeof value === 'number') await saveInt(key, value);
+  else if (Array.isArray(value)) await saveStringList(key, value);
+  else await saveString(key, value);
+}
+async function seedAccount(token: string, user: Record<string, unknown>): Promise<void> {
+  await seed(token, storedUserText(UserProfileEntity.fromJson(user)));
+}
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  for (const k of [...prefKeys, 'tokenList', 'userIndex', 'USERINPUTNAME', 'new-token']) await removeKey(k);
+  prefKeys.clear();
+  resetSession();
+  runInAction(() => {
+    sessionState.tokenList = [];
+    sessionState.stsCredentials = null;
+    sessionState.currentUserId = null;
+  });
+  backend = new FakeBackend()
+    .on('GET', '/platform/system/app/getFunctions', { body: envelope(menus) })
+    .on('GET', '/platform/system/user/profile', { body: envelope(profileJson()) })
+    .on('GET', '/platform/oss/stsToken', { body: envelope({ accessKeyId: 'AK', bucketName: 'b' }) });
+  setHttpService(
+    new HttpService({
+      apiBase: fakeApiBase,
+      adapter: backend.adapter,
+      appVersionName: async () => '1.0.0',
+      userAgent: async () => 'test',
+      readInt: async () => 0,
+      readString: async () => '',
+      log: () => {},
+    }),
+  );
+});
+
+describe('establishSession', () => {
+  test('stores the token first, the user without password, index 0, and opens /home', async () => {
+    await seedAccount('old-same-user', { id: 1001, userName: 'wzdemo' });
+    await seedAccount('old-other', { id: 2001, userName: 'qddemo' });
+    runInAction(() => {
+      sessionState.tokenList = ['old-same-user', 'old-other'];
+      sessionState.sessionToken = 'new-token';
+      // The previous user belonged to the other system; the menu must be asked for the new user's.
+      sessionState.currentUser = UserProfileEntity.fromJson({ id: 2001, systemCode: 'qd' });
+    });
+    expect(await establishSession('new-token', profile())).toBe(0);
+
+    const [menuCall] = backend.requestsTo('/platform/system/app/getFunctions');
+    expect(AxiosHeaders.from(menuCall.headers).get('x-system-code')).toBe('wz');
+    expect(sessionState.tokenList).toEqual(['new-token', 'old-other']);
+    expect(await readStringList('tokenList')).toEqual(['new-token', 'old-other']);
+    expect(await readInt('userIndex')).toBe(0);
+    const stored = JSON.parse(await readString('new-token'));
+    expect(stored).not.toHaveProperty('password');
+    expect(Object.keys(stored)).toHaveLength(28);
+    expect(stored).toMatchObject({ id: 1001, userName: 'wzdemo', deptId: '201', changePwd: 1 });
+    expect((await loadStoredUser('new-token')).toJson()).toEqual(profile().toJson());
+
+    expect(sessionState.currentUser?.userName).toBe('wzdemo');
+    expect(sessionState.currentUserIndex).toBe(0);
+    expect(String(sessionState.currentUserId)).toBe('1001');
+    expect(sessionState.menuList.map((f) => f.code)).toEqual(['report_disease', 'unnamed', 'qs_list']);
+    expect(sessionState.menuList[0]).toBeInstanceOf(AppFunctionEntity);
+    expect(connectWebSocket).toHaveBeenCalledTimes(1);
+    expect(replaceWithNamedPage).toHaveBeenCalledWith('/home');
+    await vi.waitFor(() => expect(sessionState.stsCredentials?.accessKeyId).toBe('AK'));
+  });
+
+  test('an unreadable stored account is skipped, not fatal, and the same token is never listed twice', async () => {
+    await seed('broken', 'not json {');
+    await seedAccount('old-same-user', { id: 1001 });
+    runInAction(() => (sessionState.tokenList = ['broken', 'missing-entry', 'old-same-user']));
+    expect(await establishSession('broken', profile())).toBe(0);
+    expect(sessionState.tokenList).toEqual(['broken', 'missing-entry']);
+  });
+
+  test.each([
+    ['0', { changePwd: 0 }],
+    ['absent', { changePwd: undefined }],
+  ])('changePwd %s opens the first-login password change and stores nothing', async (_n, over) => {
+    runInAction(() => (sessionState.tokenList = ['kept']));
+    expect(await establishSession('new-token', profile({ ...over, userName: 'wz demo&1' }))).toBe(3);
+    expect(showToast).toHaveBeenCalledWith('首次登录需要修改密码');
+    expect(navigateTo).toHaveBeenCalledWith('modify_pwd/1?userName=wz+demo%261');
+    expect(backend.requests).toHaveLength(0);
+    expect(sessionState.tokenList).toEqual(['kept']);
+    expect(await readStringList('tokenList')).toEqual([]);
+    expect(replaceWithNamedPage).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an empty list', []],
+    ['a list that does not convert', ['report_disease']],
+  ])('%s of app functions refuses the user and changes nothing', async (_n, answer) => {
+    backend.on('GET', '/platform/system/app/getFunctions', { body: envelope(answer) });
+    const before = [AppFunctionEntity.fromJson({ fname: 'x', code: 'kept' })];
+    runInAction(() => (sessionState.menuList = before));
+    expect(await establishSession('new-token', profile())).toBe(1);
+    expect(showToast).toHaveBeenCalledWith('用户尚未分配角色');
+    expect(sessionState.menuList).toEqual(before);
+    expect(sessionState.currentUser).toBeNull();
+    expect(await readStringList('tokenList')).toEqual([]);
+  });
+
+  test('a null app-function answer keeps the previous menu and goes on', async () => {
+    backend.on('GET', '/platform/system/app/getFunctions', { body: envelope(null) });
+    const before = [AppFunctionEntity.fromJson({ fname: 'x', code: 'kept' })];
+    runInAction(() => (sessionState.menuList = before));
+    expect(await establishSession('new-token', profile())).toBe(0);
+    expect(hasPermission('kept')).toBe(true);
+  });
+
+  test('a user without an id counts as 0 and replaces the first stored user without one', async () => {
+    await seedAccount('a', { id: 5 });
+    await seedAccount('b', { userName: 'no id' });
+    await seedAccount('c', { userName: 'no id either' });
+    runInAction(() => (sessionState.tokenList = ['a', 'b', 'c']));
+    expect(await establishSession('new-token', profile({ id: undefined }))).toBe(0);
+    expect(sessionState.tokenList).toEqual(['new-token', 'a', 'c']);
+  });
+
+  test('a failing menu request fails it before anything is stored', async () => {
+    backend.on('GET', '/platform/system/app/getFunctions', { status: 500, body: '' });
+    await expect(establishSession('new-token', profile())).rejects.toBeTruthy();
+    expect(await readStringList('tokenList')).toEqual([]);
+    expect(replaceWithNamedPage).not.toHaveBeenCalled();
+  });
+});
+
+describe('restoreSession', () => {
+  test('an index beyond the list restores the first account and stores 0', async () => {
+    await seedAccount('t0', { id: 1001, userName: 'wzdemo' });
+    await seedAccount('t1', { id: 2001, userName: 'qddemo' });
+    await seed('tokenList', ['t0', 't1']);
+    await seed('userIndex', 3);
+    await restoreSession();
+    expect(
+      AxiosHeaders.from(backend.requestsTo('/platform/system/user/profile')[0].headers).get('tavu-token'),
+    ).toBe('t0');
+    expect(await readInt('userIndex')).toBe(0);
+    expect(await readString('USERINPUTNAME')).toBe('wzdemo');
+    expect(sessionState.sessionToken).toBe('t0');
+    expect(sessionState.tokenList).toEqual(['t0', 't1']);
+    expect(replaceWithNamedPage).toHaveBeenCalledWith('/home');
+  });
+
+  test('the chosen index is restored', async () => {
+    await seedAccount('t0', { id: 2001 });
+    await seedAccount('t1', { id: 1001, userName: 'wzdemo' });
+    await seed('tokenList', ['t0', 't1']);
+    await seed('userIndex', 1);
+    await restoreSession();
+    expect(sessionState.sessionToken).toBe('t1');
+    // The restored account comes first again.
+    expect(sessionState.tokenList).toEqual(['t1', 't0']);
+  });
+
+  test.each([
+    ['no stored token', async () => {}, 0],
+    [
+      'an unreadable stored user',
+      async () => {
+        await seed('tokenList', ['t0']);
+        await seed('t0', '');
+      },
+      0,
+    ],
+    [
+      'a failing profile request',
+      async () => {
+        await seedAccount('t0', { id: 1001 });
+        await seed('tokenList', ['t0']);
+        backend.on('GET', '/platform/system/user/profile', { status: 502, body: '' });
+      },
+      1,
+    ],
+    [
+      'a user without app functions',
+      async () => {
+        await seedAccount('t0', { id: 1001 });
+        await seed('tokenList', ['t0']);
+        backend.on('GET', '/platform/system/app/getFunctions', { body: envelope([]) });
+      },
+      1,
+    ],
+    [
+      'a failing menu request',
+      async () => {
+        await seedAccount('t0', { id: 1001 });
+        await seed('tokenList', ['t0']);
+        backend.on('GET', '/platform/system/app/getFunctions', new Error('offline'));
+      },
+      1,
+    ],
+  ])('%s ends on /login', async (_n, arrange, profileRequests) => {
+    await arrange();
+    await restoreSession();
+    await settle();
+    expect(replaceWithNamedPage).toHaveBeenCalledTimes(1);
+    expect(replaceWithNamedPage).toHaveBeenCalledWith('/login');
+    expect(backend.requestsTo('/platform/system/user/profile')).toHaveLength(profileRequests);
+  });
+});
+
+describe('dropCurrentAccount and resetSession', () => {
+  test('the current token leaves the list, the others keep their order, the session is cleared', async () => {
+    runInAction(() => {
+      sessionState.tokenList = ['a', 'b', 'c'];
+      sessionState.sessionToken = 'b';
+      sessionState.currentUserIndex = 1;
+      sessionState.currentUser = profile();
+      sessionState.currentUserId = 1001;
+      sessionState.menuList = [AppFunctionEntity.fromJson({ fname: 'x', code: 'x' })];
+      sessionState.screenHeight = 780;
+    });
+    await dropCurrentAccount();
+    await settle();
+    expect(sessionState.tokenList).toEqual(['a', 'c']);
+    expect(await readStringList('tokenList')).toEqual(['a', 'c']);
+    expect(sessionState).toMatchObject({
+      sessionToken: '',
+      currentUserIndex: 0,
+      currentUser: null,
+      screenHeight: 0,
+    });
+    expect(sessionState.menuList).toEqual([]);
+    expect(sessionState.currentUserId).toBe(1001);
+  });
+
+  test('after a first-login password change no stored account is removed', async () => {
+    await seed('tokenList', ['a', 'b']);
+    runInAction(() => {
+      sessionState.tokenList = ['a', 'b'];
+      sessionState.sessionToken = 'never-stored';
+    });
+    await dropCurrentAccount();
+    expect(sessionState.tokenList).toEqual(['a', 'b']);
+    expect(await readStringList('tokenList')).toEqual(['a', 'b']);
+    expect(sessionState.sessionToken).toBe('');
+  });
+});
+
+test.each([
+  ['report_disease', true],
+  ['qs_list', true],
+  ['child_only', false],
+  ['unnamed', false],
+  ['Report_Disease', false],
+])('hasPermission(%s) is %s', (key, expected) => {
+  runInAction(() => (sessionState.menuList = menus.map((m) => AppFunctionEntity.fromJson(m))));
+  expect(hasPermission(key)).toBe(expected);
+});
+
+test('hasPermission is false with an empty menu', () => {
+  runInAction(() => (sessionState.menuList = []));
+  expect(hasPermission('report_disease')).toBe(false);
+});

@@ -1,0 +1,216 @@
+// Session operations: establishing, restoring and clearing the session, stored accounts, menu permissions.
+import { runInAction } from 'mobx';
+import { stringify } from 'lossless-json';
+import { navigateTo, replaceWithNamedPage } from '../app/nav/navigator';
+import { decodeJson } from '../model/json-decode';
+import { jsonConverter } from '../model/json-converter';
+import { t } from '../model/schema';
+import { AppFunctionEntity, UserProfileEntity } from '../model/session';
+import { requestData } from '../net/http-service';
+import { fetchStsToken } from '../net/object-store-uploader';
+import { connectWebSocket } from '../net/web-socket-manager';
+import { readInt, readString, readStringList, saveInt, saveString, saveStringList } from '../ui/preferences';
+import { showToast } from '../ui/toast';
+import { sessionState } from './session-state';
+
+/** Answers of establishSession. */
+export const SessionResult = {
+  established: 0,
+  noAppFunction: 1,
+  firstLogin: 3,
+} as const;
+export type SessionResult = (typeof SessionResult)[keyof typeof SessionResult];
+
+const log = (...parts: unknown[]) => console.log(...parts);
+
+/** Preference writes are started, not awaited; a failed one is only logged. */
+function unawaited(p: Promise<unknown>, what: string): void {
+  p.catch((e) => log(`${what} failed:`, e));
+}
+
+export function loadStringList(key: string): Promise<string[]> {
+  return readStringList(key);
+}
+
+/** The user record stored under a token; fails when it is missing or not a JSON object. */
+export async function loadStoredUser(token: string): Promise<UserProfileEntity> {
+  const text = await readString(token);
+  const map = decodeJson(text);
+  if (map === null || typeof map !== 'object' || Array.isArray(map)) {
+    throw new TypeError('stored user is not a JSON object');
+  }
+  return UserProfileEntity.fromJson(map as Record<string, unknown>);
+}
+
+/** The stored form of a user: its JSON text, never with a password. */
+export function storedUserText(profile: UserProfileEntity): string {
+  const map = profile.toJson();
+  delete map.password;
+  return stringify(map) ?? '{}';
+}
+
+export function fetchUserProfile(): Promise<UserProfileEntity> {
+  return requestData('/platform/system/user/profile', t.entity('UserProfileEntity'), {
+    timeouts: { send: 5_000, receive: 5_000 },
+  });
+}
+
+/** The app functions of the system being established (its code, not the current user's). */
+export function fetchAppFunctions(systemCode: string): Promise<unknown> {
+  return requestData('/platform/system/app/getFunctions', t.any, {
+    headers: { 'x-system-code': systemCode },
+  });
+}
+
+function menuListOf(answer: unknown): AppFunctionEntity[] {
+  try {
+    return (
+      (jsonConverter().fromJsonAs(t.listOf('AppFunctionEntity'), answer) as
+        AppFunctionEntity[] | undefined) ?? []
+    );
+  } catch (e) {
+    log('app functions do not convert:', e);
+    return [];
+  }
+}
+
+const sameId = (a: unknown, b: unknown) => String(a ?? 0) === String(b ?? 0);
+
+/**
+ * Starts the session of a user whose token is already in force. Answers 0 when "/home" has replaced the
+ * present page, 1 when the user has no app function, 3 when the first-login password change was opened.
+ */
+export async function establishSession(token: string, profile: UserProfileEntity): Promise<SessionResult> {
+  const code = profile.systemCode ?? '';
+  if (Number(profile.changePwd ?? 0) !== 1) {
+    showToast('首次登录需要修改密码');
+    void navigateTo(`modify_pwd/1?${new URLSearchParams({ userName: profile.userName ?? '' })}`);
+    return SessionResult.firstLogin;
+  }
+
+  const answer = await fetchAppFunctions(code);
+  if (answer !== null && answer !== undefined) {
+    const list = menuListOf(answer);
+    if (list.length === 0) {
+      showToast('用户尚未分配角色');
+      return SessionResult.noAppFunction;
+    }
+    runInAction(() => (sessionState.menuList = list));
+  }
+
+  const id = profile.id ?? 0;
+  const tokens = [...sessionState.tokenList];
+  for (let i = 0; i < tokens.length; i++) {
+    let stored: UserProfileEntity;
+    try {
+      stored = await loadStoredUser(tokens[i]);
+    } catch (e) {
+      // One unreadable account must not lock every user out of logging in.
+      log(`stored account ${i} unreadable, skipped:`, e);
+      continue;
+    }
+    if (sameId(stored.id, id)) {
+      tokens.splice(i, 1);
+      break;
+    }
+  }
+  // The token itself may still be listed when its own entry was unreadable.
+  const list = [token, ...tokens.filter((x) => x !== token)];
+
+  unawaited(saveString(token, storedUserText(profile)), 'saving the user');
+  unawaited(saveStringList('tokenList', list), 'saving tokenList');
+  unawaited(saveInt('userIndex', 0), 'saving userIndex');
+
+  runInAction(() => {
+    sessionState.tokenList = list;
+    sessionState.currentUserIndex = 0;
+    sessionState.currentUser = profile;
+  });
+  fetchStsToken().then(
+    (credentials) => runInAction(() => (sessionState.stsCredentials = credentials)),
+    (e) => log('stsToken failed:', e),
+  );
+  runInAction(() => (sessionState.currentUserId = id));
+  connectWebSocket();
+  void replaceWithNamedPage('/home');
+  return SessionResult.established;
+}
+
+function goToLogin(): void {
+  void replaceWithNamedPage('/login');
+}
+
+/** The start-up restore of the stored account at "userIndex"; any failure ends on "/login". */
+export async function restoreSession(): Promise<void> {
+  const tokens = await loadStringList('tokenList');
+  let index = await readInt('userIndex');
+  if (tokens.length === 0) {
+    goToLogin();
+    return;
+  }
+  if (index >= tokens.length || index < 0) {
+    unawaited(saveInt('userIndex', 0), 'saving userIndex');
+    index = 0;
+  }
+  const token = tokens[index];
+  runInAction(() => {
+    sessionState.currentUserIndex = index;
+    sessionState.sessionToken = token;
+    sessionState.tokenList = tokens;
+  });
+
+  let stored: UserProfileEntity;
+  try {
+    stored = await loadStoredUser(token);
+  } catch (e) {
+    // Without its stored user the account cannot be restored; the splash page must not stay up.
+    log('stored user unreadable, restore abandoned:', e);
+    goToLogin();
+    return;
+  }
+  unawaited(saveString('USERINPUTNAME', stored.userName ?? ''), 'saving USERINPUTNAME');
+
+  let profile: UserProfileEntity;
+  try {
+    profile = await fetchUserProfile();
+  } catch {
+    goToLogin();
+    return;
+  }
+  let result: SessionResult;
+  try {
+    result = await establishSession(token, profile);
+  } catch (e) {
+    log('establishSession failed:', e);
+    goToLogin();
+    return;
+  }
+  if (result === SessionResult.noAppFunction) goToLogin();
+}
+
+/** Clears the in-memory session; the stored accounts stay. */
+export function resetSession(): void {
+  runInAction(() => {
+    sessionState.sessionToken = '';
+    sessionState.currentUserIndex = 0;
+    sessionState.currentUser = null;
+    sessionState.menuList = [];
+    sessionState.screenHeight = 0;
+  });
+}
+
+/** Removes the present session's token from the stored accounts, then resets the session. */
+export async function dropCurrentAccount(): Promise<void> {
+  const at = sessionState.tokenList.indexOf(sessionState.sessionToken);
+  if (at >= 0) {
+    const list = sessionState.tokenList.filter((_, i) => i !== at);
+    runInAction(() => (sessionState.tokenList = list));
+    unawaited(saveStringList('tokenList', list), 'saving tokenList');
+  }
+  resetSession();
+}
+
+/** Whether a top-level app function with a name carries the code; children are never searched. */
+export function hasPermission(key: string): boolean {
+  return sessionState.menuList.some((f) => f.fname != null && f.code === key);
+}
