@@ -27,7 +27,7 @@ export class FakeBackend {
   private readonly routes: { method: string; path: string | RegExp; handler: Handler }[] = [];
 
   /** Answers requests whose path (after the API base, without the query) equals or matches path. */
-  on(method: string, path: string | RegExp, handler: Handler | FakeReply): this {
+  on(method: string, path: string | RegExp, handler: Handler | FakeReply | Error): this {
     this.routes.unshift({
       method: method.toUpperCase(),
       path,

@@ -1,0 +1,5 @@
+// Addresses of the service agreement and the privacy policy (settings of the build).
+const env = import.meta.env as Record<string, string | undefined>;
+
+export const serviceAgreementUrl = env.VITE_SERVICE_AGREEMENT_URL || '/legal/service-agreement.html';
+export const privacyPolicyUrl = env.VITE_PRIVACY_POLICY_URL || '/legal/privacy-policy.html';

@@ -1,0 +1,83 @@
+// The first page: the brand over the background while the launch chain runs.
+import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
+import { CenterPopup } from 'antd-mobile';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { DownloadProgressDialog } from '../ui/download-progress-dialog';
+import { privacyPolicyUrl, serviceAgreementUrl } from './agreement-links';
+import { PrivacyAgreementDialog } from './privacy-agreement-dialog';
+import { sessionState } from './session-state';
+import { SplashController } from './splash-controller';
+
+const styles: Record<string, CSSProperties> = {
+  page: {
+    position: 'absolute',
+    inset: 0,
+    backgroundImage: 'url(assets/images/app_bg.png)',
+    backgroundSize: 'cover',
+    backgroundPosition: 'center',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 100, height: 100, borderRadius: 10, objectFit: 'cover' },
+  group: { color: '#fff', fontSize: 32, marginTop: 10 },
+  platform: { color: '#fff', fontSize: 26, marginTop: 10 },
+};
+
+export const SplashView = observer(function SplashView({ controller }: { controller: SplashController }) {
+  useEffect(() => {
+    // The screen's logical height, kept current as the page is laid out again.
+    const measure = () => runInAction(() => (sessionState.screenHeight = window.innerHeight));
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+
+  return (
+    <div style={styles.page} data-testid="splash-page">
+      <img src="assets/images/logo.png" alt="" style={styles.logo} />
+      <div style={styles.group}>青屿集团</div>
+      <div style={styles.platform}>智慧澄衡平台</div>
+      <CenterPopup
+        visible={controller.privacyDialogVisible}
+        closeOnMaskClick={false}
+        style={{ '--background-color': 'transparent' }}
+      >
+        <PrivacyAgreementDialog
+          onAgree={() => void controller.agreePrivacy()}
+          onDecline={() => controller.declinePrivacy()}
+          onOpenServiceAgreement={() => controller.openAgreement(serviceAgreementUrl)}
+          onOpenPrivacyPolicy={() => controller.openAgreement(privacyPolicyUrl)}
+        />
+      </CenterPopup>
+      <CenterPopup
+        visible={controller.updateDialogVisible}
+        closeOnMaskClick={false}
+        style={{ '--background-color': 'transparent' }}
+      >
+        <DownloadProgressDialog
+          title={controller.updateTitle}
+          content={controller.updateContent}
+          secondButtonText={controller.secondButtonText}
+          progress={controller}
+          onAction={(confirmed) => void controller.onUpdateDialogAction(confirmed)}
+        />
+      </CenterPopup>
+    </div>
+  );
+});
+
+/** The page with its own controller, whose launch chain starts as soon as the page opens. */
+export function SplashPage() {
+  const [controller, setController] = useState<SplashController | null>(null);
+  useEffect(() => {
+    // One controller per mount: a remount never shares a chain that has been closed.
+    const c = new SplashController();
+    setController(c);
+    void c.onInit();
+    return () => c.onClose();
+  }, []);
+  return controller ? <SplashView controller={controller} /> : null;
+}

@@ -1,0 +1,77 @@
+// The app update's dialog: title, text, a progress bar while the package downloads, accept and decline buttons.
+import { observer } from 'mobx-react-lite';
+import { Button, ProgressBar } from 'antd-mobile';
+import type { CSSProperties } from 'react';
+import './download-progress-dialog.css';
+
+/** An observable download progress: 0 before, within 0..1 while running, 1 when done. */
+export interface ProgressSource {
+  readonly progress: number;
+  /** The size is unknown: the bar shows activity, not a fraction. */
+  readonly indeterminate?: boolean;
+}
+
+export interface DownloadProgressDialogProps {
+  title: string;
+  content: string;
+  onAction: (confirmed: boolean) => void;
+  /** Empty: no second button. */
+  secondButtonText: string;
+  progress: ProgressSource;
+}
+
+const styles: Record<string, CSSProperties> = {
+  card: {
+    background: '#fff',
+    borderRadius: 10,
+    padding: '20px 20px 16px',
+    width: 300,
+    boxSizing: 'border-box',
+  },
+  title: { color: '#0075FF', fontSize: 18, fontWeight: 600, marginBottom: 10 },
+  content: { color: '#888', fontSize: 14, lineHeight: '22px', whiteSpace: 'pre-wrap', marginBottom: 16 },
+  bar: { padding: '8px 0 12px' },
+  primary: { height: 44, borderRadius: 8, fontSize: 16, marginTop: 8 },
+  secondary: { height: 44, borderRadius: 8, fontSize: 16, marginTop: 8, background: '#fff', color: '#999' },
+};
+
+const clamp = (p: number) => (Number.isFinite(p) ? Math.min(Math.max(p, 0), 1) : 0);
+
+export const DownloadProgressDialog = observer(function DownloadProgressDialog(
+  props: DownloadProgressDialogProps,
+) {
+  const p = clamp(props.progress.progress);
+  const running = p > 0 && p < 1;
+  const indeterminate = running && props.progress.indeterminate === true;
+  return (
+    <div style={styles.card} data-testid="download-progress-dialog">
+      <div style={styles.title}>{props.title}</div>
+      <div style={styles.content}>{props.content}</div>
+      {running && (
+        <div
+          style={styles.bar}
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={1}
+          aria-valuenow={indeterminate ? undefined : p}
+        >
+          {indeterminate ? (
+            <div className="download-progress-indeterminate" />
+          ) : (
+            <ProgressBar percent={Math.round(p * 100)} text rounded />
+          )}
+        </div>
+      )}
+      {(p === 0 || p === 1) && (
+        <Button block color="primary" style={styles.primary} onClick={() => props.onAction(true)}>
+          确定
+        </Button>
+      )}
+      {p === 0 && props.secondButtonText !== '' && (
+        <Button block fill="outline" style={styles.secondary} onClick={() => props.onAction(false)}>
+          {props.secondButtonText}
+        </Button>
+      )}
+    </div>
+  );
+});
