@@ -32,7 +32,15 @@ const styles: Record<string, CSSProperties> = {
   content: { color: '#888', fontSize: 14, lineHeight: '22px', whiteSpace: 'pre-wrap', marginBottom: 16 },
   bar: { padding: '8px 0 12px' },
   primary: { height: 44, borderRadius: 8, fontSize: 16, marginTop: 8 },
-  secondary: { height: 44, borderRadius: 8, fontSize: 16, marginTop: 8, background: '#fff', color: '#999' },
+  secondary: {
+    height: 44,
+    borderRadius: 8,
+    fontSize: 16,
+    marginTop: 8,
+    background: '#fff',
+    color: '#999',
+    border: '1px solid #e5e5e5',
+  },
 };
 
 const clamp = (p: number) => (Number.isFinite(p) ? Math.min(Math.max(p, 0), 1) : 0);
