@@ -2,7 +2,9 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { CenterPopup } from 'antd-mobile';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
+import type { PageScope } from '../app/nav/navigator';
+import { useController } from '../app/nav/navigator-view';
 import { DownloadProgressDialog } from '../ui/download-progress-dialog';
 import { privacyPolicyUrl, serviceAgreementUrl } from './agreement-links';
 import { PrivacyAgreementDialog } from './privacy-agreement-dialog';
@@ -69,15 +71,19 @@ export const SplashView = observer(function SplashView({ controller }: { control
   );
 });
 
-/** The page with its own controller, whose launch chain starts as soon as the page opens. */
-export function SplashPage() {
-  const [controller, setController] = useState<SplashController | null>(null);
-  useEffect(() => {
-    // One controller per mount: a remount never shares a chain that has been closed.
-    const c = new SplashController();
-    setController(c);
-    void c.onInit();
-    return () => c.onClose();
-  }, []);
-  return controller ? <SplashView controller={controller} /> : null;
+/** Creates the page's controller at once, so its launch chain starts as soon as the page opens. */
+export function splashBinding(scope: PageScope): void {
+  scope.provide(
+    SplashController,
+    () => {
+      const controller = new SplashController();
+      void controller.onInit();
+      return controller;
+    },
+    { eager: true },
+  );
 }
+
+export const SplashPage = observer(function SplashPage() {
+  return <SplashView controller={useController(SplashController)} />;
+});
