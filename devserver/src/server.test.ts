@@ -16,8 +16,8 @@ beforeEach(async () => {
   const staticDir = mkdtempSync(path.join(tmpdir(), 'devserver-'));
   writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
   app = await buildApp(state, { quiet: true, staticDir });
-  // A protected and a public call, as feature route files add them.
-  app.get('/tavu-api/platform/system/user/profile', async (req) => ok({ userName: req.session!.userName }));
+  // A protected and a public call of the test's own (feature route files add the real ones).
+  app.get('/tavu-api/platform/test/whoami', async (req) => ok({ userName: req.session!.userName }));
   app.post('/tavu-api/auth/loginV2', async () => ok('token'));
 });
 afterEach(() => app.close());
@@ -25,7 +25,7 @@ afterEach(() => app.close());
 const profile = (token?: string) =>
   app.inject({
     method: 'GET',
-    url: '/tavu-api/platform/system/user/profile',
+    url: '/tavu-api/platform/test/whoami',
     headers: token ? { 'tavu-token': token } : {},
   });
 
@@ -55,7 +55,7 @@ describe('auth guard', () => {
     expect(res.json()).toMatchObject({ code: 200, data: 'token' });
     const sneaky = await app.inject({
       method: 'GET',
-      url: '/tavu-api/platform/system/user/profile?/auth/loginV2',
+      url: '/tavu-api/platform/test/whoami?/auth/loginV2',
     });
     expect(sneaky.json()).toMatchObject({ code: 401 });
   });
@@ -67,7 +67,7 @@ describe('faults and reset', () => {
     await app.inject({
       method: 'POST',
       url: '/__dev/faults',
-      payload: { pathPrefix: '/platform/system', code: 500, msg: '服务忙', times: 1 },
+      payload: { pathPrefix: '/platform/test', code: 500, msg: '服务忙', times: 1 },
     });
     expect((await app.inject({ method: 'POST', url: '/tavu-api/auth/loginV2' })).json()).toMatchObject({
       code: 200,

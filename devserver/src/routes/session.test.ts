@@ -15,15 +15,15 @@ const get = (url: string, headers: Record<string, string> = {}) =>
 
 describe('session routes', () => {
   test('the profile is the token holder’s, password included as the real back end sends it', async () => {
-    const token = state.issueToken('qddemo', 'qd');
+    const token = state.issueToken('qd_demo', 'qd');
     const res = await get('/tavu-api/platform/system/user/profile', { 'tavu-token': token });
     const body = res.json();
-    expect(body).toMatchObject({ code: 200, data: { userName: 'qddemo', systemCode: 'qd', changePwd: 1 } });
+    expect(body).toMatchObject({ code: 200, data: { userName: 'qd_demo', systemCode: 'qd', changePwd: 1 } });
     expect(body.data).toHaveProperty('password');
   });
 
   test('app functions follow the x-system-code header and only the user’s own system grants any', async () => {
-    const token = state.issueToken('wzdemo', 'wz');
+    const token = state.issueToken('wz_demo', 'wz');
     const own = (
       await get('/tavu-api/platform/system/app/getFunctions', { 'tavu-token': token, 'x-system-code': 'wz' })
     ).json();
@@ -40,7 +40,7 @@ describe('session routes', () => {
   });
 
   test('logout revokes the token', async () => {
-    const token = state.issueToken('wzdemo', 'wz');
+    const token = state.issueToken('wz_demo', 'wz');
     const out = await app.inject({
       method: 'POST',
       url: '/tavu-api/auth/logout',
@@ -72,10 +72,10 @@ describe('session routes', () => {
   });
 
   test('a user can be given a first-login profile or an empty menu', async () => {
-    const token = state.issueToken('wzdemo', 'wz');
+    const token = state.issueToken('wz_demo', 'wz');
     await app.inject({
       method: 'POST',
-      url: '/__dev/users/wzdemo',
+      url: '/__dev/users/wz_demo',
       payload: { profile: { changePwd: 0 }, menus: [] },
     });
     expect(

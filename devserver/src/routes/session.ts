@@ -29,7 +29,7 @@ interface SessionStore {
 
 export function sessionStore(state: DevState): SessionStore {
   return state.store<SessionStore>('session', () => ({
-    profiles: structuredClone(demoProfiles),
+    profiles: demoProfiles(),
     menus: {},
     offer: null,
     updateQueries: [],
