@@ -42,7 +42,9 @@ export const SplashView = observer(function SplashView({ controller }: { control
       <img src="assets/images/logo.png" alt="" style={styles.logo} />
       <div style={styles.group}>青屿集团</div>
       <div style={styles.platform}>智慧澄衡平台</div>
+      {/* The dialogs stay inside the page, so a page pushed above covers them. */}
       <CenterPopup
+        getContainer={null}
         visible={controller.privacyDialogVisible}
         closeOnMaskClick={false}
         style={{ '--background-color': 'transparent' }}
@@ -55,6 +57,7 @@ export const SplashView = observer(function SplashView({ controller }: { control
         />
       </CenterPopup>
       <CenterPopup
+        getContainer={null}
         visible={controller.updateDialogVisible}
         closeOnMaskClick={false}
         style={{ '--background-color': 'transparent' }}

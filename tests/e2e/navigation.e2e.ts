@@ -27,7 +27,7 @@ const count = () => page.getByTestId('count').textContent();
 test('the app opens on the splash route', async () => {
   await page.goto('/');
   await expect.poll(path).toBe('/splash');
-  await page.getByTestId('empty-root-page').waitFor();
+  await page.getByTestId('splash-page').waitFor();
   expect(await page.title()).toBe('澄衡App');
 });
 
@@ -67,7 +67,7 @@ test('push a route, go back with the browser and with the back button: the page 
   // Back to the first page, where the history has nothing more of ours behind it.
   await pressBackButton();
   await expect.poll(path).toBe('/splash');
-  await page.getByTestId('empty-root-page').waitFor();
+  await page.getByTestId('splash-page').waitFor();
 });
 
 test('a route that matches nothing shows 403; a reload on a deep route starts over at the splash route', async () => {
@@ -77,7 +77,7 @@ test('a route that matches nothing shows 403; a reload on a deep route starts ov
   await page.getByRole('heading', { name: '计数页' }).waitFor();
   await page.reload();
   await expect.poll(path).toBe('/splash');
-  await page.getByTestId('empty-root-page').waitFor();
+  await page.getByTestId('splash-page').waitFor();
   // The rewound history leaves nothing of the old run behind the first entry.
   expect(await page.evaluate(() => (history.state as { chNav: { index: number } }).chNav.index)).toBe(0);
 });

@@ -2,9 +2,14 @@
 // loaded when the page first opens (import()), and its binding registers the page's controllers.
 import { createElement } from 'react';
 import type { NamedPage } from '../nav/navigator';
-import { EmptyRootPage } from './empty-root-page';
 
 export const pageRoutes: NamedPage[] = [
-  // Until the splash page is built, the first route is an empty page.
-  { name: '/splash', open: () => ({ element: createElement(EmptyRootPage) }) },
+  {
+    name: '/splash',
+    open: () =>
+      import('../../session/splash-page').then((m) => ({
+        element: createElement(m.SplashPage),
+        binding: m.splashBinding,
+      })),
+  },
 ];
