@@ -12,6 +12,7 @@ import { buildLabelValueRow } from '../../src/ui/label-value-row';
 import { LoadStatePage } from '../../src/ui/load-state/load-state-page';
 import { MenuEntryTile } from '../../src/ui/menu-entry-tile';
 import { showPopupRoute } from '../../src/ui/popup-route';
+import * as preferences from '../../src/ui/preferences';
 import { TabController } from '../../src/ui/tab-controller';
 import { TabGrid } from '../../src/ui/tab-grid';
 import { dismissLoading, showLoading, showToast } from '../../src/ui/toast';
@@ -27,6 +28,9 @@ function log(line: string) {
 }
 
 document.body.style.margin = '0';
+
+// End-to-end tests put stored values in place through the app's own preference functions.
+Object.assign(window, { __prefs: preferences });
 
 // Hooks the end-to-end tests drive directly.
 Object.assign(window, {
