@@ -14,10 +14,10 @@ function renderApp() {
   return nav;
 }
 
-test('the root view starts on "/splash" with the app title and the zh-CN locale', () => {
+test('the root view starts on "/splash" with the app title and the zh-CN locale', async () => {
   const nav = renderApp();
   expect(nav.currentRouteName()).toBe('/splash');
-  expect(screen.getByTestId('empty-root-page')).toBeInTheDocument();
+  expect(await screen.findByTestId('splash-page')).toBeInTheDocument();
   expect(document.title).toBe('澄衡App');
   expect(document.documentElement.lang).toBe('zh-CN');
 });
@@ -29,7 +29,7 @@ test('a route that matches nothing shows "403"', () => {
   expect(screen.getByText('403')).toBeInTheDocument();
 });
 
-test('a tap outside a text field takes the focus from the focused field; a tap in a field does not', () => {
+test('a tap outside a text field takes the focus from the focused field; a tap in a field does not', async () => {
   document.body.innerHTML = `
     <div id="page">
       <input id="name" type="text" /><textarea id="remark"></textarea>
@@ -53,9 +53,10 @@ test('a tap outside a text field takes the focus from the focused field; a tap i
   // Wired at the root (a click event alone moves no focus).
   document.body.innerHTML = '';
   renderApp();
+  const page = await screen.findByTestId('splash-page');
   const field = document.createElement('input');
-  document.querySelector('[data-testid="empty-root-page"]')!.appendChild(field);
+  page.appendChild(field);
   field.focus();
-  fireEvent.click(screen.getByTestId('empty-root-page'));
+  fireEvent.click(page);
   expect(document.activeElement).not.toBe(field);
 });

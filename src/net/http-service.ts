@@ -6,11 +6,11 @@ import axios, {
   type AxiosRequestConfig,
   type AxiosResponse,
 } from 'axios';
-import { stringify } from 'lossless-json';
 import { currentEnvironment } from '../app/environment';
 import { appEventBus, LogoutEvent } from '../app/event-bus';
 import { replaceWithNamedPage } from '../app/nav/navigator';
 import { jsonConverter } from '../model/json-converter';
+import { encodeJson } from '../model/json-decode';
 import type { Field, FieldValue } from '../model/schema';
 import { appInfo } from '../platform/app-info';
 import { sessionState } from '../session/session-state';
@@ -168,7 +168,8 @@ export class HttpService {
       // Bodies are decoded by the envelope step, keeping large integers whole.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
-      transformRequest: [(data: unknown) => (data === undefined ? undefined : stringify(data))],
+      // Bodies keep large integers whole and whole reals as "7.0".
+      transformRequest: [(data: unknown) => (data === undefined ? undefined : encodeJson(data))],
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
     });
     delete this.client.defaults.headers.common['Accept'];

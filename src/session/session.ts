@@ -1,8 +1,7 @@
 // Session operations: establishing, restoring and clearing the session, stored accounts, menu permissions.
 import { runInAction } from 'mobx';
-import { stringify } from 'lossless-json';
 import { navigateTo, replaceWithNamedPage } from '../app/nav/navigator';
-import { decodeJson } from '../model/json-decode';
+import { decodeJson, encodeJson } from '../model/json-decode';
 import { jsonConverter } from '../model/json-converter';
 import { t } from '../model/schema';
 import { AppFunctionEntity, UserProfileEntity } from '../model/session';
@@ -46,7 +45,7 @@ export async function loadStoredUser(token: string): Promise<UserProfileEntity> 
 export function storedUserText(profile: UserProfileEntity): string {
   const map = profile.toJson();
   delete map.password;
-  return stringify(map) ?? '{}';
+  return encodeJson(map);
 }
 
 export function fetchUserProfile(): Promise<UserProfileEntity> {
