@@ -17,6 +17,7 @@ import {
 } from '../ui/preferences';
 import { showToast } from '../ui/toast';
 import {
+  addSessionResetListener,
   dropCurrentAccount,
   establishSession,
   hasPermission,
@@ -290,6 +291,14 @@ describe('dropCurrentAccount and resetSession', () => {
     });
     expect(sessionState.menuList).toEqual([]);
     expect(sessionState.currentUserId).toBe(1001);
+  });
+
+  test('a reset also clears the values registered with it, such as the current position', () => {
+    const position = { latitude: 27.99, longitude: 120.7 };
+    const remove = addSessionResetListener(() => Object.assign(position, { latitude: 0, longitude: 0 }));
+    resetSession();
+    remove();
+    expect(position).toEqual({ latitude: 0, longitude: 0 });
   });
 
   test('after a first-login password change no stored account is removed', async () => {

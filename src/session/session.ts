@@ -187,6 +187,17 @@ export async function restoreSession(): Promise<void> {
   if (result === SessionResult.noAppFunction) goToLogin();
 }
 
+const resetListeners = new Set<() => void>();
+
+/**
+ * Values owned elsewhere that a session reset clears too (the current position sets its latitude and
+ * longitude back to 0 here). Returns the function that removes the listener.
+ */
+export function addSessionResetListener(listener: () => void): () => void {
+  resetListeners.add(listener);
+  return () => resetListeners.delete(listener);
+}
+
 /** Clears the in-memory session; the stored accounts stay. */
 export function resetSession(): void {
   runInAction(() => {
@@ -196,6 +207,13 @@ export function resetSession(): void {
     sessionState.menuList = [];
     sessionState.screenHeight = 0;
   });
+  for (const listener of [...resetListeners]) {
+    try {
+      listener();
+    } catch (e) {
+      log('session reset listener failed:', e);
+    }
+  }
 }
 
 /** Removes the present session's token from the stored accounts, then resets the session. */
