@@ -10,10 +10,12 @@ import {
   readInt,
   readString,
   readStringList,
+  readTokenRecord,
   removeKey,
   saveInt,
   saveString,
   saveStringList,
+  saveTokenRecord,
 } from '../ui/preferences';
 import { showToast } from '../ui/toast';
 import {
@@ -67,8 +69,12 @@ async function seed(key: string, value: string | number | string[]): Promise<voi
   else if (Array.isArray(value)) await saveStringList(key, value);
   else await saveString(key, value);
 }
+async function seedRecord(token: string, text: string): Promise<void> {
+  prefKeys.add(token);
+  await saveTokenRecord(token, text);
+}
 async function seedAccount(token: string, user: Record<string, unknown>): Promise<void> {
-  await seed(token, storedUserText(UserProfileEntity.fromJson(user)));
+  await seedRecord(token, storedUserText(UserProfileEntity.fromJson(user)));
 }
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -116,7 +122,7 @@ describe('establishSession', () => {
     expect(sessionState.tokenList).toEqual(['new-token', 'old-other']);
     expect(await readStringList('tokenList')).toEqual(['new-token', 'old-other']);
     expect(await readInt('userIndex')).toBe(0);
-    const stored = JSON.parse(await readString('new-token'));
+    const stored = JSON.parse(await readTokenRecord('new-token'));
     expect(stored).not.toHaveProperty('password');
     expect(Object.keys(stored)).toHaveLength(28);
     expect(stored).toMatchObject({ id: 1001, userName: 'wzdemo', deptId: '201', changePwd: 1 });
@@ -133,7 +139,7 @@ describe('establishSession', () => {
   });
 
   test('an unreadable stored account is skipped, not fatal, and the same token is never listed twice', async () => {
-    await seed('broken', 'not json {');
+    await seedRecord('broken', 'not json {');
     await seedAccount('old-same-user', { id: 1001 });
     runInAction(() => (sessionState.tokenList = ['broken', 'missing-entry', 'old-same-user']));
     expect(await establishSession('broken', profile())).toBe(0);
@@ -227,7 +233,7 @@ describe('restoreSession', () => {
       'an unreadable stored user',
       async () => {
         await seed('tokenList', ['t0']);
-        await seed('t0', '');
+        await seedRecord('t0', '');
       },
       0,
     ],

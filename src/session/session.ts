@@ -8,7 +8,15 @@ import { AppFunctionEntity, UserProfileEntity } from '../model/session';
 import { requestData } from '../net/http-service';
 import { fetchStsToken } from '../net/object-store-uploader';
 import { connectWebSocket } from '../net/web-socket-manager';
-import { readInt, readString, readStringList, saveInt, saveString, saveStringList } from '../ui/preferences';
+import {
+  readInt,
+  readStringList,
+  readTokenRecord,
+  saveInt,
+  saveString,
+  saveStringList,
+  saveTokenRecord,
+} from '../ui/preferences';
 import { showToast } from '../ui/toast';
 import { sessionState } from './session-state';
 
@@ -33,7 +41,7 @@ export function loadStringList(key: string): Promise<string[]> {
 
 /** The user record stored under a token; fails when it is missing or not a JSON object. */
 export async function loadStoredUser(token: string): Promise<UserProfileEntity> {
-  const text = await readString(token);
+  const text = await readTokenRecord(token);
   const map = decodeJson(text);
   if (map === null || typeof map !== 'object' || Array.isArray(map)) {
     throw new TypeError('stored user is not a JSON object');
@@ -116,7 +124,7 @@ export async function establishSession(token: string, profile: UserProfileEntity
   // The token itself may still be listed when its own entry was unreadable.
   const list = [token, ...tokens.filter((x) => x !== token)];
 
-  unawaited(saveString(token, storedUserText(profile)), 'saving the user');
+  unawaited(saveTokenRecord(token, storedUserText(profile)), 'saving the user');
   unawaited(saveStringList('tokenList', list), 'saving tokenList');
   unawaited(saveInt('userIndex', 0), 'saving userIndex');
 

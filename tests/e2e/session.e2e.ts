@@ -22,6 +22,7 @@ async function seed(values: {
   strings?: Record<string, string>;
   ints?: Record<string, number>;
   lists?: Record<string, string[]>;
+  tokenRecords?: Record<string, string>;
 }) {
   await page.goto('/harness.html');
   await page.evaluate(async (v) => {
@@ -29,6 +30,7 @@ async function seed(values: {
     for (const [k, x] of Object.entries(v.strings ?? {})) await p.saveString(k, x);
     for (const [k, x] of Object.entries(v.ints ?? {})) await p.saveInt(k, x);
     for (const [k, x] of Object.entries(v.lists ?? {})) await p.saveStringList(k, x);
+    for (const [k, x] of Object.entries(v.tokenRecords ?? {})) await p.saveTokenRecord(k, x);
   }, values);
 }
 
@@ -56,7 +58,8 @@ async function storeSession(): Promise<string> {
   const token = e2e.server.state.issueToken(account.userName, account.systemCode);
   const { password: _password, ...user } = profileOf(account);
   await seed({
-    strings: { privacy: '0', [token]: JSON.stringify(user) },
+    strings: { privacy: '0' },
+    tokenRecords: { [token]: JSON.stringify(user) },
     lists: { tokenList: [token] },
     ints: { userIndex: 0 },
   });
