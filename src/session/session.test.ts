@@ -5,13 +5,15 @@ import { navigateTo, replaceWithNamedPage } from '../app/nav/navigator';
 import { AppFunctionEntity, UserProfileEntity } from '../model/session';
 import { envelope, fakeApiBase, FakeBackend } from '../net/fake-backend';
 import { HttpService, setHttpService } from '../net/http-service';
+import { FakePreferences, setPreferencesPlatform } from '../platform/preferences';
+import { FakeSecureStore, setSecureStore } from '../platform/secure-store';
 import { connectWebSocket } from '../net/web-socket-manager';
 import {
   readInt,
   readString,
   readStringList,
   readTokenRecord,
-  removeKey,
+  resetPreferences,
   saveInt,
   saveString,
   saveStringList,
@@ -62,15 +64,12 @@ const menus = [
 ];
 
 let backend: FakeBackend;
-const prefKeys = new Set<string>();
 async function seed(key: string, value: string | number | string[]): Promise<void> {
-  prefKeys.add(key);
   if (typeof value === 'number') await saveInt(key, value);
   else if (Array.isArray(value)) await saveStringList(key, value);
   else await saveString(key, value);
 }
 async function seedRecord(token: string, text: string): Promise<void> {
-  prefKeys.add(token);
   await saveTokenRecord(token, text);
 }
 async function seedAccount(token: string, user: Record<string, unknown>): Promise<void> {
@@ -80,8 +79,10 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
   vi.clearAllMocks();
-  for (const k of [...prefKeys, 'tokenList', 'userIndex', 'USERINPUTNAME', 'new-token']) await removeKey(k);
-  prefKeys.clear();
+  // Fresh, empty stores for every test.
+  setPreferencesPlatform(new FakePreferences());
+  setSecureStore(new FakeSecureStore());
+  resetPreferences();
   resetSession();
   runInAction(() => {
     sessionState.tokenList = [];

@@ -16,6 +16,7 @@ interface Rig {
   answers: unknown[];
   queries: unknown[];
   restores: number;
+  dismissed: number;
   toasts: string[];
   logs: string[];
 }
@@ -29,6 +30,7 @@ function rig(prefs: Record<string, string> = { privacy: '0' }, over: Partial<Spl
     answers: [] as unknown[],
     queries: [] as unknown[],
     restores: 0,
+    dismissed: 0,
     toasts: [] as string[],
     logs: [] as string[],
   } as Rig;
@@ -47,7 +49,7 @@ function rig(prefs: Record<string, string> = { privacy: '0' }, over: Partial<Spl
     showToast: (t) => void r.toasts.push(t),
     updateService: new UpdateService(() => r.downloads),
     openUrl: () => {},
-    dismissSharedDialog: () => {},
+    dismissSharedDialog: () => void r.dismissed++,
     log: (...parts) => void r.logs.push(parts.map(String).join(' ')),
     ...over,
   });
@@ -287,6 +289,7 @@ describe('returning to the foreground', () => {
     await turn();
     stop();
     expect(shown).toEqual([true, false, true]);
+    expect(r.dismissed).toBe(1);
     expect(r.queries).toHaveLength(2);
     expect(r.restores).toBe(0);
   });

@@ -7,6 +7,7 @@ import { AppVersionEntity } from '../model/session';
 import { requestData, type QueryMap } from '../net/http-service';
 import { appInfo as selectedAppInfo, type AppInfo } from '../platform/app-info';
 import { installer as selectedInstaller, type Installer } from '../platform/installer';
+import { DialogHelper } from '../ui/dialog-helper';
 import { readString, saveString } from '../ui/preferences';
 import { showToast } from '../ui/toast';
 import { restoreSession } from './session';
@@ -39,7 +40,7 @@ const defaultDeps = (): SplashDeps => ({
   showToast,
   updateService,
   openUrl: (url) => void Browser.open({ url }),
-  dismissSharedDialog: () => {},
+  dismissSharedDialog: () => DialogHelper.instance.currentDialog?.dismiss(),
   log: (...parts) => console.log(...parts),
 });
 
