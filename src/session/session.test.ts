@@ -19,6 +19,7 @@ import {
   saveStringList,
   saveTokenRecord,
 } from '../ui/preferences';
+import { checkPermission } from '../ui/permission';
 import { showToast } from '../ui/toast';
 import {
   addSessionResetListener,
@@ -330,6 +331,8 @@ test.each([
 ])('hasPermission(%s) is %s', (key, expected) => {
   runInAction(() => (sessionState.menuList = menus.map((m) => AppFunctionEntity.fromJson(m))));
   expect(hasPermission(key)).toBe(expected);
+  // The shared UI's gated controls ask the same question.
+  expect(checkPermission(key)).toBe(expected);
 });
 
 test('hasPermission is false with an empty menu', () => {

@@ -17,6 +17,7 @@ import {
   saveStringList,
   saveTokenRecord,
 } from '../ui/preferences';
+import { setPermissionCheck } from '../ui/permission';
 import { showToast } from '../ui/toast';
 import { sessionState } from './session-state';
 
@@ -239,3 +240,6 @@ export async function dropCurrentAccount(): Promise<void> {
 export function hasPermission(key: string): boolean {
   return sessionState.menuList.some((f) => f.fname != null && f.code === key);
 }
+
+// Permission-gated controls of the shared UI ask through this; every page is reached through this module.
+setPermissionCheck(hasPermission);

@@ -1,7 +1,10 @@
-import { describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { DownloadProgressDialog } from './download-progress-dialog';
+import { clearThrottleTags } from './throttle';
+
+beforeEach(() => clearThrottleTags());
 
 function show(progress: number, secondButtonText = '不需要', indeterminate = false) {
   const source = observable({ progress, indeterminate });
@@ -44,6 +47,8 @@ describe('DownloadProgressDialog', () => {
     act(() => runInAction(() => (source.indeterminate = true)));
     expect(screen.getByRole('progressbar')).not.toHaveAttribute('aria-valuenow');
     act(() => runInAction(() => Object.assign(source, { progress: 1, indeterminate: false })));
+    // The standard buttons share one tap throttle.
+    clearThrottleTags();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(onAction).toHaveBeenLastCalledWith(true);
   });

@@ -1,7 +1,8 @@
 // The app update's dialog: title, text, a progress bar while the package downloads, accept and decline buttons.
 import { observer } from 'mobx-react-lite';
-import { Button, ProgressBar } from 'antd-mobile';
+import { ProgressBar } from 'antd-mobile';
 import type { CSSProperties } from 'react';
+import { AppButton } from './app-button';
 import './download-progress-dialog.css';
 
 /** An observable download progress: 0 before, within 0..1 while running, 1 when done. */
@@ -31,16 +32,8 @@ const styles: Record<string, CSSProperties> = {
   title: { color: '#0075FF', fontSize: 18, fontWeight: 600, marginBottom: 10 },
   content: { color: '#888', fontSize: 14, lineHeight: '22px', whiteSpace: 'pre-wrap', marginBottom: 16 },
   bar: { padding: '8px 0 12px' },
-  primary: { height: 44, borderRadius: 8, fontSize: 16, marginTop: 8 },
-  secondary: {
-    height: 44,
-    borderRadius: 8,
-    fontSize: 16,
-    marginTop: 8,
-    background: '#fff',
-    color: '#999',
-    border: '1px solid #e5e5e5',
-  },
+  primary: { marginTop: 8, height: 48, fontSize: 16 },
+  secondary: { marginTop: 8, height: 48, fontSize: 16, border: '1px solid #e5e5e5', boxSizing: 'border-box' },
 };
 
 const clamp = (p: number) => (Number.isFinite(p) ? Math.min(Math.max(p, 0), 1) : 0);
@@ -71,14 +64,16 @@ export const DownloadProgressDialog = observer(function DownloadProgressDialog(
         </div>
       )}
       {(p === 0 || p === 1) && (
-        <Button block color="primary" style={styles.primary} onClick={() => props.onAction(true)}>
-          确定
-        </Button>
+        <AppButton text="确定" onTap={() => props.onAction(true)} style={styles.primary} />
       )}
       {p === 0 && props.secondButtonText !== '' && (
-        <Button block fill="outline" style={styles.secondary} onClick={() => props.onAction(false)}>
-          {props.secondButtonText}
-        </Button>
+        <AppButton
+          text={props.secondButtonText}
+          onTap={() => props.onAction(false)}
+          backgroundColor="#ffffff"
+          textColor="#999999"
+          style={styles.secondary}
+        />
       )}
     </div>
   );
