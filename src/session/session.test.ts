@@ -4,10 +4,11 @@ import { runInAction } from 'mobx';
 import { navigateTo, replaceWithNamedPage } from '../app/nav/navigator';
 import { AppFunctionEntity, UserProfileEntity } from '../model/session';
 import { envelope, fakeApiBase, FakeBackend } from '../net/fake-backend';
-import { HttpService, setHttpService } from '../net/http-service';
+import { HttpService, requestData, setHttpService } from '../net/http-service';
+import { t } from '../model/schema';
 import { FakePreferences, setPreferencesPlatform } from '../platform/preferences';
 import { FakeSecureStore, setSecureStore } from '../platform/secure-store';
-import { connectWebSocket } from '../net/web-socket-manager';
+import { StsTokenEntity } from '../model/session';
 import {
   readInt,
   readString,
@@ -31,7 +32,10 @@ import {
   restoreSession,
   storedUserText,
 } from './session';
+import { sessionHooks } from './session-hooks';
 import { sessionState } from './session-state';
+
+const connectWebSocket = vi.fn();
 
 vi.mock('../app/nav/navigator', () => ({
   replaceWithNamedPage: vi.fn(),
@@ -40,7 +44,6 @@ vi.mock('../app/nav/navigator', () => ({
   currentRouteName: vi.fn(() => '/splash'),
 }));
 vi.mock('../ui/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), dismissLoading: vi.fn() }));
-vi.mock('../net/web-socket-manager', () => ({ connectWebSocket: vi.fn(), closeWebSocket: vi.fn() }));
 
 const profileJson = (over: Record<string, unknown> = {}) => ({
   id: 1001,
@@ -90,6 +93,9 @@ beforeEach(async () => {
     sessionState.stsCredentials = null;
     sessionState.currentUserId = null;
   });
+  sessionHooks.connectWebSocket = connectWebSocket;
+  sessionHooks.fetchStsToken = () =>
+    requestData('/platform/oss/stsToken', t.entity('StsTokenEntity')) as Promise<StsTokenEntity>;
   backend = new FakeBackend()
     .on('GET', '/platform/system/app/getFunctions', { body: envelope(menus) })
     .on('GET', '/platform/system/user/profile', { body: envelope(profileJson()) })
@@ -191,6 +197,16 @@ describe('establishSession', () => {
     runInAction(() => (sessionState.tokenList = ['a', 'b', 'c']));
     expect(await establishSession('new-token', profile({ id: undefined }))).toBe(0);
     expect(sessionState.tokenList).toEqual(['new-token', 'a', 'c']);
+  });
+
+  test('without the channel and upload services plugged in, the session still starts', async () => {
+    delete sessionHooks.connectWebSocket;
+    delete sessionHooks.fetchStsToken;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await establishSession('new-token', profile())).toBe(0);
+    expect(log).toHaveBeenCalledWith('session: connectWebSocket not available yet');
+    expect(replaceWithNamedPage).toHaveBeenCalledWith('/home');
+    log.mockRestore();
   });
 
   test('a failing menu request fails it before anything is stored', async () => {

@@ -6,8 +6,6 @@ import { jsonConverter } from '../model/json-converter';
 import { t } from '../model/schema';
 import { AppFunctionEntity, UserProfileEntity } from '../model/session';
 import { requestData } from '../net/http-service';
-import { fetchStsToken } from '../net/object-store-uploader';
-import { connectWebSocket } from '../net/web-socket-manager';
 import {
   readInt,
   readStringList,
@@ -19,6 +17,7 @@ import {
 } from '../ui/preferences';
 import { setPermissionCheck } from '../ui/permission';
 import { showToast } from '../ui/toast';
+import { sessionHooks } from './session-hooks';
 import { sessionState } from './session-state';
 
 /** Answers of establishSession. */
@@ -134,12 +133,17 @@ export async function establishSession(token: string, profile: UserProfileEntity
     sessionState.currentUserIndex = 0;
     sessionState.currentUser = profile;
   });
-  fetchStsToken().then(
-    (credentials) => runInAction(() => (sessionState.stsCredentials = credentials)),
-    (e) => log('stsToken failed:', e),
-  );
+  if (sessionHooks.fetchStsToken) {
+    sessionHooks.fetchStsToken().then(
+      (credentials) => runInAction(() => (sessionState.stsCredentials = credentials)),
+      (e) => log('stsToken failed:', e),
+    );
+  } else {
+    log('session: fetchStsToken not available yet');
+  }
   runInAction(() => (sessionState.currentUserId = id));
-  connectWebSocket();
+  if (sessionHooks.connectWebSocket) sessionHooks.connectWebSocket();
+  else log('session: connectWebSocket not available yet');
   void replaceWithNamedPage('/home');
   return SessionResult.established;
 }
