@@ -17,7 +17,8 @@ function renderApp() {
 test('the root view starts on "/splash" with the app title and the zh-CN locale', async () => {
   const nav = renderApp();
   expect(nav.currentRouteName()).toBe('/splash');
-  expect(await screen.findByTestId('splash-page')).toBeInTheDocument();
+  // The splash page's module loads on first open.
+  expect(await screen.findByTestId('splash-page', {}, { timeout: 5000 })).toBeInTheDocument();
   expect(document.title).toBe('澄衡App');
   expect(document.documentElement.lang).toBe('zh-CN');
 });
@@ -53,7 +54,7 @@ test('a tap outside a text field takes the focus from the focused field; a tap i
   // Wired at the root (a click event alone moves no focus).
   document.body.innerHTML = '';
   renderApp();
-  const page = await screen.findByTestId('splash-page');
+  const page = await screen.findByTestId('splash-page', {}, { timeout: 5000 });
   const field = document.createElement('input');
   page.appendChild(field);
   field.focus();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { AxiosHeaders } from 'axios';
 import { runInAction } from 'mobx';
 import { navigateTo, replaceWithNamedPage } from '../app/nav/navigator';
@@ -36,6 +36,7 @@ import { sessionHooks } from './session-hooks';
 import { sessionState } from './session-state';
 
 const connectWebSocket = vi.fn();
+let consoleLog: MockInstance<typeof console.log>;
 
 vi.mock('../app/nav/navigator', () => ({
   replaceWithNamedPage: vi.fn(),
@@ -83,6 +84,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
   vi.clearAllMocks();
+  // The operations log what they skip; tests assert the lines that matter.
+  consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
   // Fresh, empty stores for every test.
   setPreferencesPlatform(new FakePreferences());
   setSecureStore(new FakeSecureStore());
@@ -152,6 +155,12 @@ describe('establishSession', () => {
     runInAction(() => (sessionState.tokenList = ['broken', 'missing-entry', 'old-same-user']));
     expect(await establishSession('broken', profile())).toBe(0);
     expect(sessionState.tokenList).toEqual(['broken', 'missing-entry']);
+    expect(consoleLog.mock.calls.map((c) => c[0])).toEqual(
+      expect.arrayContaining([
+        'stored account 0 unreadable, skipped:',
+        'stored account 1 unreadable, skipped:',
+      ]),
+    );
   });
 
   test.each([
@@ -202,11 +211,9 @@ describe('establishSession', () => {
   test('without the channel and upload services plugged in, the session still starts', async () => {
     delete sessionHooks.connectWebSocket;
     delete sessionHooks.fetchStsToken;
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await establishSession('new-token', profile())).toBe(0);
-    expect(log).toHaveBeenCalledWith('session: connectWebSocket not available yet');
+    expect(consoleLog).toHaveBeenCalledWith('session: connectWebSocket not available yet');
     expect(replaceWithNamedPage).toHaveBeenCalledWith('/home');
-    log.mockRestore();
   });
 
   test('a failing menu request fails it before anything is stored', async () => {

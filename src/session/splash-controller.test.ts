@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { autorun } from 'mobx';
 import { FakeAppInfo } from '../platform/app-info';
 import { FakeDownloader } from '../platform/downloader';
@@ -47,7 +47,10 @@ function rig(prefs: Record<string, string> = { privacy: '0' }, over: Partial<Spl
     },
     restoreSession: async () => void r.restores++,
     showToast: (t) => void r.toasts.push(t),
-    updateService: new UpdateService(() => r.downloads),
+    updateService: new UpdateService(
+      () => r.downloads,
+      (...parts) => void r.logs.push(parts.map(String).join(' ')),
+    ),
     openUrl: () => {},
     dismissSharedDialog: () => void r.dismissed++,
     log: (...parts) => void r.logs.push(parts.map(String).join(' ')),
@@ -342,10 +345,13 @@ describe('UpdateService', () => {
   });
 
   test('logs each progress report and hands over the path', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const logs: unknown[][] = [];
     const downloads = new FakeDownloader();
     const paths: string[] = [];
-    const p = new UpdateService(() => downloads).downloadPackage(
+    const p = new UpdateService(
+      () => downloads,
+      (...parts) => logs.push(parts),
+    ).downloadPackage(
       'https://x/a.apk',
       () => {},
       (path) => paths.push(path),
@@ -355,7 +361,7 @@ describe('UpdateService', () => {
     downloads.downloads[0].resolve();
     expect(await p).toBe(`${downloads.directory}/a.apk`);
     expect(paths).toEqual([`${downloads.directory}/a.apk`]);
-    expect(log).toHaveBeenCalledWith('现在进度： 当前：10  总：20');
-    log.mockRestore();
+    expect(logs[0]).toEqual(['现在进度： 当前：10  总：20']);
+    expect(logs[1][0]).toBe('文件下载完成！:');
   });
 });

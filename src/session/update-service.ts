@@ -1,8 +1,6 @@
 // Downloads an update package into the app's external storage.
 import { downloader as selectedDownloader, type Downloader } from '../platform/downloader';
 
-const log = (...parts: unknown[]) => console.log(...parts);
-
 /**
  * The file name of a package address: its last path segment, restricted to a plain name so that an address
  * from the server can never point the download outside the storage directory.
@@ -28,7 +26,10 @@ export function progressOf(received: number, total: number): number | null {
 }
 
 export class UpdateService {
-  constructor(private readonly downloader: () => Downloader = () => selectedDownloader) {}
+  constructor(
+    private readonly downloader: () => Downloader = () => selectedDownloader,
+    private readonly log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
+  ) {}
 
   /** Downloads url; onProgress gets fractions (null: size unknown); onPath the stored file's path. */
   async downloadPackage(
@@ -39,10 +40,10 @@ export class UpdateService {
     const d = this.downloader();
     const target = `${await d.externalStorageDirectory()}/${packageFileName(url)}`;
     const answer = await d.download(url, target, (received, total) => {
-      log(`现在进度： 当前：${received}  总：${total}`);
+      this.log(`现在进度： 当前：${received}  总：${total}`);
       onProgress(progressOf(received, total));
     });
-    if (answer.status === 200) log('文件下载完成！:', answer);
+    if (answer.status === 200) this.log('文件下载完成！:', answer);
     onPath(answer.path);
     return answer.path;
   }
