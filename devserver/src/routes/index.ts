@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state';
 import { controlRoutes } from './control';
 import { sessionRoutes } from './session';
+import { channelRoutes } from './channel';
+import { objectStoreRoutes } from './object-store';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
-export const routeModules: RouteModule[] = [controlRoutes, sessionRoutes];
+export const routeModules: RouteModule[] = [controlRoutes, sessionRoutes, channelRoutes, objectStoreRoutes];

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import SockJS from 'sockjs-client';
+import { startDevServer, type DevServer } from '../server';
+import { StompParser, type StompFrame } from '../stomp';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, quiet: true });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+/** A raw SockJS connection speaking STOMP by hand: it sees exactly what the server writes. */
+async function openChannel() {
+  const sock = new SockJS(`${server.url}/tavu-api/ws/service`, undefined, { transports: ['websocket'] });
+  const frames: StompFrame[] = [];
+  let beats = 0;
+  const parser = new StompParser(() => (beats += 1));
+  const closed = new Promise<{ code: number; reason: string }>((resolve) => {
+    sock.onclose = (e) => resolve({ code: e.code, reason: e.reason });
+  });
+  sock.onmessage = (e) => frames.push(...parser.feed(String(e.data)));
+  await new Promise<void>((resolve, reject) => {
+    sock.onopen = () => resolve();
+    sock.onerror = () => reject(new Error('sockjs error'));
+  });
+  const nextFrame = async (): Promise<StompFrame> => {
+    await expect.poll(() => frames.length, { timeout: 3000 }).toBeGreaterThan(0);
+    return frames.shift()!;
+  };
+  return { sock, nextFrame, closed, beats: () => beats };
+}
+
+async function channelState() {
+  const res = await fetch(`${server.url}/__dev/channel`);
+  return (await res.json()) as {
+    connections: {
+      id: number;
+      userName: string | null;
+      connectedAt: string | null;
+      closedAt: string | null;
+    }[];
+    open: number;
+    rejectedConnects: number;
+    sends: { userName: string; destination: string; body: string }[];
+  };
+}
+
+test('a CONNECT with a valid token is answered with CONNECTED and heart-beats; SEND frames are recorded', async () => {
+  const token = server.state.issueToken('wzdemo', 'wz');
+  const ch = await openChannel();
+  ch.sock.send(`CONNECT\naccept-version:1.2,1.1,1.0\nheart-beat:10000,10000\ntavu-token:${token}\n\n\0`);
+  const connected = await ch.nextFrame();
+  expect(connected.command).toBe('CONNECTED');
+  expect(connected.headers).toMatchObject({ version: '1.2', 'heart-beat': '10000,10000' });
+
+  ch.sock.send('SEND\ndestination:/gps/position\ncontent-length:18\nreceipt:r1\n\n27.99412,120.69937\0');
+  expect(await ch.nextFrame()).toMatchObject({ command: 'RECEIPT', headers: { 'receipt-id': 'r1' } });
+  const st = await channelState();
+  expect(st.sends.at(-1)).toMatchObject({
+    userName: 'wzdemo',
+    destination: '/gps/position',
+    body: '27.99412,120.69937',
+  });
+  expect(st.connections.at(-1)).toMatchObject({ userName: 'wzdemo', closedAt: null });
+  expect(st.connections.at(-1)!.connectedAt).not.toBeNull();
+
+  // Dropping closes the connection from the server side.
+  const drop = await fetch(`${server.url}/__dev/channel/drop`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName: 'wzdemo' }),
+  });
+  expect(await drop.json()).toEqual({ dropped: 1 });
+  expect((await ch.closed).code).toBe(3000);
+  expect((await channelState()).open).toBe(0);
+});
+
+test.each([
+  ['an unknown token', 'CONNECT\naccept-version:1.2\ntavu-token:nope\n\n\0', 'unauthorized', 1],
+  ['no token', 'CONNECT\naccept-version:1.2\n\n\0', 'unauthorized', 1],
+  ['a SEND before CONNECT', 'SEND\ndestination:/gps/position\n\n1,2\0', 'not connected', 0],
+  ['a malformed frame', 'SEND\nno header colon\n\n\0', 'malformed frame', 0],
+])('%s is refused with an ERROR frame and the connection closes', async (_name, wire, message, rejected) => {
+  const before = (await channelState()).rejectedConnects;
+  const ch = await openChannel();
+  ch.sock.send(wire);
+  expect(await ch.nextFrame()).toMatchObject({ command: 'ERROR', headers: { message } });
+  await ch.closed;
+  const st = await channelState();
+  expect(st.rejectedConnects - before).toBe(rejected);
+  expect(st.sends.filter((s) => s.body === '1,2')).toEqual([]);
+});
+
+test('a token revoked by logout no longer connects', async () => {
+  const token = server.state.issueToken('qddemo', 'qd');
+  server.state.revoke(token);
+  const ch = await openChannel();
+  ch.sock.send(`CONNECT\naccept-version:1.2\ntavu-token:${token}\n\n\0`);
+  expect((await ch.nextFrame()).command).toBe('ERROR');
+});

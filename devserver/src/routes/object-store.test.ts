@@ -1,0 +1,220 @@
+import { createHmac } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server';
+import { DevState } from '../state';
+import { objectStore } from './object-store';
+
+let state: DevState;
+let app: FastifyInstance;
+let token: string;
+
+beforeAll(async () => {
+  state = new DevState();
+  app = await buildApp(state, { quiet: true });
+  await app.ready();
+  token = state.issueToken('wzdemo', 'wz');
+});
+afterAll(async () => {
+  await app.close();
+});
+
+interface Sts {
+  accessKeyId: string;
+  accessKeySecret: string;
+  bucketName: string;
+  expiration: string;
+  securityToken: string;
+  serverTime: string;
+  userDir: string;
+}
+
+async function fetchSts(): Promise<Sts> {
+  const res = await app.inject({ url: '/tavu-api/platform/oss/stsToken', headers: { 'tavu-token': token } });
+  const body = res.json() as { code: number; data: Sts };
+  expect(body.code).toBe(200);
+  return body.data;
+}
+
+const POLICY = Buffer.from(
+  '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}',
+).toString('base64');
+
+const sign = (policy: string, secret: string) => createHmac('sha1', secret).update(policy).digest('base64');
+
+type Fields = [string, string | Blob][];
+
+function goodFields(sts: Sts, key: string, bytes: Uint8Array): Fields {
+  return [
+    ['Filename', 'app1709610000000_abcdef.jpg'],
+    ['key', key],
+    ['policy', POLICY],
+    ['OSSAccessKeyId', sts.accessKeyId],
+    ['Signature', sign(POLICY, sts.accessKeySecret)],
+    ['x-oss-security-token', sts.securityToken],
+    ['file', new Blob([bytes], { type: 'application/octet-stream' })],
+  ];
+}
+
+/** Encodes a form the way a browser does, with the parts in the given order. */
+async function post(bucket: string, fields: Fields) {
+  const form = new FormData();
+  for (const [name, value] of fields) {
+    if (value instanceof Blob) form.append(name, value, 'IMG_0001.jpg');
+    else form.append(name, value);
+  }
+  const req = new Request('http://x/', { method: 'POST', body: form });
+  return app.inject({
+    method: 'POST',
+    url: `/oss/${bucket}`,
+    headers: { 'content-type': req.headers.get('content-type')! },
+    payload: Buffer.from(await req.arrayBuffer()),
+  });
+}
+
+const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 3, 0xfe, 0xff, 0xd9]);
+
+describe('credentials', () => {
+  test('are issued to a logged-in user only, for that user’s folder, with the server clock', async () => {
+    const anon = await app.inject({ url: '/tavu-api/platform/oss/stsToken' });
+    expect(anon.json()).toMatchObject({ code: 401 });
+    const sts = await fetchSts();
+    expect(sts).toMatchObject({
+      bucketName: 'chengheng-dev',
+      userDir: 'wz/app/',
+      accessKeySecret: objectStore(state).settings.accessKeySecret,
+    });
+    expect(sts.expiration).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+    expect(sts.serverTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(Date.parse(sts.expiration) - Date.now()).toBeGreaterThan(3500_000);
+  });
+});
+
+describe('form upload', () => {
+  let sts: Sts;
+  beforeEach(async () => {
+    sts = await fetchSts();
+  });
+
+  test('a correctly signed form stores the file, which is served back byte for byte', async () => {
+    const key = `${sts.userDir}202435/app-AbCdEfGhIjKl.jpg`;
+    const res = await post(sts.bucketName, goodFields(sts, key, photo));
+    expect(res.statusCode).toBe(204);
+
+    const url = await app.inject({
+      url: `/tavu-api/platform/system/file/getUrl?${new URLSearchParams({ serverFileName: key, process: 'image/format,webp' })}`,
+      headers: { 'tavu-token': token, host: 'dev.local:8080' },
+    });
+    const address = (url.json() as { data: string }).data;
+    expect(address).toBe(
+      `http://dev.local:8080/oss/chengheng-dev/${key}?x-oss-process=image%2Fformat%2Cwebp`,
+    );
+
+    const got = await app.inject({ url: new URL(address).pathname });
+    expect(got.statusCode).toBe(200);
+    expect(got.headers['content-type']).toBe('image/jpeg');
+    expect(new Uint8Array(got.rawPayload)).toEqual(photo);
+    expect(objectStore(state).objects.get(`chengheng-dev/${key}`)).toMatchObject({
+      formFileName: 'app1709610000000_abcdef.jpg',
+      partFileName: 'IMG_0001.jpg',
+      partContentType: 'application/octet-stream',
+      userName: 'wzdemo',
+    });
+  });
+
+  const key = 'wz/app/202435/app-x.jpg';
+  const otherPolicy = (doc: string) => Buffer.from(doc).toString('base64');
+  test.each<[string, (f: Fields, s: Sts) => Fields, number, string]>([
+    ['fields out of order', (f) => [f[1], f[0], ...f.slice(2)], 400, 'InvalidArgument'],
+    [
+      'a missing security token',
+      (f) => f.filter(([n]) => n !== 'x-oss-security-token'),
+      400,
+      'InvalidArgument',
+    ],
+    ['a field after the file', (f) => [...f, ['extra', 'x']], 400, 'InvalidArgument'],
+    ['a field name in other case', (f) => [['filename', 'a.jpg'], ...f.slice(1)], 400, 'InvalidArgument'],
+    [
+      'a signature made with another secret',
+      (f) => f.map(([n, v]) => [n, n === 'Signature' ? sign(POLICY, 'guess') : v]),
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'an unknown access key id',
+      (f) => f.map(([n, v]) => [n, n === 'OSSAccessKeyId' ? 'STS.nobody' : v]),
+      403,
+      'InvalidAccessKeyId',
+    ],
+    [
+      'another security token',
+      (f) => f.map(([n, v]) => [n, n === 'x-oss-security-token' ? 'forged' : v]),
+      403,
+      'InvalidSecurityToken',
+    ],
+    [
+      'a key outside the user folder',
+      (f) => f.map(([n, v]) => [n, n === 'key' ? 'qd/app/202435/app-x.jpg' : v]),
+      403,
+      'AccessDenied',
+    ],
+    [
+      'an expired policy',
+      (f, s) => {
+        const p = otherPolicy('{"expiration": "2001-01-01T00:00:00.000Z","conditions": []}');
+        return f.map(([n, v]) => [
+          n,
+          n === 'policy' ? p : n === 'Signature' ? sign(p, s.accessKeySecret) : v,
+        ]);
+      },
+      403,
+      'AccessDenied',
+    ],
+    [
+      'a file above the policy size limit',
+      (f, s) => {
+        const p = otherPolicy(
+          '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 4]]}',
+        );
+        return f.map(([n, v]) => [
+          n,
+          n === 'policy' ? p : n === 'Signature' ? sign(p, s.accessKeySecret) : v,
+        ]);
+      },
+      400,
+      'EntityTooLarge',
+    ],
+  ])('refuses %s', async (_name, change, status, code) => {
+    const res = await post(sts.bucketName, change(goodFields(sts, key, photo), sts));
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toContain(`<Code>${code}</Code>`);
+    expect(objectStore(state).objects.has(`chengheng-dev/${key}`)).toBe(false);
+  });
+
+  test('refuses expired credentials and an unknown bucket', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/oss/settings',
+      payload: { credentialLifetimeSeconds: 0 },
+    });
+    const expired = await fetchSts();
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/oss/settings',
+      payload: { credentialLifetimeSeconds: 3600 },
+    });
+    const res = await post(expired.bucketName, goodFields(expired, key, photo));
+    expect(res.statusCode).toBe(403);
+    expect(res.body).toContain('<Code>SecurityTokenExpired</Code>');
+
+    const other = await post('elsewhere', goodFields(sts, key, photo));
+    expect(other.statusCode).toBe(404);
+    expect(other.body).toContain('<Code>NoSuchBucket</Code>');
+  });
+
+  test('an object never stored is not found', async () => {
+    const res = await app.inject({ url: '/oss/chengheng-dev/wz/app/none.jpg' });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('<Code>NoSuchKey</Code>');
+  });
+});
