@@ -1,0 +1,174 @@
+// The real-time channel: one STOMP connection over SockJS while a user is logged in. It only carries
+// the user's position to "/gps/position"; it subscribes to nothing. Connecting also logs the user in to
+// the chat and call kits; closing logs out of the call kit.
+//
+// The token goes in the STOMP CONNECT headers. A browser (and so the web view) cannot set headers on a
+// web-socket handshake, so the channel sends no handshake header; the back end must take the CONNECT
+// header (it does: the development back end checks only that one).
+import type { Client, IStompSocket, StompConfig } from '@stomp/stompjs';
+import { currentEnvironment } from '../app/environment';
+import { sessionState } from '../session/session-state';
+
+export const POSITION_DESTINATION = '/gps/position';
+export const RECONNECT_DELAY_MS = 5000;
+export const HEART_BEAT_MS = 10_000;
+/** The pause before each connection attempt. */
+export const CONNECT_PAUSE_MS = 200;
+
+export interface StompTransport {
+  Client: new (config: StompConfig) => Client;
+  openSocket(url: string): IStompSocket;
+}
+
+export interface WebSocketManagerDeps {
+  apiBase(): string;
+  token(): string;
+  /** The current user's call id; null or undefined without a user or without a call id. */
+  callId(): string | null | undefined;
+  loginIm(callId: string): Promise<void>;
+  logoutCallKit(): void;
+  /** The STOMP client and the socket under it, loaded when the channel is first needed. */
+  loadTransport(): Promise<StompTransport>;
+  log(line: string): void;
+}
+
+function describeError(e: unknown): string {
+  if (e instanceof Error) return String(e);
+  const ev = e as { message?: unknown; type?: unknown } | null;
+  if (ev && typeof ev.message === 'string' && ev.message) return ev.message;
+  if (ev && typeof ev.type === 'string') return `${ev.type} event`;
+  return String(e);
+}
+
+export class WebSocketManager {
+  /** The client made by the last connect that built one. */
+  client: Client | null = null;
+  /** True between the client's connected notice and the loss of its connection, or until closeWebSocket. */
+  connected = false;
+  /** Counts connects and closes, so a client whose transport loaded late is not made after a newer call. */
+  private generation = 0;
+
+  constructor(private readonly deps: WebSocketManagerDeps) {}
+
+  connectWebSocket(): void {
+    const { deps } = this;
+    const callId = deps.callId();
+    // A user without a call id is never logged in to the kits.
+    if (callId) deps.loginIm(callId).catch((e) => deps.log(`loginIm error ${describeError(e)}`));
+    if (this.connected) return;
+    deps.log('MyWebSocket init');
+    const generation = ++this.generation;
+    // The token in force now is the client's for its whole life.
+    const token = deps.token();
+    const url = `${deps.apiBase()}/ws/service`;
+    deps.loadTransport().then(
+      (transport) => {
+        if (generation === this.generation) this.makeClient(transport, url, token);
+      },
+      (e) => deps.log(`MyWebSocket load error ${describeError(e)}`),
+    );
+  }
+
+  private makeClient(transport: StompTransport, url: string, token: string): void {
+    const { deps } = this;
+    // A previous client still trying to connect would keep retrying with its old token.
+    if (this.client?.active) void this.client.deactivate();
+    const isCurrent = () => this.client === client;
+    const lost = () => {
+      if (!isCurrent()) return;
+      if (this.connected) deps.log('websocket disconnect');
+      this.connected = false;
+    };
+    const client: Client = new transport.Client({
+      webSocketFactory: () => transport.openSocket(url),
+      connectHeaders: { 'tavu-token': token },
+      reconnectDelay: RECONNECT_DELAY_MS,
+      heartbeatIncoming: HEART_BEAT_MS,
+      heartbeatOutgoing: HEART_BEAT_MS,
+      connectionTimeout: 0,
+      debug: () => {},
+      beforeConnect: async () => {
+        deps.log('MyWebSocket waiting to connect...');
+        await new Promise((resolve) => setTimeout(resolve, CONNECT_PAUSE_MS));
+        deps.log('MyWebSocket connecting...');
+      },
+      onConnect: () => {
+        if (!isCurrent()) return;
+        deps.log('MyWebSocket connected');
+        this.connected = true;
+      },
+      // A graceful DISCONNECT and the end of the socket both end the connection.
+      onDisconnect: lost,
+      onWebSocketClose: lost,
+      onWebSocketError: (e: unknown) => {
+        if (isCurrent()) deps.log(describeError(e));
+      },
+    });
+    this.client = client;
+    client.activate();
+  }
+
+  /** Sends "lat,lon" while connected; dropped (not queued) otherwise. */
+  sendPosition(text: string): void {
+    if (!this.connected) return;
+    try {
+      this.client!.publish({ destination: POSITION_DESTINATION, body: text });
+    } catch (e) {
+      this.deps.log(`MyWebSocket onSend error ${describeError(e)}`);
+    }
+  }
+
+  closeWebSocket(): void {
+    this.generation += 1;
+    this.connected = false;
+    this.deps.logoutCallKit();
+    // Stops reconnecting, cancels a pending attempt and closes the connection; the reference stays.
+    if (this.client) void this.client.deactivate();
+  }
+}
+
+/** STOMP and SockJS (about 22 kB) load with the first connect, not with the first page. */
+export async function loadSockJsTransport(): Promise<StompTransport> {
+  const [{ Client }, { default: SockJS }] = await Promise.all([
+    import('@stomp/stompjs'),
+    import('sockjs-client'),
+  ]);
+  return {
+    Client,
+    // SockJS over a web socket only: base + server id + session id + "/websocket", ws(s) for http(s).
+    openSocket: (url) => new SockJS(url, undefined, { transports: ['websocket'] }) as unknown as IStompSocket,
+  };
+}
+
+function defaultDeps(): WebSocketManagerDeps {
+  return {
+    apiBase: () => currentEnvironment.apiBase,
+    token: () => sessionState.sessionToken,
+    callId: () => sessionState.currentUser?.callId,
+    // The kits' glue sits above the network layer (and brings the interface kit with it): reached lazily.
+    loginIm: (callId) => import('../integration/im-manager').then((m) => m.loginIm(callId)),
+    logoutCallKit: () => {
+      import('../integration/im-manager').then(
+        (m) => m.logoutCallKit(),
+        (e) => console.log(`call kit logout error ${String(e)}`),
+      );
+    },
+    loadTransport: loadSockJsTransport,
+    log: (line) => console.log(line),
+  };
+}
+
+let instance: WebSocketManager | null = null;
+
+export function webSocketManager(): WebSocketManager {
+  return (instance ??= new WebSocketManager(defaultDeps()));
+}
+
+/** Tests put a manager over fakes in place (null: the next use makes the app's own). */
+export function setWebSocketManager(manager: WebSocketManager | null): void {
+  instance = manager;
+}
+
+export const connectWebSocket = (): void => webSocketManager().connectWebSocket();
+export const closeWebSocket = (): void => webSocketManager().closeWebSocket();
+export const sendPosition = (text: string): void => webSocketManager().sendPosition(text);

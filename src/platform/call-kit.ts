@@ -1,0 +1,120 @@
+// The audio and video calling kit (native SDK on the phone). The web build has no calling engine:
+// its kit keeps the login state so the rest of the app behaves, never reports a call and refuses to
+// start one.
+
+export interface CallKitObserver {
+  /** The account was logged in on another device. */
+  onKickedOffline(): void;
+}
+
+export type CallMediaType = 'audio' | 'video';
+
+export interface CallKit {
+  /** The floating window of a call in progress. */
+  enableFloatWindow(enable: boolean): void;
+  /** The banner of an incoming call while the app is in use. */
+  enableIncomingBanner(enable: boolean): void;
+  login(appId: number, userId: string, userSig: string): Promise<void>;
+  /** Puts the kit's default ring tone in place. */
+  useDefaultRingtone(): Promise<void>;
+  setSelfInfo(nickname: string, avatar: string): Promise<void>;
+  /** The engine keeps observers across logins. */
+  addObserver(observer: CallKitObserver): void;
+  logout(): Promise<void>;
+  /** A call is in progress. */
+  isInCall(): boolean;
+  /** Calls another user by call id (the person pages). */
+  call(userId: string, mediaType: CallMediaType): Promise<void>;
+}
+
+export class WebCallKit implements CallKit {
+  loggedInUser: string | null = null;
+  private readonly observers: CallKitObserver[] = [];
+
+  enableFloatWindow(): void {}
+  enableIncomingBanner(): void {}
+
+  async login(_appId: number, userId: string): Promise<void> {
+    this.loggedInUser = userId;
+  }
+
+  async useDefaultRingtone(): Promise<void> {}
+  async setSelfInfo(): Promise<void> {}
+
+  addObserver(observer: CallKitObserver): void {
+    // Never notified: without the engine no other login can be seen.
+    this.observers.push(observer);
+  }
+
+  async logout(): Promise<void> {
+    this.loggedInUser = null;
+  }
+
+  isInCall(): boolean {
+    return false;
+  }
+
+  async call(): Promise<void> {
+    throw new Error('audio and video calls need the calling kit of the Android app');
+  }
+}
+
+export type CallKitOp =
+  | ['enableFloatWindow', boolean]
+  | ['enableIncomingBanner', boolean]
+  | ['login', number, string, string]
+  | ['useDefaultRingtone']
+  | ['setSelfInfo', string, string]
+  | ['addObserver']
+  | ['logout']
+  | ['call', string, CallMediaType];
+
+/** Test double: records every operation in order; `kickOffline` plays the engine's notice. */
+export class FakeCallKit implements CallKit {
+  readonly ops: CallKitOp[] = [];
+  readonly observers: CallKitObserver[] = [];
+  inCall = false;
+  loginError: Error | null = null;
+
+  enableFloatWindow(enable: boolean): void {
+    this.ops.push(['enableFloatWindow', enable]);
+  }
+  enableIncomingBanner(enable: boolean): void {
+    this.ops.push(['enableIncomingBanner', enable]);
+  }
+  async login(appId: number, userId: string, userSig: string): Promise<void> {
+    this.ops.push(['login', appId, userId, userSig]);
+    if (this.loginError) throw this.loginError;
+  }
+  async useDefaultRingtone(): Promise<void> {
+    this.ops.push(['useDefaultRingtone']);
+  }
+  async setSelfInfo(nickname: string, avatar: string): Promise<void> {
+    this.ops.push(['setSelfInfo', nickname, avatar]);
+  }
+  addObserver(observer: CallKitObserver): void {
+    this.ops.push(['addObserver']);
+    this.observers.push(observer);
+  }
+  async logout(): Promise<void> {
+    this.ops.push(['logout']);
+  }
+  isInCall(): boolean {
+    return this.inCall;
+  }
+  async call(userId: string, mediaType: CallMediaType): Promise<void> {
+    this.ops.push(['call', userId, mediaType]);
+  }
+  kickOffline(): void {
+    for (const o of this.observers) o.onKickedOffline();
+  }
+  count(op: CallKitOp[0]): number {
+    return this.ops.filter((o) => o[0] === op).length;
+  }
+}
+
+export let callKit: CallKit = new WebCallKit();
+
+export function setCallKit(kit: CallKit): void {
+  callKit = kit;
+}
