@@ -19,6 +19,7 @@ import { dismissLoading, showLoading, showToast } from '../../src/ui/toast';
 import { ToggleIcon } from '../../src/ui/toggle-icon';
 import { WeekdayBar } from '../../src/ui/weekday-bar';
 import { showWheelPicker } from '../../src/ui/wheel-picker';
+import './channel-harness';
 
 const lines: string[] = [];
 let renderLog: (() => void) | null = null;
