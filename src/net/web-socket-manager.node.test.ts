@@ -34,15 +34,15 @@ function manager(token: string, logs: string[]) {
 
 test('over SockJS the server takes the CONNECT token, records positions, and closing ends the connection', async () => {
   const logs: string[] = [];
-  const m = manager(server.state.issueToken('wzdemo', 'wz'), logs);
+  const m = manager(server.state.issueToken('wz_demo', 'wz'), logs);
   m.connectWebSocket();
   await expect.poll(() => m.connected, { timeout: 5000 }).toBe(true);
-  expect((await channel()).connections.at(-1)).toMatchObject({ userName: 'wzdemo', closedAt: null });
+  expect((await channel()).connections.at(-1)).toMatchObject({ userName: 'wz_demo', closedAt: null });
 
   m.sendPosition('27.99412,120.69937');
   await expect
     .poll(async () => (await channel()).sends.map((s) => [s.userName, s.destination, s.body]))
-    .toEqual([['wzdemo', '/gps/position', '27.99412,120.69937']]);
+    .toEqual([['wz_demo', '/gps/position', '27.99412,120.69937']]);
 
   m.closeWebSocket();
   await expect.poll(async () => (await channel()).open).toBe(0);

@@ -28,18 +28,18 @@ async function openHarness(userName: string, systemCode: 'wz' | 'qd') {
 }
 
 test('the channel connects with the session token, carries a position, and comes back after a drop', async () => {
-  await openHarness('wzdemo', 'wz');
+  await openHarness('wz_demo', 'wz');
   await e2e.page.evaluate(() => window.channelHarness!.connect());
   await expect
     .poll(() => e2e.page.evaluate(() => window.channelHarness!.connected()), { timeout: 5000 })
     .toBe(true);
   const first = (await channel()).connections.at(-1)!;
-  expect(first).toMatchObject({ userName: 'wzdemo', closedAt: null });
+  expect(first).toMatchObject({ userName: 'wz_demo', closedAt: null });
 
   await e2e.page.evaluate(() => window.channelHarness!.send('27.99412,120.69937'));
   await expect
     .poll(async () => (await channel()).sends.map((s) => `${s.userName} ${s.destination} ${s.body}`))
-    .toEqual(['wzdemo /gps/position 27.99412,120.69937']);
+    .toEqual(['wz_demo /gps/position 27.99412,120.69937']);
 
   // The server drops the connection: the client is back within about 5 s (its retry delay), as the same user.
   await e2e.page.request.post('/__dev/channel/drop', { data: {} });
@@ -52,7 +52,7 @@ test('the channel connects with the session token, carries a position, and comes
     .toBe(1);
   const second = (await channel()).connections.at(-1)!;
   expect(second.id).not.toBe(first.id);
-  expect(second.userName).toBe('wzdemo');
+  expect(second.userName).toBe('wz_demo');
   await expect.poll(() => e2e.page.evaluate(() => window.channelHarness!.connected())).toBe(true);
 
   await e2e.page.evaluate(() => window.channelHarness!.close());
@@ -69,7 +69,7 @@ test('the channel connects with the session token, carries a position, and comes
 });
 
 test('a photo goes up through the signed form POST and comes back byte for byte', async () => {
-  await openHarness('qddemo', 'qd');
+  await openHarness('qd_demo', 'qd');
   // A small JPEG-shaped file with every byte value, so any re-encoding would show.
   const bytes = [0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 256 }, (_, i) => i), 0xff, 0xd9];
   const { result, progress } = await e2e.page.evaluate(

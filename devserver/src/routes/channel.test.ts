@@ -48,7 +48,7 @@ async function channelState() {
 }
 
 test('a CONNECT with a valid token is answered with CONNECTED and heart-beats; SEND frames are recorded', async () => {
-  const token = server.state.issueToken('wzdemo', 'wz');
+  const token = server.state.issueToken('wz_demo', 'wz');
   const ch = await openChannel();
   ch.sock.send(`CONNECT\naccept-version:1.2,1.1,1.0\nheart-beat:10000,10000\ntavu-token:${token}\n\n\0`);
   const connected = await ch.nextFrame();
@@ -59,18 +59,18 @@ test('a CONNECT with a valid token is answered with CONNECTED and heart-beats; S
   expect(await ch.nextFrame()).toMatchObject({ command: 'RECEIPT', headers: { 'receipt-id': 'r1' } });
   const st = await channelState();
   expect(st.sends.at(-1)).toMatchObject({
-    userName: 'wzdemo',
+    userName: 'wz_demo',
     destination: '/gps/position',
     body: '27.99412,120.69937',
   });
-  expect(st.connections.at(-1)).toMatchObject({ userName: 'wzdemo', closedAt: null });
+  expect(st.connections.at(-1)).toMatchObject({ userName: 'wz_demo', closedAt: null });
   expect(st.connections.at(-1)!.connectedAt).not.toBeNull();
 
   // Dropping closes the connection from the server side.
   const drop = await fetch(`${server.url}/__dev/channel/drop`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: 'wzdemo' }),
+    body: JSON.stringify({ userName: 'wz_demo' }),
   });
   expect(await drop.json()).toEqual({ dropped: 1 });
   expect((await ch.closed).code).toBe(3000);
@@ -94,7 +94,7 @@ test.each([
 });
 
 test('a token revoked by logout no longer connects', async () => {
-  const token = server.state.issueToken('qddemo', 'qd');
+  const token = server.state.issueToken('qd_demo', 'qd');
   server.state.revoke(token);
   const ch = await openChannel();
   ch.sock.send(`CONNECT\naccept-version:1.2\ntavu-token:${token}\n\n\0`);

@@ -206,7 +206,13 @@ function serveConnection(conn: sockjs.Connection, state: DevState, hub: ChannelH
 }
 
 export function channelRoutes(app: FastifyInstance, state: DevState): void {
-  const hub = channelHub(state);
+  // A reset re-seeds the hub; connections opened before it stay with theirs until they end.
+  const hubs = new Set<ChannelHub>();
+  const hub = () => {
+    const h = channelHub(state);
+    hubs.add(h);
+    return h;
+  };
   const server = sockjs.createServer({
     prefix: CHANNEL_PREFIX,
     // The iframe transports are never used by the app; keep their page from naming a public CDN.
@@ -217,26 +223,29 @@ export function channelRoutes(app: FastifyInstance, state: DevState): void {
     },
   });
   server.on('connection', (conn: sockjs.Connection | null) => {
-    if (conn) serveConnection(conn, state, hub);
+    if (conn) serveConnection(conn, state, hub());
   });
   server.installHandlers(app.server, { prefix: CHANNEL_PREFIX });
   // Open SockJS sessions would otherwise keep the HTTP server from closing.
   app.addHook('preClose', async () => {
-    hub.drop();
+    for (const h of hubs) h.drop();
   });
 
-  app.get('/__dev/channel', async () => ({
-    connections: hub.connections,
-    open: hub.openCount(),
-    rejectedConnects: hub.rejectedConnects,
-    sends: hub.sends,
-  }));
+  app.get('/__dev/channel', async () => {
+    const h = hub();
+    return {
+      connections: h.connections,
+      open: h.openCount(),
+      rejectedConnects: h.rejectedConnects,
+      sends: h.sends,
+    };
+  });
   app.post('/__dev/channel/drop', async (req) => {
     const body = (req.body ?? {}) as { userName?: string };
-    return { dropped: hub.drop(body.userName) };
+    return { dropped: hub().drop(body.userName) };
   });
   app.delete('/__dev/channel/sends', async () => {
-    hub.sends.length = 0;
+    hub().sends.length = 0;
     return { ok: true };
   });
 }

@@ -5,7 +5,8 @@ import { controlRoutes } from './control';
 import { sessionRoutes } from './session';
 import { channelRoutes } from './channel';
 import { objectStoreRoutes } from './object-store';
+import { chatRoutes } from './chat';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
-export const routeModules: RouteModule[] = [controlRoutes, sessionRoutes, channelRoutes, objectStoreRoutes];
+export const routeModules: RouteModule[] = [controlRoutes, sessionRoutes, channelRoutes, objectStoreRoutes, chatRoutes];

@@ -13,7 +13,7 @@ beforeAll(async () => {
   state = new DevState();
   app = await buildApp(state, { quiet: true });
   await app.ready();
-  token = state.issueToken('wzdemo', 'wz');
+  token = state.issueToken('wz_demo', 'wz');
 });
 afterAll(async () => {
   await app.close();
@@ -118,7 +118,7 @@ describe('form upload', () => {
       formFileName: 'app1709610000000_abcdef.jpg',
       partFileName: 'IMG_0001.jpg',
       partContentType: 'application/octet-stream',
-      userName: 'wzdemo',
+      userName: 'wz_demo',
     });
   });
 
@@ -217,4 +217,15 @@ describe('form upload', () => {
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain('<Code>NoSuchKey</Code>');
   });
+});
+
+test('a reset forgets stored objects and issued credentials', async () => {
+  const sts = await fetchSts();
+  const key = `${sts.userDir}202435/app-reset.jpg`;
+  expect((await post(sts.bucketName, goodFields(sts, key, photo))).statusCode).toBe(204);
+  await app.inject({ method: 'POST', url: '/__dev/reset' });
+  token = state.issueToken('wz_demo', 'wz');
+  expect((await app.inject({ url: `/oss/chengheng-dev/${key}` })).statusCode).toBe(404);
+  const again = await post(sts.bucketName, goodFields(sts, key, photo));
+  expect(again.body).toContain('<Code>InvalidAccessKeyId</Code>');
 });

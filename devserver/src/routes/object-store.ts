@@ -183,9 +183,10 @@ function objectPath(settings: ObjectStoreSettings, bucket: string, key: string):
 }
 
 export function objectStoreRoutes(app: FastifyInstance, state: DevState): void {
-  const store = objectStore(state);
+  const initial = objectStore(state).settings;
 
   app.get('/tavu-api/platform/oss/stsToken', async (req) => {
+    const store = objectStore(state);
     const s = req.session!;
     const now = Date.now();
     const issued: IssuedCredentials = {
@@ -209,6 +210,7 @@ export function objectStoreRoutes(app: FastifyInstance, state: DevState): void {
   });
 
   app.get('/tavu-api/platform/system/file/getUrl', async (req) => {
+    const store = objectStore(state);
     const q = req.query as { serverFileName?: string; process?: string };
     const key = q.serverFileName ?? '';
     if (!key) return fail(500, '文件名不能为空');
@@ -218,13 +220,14 @@ export function objectStoreRoutes(app: FastifyInstance, state: DevState): void {
     return ok(url);
   });
 
-  const prefix = store.settings.pathPrefix;
+  const prefix = initial.pathPrefix;
   // Its own context: the multipart parser stays with the object store's routes.
   void app.register(async (oss) => {
-    await oss.register(multipart, { limits: { fileSize: store.settings.maxObjectBytes, parts: 20 } });
+    await oss.register(multipart, { limits: { fileSize: initial.maxObjectBytes, parts: 20 } });
 
     oss.post(`${prefix}/:bucket`, async (req, reply) => {
       const { bucket } = req.params as { bucket: string };
+      const store = objectStore(state);
       try {
         if (!req.isMultipart())
           throw new UploadRejected(400, 'InvalidArgument', 'The upload must be multipart/form-data.');
@@ -333,7 +336,7 @@ export function objectStoreRoutes(app: FastifyInstance, state: DevState): void {
 
   app.get(`${prefix}/:bucket/*`, async (req, reply) => {
     const { bucket, '*': key } = req.params as { bucket: string; '*': string };
-    const obj = store.objects.get(`${bucket}/${key}`);
+    const obj = objectStore(state).objects.get(`${bucket}/${key}`);
     if (!obj) return sendError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
     return reply
       .type(contentTypeOf(key, obj.partContentType))
@@ -343,18 +346,21 @@ export function objectStoreRoutes(app: FastifyInstance, state: DevState): void {
   });
 
   // Development-only: what was stored and why uploads were refused; the credential lifetime.
-  app.get('/__dev/oss', async () => ({
-    settings: { ...store.settings, accessKeySecret: undefined },
-    objects: [...store.objects.values()].map(({ bytes: _bytes, ...meta }) => meta),
-    attempts: store.attempts,
-  }));
+  app.get('/__dev/oss', async () => {
+    const store = objectStore(state);
+    return {
+      settings: { ...store.settings, accessKeySecret: undefined },
+      objects: [...store.objects.values()].map(({ bytes: _bytes, ...meta }) => meta),
+      attempts: store.attempts,
+    };
+  });
   app.post('/__dev/oss/settings', async (req) => {
     const body = (req.body ?? {}) as { credentialLifetimeSeconds?: number };
     if (body.credentialLifetimeSeconds !== undefined) {
       if (!Number.isInteger(body.credentialLifetimeSeconds) || body.credentialLifetimeSeconds < 0) {
         return { ok: false, error: 'credentialLifetimeSeconds must be a whole number' };
       }
-      store.settings.credentialLifetimeSeconds = body.credentialLifetimeSeconds;
+      objectStore(state).settings.credentialLifetimeSeconds = body.credentialLifetimeSeconds;
     }
     return { ok: true };
   });
