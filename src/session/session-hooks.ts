@@ -2,6 +2,8 @@
 // when it is built (import its function and set it in sessionHooks below); until then its step is skipped and
 // logged, never faked.
 import type { StsTokenEntity } from '../model/session';
+import { fetchStsToken } from '../net/object-store-uploader';
+import { connectWebSocket } from '../net/web-socket-manager';
 
 export interface SessionHooks {
   /** GET "/platform/oss/stsToken" as an StsTokenEntity (the object-store upload's). */
@@ -10,4 +12,4 @@ export interface SessionHooks {
   connectWebSocket?: () => void;
 }
 
-export const sessionHooks: SessionHooks = {};
+export const sessionHooks: SessionHooks = { fetchStsToken, connectWebSocket };

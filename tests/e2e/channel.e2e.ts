@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { demoAccounts } from '../../devserver/src/fixtures/accounts';
+import { profileOf } from '../../devserver/src/fixtures/session-data';
 import { openApp, type E2E } from './browser';
 
 let e2e: E2E;
@@ -27,49 +29,76 @@ async function openHarness(userName: string, systemCode: 'wz' | 'qd') {
   return token;
 }
 
-test('the channel connects with the session token, carries a position, and comes back after a drop', async () => {
-  await openHarness('wz_demo', 'wz');
+type Prefs = Record<string, (key: string, value?: unknown) => Promise<unknown>>;
+
+/** A session the back end knows, stored as the app stores it after a login; the app restores it at start. */
+async function storeSession(): Promise<string> {
+  const account = demoAccounts.wz;
+  const token = e2e.server.state.issueToken(account.userName, account.systemCode);
+  const { password: _password, ...user } = profileOf(account);
+  await e2e.page.goto('/harness.html');
+  await e2e.page.evaluate(
+    async ([t, u]) => {
+      const p = (window as unknown as { __prefs: Prefs }).__prefs;
+      await p.saveString('privacy', '0');
+      await p.saveTokenRecord(t, u);
+      await p.saveStringList('tokenList', [t]);
+      await p.saveInt('userIndex', 0);
+    },
+    [token, JSON.stringify(user)],
+  );
+  return token;
+}
+
+const liveConnections = async () =>
+  (await channel()).connections.filter((c) => c.connectedAt !== null && c.closedAt === null);
+
+test('the session start connects the channel with its token and logs in to the chat kit; a drop is retried', async () => {
+  await storeSession();
+  const asked: string[] = [];
+  e2e.page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/tavu-api/platform/')) asked.push(url.pathname + url.search);
+  });
+  await e2e.page.goto('/');
+  await expect
+    .poll(liveConnections, { timeout: 10_000 })
+    .toEqual([expect.objectContaining({ userName: demoAccounts.wz.userName })]);
+  expect(asked).toContain('/tavu-api/platform/oss/stsToken');
+  expect(asked).toContain(`/tavu-api/platform/media/getTencentToken?uid=${demoAccounts.wz.callId}`);
+  const first = (await liveConnections())[0];
+
+  // The server drops the connection: the client is back within about 5 s (its retry delay), as the same user.
+  expect(await (await e2e.page.request.post('/__dev/channel/drop', { data: {} })).json()).toEqual({
+    dropped: 1,
+  });
+  await expect
+    .poll(liveConnections, { timeout: 8000, interval: 100 })
+    .toEqual([expect.objectContaining({ userName: demoAccounts.wz.userName })]);
+  expect((await liveConnections())[0].id).not.toBe(first.id);
+});
+
+test('a position sent while connected is recorded by the server; closing ends the connection', async () => {
+  await openHarness(demoAccounts.qd.userName, 'qd');
   await e2e.page.evaluate(() => window.channelHarness!.connect());
   await expect
     .poll(() => e2e.page.evaluate(() => window.channelHarness!.connected()), { timeout: 5000 })
     .toBe(true);
-  const first = (await channel()).connections.at(-1)!;
-  expect(first).toMatchObject({ userName: 'wz_demo', closedAt: null });
 
-  await e2e.page.evaluate(() => window.channelHarness!.send('27.99412,120.69937'));
+  await e2e.page.evaluate(() => window.channelHarness!.send('36.06712,120.38266'));
   await expect
     .poll(async () => (await channel()).sends.map((s) => `${s.userName} ${s.destination} ${s.body}`))
-    .toEqual(['wz_demo /gps/position 27.99412,120.69937']);
-
-  // The server drops the connection: the client is back within about 5 s (its retry delay), as the same user.
-  await e2e.page.request.post('/__dev/channel/drop', { data: {} });
-  await expect.poll(() => e2e.page.evaluate(() => window.channelHarness!.connected())).toBe(false);
-  await expect
-    .poll(async () => (await channel()).connections.filter((c) => c.connectedAt && !c.closedAt).length, {
-      timeout: 8000,
-      interval: 100,
-    })
-    .toBe(1);
-  const second = (await channel()).connections.at(-1)!;
-  expect(second.id).not.toBe(first.id);
-  expect(second.userName).toBe('wz_demo');
-  await expect.poll(() => e2e.page.evaluate(() => window.channelHarness!.connected())).toBe(true);
+    .toEqual([`${demoAccounts.qd.userName} /gps/position 36.06712,120.38266`]);
 
   await e2e.page.evaluate(() => window.channelHarness!.close());
   await expect.poll(async () => (await channel()).open).toBe(0);
-  const logs = await e2e.page.evaluate(() => window.channelHarness!.logs());
-  expect(logs).toEqual(
-    expect.arrayContaining([
-      'MyWebSocket init',
-      'MyWebSocket connected',
-      'websocket disconnect',
-      'MyWebSocket connecting...',
-    ]),
+  expect(await e2e.page.evaluate(() => window.channelHarness!.logs())).toEqual(
+    expect.arrayContaining(['MyWebSocket init', 'MyWebSocket connecting...', 'MyWebSocket connected']),
   );
 });
 
 test('a photo goes up through the signed form POST and comes back byte for byte', async () => {
-  await openHarness('qd_demo', 'qd');
+  await openHarness(demoAccounts.qd.userName, 'qd');
   // A small JPEG-shaped file with every byte value, so any re-encoding would show.
   const bytes = [0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 256 }, (_, i) => i), 0xff, 0xd9];
   const { result, progress } = await e2e.page.evaluate(

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
 import { chatSettings, type ChatSettings } from '../dev-settings';
-import { demoAccounts } from '../fixtures/accounts';
+import { profileOf } from './session';
 
 function hmacBase64(settings: ChatSettings, identifier: string, time: number, expire: number): string {
   const content = `TLS.identifier:${identifier}\nTLS.sdkappid:${settings.sdkAppId}\nTLS.time:${time}\nTLS.expire:${expire}\n`;
@@ -51,12 +51,12 @@ export function verifyUserSig(settings: ChatSettings, sig: string, now = Date.no
   }
 }
 
-export function chatRoutes(app: FastifyInstance, _state: DevState): void {
+export function chatRoutes(app: FastifyInstance, state: DevState): void {
   const settings = chatSettings();
   app.get('/tavu-api/platform/media/getTencentToken', async (req) => {
     const s = req.session!;
     const uid = (req.query as { uid?: string }).uid ?? '';
-    const own = Object.values(demoAccounts).find((a) => a.userName === s.userName)?.callId;
+    const own = profileOf(state, s.userName, s.systemCode).callId;
     // A signature logs in as that identity: only the acting user's own.
     if (!uid || uid !== own) return fail(500, '无权获取该用户的签名');
     return ok(makeUserSig(settings, uid));
