@@ -6,7 +6,15 @@ import { sessionRoutes } from './session';
 import { channelRoutes } from './channel';
 import { objectStoreRoutes } from './object-store';
 import { chatRoutes } from './chat';
+import { authRoutes } from './auth';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
-export const routeModules: RouteModule[] = [controlRoutes, sessionRoutes, channelRoutes, objectStoreRoutes, chatRoutes];
+export const routeModules: RouteModule[] = [
+  controlRoutes,
+  sessionRoutes,
+  channelRoutes,
+  objectStoreRoutes,
+  chatRoutes,
+  authRoutes,
+];

@@ -1,0 +1,178 @@
+// State and rules of the block-puzzle dialog; the view only renders and forwards drags.
+import { makeAutoObservable, runInAction } from 'mobx';
+import {
+  checkCaptcha as defaultCheck,
+  loadCaptcha as defaultLoad,
+  type CaptchaAnswer,
+} from './captcha-client';
+import { checkPointText, verificationText } from './captcha-texts';
+
+export type KnobLook = 'idle' | 'dragging' | 'passed' | 'failed';
+
+export interface BlockPuzzleDeps {
+  load: () => Promise<CaptchaAnswer | null>;
+  check: (pointJson: string, token: string) => Promise<CaptchaAnswer | null>;
+  now: () => number;
+  /** Natural size of a Base64 picture; null when it does not decode. */
+  measureImage: (base64: string) => Promise<{ width: number; height: number } | null>;
+}
+
+export const RESULT_HOLD_MS = 1000;
+export const RESULT_ANIMATION_MS = 500;
+
+export class BlockPuzzleController {
+  backgroundImage = '';
+  pieceImage = '';
+  token = '';
+  secretKey = '';
+  imageSize = { width: 0, height: 0 };
+  dragStartX = 0;
+  offset = 0;
+  checked = false;
+  passed = false;
+  dragMillis = 0;
+  messageShown = false;
+  messagePassed = false;
+  look: KnobLook = 'idle';
+  /** Shown widths of the two pictures, reported by the view after layout. */
+  shownBackgroundWidth = 0;
+  shownPieceWidth = 0;
+  closed = false;
+
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly onSuccess: (verification: string) => void,
+    private readonly close: () => void,
+    private readonly deps: BlockPuzzleDeps,
+  ) {
+    makeAutoObservable<BlockPuzzleController, 'timers' | 'deps' | 'onSuccess' | 'close'>(this, {
+      timers: false,
+      deps: false,
+      onSuccess: false,
+      close: false,
+    });
+  }
+
+  get maxOffset(): number {
+    return Math.max(0, this.shownBackgroundWidth - this.shownPieceWidth);
+  }
+
+  setShownWidths(background: number, piece: number): void {
+    this.shownBackgroundWidth = background;
+    this.shownPieceWidth = piece;
+  }
+
+  async loadCaptcha(): Promise<void> {
+    this.messageShown = false;
+    this.checked = false;
+    this.passed = false;
+    this.look = 'idle';
+    const answer = await this.deps.load();
+    if (this.closed) return;
+    if (answer === null) {
+      console.log('captcha: no answer to the puzzle request');
+      return;
+    }
+    const data = answer.repData;
+    if (answer.repCode !== '0000' || !data || typeof data !== 'object') {
+      runInAction(() => (this.secretKey = ''));
+      return;
+    }
+    const background = String(data.originalImageBase64 ?? '').replaceAll('\n', '');
+    const size = await this.deps.measureImage(background);
+    runInAction(() => {
+      this.offset = 0;
+      this.dragStartX = 0;
+      this.passed = false;
+      this.backgroundImage = background;
+      this.secretKey = typeof data.secretKey === 'string' ? data.secretKey : '';
+      this.pieceImage = String(data.jigsawImageBase64 ?? '').replaceAll('\n', '');
+      this.token = String(data.token ?? '');
+      this.imageSize = size ?? { width: 0, height: 0 };
+    });
+  }
+
+  dragStart(x: number): void {
+    this.dragMillis = this.deps.now();
+    this.dragStartX = x;
+  }
+
+  dragUpdate(x: number): void {
+    this.offset = Math.min(Math.max(x - this.dragStartX, 0), this.maxOffset);
+    console.log(`offset ------ ${this.offset}`);
+    this.look = 'dragging';
+  }
+
+  async dragEnd(): Promise<void> {
+    console.log('endDetails');
+    const done = this.checkCaptcha(this.token, this.offset);
+    this.dragMillis = this.deps.now() - this.dragMillis;
+    await done;
+  }
+
+  async checkCaptcha(token: string, offset: number): Promise<void> {
+    this.checked = true;
+    const secretKey = this.secretKey;
+    const answer = await this.deps.check(checkPointText(offset, secretKey), token);
+    if (this.closed) return;
+    if (answer === null) {
+      console.log('captcha: no answer to the check');
+      void this.loadCaptcha();
+      return;
+    }
+    const ok = answer.repCode === '0000' && !!answer.repData && answer.repData.result === true;
+    runInAction(() => {
+      this.passed = ok;
+      this.messagePassed = ok;
+      this.messageShown = true;
+      this.look = ok ? 'passed' : 'failed';
+    });
+    const verification = ok ? verificationText(token, offset, secretKey) : '';
+    // Hold the result, let the bar slide back, then finish.
+    this.later(RESULT_HOLD_MS + RESULT_ANIMATION_MS, () => {
+      runInAction(() => (this.messageShown = false));
+      if (ok) {
+        this.onSuccess(verification);
+        this.dispose();
+        this.close();
+      } else {
+        void this.loadCaptcha();
+      }
+    });
+  }
+
+  /** Close button: nothing is sent, nothing called back. */
+  cancel(): void {
+    this.dispose();
+    this.close();
+  }
+
+  dispose(): void {
+    this.closed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.closed) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+}
+
+export const defaultBlockPuzzleDeps: BlockPuzzleDeps = {
+  load: defaultLoad,
+  check: defaultCheck,
+  now: () => Date.now(),
+  measureImage: (base64) =>
+    new Promise((resolve) => {
+      if (!base64) return resolve(null);
+      const img = new Image();
+      img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
+      img.onerror = () => resolve(null);
+      img.src = `data:image/png;base64,${base64}`;
+    }),
+};

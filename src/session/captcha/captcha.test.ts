@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import AES from 'crypto-js/aes';
+import Utf8 from 'crypto-js/enc-utf8';
+import ECB from 'crypto-js/mode-ecb';
+import Pkcs7 from 'crypto-js/pad-pkcs7';
+import { checkPointText, passedMessage, pointJson, verificationText } from './captcha-texts';
+import { BlockPuzzleController, type BlockPuzzleDeps } from './block-puzzle-view-model';
+import type { CaptchaAnswer } from './captcha-client';
+
+const KEY = 'aB3dE5gH7jK9mN1p';
+const decrypt = (b64: string, key = KEY) =>
+  AES.decrypt(b64, Utf8.parse(key), { mode: ECB, padding: Pkcs7 }).toString(Utf8);
+
+describe('captcha texts', () => {
+  it.each([
+    [0, '{"x":0.0,"y":5}'],
+    [123, '{"x":123.0,"y":5}'],
+    [87.25, '{"x":87.25,"y":5}'],
+  ])('point data for offset %d', (offset, json) => {
+    expect(pointJson(offset)).toBe(json);
+  });
+
+  it('goes in the clear without a key', () => {
+    expect(checkPointText(12.5, '')).toBe('{"x":12.5,"y":5}');
+    expect(verificationText('tok', 12.5, '')).toBe('tok---{"x":12.5,"y":5}');
+  });
+
+  it('encrypts the point alone for the check, and token---point as a whole for the verification', () => {
+    const point = checkPointText(12.5, KEY);
+    expect(point).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    expect(decrypt(point)).toBe('{"x":12.5,"y":5}');
+    // the point inside the verification is not encrypted a second time
+    expect(decrypt(verificationText('tok', 12.5, KEY))).toBe('tok---{"x":12.5,"y":5}');
+  });
+
+  it('writes the drag time over 720 with two decimals', () => {
+    expect(passedMessage(1440)).toBe('2.00s验证成功');
+    expect(passedMessage(100)).toBe('0.14s验证成功');
+  });
+});
+
+describe('BlockPuzzleController', () => {
+  const puzzle = (extra: Record<string, unknown> = {}): CaptchaAnswer => ({
+    repCode: '0000',
+    repData: { originalImageBase64: 'QkdC\nQkdC', jigsawImageBase64: 'UElF\nQ0U=', token: 'T1', ...extra },
+  });
+  let deps: BlockPuzzleDeps & { load: ReturnType<typeof vi.fn>; check: ReturnType<typeof vi.fn> };
+  let clock = 0;
+  let onSuccess: ReturnType<typeof vi.fn>;
+  let close: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    clock = 10_000;
+    deps = {
+      load: vi.fn(async () => puzzle()),
+      check: vi.fn(async () => ({ repCode: '0000', repData: { result: true } })),
+      now: () => clock,
+      measureImage: async () => ({ width: 310, height: 155 }),
+    };
+    onSuccess = vi.fn();
+    close = vi.fn();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function loaded(): Promise<BlockPuzzleController> {
+    const c = new BlockPuzzleController(onSuccess, close, deps);
+    await c.loadCaptcha();
+    c.setShownWidths(310, 47);
+    return c;
+  }
+
+  it('takes the puzzle with line breaks removed and no key when none is given', async () => {
+    const c = await loaded();
+    expect(c.backgroundImage).toBe('QkdCQkdC');
+    expect(c.pieceImage).toBe('UElFQ0U=');
+    expect(c.token).toBe('T1');
+    expect(c.secretKey).toBe('');
+    expect(c.imageSize.width).toBe(310);
+  });
+
+  it('keeps the knob between 0 and the picture width less the piece width', async () => {
+    const c = await loaded();
+    c.dragStart(30);
+    c.dragUpdate(10);
+    expect(c.offset).toBe(0);
+    c.dragUpdate(1000);
+    expect(c.offset).toBe(263);
+    c.dragUpdate(130);
+    expect(c.offset).toBe(100);
+  });
+
+  it('passes: calls back with the verification after the result has shown, then closes', async () => {
+    deps.load.mockResolvedValue(puzzle({ secretKey: KEY }));
+    const c = await loaded();
+    c.dragStart(0);
+    c.dragUpdate(50);
+    clock += 1440;
+    await c.dragEnd();
+    expect(deps.check).toHaveBeenCalledWith(expect.any(String), 'T1');
+    expect(decrypt(deps.check.mock.calls[0][0])).toBe('{"x":50.0,"y":5}');
+    expect(c.dragMillis).toBe(1440);
+    expect(c.messageShown && c.messagePassed).toBe(true);
+    expect(onSuccess).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(decrypt(onSuccess.mock.calls[0][0])).toBe('T1---{"x":50.0,"y":5}');
+    expect(close).toHaveBeenCalled();
+  });
+
+  it('fails: shows the failure, then loads a new puzzle without calling back', async () => {
+    deps.check.mockResolvedValue({ repCode: '0000', repData: { result: false } });
+    const c = await loaded();
+    c.dragStart(0);
+    await c.dragEnd();
+    expect(deps.check.mock.calls[0][0]).toBe('{"x":0.0,"y":5}');
+    expect(c.messageShown).toBe(true);
+    expect(c.messagePassed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(deps.load).toHaveBeenCalledTimes(2);
+    expect(c.messageShown).toBe(false);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('reloads at once when the check gets no usable answer', async () => {
+    deps.check.mockResolvedValue(null);
+    const c = await loaded();
+    await c.checkCaptcha('T1', 5);
+    expect(deps.load).toHaveBeenCalledTimes(2);
+    expect(c.messageShown).toBe(false);
+  });
+
+  it('a refused puzzle request clears the key and keeps what was shown', async () => {
+    deps.load.mockResolvedValueOnce(puzzle({ secretKey: KEY })).mockResolvedValueOnce({ repCode: '6201' });
+    const c = await loaded();
+    await c.loadCaptcha();
+    expect(c.secretKey).toBe('');
+    expect(c.backgroundImage).toBe('QkdCQkdC');
+  });
+
+  it('closing sends nothing and calls nothing, also when a result was pending', async () => {
+    const c = await loaded();
+    await c.dragEnd();
+    c.cancel();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
