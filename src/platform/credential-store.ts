@@ -1,0 +1,96 @@
+// A protected, encrypted key-value store for a remembered login password.
+// On a device this is a Keystore-backed plug-in. The web build encrypts each value with AES-GCM under a
+// non-extractable key kept in IndexedDB, so the stored text is never the password in the clear; a browser has
+// no keystore, so this is a development target, not a security boundary.
+
+export interface CredentialStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const PREFIX = 'credential:';
+const DB = 'chengheng-credentials';
+
+function keyDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(DB, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('keys');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+}
+
+async function masterKey(): Promise<CryptoKey> {
+  const db = await keyDb();
+  const get = <T>(req: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  const found = await get<CryptoKey | undefined>(db.transaction('keys').objectStore('keys').get('master'));
+  if (found) return found;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  await get(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master'));
+  return key;
+}
+
+const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const unb64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+export class WebCredentialStore implements CredentialStore {
+  private key: Promise<CryptoKey> | null = null;
+  constructor(private readonly storage: Storage = window.localStorage) {}
+
+  private master(): Promise<CryptoKey> {
+    this.key ??= masterKey();
+    return this.key;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const stored = this.storage.getItem(PREFIX + key);
+    if (!stored) return null;
+    try {
+      const [iv, data] = stored.split('.').map(unb64);
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await this.master(), data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      // A value from another key (the browser's storage was cleared in part) is as good as none.
+      return null;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.master(), new TextEncoder().encode(value)),
+    );
+    this.storage.setItem(PREFIX + key, `${b64(iv)}.${b64(data)}`);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(PREFIX + key);
+  }
+}
+
+export class FakeCredentialStore implements CredentialStore {
+  readonly values = new Map<string, string>();
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+let instance: CredentialStore | null = null;
+export function credentialStore(): CredentialStore {
+  instance ??= new WebCredentialStore();
+  return instance;
+}
+export function setCredentialStore(store: CredentialStore): void {
+  instance = store;
+}
