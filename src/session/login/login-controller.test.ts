@@ -43,6 +43,7 @@ function makeDeps(over: Partial<LoginDeps> = {}) {
     blurFocus: vi.fn(),
     openCaptcha: vi.fn(),
     showContactDialog: vi.fn(),
+    openProxySettings: vi.fn(),
     ...over,
   } satisfies Record<keyof LoginDeps, unknown>;
   return { deps: deps as unknown as LoginDeps & typeof deps, prefs, toasts, pageToasts, credentials, tokenList, token: () => token };

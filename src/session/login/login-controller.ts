@@ -301,6 +301,10 @@ export class LoginController {
     this.deps.showContactDialog();
   }
 
+  openProxySettings(): void {
+    this.deps.openProxySettings();
+  }
+
   dispose(): void {
     this.disposed = true;
     if (this.countdownTimer !== null) clearInterval(this.countdownTimer);

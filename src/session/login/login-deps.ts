@@ -34,4 +34,6 @@ export interface LoginDeps {
   blurFocus(): void;
   openCaptcha(onPassed: (verification: string) => void): void;
   showContactDialog(): void;
+  /** The application settings page, where the HTTP proxy is set. */
+  openProxySettings(): void;
 }

@@ -1,0 +1,153 @@
+// The "/login" page: account and SMS tabs, the agreement, remembered inputs and the forgot-password view.
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Input, Tabs, Toast } from 'antd-mobile';
+import { CheckCircleFill, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
+import { AppButton } from '../../ui/app-button';
+import type { LoginController } from './login-controller';
+import { ForgotPasswordView } from '../password/forgot-password-view';
+import { openExternalUrl } from '../../platform/url-launcher';
+import { serviceLinks } from '../service-links';
+import './login-page.css';
+
+const Tick = ({ on, onTap, label }: { on: boolean; onTap: () => void; label: string }) => (
+  <label className="login-tick" onClick={onTap}>
+    <span className={`login-box ${on ? 'on' : ''}`} aria-checked={on} role="checkbox">
+      {on ? '✓' : ''}
+    </span>
+    {label}
+  </label>
+);
+
+const Agreement = observer(function Agreement({ c }: { c: LoginController }) {
+  return (
+    <div className="login-agreement">
+      <span
+        role="checkbox"
+        aria-checked={c.agreementChecked}
+        aria-label="同意协议"
+        className={`login-round ${c.agreementChecked ? 'on' : ''}`}
+        onClick={() => c.toggleAgreement()}
+      >
+        {c.agreementChecked ? <CheckCircleFill /> : null}
+      </span>
+      <span>我已阅读并同意</span>
+      <a onClick={() => openExternalUrl(serviceLinks.serviceAgreementUrl)}>《服务协议》</a>
+      <span>和</span>
+      <a onClick={() => openExternalUrl(serviceLinks.privacyPolicyUrl)}>《隐私政策》</a>
+    </div>
+  );
+});
+
+const PasswordField = observer(function PasswordField({ c }: { c: LoginController }) {
+  return (
+    <div className="login-field">
+      <Input
+        placeholder="密码"
+        type={c.passwordObscured ? 'password' : 'text'}
+        value={c.passwordInput}
+        onChange={(v) => c.setPasswordInput(v)}
+        aria-label="密码"
+      />
+      {c.passwordToggleVisible ? (
+        <span className="login-eye" role="button" aria-label="显示密码" onClick={() => c.togglePasswordObscured()}>
+          {c.passwordObscured ? <EyeInvisibleOutline /> : <EyeOutline />}
+        </span>
+      ) : null}
+    </div>
+  );
+});
+
+const AccountTab = observer(function AccountTab({ c }: { c: LoginController }) {
+  const src = c.captchaSrc;
+  return (
+    <div className="login-form">
+      <div className="login-field">
+        <Input placeholder="手机号" value={c.accountInput} onChange={(v) => c.setAccountInput(v)} aria-label="账号" />
+      </div>
+      <PasswordField c={c} />
+      <Tick on={c.rememberPassword} onTap={() => c.toggleRememberPassword()} label="记住密码" />
+      <div className="login-code-row">
+        <div className="login-field login-code-input">
+          <Input
+            placeholder="图片验证码"
+            value={c.imageCodeInput}
+            onChange={(v) => c.setImageCodeInput(v)}
+            aria-label="图片验证码"
+          />
+        </div>
+        <div className="login-code-picture" onClick={() => void c.refreshLoginCaptcha()} role="button" aria-label="刷新图片验证码">
+          {src ? <img src={src} alt="图片验证码" /> : <span>图片加载失败</span>}
+        </div>
+      </div>
+      <Agreement c={c} />
+      <AppButton text="登录" onTap={() => void c.submitPasswordLogin()} />
+    </div>
+  );
+});
+
+const SmsTab = observer(function SmsTab({ c }: { c: LoginController }) {
+  return (
+    <div className="login-form">
+      <div className="login-field">
+        <Input placeholder="手机号" value={c.phoneInput} onChange={(v) => c.setPhoneInput(v)} aria-label="手机号" />
+      </div>
+      <div className="login-field">
+        <Input
+          placeholder="请输入短信验证码"
+          value={c.smsCodeInput}
+          onChange={(v) => c.setSmsCodeInput(v)}
+          aria-label="短信验证码"
+        />
+        {c.smsCountdown !== 0 ? (
+          <span className="login-countdown">{`重新获取（${c.smsCountdown}秒）`}</span>
+        ) : (
+          <button className="login-sms-btn" onClick={() => c.requestLoginSmsCode()}>
+            获取验证码
+          </button>
+        )}
+      </div>
+      <Tick on={c.rememberPhone} onTap={() => c.toggleRememberPhone()} label="记住手机号" />
+      <Agreement c={c} />
+      <AppButton text="登录" onTap={() => void c.submitSmsLogin()} />
+    </div>
+  );
+});
+
+export const LoginView = observer(function LoginView({ c }: { c: LoginController }) {
+  useEffect(() => {
+    void c.onInit();
+  }, [c]);
+  return (
+    <div className="login-page">
+      <img className="login-bg" src="assets/images/login_bg.png" alt="" />
+      <div className="login-title">澄衡App</div>
+      <div className="login-card">
+        {c.showForgotPassword ? (
+          <ForgotPasswordView onBack={() => c.closeForgotPassword()} />
+        ) : (
+          <>
+            <Tabs activeKey={String(c.tabIndex)} onChange={(k) => c.selectTab(Number(k))}>
+              <Tabs.Tab title="账号登录" key="0" />
+              <Tabs.Tab title="验证码登录" key="1" />
+            </Tabs>
+            {c.isAccountTab ? <AccountTab c={c} /> : <SmsTab c={c} />}
+            <div className="login-links">
+              {c.isAccountTab ? (
+                <a onClick={() => c.openForgotPassword()}>忘记密码</a>
+              ) : (
+                <a onClick={() => c.showContactDialog()}> 联系我们</a>
+              )}
+              {c.showProxyLink ? <a onClick={() => c.openProxySettings()}>代理设置</a> : null}
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+});
+
+/** The toast bound to the page (antd-mobile's own), as the SMS-code checks use it. */
+export function showPageToast(text: string): void {
+  Toast.show({ content: text });
+}

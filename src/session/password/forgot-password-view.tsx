@@ -1,0 +1,93 @@
+// The forgot-password flow inside the login card: verify the phone, then set a new password.
+import { useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Input, type InputRef } from 'antd-mobile';
+import { AppButton } from '../../ui/app-button';
+import { ForgotPasswordController, type ForgotPasswordDeps } from './forgot-password-controller';
+import { PasswordInput } from './password-input';
+import { defaultForgotPasswordDeps } from './password-deps';
+import './password-pages.css';
+
+const BLUE = '#0075ff';
+
+export const ForgotPasswordView = observer(function ForgotPasswordView({
+  onBack,
+  deps,
+}: {
+  onBack: () => void;
+  deps?: Partial<ForgotPasswordDeps>;
+}) {
+  const smsRef = useRef<InputRef>(null);
+  const [c] = useState(
+    () =>
+      new ForgotPasswordController(
+        { ...defaultForgotPasswordDeps(), focusSmsCode: () => smsRef.current?.focus(), ...deps },
+        onBack,
+      ),
+  );
+  useEffect(() => () => c.dispose(), [c]);
+
+  return (
+    <div className="forgot">
+      <div className="forgot-header">
+        <img src="assets/images/back_icon.svg" alt="返回" width={24} height={24} onClick={onBack} role="button" />
+        <span>忘记密码</span>
+      </div>
+      <div className="forgot-steps">
+        <div className="forgot-step" onClick={() => c.backToStep1()} role="button">
+          <img src="icons/icon_step_completed.png" alt="" width={20} height={20} />
+          <span style={{ color: c.step === 1 ? BLUE : '#000' }}>验证手机号</span>
+        </div>
+        <div className="forgot-step-line" />
+        <div className="forgot-step">
+          <span className={`forgot-step-dot ${c.stepBarIndex >= 1 ? 'on' : ''}`}>2</span>
+          <span style={{ color: c.step === 2 ? BLUE : '#000' }}>设置新密码</span>
+        </div>
+      </div>
+      {c.step === 1 ? (
+        <div className="pw-form">
+          <div className="pw-field">
+            <Input placeholder="手机号" aria-label="手机号" value={c.phoneInput} onChange={(v) => c.setPhone(v)} />
+          </div>
+          <div className="pw-field">
+            <Input
+              ref={smsRef}
+              placeholder="请输入短信验证码"
+              aria-label="短信验证码"
+              value={c.smsCodeInput}
+              onChange={(v) => c.setSmsCode(v)}
+            />
+            {c.smsCountdown !== 0 ? (
+              <span className="pw-countdown">{`重新获取（${c.smsCountdown}秒）`}</span>
+            ) : (
+              <button className="pw-sms-btn" onClick={() => c.requestResetSmsCode()}>
+                获取验证码
+              </button>
+            )}
+          </div>
+          <AppButton text="下一步" onTap={() => void c.submitResetStep1()} />
+        </div>
+      ) : (
+        <div className="pw-form">
+          <PasswordInput
+            placeholder="请输入新密码"
+            value={c.newPasswordInput}
+            obscured={c.newPasswordObscured}
+            toggleVisible={c.newPasswordToggleVisible}
+            onChange={(v) => c.setNewPassword(v)}
+            onToggle={() => c.toggleNewObscured()}
+          />
+          <PasswordInput
+            placeholder="请再次输入新密码"
+            value={c.confirmPasswordInput}
+            obscured={c.confirmPasswordObscured}
+            toggleVisible={c.confirmPasswordToggleVisible}
+            onChange={(v) => c.setConfirmPassword(v)}
+            onToggle={() => c.toggleConfirmObscured()}
+          />
+          <AppButton text="提交" onTap={() => void c.submitNewPassword()} />
+        </div>
+      )}
+    </div>
+  );
+});
