@@ -18,7 +18,7 @@ beforeEach(async () => {
   app = await buildApp(state, { quiet: true, staticDir });
   // A protected and a public call of the test's own (feature route files add the real ones).
   app.get('/tavu-api/platform/test/whoami', async (req) => ok({ userName: req.session!.userName }));
-  app.post('/tavu-api/auth/loginV2', async () => ok('token'));
+  app.post('/tavu-api/auth/captcha/ping', async () => ok('token'));
 });
 afterEach(() => app.close());
 
@@ -51,11 +51,11 @@ describe('auth guard', () => {
   });
 
   test('public paths answer without a token; the query does not make a path public or private', async () => {
-    const res = await app.inject({ method: 'POST', url: '/tavu-api/auth/loginV2?x=1' });
+    const res = await app.inject({ method: 'POST', url: '/tavu-api/auth/captcha/ping?x=1' });
     expect(res.json()).toMatchObject({ code: 200, data: 'token' });
     const sneaky = await app.inject({
       method: 'GET',
-      url: '/tavu-api/platform/test/whoami?/auth/loginV2',
+      url: '/tavu-api/platform/test/whoami?/auth/captcha/ping',
     });
     expect(sneaky.json()).toMatchObject({ code: 401 });
   });
@@ -69,7 +69,7 @@ describe('faults and reset', () => {
       url: '/__dev/faults',
       payload: { pathPrefix: '/platform/test', code: 500, msg: '服务忙', times: 1 },
     });
-    expect((await app.inject({ method: 'POST', url: '/tavu-api/auth/loginV2' })).json()).toMatchObject({
+    expect((await app.inject({ method: 'POST', url: '/tavu-api/auth/captcha/ping' })).json()).toMatchObject({
       code: 200,
     });
     expect((await profile(token)).json()).toEqual({ code: 500, msg: '服务忙', data: null });

@@ -34,7 +34,7 @@ describe('password login', () => {
     const { data } = await get('/tavu-api/code');
     expect(data.img).toMatch(/^data:image\/png;base64,iVBOR/);
     const { code } = await get(`/__dev/image-code?uuid=${data.uuid}`);
-    const body = { code, username: 'wz_demo', password: rsa('Wz@123456'), uuid: data.uuid };
+    const body = { code, username: 'wz_demo', password: rsa('Demo@2024'), uuid: data.uuid };
     const okAnswer = await post('/tavu-api/auth/loginV2', body);
     expect(okAnswer.code).toBe(200);
     expect(okAnswer.data.tokenValue).toMatch(/^[0-9a-f]{32}$/);
@@ -48,7 +48,7 @@ describe('password login', () => {
   ])('refuses %s', async (_n, enc, msg) => {
     const { data } = await get('/tavu-api/code');
     const { code } = await get(`/__dev/image-code?uuid=${data.uuid}`);
-    const res = await post('/tavu-api/auth/loginV2', { code, username: 'wz_demo', password: enc('Wz@123456'), uuid: data.uuid });
+    const res = await post('/tavu-api/auth/loginV2', { code, username: 'wz_demo', password: enc('Demo@2024'), uuid: data.uuid });
     expect(res).toMatchObject({ code: 500, msg });
   });
 });

@@ -239,7 +239,7 @@ export function authRoutes(app: FastifyInstance, state: DevState): void {
     if (acc.password !== body.oldPassword) return fail(500, '修改密码失败，旧密码错误');
     if (typeof body.newPassword !== 'string' || body.newPassword.length < 8) return fail(500, '新密码不符合要求');
     acc.password = body.newPassword;
-    if (first) acc.initPwd = false;
+    if (first) acc.changePwd = 1;
     return ok(true);
   };
   app.post('/tavu-api/platform/system/user/changePwd', change(false));
