@@ -29,7 +29,10 @@ export class Canvas {
     const raw = Buffer.alloc((this.width * 4 + 1) * this.height);
     for (let y = 0; y < this.height; y++) {
       raw[y * (this.width * 4 + 1)] = 0;
-      Buffer.from(this.data.buffer, y * this.width * 4, this.width * 4).copy(raw, y * (this.width * 4 + 1) + 1);
+      Buffer.from(this.data.buffer, y * this.width * 4, this.width * 4).copy(
+        raw,
+        y * (this.width * 4 + 1) + 1,
+      );
     }
     const ihdr = Buffer.alloc(13);
     ihdr.writeUInt32BE(this.width, 0);
@@ -68,7 +71,14 @@ const DIGITS: Record<string, string[]> = {
 };
 
 /** Draws digits at a scale; a little vertical jitter per digit keeps it a picture, not text. */
-export function drawDigits(c: Canvas, text: string, x0: number, y0: number, scale: number, rgba: readonly number[]): void {
+export function drawDigits(
+  c: Canvas,
+  text: string,
+  x0: number,
+  y0: number,
+  scale: number,
+  rgba: readonly number[],
+): void {
   [...text].forEach((ch, n) => {
     const glyph = DIGITS[ch];
     if (!glyph) return;

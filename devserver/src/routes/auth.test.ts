@@ -10,7 +10,8 @@ import { devSmsCode } from './auth';
 const publicKey = forge.pki.publicKeyFromPem(
   readFileSync(path.resolve(import.meta.dirname, '../../../public/assets/rsa/public.pem'), 'utf8'),
 );
-const rsa = (s: string) => forge.util.encode64(publicKey.encrypt(forge.util.encodeUtf8(s), 'RSAES-PKCS1-V1_5'));
+const rsa = (s: string) =>
+  forge.util.encode64(publicKey.encrypt(forge.util.encodeUtf8(s), 'RSAES-PKCS1-V1_5'));
 const aes = (s: string, key: string) => {
   const c = createCipheriv('aes-128-ecb', Buffer.from(key), null);
   return Buffer.concat([c.update(s, 'utf8'), c.final()]).toString('base64');
@@ -48,7 +49,12 @@ describe('password login', () => {
   ])('refuses %s', async (_n, enc, msg) => {
     const { data } = await get('/tavu-api/code');
     const { code } = await get(`/__dev/image-code?uuid=${data.uuid}`);
-    const res = await post('/tavu-api/auth/loginV2', { code, username: 'wz_demo', password: enc('Demo@2024'), uuid: data.uuid });
+    const res = await post('/tavu-api/auth/loginV2', {
+      code,
+      username: 'wz_demo',
+      password: enc('Demo@2024'),
+      uuid: data.uuid,
+    });
     expect(res).toMatchObject({ code: 500, msg });
   });
 });
@@ -59,18 +65,37 @@ describe('captcha-guarded SMS login', () => {
     const { token, secretKey } = puzzle.repData;
     const { x } = await get(`/__dev/captcha?token=${token}`);
     const point = `{"x":${x + offsetShift}.0,"y":5}`;
-    const check = await post('/tavu-api/auth/captcha/check', { pointJson: aes(point, secretKey), captchaType: 'blockPuzzle', token });
+    const check = await post('/tavu-api/auth/captcha/check', {
+      pointJson: aes(point, secretKey),
+      captchaType: 'blockPuzzle',
+      token,
+    });
     return { check, verification: aes(`${token}---${point}`, secretKey), phone };
   }
 
   it('sends a code only after a passed puzzle, once per pass, and logs in with it', async () => {
     const { check, verification } = await solved('13800000001');
     expect(check).toMatchObject({ repCode: '0000', repData: { result: true } });
-    expect((await post('/tavu-api/auth/sendSms', { captchaVerification: verification, phoneNumber: '13800000001' })).code).toBe(200);
-    expect((await post('/tavu-api/auth/sendSms', { captchaVerification: verification, phoneNumber: '13800000001' })).msg).toBe(
-      '请先完成安全验证',
-    );
-    const login = await post('/tavu-api/auth/smsLogin', { phone: '13800000001', smsCode: devSmsCode('13800000001') });
+    expect(
+      (
+        await post('/tavu-api/auth/sendSms', {
+          captchaVerification: verification,
+          phoneNumber: '13800000001',
+        })
+      ).code,
+    ).toBe(200);
+    expect(
+      (
+        await post('/tavu-api/auth/sendSms', {
+          captchaVerification: verification,
+          phoneNumber: '13800000001',
+        })
+      ).msg,
+    ).toBe('请先完成安全验证');
+    const login = await post('/tavu-api/auth/smsLogin', {
+      phone: '13800000001',
+      smsCode: devSmsCode('13800000001'),
+    });
     expect(login.data.tokenValue).toBeTruthy();
   });
 

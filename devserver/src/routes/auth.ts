@@ -153,7 +153,8 @@ export function authRoutes(app: FastifyInstance, state: DevState): void {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const phone = String(body.phone ?? '');
     const s = store();
-    if (!s.smsCodes.has(phone) || s.smsCodes.get(phone) !== String(body.smsCode ?? '')) return fail(500, '短信验证码错误');
+    if (!s.smsCodes.has(phone) || s.smsCodes.get(phone) !== String(body.smsCode ?? ''))
+      return fail(500, '短信验证码错误');
     const acc = account(s, (a) => a.phone === phone);
     if (!acc) return fail(500, '该手机号未注册');
     s.smsCodes.delete(phone);
@@ -162,7 +163,8 @@ export function authRoutes(app: FastifyInstance, state: DevState): void {
 
   app.post('/tavu-api/auth/captcha/get', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    if (body.captchaType !== 'blockPuzzle') return { repCode: '6110', repMsg: '验证码类型错误', repData: null };
+    if (body.captchaType !== 'blockPuzzle')
+      return { repCode: '6110', repMsg: '验证码类型错误', repData: null };
     const x = randomInt(80, PUZZLE_W - PIECE - 10);
     const y = randomInt(10, PUZZLE_H - PIECE - 10);
     const { background, piece } = drawPuzzle(x, y);
@@ -212,7 +214,8 @@ export function authRoutes(app: FastifyInstance, state: DevState): void {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const phone = String(body.phone ?? '');
     const s = store();
-    if (!s.smsCodes.has(phone) || s.smsCodes.get(phone) !== String(body.smsCode ?? '')) return fail(500, '短信验证码错误');
+    if (!s.smsCodes.has(phone) || s.smsCodes.get(phone) !== String(body.smsCode ?? ''))
+      return fail(500, '短信验证码错误');
     s.resetVerified.add(phone);
     return ok(null);
   });
@@ -221,7 +224,8 @@ export function authRoutes(app: FastifyInstance, state: DevState): void {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const phone = String(body.phone ?? '');
     const s = store();
-    if (!s.resetVerified.has(phone) || s.smsCodes.get(phone) !== String(body.smsCode ?? '')) return fail(500, '短信验证码错误');
+    if (!s.resetVerified.has(phone) || s.smsCodes.get(phone) !== String(body.smsCode ?? ''))
+      return fail(500, '短信验证码错误');
     const password = rsaDecrypt(String(body.newPassword ?? ''));
     if (password === null) return fail(500, '密码解密失败');
     const acc = account(s, (a) => a.phone === phone);
@@ -237,7 +241,8 @@ export function authRoutes(app: FastifyInstance, state: DevState): void {
     const acc = account(store(), (a) => a.userName === req.session?.userName);
     if (!acc) return fail(500, '用户不存在');
     if (acc.password !== body.oldPassword) return fail(500, '修改密码失败，旧密码错误');
-    if (typeof body.newPassword !== 'string' || body.newPassword.length < 8) return fail(500, '新密码不符合要求');
+    if (typeof body.newPassword !== 'string' || body.newPassword.length < 8)
+      return fail(500, '新密码不符合要求');
     acc.password = body.newPassword;
     if (first) acc.changePwd = 1;
     return ok(true);

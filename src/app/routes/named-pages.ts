@@ -3,6 +3,21 @@
 import { createElement } from 'react';
 import type { NamedPage } from '../nav/navigator';
 
+/** "/login" and the path route "wz_login": the same page, and the same binding. */
+export function openLoginPage() {
+  return import('../../session/login/login-page').then((m) => ({
+    element: createElement(m.LoginPage),
+    binding: m.loginBinding,
+  }));
+}
+
+/** "/home" and the path routes "wz_home/:role" and "qd_home/:role". */
+export function openMainFrame() {
+  return import('../../pages/home/main-frame-route').then((m) => ({
+    element: createElement(m.MainFramePage),
+  }));
+}
+
 export const pageRoutes: NamedPage[] = [
   {
     name: '/splash',
@@ -12,4 +27,13 @@ export const pageRoutes: NamedPage[] = [
         binding: m.splashBinding,
       })),
   },
+  { name: '/login', open: openLoginPage },
+  {
+    name: '/changeAccount',
+    open: () =>
+      import('../../session/accounts/change-account-page').then((m) => ({
+        element: createElement(m.ChangeAccountPage),
+      })),
+  },
+  { name: '/home', open: openMainFrame },
 ];

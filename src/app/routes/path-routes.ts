@@ -8,9 +8,24 @@ import { appNavigator, ROUTE_TRANSITION_MS, type Navigator, type PathRoute } fro
 import { EmptyRootPage } from './empty-root-page';
 import { RouteNotFoundPage } from './route-not-found-page';
 import { e2eRoutes } from './e2e-routes';
+import { openLoginPage, openMainFrame } from './named-pages';
 
 export const routeTable: PathRoute[] = [
   { pattern: '/', open: () => ({ element: createElement(EmptyRootPage) }) },
+  { pattern: 'wz_login', open: openLoginPage },
+  // The role is not used.
+  { pattern: 'wz_home/:role', open: openMainFrame },
+  { pattern: 'qd_home/:role', open: openMainFrame },
+  {
+    pattern: 'modify_pwd/:initPwd',
+    open: (match) => {
+      const initPwd = match.first('initPwd') ?? '0';
+      const userName = match.first('userName');
+      return import('../../session/password/modify-password-page').then((m) => ({
+        element: createElement(m.ModifyPasswordPage, { initPwd, userName }),
+      }));
+    },
+  },
   // Test-only pages of the end-to-end build; the production build drops them.
   ...(import.meta.env.MODE === 'e2e' ? e2eRoutes : []),
 ];

@@ -30,7 +30,10 @@ export const MainFrameView = observer(function MainFrameView({ deps }: { deps: M
       </div>
       <div className="frame-bar" style={{ paddingBottom: inset }}>
         <button className={`frame-btn ${c.tabIndex === 0 ? 'on' : ''}`} onClick={() => c.selectHome()}>
-          <img src={`assets/images/bottom_index_${c.tabIndex === 0 ? 'selected' : 'unselected'}.svg`} alt="" />
+          <img
+            src={`assets/images/bottom_index_${c.tabIndex === 0 ? 'selected' : 'unselected'}.svg`}
+            alt=""
+          />
           <span>功能</span>
         </button>
         <button className={`frame-btn ${c.tabIndex === 1 ? 'on' : ''}`} onClick={() => c.selectMine()}>

@@ -25,7 +25,13 @@ export const ChangeAccountView = observer(function ChangeAccountView({
         {c.accounts.map((rec, i) => {
           console.log('user index:', i);
           return (
-            <div className="acc-row" key={i} role="button" aria-label={rec.userName ?? '--'} onClick={() => c.switchToAccount(i)}>
+            <div
+              className="acc-row"
+              key={i}
+              role="button"
+              aria-label={rec.userName ?? '--'}
+              onClick={() => c.switchToAccount(i)}
+            >
               <div className="acc-cell-pic">
                 <img className="acc-pic" src={accountPicture(rec)} alt="" />
               </div>

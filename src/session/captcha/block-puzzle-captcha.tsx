@@ -4,7 +4,11 @@ import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
 import { CheckOutline, CloseOutline, RedoOutline, RightOutline } from 'antd-mobile-icons';
 import { registerBackCloser } from '../../app/nav/navigator';
-import { BlockPuzzleController, defaultBlockPuzzleDeps, type BlockPuzzleDeps } from './block-puzzle-view-model';
+import {
+  BlockPuzzleController,
+  defaultBlockPuzzleDeps,
+  type BlockPuzzleDeps,
+} from './block-puzzle-view-model';
 import { passedMessage } from './captcha-texts';
 import './block-puzzle-captcha.css';
 
@@ -33,7 +37,8 @@ export const BlockPuzzleView = observer(function BlockPuzzleView({ c }: { c: Blo
   }, [c.messageShown]);
 
   useLayoutEffect(() => {
-    const measure = () => c.setShownWidths(bgRef.current?.clientWidth ?? 0, pieceRef.current?.clientWidth ?? 0);
+    const measure = () =>
+      c.setShownWidths(bgRef.current?.clientWidth ?? 0, pieceRef.current?.clientWidth ?? 0);
     measure();
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     if (bgRef.current) ro?.observe(bgRef.current);
@@ -43,7 +48,8 @@ export const BlockPuzzleView = observer(function BlockPuzzleView({ c }: { c: Blo
 
   const xIn = (e: React.PointerEvent) => e.clientX - (sliderRef.current?.getBoundingClientRect().left ?? 0);
   const knobColour = c.look === 'idle' && c.offset > 0 ? KNOB_COLOURS.dragging : KNOB_COLOURS[c.look];
-  const fillBorder = c.look === 'idle' ? '#ffffff' : KNOB_COLOURS[c.look === 'dragging' ? 'dragging' : c.look];
+  const fillBorder =
+    c.look === 'idle' ? '#ffffff' : KNOB_COLOURS[c.look === 'dragging' ? 'dragging' : c.look];
   const Icon = c.look === 'passed' ? CheckOutline : c.look === 'failed' ? CloseOutline : RightOutline;
   const boxWidth = window.innerWidth * 0.9 < 330 ? '100vw' : '90vw';
 
@@ -58,7 +64,13 @@ export const BlockPuzzleView = observer(function BlockPuzzleView({ c }: { c: Blo
         </div>
         <div className="bp-picture">
           {c.backgroundImage ? (
-            <img ref={bgRef} className="bp-bg" alt="" src={`data:image/png;base64,${c.backgroundImage}`} draggable={false} />
+            <img
+              ref={bgRef}
+              className="bp-bg"
+              alt=""
+              src={`data:image/png;base64,${c.backgroundImage}`}
+              draggable={false}
+            />
           ) : (
             <div className="bp-placeholder" />
           )}
@@ -82,7 +94,11 @@ export const BlockPuzzleView = observer(function BlockPuzzleView({ c }: { c: Blo
           ) : null}
         </div>
         {c.imageSize.width > 0 ? (
-          <div className="bp-slider" ref={sliderRef} style={{ width: c.shownBackgroundWidth || c.imageSize.width }}>
+          <div
+            className="bp-slider"
+            ref={sliderRef}
+            style={{ width: c.shownBackgroundWidth || c.imageSize.width }}
+          >
             <div className="bp-track">向右拖动滑块填充拼图</div>
             <div
               className="bp-fill"
@@ -111,7 +127,10 @@ export const BlockPuzzleView = observer(function BlockPuzzleView({ c }: { c: Blo
 });
 
 /** Shows the captcha over the page; the callback gets the verification text when the check passes. */
-export function showBlockPuzzleCaptcha(onSuccess: (verification: string) => void, deps?: BlockPuzzleDeps): () => void {
+export function showBlockPuzzleCaptcha(
+  onSuccess: (verification: string) => void,
+  deps?: BlockPuzzleDeps,
+): () => void {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);

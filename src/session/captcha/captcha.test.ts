@@ -46,8 +46,8 @@ describe('BlockPuzzleController', () => {
   });
   let deps: BlockPuzzleDeps & { load: ReturnType<typeof vi.fn>; check: ReturnType<typeof vi.fn> };
   let clock = 0;
-  let onSuccess: ReturnType<typeof vi.fn>;
-  let close: ReturnType<typeof vi.fn>;
+  let onSuccess: ReturnType<typeof vi.fn<(v: string) => void>>;
+  let close: ReturnType<typeof vi.fn<() => void>>;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -95,14 +95,14 @@ describe('BlockPuzzleController', () => {
   });
 
   it('passes: calls back with the verification after the result has shown, then closes', async () => {
-    deps.load.mockResolvedValue(puzzle({ secretKey: KEY }));
+    vi.mocked(deps.load).mockResolvedValue(puzzle({ secretKey: KEY }));
     const c = await loaded();
     c.dragStart(0);
     c.dragUpdate(50);
     clock += 1440;
     await c.dragEnd();
     expect(deps.check).toHaveBeenCalledWith(expect.any(String), 'T1');
-    expect(decrypt(deps.check.mock.calls[0][0])).toBe('{"x":50.0,"y":5}');
+    expect(decrypt(vi.mocked(deps.check).mock.calls[0][0])).toBe('{"x":50.0,"y":5}');
     expect(c.dragMillis).toBe(1440);
     expect(c.messageShown && c.messagePassed).toBe(true);
     expect(onSuccess).not.toHaveBeenCalled();
@@ -113,11 +113,11 @@ describe('BlockPuzzleController', () => {
   });
 
   it('fails: shows the failure, then loads a new puzzle without calling back', async () => {
-    deps.check.mockResolvedValue({ repCode: '0000', repData: { result: false } });
+    vi.mocked(deps.check).mockResolvedValue({ repCode: '0000', repData: { result: false } });
     const c = await loaded();
     c.dragStart(0);
     await c.dragEnd();
-    expect(deps.check.mock.calls[0][0]).toBe('{"x":0.0,"y":5}');
+    expect(vi.mocked(deps.check).mock.calls[0][0]).toBe('{"x":0.0,"y":5}');
     expect(c.messageShown).toBe(true);
     expect(c.messagePassed).toBe(false);
     await vi.advanceTimersByTimeAsync(1500);
@@ -127,7 +127,7 @@ describe('BlockPuzzleController', () => {
   });
 
   it('reloads at once when the check gets no usable answer', async () => {
-    deps.check.mockResolvedValue(null);
+    vi.mocked(deps.check).mockResolvedValue(null);
     const c = await loaded();
     await c.checkCaptcha('T1', 5);
     expect(deps.load).toHaveBeenCalledTimes(2);
@@ -135,7 +135,9 @@ describe('BlockPuzzleController', () => {
   });
 
   it('a refused puzzle request clears the key and keeps what was shown', async () => {
-    deps.load.mockResolvedValueOnce(puzzle({ secretKey: KEY })).mockResolvedValueOnce({ repCode: '6201' });
+    vi.mocked(deps.load)
+      .mockResolvedValueOnce(puzzle({ secretKey: KEY }))
+      .mockResolvedValueOnce({ repCode: '6201' });
     const c = await loaded();
     await c.loadCaptcha();
     expect(c.secretKey).toBe('');

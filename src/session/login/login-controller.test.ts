@@ -46,7 +46,15 @@ function makeDeps(over: Partial<LoginDeps> = {}) {
     openProxySettings: vi.fn(),
     ...over,
   } satisfies Record<keyof LoginDeps, unknown>;
-  return { deps: deps as unknown as LoginDeps & typeof deps, prefs, toasts, pageToasts, credentials, tokenList, token: () => token };
+  return {
+    deps: deps as unknown as LoginDeps & typeof deps,
+    prefs,
+    toasts,
+    pageToasts,
+    credentials,
+    tokenList,
+    token: () => token,
+  };
 }
 
 beforeEach(() => {
@@ -132,9 +140,11 @@ describe('password login', () => {
       [new HttpError('envelope'), []],
       [new Error('no key'), ['登录失败']],
     ] as const) {
-      const { c, deps, toasts } = await ready({ loginWithPassword: vi.fn(async () => Promise.reject(error)) });
+      const { c, deps, toasts } = await ready({
+        loginWithPassword: vi.fn(async () => Promise.reject(error)),
+      });
       fillPassword(c);
-      deps.fetchLoginCaptcha.mockClear();
+      vi.mocked(deps.fetchLoginCaptcha).mockClear();
       await c.submitPasswordLogin();
       expect(deps.dismissLoading).toHaveBeenCalled();
       expect(toasts).toEqual(toast);
@@ -152,7 +162,7 @@ describe('password login', () => {
 
     const noToken = await ready({ loginWithPassword: vi.fn(async () => ({ other: 1 })) });
     fillPassword(noToken.c);
-    noToken.deps.fetchLoginCaptcha.mockClear();
+    vi.mocked(noToken.deps.fetchLoginCaptcha).mockClear();
     await noToken.c.submitPasswordLogin();
     expect(noToken.toasts).toEqual(['登录失败']);
     expect(noToken.prefs.get('USERINPUTNAME')).toBe('wz_demo');
@@ -165,12 +175,14 @@ describe('password login', () => {
   it('puts the previous token back when the user has no role or the profile cannot be fetched', async () => {
     const noRole = await ready({ establishSession: vi.fn(async () => 1) });
     fillPassword(noRole.c);
-    noRole.deps.fetchLoginCaptcha.mockClear();
+    vi.mocked(noRole.deps.fetchLoginCaptcha).mockClear();
     await noRole.c.submitPasswordLogin();
     expect(noRole.token()).toBe('OLD');
     expect(noRole.deps.fetchLoginCaptcha).toHaveBeenCalledTimes(1);
 
-    const noProfile = await ready({ fetchUserProfile: vi.fn(async () => Promise.reject(new HttpError('x'))) });
+    const noProfile = await ready({
+      fetchUserProfile: vi.fn(async () => Promise.reject(new HttpError('x'))),
+    });
     fillPassword(noProfile.c);
     await noProfile.c.submitPasswordLogin();
     expect(noProfile.token()).toBe('OLD');
@@ -230,10 +242,13 @@ describe('SMS login', () => {
     const { c, deps } = await ready();
     c.setPhoneInput('13800000001');
     c.requestLoginSmsCode();
-    const onPassed = deps.openCaptcha.mock.calls[0][0] as (v: string) => void;
+    const onPassed = vi.mocked(deps.openCaptcha).mock.calls[0][0] as (v: string) => void;
     onPassed('VERIFY');
     await vi.advanceTimersByTimeAsync(0);
-    expect(deps.sendLoginSms).toHaveBeenCalledWith({ captchaVerification: 'VERIFY', phoneNumber: '13800000001' });
+    expect(deps.sendLoginSms).toHaveBeenCalledWith({
+      captchaVerification: 'VERIFY',
+      phoneNumber: '13800000001',
+    });
     expect(c.smsCountdown).toBe(60);
     c.selectTab(0);
     await vi.advanceTimersByTimeAsync(59_000);
@@ -248,7 +263,7 @@ describe('SMS login', () => {
     const { c, deps } = await ready({ sendLoginSms: vi.fn(async () => Promise.reject(new HttpError('x'))) });
     c.setPhoneInput('13800000001');
     c.requestLoginSmsCode();
-    (deps.openCaptcha.mock.calls[0][0] as (v: string) => void)('V');
+    (vi.mocked(deps.openCaptcha).mock.calls[0][0] as (v: string) => void)('V');
     await Promise.resolve();
     await Promise.resolve();
     expect(c.smsCountdown).toBe(0);
@@ -281,7 +296,7 @@ describe('image code', () => {
     const { c, deps } = await ready();
     const before = c.captchaUuid;
     c.setImageCodeInput('99');
-    deps.fetchLoginCaptcha.mockResolvedValueOnce({ uuid: 'X' } as never);
+    vi.mocked(deps.fetchLoginCaptcha).mockResolvedValueOnce({ uuid: 'X' } as never);
     await c.refreshLoginCaptcha();
     expect(c.imageCodeInput).toBe('');
     expect(c.captchaUuid).toBe(before);

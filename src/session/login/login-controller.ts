@@ -43,7 +43,10 @@ export class LoginController {
   private disposed = false;
 
   constructor(private readonly deps: LoginDeps) {
-    makeAutoObservable<LoginController, 'deps' | 'countdownTimer'>(this, { deps: false, countdownTimer: false });
+    makeAutoObservable<LoginController, 'deps' | 'countdownTimer'>(this, {
+      deps: false,
+      countdownTimer: false,
+    });
   }
 
   /** The picture's source for the view: the mime of the data URI with the decoded bytes, or null. */

@@ -5,7 +5,12 @@ import type { UserProfileEntity } from '../../model/session';
 export interface LoginDeps {
   environmentName(): string;
   fetchLoginCaptcha(): Promise<unknown>;
-  loginWithPassword(body: { code: string; username: string; password: string; uuid: string }): Promise<unknown>;
+  loginWithPassword(body: {
+    code: string;
+    username: string;
+    password: string;
+    uuid: string;
+  }): Promise<unknown>;
   loginWithSms(body: { phone: string; smsCode: string }): Promise<unknown>;
   sendLoginSms(body: { captchaVerification: string; phoneNumber: string }): Promise<unknown>;
   fetchUserProfile(): Promise<UserProfileEntity>;

@@ -1,10 +1,13 @@
 // The "/login" page: account and SMS tabs, the agreement, remembered inputs and the forgot-password view.
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Input, Tabs, Toast } from 'antd-mobile';
+import { Input, Tabs } from 'antd-mobile';
 import { CheckCircleFill, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { AppButton } from '../../ui/app-button';
-import type { LoginController } from './login-controller';
+import { LoginController } from './login-controller';
+import { defaultLoginDeps } from './login-wiring';
+import { useController } from '../../app/nav/navigator-view';
+import type { PageScope } from '../../app/nav/page-scope';
 import { ForgotPasswordView } from '../password/forgot-password-view';
 import { openExternalUrl } from '../../platform/url-launcher';
 import { serviceLinks } from '../service-links';
@@ -50,7 +53,12 @@ const PasswordField = observer(function PasswordField({ c }: { c: LoginControlle
         aria-label="密码"
       />
       {c.passwordToggleVisible ? (
-        <span className="login-eye" role="button" aria-label="显示密码" onClick={() => c.togglePasswordObscured()}>
+        <span
+          className="login-eye"
+          role="button"
+          aria-label="显示密码"
+          onClick={() => c.togglePasswordObscured()}
+        >
           {c.passwordObscured ? <EyeInvisibleOutline /> : <EyeOutline />}
         </span>
       ) : null}
@@ -63,7 +71,12 @@ const AccountTab = observer(function AccountTab({ c }: { c: LoginController }) {
   return (
     <div className="login-form">
       <div className="login-field">
-        <Input placeholder="手机号" value={c.accountInput} onChange={(v) => c.setAccountInput(v)} aria-label="账号" />
+        <Input
+          placeholder="手机号"
+          value={c.accountInput}
+          onChange={(v) => c.setAccountInput(v)}
+          aria-label="账号"
+        />
       </div>
       <PasswordField c={c} />
       <Tick on={c.rememberPassword} onTap={() => c.toggleRememberPassword()} label="记住密码" />
@@ -76,7 +89,12 @@ const AccountTab = observer(function AccountTab({ c }: { c: LoginController }) {
             aria-label="图片验证码"
           />
         </div>
-        <div className="login-code-picture" onClick={() => void c.refreshLoginCaptcha()} role="button" aria-label="刷新图片验证码">
+        <div
+          className="login-code-picture"
+          onClick={() => void c.refreshLoginCaptcha()}
+          role="button"
+          aria-label="刷新图片验证码"
+        >
           {src ? <img src={src} alt="图片验证码" /> : <span>图片加载失败</span>}
         </div>
       </div>
@@ -90,7 +108,12 @@ const SmsTab = observer(function SmsTab({ c }: { c: LoginController }) {
   return (
     <div className="login-form">
       <div className="login-field">
-        <Input placeholder="手机号" value={c.phoneInput} onChange={(v) => c.setPhoneInput(v)} aria-label="手机号" />
+        <Input
+          placeholder="手机号"
+          value={c.phoneInput}
+          onChange={(v) => c.setPhoneInput(v)}
+          aria-label="手机号"
+        />
       </div>
       <div className="login-field">
         <Input
@@ -147,7 +170,14 @@ export const LoginView = observer(function LoginView({ c }: { c: LoginController
   );
 });
 
-/** The toast bound to the page (antd-mobile's own), as the SMS-code checks use it. */
-export function showPageToast(text: string): void {
-  Toast.show({ content: text });
+const makeLoginController = () => new LoginController(defaultLoginDeps());
+
+/** The page's binding: its controller, made on first use and closed with the page. */
+export function loginBinding(scope: PageScope): void {
+  scope.provide(LoginController, makeLoginController);
 }
+
+export const LoginPage = observer(function LoginPage() {
+  const c = useController(LoginController, makeLoginController);
+  return <LoginView c={c} />;
+});

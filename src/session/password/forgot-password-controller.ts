@@ -125,7 +125,11 @@ export class ForgotPasswordController {
     if (message) return this.deps.showToast(message);
     try {
       const encrypted = await this.deps.encryptPassword(this.newPasswordInput);
-      await this.deps.resetPassword({ phone: this.phoneInput, smsCode: this.smsCodeInput, newPassword: encrypted });
+      await this.deps.resetPassword({
+        phone: this.phoneInput,
+        smsCode: this.smsCodeInput,
+        newPassword: encrypted,
+      });
     } catch {
       this.backToStep1();
       return;

@@ -30,7 +30,14 @@ export const ForgotPasswordView = observer(function ForgotPasswordView({
   return (
     <div className="forgot">
       <div className="forgot-header">
-        <img src="assets/images/back_icon.svg" alt="返回" width={24} height={24} onClick={onBack} role="button" />
+        <img
+          src="assets/images/back_icon.svg"
+          alt="返回"
+          width={24}
+          height={24}
+          onClick={onBack}
+          role="button"
+        />
         <span>忘记密码</span>
       </div>
       <div className="forgot-steps">
@@ -47,7 +54,12 @@ export const ForgotPasswordView = observer(function ForgotPasswordView({
       {c.step === 1 ? (
         <div className="pw-form">
           <div className="pw-field">
-            <Input placeholder="手机号" aria-label="手机号" value={c.phoneInput} onChange={(v) => c.setPhone(v)} />
+            <Input
+              placeholder="手机号"
+              aria-label="手机号"
+              value={c.phoneInput}
+              onChange={(v) => c.setPhone(v)}
+            />
           </div>
           <div className="pw-field">
             <Input

@@ -75,7 +75,9 @@ export class ModifyPasswordController {
     const body = { newPassword: this.newPasswordInput, oldPassword: this.oldPasswordInput };
     let data: unknown;
     try {
-      data = this.isFirstLogin ? await this.deps.resetInitialPassword(body) : await this.deps.changePassword(body);
+      data = this.isFirstLogin
+        ? await this.deps.resetInitialPassword(body)
+        : await this.deps.changePassword(body);
     } catch {
       return; // the HTTP service has shown the envelope's message; nothing is dropped
     }

@@ -51,7 +51,9 @@ export const ModifyPasswordView = observer(function ModifyPasswordView({
           onChange={(v) => c.setConfirm(v)}
           onToggle={() => c.toggle('confirm')}
         />
-        {c.isFirstLogin ? <div className="modify-notice">由于您是第一次登录，出于安全考虑请重置您的密码</div> : null}
+        {c.isFirstLogin ? (
+          <div className="modify-notice">由于您是第一次登录，出于安全考虑请重置您的密码</div>
+        ) : null}
         <div className="modify-rules">
           <div>至少一个大写和小写字母</div>
           <div>至少一个数字</div>

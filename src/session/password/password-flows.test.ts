@@ -37,7 +37,11 @@ describe('forgot password', () => {
     c.setNewPassword('Abcdef1!');
     c.setConfirmPassword('Abcdef1!');
     await c.submitNewPassword();
-    expect(deps.resetPassword).toHaveBeenCalledWith({ phone: '13800000001', smsCode: '100000', newPassword: 'enc(Abcdef1!)' });
+    expect(deps.resetPassword).toHaveBeenCalledWith({
+      phone: '13800000001',
+      smsCode: '100000',
+      newPassword: 'enc(Abcdef1!)',
+    });
     expect(toasts).toEqual(['修改密码成功']);
     expect(onBack).toHaveBeenCalled();
   });
@@ -82,7 +86,7 @@ describe('forgot password', () => {
     c.setPhone('13800000001');
     c.requestResetSmsCode();
     c.requestResetSmsCode();
-    for (const call of deps.openCaptcha.mock.calls) (call[0] as (v: string) => void)('V');
+    for (const call of vi.mocked(deps.openCaptcha).mock.calls) (call[0] as (v: string) => void)('V');
     await vi.advanceTimersByTimeAsync(0);
     expect(deps.focusSmsCode).toHaveBeenCalled();
     expect(c.smsCountdown).toBe(60);
@@ -128,14 +132,19 @@ describe('change password', () => {
   });
 
   it('first login uses the initial-password call; anything else the ordinary one', async () => {
-    for (const [init, first] of [['1', true], ['0', false], ['', false], ['2', false]] as const) {
+    for (const [init, first] of [
+      ['1', true],
+      ['0', false],
+      ['', false],
+      ['2', false],
+    ] as const) {
       const { c, deps } = modify(init);
       c.setOld('old');
       c.setNew('Abcdef1!');
       c.setConfirm('Abcdef1!');
       await c.submitPasswordChange();
       expect(c.isFirstLogin).toBe(first);
-      expect((first ? deps.resetInitialPassword : deps.changePassword).mock.calls[0][0]).toEqual({
+      expect(vi.mocked(first ? deps.resetInitialPassword : deps.changePassword).mock.calls[0][0]).toEqual({
         newPassword: 'Abcdef1!',
         oldPassword: 'old',
       });
@@ -154,7 +163,9 @@ describe('change password', () => {
     await c.handlePasswordChangeAnswer(false);
     await c.handlePasswordChangeAnswer({ ok: true });
     expect(toasts).toEqual(['修改失败', '修改失败']);
-    const failing = modify('0', undefined, { changePassword: vi.fn(async () => Promise.reject(new HttpError())) });
+    const failing = modify('0', undefined, {
+      changePassword: vi.fn(async () => Promise.reject(new HttpError())),
+    });
     failing.c.setOld('old');
     failing.c.setNew('Abcdef1!');
     failing.c.setConfirm('Abcdef1!');

@@ -7,7 +7,9 @@ import { encryptPassword, encryptWithPem, setPublicKeyPemForTests } from './encr
 
 const root = path.resolve(import.meta.dirname, '../../..');
 const publicPem = readFileSync(path.join(root, 'public/assets/rsa/public.pem'), 'utf8');
-const privateKey = forge.pki.privateKeyFromPem(readFileSync(path.join(root, 'devserver/keys/dev-rsa-private.pem'), 'utf8'));
+const privateKey = forge.pki.privateKeyFromPem(
+  readFileSync(path.join(root, 'devserver/keys/dev-rsa-private.pem'), 'utf8'),
+);
 
 function decrypt(b64: string): string {
   return forge.util.decodeUtf8(privateKey.decrypt(forge.util.decode64(b64), 'RSAES-PKCS1-V1_5'));

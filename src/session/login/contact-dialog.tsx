@@ -1,0 +1,29 @@
+// "联系我们": the service hotline, dialled through the URL launcher.
+import { CustomDialog, Gravity, type DialogHelper } from '../../ui/dialog-helper';
+import { AppButton } from '../../ui/app-button';
+import { openExternalUrl } from '../../platform/url-launcher';
+import { serviceLinks } from '../service-links';
+
+/** Builds a new dialog at every tap; the holder keeps it so that "确定" dismisses this one. */
+export function showContactDialog(holder: DialogHelper): CustomDialog {
+  const dialog = new CustomDialog();
+  dialog.gravity = Gravity.center;
+  dialog.add(
+    <div
+      className="contact-dialog"
+      style={{ width: 280, padding: 20, borderRadius: 10, boxSizing: 'border-box' }}
+    >
+      <div style={{ fontSize: 18, fontWeight: 500, textAlign: 'center', marginBottom: 16 }}>联系我们</div>
+      <div style={{ fontSize: 15, marginBottom: 20 }}>
+        技术服务热线:{' '}
+        <a style={{ color: '#1677ff' }} onClick={() => openExternalUrl(`tel:${serviceLinks.serviceHotline}`)}>
+          {serviceLinks.serviceHotline}
+        </a>
+      </div>
+      <AppButton text="确定" onTap={() => holder.contactDialog?.dismiss()} />
+    </div>,
+  );
+  holder.contactDialog = dialog;
+  dialog.show();
+  return dialog;
+}
