@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/app-root';
 import { defaultStartUpSteps, runStartUp } from './app/start-up';
 import { appNavigator, currentRouteName, navigateTo, openNamedPage, popPage } from './app/nav/navigator';
+import { sessionState } from './session/session-state';
 
 export function main(): void {
   void runStartUp(
@@ -14,7 +15,10 @@ export function main(): void {
 
 if (import.meta.env.MODE === 'e2e') {
   // End-to-end tests drive the navigator from outside; the production build has no such hook.
-  Object.assign(window, { __nav: { navigateTo, openNamedPage, popPage, currentRouteName, appNavigator } });
+  Object.assign(window, {
+    __nav: { navigateTo, openNamedPage, popPage, currentRouteName, appNavigator },
+    __session: sessionState,
+  });
 }
 
 main();

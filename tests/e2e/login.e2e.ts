@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type E2E } from './browser';
+
+let e2e: E2E;
+let page: Page;
+beforeEach(async () => {
+  e2e = await openApp();
+  page = e2e.page;
+});
+afterEach(async () => {
+  await e2e?.close();
+});
+
+interface Hooks {
+  __nav: { currentRouteName(): string | undefined; openNamedPage(name: string): unknown; appNavigator: { entries: { name: string }[] } };
+  __session: { currentUser: { userName?: string } | null; tokenList: string[]; sessionToken: string };
+}
+const route = () => page.evaluate(() => (window as unknown as Hooks).__nav.currentRouteName());
+const stack = () => page.evaluate(() => (window as unknown as Hooks).__nav.appNavigator.entries.map((e) => e.name));
+const userName = () => page.evaluate(() => (window as unknown as Hooks).__session.currentUser?.userName ?? null);
+const open = (name: string) => page.evaluate((n) => void (window as unknown as Hooks).__nav.openNamedPage(n), name);
+
+/** First start: consent, then the login page with an image code whose answer the test reads. */
+async function startAtLogin(): Promise<string> {
+  const code = page.waitForResponse((r) => r.url().endsWith('/tavu-api/code'));
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意' }).click();
+  await expect.poll(route).toBe('/login');
+  return (await (await code).json()).data.uuid as string;
+}
+
+async function imageCode(uuid: string): Promise<string> {
+  return (await (await page.request.get(`/__dev/image-code?uuid=${uuid}`)).json()).code as string;
+}
+
+const toast = (text: string) => page.locator('.adm-toast-main', { hasText: text });
+
+test('password login: the checks speak first, a wrong password refreshes the code, the right one opens /home', async () => {
+  let uuid = await startAtLogin();
+  await page.getByText('图片加载失败').waitFor({ state: 'detached' });
+  await page.screenshot({ path: 'test-results/login-page.png' });
+
+  const login = page.getByRole('button', { name: '登录', exact: true });
+  await login.click();
+  await toast('请勾选用户协议').waitFor();
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.waitForTimeout(550); // the button's throttle
+  await login.click();
+  await toast('账号不能为空！').waitFor();
+
+  await page.getByLabel('账号').fill('wz_demo');
+  await page.getByLabel('密码', { exact: true }).fill('Wrong@123');
+  await page.getByLabel('图片验证码', { exact: true }).fill(await imageCode(uuid));
+  let next = page.waitForResponse((r) => r.url().endsWith('/tavu-api/code'));
+  await page.waitForTimeout(550);
+  await login.click();
+  await toast('用户不存在/密码错误').waitFor();
+  uuid = (await (await next).json()).data.uuid;
+  await expect.poll(() => page.getByLabel('图片验证码', { exact: true }).inputValue()).toBe('');
+
+  await page.getByLabel('密码', { exact: true }).fill('Demo@2024');
+  await page.getByLabel('图片验证码', { exact: true }).fill(await imageCode(uuid));
+  next = page.waitForResponse((r) => r.url().includes('/platform/system/app/getFunctions'));
+  await page.waitForTimeout(550);
+  await login.click();
+  await next;
+  await expect.poll(route).toBe('/home');
+  expect(await stack()).toEqual(['/home']);
+  expect(await userName()).toBe('wz_demo');
+  await page.getByRole('button', { name: '我的' }).waitFor();
+  await page.screenshot({ path: 'test-results/login-home.png' });
+});
+
+test('SMS login behind the slider, a second account added, and switching between the two', async () => {
+  // First account by password.
+  const uuid = await startAtLogin();
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByLabel('账号').fill('wz_demo');
+  await page.getByLabel('密码', { exact: true }).fill('Demo@2024');
+  await page.getByLabel('图片验证码', { exact: true }).fill(await imageCode(uuid));
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(route).toBe('/home');
+
+  // "添加" on the account page pushes the login page above it.
+  await open('/changeAccount');
+  await page.getByText('当前正在使用').waitFor();
+  await page.getByRole('button', { name: '添加' }).click();
+  await expect.poll(route).toBe('/login');
+  expect(await stack()).toEqual(['/home', '/changeAccount', '/login']);
+
+  await page.getByText('验证码登录', { exact: true }).click();
+  await page.getByLabel('手机号').fill('12000000000');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await toast('请填写正确的手机号').waitFor();
+  await page.getByLabel('手机号').fill('13800000002');
+  const puzzle = page.waitForResponse((r) => r.url().endsWith('/auth/captcha/get'));
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  const token = (await (await puzzle).json()).repData.token as string;
+  const knob = page.getByTestId('captcha-knob');
+  await knob.waitFor();
+  await page.screenshot({ path: 'test-results/login-captcha.png' });
+  const { x } = await (await page.request.get(`/__dev/captcha?token=${token}`)).json();
+
+  // Drag the knob until the piece sits on the cut-out (the piece picture has a one-pixel margin).
+  const box = (await knob.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + ((x - 1) * i) / 10, y);
+  await page.mouse.up();
+  await page.getByText(/s验证成功$/).waitFor();
+  await page.screenshot({ path: 'test-results/login-captcha-passed.png' });
+  await page.getByText(/^重新获取（\d+秒）$/).waitFor();
+
+  const { code } = await (await page.request.get('/__dev/sms-code?phone=13800000002')).json();
+  await page.getByLabel('短信验证码').fill(code);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(route).toBe('/home');
+  expect(await userName()).toBe('qd_demo');
+  // The new account comes first; the account page stays below the new home page.
+  expect(await stack()).toEqual(['/home', '/changeAccount', '/home']);
+  expect(await page.evaluate(() => (window as unknown as Hooks).__session.tokenList.length)).toBe(2);
+
+  // Switch back to the first account: the splash page restores it.
+  await open('/changeAccount');
+  await expect.poll(() => page.locator('.acc-row[aria-label]').count()).toBe(2);
+  await page.screenshot({ path: 'test-results/change-account.png' });
+  await page.locator('.acc-row', { hasText: 'wz_demo' }).last().click();
+  await expect.poll(userName).toBe('wz_demo');
+  await expect.poll(route).toBe('/home');
+});
