@@ -13,13 +13,20 @@ afterEach(async () => {
 });
 
 interface Hooks {
-  __nav: { currentRouteName(): string | undefined; openNamedPage(name: string): unknown; appNavigator: { entries: { name: string }[] } };
+  __nav: {
+    currentRouteName(): string | undefined;
+    openNamedPage(name: string): unknown;
+    appNavigator: { entries: { name: string }[] };
+  };
   __session: { currentUser: { userName?: string } | null; tokenList: string[]; sessionToken: string };
 }
 const route = () => page.evaluate(() => (window as unknown as Hooks).__nav.currentRouteName());
-const stack = () => page.evaluate(() => (window as unknown as Hooks).__nav.appNavigator.entries.map((e) => e.name));
-const userName = () => page.evaluate(() => (window as unknown as Hooks).__session.currentUser?.userName ?? null);
-const open = (name: string) => page.evaluate((n) => void (window as unknown as Hooks).__nav.openNamedPage(n), name);
+const stack = () =>
+  page.evaluate(() => (window as unknown as Hooks).__nav.appNavigator.entries.map((e) => e.name));
+const userName = () =>
+  page.evaluate(() => (window as unknown as Hooks).__session.currentUser?.userName ?? null);
+const open = (name: string) =>
+  page.evaluate((n) => void (window as unknown as Hooks).__nav.openNamedPage(n), name);
 
 /** First start: consent, then the login page with an image code whose answer the test reads. */
 async function startAtLogin(): Promise<string> {
@@ -34,11 +41,14 @@ async function imageCode(uuid: string): Promise<string> {
   return (await (await page.request.get(`/__dev/image-code?uuid=${uuid}`)).json()).code as string;
 }
 
+/** antd-mobile puts the label on the wrapper and the input alike: the input is what gets typed into. */
+const field = (label: string) => page.locator(`input[aria-label="${label}"]`);
 const toast = (text: string) => page.locator('.adm-toast-main', { hasText: text });
 
 test('password login: the checks speak first, a wrong password refreshes the code, the right one opens /home', async () => {
   let uuid = await startAtLogin();
   await page.getByText('图片加载失败').waitFor({ state: 'detached' });
+  await page.waitForTimeout(400); // the page's entrance transition
   await page.screenshot({ path: 'test-results/login-page.png' });
 
   const login = page.getByRole('button', { name: '登录', exact: true });
@@ -49,18 +59,18 @@ test('password login: the checks speak first, a wrong password refreshes the cod
   await login.click();
   await toast('账号不能为空！').waitFor();
 
-  await page.getByLabel('账号').fill('wz_demo');
-  await page.getByLabel('密码', { exact: true }).fill('Wrong@123');
-  await page.getByLabel('图片验证码', { exact: true }).fill(await imageCode(uuid));
+  await field('账号').fill('wz_demo');
+  await field('密码').fill('Wrong@123');
+  await field('图片验证码').fill(await imageCode(uuid));
   let next = page.waitForResponse((r) => r.url().endsWith('/tavu-api/code'));
   await page.waitForTimeout(550);
   await login.click();
   await toast('用户不存在/密码错误').waitFor();
   uuid = (await (await next).json()).data.uuid;
-  await expect.poll(() => page.getByLabel('图片验证码', { exact: true }).inputValue()).toBe('');
+  await expect.poll(() => field('图片验证码').inputValue()).toBe('');
 
-  await page.getByLabel('密码', { exact: true }).fill('Demo@2024');
-  await page.getByLabel('图片验证码', { exact: true }).fill(await imageCode(uuid));
+  await field('密码').fill('Demo@2024');
+  await field('图片验证码').fill(await imageCode(uuid));
   next = page.waitForResponse((r) => r.url().includes('/platform/system/app/getFunctions'));
   await page.waitForTimeout(550);
   await login.click();
@@ -69,6 +79,7 @@ test('password login: the checks speak first, a wrong password refreshes the cod
   expect(await stack()).toEqual(['/home']);
   expect(await userName()).toBe('wz_demo');
   await page.getByRole('button', { name: '我的' }).waitFor();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/login-home.png' });
 });
 
@@ -76,9 +87,9 @@ test('SMS login behind the slider, a second account added, and switching between
   // First account by password.
   const uuid = await startAtLogin();
   await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByLabel('账号').fill('wz_demo');
-  await page.getByLabel('密码', { exact: true }).fill('Demo@2024');
-  await page.getByLabel('图片验证码', { exact: true }).fill(await imageCode(uuid));
+  await field('账号').fill('wz_demo');
+  await field('密码').fill('Demo@2024');
+  await field('图片验证码').fill(await imageCode(uuid));
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(route).toBe('/home');
 
@@ -90,10 +101,10 @@ test('SMS login behind the slider, a second account added, and switching between
   expect(await stack()).toEqual(['/home', '/changeAccount', '/login']);
 
   await page.getByText('验证码登录', { exact: true }).click();
-  await page.getByLabel('手机号').fill('12000000000');
+  await field('手机号').fill('12000000000');
   await page.getByRole('button', { name: '获取验证码' }).click();
   await toast('请填写正确的手机号').waitFor();
-  await page.getByLabel('手机号').fill('13800000002');
+  await field('手机号').fill('13800000002');
   const puzzle = page.waitForResponse((r) => r.url().endsWith('/auth/captcha/get'));
   await page.getByRole('button', { name: '获取验证码' }).click();
   const token = (await (await puzzle).json()).repData.token as string;
@@ -110,11 +121,12 @@ test('SMS login behind the slider, a second account added, and switching between
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + ((x - 1) * i) / 10, y);
   await page.mouse.up();
   await page.getByText(/s验证成功$/).waitFor();
+  await page.waitForTimeout(600); // the result bar slides up
   await page.screenshot({ path: 'test-results/login-captcha-passed.png' });
   await page.getByText(/^重新获取（\d+秒）$/).waitFor();
 
   const { code } = await (await page.request.get('/__dev/sms-code?phone=13800000002')).json();
-  await page.getByLabel('短信验证码').fill(code);
+  await field('短信验证码').fill(code);
   await page.getByRole('checkbox', { name: '同意协议' }).click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(route).toBe('/home');
@@ -125,9 +137,10 @@ test('SMS login behind the slider, a second account added, and switching between
 
   // Switch back to the first account: the splash page restores it.
   await open('/changeAccount');
-  await expect.poll(() => page.locator('.acc-row[aria-label]').count()).toBe(2);
+  await expect.poll(() => page.locator('.acc-row[aria-label]:visible').count()).toBe(2);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/change-account.png' });
-  await page.locator('.acc-row', { hasText: 'wz_demo' }).last().click();
+  await page.locator('.acc-row:visible', { hasText: 'wz_demo' }).click();
   await expect.poll(userName).toBe('wz_demo');
   await expect.poll(route).toBe('/home');
 });

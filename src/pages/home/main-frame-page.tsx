@@ -1,8 +1,10 @@
 // "/home": the workbench and the mine page under a two-button bottom bar.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { MainFrameController, bottomBarInset, type MainFrameDeps } from './main-frame-controller';
 import { mainFrameTabs } from './main-frame-tabs';
+import { dh, dp, sp } from '../../ui/design';
+import { watchHomeLifecycle } from '../../integration/im-manager';
 import './main-frame.css';
 
 function readBottomInset(): number {
@@ -14,9 +16,29 @@ function readBottomInset(): number {
   return h;
 }
 
+function TabButton(props: { on: boolean; icon: string; label: string; onTap: () => void }) {
+  const state = props.on ? 'selected' : 'unselected';
+  return (
+    <button
+      className={`frame-btn ${props.on ? 'on' : ''}`}
+      style={{ height: dh(34), gap: dp(12), fontSize: sp(20) }}
+      onClick={props.onTap}
+    >
+      <img
+        src={`assets/images/bottom_${props.icon}_${state}.svg`}
+        alt=""
+        style={{ width: dp(26), height: dp(26) }}
+      />
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
 export const MainFrameView = observer(function MainFrameView({ deps }: { deps: MainFrameDeps }) {
   const [c] = useState(() => new MainFrameController(deps));
   const [inset] = useState(() => bottomBarInset(readBottomInset()));
+  // While the frame exists, returns to the foreground go to the home lifecycle hook.
+  useEffect(() => watchHomeLifecycle(), []);
   const Home = mainFrameTabs.home;
   const Mine = mainFrameTabs.mine;
   return (
@@ -29,17 +51,8 @@ export const MainFrameView = observer(function MainFrameView({ deps }: { deps: M
         {c.tabIndex === 1 ? <div className="frame-tab">{Mine ? <Mine /> : null}</div> : null}
       </div>
       <div className="frame-bar" style={{ paddingBottom: inset }}>
-        <button className={`frame-btn ${c.tabIndex === 0 ? 'on' : ''}`} onClick={() => c.selectHome()}>
-          <img
-            src={`assets/images/bottom_index_${c.tabIndex === 0 ? 'selected' : 'unselected'}.svg`}
-            alt=""
-          />
-          <span>功能</span>
-        </button>
-        <button className={`frame-btn ${c.tabIndex === 1 ? 'on' : ''}`} onClick={() => c.selectMine()}>
-          <img src={`assets/images/bottom_user_${c.tabIndex === 1 ? 'selected' : 'unselected'}.svg`} alt="" />
-          <span>我的</span>
-        </button>
+        <TabButton on={c.tabIndex === 0} icon="index" label="功能" onTap={() => c.selectHome()} />
+        <TabButton on={c.tabIndex === 1} icon="user" label="我的" onTap={() => c.selectMine()} />
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChangeAccountController, accountPicture, type ChangeAccountDeps } from './change-account-controller';
 import type { UserProfileEntity } from '../../model/session';
 
