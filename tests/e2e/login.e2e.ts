@@ -144,3 +144,34 @@ test('SMS login behind the slider, a second account added, and switching between
   await expect.poll(userName).toBe('wz_demo');
   await expect.poll(route).toBe('/home');
 });
+
+test('a first login opens the forced password change, which ends on the login page', async () => {
+  const uuid = await startAtLogin();
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await field('账号').fill('wz_new');
+  await field('密码').fill('Init@1234');
+  await field('图片验证码').fill(await imageCode(uuid));
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await toast('首次登录需要修改密码').waitFor();
+  await expect.poll(route).toBe('modify_pwd/1?userName=wz_new');
+  await page.getByText('由于您是第一次登录，出于安全考虑请重置您的密码').waitFor();
+  await page.getByText('wz_new', { exact: true }).waitFor();
+
+  await field('请输入旧密码').fill('Init@1234');
+  await field('请输入新密码').fill('New@12345');
+  await field('请再次输入新密码').fill('New@1234');
+  const confirm = page.getByRole('button', { name: '确定', exact: true });
+  await confirm.click();
+  await toast('新密码与确认密码不一致！').waitFor();
+  await field('请再次输入新密码').fill('New@12345');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/modify-password.png' });
+  await page.waitForTimeout(200);
+  await confirm.click();
+  await toast('修改成功，请重新登录').waitFor();
+  await expect.poll(route).toBe('/login');
+  // The new login page takes the change page's place, above the one the first login started from.
+  expect(await stack()).toEqual(['/login', '/login']);
+  // The first login was never stored as an account.
+  expect(await page.evaluate(() => (window as unknown as Hooks).__session.tokenList)).toEqual([]);
+});

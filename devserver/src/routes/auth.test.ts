@@ -108,3 +108,50 @@ describe('captcha-guarded SMS login', () => {
     expect((await post('/tavu-api/auth/captcha/check', args)).repCode).toBe('6110');
   });
 });
+
+describe('first login and password change', () => {
+  it('a first-login user changes the initial password once; the profile then says so', async () => {
+    const { data } = await get('/tavu-api/code');
+    const { code } = await get(`/__dev/image-code?uuid=${data.uuid}`);
+    const login = await post('/tavu-api/auth/loginV2', {
+      code,
+      username: 'wz_new',
+      password: rsa('Init@1234'),
+      uuid: data.uuid,
+    });
+    const headers = { 'tavu-token': login.data.tokenValue };
+    const profile = async () =>
+      (await app.inject({ method: 'GET', url: '/tavu-api/platform/system/user/profile', headers })).json();
+    expect((await profile()).data.changePwd).toBe(0);
+    const wrong = await post(
+      '/tavu-api/platform/system/user/resetInitialPwd',
+      { oldPassword: 'x', newPassword: 'New@12345' },
+      headers,
+    );
+    expect(wrong.code).toBe(500);
+    const changed = await post(
+      '/tavu-api/platform/system/user/resetInitialPwd',
+      { oldPassword: 'Init@1234', newPassword: 'New@12345' },
+      headers,
+    );
+    expect(changed).toMatchObject({ code: 200, data: true });
+    expect((await profile()).data.changePwd).toBe(1);
+  });
+
+  it('the user without a role has no app functions', async () => {
+    const { data } = await get('/tavu-api/code');
+    const { code } = await get(`/__dev/image-code?uuid=${data.uuid}`);
+    const login = await post('/tavu-api/auth/loginV2', {
+      code,
+      username: 'wz_norole',
+      password: rsa('Demo@2024'),
+      uuid: data.uuid,
+    });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/tavu-api/platform/system/app/getFunctions',
+      headers: { 'tavu-token': login.data.tokenValue, 'x-system-code': 'wz' },
+    });
+    expect(res.json()).toMatchObject({ code: 200, data: [] });
+  });
+});

@@ -8,6 +8,7 @@ import { fail, ok } from '../envelope';
 import type { DevState } from '../state';
 import { seedAccounts, type DemoAccount } from '../fixtures/accounts';
 import { Canvas, drawDigits } from '../png';
+import { sessionStore } from './session';
 
 // The development private key is data of this server, read from a setting with the committed file as default.
 const privateKeyFile =
@@ -244,7 +245,11 @@ export function authRoutes(app: FastifyInstance, state: DevState): void {
     if (typeof body.newPassword !== 'string' || body.newPassword.length < 8)
       return fail(500, '新密码不符合要求');
     acc.password = body.newPassword;
-    if (first) acc.changePwd = 1;
+    if (first) {
+      acc.changePwd = 1;
+      const profile = sessionStore(state).profiles[acc.userName];
+      if (profile) profile.changePwd = 1;
+    }
     return ok(true);
   };
   app.post('/tavu-api/platform/system/user/changePwd', change(false));

@@ -30,7 +30,8 @@ interface SessionStore {
 export function sessionStore(state: DevState): SessionStore {
   return state.store<SessionStore>('session', () => ({
     profiles: demoProfiles(),
-    menus: {},
+    // The user without a role has no app function in either system.
+    menus: { wz_norole: [] },
     offer: null,
     updateQueries: [],
   }));
