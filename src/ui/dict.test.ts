@@ -1,3 +1,5 @@
+import { FakeBackend, envelope, fakeApiBase } from '../net/fake-backend';
+import { HttpService, setHttpService } from '../net/http-service';
 import { afterEach, expect, test, vi } from 'vitest';
 import {
   dictItemListType,
@@ -55,6 +57,27 @@ test('a failed request fails the loader; nothing is caught', async () => {
   await expect(fetchDictItems('team_type')).rejects.toThrow('操作失败');
 });
 
-test('without an installed request function the loaders fail instead of answering nothing', async () => {
-  await expect(fetchDictItems('team_type')).rejects.toThrow(/setDictRequest/);
+test('by default the loaders ask the HTTP service, whose cache answers a repeated request', async () => {
+  const backend = new FakeBackend().on('GET', '/platform/system/dictItem/list', {
+    body: envelope([{ id: '1', name: '一级', value: '1' }]),
+  });
+  setHttpService(
+    new HttpService({
+      apiBase: fakeApiBase,
+      adapter: backend.adapter,
+      appVersionName: async () => '1.0.0',
+      userAgent: async () => 'test',
+      readInt: async () => 0,
+      readString: async () => '',
+      log: () => {},
+    }),
+  );
+  try {
+    const first = await fetchDictItems('check_level');
+    await fetchDictItems('check_level');
+    expect(first[0].name).toBe('一级');
+    expect(backend.requestsTo('/platform/system/dictItem/list')).toHaveLength(1);
+  } finally {
+    setHttpService(null);
+  }
 });

@@ -1,6 +1,7 @@
 // Dictionary lookups: the server-kept lists of choosable values. Both loaders ask with refresh and noCache
 // off, so the HTTP layer's response cache answers a repeated request for the same address.
 import { t, type FieldValue } from '../model/schema';
+import { requestData, type RequestOptions } from '../net/http-service';
 
 export const dictItemListType = t.listOf('DictItemEntity');
 export type DictItemList = FieldValue<typeof dictItemListType>;
@@ -18,16 +19,16 @@ export type DictRequest = (
   opts: DictRequestOptions,
 ) => Promise<unknown>;
 
-let request: DictRequest | null = null;
+const viaHttpService: DictRequest = (path, type, opts) => requestData(path, type, opts as RequestOptions);
 
-/** Installs the request function (the HTTP service's `requestData`; a fake in tests). */
+let request: DictRequest = viaHttpService;
+
+/** Replaces the request function (a fake in tests); null puts the HTTP service's `requestData` back. */
 export function setDictRequest(fn: DictRequest | null): void {
-  request = fn;
+  request = fn ?? viaHttpService;
 }
 
 function send(path: string, query: Record<string, unknown>): Promise<DictItemList> {
-  if (!request)
-    return Promise.reject(new Error('dictionary requests need the HTTP service: call setDictRequest'));
   return request(path, dictItemListType, { query, refresh: false, noCache: false }) as Promise<DictItemList>;
 }
 
