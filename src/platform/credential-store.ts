@@ -1,7 +1,10 @@
 // A protected, encrypted key-value store for a remembered login password.
-// On a device this is a Keystore-backed plug-in. The web build encrypts each value with AES-GCM under a
+// On Android it is the app's Keystore-backed secure store (AES-GCM under a Keystore key). The web build encrypts each value with AES-GCM under a
 // non-extractable key kept in IndexedDB, so the stored text is never the password in the clear; a browser has
 // no keystore, so this is a development target, not a security boundary.
+
+import { Capacitor } from '@capacitor/core';
+import { NativeSecureStore, type SecureStore } from './secure-store';
 
 export interface CredentialStore {
   read(key: string): Promise<string | null>;
@@ -86,9 +89,23 @@ export class FakeCredentialStore implements CredentialStore {
   }
 }
 
+/** Android: the values live in the Keystore-backed secure store, under a prefix of their own. */
+export class SecureStoreCredentials implements CredentialStore {
+  constructor(private readonly store: SecureStore = new NativeSecureStore()) {}
+  read(key: string): Promise<string | null> {
+    return this.store.get(PREFIX + key);
+  }
+  write(key: string, value: string): Promise<void> {
+    return this.store.set(PREFIX + key, value);
+  }
+  remove(key: string): Promise<void> {
+    return this.store.remove(PREFIX + key);
+  }
+}
+
 let instance: CredentialStore | null = null;
 export function credentialStore(): CredentialStore {
-  instance ??= new WebCredentialStore();
+  instance ??= Capacitor.isNativePlatform() ? new SecureStoreCredentials() : new WebCredentialStore();
   return instance;
 }
 export function setCredentialStore(store: CredentialStore): void {
