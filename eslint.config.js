@@ -18,4 +18,6 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
+  // Scripts of the development back end's web pages run in a browser, as classic scripts.
+  { files: ['devserver/web/**/*.js'], languageOptions: { sourceType: 'script', globals: { ...globals.browser } } },
 );

@@ -7,6 +7,7 @@ import { channelRoutes } from './channel';
 import { objectStoreRoutes } from './object-store';
 import { chatRoutes } from './chat';
 import { authRoutes } from './auth';
+import { webPageRoutes } from './web-pages';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -17,4 +18,5 @@ export const routeModules: RouteModule[] = [
   objectStoreRoutes,
   chatRoutes,
   authRoutes,
+  webPageRoutes,
 ];
