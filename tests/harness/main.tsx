@@ -20,6 +20,7 @@ import { ToggleIcon } from '../../src/ui/toggle-icon';
 import { WeekdayBar } from '../../src/ui/weekday-bar';
 import { showWheelPicker } from '../../src/ui/wheel-picker';
 import './channel-harness';
+import { mountWebViewHarness } from './web-view-harness';
 
 const lines: string[] = [];
 let renderLog: (() => void) | null = null;
@@ -210,13 +211,19 @@ function LoadStateDemo() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  new URLSearchParams(location.search).get('view') === 'load-state' ? (
-    <>
-      <LoadStateDemo />
-      <Log />
-    </>
-  ) : (
-    <Components />
-  ),
-);
+const params = new URLSearchParams(location.search);
+const root = document.getElementById('root')!;
+
+// "?case=web-view": the bridge web view alone.
+if (params.get('case') === 'web-view') mountWebViewHarness(root, params);
+else
+  createRoot(root).render(
+    params.get('view') === 'load-state' ? (
+      <>
+        <LoadStateDemo />
+        <Log />
+      </>
+    ) : (
+      <Components />
+    ),
+  );
