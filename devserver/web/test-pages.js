@@ -163,6 +163,15 @@
           call('user2', 'getUserInfo', {});
         }),
         out('user2'),
+        button(
+          'btn-back2',
+          '关闭页面(back)',
+          function () {
+            call('back2', 'back', {});
+          },
+          true,
+        ),
+        out('back2'),
       ];
     },
     '/untitled': function () {

@@ -50,6 +50,12 @@ export interface WebViewController {
   currentOrigin(): string | null;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /**
+   * The page holding the view leaves the app's page stack while the view has history of its own. A browser
+   * keeps a frame's history entries in the window's history, where they would stand between the app's own
+   * entries; they are taken back off. A native view keeps its history to itself.
+   */
+  leaveHistory(): void;
   dispose(): void;
 }
 
@@ -95,6 +101,8 @@ class IframeWebView implements WebViewController {
   /** Pages loaded since the last report that do not speak the protocol (another site, no script). */
   private silentLoads = 0;
   private reportedSinceLoad = false;
+  /** Back steps asked of a silent page whose load has not come yet: that load is a return, not a new page. */
+  private returning = 0;
   private loads = 0;
   private generation = 0;
   private blobUrl: string | null = null;
@@ -127,7 +135,8 @@ class IframeWebView implements WebViewController {
     if (this.disposed || (!this.frame.getAttribute('src') && !this.frame.hasAttribute('srcdoc'))) return;
     this.loads += 1;
     if (!this.reportedSinceLoad && this.loads > 1) {
-      this.silentLoads += 1;
+      if (this.returning > 0) this.returning -= 1;
+      else this.silentLoads += 1;
       this.origin = null;
       this.settings.onHistoryChanged?.(this.depth() > 0);
     }
@@ -153,6 +162,7 @@ class IframeWebView implements WebViewController {
         this.origin = event.origin;
         this.index = data.index;
         this.silentLoads = 0;
+        this.returning = 0;
         this.reportedSinceLoad = true;
         this.settings.onHistoryChanged?.(this.depth() > 0);
         this.settings.onUrlChanged?.(data.url);
@@ -208,6 +218,7 @@ class IframeWebView implements WebViewController {
     this.origin = null;
     this.index = 0;
     this.silentLoads = 0;
+    this.returning = 0;
     this.loads = 0;
     this.mount.replaceChild(this.frame, old);
     this.settings.onHistoryChanged?.(false);
@@ -245,7 +256,21 @@ class IframeWebView implements WebViewController {
     }
     // A page that does not speak the protocol: the frame's entries are the newest of the joint session history.
     this.silentLoads -= 1;
+    this.returning += 1;
+    this.settings.onHistoryChanged?.(this.depth() > 0);
     window.history.back();
+  }
+
+  leaveHistory(): void {
+    const depth = this.depth();
+    if (this.disposed || depth <= 0) return;
+    this.index = 0;
+    this.silentLoads = 0;
+    this.returning = 0;
+    // The frame goes first: stepping over a removed frame's entries loads nothing, so no late frame load can
+    // land after the app's own next step and leave the window's history out of line with the page stack.
+    this.frame.remove();
+    window.history.go(-depth);
   }
 
   dispose(): void {
@@ -419,6 +444,10 @@ class NativeWebView implements WebViewController {
     await LanternWebView.goBack({ id: this.id });
   }
 
+  leaveHistory(): void {
+    // The native view's history is its own.
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -519,6 +548,7 @@ export class FakeWebView implements WebViewController {
   origin: string | null = null;
   history = 0;
   backs = 0;
+  leftHistory = 0;
   disposed = false;
   /** What `evaluateJavascript` answers, by code. */
   answers = new Map<string, unknown>();
@@ -556,6 +586,10 @@ export class FakeWebView implements WebViewController {
   async goBack(): Promise<void> {
     this.backs += 1;
     if (this.history > 0) this.navigate(this.origin ?? '', this.history - 1);
+  }
+
+  leaveHistory(): void {
+    this.leftHistory += 1;
   }
 
   dispose(): void {

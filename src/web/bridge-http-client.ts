@@ -1,14 +1,32 @@
 // The bridge's own HTTP client and the request handler that web pages call through it.
-import axios, { type AxiosInstance, type AxiosResponse, type ResponseType } from 'axios';
+import axios, {
+  getAdapter,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type ResponseType,
+} from 'axios';
 import { isLosslessNumber } from 'lossless-json';
 import { bridgeInteger, decodeBridgeJson, encodeBridgeJson, isJsonObject } from './bridge-json';
 import type { BridgeHeaderSetter } from './js-bridge';
+
+/**
+ * A web view's own client sends its own User-Agent and refuses (with a console error) to let a page set one:
+ * there the header setter's value stays with the request options and is not sent.
+ */
+function webViewAdapter(inner: AxiosAdapter = getAdapter(['xhr', 'fetch', 'http'])): AxiosAdapter {
+  return (config) => {
+    if (typeof window !== 'undefined') config.headers.delete('User-Agent');
+    return inner(config);
+  };
+}
 
 /** One client for the app: JSON, 30 s, no base address (pages pass absolute addresses), no proxy. */
 export const bridgeHttpClient: AxiosInstance = axios.create({
   headers: { 'Content-Type': 'application/json' },
   timeout: 30_000,
   proxy: false,
+  adapter: webViewAdapter(),
 });
 
 let installed: { client: AxiosInstance; id: number } | null = null;

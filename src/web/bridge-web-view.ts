@@ -9,6 +9,8 @@ export interface BridgePageController {
   evaluateJavascript(code: string): Promise<unknown>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** The holding page leaves the stack (see `WebViewController.leaveHistory`). */
+  leaveHistory(): void;
 }
 
 export interface BridgeWebViewOptions {
@@ -60,6 +62,7 @@ export class BridgeWebView {
       },
       canGoBack: () => this.view.canGoBack(),
       goBack: () => this.view.goBack(),
+      leaveHistory: () => this.view.leaveHistory(),
     };
   }
 

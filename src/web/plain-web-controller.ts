@@ -19,7 +19,11 @@ export class PlainWebController {
     readonly title: string,
     private readonly deps: PlainWebDeps,
   ) {
-    this.back = new WebBackCloser(deps, () => void this.view?.goBack());
+    this.back = new WebBackCloser(
+      deps,
+      () => void this.view?.goBack(),
+      () => this.view?.leaveHistory(),
+    );
   }
 
   /** Creates the web view in its area and loads the address (relative: an asset of the app). */

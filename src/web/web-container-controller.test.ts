@@ -47,6 +47,7 @@ function webPage(history = 0, title: unknown = '') {
       calls.push('goBack');
       page.history -= 1;
     },
+    leaveHistory: () => void calls.push('leaveHistory'),
   };
   return page;
 }
@@ -156,6 +157,33 @@ describe('WebContainerController', () => {
     expect(s.closers).toHaveLength(0);
     s.back();
     expect(s.pops).toEqual(['page-1']);
+  });
+
+  test('each system back steps back once while history remains', async () => {
+    const s = stack();
+    const c = container(s, 'page-1');
+    const page = webPage(2);
+    await c.onPageReady(page);
+    c.setCanGoBack(true);
+    s.back();
+    await settle();
+    expect(s.closers).toHaveLength(1); // still history: a closer again, though the view never said otherwise
+    s.back();
+    await settle();
+    expect(page.calls.filter((x) => x === 'goBack')).toHaveLength(2);
+    expect(s.pops).toEqual([]);
+  });
+
+  test('a page that leaves while its view has history takes that history off', async () => {
+    const s = stack();
+    const c = container(s, 'page-1');
+    const page = webPage(1);
+    await c.onPageReady(page);
+    c.setCanGoBack(true);
+    // The navigator pops the page, then runs its closers.
+    runInAction(() => s.top.set('page-0'));
+    s.closers.splice(0).forEach((x) => x.close());
+    expect(page.calls).toEqual(['document.title', 'leaveHistory']);
   });
 
   test('a page below the top registers its back closer only once it is on top again', () => {

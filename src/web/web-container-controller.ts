@@ -37,7 +37,11 @@ export class WebContainerController {
   ) {
     this.appBarVisible = params.showAppBar;
     this.title = params.title;
-    this.back = new WebBackCloser(deps, () => void this.appBarBack());
+    this.back = new WebBackCloser(
+      deps,
+      () => void this.appBarBack(),
+      () => this.page?.leaveHistory(),
+    );
     makeAutoObservable<WebContainerController, 'page' | 'titleRead' | 'deps' | 'removeListener' | 'back'>(
       this,
       {
