@@ -13,4 +13,6 @@ export interface StartUpHooks {
 
 export const startUpHooks: StartUpHooks = {
   installJsonConverter,
+  // The bridge's module loads apart from the first route; nothing waits for the step.
+  configureWebBridge: () => void import('../web/init-js-bridge').then((m) => m.initJsBridge()),
 };

@@ -20,6 +20,7 @@ import { ToggleIcon } from '../../src/ui/toggle-icon';
 import { WeekdayBar } from '../../src/ui/weekday-bar';
 import { showWheelPicker } from '../../src/ui/wheel-picker';
 import './channel-harness';
+import { mountWebContainerHarness } from './web-container-harness';
 import { mountWebViewHarness } from './web-view-harness';
 
 const lines: string[] = [];
@@ -214,8 +215,9 @@ function LoadStateDemo() {
 const params = new URLSearchParams(location.search);
 const root = document.getElementById('root')!;
 
-// "?case=web-view": the bridge web view alone.
+// "?case=web-view": the bridge web view alone; "?case=web-container": the app with a web container page.
 if (params.get('case') === 'web-view') mountWebViewHarness(root, params);
+else if (params.get('case') === 'web-container') mountWebContainerHarness(root, params);
 else
   createRoot(root).render(
     params.get('view') === 'load-state' ? (

@@ -1,0 +1,21 @@
+// The preferences store as web pages reach it through setStorage and getStorage.
+import { sessionState } from '../session/session-state';
+import { readString, readStringList, saveString } from '../ui/preferences';
+import type { BridgeStorage } from './default-bridge-handlers';
+import { isAppPreferenceKey } from './reserved-keys';
+
+/** Suffixes of the app's per-user keys (user id + "-" + suffix). */
+export const PER_USER_KEY_SUFFIXES: readonly string[] = ['readlikenum', 'readNoticeIds'];
+
+export const appBridgeStorage: BridgeStorage = {
+  read: (key) => readString(key),
+  save: (key, value) => saveString(key, value),
+  async isReserved(key) {
+    // Records are kept under every stored account's token, also under tokens the session has not loaded yet.
+    const stored = await readStringList('tokenList').catch(() => [] as string[]);
+    return isAppPreferenceKey(key, {
+      tokens: [sessionState.sessionToken, ...sessionState.tokenList, ...stored],
+      perUserSuffixes: PER_USER_KEY_SUFFIXES,
+    });
+  },
+};
