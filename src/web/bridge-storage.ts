@@ -1,11 +1,12 @@
 // The preferences store as web pages reach it through setStorage and getStorage.
+import { readNoticeKeySuffix } from '../session/popup-poll-timer';
 import { sessionState } from '../session/session-state';
 import { readString, readStringList, saveString } from '../ui/preferences';
 import type { BridgeStorage } from './default-bridge-handlers';
 import { isAppPreferenceKey } from './reserved-keys';
 
-/** Suffixes of the app's per-user keys (user id + "-" + suffix). */
-export const PER_USER_KEY_SUFFIXES: readonly string[] = ['readlikenum', 'readNoticeIds'];
+/** Suffixes of the app's per-user keys (user id + "-" + suffix): the read-like count and the read notices. */
+export const PER_USER_KEY_SUFFIXES: readonly string[] = ['readlikenum', readNoticeKeySuffix];
 
 export const appBridgeStorage: BridgeStorage = {
   read: (key) => readString(key),

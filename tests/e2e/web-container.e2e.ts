@@ -148,6 +148,7 @@ describe('plain web page', () => {
     await openPlain('http://127.0.0.1:9/guide');
     await expect.poll(() => plainFrame().locator('h1').textContent()).toBe('系统正在维护中,敬请谅解');
     await page.locator('.adm-toast-main', { hasText: '系统正在维护中,敬请谅解' }).waitFor();
+    await page.waitForTimeout(400); // the page's slide-in, for the picture
     await page.screenshot({ path: 'test-results/plain-web-page-notice.png' });
   });
 
