@@ -1,9 +1,9 @@
 // The login page's state and rules: password login with an image code, SMS login behind the slider captcha.
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { LoginDeps } from './login-deps';
+import { SmsCountdown } from '../sms-countdown';
 
 export const PHONE_PATTERN = /^(1[3-9])\d{9}$/;
-export const SMS_COUNTDOWN_SECONDS = 60;
 
 /** The part of a data URI between its first comma and the next comma (or the end), Base64-decoded. */
 export function decodeDataUriBytes(img: string): Uint8Array | null {
@@ -30,7 +30,7 @@ export class LoginController {
   showForgotPassword = false;
   rememberPassword = false;
   tabIndex = 0;
-  smsCountdown = 0;
+  readonly countdown = new SmsCountdown();
   agreementChecked = false;
   accountInput = '';
   passwordInput = '';
@@ -38,14 +38,13 @@ export class LoginController {
   phoneInput = '';
   smsCodeInput = '';
 
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
   private passwordChanged = false;
   private disposed = false;
 
   constructor(private readonly deps: LoginDeps) {
-    makeAutoObservable<LoginController, 'deps' | 'countdownTimer'>(this, {
+    makeAutoObservable<LoginController, 'deps' | 'countdown'>(this, {
       deps: false,
-      countdownTimer: false,
+      countdown: false,
     });
   }
 
@@ -54,6 +53,11 @@ export class LoginController {
     if (this.captchaBytes.length === 0) return null;
     const mime = /^data:([^;,]+)/.exec(this.captchaImage)?.[1] ?? 'image/png';
     return `data:${mime};base64,${btoa(String.fromCharCode(...this.captchaBytes))}`;
+  }
+
+  /** Seconds left before another SMS code may be asked for; it runs on across tab changes. */
+  get smsCountdown(): number {
+    return this.countdown.seconds;
   }
 
   get showProxyLink(): boolean {
@@ -208,19 +212,7 @@ export class LoginController {
       return; // no countdown; the HTTP service has shown what went wrong
     }
     if (this.disposed) return;
-    this.startCountdown();
-  }
-
-  private startCountdown(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.smsCountdown = SMS_COUNTDOWN_SECONDS;
-    this.countdownTimer = setInterval(() => {
-      runInAction(() => (this.smsCountdown -= 1));
-      if (this.smsCountdown <= 0 && this.countdownTimer !== null) {
-        clearInterval(this.countdownTimer);
-        this.countdownTimer = null;
-      }
-    }, 1000);
+    this.countdown.start();
   }
 
   async submitSmsLogin(): Promise<void> {
@@ -310,8 +302,7 @@ export class LoginController {
 
   dispose(): void {
     this.disposed = true;
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
+    this.countdown.stop();
   }
 
   /** The page's close hook. */

@@ -1,8 +1,9 @@
 // The "/login" page: account and SMS tabs, the agreement, remembered inputs and the forgot-password view.
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Input, Tabs } from 'antd-mobile';
-import { CheckCircleFill, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
+import { Tabs } from 'antd-mobile';
+import { CheckCircleFill } from 'antd-mobile-icons';
+import { PasswordInput, SmsCodeField, TextField } from '../forms/form-fields';
 import { AppButton } from '../../ui/app-button';
 import { LoginController } from './login-controller';
 import { defaultLoginDeps } from './login-wiring';
@@ -42,53 +43,32 @@ const Agreement = observer(function Agreement({ c }: { c: LoginController }) {
   );
 });
 
-const PasswordField = observer(function PasswordField({ c }: { c: LoginController }) {
-  return (
-    <div className="login-field">
-      <Input
-        placeholder="密码"
-        type={c.passwordObscured ? 'password' : 'text'}
-        value={c.passwordInput}
-        onChange={(v) => c.setPasswordInput(v)}
-        aria-label="密码"
-      />
-      {c.passwordToggleVisible ? (
-        <span
-          className="login-eye"
-          role="button"
-          aria-label="显示密码"
-          onClick={() => c.togglePasswordObscured()}
-        >
-          {c.passwordObscured ? <EyeInvisibleOutline /> : <EyeOutline />}
-        </span>
-      ) : null}
-    </div>
-  );
-});
-
 const AccountTab = observer(function AccountTab({ c }: { c: LoginController }) {
   const src = c.captchaSrc;
   return (
     <div className="login-form">
-      <div className="login-field">
-        <Input
-          placeholder="手机号"
-          value={c.accountInput}
-          onChange={(v) => c.setAccountInput(v)}
-          aria-label="账号"
-        />
-      </div>
-      <PasswordField c={c} />
+      <TextField
+        placeholder="手机号"
+        label="账号"
+        value={c.accountInput}
+        onChange={(v) => c.setAccountInput(v)}
+      />
+      <PasswordInput
+        placeholder="密码"
+        value={c.passwordInput}
+        obscured={c.passwordObscured}
+        toggleVisible={c.passwordToggleVisible}
+        onChange={(v) => c.setPasswordInput(v)}
+        onToggle={() => c.togglePasswordObscured()}
+      />
       <Tick on={c.rememberPassword} onTap={() => c.toggleRememberPassword()} label="记住密码" />
       <div className="login-code-row">
-        <div className="login-field login-code-input">
-          <Input
-            placeholder="图片验证码"
-            value={c.imageCodeInput}
-            onChange={(v) => c.setImageCodeInput(v)}
-            aria-label="图片验证码"
-          />
-        </div>
+        <TextField
+          className="login-code-input"
+          placeholder="图片验证码"
+          value={c.imageCodeInput}
+          onChange={(v) => c.setImageCodeInput(v)}
+        />
         <div
           className="login-code-picture"
           onClick={() => void c.refreshLoginCaptcha()}
@@ -107,29 +87,13 @@ const AccountTab = observer(function AccountTab({ c }: { c: LoginController }) {
 const SmsTab = observer(function SmsTab({ c }: { c: LoginController }) {
   return (
     <div className="login-form">
-      <div className="login-field">
-        <Input
-          placeholder="手机号"
-          value={c.phoneInput}
-          onChange={(v) => c.setPhoneInput(v)}
-          aria-label="手机号"
-        />
-      </div>
-      <div className="login-field">
-        <Input
-          placeholder="请输入短信验证码"
-          value={c.smsCodeInput}
-          onChange={(v) => c.setSmsCodeInput(v)}
-          aria-label="短信验证码"
-        />
-        {c.smsCountdown !== 0 ? (
-          <span className="login-countdown">{`重新获取（${c.smsCountdown}秒）`}</span>
-        ) : (
-          <button className="login-sms-btn" onClick={() => c.requestLoginSmsCode()}>
-            获取验证码
-          </button>
-        )}
-      </div>
+      <TextField placeholder="手机号" value={c.phoneInput} onChange={(v) => c.setPhoneInput(v)} />
+      <SmsCodeField
+        value={c.smsCodeInput}
+        onChange={(v) => c.setSmsCodeInput(v)}
+        countdown={c.smsCountdown}
+        onRequest={() => c.requestLoginSmsCode()}
+      />
       <Tick on={c.rememberPhone} onTap={() => c.toggleRememberPhone()} label="记住手机号" />
       <Agreement c={c} />
       <AppButton text="登录" onTap={() => void c.submitSmsLogin()} />

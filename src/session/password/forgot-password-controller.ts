@@ -2,6 +2,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { checkPasswordRules } from './password-rules';
 import { PHONE_PATTERN } from '../login/login-controller';
+import { SmsCountdown } from '../sms-countdown';
 
 export interface ForgotPasswordDeps {
   sendResetSms(body: { captchaVerification: string; phoneNumber: string }): Promise<unknown>;
@@ -26,18 +27,21 @@ export class ForgotPasswordController {
   confirmPasswordInput = '';
   newPasswordObscured = true;
   confirmPasswordObscured = true;
-  smsCountdown = 0;
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  readonly countdown = new SmsCountdown();
 
   constructor(
     private readonly deps: ForgotPasswordDeps,
     private readonly onBack: () => void,
   ) {
-    makeAutoObservable<ForgotPasswordController, 'deps' | 'countdownTimer' | 'onBack'>(this, {
+    makeAutoObservable<ForgotPasswordController, 'deps' | 'countdown' | 'onBack'>(this, {
       deps: false,
-      countdownTimer: false,
+      countdown: false,
       onBack: false,
     });
+  }
+
+  get smsCountdown(): number {
+    return this.countdown.seconds;
   }
 
   get newPasswordToggleVisible(): boolean {
@@ -85,17 +89,7 @@ export class ForgotPasswordController {
     } catch {
       return;
     }
-    runInAction(() => (this.smsCountdown = 60));
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.countdownTimer = setInterval(() => {
-      runInAction(() => (this.smsCountdown -= 1));
-      if (this.smsCountdown <= 0) this.stopCountdown();
-    }, 1000);
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
+    this.countdown.start();
   }
 
   async submitResetStep1(): Promise<void> {
@@ -139,6 +133,6 @@ export class ForgotPasswordController {
   }
 
   dispose(): void {
-    this.stopCountdown();
+    this.countdown.stop();
   }
 }

@@ -1,10 +1,10 @@
 // The forgot-password flow inside the login card: verify the phone, then set a new password.
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Input, type InputRef } from 'antd-mobile';
+import type { InputRef } from 'antd-mobile';
 import { AppButton } from '../../ui/app-button';
 import { ForgotPasswordController, type ForgotPasswordDeps } from './forgot-password-controller';
-import { PasswordInput } from './password-input';
+import { PasswordInput, SmsCodeField, TextField } from '../forms/form-fields';
 import { defaultForgotPasswordDeps } from './password-deps';
 import './password-pages.css';
 
@@ -53,30 +53,14 @@ export const ForgotPasswordView = observer(function ForgotPasswordView({
       </div>
       {c.step === 1 ? (
         <div className="pw-form">
-          <div className="pw-field">
-            <Input
-              placeholder="手机号"
-              aria-label="手机号"
-              value={c.phoneInput}
-              onChange={(v) => c.setPhone(v)}
-            />
-          </div>
-          <div className="pw-field">
-            <Input
-              ref={smsRef}
-              placeholder="请输入短信验证码"
-              aria-label="短信验证码"
-              value={c.smsCodeInput}
-              onChange={(v) => c.setSmsCode(v)}
-            />
-            {c.smsCountdown !== 0 ? (
-              <span className="pw-countdown">{`重新获取（${c.smsCountdown}秒）`}</span>
-            ) : (
-              <button className="pw-sms-btn" onClick={() => c.requestResetSmsCode()}>
-                获取验证码
-              </button>
-            )}
-          </div>
+          <TextField placeholder="手机号" value={c.phoneInput} onChange={(v) => c.setPhone(v)} />
+          <SmsCodeField
+            inputRef={smsRef}
+            value={c.smsCodeInput}
+            onChange={(v) => c.setSmsCode(v)}
+            countdown={c.smsCountdown}
+            onRequest={() => c.requestResetSmsCode()}
+          />
           <AppButton text="下一步" onTap={() => void c.submitResetStep1()} />
         </div>
       ) : (

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { buildAppBar } from '../../ui/app-bar';
 import { AppButton } from '../../ui/app-button';
 import type { ModifyPasswordController } from './modify-password-controller';
-import { PasswordInput } from './password-input';
+import { PasswordInput } from '../forms/form-fields';
 import './password-pages.css';
 
 export const ModifyPasswordView = observer(function ModifyPasswordView({
