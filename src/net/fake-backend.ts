@@ -6,6 +6,7 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { HttpService } from './http-service';
 
 export interface FakeReply {
   status?: number;
@@ -75,4 +76,17 @@ export class FakeBackend {
       response,
     );
   };
+}
+
+/** An HTTP service over the fake back end, with a fixed version and user agent and no stored proxy. */
+export function fakeHttpService(backend: FakeBackend): HttpService {
+  return new HttpService({
+    apiBase: fakeApiBase,
+    adapter: backend.adapter,
+    appVersionName: async () => '1.0.0',
+    userAgent: async () => 'test',
+    readInt: async () => 0,
+    readString: async () => '',
+    log: () => {},
+  });
 }

@@ -3,8 +3,8 @@ import { AxiosHeaders } from 'axios';
 import { runInAction } from 'mobx';
 import { navigateTo, replaceWithNamedPage } from '../app/nav/navigator';
 import { AppFunctionEntity, UserProfileEntity } from '../model/session';
-import { envelope, fakeApiBase, FakeBackend } from '../net/fake-backend';
-import { HttpService, requestData, setHttpService } from '../net/http-service';
+import { envelope, FakeBackend, fakeHttpService } from '../net/fake-backend';
+import { requestData, setHttpService } from '../net/http-service';
 import { t } from '../model/schema';
 import { FakePreferences, setPreferencesPlatform } from '../platform/preferences';
 import { FakeSecureStore, setSecureStore } from '../platform/secure-store';
@@ -103,17 +103,7 @@ beforeEach(async () => {
     .on('GET', '/platform/system/app/getFunctions', { body: envelope(menus) })
     .on('GET', '/platform/system/user/profile', { body: envelope(profileJson()) })
     .on('GET', '/platform/oss/stsToken', { body: envelope({ accessKeyId: 'AK', bucketName: 'b' }) });
-  setHttpService(
-    new HttpService({
-      apiBase: fakeApiBase,
-      adapter: backend.adapter,
-      appVersionName: async () => '1.0.0',
-      userAgent: async () => 'test',
-      readInt: async () => 0,
-      readString: async () => '',
-      log: () => {},
-    }),
-  );
+  setHttpService(fakeHttpService(backend));
 });
 
 describe('establishSession', () => {

@@ -1,5 +1,5 @@
-import { FakeBackend, envelope, fakeApiBase } from '../net/fake-backend';
-import { HttpService, setHttpService } from '../net/http-service';
+import { FakeBackend, envelope, fakeHttpService } from '../net/fake-backend';
+import { setHttpService } from '../net/http-service';
 import { afterEach, expect, test, vi } from 'vitest';
 import {
   dictItemListType,
@@ -61,17 +61,7 @@ test('by default the loaders ask the HTTP service, whose cache answers a repeate
   const backend = new FakeBackend().on('GET', '/platform/system/dictItem/list', {
     body: envelope([{ id: '1', name: '一级', value: '1' }]),
   });
-  setHttpService(
-    new HttpService({
-      apiBase: fakeApiBase,
-      adapter: backend.adapter,
-      appVersionName: async () => '1.0.0',
-      userAgent: async () => 'test',
-      readInt: async () => 0,
-      readString: async () => '',
-      log: () => {},
-    }),
-  );
+  setHttpService(fakeHttpService(backend));
   try {
     const first = await fetchDictItems('check_level');
     await fetchDictItems('check_level');
