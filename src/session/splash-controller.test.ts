@@ -3,6 +3,7 @@ import { autorun } from 'mobx';
 import { FakeAppInfo } from '../platform/app-info';
 import { FakeDownloader } from '../platform/downloader';
 import { FakeInstaller } from '../platform/installer';
+import { FakeUrlLauncher, setUrlLauncher, WebUrlLauncher } from '../platform/url-launcher';
 import { sessionState } from './session-state';
 import { SplashController, type SplashDeps } from './splash-controller';
 import { packageFileName, progressOf, UpdateService } from './update-service';
@@ -102,6 +103,17 @@ describe('privacy consent', () => {
     expect(r.app.exited).toBe(1);
     expect(r.prefs.has('privacy')).toBe(false);
     expect(r.restores).toBe(0);
+  });
+
+  test("the agreement links open with the platform's URL launcher, as on the login page", () => {
+    const launcher = new FakeUrlLauncher();
+    setUrlLauncher(launcher);
+    try {
+      new SplashController().openAgreement('https://example.test/privacy.html');
+    } finally {
+      setUrlLauncher(new WebUrlLauncher());
+    }
+    expect(launcher.opened).toEqual(['https://example.test/privacy.html']);
   });
 });
 

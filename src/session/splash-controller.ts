@@ -1,12 +1,12 @@
 // The launch chain of the splash page: consent, version, update check and download, then the session restore.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { Browser } from '@capacitor/browser';
 import { jsonConverter } from '../model/json-converter';
 import { t } from '../model/schema';
 import { AppVersionEntity } from '../model/session';
 import { requestData, type QueryMap } from '../net/http-service';
 import { appInfo as selectedAppInfo, type AppInfo } from '../platform/app-info';
 import { installer as selectedInstaller, type Installer } from '../platform/installer';
+import { openExternalUrl } from '../platform/url-launcher';
 import { DialogHelper } from '../ui/dialog-helper';
 import { readString, saveString } from '../ui/preferences';
 import { showToast } from '../ui/toast';
@@ -39,7 +39,8 @@ const defaultDeps = (): SplashDeps => ({
   restoreSession,
   showToast,
   updateService,
-  openUrl: (url) => void Browser.open({ url }),
+  // The same launcher as the login page's agreement links.
+  openUrl: openExternalUrl,
   dismissSharedDialog: () => DialogHelper.instance.currentDialog?.dismiss(),
   log: (...parts) => console.log(...parts),
 });
