@@ -187,6 +187,7 @@ export class ObjectStoreUploader {
 
   /** The address at which a stored file can be shown. */
   fetchFileUrl(serverFileName: string, opts: FetchFileUrlOptions = {}): Promise<string> {
+    // Percent-encoded query values: a stored name or process text with "&" or "=" cannot add parameters.
     const query: NonNullable<RequestOptions['query']> = { serverFileName };
     if (opts.process !== undefined) query.process = opts.process;
     // The data as it comes: the back end answers the address as a text.
