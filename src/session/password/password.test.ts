@@ -62,4 +62,11 @@ describe('encryptPassword', () => {
     expect(() => encryptWithPem(publicPem, 'x'.repeat(246))).toThrow(/too long/);
     expect(decrypt(encryptWithPem(publicPem, 'x'.repeat(245)))).toHaveLength(245);
   });
+
+  it('counts the limit in UTF-8 bytes and writes astral characters as real UTF-8', () => {
+    // 82 CJK characters are 246 bytes: one too many, though only 82 characters long
+    expect(() => encryptWithPem(publicPem, '中'.repeat(82))).toThrow(/too long/);
+    expect(decrypt(encryptWithPem(publicPem, '中'.repeat(81) + 'xx'))).toBe('中'.repeat(81) + 'xx');
+    expect(decrypt(encryptWithPem(publicPem, 'Ab1!😀密码'))).toBe('Ab1!😀密码');
+  });
 });
