@@ -105,6 +105,19 @@ test('with a stored session the app restores it and leaves the splash page for /
   expect(await readPref('readString', 'USERINPUTNAME')).toBe('wz_demo');
 });
 
+test("the main frame's bottom bar is 34 design units plus 8 without a bottom inset", async () => {
+  await storeSession();
+  await page.goto('/');
+  await expect.poll(route).toBe('/home');
+  const bar = await page.locator('.frame-bar').boundingBox();
+  const home = await page.getByRole('button', { name: '功能' }).boundingBox();
+  await page.screenshot({ path: 'test-results/main-frame-bar.png' });
+  // 780 high: one design unit down is one pixel.
+  expect(bar!.height).toBeCloseTo(34 + 8, 0);
+  expect(home!.y - bar!.y).toBeCloseTo(4, 0);
+  expect(bar!.y + bar!.height - (home!.y + home!.height)).toBeCloseTo(8, 0);
+});
+
 test('a 401 from the back end sends the user to /login once, not twice', async () => {
   await storeSession();
   // The restore's profile call answers 401: the envelope rule opens "/login", then the failed restore would too.

@@ -21,7 +21,7 @@ function TabButton(props: { on: boolean; icon: string; label: string; onTap: () 
   return (
     <button
       className={`frame-btn ${props.on ? 'on' : ''}`}
-      style={{ height: dh(34), gap: dp(12), fontSize: sp(20) }}
+      style={{ height: `calc(${dh(34)} - 4px)`, gap: dp(12), fontSize: sp(20) }}
       onClick={props.onTap}
     >
       <img
@@ -50,7 +50,11 @@ export const MainFrameView = observer(function MainFrameView({ deps }: { deps: M
         </div>
         {c.tabIndex === 1 ? <div className="frame-tab">{Mine ? <Mine /> : null}</div> : null}
       </div>
-      <div className="frame-bar" style={{ paddingBottom: inset }}>
+      {/* 34 design units plus the inset in all: the buttons 4 below the top edge, the inset free below */}
+      <div
+        className="frame-bar"
+        style={{ height: `calc(${dh(34)} + ${inset}px)`, paddingBottom: inset, boxSizing: 'border-box' }}
+      >
         <TabButton on={c.tabIndex === 0} icon="index" label="功能" onTap={() => c.selectHome()} />
         <TabButton on={c.tabIndex === 1} icon="user" label="我的" onTap={() => c.selectMine()} />
       </div>
