@@ -6,13 +6,12 @@ import { CheckOutline, CloseOutline, RedoOutline, RightOutline } from 'antd-mobi
 import { registerBackCloser } from '../../app/nav/navigator';
 import {
   BlockPuzzleController,
+  KNOB_COLOURS,
   defaultBlockPuzzleDeps,
   type BlockPuzzleDeps,
 } from './block-puzzle-view-model';
 import { passedMessage } from './captcha-texts';
 import './block-puzzle-captcha.css';
-
-const KNOB_COLOURS = { idle: '#ffffff', dragging: '#447ab2', passed: '#4caf50', failed: '#f44336' } as const;
 
 export const BlockPuzzleView = observer(function BlockPuzzleView({ c }: { c: BlockPuzzleController }) {
   const bgRef = useRef<HTMLImageElement>(null);
@@ -47,9 +46,8 @@ export const BlockPuzzleView = observer(function BlockPuzzleView({ c }: { c: Blo
   }, [c, c.backgroundImage, c.pieceImage]);
 
   const xIn = (e: React.PointerEvent) => e.clientX - (sliderRef.current?.getBoundingClientRect().left ?? 0);
-  const knobColour = c.look === 'idle' && c.offset > 0 ? KNOB_COLOURS.dragging : KNOB_COLOURS[c.look];
-  const fillBorder =
-    c.look === 'idle' ? '#ffffff' : KNOB_COLOURS[c.look === 'dragging' ? 'dragging' : c.look];
+  const knobColour = c.knobColour;
+  const fillBorder = c.fillBorderColour;
   const Icon = c.look === 'passed' ? CheckOutline : c.look === 'failed' ? CloseOutline : RightOutline;
   const boxWidth = window.innerWidth * 0.9 < 330 ? '100vw' : '90vw';
 
@@ -117,7 +115,7 @@ export const BlockPuzzleView = observer(function BlockPuzzleView({ c }: { c: Blo
               }}
               onPointerUp={() => void c.dragEnd()}
             >
-              <Icon fontSize={30} color={c.look === 'idle' && c.offset === 0 ? '#333' : '#fff'} />
+              <Icon fontSize={30} color={knobColour === KNOB_COLOURS.idle ? '#333' : '#fff'} />
             </div>
           </div>
         ) : null}

@@ -17,6 +17,13 @@ export interface BlockPuzzleDeps {
   measureImage: (base64: string) => Promise<{ width: number; height: number } | null>;
 }
 
+export const KNOB_COLOURS = {
+  idle: '#ffffff',
+  dragging: '#447ab2',
+  passed: '#4caf50',
+  failed: '#f44336',
+} as const;
+
 export const RESULT_HOLD_MS = 1000;
 export const RESULT_ANIMATION_MS = 500;
 
@@ -56,6 +63,16 @@ export class BlockPuzzleController {
 
   get maxOffset(): number {
     return Math.max(0, this.shownBackgroundWidth - this.shownPieceWidth);
+  }
+
+  /** Blue while a drag holds the knob off its start, white at 0 and after a reset; then the result's colour. */
+  get knobColour(): string {
+    if (this.look === 'dragging') return this.offset > 0 ? KNOB_COLOURS.dragging : KNOB_COLOURS.idle;
+    return KNOB_COLOURS[this.look];
+  }
+
+  get fillBorderColour(): string {
+    return KNOB_COLOURS[this.look];
   }
 
   setShownWidths(background: number, piece: number): void {

@@ -94,6 +94,26 @@ describe('BlockPuzzleController', () => {
     expect(c.offset).toBe(100);
   });
 
+  it('colours the knob blue only while the drag holds it off its start, white again after a reset', async () => {
+    vi.mocked(deps.check).mockResolvedValue({ repCode: '0000', repData: { result: false } });
+    const c = await loaded();
+    const look = () => [c.knobColour, c.fillBorderColour];
+    expect(look()).toEqual(['#ffffff', '#ffffff']);
+    c.dragStart(20);
+    c.dragUpdate(60);
+    expect(look()).toEqual(['#447ab2', '#447ab2']);
+    c.dragUpdate(5);
+    expect(look()).toEqual(['#ffffff', '#447ab2']);
+    c.dragUpdate(60);
+    await c.dragEnd();
+    expect(look()).toEqual(['#f44336', '#f44336']);
+    // the new puzzle's request resets the look before its answer has put the knob back at 0
+    vi.mocked(deps.load).mockReturnValueOnce(new Promise(() => {}));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(c.offset).toBe(40);
+    expect(look()).toEqual(['#ffffff', '#ffffff']);
+  });
+
   it('passes: calls back with the verification after the result has shown, then closes', async () => {
     vi.mocked(deps.load).mockResolvedValue(puzzle({ secretKey: KEY }));
     const c = await loaded();
