@@ -14,9 +14,12 @@ export const appBridgeStorage: BridgeStorage = {
   async isReserved(key) {
     // Records are kept under every stored account's token, also under tokens the session has not loaded yet.
     const stored = await readStringList('tokenList').catch(() => [] as string[]);
+    // A password an older build left in the clear stays there until the login page moves it.
+    const remembered = await readString('USERINPUTNAME').catch(() => '');
     return isAppPreferenceKey(key, {
       tokens: [sessionState.sessionToken, ...sessionState.tokenList, ...stored],
       perUserSuffixes: PER_USER_KEY_SUFFIXES,
+      accountNames: [remembered, sessionState.currentUser?.userName ?? ''],
     });
   },
 };

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { FakePreferences, setPreferencesPlatform } from '../platform/preferences';
 import { FakeSecureStore, setSecureStore } from '../platform/secure-store';
 import { sessionState, type SessionUser } from '../session/session-state';
-import { resetPreferences } from '../ui/preferences';
+import { resetPreferences, saveString } from '../ui/preferences';
 import { bridgeHttpClient } from './bridge-http-client';
 import { appBridgeStorage } from './bridge-storage';
 import { bridgeUserInfo } from './bridge-user-info';
@@ -96,5 +96,20 @@ describe('appBridgeStorage', () => {
     expect(await appBridgeStorage.isReserved('webKey')).toBe(false);
     await appBridgeStorage.save('webKey', '值');
     expect(await appBridgeStorage.read('webKey')).toBe('值');
+  });
+
+  test('refuses the remembered and the current account name, under which an older build kept the password', async () => {
+    const plain = new FakePreferences();
+    setPreferencesPlatform(plain);
+    setSecureStore(new FakeSecureStore());
+    resetPreferences();
+    await saveString('USERINPUTNAME', 'qd_demo');
+    await saveString('qd_demo', 'Old-pass1!');
+    runInAction(() =>
+      sessionState.assign({ currentUser: { userName: 'wz_demo', systemCode: 'wz' } as SessionUser }),
+    );
+    expect(await appBridgeStorage.isReserved('qd_demo')).toBe(true);
+    expect(await appBridgeStorage.isReserved('wz_demo')).toBe(true);
+    expect(await appBridgeStorage.isReserved('')).toBe(false);
   });
 });

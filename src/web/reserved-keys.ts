@@ -17,11 +17,14 @@ export interface AppKeyContext {
   tokens: Iterable<string>;
   /** Suffixes of the per-user keys: user id + "-" + suffix. */
   perUserSuffixes: readonly string[];
+  /** Account names: an older build kept the remembered password in the clear under the account name. */
+  accountNames?: Iterable<string>;
 }
 
 export function isAppPreferenceKey(key: string, context: AppKeyContext): boolean {
   if (APP_PREFERENCE_KEYS.has(key)) return true;
   for (const token of context.tokens) if (token !== '' && token === key) return true;
+  for (const name of context.accountNames ?? []) if (name !== '' && name === key) return true;
   const perUser = /^-?\d+-(.+)$/.exec(key);
   return perUser !== null && context.perUserSuffixes.includes(perUser[1]);
 }
