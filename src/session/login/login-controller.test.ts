@@ -234,6 +234,17 @@ describe('remembered inputs at start', () => {
     expect(env.credentials.values.get('wz_demo')).toBe('Legacy@1');
     expect(env.prefs.has('wz_demo')).toBe(false);
   });
+
+  it('takes no older plain password over an emptied entry of the credential store', async () => {
+    const env = makeDeps();
+    env.prefs.set('USERINPUTNAME', 'wz_demo');
+    env.prefs.set('wz_demo', 'Legacy@1');
+    await env.credentials.write('wz_demo', '');
+    const c = new LoginController(env.deps);
+    await c.onInit();
+    expect(c).toMatchObject({ accountInput: 'wz_demo', passwordInput: '', rememberPassword: false });
+    expect(env.credentials.values.get('wz_demo')).toBe('');
+  });
 });
 
 describe('SMS login', () => {

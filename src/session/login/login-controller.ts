@@ -95,7 +95,8 @@ export class LoginController {
   /** The credential store first; a password left in the plain preferences by an older build moves there. */
   private async readRememberedPassword(account: string): Promise<string> {
     const stored = await this.deps.credentials.read(account);
-    if (stored) return stored;
+    // An empty entry is the user's choice not to remember: an older plain value must not come back over it.
+    if (stored !== null) return stored;
     const legacy = await this.deps.readString(account);
     if (legacy && !legacy.trimStart().startsWith('{')) {
       await this.deps.credentials.write(account, legacy);
