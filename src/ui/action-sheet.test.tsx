@@ -36,6 +36,17 @@ describe('showActionSheet', () => {
     await waitFor(() => expect(screen.queryByText('相册选取')).toBeNull());
   });
 
+  test('taps on rows while the sheet is closing report nothing more', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const onSelected = vi.fn();
+    const result = showActionSheet(onSelected, photoSource);
+    fireEvent.click(await screen.findByText('拍照'));
+    fireEvent.click(screen.getByText('拍照'));
+    fireEvent.click(screen.getByText('相册选取'));
+    await expect(result).resolves.toBe(0);
+    expect(onSelected).toHaveBeenCalledExactlyOnceWith(0, '拍照');
+  });
+
   test('the sheet lists every item and the cancel row, and is as high as its rows', async () => {
     void showActionSheet(() => {}, photoSource);
     expect(await screen.findByText('拍照')).toBeInTheDocument();

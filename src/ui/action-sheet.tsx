@@ -58,6 +58,8 @@ export function showActionSheet(onSelected: OnOptionSelected, items: OptionItem[
                   className="app-sheet-row"
                   style={{ color: optionGrey }}
                   onClick={() => {
+                    // The sheet takes no further choice while it slides out.
+                    if (handle.closed) return;
                     console.log('678');
                     result = i;
                     handle.close();

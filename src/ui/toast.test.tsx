@@ -54,6 +54,18 @@ describe('loading overlay', () => {
     expect(overlays()[0]).toHaveAttribute('data-state', 'shown');
   });
 
+  test('a showLoading replaced or dismissed before it is on screen still settles', async () => {
+    const settles = (p: Promise<void>) =>
+      Promise.race([p.then(() => true), new Promise((r) => setTimeout(() => r(false), 300))]);
+    const replaced = showLoading();
+    const second = showLoading();
+    expect(await settles(replaced)).toBe(true);
+    expect(await settles(second)).toBe(true);
+    const dismissed = showLoading();
+    dismissLoading();
+    expect(await settles(dismissed)).toBe(true);
+  });
+
   test('dismissLoading without an overlay does nothing', () => {
     expect(() => dismissLoading()).not.toThrow();
     expect(overlays()).toHaveLength(0);

@@ -29,6 +29,15 @@ let loadingRoot: Root | null = null;
 let loadingContainer: HTMLElement | null = null;
 let generation = 0;
 let shown = false;
+// The promise of the overlay not yet on screen; settled also when it is replaced or dismissed first, so a
+// caller that waits for it never waits forever.
+let settlePending: (() => void) | null = null;
+
+function settleShown(): void {
+  const settle = settlePending;
+  settlePending = null;
+  settle?.();
+}
 
 function ensureLoadingRoot(): Root {
   if (!loadingRoot || !loadingContainer?.isConnected) {
@@ -48,15 +57,19 @@ function ensureLoadingRoot(): Root {
  */
 export function showLoading(): Promise<void> {
   const root = ensureLoadingRoot();
+  settleShown();
   const gen = ++generation;
   shown = true;
   return new Promise<void>((resolve) => {
+    settlePending = resolve;
     root.render(
       createElement(LoadingOverlay, {
         key: gen,
         style: currentStyle(),
         visible: true,
-        onShown: resolve,
+        onShown: () => {
+          if (generation === gen) settleShown();
+        },
         onHidden: () => {},
         onTapDismiss: dismissLoading,
       }),
@@ -68,6 +81,7 @@ export function showLoading(): Promise<void> {
 export function dismissLoading(): void {
   if (!shown || !loadingRoot) return;
   shown = false;
+  settleShown();
   const gen = generation;
   const root = loadingRoot;
   root.render(
