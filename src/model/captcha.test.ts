@@ -9,19 +9,12 @@ import {
   DictationWordEntity,
 } from './captcha';
 import { installJsonConverter, jsonConverter } from './json-converter';
-import { decodeJson, encodeJson } from './json-decode';
-import { t, type JsonMap } from './schema';
+import { encodeJson } from './json-decode';
+import { t } from './schema';
+import { emptyJson, json } from './record-test-helpers';
 
 beforeAll(() => installJsonConverter());
 afterEach(() => vi.restoreAllMocks());
-
-const json = (text: string) => decodeJson(text) as JsonMap;
-
-interface RecordClass {
-  readonly keys: object;
-  fromJson(map: JsonMap): { toJson(): JsonMap };
-}
-const emptyJson = (Record: unknown) => (Record as RecordClass).fromJson({}).toJson();
 
 describe('image code records', () => {
   it('write a complete code', () => {

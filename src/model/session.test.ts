@@ -2,7 +2,8 @@ import { reaction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installJsonConverter, jsonConverter } from './json-converter';
 import { decodeJson, encodeJson } from './json-decode';
-import { t, type JsonMap } from './schema';
+import { t } from './schema';
+import { emptyJson, json } from './record-test-helpers';
 import {
   AppFunctionEntity,
   AppVersionEntity,
@@ -17,14 +18,6 @@ import { AttachmentEntity } from './shared';
 
 beforeAll(() => installJsonConverter());
 afterEach(() => vi.restoreAllMocks());
-
-const json = (text: string) => decodeJson(text) as JsonMap;
-
-interface RecordClass {
-  readonly keys: object;
-  fromJson(map: JsonMap): { toJson(): JsonMap };
-}
-const emptyJson = (Record: unknown) => (Record as RecordClass).fromJson({}).toJson();
 
 it.each([
   UserProfileEntity,

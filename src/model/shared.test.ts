@@ -1,8 +1,9 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installJsonConverter, jsonConverter } from './json-converter';
-import { decodeJson, encodeJson } from './json-decode';
-import { t, type JsonMap } from './schema';
+import { encodeJson } from './json-decode';
+import { t } from './schema';
+import { emptyJson, json, nulls } from './record-test-helpers';
 import {
   AttachmentEntity,
   DictItemEntity,
@@ -18,15 +19,6 @@ import { defineEntity } from './entity';
 
 beforeAll(() => installJsonConverter());
 afterEach(() => vi.restoreAllMocks());
-
-const json = (text: string) => decodeJson(text) as JsonMap;
-
-interface RecordClass {
-  readonly keys: object;
-  fromJson(map: JsonMap): { toJson(): JsonMap };
-}
-const emptyJson = (Record: unknown) => (Record as RecordClass).fromJson({}).toJson();
-const nulls = (keys: object) => Object.fromEntries(Object.keys(keys).map((k) => [k, null]));
 
 describe('records from an empty map', () => {
   it.each([
