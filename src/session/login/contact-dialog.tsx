@@ -2,7 +2,7 @@
 import { CustomDialog, Gravity, type DialogHelper } from '../../ui/dialog-helper';
 import { AppButton } from '../../ui/app-button';
 import { openExternalUrl } from '../../platform/url-launcher';
-import { serviceLinks } from '../service-links';
+import { serviceHotline } from '../agreement-links';
 
 /** Builds a new dialog at every tap; the holder keeps it so that "确定" dismisses this one. */
 export function showContactDialog(holder: DialogHelper): CustomDialog {
@@ -16,8 +16,8 @@ export function showContactDialog(holder: DialogHelper): CustomDialog {
       <div style={{ fontSize: 18, fontWeight: 500, textAlign: 'center', marginBottom: 16 }}>联系我们</div>
       <div style={{ fontSize: 15, marginBottom: 20 }}>
         技术服务热线:{' '}
-        <a style={{ color: '#1677ff' }} onClick={() => openExternalUrl(`tel:${serviceLinks.serviceHotline}`)}>
-          {serviceLinks.serviceHotline}
+        <a style={{ color: '#1677ff' }} onClick={() => openExternalUrl(`tel:${serviceHotline}`)}>
+          {serviceHotline}
         </a>
       </div>
       <AppButton text="确定" onTap={() => holder.contactDialog?.dismiss()} />

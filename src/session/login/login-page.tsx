@@ -11,7 +11,7 @@ import { useController } from '../../app/nav/navigator-view';
 import type { PageScope } from '../../app/nav/page-scope';
 import { ForgotPasswordView } from '../password/forgot-password-view';
 import { openExternalUrl } from '../../platform/url-launcher';
-import { serviceLinks } from '../service-links';
+import { privacyPolicyUrl, serviceAgreementUrl } from '../agreement-links';
 import './login-page.css';
 
 const Tick = ({ on, onTap, label }: { on: boolean; onTap: () => void; label: string }) => (
@@ -36,9 +36,9 @@ const Agreement = observer(function Agreement({ c }: { c: LoginController }) {
         {c.agreementChecked ? <CheckCircleFill /> : null}
       </span>
       <span>我已阅读并同意</span>
-      <a onClick={() => openExternalUrl(serviceLinks.serviceAgreementUrl)}>《服务协议》</a>
+      <a onClick={() => openExternalUrl(serviceAgreementUrl)}>《服务协议》</a>
       <span>和</span>
-      <a onClick={() => openExternalUrl(serviceLinks.privacyPolicyUrl)}>《隐私政策》</a>
+      <a onClick={() => openExternalUrl(privacyPolicyUrl)}>《隐私政策》</a>
     </div>
   );
 });
