@@ -9,10 +9,9 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
     rolldownOptions: {
-      input: (mode === 'e2e' ? { index: 'index.html', harness: 'harness.html' } : { index: 'index.html' }) as Record<
-        string,
-        string
-      >,
+      input: (mode === 'e2e'
+        ? { index: 'index.html', harness: 'harness.html' }
+        : { index: 'index.html' }) as Record<string, string>,
     },
   },
 }));

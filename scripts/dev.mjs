@@ -3,7 +3,10 @@ import { execFileSync, spawn } from 'node:child_process';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
-execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit' });
+execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'devserver/src/main.ts')], {
   cwd: root,
   stdio: 'inherit',

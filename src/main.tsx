@@ -2,10 +2,12 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/app-root';
 import { defaultStartUpSteps, runStartUp } from './app/start-up';
-import { appNavigator, currentRouteName, navigateTo, openNamedPage, popPage } from './app/nav/navigator';
-import { sessionState } from './session/session-state';
+import { wireServices } from './app/wire-services';
+import { appNavigator, currentRouteName, navigateTo, openNamedPage, popPage } from './core/nav/navigator';
+import { sessionState } from './core/session-state';
 
 export function main(): void {
+  wireServices();
   void runStartUp(
     defaultStartUpSteps(() => {
       createRoot(document.getElementById('root')!).render(<AppRoot />);

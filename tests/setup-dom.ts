@@ -13,4 +13,5 @@ class NoopIntersectionObserver {
     return [];
   }
 }
-(globalThis as unknown as { IntersectionObserver: unknown }).IntersectionObserver ??= NoopIntersectionObserver;
+(globalThis as unknown as { IntersectionObserver: unknown }).IntersectionObserver ??=
+  NoopIntersectionObserver;

@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppRoot } from './app-root';
-import { Navigator } from './nav/navigator';
+import { Navigator } from '../core/nav/navigator';
 import { configureRoutes } from './routes/path-routes';
 import { dismissKeyboardOnTap } from './keyboard-dismiss';
 

@@ -1,6 +1,6 @@
 import { expect, test, vi } from 'vitest';
 import { FakeNativeChannel } from '../platform/native-channel';
-import { EventBus, LocationTextEvent } from './event-bus';
+import { EventBus, LocationTextEvent } from '../core/event-bus';
 import { listenLocationBroadcast } from './location-broadcast';
 
 test.each([

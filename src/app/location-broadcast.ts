@@ -1,6 +1,6 @@
 // Address broadcasts of the native host become LocationTextEvents on the app bus.
 import { nativeChannel as selectedChannel, type NativeChannel } from '../platform/native-channel';
-import { appEventBus, LocationTextEvent, type EventBus } from './event-bus';
+import { appEventBus, LocationTextEvent, type EventBus } from '../core/event-bus';
 
 /** The address as pages show it: the city prefix the host adds is dropped wherever it occurs. */
 export function stripCityPrefix(text: string): string {

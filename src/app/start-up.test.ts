@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { runStartUp, defaultStartUpSteps, STEP_ORDER, type StartUpSteps } from './start-up';
-import { currentEnvironment, setCurrentEnvironment, testEnvironment } from './environment';
+import { currentEnvironment, setCurrentEnvironment, testEnvironment } from '../core/environment';
 import { FakeOrientationLock } from '../platform/orientation';
 import { jsonConverter } from '../model/json-converter';
 

@@ -1,7 +1,7 @@
 // The entry point's fixed sequence. Each step starts as soon as the previous one has started; none is
 // awaited, a failing step is logged and the others go on, and the root view runs once the orientation lock
 // has been answered (granted or not).
-import { prdEnvironment, setCurrentEnvironment } from './environment';
+import { prdEnvironment, setCurrentEnvironment } from '../core/environment';
 import { startUpHooks, type StartUpHooks } from './start-up-hooks';
 import { listenLocationBroadcast } from './location-broadcast';
 import { configureRoutes } from './routes/path-routes';

@@ -4,13 +4,13 @@
 import { runInAction } from 'mobx';
 import { Toast } from 'antd-mobile';
 import { t } from '../model/schema';
-import { appEventBus, LogoutEvent } from '../app/event-bus';
-import { currentRouteName, replaceWithNamedPage } from '../app/nav/navigator';
-import { sessionState } from '../session/session-state';
+import { appEventBus, LogoutEvent } from '../core/event-bus';
+import { currentRouteName, replaceWithNamedPage } from '../core/nav/navigator';
+import { sessionState } from '../core/session-state';
 import { requestData } from '../net/http-service';
 import { closeWebSocket } from '../net/web-socket-manager';
 import { showToast } from '../ui/toast';
-import { saveStringList } from '../ui/preferences';
+import { saveStringList } from '../core/preferences';
 import { callKit, type CallKit } from '../platform/call-kit';
 import { imKit, type ImKit } from '../platform/im-kit';
 import {
@@ -164,6 +164,7 @@ export class ImManager {
       deps.saveStringList('tokenList', next).catch((e) => deps.log(`tokenList save error ${String(e)}`));
     }
     deps.closeWebSocket();
+    this.logoutCallKit();
     deps.fireLogout();
     deps.replaceWithNamedPage('/login');
   }

@@ -11,7 +11,7 @@ import {
 import { installJsonConverter, jsonConverter } from './json-converter';
 import { encodeJson } from './json-decode';
 import { t } from './schema';
-import { emptyJson, json } from './record-test-helpers';
+import { emptyJson, json } from '../../tests/kit/records';
 
 beforeAll(() => installJsonConverter());
 afterEach(() => vi.restoreAllMocks());

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installJsonConverter, jsonConverter } from './json-converter';
 import { encodeJson } from './json-decode';
 import { t } from './schema';
-import { emptyJson, json, nulls } from './record-test-helpers';
+import { emptyJson, json, nulls } from '../../tests/kit/records';
 import {
   AttachmentEntity,
   DictItemEntity,

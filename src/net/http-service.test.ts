@@ -3,7 +3,7 @@ import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios
 import { t } from '../model/schema';
 import '../model/session';
 import { ApiError, ApiRequestError, ApiResultError, ApiStatusError } from './api-error';
-import { envelope, fakeApiBase, FakeBackend } from './fake-backend';
+import { envelope, fakeApiBase, FakeBackend } from '../../tests/kit/fake-backend';
 import { addAuthHeaders, browserAdapter, HttpService, type HttpServiceDeps } from './http-service';
 import { apiResultErrorOf, mapTransportError, TransportCode } from './map-transport-error';
 import { UserAgentReader } from './user-agent';

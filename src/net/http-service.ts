@@ -6,16 +6,16 @@ import axios, {
   type AxiosRequestConfig,
   type AxiosResponse,
 } from 'axios';
-import { currentEnvironment } from '../app/environment';
-import { appEventBus, LogoutEvent } from '../app/event-bus';
-import { replaceWithNamedPage } from '../app/nav/navigator';
+import { currentEnvironment } from '../core/environment';
+import { appEventBus, LogoutEvent } from '../core/event-bus';
+import { replaceWithNamedPage } from '../core/nav/navigator';
 import { jsonConverter } from '../model/json-converter';
 import { encodeJson } from '../model/json-decode';
 import type { Field, FieldValue } from '../model/schema';
 import { appInfo } from '../platform/app-info';
-import { sessionState } from '../session/session-state';
-import { readInt, readString } from '../ui/preferences';
-import { dismissLoading, showToast } from '../ui/toast';
+import { sessionState } from '../core/session-state';
+import { readInt, readString } from '../core/preferences';
+import { userFeedback } from '../core/user-feedback';
 import { ClientChannelInterceptor } from './interceptors/client-channel-interceptor';
 import { NetCacheInterceptor } from './interceptors/net-cache-interceptor';
 import {
@@ -91,8 +91,8 @@ function currentSessionValues(): SessionHeaderValues {
 }
 
 const defaultFeedback: EnvelopeFeedback = {
-  showToast,
-  dismissLoading,
+  showToast: userFeedback.showToast,
+  dismissLoading: userFeedback.dismissLoading,
   replaceWithNamedPage: (name) => void replaceWithNamedPage(name),
   fireLogout: () => appEventBus.fire(new LogoutEvent()),
 };

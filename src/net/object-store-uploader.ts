@@ -9,10 +9,10 @@ import CryptoJS from 'crypto-js/core';
 import { t } from '../model/schema';
 import '../model/session';
 import type { StsTokenEntity } from '../model/session';
-import { currentEnvironment } from '../app/environment';
-import { sessionState } from '../session/session-state';
+import { currentEnvironment } from '../core/environment';
+import { sessionState } from '../core/session-state';
 import { localFiles } from '../platform/local-files';
-import { showToast } from '../ui/toast';
+import { userFeedback } from '../core/user-feedback';
 import { requestData, type RequestOptions } from './http-service';
 import { mimeTypeOfExtension } from './mime-types';
 
@@ -269,7 +269,7 @@ function defaultDeps(): ObjectStoreUploaderDeps {
       set: (value) => runInAction(() => (sessionState.stsCredentials = value)),
     },
     readFile: (path) => localFiles.read(path),
-    showToast,
+    showToast: userFeedback.showToast,
     endpoint: OSS_ENDPOINT,
     apiBase: () => currentEnvironment.apiBase,
     now: () => Date.now(),

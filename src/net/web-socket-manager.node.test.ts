@@ -24,9 +24,6 @@ function manager(token: string, logs: string[]) {
   return new WebSocketManager({
     apiBase: () => `${server.url}/tavu-api`,
     token: () => token,
-    callId: () => null,
-    loginIm: async () => {},
-    logoutCallKit: () => {},
     loadTransport: loadSockJsTransport,
     log: (line) => logs.push(line),
   });

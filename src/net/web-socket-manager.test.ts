@@ -64,35 +64,22 @@ class FakeSocket {
 interface Harness {
   manager: WebSocketManager;
   logs: string[];
-  logins: string[];
-  logouts: () => number;
   token: { value: string };
-  callId: { value: string | null };
 }
 
 function setup(): Harness {
   const logs: string[] = [];
-  const logins: string[] = [];
-  let logouts = 0;
   const token = { value: 'token-A' };
-  const callId: { value: string | null } = { value: 'wz1001' };
   const deps: WebSocketManagerDeps = {
     apiBase: () => 'https://api.example.com/tavu-api',
     token: () => token.value,
-    callId: () => callId.value,
-    loginIm: async (id) => {
-      logins.push(id);
-    },
-    logoutCallKit: () => {
-      logouts += 1;
-    },
     loadTransport: async () => ({
       Client,
       openSocket: (url) => new FakeSocket(url) as unknown as IStompSocket,
     }),
     log: (line) => logs.push(line),
   };
-  return { manager: new WebSocketManager(deps), logs, logins, logouts: () => logouts, token, callId };
+  return { manager: new WebSocketManager(deps), logs, token };
 }
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -109,7 +96,6 @@ describe('connectWebSocket', () => {
   test('makes a client on the API base with the token in the CONNECT headers and 10 s heart-beats', async () => {
     const h = setup();
     h.manager.connectWebSocket();
-    expect(h.logins).toEqual(['wz1001']);
     await tick(0);
     expect(h.logs).toEqual(['MyWebSocket init', 'MyWebSocket waiting to connect...']);
     expect(FakeSocket.all).toHaveLength(0);
@@ -140,15 +126,7 @@ describe('connectWebSocket', () => {
     await tick(300);
     expect(h.manager.client).toBe(client);
     expect(h.logs).toHaveLength(logs);
-    expect(h.logins).toEqual(['wz1001', 'wz1001']);
     expect(FakeSocket.all).toHaveLength(1);
-  });
-
-  test.each([null, ''])('a user with call id %j is not logged in to the kits', (id) => {
-    const h = setup();
-    h.callId.value = id;
-    h.manager.connectWebSocket();
-    expect(h.logins).toEqual([]);
   });
 
   test('a lost connection is retried by the client after 5 s, with the same token', async () => {
@@ -225,11 +203,10 @@ describe('sendPosition', () => {
 });
 
 describe('closeWebSocket', () => {
-  test('before any connect only clears the flag and logs out of the call kit', () => {
+  test('before any connect only clears the flag', () => {
     const h = setup();
     h.manager.closeWebSocket();
     expect(h.manager.connected).toBe(false);
-    expect(h.logouts()).toBe(1);
     expect(h.logs).toEqual([]);
     expect(h.manager.client).toBeNull();
   });
@@ -241,7 +218,6 @@ describe('closeWebSocket', () => {
     const client = h.manager.client;
     h.manager.closeWebSocket();
     expect(h.manager.connected).toBe(false);
-    expect(h.logouts()).toBe(1);
     await tick(1);
     expect(FakeSocket.all[0].frames('DISCONNECT')).toHaveLength(1);
     expect(FakeSocket.all[0].readyState).toBe(3);

@@ -6,8 +6,8 @@
 // web-socket handshake, so the channel sends no handshake header; the back end must take the CONNECT
 // header (it does: the development back end checks only that one).
 import type { Client, IStompSocket, StompConfig } from '@stomp/stompjs';
-import { currentEnvironment } from '../app/environment';
-import { sessionState } from '../session/session-state';
+import { currentEnvironment } from '../core/environment';
+import { sessionState } from '../core/session-state';
 
 export const POSITION_DESTINATION = '/gps/position';
 export const RECONNECT_DELAY_MS = 5000;
@@ -23,16 +23,12 @@ export interface StompTransport {
 export interface WebSocketManagerDeps {
   apiBase(): string;
   token(): string;
-  /** The current user's call id; null or undefined without a user or without a call id. */
-  callId(): string | null | undefined;
-  loginIm(callId: string): Promise<void>;
-  logoutCallKit(): void;
   /** The STOMP client and the socket under it, loaded when the channel is first needed. */
   loadTransport(): Promise<StompTransport>;
   log(line: string): void;
 }
 
-function describeError(e: unknown): string {
+export function describeError(e: unknown): string {
   if (e instanceof Error) return String(e);
   const ev = e as { message?: unknown; type?: unknown } | null;
   if (ev && typeof ev.message === 'string' && ev.message) return ev.message;
@@ -52,9 +48,6 @@ export class WebSocketManager {
 
   connectWebSocket(): void {
     const { deps } = this;
-    const callId = deps.callId();
-    // A user without a call id is never logged in to the kits.
-    if (callId) deps.loginIm(callId).catch((e) => deps.log(`loginIm error ${describeError(e)}`));
     if (this.connected) return;
     deps.log('MyWebSocket init');
     const generation = ++this.generation;
@@ -121,7 +114,6 @@ export class WebSocketManager {
   closeWebSocket(): void {
     this.generation += 1;
     this.connected = false;
-    this.deps.logoutCallKit();
     // Stops reconnecting, cancels a pending attempt and closes the connection; the reference stays.
     if (this.client) void this.client.deactivate();
   }
@@ -144,15 +136,6 @@ function defaultDeps(): WebSocketManagerDeps {
   return {
     apiBase: () => currentEnvironment.apiBase,
     token: () => sessionState.sessionToken,
-    callId: () => sessionState.currentUser?.callId,
-    // The kits' glue sits above the network layer (and brings the interface kit with it): reached lazily.
-    loginIm: (callId) => import('../integration/im-manager').then((m) => m.loginIm(callId)),
-    logoutCallKit: () => {
-      import('../integration/im-manager').then(
-        (m) => m.logoutCallKit(),
-        (e) => console.log(`call kit logout error ${String(e)}`),
-      );
-    },
     loadTransport: loadSockJsTransport,
     log: (line) => console.log(line),
   };

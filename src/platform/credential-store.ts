@@ -33,7 +33,10 @@ async function masterKey(): Promise<CryptoKey> {
     });
   const found = await get<CryptoKey | undefined>(db.transaction('keys').objectStore('keys').get('master'));
   if (found) return found;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   await get(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master'));
   return key;
 }
@@ -66,7 +69,11 @@ export class WebCredentialStore implements CredentialStore {
   async write(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.master(), new TextEncoder().encode(value)),
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await this.master(),
+        new TextEncoder().encode(value),
+      ),
     );
     this.storage.setItem(PREFIX + key, `${b64(iv)}.${b64(data)}`);
   }

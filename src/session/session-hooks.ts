@@ -3,7 +3,7 @@
 // logged, never faked.
 import type { StsTokenEntity } from '../model/session';
 import { fetchStsToken } from '../net/object-store-uploader';
-import { connectWebSocket } from '../net/web-socket-manager';
+import { connectSessionChannels } from './session-channels';
 
 export interface SessionHooks {
   /** GET "/platform/oss/stsToken" as an StsTokenEntity (the object-store upload's). */
@@ -12,4 +12,4 @@ export interface SessionHooks {
   connectWebSocket?: () => void;
 }
 
-export const sessionHooks: SessionHooks = { fetchStsToken, connectWebSocket };
+export const sessionHooks: SessionHooks = { fetchStsToken, connectWebSocket: connectSessionChannels };

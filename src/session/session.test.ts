@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { AxiosHeaders } from 'axios';
 import { runInAction } from 'mobx';
-import { navigateTo, replaceWithNamedPage } from '../app/nav/navigator';
+import { navigateTo, replaceWithNamedPage } from '../core/nav/navigator';
 import { AppFunctionEntity, UserProfileEntity } from '../model/session';
-import { envelope, FakeBackend, fakeHttpService } from '../net/fake-backend';
+import { envelope, FakeBackend, fakeHttpService } from '../../tests/kit/fake-backend';
 import { requestData, setHttpService } from '../net/http-service';
 import { t } from '../model/schema';
 import { FakePreferences, setPreferencesPlatform } from '../platform/preferences';
@@ -19,7 +19,7 @@ import {
   saveString,
   saveStringList,
   saveTokenRecord,
-} from '../ui/preferences';
+} from '../core/preferences';
 import { checkPermission } from '../ui/permission';
 import { showToast } from '../ui/toast';
 import {
@@ -33,12 +33,12 @@ import {
   storedUserText,
 } from './session';
 import { sessionHooks } from './session-hooks';
-import { sessionState } from './session-state';
+import { sessionState } from '../core/session-state';
 
 const connectWebSocket = vi.fn();
 let consoleLog: MockInstance<typeof console.log>;
 
-vi.mock('../app/nav/navigator', () => ({
+vi.mock('../core/nav/navigator', () => ({
   replaceWithNamedPage: vi.fn(),
   navigateTo: vi.fn(),
   openNamedPage: vi.fn(),

@@ -1,6 +1,6 @@
 // Session operations: establishing, restoring and clearing the session, stored accounts, menu permissions.
 import { runInAction } from 'mobx';
-import { navigateTo, replaceWithNamedPage } from '../app/nav/navigator';
+import { navigateTo, replaceWithNamedPage } from '../core/nav/navigator';
 import { decodeJson, encodeJson } from '../model/json-decode';
 import { jsonConverter } from '../model/json-converter';
 import { t } from '../model/schema';
@@ -14,11 +14,11 @@ import {
   saveString,
   saveStringList,
   saveTokenRecord,
-} from '../ui/preferences';
+} from '../core/preferences';
 import { setPermissionCheck } from '../ui/permission';
 import { showToast } from '../ui/toast';
 import { sessionHooks } from './session-hooks';
-import { sessionState } from './session-state';
+import { sessionState } from '../core/session-state';
 
 /** Answers of establishSession. */
 export const SessionResult = {

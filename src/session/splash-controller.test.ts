@@ -4,7 +4,7 @@ import { FakeAppInfo } from '../platform/app-info';
 import { FakeDownloader } from '../platform/downloader';
 import { FakeInstaller } from '../platform/installer';
 import { FakeUrlLauncher, setUrlLauncher, WebUrlLauncher } from '../platform/url-launcher';
-import { sessionState } from './session-state';
+import { sessionState } from '../core/session-state';
 import { SplashController, type SplashDeps } from './splash-controller';
 import { packageFileName, progressOf, UpdateService } from './update-service';
 

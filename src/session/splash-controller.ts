@@ -8,10 +8,10 @@ import { appInfo as selectedAppInfo, type AppInfo } from '../platform/app-info';
 import { installer as selectedInstaller, type Installer } from '../platform/installer';
 import { openExternalUrl } from '../platform/url-launcher';
 import { DialogHelper } from '../ui/dialog-helper';
-import { readString, saveString } from '../ui/preferences';
+import { readString, saveString } from '../core/preferences';
 import { showToast } from '../ui/toast';
 import { restoreSession } from './session';
-import { sessionState } from './session-state';
+import { sessionState } from '../core/session-state';
 import { updateService, type UpdateService } from './update-service';
 
 export interface SplashDeps {

@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { CenterPopup } from 'antd-mobile';
 import { useEffect, type CSSProperties } from 'react';
-import type { PageScope } from '../app/nav/navigator';
-import { useController } from '../app/nav/navigator-view';
+import type { PageScope } from '../core/nav/navigator';
+import { useController } from '../core/nav/navigator-view';
 import { DownloadProgressDialog } from '../ui/download-progress-dialog';
 import { privacyPolicyUrl, serviceAgreementUrl } from './agreement-links';
 import { PrivacyAgreementDialog } from './privacy-agreement-dialog';
-import { sessionState } from './session-state';
+import { sessionState } from '../core/session-state';
 import { SplashController } from './splash-controller';
 
 const styles: Record<string, CSSProperties> = {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { appNavigator } from '../app/nav/navigator';
+import { appNavigator } from '../core/nav/navigator';
 import { actionSheetHeight, OptionItem, showActionSheet } from './action-sheet';
 import { clearThrottleTags } from './throttle';
 import { showWheelPicker } from './wheel-picker';

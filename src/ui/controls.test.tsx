@@ -169,8 +169,14 @@ test('buildAppBar shows the title and runs onBack from its back control', () => 
 });
 
 test.each([
-  [{ left: 0, right: 0 }, { x1: 2.75, x2: 97.25, y: 37.25, strokeWidth: 3 }],
-  [{ left: 10, right: 10 }, { x1: 12.75, x2: 87.25, y: 37.25, strokeWidth: 3 }],
+  [
+    { left: 0, right: 0 },
+    { x1: 2.75, x2: 97.25, y: 37.25, strokeWidth: 3 },
+  ],
+  [
+    { left: 10, right: 10 },
+    { x1: 12.75, x2: 87.25, y: 37.25, strokeWidth: 3 },
+  ],
 ])('the tab underline with insets %j runs along the bottom of the shrunk rectangle', (insets, line) => {
   expect(roundedIndicatorLine({ left: 0, top: 0, right: 100, bottom: 40 }, insets)).toEqual(line);
 });

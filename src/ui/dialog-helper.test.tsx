@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createElement } from 'react';
-import { appNavigator, popPage, pushPage } from '../app/nav/navigator';
+import { appNavigator, popPage, pushPage } from '../core/nav/navigator';
 import {
   CustomDialog,
   DialogHelper,

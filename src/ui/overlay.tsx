@@ -2,7 +2,7 @@
 // controllers and services without a page context, and is removed again once its exit animation ends.
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { registerBackCloser } from '../app/nav/navigator';
+import { registerBackCloser } from '../core/nav/navigator';
 
 export interface OverlayControls {
   /** False once closing has begun; the overlay plays its exit animation and then calls `onExited`. */

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { appNavigator } from '../app/nav/navigator';
+import { appNavigator } from '../core/nav/navigator';
 import { decelerate, popupPlacement, showPopupRoute, type PopupPosition } from './popup-route';
 
 describe('popupPlacement', () => {

@@ -1,10 +1,10 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { currentEnvironment, makeEnvironment, setCurrentEnvironment } from '../app/environment';
+import { currentEnvironment, makeEnvironment, setCurrentEnvironment } from '../core/environment';
 import { FakeAppInfo, setAppInfo, appInfo } from '../platform/app-info';
 import { FakeNativeChannel, nativeChannel, setNativeChannel } from '../platform/native-channel';
-import { sessionState, type SessionUser } from '../session/session-state';
+import { sessionState, type SessionUser } from '../core/session-state';
 import { applyBridgeHeaders, resetBridgeVersionForTests } from './bridge-headers';
 import { installBridgeInterceptor } from './bridge-http-client';
 

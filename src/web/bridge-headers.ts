@@ -1,9 +1,9 @@
 // The header setter of the bridge's HTTP client.
 import type { InternalAxiosRequestConfig } from 'axios';
-import { currentEnvironment } from '../app/environment';
+import { currentEnvironment } from '../core/environment';
 import { appInfo } from '../platform/app-info';
 import { readUserAgent } from '../net/user-agent';
-import { sessionState } from '../session/session-state';
+import { sessionState } from '../core/session-state';
 
 export interface BridgeHeaderValues {
   sessionToken: string;

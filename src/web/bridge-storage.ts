@@ -1,7 +1,7 @@
 // The preferences store as web pages reach it through setStorage and getStorage.
 import { readNoticeKeySuffix } from '../session/popup-poll-timer';
-import { sessionState } from '../session/session-state';
-import { readString, readStringList, saveString } from '../ui/preferences';
+import { sessionState } from '../core/session-state';
+import { readString, readStringList, saveString } from '../core/preferences';
 import type { BridgeStorage } from './default-bridge-handlers';
 import { isAppPreferenceKey } from './reserved-keys';
 

@@ -1,5 +1,5 @@
 // What a web page learns of the user: the current user's record, never its password.
-import { sessionState } from '../session/session-state';
+import { sessionState } from '../core/session-state';
 
 export function bridgeUserInfo(): Record<string, unknown> {
   const user = sessionState.currentUser;

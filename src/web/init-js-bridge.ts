@@ -1,7 +1,7 @@
 // Start-up's bridge configuration and its application.
 import { appInfo } from '../platform/app-info';
 import { localWebFiles } from '../platform/web-view';
-import { getPreferences } from '../ui/preferences';
+import { getPreferences } from '../core/preferences';
 import { applyBridgeHeaders } from './bridge-headers';
 import { bridgeHandlers } from './bridge-handlers';
 import { installBridgeInterceptor } from './bridge-http-client';

@@ -1,6 +1,6 @@
 // The bridge web view as a component: created at the first build, kept, reloaded only for a new address.
 import { useEffect, useRef } from 'react';
-import { currentEnvironment } from '../app/environment';
+import { currentEnvironment } from '../core/environment';
 import { webViewHost } from '../platform/web-view';
 import { BridgeWebView, type BridgePageController } from './bridge-web-view';
 import type { BridgeHandlerMap } from './dispatch-bridge-message';

@@ -1,7 +1,7 @@
 // Shows one web address without the bridge, under a simple bar whose back closes the page at once.
 import { useEffect, useRef, useState } from 'react';
-import { usePageScope } from '../app/nav/navigator-view';
-import { appNavigator, popPage, pushPage } from '../app/nav/navigator';
+import { usePageScope } from '../core/nav/navigator-view';
+import { appNavigator, popPage, pushPage } from '../core/nav/navigator';
 import { webViewHost } from '../platform/web-view';
 import { buildAppBar } from '../ui/app-bar';
 import { showToast } from '../ui/toast';

@@ -1,9 +1,9 @@
 // The app's page for the back end's web application: an optional app bar over the bridge web view.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { usePageScope } from '../app/nav/navigator-view';
-import { appNavigator, openNamedPage, popPage, pushPage, replaceWithNamedPage } from '../app/nav/navigator';
-import { currentEnvironment } from '../app/environment';
+import { usePageScope } from '../core/nav/navigator-view';
+import { appNavigator, openNamedPage, popPage, pushPage, replaceWithNamedPage } from '../core/nav/navigator';
+import { currentEnvironment } from '../core/environment';
 import { webContainerHandlers } from './init-js-bridge';
 import { JsBridgeWebPage } from './js-bridge-web-page';
 import { WebAppBar } from './web-app-bar';

@@ -1,7 +1,7 @@
 // End-to-end handle on the real-time channel and the object-store upload, driven from Playwright
 // through `window.channelHarness` (the test page has no login page of its own).
 import { runInAction } from 'mobx';
-import { sessionState } from '../../src/session/session-state';
+import { sessionState } from '../../src/core/session-state';
 import {
   closeWebSocket,
   connectWebSocket,

@@ -1,7 +1,8 @@
 // Test harness: mounts shared components for end-to-end checks; built only in mode "e2e".
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appNavigator } from '../../src/app/nav/navigator';
+import { appNavigator } from '../../src/core/nav/navigator';
+import { wireServices } from '../../src/app/wire-services';
 import { OptionItem, showActionSheet } from '../../src/ui/action-sheet';
 import { buildAppBar } from '../../src/ui/app-bar';
 import { AppButton, BlockButton } from '../../src/ui/app-button';
@@ -12,7 +13,7 @@ import { buildLabelValueRow } from '../../src/ui/label-value-row';
 import { LoadStatePage } from '../../src/ui/load-state/load-state-page';
 import { MenuEntryTile } from '../../src/ui/menu-entry-tile';
 import { showPopupRoute } from '../../src/ui/popup-route';
-import * as preferences from '../../src/ui/preferences';
+import * as preferences from '../../src/core/preferences';
 import { TabController } from '../../src/ui/tab-controller';
 import { TabGrid } from '../../src/ui/tab-grid';
 import { dismissLoading, showLoading, showToast } from '../../src/ui/toast';
@@ -212,6 +213,7 @@ function LoadStateDemo() {
   );
 }
 
+wireServices();
 const params = new URLSearchParams(location.search);
 const root = document.getElementById('root')!;
 

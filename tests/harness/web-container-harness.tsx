@@ -9,7 +9,7 @@ import { defaultStartUpSteps, runStartUp } from '../../src/app/start-up';
 import { pageRoutes } from '../../src/app/routes/named-pages';
 import { installJsonConverter } from '../../src/model/json-converter';
 import { UserProfileEntity } from '../../src/model/session';
-import { sessionState } from '../../src/session/session-state';
+import { sessionState } from '../../src/core/session-state';
 import { lightWebAppBarStyle } from '../../src/web/web-app-bar-style';
 import { openPlainWebPage } from '../../src/web/plain-web-page';
 import { openWebContainer, webPageAddress } from '../../src/web/web-container-page';

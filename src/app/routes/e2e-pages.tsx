@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { navigateTo, popPage } from '../nav/navigator';
-import { useController } from '../nav/navigator-view';
-import type { PageScope } from '../nav/page-scope';
+import { navigateTo, popPage } from '../../core/nav/navigator';
+import { useController } from '../../core/nav/navigator-view';
+import type { PageScope } from '../../core/nav/page-scope';
 
 export class CounterController {
   count = 0;

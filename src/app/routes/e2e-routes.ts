@@ -1,6 +1,6 @@
 // Routes of the end-to-end build only (mode "e2e"): small pages that exercise the navigator in Chromium.
 import { createElement } from 'react';
-import type { PathRoute } from '../nav/navigator';
+import type { PathRoute } from '../../core/nav/navigator';
 
 const load = () => import('./e2e-pages');
 

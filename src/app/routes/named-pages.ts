@@ -1,7 +1,7 @@
 // The root view's named pages, in their order. Each issue that builds a page adds its entry; a page module is
 // loaded when the page first opens (import()), and its binding registers the page's controllers.
 import { createElement } from 'react';
-import type { NamedPage } from '../nav/navigator';
+import type { NamedPage } from '../../core/nav/navigator';
 
 /** "/login" and the path route "wz_login": the same page, and the same binding. */
 export function openLoginPage() {

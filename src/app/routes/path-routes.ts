@@ -4,7 +4,7 @@
 // pages "/login" and "/qs/report": their entries return the same binding as those named pages, so the page
 // finds its controller.
 import { createElement } from 'react';
-import { appNavigator, ROUTE_TRANSITION_MS, type Navigator, type PathRoute } from '../nav/navigator';
+import { appNavigator, ROUTE_TRANSITION_MS, type Navigator, type PathRoute } from '../../core/nav/navigator';
 import { EmptyRootPage } from './empty-root-page';
 import { RouteNotFoundPage } from './route-not-found-page';
 import { e2eRoutes } from './e2e-routes';
@@ -18,13 +18,10 @@ export const routeTable: PathRoute[] = [
   { pattern: 'qd_home/:role', open: openMainFrame },
   {
     pattern: 'modify_pwd/:initPwd',
-    open: (match) => {
-      const initPwd = match.first('initPwd') ?? '0';
-      const userName = match.first('userName');
-      return import('../../session/password/modify-password-page').then((m) => ({
-        element: createElement(m.ModifyPasswordPage, { initPwd, userName }),
-      }));
-    },
+    open: () =>
+      import('../../session/password/modify-password-page').then((m) => ({
+        element: createElement(m.ModifyPasswordPage),
+      })),
   },
   // Test-only pages of the end-to-end build; the production build drops them.
   ...(import.meta.env.MODE === 'e2e' ? e2eRoutes : []),

@@ -1,6 +1,6 @@
 // "/home", "wz_home/:role", "qd_home/:role": the frame with its real dependencies.
-import { openNamedPage } from '../../app/nav/navigator';
-import { sessionState } from '../../session/session-state';
+import { openNamedPage } from '../../core/nav/navigator';
+import { sessionState } from '../../core/session-state';
 import { showToast } from '../../ui/toast';
 import { MainFrameView } from './main-frame-page';
 

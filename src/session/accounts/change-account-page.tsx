@@ -1,13 +1,13 @@
 // "/changeAccount" (no binding): the page holds its own state.
 import { useState } from 'react';
-import { openNamedPage, popPage, replaceWithNamedPage } from '../../app/nav/navigator';
+import { openNamedPage, popPage, replaceWithNamedPage } from '../../core/nav/navigator';
 import { isInCall } from '../../integration/im-manager';
-import { closeWebSocket, connectWebSocket } from '../../net/web-socket-manager';
-import { saveInt } from '../../ui/preferences';
+import { closeSessionChannels, connectSessionChannels } from '../session-channels';
+import { saveInt } from '../../core/preferences';
 import { showToast } from '../../ui/toast';
 import { restartPopupPollTimer } from '../popup-poll-timer';
 import { loadStoredUser, resetSession } from '../session';
-import { sessionState } from '../session-state';
+import { sessionState } from '../../core/session-state';
 import { ChangeAccountController } from './change-account-controller';
 import { ChangeAccountView } from './change-account-view';
 
@@ -21,8 +21,8 @@ export function ChangeAccountPage() {
         isInCall,
         resetSession,
         saveInt,
-        closeWebSocket,
-        connectWebSocket,
+        closeWebSocket: closeSessionChannels,
+        connectWebSocket: connectSessionChannels,
         restartPopupPollTimer,
         replaceWithSplash: () => void replaceWithNamedPage('/splash'),
         openLogin: () => {

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
 import { CheckOutline, CloseOutline, RedoOutline, RightOutline } from 'antd-mobile-icons';
-import { registerBackCloser } from '../../app/nav/navigator';
+import { registerBackCloser } from '../../core/nav/navigator';
 import {
   BlockPuzzleController,
   KNOB_COLOURS,

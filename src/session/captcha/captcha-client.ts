@@ -1,6 +1,6 @@
 // The captcha's own small client: not the HTTP service, no interceptors, no proxy, own envelope.
 import axios from 'axios';
-import { currentEnvironment } from '../../app/environment';
+import { currentEnvironment } from '../../core/environment';
 
 export interface CaptchaAnswer {
   repCode?: string;

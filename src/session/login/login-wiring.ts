@@ -1,19 +1,19 @@
 // The login page's reach into the HTTP service, the session, the preferences and the shared UI.
 import { Toast } from 'antd-mobile';
-import { openNamedPage } from '../../app/nav/navigator';
-import { currentEnvironment } from '../../app/environment';
+import { openNamedPage } from '../../core/nav/navigator';
+import { currentEnvironment } from '../../core/environment';
 import { t } from '../../model/schema';
 import { postData, requestData } from '../../net/http-service';
 import { isHttpServiceError } from '../../net/http-service-error';
 import { credentialStore } from '../../platform/credential-store';
 import { DialogHelper } from '../../ui/dialog-helper';
-import { readString, readStringList, removeKey, saveString, saveStringList } from '../../ui/preferences';
+import { readString, readStringList, removeKey, saveString, saveStringList } from '../../core/preferences';
 import { dismissLoading, showLoading, showToast } from '../../ui/toast';
 import { showBlockPuzzleCaptcha } from '../captcha/block-puzzle-captcha';
 import { encryptPassword } from '../password/encrypt-password';
 import { cancelPopupPoll, readNoticeKey } from '../popup-poll-timer';
 import { establishSession, fetchUserProfile } from '../session';
-import { sessionState } from '../session-state';
+import { sessionState } from '../../core/session-state';
 import { showContactDialog } from './contact-dialog';
 import type { LoginDeps } from './login-deps';
 

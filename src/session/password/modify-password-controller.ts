@@ -1,19 +1,30 @@
 // The change-password page: the forced change at a first login ("1") or the ordinary one.
 import { makeAutoObservable } from 'mobx';
+import { sessionState } from '../../core/session-state';
+import type { PageRoute } from '../../core/nav/page-scope';
+import { pageEffects, type PageEffects } from '../../ui/page-effects';
+import { dropCurrentAccount } from '../session';
+import { sessionApi, type SessionApi } from '../session-api';
+import { closeSessionChannels } from '../session-channels';
 import { checkPasswordRules } from './password-rules';
 
-export interface ModifyPasswordDeps {
+/** The session operations a password change ends with. */
+export interface PasswordChangeSession {
   currentUserName(): string | undefined;
-  resetInitialPassword(body: { newPassword: string; oldPassword: string }): Promise<unknown>;
-  changePassword(body: { newPassword: string; oldPassword: string }): Promise<unknown>;
   /** Drops the current account from the stored list and resets the session. */
   dropCurrentAccount(): Promise<void>;
-  closeWebSocket(): void;
-  showToast(text: string): void;
-  replaceWithLogin(): void;
+  closeChannels(): void;
 }
 
+const appSession: PasswordChangeSession = {
+  currentUserName: () => sessionState.currentUser?.userName,
+  dropCurrentAccount,
+  closeChannels: closeSessionChannels,
+};
+
 export class ModifyPasswordController {
+  /** "1" for the forced change of a first login. */
+  readonly initPwd: string;
   readonly account: string | null;
   oldPasswordInput = '';
   newPasswordInput = '';
@@ -23,13 +34,22 @@ export class ModifyPasswordController {
   confirmPasswordObscured = true;
 
   constructor(
-    readonly initPwd: string,
-    userName: string | undefined,
-    private readonly deps: ModifyPasswordDeps,
+    route: PageRoute,
+    private readonly api: SessionApi = sessionApi,
+    private readonly effects: PageEffects = pageEffects,
+    private readonly session: PasswordChangeSession = appSession,
   ) {
-    this.account = userName ? userName : (deps.currentUserName() ?? null);
-    makeAutoObservable<ModifyPasswordController, 'deps'>(this, { deps: false });
+    this.initPwd = route.params.initPwd ?? '0';
+    const userName = route.query.userName?.[0];
+    this.account = userName ? userName : (session.currentUserName() ?? null);
+    makeAutoObservable<ModifyPasswordController, 'api' | 'effects' | 'session'>(this, {
+      api: false,
+      effects: false,
+      session: false,
+    });
   }
+
+  onClose(): void {}
 
   get isFirstLogin(): boolean {
     return this.initPwd === '1';
@@ -71,13 +91,13 @@ export class ModifyPasswordController {
 
   async submitPasswordChange(): Promise<void> {
     const message = this.validate();
-    if (message) return this.deps.showToast(message);
+    if (message) return this.effects.toast(message);
     const body = { newPassword: this.newPasswordInput, oldPassword: this.oldPasswordInput };
     let data: unknown;
     try {
       data = this.isFirstLogin
-        ? await this.deps.resetInitialPassword(body)
-        : await this.deps.changePassword(body);
+        ? await this.api.resetInitialPassword(body)
+        : await this.api.changePassword(body);
     } catch {
       return; // the HTTP service has shown the envelope's message; nothing is dropped
     }
@@ -86,12 +106,12 @@ export class ModifyPasswordController {
 
   async handlePasswordChangeAnswer(data: unknown): Promise<void> {
     if (data !== true) {
-      this.deps.showToast('修改失败');
+      this.effects.toast('修改失败');
       return;
     }
-    await this.deps.dropCurrentAccount();
-    this.deps.closeWebSocket();
-    this.deps.showToast('修改成功，请重新登录');
-    this.deps.replaceWithLogin();
+    await this.session.dropCurrentAccount();
+    this.session.closeChannels();
+    this.effects.toast('修改成功，请重新登录');
+    void this.effects.replaceNamed('/login');
   }
 }

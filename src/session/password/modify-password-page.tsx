@@ -1,11 +1,10 @@
 // "modify_pwd/:initPwd" with the optional query "userName".
-import { useState } from 'react';
-import { popPage } from '../../app/nav/navigator';
+import { popPage } from '../../core/nav/navigator';
+import { useController } from '../../core/nav/navigator-view';
 import { ModifyPasswordController } from './modify-password-controller';
-import { defaultModifyPasswordDeps } from './password-deps';
 import { ModifyPasswordView } from './modify-password-view';
 
-export function ModifyPasswordPage({ initPwd, userName }: { initPwd: string; userName?: string }) {
-  const [c] = useState(() => new ModifyPasswordController(initPwd, userName, defaultModifyPasswordDeps()));
+export function ModifyPasswordPage() {
+  const c = useController(ModifyPasswordController);
   return <ModifyPasswordView c={c} onBack={() => popPage()} />;
 }

@@ -4,14 +4,9 @@ import { isHttpServiceError } from '../../net/http-service-error';
 import { postData } from '../../net/http-service';
 import { t } from '../../model/schema';
 import { showToast } from '../../ui/toast';
-import { sessionState } from '../session-state';
-import { dropCurrentAccount } from '../session';
-import { closeWebSocket } from '../../net/web-socket-manager';
-import { replaceWithNamedPage } from '../../app/nav/navigator';
 import { showBlockPuzzleCaptcha } from '../captcha/block-puzzle-captcha';
 import { encryptPassword } from './encrypt-password';
 import type { ForgotPasswordDeps } from './forgot-password-controller';
-import type { ModifyPasswordDeps } from './modify-password-controller';
 
 export function defaultForgotPasswordDeps(): ForgotPasswordDeps {
   return {
@@ -24,17 +19,5 @@ export function defaultForgotPasswordDeps(): ForgotPasswordDeps {
     showPageToast: (text) => void Toast.show({ content: text }),
     openCaptcha: (onPassed) => void showBlockPuzzleCaptcha(onPassed),
     focusSmsCode: () => {},
-  };
-}
-
-export function defaultModifyPasswordDeps(): ModifyPasswordDeps {
-  return {
-    currentUserName: () => sessionState.currentUser?.userName,
-    resetInitialPassword: (body) => postData('/platform/system/user/resetInitialPwd', t.any, body),
-    changePassword: (body) => postData('/platform/system/user/changePwd', t.any, body),
-    dropCurrentAccount,
-    closeWebSocket,
-    showToast,
-    replaceWithLogin: () => void replaceWithNamedPage('/login'),
   };
 }

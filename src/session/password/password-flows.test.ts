@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ForgotPasswordController, type ForgotPasswordDeps } from './forgot-password-controller';
-import { ModifyPasswordController, type ModifyPasswordDeps } from './modify-password-controller';
+import { ModifyPasswordController, type PasswordChangeSession } from './modify-password-controller';
+import {
+  envelope,
+  installFakeBackend,
+  pageRoute,
+  recordingEffects,
+  type FakeBackend,
+} from '../../../tests/kit';
 
 class HttpError extends Error {}
 
@@ -96,21 +103,38 @@ describe('forgot password', () => {
   });
 });
 
-function modify(initPwd: string, userName?: string, over: Partial<ModifyPasswordDeps> = {}) {
-  const toasts: string[] = [];
+let fake: ReturnType<typeof installFakeBackend>;
+afterEach(() => fake?.done());
+
+function answer(backend: FakeBackend, data: unknown, code = 200) {
+  backend.on('POST', '/platform/system/user/changePwd', {
+    body: envelope(data, code, code === 200 ? '' : '原密码错误'),
+  });
+  backend.on('POST', '/platform/system/user/resetInitialPwd', { body: envelope(data) });
+}
+
+function modify(initPwd: string, userName?: string, over: Partial<PasswordChangeSession> = {}) {
+  fake = installFakeBackend();
+  answer(fake.backend, true);
   const order: string[] = [];
-  const deps = {
-    currentUserName: () => 'wz_demo' as string | undefined,
-    resetInitialPassword: vi.fn(async () => true as unknown),
-    changePassword: vi.fn(async () => true as unknown),
+  const effects = recordingEffects();
+  const session: PasswordChangeSession = {
+    currentUserName: () => 'wz_demo',
     dropCurrentAccount: vi.fn(async () => void order.push('drop')),
-    closeWebSocket: vi.fn(() => void order.push('close')),
-    showToast: (t: string) => void (toasts.push(t), order.push('toast')),
-    replaceWithLogin: vi.fn(() => void order.push('login')),
+    closeChannels: vi.fn(() => void order.push('close')),
     ...over,
   };
-  return { c: new ModifyPasswordController(initPwd, userName, deps), deps, toasts, order };
+  const text =
+    `modify_pwd/${initPwd}` + (userName === undefined ? '' : `?${new URLSearchParams({ userName })}`);
+  const c = new ModifyPasswordController(pageRoute(text, 'modify_pwd/:initPwd'), undefined, effects, session);
+  return { c, session, effects, order, backend: fake.backend };
 }
+
+const fill = (c: ModifyPasswordController, o: string, n: string, r: string) => {
+  c.setOld(o);
+  c.setNew(n);
+  c.setConfirm(r);
+};
 
 describe('change password', () => {
   it.each([
@@ -122,56 +146,65 @@ describe('change password', () => {
     ['old', 'Abcdef1!', 'Abcdef1?', '新密码与确认密码不一致！'],
     ['old', 'Abcdefg!', 'Abcdefg!', '至少一个数字'],
   ])('old %j new %j repeat %j: %s', async (o, n, r, msg) => {
-    const { c, toasts, deps } = modify('0');
-    c.setOld(o);
-    c.setNew(n);
-    c.setConfirm(r);
+    const { c, effects, backend } = modify('0');
+    fill(c, o, n, r);
     await c.submitPasswordChange();
-    expect(toasts).toEqual([msg]);
-    expect(deps.changePassword).not.toHaveBeenCalled();
+    expect(effects.toasts).toEqual([msg]);
+    expect(backend.requests).toHaveLength(0);
   });
 
-  it('first login uses the initial-password call; anything else the ordinary one', async () => {
-    for (const [init, first] of [
-      ['1', true],
-      ['0', false],
-      ['', false],
-      ['2', false],
-    ] as const) {
-      const { c, deps } = modify(init);
-      c.setOld('old');
-      c.setNew('Abcdef1!');
-      c.setConfirm('Abcdef1!');
+  it.each([
+    ['1', true, '/platform/system/user/resetInitialPwd'],
+    ['0', false, '/platform/system/user/changePwd'],
+    ['2', false, '/platform/system/user/changePwd'],
+  ] as const)('initPwd %j: first login %j posts to %s', async (init, first, path) => {
+    const { c, backend } = modify(init);
+    fill(c, 'old', 'Abcdef1!', 'Abcdef1!');
+    await c.submitPasswordChange();
+    expect(c.isFirstLogin).toBe(first);
+    expect(backend.requests.map((r) => [r.method, r.url?.replace(/^.*\/tavu-api/, '')])).toEqual([
+      ['post', path],
+    ]);
+    expect(JSON.parse(backend.requests[0].data as string)).toEqual({
+      newPassword: 'Abcdef1!',
+      oldPassword: 'old',
+    });
+  });
+
+  it('after a change: drop the account, close the channels, toast, then the login page replaces this one', async () => {
+    const { c, order, effects } = modify('0');
+    fill(c, 'old', 'Abcdef1!', 'Abcdef1!');
+    await c.submitPasswordChange();
+    expect(order).toEqual(['drop', 'close']);
+    expect(effects.effects).toEqual([
+      { kind: 'toast', text: '修改成功，请重新登录' },
+      { kind: 'replaceNamed', name: '/login', opts: undefined },
+    ]);
+  });
+
+  it('an answer other than true: "修改失败" and nothing dropped', async () => {
+    for (const data of [false, { ok: true }]) {
+      const { c, session, effects, backend } = modify('0');
+      answer(backend, data);
+      fill(c, 'old', 'Abcdef1!', 'Abcdef1!');
       await c.submitPasswordChange();
-      expect(c.isFirstLogin).toBe(first);
-      expect(vi.mocked(first ? deps.resetInitialPassword : deps.changePassword).mock.calls[0][0]).toEqual({
-        newPassword: 'Abcdef1!',
-        oldPassword: 'old',
-      });
+      expect(effects.toasts).toEqual(['修改失败']);
+      expect(session.dropCurrentAccount).not.toHaveBeenCalled();
     }
   });
 
-  it('after a change: drop the account, close the channel, toast, then the login page', async () => {
-    const { c, order, toasts } = modify('0');
-    await c.handlePasswordChangeAnswer(true);
-    expect(order).toEqual(['drop', 'close', 'toast', 'login']);
-    expect(toasts).toEqual(['修改成功，请重新登录']);
-  });
-
-  it('any answer but true: "修改失败" and nothing dropped; a failed request drops nothing either', async () => {
-    const { c, deps, toasts } = modify('0');
-    await c.handlePasswordChangeAnswer(false);
-    await c.handlePasswordChangeAnswer({ ok: true });
-    expect(toasts).toEqual(['修改失败', '修改失败']);
-    const failing = modify('0', undefined, {
-      changePassword: vi.fn(async () => Promise.reject(new HttpError())),
-    });
-    failing.c.setOld('old');
-    failing.c.setNew('Abcdef1!');
-    failing.c.setConfirm('Abcdef1!');
-    await failing.c.submitPasswordChange();
-    expect(deps.dropCurrentAccount).not.toHaveBeenCalled();
-    expect(failing.deps.dropCurrentAccount).not.toHaveBeenCalled();
+  it('a refused change keeps the inputs and drops nothing (the HTTP layer showed the message)', async () => {
+    const { c, session, effects, backend } = modify('0');
+    answer(backend, null, 500);
+    fill(c, 'old', 'Abcdef1!', 'Abcdef1!');
+    await c.submitPasswordChange();
+    expect(session.dropCurrentAccount).not.toHaveBeenCalled();
+    expect(effects.effects).toEqual([]);
+    expect([c.oldPasswordInput, c.newPasswordInput, c.confirmPasswordInput]).toEqual([
+      'old',
+      'Abcdef1!',
+      'Abcdef1!',
+    ]);
   });
 
   it('shows the route user name, else the current user, else nothing', () => {

@@ -1,6 +1,6 @@
 // Small helpers the record tests share.
-import { decodeJson } from './json-decode';
-import type { JsonMap } from './schema';
+import { decodeJson } from '../../src/model/json-decode';
+import type { JsonMap } from '../../src/model/schema';
 
 /** A JSON text decoded as the app decodes answers. */
 export const json = (text: string) => decodeJson(text) as JsonMap;

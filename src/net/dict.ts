@@ -1,7 +1,7 @@
 // Dictionary lookups: the server-kept lists of choosable values. Both loaders ask with refresh and noCache
 // off, so the HTTP layer's response cache answers a repeated request for the same address.
 import { t, type FieldValue } from '../model/schema';
-import { requestData, type RequestOptions } from '../net/http-service';
+import { requestData, type RequestOptions } from './http-service';
 
 export const dictItemListType = t.listOf('DictItemEntity');
 export type DictItemList = FieldValue<typeof dictItemListType>;

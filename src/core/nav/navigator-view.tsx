@@ -22,11 +22,15 @@ export function usePageRoute(): PageRoute {
 }
 
 /**
- * The page's controller of this class: the one its binding registered, or one made by `create` on first use.
- * It lives as long as the page and its close hook runs when the page leaves the stack.
+ * The page's controller of this class: the one its binding registered, else one made on first use by
+ * `create` or, without it, by `new type(route)` (the controller's api and effects take their defaults).
+ * It lives as long as the page; its close hook `onClose` runs when the page leaves the stack.
  */
 export function useController<C>(type: ControllerClass<C>, create?: ControllerFactory<C>): C {
-  return usePageScope().get(type, create);
+  return usePageScope().get(
+    type,
+    create ?? ((route) => new (type as unknown as new (route: PageRoute) => C)(route)),
+  );
 }
 
 class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {

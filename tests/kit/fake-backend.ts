@@ -6,7 +6,8 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { HttpService } from './http-service';
+import { encodeJson } from '../../src/model/json-decode';
+import { HttpService, setHttpService } from '../../src/net/http-service';
 
 export interface FakeReply {
   status?: number;
@@ -60,7 +61,7 @@ export class FakeBackend {
     if (reply instanceof Error) throw reply;
     const status = reply.status ?? 200;
     const response: AxiosResponse = {
-      data: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null),
+      data: typeof reply.body === 'string' ? reply.body : encodeJson(reply.body ?? null),
       status,
       statusText: reply.statusText ?? (status === 200 ? 'OK' : ''),
       headers: new AxiosHeaders(),
@@ -89,4 +90,17 @@ export function fakeHttpService(backend: FakeBackend): HttpService {
     readString: async () => '',
     log: () => {},
   });
+}
+
+/**
+ * Puts an HTTP service over a new fake back end in place of the app's, with recorded feedback; `done()`
+ * (for afterEach) removes both. The user's system code goes into paths through the session state.
+ */
+export function installFakeBackend(): { backend: FakeBackend; done(): void } {
+  const backend = new FakeBackend();
+  setHttpService(fakeHttpService(backend));
+  return {
+    backend,
+    done: () => setHttpService(null),
+  };
 }

@@ -1,5 +1,5 @@
-import { FakeBackend, envelope, fakeHttpService } from '../net/fake-backend';
-import { setHttpService } from '../net/http-service';
+import { FakeBackend, envelope, fakeHttpService } from '../../tests/kit/fake-backend';
+import { setHttpService } from './http-service';
 import { afterEach, expect, test, vi } from 'vitest';
 import {
   dictItemListType,

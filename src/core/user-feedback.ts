@@ -1,0 +1,23 @@
+// The app-wide toast and loading overlay as the lower layers see them. The interface kit lives above the
+// network layer, so the composition root hands its functions in at start-up (tests do the same).
+export interface UserFeedback {
+  showToast(text: string): void;
+  dismissLoading(): void;
+}
+
+const silent: UserFeedback = {
+  showToast: (text) => console.log(`toast (no feedback installed): ${text}`),
+  dismissLoading: () => {},
+};
+
+let installed: UserFeedback = silent;
+
+export function setUserFeedback(feedback: UserFeedback | null): void {
+  installed = feedback ?? silent;
+}
+
+/** Calls through to whatever is installed at the time of the call, so early references stay valid. */
+export const userFeedback: UserFeedback = {
+  showToast: (text) => installed.showToast(text),
+  dismissLoading: () => installed.dismissLoading(),
+};

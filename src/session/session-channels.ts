@@ -1,0 +1,43 @@
+// The session's live links: the real-time channel and the chat and call kits. The session owns the order in
+// which they open and close; the channel itself knows nothing of the kits.
+import { sessionState } from '../core/session-state';
+import { closeWebSocket, connectWebSocket, describeError } from '../net/web-socket-manager';
+
+export interface SessionChannelDeps {
+  callId(): string | null | undefined;
+  connectWebSocket(): void;
+  closeWebSocket(): void;
+  loginIm(callId: string): Promise<void>;
+  logoutCallKit(): void;
+  log(line: string): void;
+}
+
+// The kits' glue brings the chat and interface kits with it: it loads with the first session, not the first page.
+const im = () => import('../integration/im-manager');
+
+const defaultDeps: SessionChannelDeps = {
+  callId: () => sessionState.currentUser?.callId,
+  connectWebSocket,
+  closeWebSocket,
+  loginIm: (callId) => im().then((m) => m.loginIm(callId)),
+  logoutCallKit: () => {
+    im().then(
+      (m) => m.logoutCallKit(),
+      (e) => console.log(`call kit logout error ${String(e)}`),
+    );
+  },
+  log: (line) => console.log(line),
+};
+
+/** Logs the user in to the kits (a user without a call id never is) and connects the channel. */
+export function connectSessionChannels(deps: SessionChannelDeps = defaultDeps): void {
+  const callId = deps.callId();
+  if (callId) deps.loginIm(callId).catch((e) => deps.log(`loginIm error ${describeError(e)}`));
+  deps.connectWebSocket();
+}
+
+/** Closes the channel and logs out of the call kit. */
+export function closeSessionChannels(deps: SessionChannelDeps = defaultDeps): void {
+  deps.closeWebSocket();
+  deps.logoutCallKit();
+}

@@ -1,0 +1,48 @@
+// What a page does to the user beyond its own view: toasts, the loading overlay, confirmations and
+// navigation. Controllers take it as their third argument, so a unit test records the effects instead.
+import {
+  navigateTo,
+  openNamedPage,
+  popPage,
+  pushPage,
+  replaceWithNamedPage,
+  type NavigateOptions,
+  type OpenNamedOptions,
+  type PushOptions,
+} from '../core/nav/navigator';
+import type { ReactNode } from 'react';
+import { showConfirmDialog, type ConfirmOptions } from './dialog-helper';
+import { dismissLoading, showLoading, showToast } from './toast';
+
+export interface PageEffects {
+  /** The app-wide toast (2 s, low on the screen). */
+  toast(text: string): void;
+  showLoading(): void;
+  dismissLoading(): void;
+  /** The red-titled confirm dialog; true for "确定", false for "取消" or a dismissal. */
+  confirm(title: string, message: string, opts?: Omit<ConfirmOptions, 'onCancel'>): Promise<boolean>;
+  /** A path-router route or a named page by its route text. */
+  navigate<T = unknown>(route: string, opts?: NavigateOptions): Promise<T | null>;
+  openNamed<T = unknown>(name: string, opts?: OpenNamedOptions): Promise<T | null> | undefined;
+  replaceNamed<T = unknown>(name: string, opts?: { arguments?: unknown }): Promise<T | null> | undefined;
+  push<T = unknown>(page: ReactNode | (() => ReactNode), opts?: PushOptions): Promise<T | null>;
+  /** Closes the top page with a result; false when there was nothing to close. */
+  pop(result?: unknown): boolean;
+}
+
+export const pageEffects: PageEffects = {
+  toast: showToast,
+  showLoading: () => void showLoading(),
+  dismissLoading,
+  confirm: (title, message, opts = {}) =>
+    new Promise((resolve) => {
+      const dialog = showConfirmDialog(title, message, () => resolve(true), opts);
+      // "取消", a tap outside and the back gesture all close it; a later resolve is ignored.
+      dialog.onClosed = () => queueMicrotask(() => resolve(false));
+    }),
+  navigate: navigateTo,
+  openNamed: openNamedPage,
+  replaceNamed: replaceWithNamedPage,
+  push: pushPage,
+  pop: popPage,
+};

@@ -1,0 +1,7 @@
+// The shared test kit: one import for the fakes and helpers that controller and service tests use.
+export * from './fake-backend';
+export * from './feedback';
+export * from './page-effects';
+export * from './records';
+export * from './turns';
+export * from './route';
