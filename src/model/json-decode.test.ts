@@ -29,6 +29,21 @@ describe('decodeJson', () => {
     expect(decodeJson(`{"k": ${text}}`)).toStrictEqual({ k: value });
   });
 
+  // Tokens the fast path quotes for JSON.parse must still obey JSON's grammar, as the exact decoder does.
+  it.each(['1e', '-1E+', '01.0', '00.0', '0000000000000000123', '-01.5e3', '1.0e'])(
+    'refuses the number token %s wherever it stands',
+    (token) => {
+      for (const text of [token, `[${token}]`, `{"k": ${token}}`, `{"a":1.0,"k":${token}}`]) {
+        expect(() => decodeJson(text)).toThrow();
+        expect(() => decodeJsonExact(text)).toThrow();
+      }
+    },
+  );
+
+  it('keeps such look-alikes inside strings', () => {
+    expect(decodeJson('{"s":"x:01.0,y:1e","n":2.0}')).toStrictEqual({ s: 'x:01.0,y:1e', n: W(2) });
+  });
+
   it('tells the kinds of decoded values apart', () => {
     const decoded = decodeJson(
       '{"i": 7, "r": 7.5, "w": 7.0, "b": 12345678901234567890, "t": "7", "f": true, "l": [], "m": {}, "n": null}',

@@ -182,14 +182,20 @@ function mergeByStart(a: readonly number[], b: readonly number[]): number[] {
 // the text goes to the exact decode. So does a text that already holds an escaped NUL.
 const MARK = '\\u0000';
 
-/** The text with each token marked, or undefined where tokens overlap (only inside strings). */
+/** JSON's number grammar; a marked token must match it, since JSON.parse no longer sees it as a number. */
+const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The text with each token marked, or undefined where tokens overlap or one is not a JSON number ("1e",
+ * "01.0", a run of leading zeros): such text may still be valid inside a string, so the exact decode judges.
+ */
 function marked(text: string, tokens: readonly number[]): string | undefined {
   let out = '';
   let last = 0;
   for (let k = 0; k < tokens.length; k += 2) {
     const start = tokens[k];
     const end = tokens[k + 1];
-    if (start < last) return undefined;
+    if (start < last || !NUMBER_TOKEN.test(text.slice(start, end))) return undefined;
     out += `${text.slice(last, start)}"${MARK}${text.slice(start, end)}"`;
     last = end;
   }
