@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installJsonConverter, jsonConverter } from './json-converter';
-import { decodeJson } from './json-decode';
+import { decodeJson, encodeJson, WholeReal } from './json-decode';
 import { t, type JsonMap } from './schema';
 import { DiseaseEntity, DiseaseSelectEntity, MaintainDiseaseEntity, MaintainProjectEntity } from './disease';
 
@@ -21,7 +21,7 @@ describe('MaintainProjectEntity', () => {
       mainDiseaseId: 0,
       maintainAfterPhoto: [],
       maintainBeforePhoto: [],
-      projectAmount: 0,
+      projectAmount: new WholeReal(0),
       projectCode: '',
       projectDetails: '',
       projectName: '',
@@ -58,6 +58,18 @@ describe('MaintainProjectEntity', () => {
     ['a map', '{"projectAmount": {}}', 0],
   ])('projectAmount given as %s', (_name, text, expected) => {
     expect(MaintainProjectEntity.fromJson(decode(text)).projectAmount).toBe(expected);
+  });
+
+  it.each([
+    ['{"projectAmount": 12.0}', 12, '12.0'],
+    ['{"projectAmount": 12.5}', 12.5, '12.5'],
+    ['{}', 0, '0.0'],
+  ])('%s keeps its amount through a copy and is sent as a real', (text, amount, sent) => {
+    const copy = MaintainProjectEntity.fromJson(
+      decode(encodeJson(MaintainProjectEntity.fromJson(decode(text)).toJson())),
+    );
+    expect(copy.projectAmount).toBe(amount);
+    expect(encodeJson(copy.toJson())).toContain(`"projectAmount":${sent}`);
   });
 
   it.each([

@@ -340,6 +340,14 @@ export class MaintainProjectEntity extends defineEntity(
     rec.userName = r.text('userName');
     return rec as unknown as T;
   }
+
+  /** The amount is written as a real ("12.0" when whole), so a copy through fromJson keeps it. */
+  override toJson(): JsonMap {
+    const map = super.toJson();
+    const amount = map.projectAmount;
+    if (typeof amount === 'number' && Number.isInteger(amount)) map.projectAmount = new WholeReal(amount);
+    return map;
+  }
 }
 
 /**
