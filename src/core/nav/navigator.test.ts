@@ -296,6 +296,12 @@ test.each([
   ['wz_login?x=1', '/wz_login?x=1'],
   ['//evil.example/x', '/evil.example/x'],
   ['\\\\evil.example', '/evil.example'],
+  ['\t//evil.example/x', '/evil.example/x'],
+  [' \u0000\u001f//evil.example', '/evil.example'],
+  ['/\t/evil.example', '/evil.example'],
+  ['/\n\\evil.example', '/evil.example'],
 ])('route %j shows as the same-origin URL %j', (route, url) => {
   expect(routeUrl(route)).toBe(url);
+  // What the browser makes of it stays on the app's origin.
+  expect(new URL(routeUrl(route), 'https://app.example').origin).toBe('https://app.example');
 });

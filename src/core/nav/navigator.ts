@@ -109,9 +109,15 @@ interface Closer {
   close: () => void;
 }
 
-/** A route text as a same-origin path: never "//host", which the browser would read as another origin. */
+/**
+ * A route text as a same-origin path: never "//host", which the browser would read as another origin. The URL
+ * parser drops tabs and line breaks anywhere and control characters and blanks at the start, so they go first:
+ * "\t//host" must not become "//host" after the check.
+ */
 export function routeUrl(route: string): string {
-  return '/' + route.replace(/^[/\\]+/, '');
+  // eslint-disable-next-line no-control-regex
+  const cleaned = route.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
+  return '/' + cleaned.replace(/^[/\\]+/, '');
 }
 
 function pageRoute(name: string, params: Record<string, string>, args: unknown): PageRoute {
