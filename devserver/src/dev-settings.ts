@@ -46,3 +46,14 @@ export function chatSettings(env: Env = process.env): ChatSettings {
     signatureLifetimeSeconds: intSetting(env, 'DEV_CHAT_SIGNATURE_LIFETIME', 7 * 24 * 3600),
   };
 }
+
+/**
+ * Origins of the app that may frame the web pages and drive their bridge script ("eval", "back"). "'self'" is
+ * the pages' own origin (the development back end serves the web build there); the Android shell's origin is
+ * "https://localhost". Setting: DEV_APP_ORIGINS, comma-separated.
+ */
+export function appOrigins(env: Env = process.env): string[] {
+  const raw = env.DEV_APP_ORIGINS;
+  const list = raw === undefined || raw.trim() === '' ? ["'self'", 'https://localhost'] : raw.split(',');
+  return list.map((o) => o.trim()).filter((o) => o === "'self'" || /^https?:\/\/[^/\s'";,]+$/.test(o));
+}

@@ -7,12 +7,23 @@
   if (window.parent === window) return; // not framed by the app: a native web view provides __LANTERN__ itself
   if (window.__LANTERN__ && window.__LANTERN__.__frame) return;
 
+  // The app's origins, as the back end is configured ("'self'" is this page's own origin). Whoever frames the
+  // page, and whatever the frame's name says, only these may drive it: the bridge can run code in the page.
+  var APP_ORIGINS = /*APP_ORIGINS*/ ["'self'"];
+  function allowed(origin) {
+    for (var i = 0; i < APP_ORIGINS.length; i++) {
+      var o = APP_ORIGINS[i] === "'self'" ? window.location.origin : APP_ORIGINS[i];
+      if (o === origin) return true;
+    }
+    return false;
+  }
+
   // The app names its frame "__lantern:<n>"; the script appends ":<history index>:<app origin>".
   var NAME = /^(__lantern:\d+)(?::(\d+))?(?::(.*))?$/.exec(window.name || '');
   if (!NAME) return;
 
   var appOrigin = findAppOrigin(NAME[3]);
-  if (!appOrigin || appOrigin === 'null') return;
+  if (!appOrigin || appOrigin === 'null' || !allowed(appOrigin)) return;
 
   function findAppOrigin(remembered) {
     var ancestors = window.location.ancestorOrigins;
@@ -98,7 +109,7 @@
   });
 
   window.addEventListener('message', function (event) {
-    if (event.source !== window.parent || event.origin !== appOrigin) return;
+    if (event.source !== window.parent || event.origin !== appOrigin || !allowed(event.origin)) return;
     var data = event.data;
     if (!data || typeof data !== 'object') return;
     if (data.__lantern === 'eval' && typeof data.code === 'string') {

@@ -2,20 +2,44 @@
 // bridge script for the browser web view, and an echo call that reports what reached the back end.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { DevState } from '../state';
 import { ok } from '../envelope';
+import { appOrigins } from '../dev-settings';
 
 export const webPagesDir = path.resolve(import.meta.dirname, '../../web');
 
+/** Only the app may frame the web pages: another site framing them could drive their bridge. */
+export function frameAncestors(origins: readonly string[]): string {
+  return `frame-ancestors ${origins.join(' ')}`;
+}
+
 export function webPageRoutes(app: FastifyInstance, _state: DevState): void {
+  const origins = appOrigins();
+  const policy = frameAncestors(origins);
+  // The bridge script carries the configured origins; it drives nothing for a frame of any other.
+  const lantern = readFileSync(path.join(webPagesDir, 'lantern.js'), 'utf8').replace(
+    /\/\*APP_ORIGINS\*\/ \[[^\]]*\]/,
+    JSON.stringify(origins),
+  );
+  app.get('/tavu-app/lantern.js', async (_req, reply) =>
+    reply
+      .header('content-type', 'text/javascript; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', policy)
+      .send(lantern),
+  );
   void app.register(fastifyStatic, {
     root: webPagesDir,
     prefix: '/tavu-app/',
     decorateReply: false,
     // The pages change with the app's tests; never let a browser keep an old copy.
     cacheControl: false,
-    setHeaders: (reply) => reply.header('cache-control', 'no-store'),
+    setHeaders: (res) => {
+      res.header('cache-control', 'no-store');
+      res.header('content-security-policy', policy);
+    },
   });
 
   // Behind the token check like every business call, so an answer proves the session headers arrived.
