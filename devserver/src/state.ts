@@ -27,6 +27,7 @@ export class DevState {
   faults: Fault[] = [];
   /** Free-form per-feature stores; each route file keeps its own key. */
   readonly stores = new Map<string, unknown>();
+  private readonly revokeListeners = new Set<(token: string) => void>();
 
   issueToken(userName: string, systemCode: SystemCode): string {
     const token = randomBytes(16).toString('hex');
@@ -38,8 +39,16 @@ export class DevState {
     return token ? this.sessions.get(token) : undefined;
   }
 
+  /** Ends a token's session and everything opened under it (the channel's connections). */
   revoke(token: string): void {
     this.sessions.delete(token);
+    for (const listener of this.revokeListeners) listener(token);
+  }
+
+  /** Calls listener with each revoked token; answers the cancel. */
+  onRevoke(listener: (token: string) => void): () => void {
+    this.revokeListeners.add(listener);
+    return () => this.revokeListeners.delete(listener);
   }
 
   /** A per-feature store, created from its seed on first use. */

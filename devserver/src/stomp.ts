@@ -39,11 +39,18 @@ function escapeHeader(value: string): string {
  * Incremental parser: feed it each message; it answers the complete frames so far.
  * A lone EOL between frames is a heart-beat, reported through `onHeartbeat`.
  */
+/** The largest frame taken; positions are a few dozen bytes, so this is generous. */
+export const MAX_FRAME_BYTES = 64 * 1024;
+
 export class StompParser {
   private buf: Buffer = Buffer.alloc(0);
 
-  constructor(private readonly onHeartbeat: () => void = () => {}) {}
+  constructor(
+    private readonly onHeartbeat: () => void = () => {},
+    private readonly maxFrameBytes = MAX_FRAME_BYTES,
+  ) {}
 
+  /** Answers the frames completed by chunk; throws when an unfinished frame outgrows the limit. */
   feed(chunk: string): StompFrame[] {
     this.buf = Buffer.concat([this.buf, Buffer.from(chunk, 'utf8')]);
     const frames: StompFrame[] = [];
@@ -57,7 +64,14 @@ export class StompParser {
       this.buf = this.buf.subarray(start);
       if (this.buf.length === 0) break;
       const frame = this.takeFrame();
-      if (!frame) break;
+      if (!frame) {
+        // A peer that never ends its frame must not make the server hold an ever larger buffer.
+        if (this.buf.length > this.maxFrameBytes) {
+          this.buf = Buffer.alloc(0);
+          throw new Error(`frame larger than ${this.maxFrameBytes} bytes`);
+        }
+        break;
+      }
       frames.push(frame);
     }
     return frames;

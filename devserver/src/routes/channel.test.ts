@@ -100,3 +100,39 @@ test('a token revoked by logout no longer connects', async () => {
   ch.sock.send(`CONNECT\naccept-version:1.2\ntavu-token:${token}\n\n\0`);
   expect((await ch.nextFrame()).command).toBe('ERROR');
 });
+
+test('a peer that never finishes a frame is cut off at the frame limit, before any CONNECT', async () => {
+  const ch = await openChannel();
+  const chunk = 'x'.repeat(16 * 1024);
+  // "CONNECT" with a header that never ends: nothing completes a frame.
+  ch.sock.send('CONNECT\nfiller:');
+  for (let i = 0; i < 5; i++) ch.sock.send(chunk);
+  const error = await ch.nextFrame();
+  expect(error).toMatchObject({ command: 'ERROR', headers: { message: 'malformed frame' } });
+  expect(error.body).toContain('frame larger than');
+  expect((await ch.closed).code).toBe(1002);
+});
+
+test('a logout closes the channels opened under its token, and their later frames are not recorded', async () => {
+  const token = server.state.issueToken('wz_demo', 'wz');
+  const other = server.state.issueToken('qd_demo', 'qd');
+  const [mine, theirs] = [await openChannel(), await openChannel()];
+  mine.sock.send(`CONNECT\naccept-version:1.2\ntavu-token:${token}\n\n\0`);
+  theirs.sock.send(`CONNECT\naccept-version:1.2\ntavu-token:${other}\n\n\0`);
+  expect((await mine.nextFrame()).command).toBe('CONNECTED');
+  expect((await theirs.nextFrame()).command).toBe('CONNECTED');
+  const before = (await channelState()).sends.length;
+
+  const res = await fetch(`${server.url}/tavu-api/auth/logout`, {
+    method: 'POST',
+    headers: { 'tavu-token': token },
+  });
+  expect((await res.json()).code).toBe(200);
+  expect((await mine.closed).code).toBe(3001);
+
+  theirs.sock.send('SEND\ndestination:/gps/position\nreceipt:r2\n\n36.07,120.38\0');
+  expect(await theirs.nextFrame()).toMatchObject({ command: 'RECEIPT' });
+  const sends = (await channelState()).sends.slice(before);
+  expect(sends.map((s) => s.userName)).toEqual(['qd_demo']);
+  theirs.sock.close();
+});

@@ -32,6 +32,8 @@ export interface RecordedSend {
 
 interface LiveConnection {
   info: ChannelConnection;
+  /** The token its CONNECT was accepted with; null before. */
+  token: string | null;
   close(code: number, reason: string): void;
 }
 
@@ -53,8 +55,25 @@ export class ChannelHub {
       closedAt: null,
     };
     this.connections.push(info);
-    this.live.set(info.id, { info, close });
+    this.live.set(info.id, { info, token: null, close });
     return info;
+  }
+
+  accepted(info: ChannelConnection, token: string): void {
+    const live = this.live.get(info.id);
+    if (live) live.token = token;
+  }
+
+  /** Closes the connections accepted under a token that is no longer valid; answers how many. */
+  dropToken(token: string): number {
+    let n = 0;
+    for (const c of [...this.live.values()]) {
+      if (c.token !== token) continue;
+      c.close(3001, 'session ended');
+      this.closed(c.info);
+      n += 1;
+    }
+    return n;
   }
 
   closed(info: ChannelConnection): void {
@@ -98,6 +117,7 @@ function serveConnection(conn: sockjs.Connection, state: DevState, hub: ChannelH
   let outgoing: ReturnType<typeof setInterval> | undefined;
   let watchdog: ReturnType<typeof setInterval> | undefined;
   let accepted = false;
+  let token: string | undefined;
 
   const send = (frame: StompFrame) => conn.write(serializeFrame(frame));
   const stopTimers = () => {
@@ -120,6 +140,8 @@ function serveConnection(conn: sockjs.Connection, state: DevState, hub: ChannelH
       return fatal('unauthorized', 'A valid tavu-token header is required');
     }
     accepted = true;
+    token = session.token;
+    hub.accepted(info, session.token);
     info.userName = session.userName;
     info.systemCode = session.systemCode;
     info.connectedAt = new Date().toISOString();
@@ -146,6 +168,8 @@ function serveConnection(conn: sockjs.Connection, state: DevState, hub: ChannelH
   };
 
   const onFrame = (frame: StompFrame) => {
+    // A frame after the session ended (a frame already in flight when the channel was closed) is not taken.
+    if (accepted && !state.session(token)) return fatal('unauthorized', 'The session has ended');
     if (frame.command === 'CONNECT' || frame.command === 'STOMP') {
       if (accepted) return fatal('already connected');
       return onConnect(frame);
@@ -226,6 +250,10 @@ export function channelRoutes(app: FastifyInstance, state: DevState): void {
     if (conn) serveConnection(conn, state, hub());
   });
   server.installHandlers(app.server, { prefix: CHANNEL_PREFIX });
+  // A logout (or any revoked token) closes the channels opened under it.
+  state.onRevoke((token) => {
+    for (const h of hubs) h.dropToken(token);
+  });
   // Open SockJS sessions would otherwise keep the HTTP server from closing.
   app.addHook('preClose', async () => {
     for (const h of hubs) h.drop();
