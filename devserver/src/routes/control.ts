@@ -1,8 +1,25 @@
 // Development-only control route: tests ask for faults and inspect state here.
 import type { FastifyInstance } from 'fastify';
 import type { DevState, Fault } from '../state';
+import { fail } from '../envelope';
+
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
 
 export function controlRoutes(app: FastifyInstance, state: DevState): void {
+  // The control routes reset state and inject faults: only a caller on this machine reaches them, even when
+  // the server listens on another address (HOST). Judged on the matched route, so no spelling of the path
+  // gets around it.
+  app.addHook('onRequest', async (req, reply) => {
+    const route = req.routeOptions.url ?? '';
+    if (!route.startsWith('/__dev/') || isLoopback(req.socket.remoteAddress)) return;
+    await reply.code(404).send(fail(404, '接口不存在'));
+    return reply;
+  });
   app.post('/__dev/faults', async (req) => {
     const fault = req.body as Fault;
     if (typeof fault?.pathPrefix !== 'string') return { ok: false, error: 'pathPrefix required' };
