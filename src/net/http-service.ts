@@ -1,6 +1,5 @@
 // The one client of the back end's REST interface: session headers, interceptors, envelope and conversion.
 import axios, {
-  getAdapter,
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosRequestConfig,
@@ -25,6 +24,7 @@ import {
 } from './interceptors/result-code-interceptor';
 import type { RequestFlags } from './request-flags';
 import { readUserAgent } from './user-agent';
+import { refuseRedirects } from './refuse-redirects';
 
 export type QueryValue = string | number | bigint | boolean | null | undefined;
 export type QueryMap = Record<string, QueryValue | readonly QueryValue[]>;
@@ -77,7 +77,7 @@ const RECEIVE_TIMEOUT = 60_000;
 const BROWSER_FORBIDDEN_HEADERS = ['User-Agent'];
 
 /** The browser's own client, minus the headers it would refuse with a console error. */
-export function browserAdapter(inner: AxiosAdapter = getAdapter(['xhr', 'fetch', 'http'])): AxiosAdapter {
+export function browserAdapter(inner: AxiosAdapter = refuseRedirects()): AxiosAdapter {
   return (config) => {
     if (typeof window !== 'undefined') {
       for (const name of BROWSER_FORBIDDEN_HEADERS) config.headers.delete(name);

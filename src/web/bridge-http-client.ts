@@ -7,6 +7,7 @@ import axios, {
   type ResponseType,
 } from 'axios';
 import { isLosslessNumber } from 'lossless-json';
+import { refuseRedirects } from '../net/refuse-redirects';
 import { bridgeInteger, decodeBridgeJson, encodeBridgeJson, isJsonObject } from './bridge-json';
 import type { BridgeHeaderSetter } from './js-bridge';
 
@@ -14,10 +15,14 @@ import type { BridgeHeaderSetter } from './js-bridge';
  * A web view's own client sends its own User-Agent and refuses (with a console error) to let a page set one:
  * there the header setter's value stays with the request options and is not sent.
  */
-function webViewAdapter(inner: AxiosAdapter = getAdapter(['xhr', 'fetch', 'http'])): AxiosAdapter {
+function webViewAdapter(
+  plain: AxiosAdapter = getAdapter(['xhr', 'fetch', 'http']),
+  guarded: AxiosAdapter = refuseRedirects(),
+): AxiosAdapter {
   return (config) => {
     if (typeof window !== 'undefined') config.headers.delete('User-Agent');
-    return inner(config);
+    // A request that carries the session never follows a redirect: it would take the token along.
+    return config.headers.has('tavu-token') ? guarded(config) : plain(config);
   };
 }
 
