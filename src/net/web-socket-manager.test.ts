@@ -116,7 +116,7 @@ describe('connectWebSocket', () => {
     expect(FakeSocket.all[0].sent.slice(before)).toContain('\n');
   });
 
-  test('a second connect while connected logs nothing and keeps the client, but logs in to the kits again', async () => {
+  test('a second connect of the same session while connected logs nothing and keeps the client', async () => {
     const h = setup();
     h.manager.connectWebSocket();
     await tick(300);
@@ -249,6 +249,25 @@ describe('closeWebSocket', () => {
     FakeSocket.all[0].onclose?.({ code: 1000 });
     expect(h.manager.connected).toBe(true);
     expect(FakeSocket.all[1].frames('CONNECT')[0]).toContain('\ntavu-token:token-B\n');
+  });
+
+  test('a connect under another token while still connected (no close between) replaces the client', async () => {
+    const h = setup();
+    h.manager.connectWebSocket();
+    await tick(300);
+    expect(h.manager.connected).toBe(true);
+    h.token.value = 'token-B';
+    h.manager.connectWebSocket();
+    // Until the new client is up nothing is sent, and never on the old one.
+    h.manager.sendPosition('1,2');
+    await tick(300);
+    h.manager.sendPosition('27.99,120.69');
+    const [oldSocket, newSocket] = FakeSocket.all;
+    expect(oldSocket.frames('DISCONNECT')).toHaveLength(1);
+    expect(oldSocket.frames('SEND')).toEqual([]);
+    expect(newSocket.frames('CONNECT')[0]).toContain('\ntavu-token:token-B\n');
+    expect(newSocket.frames('SEND')).toHaveLength(1);
+    expect(newSocket.frames('SEND')[0]).toContain('27.99,120.69');
   });
 
   test('a socket error is logged in its text form', async () => {

@@ -43,16 +43,21 @@ export class WebSocketManager {
   connected = false;
   /** Counts connects and closes, so a client whose transport loaded late is not made after a newer call. */
   private generation = 0;
+  /** The token of the last connect since the last close; null when closed. */
+  private token: string | null = null;
 
   constructor(private readonly deps: WebSocketManagerDeps) {}
 
   connectWebSocket(): void {
     const { deps } = this;
-    if (this.connected) return;
+    // The token in force now is the client's for its whole life; another session always connects afresh,
+    // so no position goes out under the previous user's token.
+    const token = deps.token();
+    if (this.connected && this.token === token) return;
+    this.connected = false;
+    this.token = token;
     deps.log('MyWebSocket init');
     const generation = ++this.generation;
-    // The token in force now is the client's for its whole life.
-    const token = deps.token();
     const url = `${deps.apiBase()}/ws/service`;
     deps.loadTransport().then(
       (transport) => {
@@ -114,6 +119,7 @@ export class WebSocketManager {
   closeWebSocket(): void {
     this.generation += 1;
     this.connected = false;
+    this.token = null;
     // Stops reconnecting, cancels a pending attempt and closes the connection; the reference stays.
     if (this.client) void this.client.deactivate();
   }

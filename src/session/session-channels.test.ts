@@ -42,3 +42,17 @@ describe('session channels', () => {
     expect(calls).toEqual(['close', 'logoutCallKit']);
   });
 });
+
+describe('closing on logout', () => {
+  test('a logout event, of any origin, closes the channels once delivered', async () => {
+    const { appEventBus, LogoutEvent } = await import('../core/event-bus');
+    const { closeChannelsOnLogout } = await import('./session-channels');
+    const { deps, calls } = fake('wz1001');
+    const sub = closeChannelsOnLogout(deps);
+    appEventBus.fire(new LogoutEvent());
+    expect(calls).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['close', 'logoutCallKit']);
+    sub.cancel();
+  });
+});

@@ -1,5 +1,6 @@
 // The session's live links: the real-time channel and the chat and call kits. The session owns the order in
 // which they open and close; the channel itself knows nothing of the kits.
+import { appEventBus, LogoutEvent, type Subscription } from '../core/event-bus';
 import { sessionState } from '../core/session-state';
 import { closeWebSocket, connectWebSocket, describeError } from '../net/web-socket-manager';
 
@@ -40,4 +41,12 @@ export function connectSessionChannels(deps: SessionChannelDeps = defaultDeps): 
 export function closeSessionChannels(deps: SessionChannelDeps = defaultDeps): void {
   deps.closeWebSocket();
   deps.logoutCallKit();
+}
+
+/**
+ * A logout of any kind (the mine page, an expired session's 401 or 402, a login elsewhere) ends the live links,
+ * so the channel never stays open on the old token. Lives as long as the app.
+ */
+export function closeChannelsOnLogout(deps: SessionChannelDeps = defaultDeps): Subscription {
+  return appEventBus.subscribe(LogoutEvent, () => closeSessionChannels(deps));
 }
