@@ -34,7 +34,7 @@ export function initJsBridge(config: JsBridgeConfig = appJsBridgeConfig()): void
     loadPreferences: () => getPreferences(),
     downloadBundle: (c) =>
       downloadWebBundle(c, {
-        versionName: async () => (await appInfo.packageInfo()).versionName,
+        versionName: async () => (await appInfo().packageInfo()).versionName,
         files: localWebFiles(),
         download: downloadBytes,
       }),
