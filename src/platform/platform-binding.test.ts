@@ -15,6 +15,10 @@ import { pushKit, WebPushKit } from './push-kit';
 import { NativeSecureStore, secureStore, WebSecureStore } from './secure-store';
 import { CapacitorStatusBar, statusBar, WebStatusBar } from './status-bar';
 import { CapacitorUrlLauncher, urlLauncher, WebUrlLauncher } from './url-launcher';
+import { iframeWebViewHost } from './web-view/iframe-web-view';
+import { capacitorLocalWebFiles, localWebFiles } from './web-view/local-web-files';
+import { nativeWebViewHost } from './web-view/native-web-view';
+import { webViewHost } from './web-view/web-view-host';
 
 // An implementation is named by its class, or by itself where it is a single object.
 type Expected = (abstract new (...args: never[]) => unknown) | object;
@@ -38,6 +42,8 @@ const seams: [string, () => unknown, Expected, Expected, string?][] = [
   ['secure store', secureStore, NativeSecureStore, WebSecureStore],
   ['status bar', statusBar, CapacitorStatusBar, WebStatusBar],
   ['URL launcher', urlLauncher, CapacitorUrlLauncher, WebUrlLauncher],
+  ['web view', webViewHost, nativeWebViewHost, iframeWebViewHost, 'LanternWebView'],
+  ['offline bundle folder', localWebFiles, capacitorLocalWebFiles, capacitorLocalWebFiles],
 ];
 
 afterEach(() => bindPlatform(false));
@@ -61,6 +67,14 @@ describe('one binding chooses every seam', () => {
       expect(is(get(), plugin ? web : native)).toBe(true);
     },
   );
+
+  test('the plug-in asked for is the seam’s own', () => {
+    const asked: string[] = [];
+    bindPlatform(true, (name) => (asked.push(name), name === 'LanternWebView'));
+    expect(is(webViewHost(), nativeWebViewHost)).toBe(true);
+    expect(is(nativeChannel(), WebNativeChannel)).toBe(true);
+    expect(asked.sort()).toEqual(['LanternWebView', 'NativeChannel']);
+  });
 });
 
 describe('a seam', () => {
