@@ -9,7 +9,7 @@ export function stripCityPrefix(text: string): string {
 
 /** Listens for the whole run; returns the function that stops listening. */
 export function listenLocationBroadcast(
-  channel: NativeChannel = selectedChannel,
+  channel: NativeChannel = selectedChannel(),
   bus: EventBus = appEventBus,
 ): () => void {
   return channel.onLocationInfo((event) => {

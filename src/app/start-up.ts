@@ -83,9 +83,9 @@ export function defaultStartUpSteps(runApp: () => void, hooks: StartUpHooks = st
       configureLoadingStyle();
     },
     configureWebBridge: hooks.configureWebBridge,
-    makeStatusBarTransparent: () => statusBar.apply(transparentDarkIcons),
+    makeStatusBarTransparent: () => statusBar().apply(transparentDarkIcons),
     configureDownloader: hooks.configureDownloader,
-    lockPortraitUp: () => orientationLock.lockPortraitUp(),
+    lockPortraitUp: () => orientationLock().lockPortraitUp(),
     runApp,
   };
 }

@@ -203,9 +203,9 @@ export function setClockInStatusRefresher(refresh: () => void): () => void {
 
 function defaultDeps(): ImManagerDeps {
   return {
-    callKit: () => callKit,
-    imKit: () => imKit,
-    pushKit: () => pushKit,
+    callKit,
+    imKit,
+    pushKit,
     chatAppId,
     pushConfig,
     fetchUserSig: (callId) =>

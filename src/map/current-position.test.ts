@@ -33,7 +33,7 @@ describe('current position', () => {
   });
 
   it('asks the native host for an address', async () => {
-    const previous = nativeChannel;
+    const previous = nativeChannel();
     const fake = new FakeNativeChannel();
     setNativeChannel(fake);
     try {

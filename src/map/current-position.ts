@@ -48,5 +48,5 @@ export function onLocationFix(fix: LocationFix): void {
 
 /** Asks the native host for the address of a position; it answers later as a location broadcast. */
 export function requestAddressForPosition(latitude: number, longitude: number): Promise<void> {
-  return nativeChannel.getLocationInfo(latitude, longitude);
+  return nativeChannel().getLocationInfo(latitude, longitude);
 }

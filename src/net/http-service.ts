@@ -104,7 +104,7 @@ function defaultDeps(): HttpServiceDeps {
     now: Date.now,
     feedback: defaultFeedback,
     session: currentSessionValues,
-    appVersionName: async () => (await appInfo.packageInfo()).versionName,
+    appVersionName: async () => (await appInfo().packageInfo()).versionName,
     userAgent: readUserAgent,
     readInt,
     readString,

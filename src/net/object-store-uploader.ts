@@ -268,7 +268,7 @@ function defaultDeps(): ObjectStoreUploaderDeps {
       get: () => sessionState.stsCredentials,
       set: (value) => runInAction(() => (sessionState.stsCredentials = value)),
     },
-    readFile: (path) => localFiles.read(path),
+    readFile: (path) => localFiles().read(path),
     showToast: userFeedback.showToast,
     endpoint: OSS_ENDPOINT,
     apiBase: () => currentEnvironment.apiBase,

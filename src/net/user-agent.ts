@@ -4,7 +4,7 @@ import { nativeChannel } from '../platform/native-channel';
 export class UserAgentReader {
   private cached = '';
 
-  constructor(private readonly ask: () => Promise<unknown> = () => nativeChannel.getUserAgent()) {}
+  constructor(private readonly ask: () => Promise<unknown> = () => nativeChannel().getUserAgent()) {}
 
   async read(): Promise<string> {
     if (this.cached !== '') return this.cached;

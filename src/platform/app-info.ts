@@ -1,7 +1,7 @@
 // The app's package information, its foreground notice and its exit.
-import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { version as packageVersion } from '../../package.json';
+import { defineSeam } from './platform-binding';
 
 export interface PackageInfo {
   /** The version name, e.g. "1.0.0". */
@@ -80,8 +80,6 @@ export class FakeAppInfo implements AppInfo {
   }
 }
 
-export let appInfo: AppInfo = Capacitor.isNativePlatform() ? capacitorAppInfo : webAppInfo;
-
-export function setAppInfo(next: AppInfo): void {
-  appInfo = next;
-}
+const seam = defineSeam<AppInfo>({ native: () => capacitorAppInfo, web: () => webAppInfo });
+export const appInfo = seam.get;
+export const setAppInfo = seam.set;

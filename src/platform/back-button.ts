@@ -1,6 +1,7 @@
 // The hardware back button. On Android it is Capacitor App's "backButton"; a browser has its own back, which the
 // navigator hears through the history, so the web implementation only listens for a "backbutton" DOM event
 // (what an embedding shell or a test sends).
+import { defineSeam } from './platform-binding';
 
 export interface BackButton {
   /** Calls handler on each press; returns the function that stops listening. */
@@ -50,8 +51,9 @@ export class FakeBackButton implements BackButton {
   }
 }
 
-export let backButton: BackButton = new WebBackButton();
-
-export function setBackButton(button: BackButton): void {
-  backButton = button;
-}
+const seam = defineSeam<BackButton>({
+  native: () => new CapacitorBackButton(),
+  web: () => new WebBackButton(),
+});
+export const backButton = seam.get;
+export const setBackButton = seam.set;

@@ -1,6 +1,7 @@
 // The audio and video calling kit (native SDK on the phone). The web build has no calling engine:
 // its kit keeps the login state so the rest of the app behaves, never reports a call and refuses to
 // start one.
+import { defineSeam } from './platform-binding';
 
 export interface CallKitObserver {
   /** The account was logged in on another device. */
@@ -113,8 +114,7 @@ export class FakeCallKit implements CallKit {
   }
 }
 
-export let callKit: CallKit = new WebCallKit();
-
-export function setCallKit(kit: CallKit): void {
-  callKit = kit;
-}
+// No host plug-in wraps the calling kit yet: a device uses the web kit too.
+const seam = defineSeam<CallKit>({ web: () => new WebCallKit() });
+export const callKit = seam.get;
+export const setCallKit = seam.set;

@@ -3,7 +3,7 @@
 // non-extractable key kept in IndexedDB, so the stored text is never the password in the clear; a browser has
 // no keystore, so this is a development target, not a security boundary.
 
-import { Capacitor } from '@capacitor/core';
+import { defineSeam } from './platform-binding';
 import { NativeSecureStore, type SecureStore } from './secure-store';
 
 export interface CredentialStore {
@@ -110,11 +110,9 @@ export class SecureStoreCredentials implements CredentialStore {
   }
 }
 
-let instance: CredentialStore | null = null;
-export function credentialStore(): CredentialStore {
-  instance ??= Capacitor.isNativePlatform() ? new SecureStoreCredentials() : new WebCredentialStore();
-  return instance;
-}
-export function setCredentialStore(store: CredentialStore): void {
-  instance = store;
-}
+const seam = defineSeam<CredentialStore>({
+  native: () => new SecureStoreCredentials(),
+  web: () => new WebCredentialStore(),
+});
+export const credentialStore = seam.get;
+export const setCredentialStore = seam.set;

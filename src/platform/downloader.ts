@@ -1,6 +1,6 @@
 // Downloads a file with progress to a path of the app's external storage.
-import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { defineSeam } from './platform-binding';
 
 export interface DownloadResult {
   /** HTTP status of the answer. */
@@ -105,8 +105,6 @@ export class FakeDownloader implements Downloader {
   }
 }
 
-export let downloader: Downloader = Capacitor.isNativePlatform() ? capacitorDownloader : webDownloader;
-
-export function setDownloader(next: Downloader): void {
-  downloader = next;
-}
+const seam = defineSeam<Downloader>({ native: () => capacitorDownloader, web: () => webDownloader });
+export const downloader = seam.get;
+export const setDownloader = seam.set;

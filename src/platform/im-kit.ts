@@ -1,5 +1,6 @@
 // The chat service's SDK (native on the phone): foreground/background state and the offline-push
 // configuration. The web build has no chat service; its kit answers without effect.
+import { defineSeam } from './platform-binding';
 
 export interface ImResult {
   /** 0 on success. */
@@ -46,8 +47,7 @@ export class FakeImKit implements ImKit {
   }
 }
 
-export let imKit: ImKit = new WebImKit();
-
-export function setImKit(kit: ImKit): void {
-  imKit = kit;
-}
+// No host plug-in wraps the chat SDK yet: a device uses the web kit too.
+const seam = defineSeam<ImKit>({ web: () => new WebImKit() });
+export const imKit = seam.get;
+export const setImKit = seam.set;

@@ -1,6 +1,7 @@
 // Hands a downloaded package to the system's package installer.
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { webDownloadedFiles } from './downloader';
+import { defineSeam } from './platform-binding';
 
 export interface Installer {
   installApk(apkPath: string): Promise<void>;
@@ -36,8 +37,6 @@ export class FakeInstaller implements Installer {
   }
 }
 
-export let installer: Installer = Capacitor.isNativePlatform() ? capacitorInstaller : webInstaller;
-
-export function setInstaller(next: Installer): void {
-  installer = next;
-}
+const seam = defineSeam<Installer>({ native: () => capacitorInstaller, web: () => webInstaller });
+export const installer = seam.get;
+export const setInstaller = seam.set;

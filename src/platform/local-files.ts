@@ -2,6 +2,7 @@
 // On a device a path names a file of the app (camera output, cache); the web view reads it through
 // Capacitor's file address. A browser has no file paths: a picked File is registered and gets one.
 import { Capacitor } from '@capacitor/core';
+import { defineSeam } from './platform-binding';
 
 export interface LocalFiles {
   /** The file's content; fails when the file cannot be read. */
@@ -63,10 +64,9 @@ export class FakeLocalFiles implements LocalFiles {
   }
 }
 
+/** One store for the whole run: a file registered here is what `localFiles()` reads in a browser. */
 export const webLocalFiles = new WebLocalFiles();
 
-export let localFiles: LocalFiles = Capacitor.isNativePlatform() ? new CapacitorLocalFiles() : webLocalFiles;
-
-export function setLocalFiles(files: LocalFiles): void {
-  localFiles = files;
-}
+const seam = defineSeam<LocalFiles>({ native: () => new CapacitorLocalFiles(), web: () => webLocalFiles });
+export const localFiles = seam.get;
+export const setLocalFiles = seam.set;

@@ -1,6 +1,7 @@
 // The app's own native host channels. On a device the host provides a Capacitor plug-in "NativeChannel"; in a
 // browser there is no host, so the web implementation answers from what the browser knows.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { defineSeam } from './platform-binding';
 
 export const NATIVE_METHOD_CHANNEL = 'com.cheng.heng.app/native';
 export const LOCATION_INFO_CHANNEL = 'com.cheng.heng.app/locationInfo';
@@ -102,8 +103,10 @@ export class FakeNativeChannel implements NativeChannel {
   }
 }
 
-export let nativeChannel: NativeChannel = new WebNativeChannel();
-
-export function setNativeChannel(channel: NativeChannel): void {
-  nativeChannel = channel;
-}
+const seam = defineSeam<NativeChannel>({
+  native: () => new CapacitorNativeChannel(),
+  web: () => new WebNativeChannel(),
+  plugin: 'NativeChannel',
+});
+export const nativeChannel = seam.get;
+export const setNativeChannel = seam.set;

@@ -1,4 +1,5 @@
 // Orientation lock: the app runs portrait-up only.
+import { defineSeam } from './platform-binding';
 
 export interface OrientationLock {
   /** Asks the platform to allow portrait-up only; settles when the request is done (also when refused). */
@@ -45,8 +46,9 @@ export class FakeOrientationLock implements OrientationLock {
   }
 }
 
-export let orientationLock: OrientationLock = new WebOrientationLock();
-
-export function setOrientationLock(lock: OrientationLock): void {
-  orientationLock = lock;
-}
+const seam = defineSeam<OrientationLock>({
+  native: () => new CapacitorOrientationLock(),
+  web: () => new WebOrientationLock(),
+});
+export const orientationLock = seam.get;
+export const setOrientationLock = seam.set;

@@ -2,8 +2,16 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { toAndroidColor, WebStatusBar, transparentDarkIcons } from './status-bar';
 import { WebOrientationLock } from './orientation';
 import { WebNativeChannel } from './native-channel';
+import { CapacitorUrlLauncher, WebUrlLauncher } from './url-launcher';
 
-afterEach(() => vi.unstubAllGlobals());
+const browser = vi.hoisted(() => ({ open: vi.fn(async (_: { url: string }) => {}) }));
+vi.mock('@capacitor/browser', () => ({ Browser: browser }));
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  browser.open.mockClear();
+});
 
 test.each([
   ['#00000000', '#00000000'],
@@ -34,4 +42,16 @@ test('the web stand-in of the native host broadcasts the asked position in a lat
   await new Promise((r) => setTimeout(r, 0));
   expect(got).toEqual(['22.543100,114.057900']);
   expect(await channel.getUserAgent()).toBe(navigator.userAgent);
+});
+
+const page = 'https://example.test/privacy.html';
+
+test.each([
+  ['on a device, in the system browser', new CapacitorUrlLauncher(), [[{ url: page }]], []],
+  ['in a browser, in a tab of its own', new WebUrlLauncher(), [], [[page, '_blank', 'noopener']]],
+])('a web page opens outside the app %s', async (_, launcher, systemBrowser, tab) => {
+  const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  await launcher.open(page);
+  expect(browser.open.mock.calls).toEqual(systemBrowser);
+  expect(open.mock.calls).toEqual(tab);
 });

@@ -1,7 +1,7 @@
 // The device's key-value preferences: raw text values under text keys. The typed accessors of the app
 // (src/ui/preferences.ts) encode integers, texts and text lists on top of this.
-import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { defineSeam } from './platform-binding';
 
 export interface PreferencesPlatform {
   keys(): Promise<string[]>;
@@ -74,12 +74,9 @@ export class FakePreferences implements PreferencesPlatform {
   }
 }
 
-let selected: PreferencesPlatform | null = null;
-
-export function preferencesPlatform(): PreferencesPlatform {
-  return (selected ??= Capacitor.isNativePlatform() ? new CapacitorPreferences() : new WebPreferences());
-}
-
-export function setPreferencesPlatform(p: PreferencesPlatform | null): void {
-  selected = p;
-}
+const seam = defineSeam<PreferencesPlatform>({
+  native: () => new CapacitorPreferences(),
+  web: () => new WebPreferences(),
+});
+export const preferencesPlatform = seam.get;
+export const setPreferencesPlatform = seam.set;

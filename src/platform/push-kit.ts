@@ -1,6 +1,7 @@
 // The chat service's push kit (native on the phone): it registers the device with the phone maker's
 // push service, gives the device token and delivers notification taps. The web build has no maker push
 // service: no token, business id 0, and never a tap.
+import { defineSeam } from './platform-binding';
 
 /** Ids of the maker push services (build settings). */
 export interface PushConfig {
@@ -86,8 +87,7 @@ export class FakePushKit implements PushKit {
   }
 }
 
-export let pushKit: PushKit = new WebPushKit();
-
-export function setPushKit(kit: PushKit): void {
-  pushKit = kit;
-}
+// No host plug-in wraps the push kit yet: a device uses the web kit too.
+const seam = defineSeam<PushKit>({ web: () => new WebPushKit() });
+export const pushKit = seam.get;
+export const setPushKit = seam.set;

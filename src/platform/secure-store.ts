@@ -4,7 +4,8 @@
 // encrypted with AES-GCM under a key held in the Android Keystore, and only the ciphertext is stored. The web build
 // is a development target only: it keeps the values in localStorage, readable by anything running on the page's
 // origin, and must not be deployed to hold real accounts.
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
+import { defineSeam } from './platform-binding';
 
 export interface SecureStore {
   /** False for the development store of the web build. */
@@ -70,12 +71,9 @@ export class FakeSecureStore implements SecureStore {
   }
 }
 
-let selected: SecureStore | null = null;
-
-export function secureStore(): SecureStore {
-  return (selected ??= Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore());
-}
-
-export function setSecureStore(s: SecureStore | null): void {
-  selected = s;
-}
+const seam = defineSeam<SecureStore>({
+  native: () => new NativeSecureStore(),
+  web: () => new WebSecureStore(),
+});
+export const secureStore = seam.get;
+export const setSecureStore = seam.set;

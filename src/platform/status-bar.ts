@@ -1,5 +1,6 @@
 // System bars: a transparent status bar over the page, dark status-bar icons. The navigation bar's colour is
 // part of the Android theme (black with light icons), which the status-bar plug-in does not reach.
+import { defineSeam } from './platform-binding';
 
 export interface SystemBarStyle {
   /** "#RRGGBBAA"; alpha 00 lets the page draw under the status bar. */
@@ -53,8 +54,6 @@ export class FakeStatusBar implements StatusBar {
   }
 }
 
-export let statusBar: StatusBar = new WebStatusBar();
-
-export function setStatusBar(bar: StatusBar): void {
-  statusBar = bar;
-}
+const seam = defineSeam<StatusBar>({ native: () => new CapacitorStatusBar(), web: () => new WebStatusBar() });
+export const statusBar = seam.get;
+export const setStatusBar = seam.set;

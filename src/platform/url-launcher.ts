@@ -1,19 +1,31 @@
 // Opens an address outside the app: the system browser for web pages, the dialer for "tel:".
-import { Capacitor } from '@capacitor/core';
+import { defineSeam } from './platform-binding';
 
 export interface UrlLauncher {
   open(url: string): Promise<void>;
 }
 
-export class WebUrlLauncher implements UrlLauncher {
+/** Dialer, messages and mail open by navigating to them, on a device as in a browser. */
+function isSystemScheme(url: string): boolean {
+  return /^(tel|sms|mailto):/i.test(url);
+}
+
+/** Android: web pages in the system browser (Capacitor Browser). */
+export class CapacitorUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<void> {
-    if (/^(tel|sms|mailto):/i.test(url)) {
+    if (isSystemScheme(url)) {
       window.location.assign(url);
       return;
     }
-    if (Capacitor.isNativePlatform()) {
-      const { Browser } = await import('@capacitor/browser');
-      await Browser.open({ url });
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url });
+  }
+}
+
+export class WebUrlLauncher implements UrlLauncher {
+  async open(url: string): Promise<void> {
+    if (isSystemScheme(url)) {
+      window.location.assign(url);
       return;
     }
     window.open(url, '_blank', 'noopener');
@@ -27,10 +39,14 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
-let instance: UrlLauncher = new WebUrlLauncher();
-export function setUrlLauncher(l: UrlLauncher): void {
-  instance = l;
-}
+const seam = defineSeam<UrlLauncher>({
+  native: () => new CapacitorUrlLauncher(),
+  web: () => new WebUrlLauncher(),
+});
+export const urlLauncher = seam.get;
+export const setUrlLauncher = seam.set;
+
+/** Opens url and does not wait (the pages' links). */
 export function openExternalUrl(url: string): void {
-  void instance.open(url);
+  void urlLauncher().open(url);
 }

@@ -31,8 +31,8 @@ export interface SplashDeps {
 }
 
 const defaultDeps = (): SplashDeps => ({
-  appInfo: () => selectedAppInfo,
-  installer: () => selectedInstaller,
+  appInfo: selectedAppInfo,
+  installer: selectedInstaller,
   readString,
   saveString,
   requestUpdate: (query) => requestData('/platform/app/version/checkForUpdate', t.any, { query }),

@@ -27,7 +27,7 @@ export function progressOf(received: number, total: number): number | null {
 
 export class UpdateService {
   constructor(
-    private readonly downloader: () => Downloader = () => selectedDownloader,
+    private readonly downloader: () => Downloader = selectedDownloader,
     private readonly log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
   ) {}
 

@@ -25,7 +25,7 @@ function client() {
   return { c, sent };
 }
 
-const saved = { env: currentEnvironment, info: appInfo, channel: nativeChannel };
+const saved = { env: currentEnvironment, info: appInfo(), channel: nativeChannel() };
 let info: FakeAppInfo;
 
 beforeEach(() => {

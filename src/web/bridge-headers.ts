@@ -49,7 +49,7 @@ let versionName: string | null = null;
 async function appVersionName(): Promise<string | null> {
   if (versionName !== null) return versionName;
   try {
-    versionName = (await appInfo.packageInfo()).versionName;
+    versionName = (await appInfo().packageInfo()).versionName;
     return versionName;
   } catch {
     return null;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FakeWebViewHost } from '../platform/web-view';
+import { FakeWebViewHost } from '../platform/web-view/fake-web-view';
 import { BridgeWebView } from './bridge-web-view';
 
 const WEB = 'https://app.example.com';

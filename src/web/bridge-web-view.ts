@@ -1,6 +1,6 @@
 // The web view that carries the bridge channel: created once, loads its address, hands trusted messages to
 // the dispatcher and answers only the page that asked.
-import { LANTERN_CHANNEL, type WebViewController, type WebViewHost } from '../platform/web-view';
+import { LANTERN_CHANNEL, type WebViewController, type WebViewHost } from '../platform/web-view/web-view';
 import { dispatchBridgeMessage, type BridgeHandlerMap } from './dispatch-bridge-message';
 
 /** What the page-ready callback gets: the page shown now, as far as the app may reach it. */

@@ -1,6 +1,6 @@
 // Start-up's bridge configuration and its application.
 import { appInfo } from '../platform/app-info';
-import { localWebFiles } from '../platform/web-view';
+import { localWebFiles } from '../platform/web-view/local-web-files';
 import { getPreferences } from '../core/preferences';
 import { applyBridgeHeaders } from './bridge-headers';
 import { bridgeHandlers } from './bridge-handlers';
@@ -34,7 +34,7 @@ export function initJsBridge(config: JsBridgeConfig = appJsBridgeConfig()): void
     loadPreferences: () => getPreferences(),
     downloadBundle: (c) =>
       downloadWebBundle(c, {
-        versionName: async () => (await appInfo.packageInfo()).versionName,
+        versionName: async () => (await appInfo().packageInfo()).versionName,
         files: localWebFiles(),
         download: downloadBytes,
       }),

@@ -1,7 +1,7 @@
 // The bridge web view as a component: created at the first build, kept, reloaded only for a new address.
 import { useEffect, useRef } from 'react';
 import { currentEnvironment } from '../core/environment';
-import { webViewHost } from '../platform/web-view';
+import { webViewHost } from '../platform/web-view/web-view-host';
 import { BridgeWebView, type BridgePageController } from './bridge-web-view';
 import type { BridgeHandlerMap } from './dispatch-bridge-message';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FakeWebViewHost } from '../platform/web-view';
+import { FakeWebViewHost } from '../platform/web-view/fake-web-view';
 import { MAINTENANCE_HTML, PlainWebController } from './plain-web-controller';
 
 function setup(url = 'https://docs.example.com/guide') {

@@ -1,5 +1,5 @@
 // A web page without the bridge: its web view, the maintenance notice and back handling.
-import type { WebViewController, WebViewHost } from '../platform/web-view';
+import type { WebViewController, WebViewHost } from '../platform/web-view/web-view';
 import { WebBackCloser, type BackCloserHost } from './web-back-closer';
 
 export const MAINTENANCE_NOTICE = '系统正在维护中,敬请谅解';

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { usePageScope } from '../core/nav/navigator-view';
 import { appNavigator, popPage, pushPage } from '../core/nav/navigator';
-import { webViewHost } from '../platform/web-view';
+import { webViewHost } from '../platform/web-view/web-view-host';
 import { buildAppBar } from '../ui/app-bar';
 import { showToast } from '../ui/toast';
 import { PlainWebController } from './plain-web-controller';

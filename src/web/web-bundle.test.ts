@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, test } from 'vitest';
-import { FakeLocalWebFiles } from '../platform/web-view';
+import { FakeLocalWebFiles } from '../platform/web-view/local-web-files';
 import { bundleEntryPath, downloadWebBundle, unpackWebBundle, webBundleUrlProvider } from './web-bundle';
 
 function deps(archive: Uint8Array | Error, files = new FakeLocalWebFiles()) {

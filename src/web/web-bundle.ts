@@ -2,7 +2,7 @@
 // view can then load by their path relative to that folder.
 import axios from 'axios';
 import { unzipSync } from 'fflate';
-import type { LocalWebFiles } from '../platform/web-view';
+import type { LocalWebFiles } from '../platform/web-view/local-web-files';
 
 export const BUNDLE_ARCHIVE = 'html.zip';
 export const BUNDLE_FOLDER = 'html';

@@ -1,6 +1,6 @@
 // Harness case "web-view": the bridge web view alone (the browser's iframe implementation and the page-side
 // script), with the default handlers over an in-memory store, driven from end-to-end tests.
-import { iframeWebViewHost } from '../../src/platform/web-view';
+import { iframeWebViewHost } from '../../src/platform/web-view/iframe-web-view';
 import { BridgeWebView, type BridgePageController } from '../../src/web/bridge-web-view';
 import { createDefaultBridgeHandlers } from '../../src/web/default-bridge-handlers';
 import { PlainWebController } from '../../src/web/plain-web-controller';

@@ -6,7 +6,7 @@ import type { Navigator } from './navigator';
 export function attachNavigator(
   nav: Navigator,
   host: HistoryHost = window,
-  button: BackButton = selectedBackButton,
+  button: BackButton = selectedBackButton(),
 ): () => void {
   const detachHistory = new HistorySync(nav, host).attach();
   const stopListening = button.listen(() => {
