@@ -50,6 +50,7 @@ export class BridgeWebView {
       onPageFinished: ready,
       onUrlChanged: ready,
       onHistoryChanged: (canGoBack) => this.options.onHistoryChanged?.(canGoBack),
+      isTrustedOrigin: (origin) => this.isTrusted(origin),
       allowFileAccess: true,
       claimGestures: options.claimGestures,
     });

@@ -2,7 +2,13 @@
 import { FrameHistory } from './frame-history';
 import { isPageMessage, nextFrameName, PendingEvaluations, postToPage } from './frame-protocol';
 import { localWebFiles } from './local-web-files';
-import type { WebViewController, WebViewHost, WebViewSettings } from './web-view';
+import {
+  isHistoryIndex,
+  loadableAddress,
+  type WebViewController,
+  type WebViewHost,
+  type WebViewSettings,
+} from './web-view';
 
 class IframeWebView implements WebViewController {
   private frame: HTMLIFrameElement;
@@ -10,6 +16,8 @@ class IframeWebView implements WebViewController {
   private readonly evaluations = new PendingEvaluations();
   private readonly history = new FrameHistory();
   private origin: string | null = null;
+  /** The origin of the address last loaded. */
+  private loadedOrigin: string | null = null;
   private generation = 0;
   private blobUrl: string | null = null;
   private disposed = false;
@@ -57,7 +65,9 @@ class IframeWebView implements WebViewController {
         }
         break;
       case 'state':
-        if (typeof data.index !== 'number' || typeof data.url !== 'string') return;
+        // Only the frame's own pages may move its history, and only to an entry that can exist: NaN, Infinity,
+        // a fraction or an index past the window's history would reload the app or trap its back button.
+        if (!isHistoryIndex(data.index) || typeof data.url !== 'string' || !this.trusts(event.origin)) return;
         this.origin = event.origin;
         this.history.reported(data.index);
         this.settings.onHistoryChanged?.(this.history.depth() > 0);
@@ -70,14 +80,27 @@ class IframeWebView implements WebViewController {
     }
   };
 
+  private trusts(origin: string): boolean {
+    if (this.settings.isTrustedOrigin) return this.settings.isTrustedOrigin(origin);
+    return origin === this.loadedOrigin || origin === window.location.origin;
+  }
+
   loadUrl(url: string): void {
     const generation = ++this.generation;
+    const probe = loadableAddress(url);
+    if (!probe) {
+      // An unsandboxed frame would run a "javascript:" address in the app's own origin.
+      queueMicrotask(() => {
+        if (!this.disposed && generation === this.generation)
+          this.settings.onMainFrameError?.('address refused');
+      });
+      return;
+    }
+    this.loadedOrigin = probe.origin;
     this.frame.removeAttribute('srcdoc');
-    this.frame.src = url;
+    this.frame.src = probe.href;
     // A frame shows the browser's error page without telling its parent; a probe tells a network failure
     // of the main document (HTTP answers, whatever their status, are pages).
-    const probe = new URL(url, document.baseURI);
-    if (probe.protocol !== 'http:' && probe.protocol !== 'https:') return;
     fetch(probe.href, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'include' }).catch(
       (failure: unknown) => {
         if (this.disposed || generation !== this.generation) return;

@@ -1,6 +1,6 @@
 // The device's web view: the Android host's native plug-in "LanternWebView", laid over the page's area.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { WebViewController, WebViewHost, WebViewSettings } from './web-view';
+import { loadableAddress, type WebViewController, type WebViewHost, type WebViewSettings } from './web-view';
 
 export const LANTERN_WEB_VIEW_PLUGIN = 'LanternWebView';
 
@@ -73,7 +73,7 @@ class NativeWebView implements WebViewController {
 
   constructor(
     private readonly mount: HTMLElement,
-    settings: WebViewSettings,
+    private readonly settings: WebViewSettings,
   ) {
     const mine = (e: { id: string }) => !this.disposed && e.id === this.id;
     this.handles.push(
@@ -119,8 +119,14 @@ class NativeWebView implements WebViewController {
   }
 
   loadUrl(url: string): void {
-    const absolute = new URL(url, document.baseURI).href;
-    void this.ready.then(() => LanternWebView.loadUrl({ id: this.id, url: absolute }));
+    const address = loadableAddress(url);
+    if (!address) {
+      queueMicrotask(() => {
+        if (!this.disposed) this.settings.onMainFrameError?.('address refused');
+      });
+      return;
+    }
+    void this.ready.then(() => LanternWebView.loadUrl({ id: this.id, url: address.href }));
   }
 
   async loadLocalFile(path: string): Promise<void> {

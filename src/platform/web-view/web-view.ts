@@ -27,6 +27,11 @@ export interface WebViewSettings {
   onMainFrameError?(description: string): void;
   /** Whether the view can go back in its history may have changed. */
   onHistoryChanged?(canGoBack: boolean): void;
+  /**
+   * Whether a page of this origin may report the frame's history. Without it, the origin of the address last
+   * loaded (and the app's own, for its assets) is trusted.
+   */
+  isTrustedOrigin?(origin: string): boolean;
   /** Local files may be read by pages loaded from the documents folder. */
   allowFileAccess?: boolean;
   /** The page takes every touch gesture inside its area. An iframe already does; the native view claims them. */
@@ -34,7 +39,10 @@ export interface WebViewSettings {
 }
 
 export interface WebViewController {
-  /** Loads an address; a relative one is resolved against the app (its assets). */
+  /**
+   * Loads an address; a relative one is resolved against the app (its assets). Only http and https addresses
+   * load: any other scheme ("javascript:", "data:", "file:" …) is refused as a failed main document.
+   */
   loadUrl(url: string): void;
   /** Loads a file of the documents folder (the offline bundle), by its path relative to that folder. */
   loadLocalFile(path: string): Promise<void>;
@@ -66,3 +74,19 @@ export interface WebViewHost {
 
 /** How long a page may take to answer an evaluation before it counts as no answer. */
 export const EVALUATE_TIMEOUT_MS = 3000;
+
+/** The address resolved against the app, when it is http or https; null for any other scheme. */
+export function loadableAddress(url: string): URL | null {
+  let resolved: URL;
+  try {
+    resolved = new URL(url, document.baseURI);
+  } catch {
+    return null;
+  }
+  return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved : null;
+}
+
+/** A history index a page may report: a whole number within the window's own history. */
+export function isHistoryIndex(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) < window.history.length;
+}
