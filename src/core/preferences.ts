@@ -2,6 +2,7 @@
 // loaded once per run and then read from memory. The session secrets (the stored accounts' token list and
 // the user record kept under each token) live in the secure store instead, never in the plain preferences.
 import { preferencesPlatform, type PreferencesPlatform } from '../platform/preferences';
+import { encodeJson } from '../model/json-decode';
 import { secureStore, type SecureStore } from '../platform/secure-store';
 
 export type PreferenceValue = number | string | string[];
@@ -26,7 +27,7 @@ function kindOf(v: PreferenceValue): Kind {
 }
 
 function encode(v: PreferenceValue): string {
-  return JSON.stringify(v);
+  return encodeJson(v);
 }
 
 /** Values are stored as JSON; a raw value not written by us counts as a text. */

@@ -4,6 +4,7 @@
 import { runInAction } from 'mobx';
 import { Toast } from 'antd-mobile';
 import { t } from '../model/schema';
+import { encodeJson } from '../model/json-decode';
 import { appEventBus, LogoutEvent } from '../core/event-bus';
 import { currentRouteName, replaceWithNamedPage } from '../core/nav/navigator';
 import { sessionState } from '../core/session-state';
@@ -143,7 +144,7 @@ export class ImManager {
   }
 
   onNotificationClick(payload: NotificationPayload): void {
-    this.deps.log(`点击了${JSON.stringify(payload)}`);
+    this.deps.log(`点击了${encodeJson(payload)}`);
     this.deps
       .pushKit()
       .clearAllNotifications()
