@@ -2,7 +2,8 @@
 // awaited, a failing step is logged and the others go on, and the root view runs once the orientation lock
 // has been answered (granted or not).
 import { prdEnvironment, setCurrentEnvironment } from '../core/environment';
-import { startUpHooks, type StartUpHooks } from './start-up-hooks';
+import { log } from '../core/log';
+import { startUpPlugs, type StartUpPlugs } from './start-up-plugs';
 import { listenLocationBroadcast } from './location-broadcast';
 import { configureRoutes } from './routes/path-routes';
 import { configureLoadingStyle } from '../ui/loading-style';
@@ -67,13 +68,13 @@ export function runStartUp(steps: StartUpSteps): Promise<void> {
   });
 }
 
-export function defaultStartUpSteps(runApp: () => void, hooks: StartUpHooks = startUpHooks): StartUpSteps {
+export function defaultStartUpSteps(runApp: () => void, plugs: StartUpPlugs = startUpPlugs): StartUpSteps {
   return {
     activateProfile() {
-      console.log('active profile:prd');
+      log.info('active profile:prd');
       setCurrentEnvironment(prdEnvironment);
     },
-    installJsonConverter: hooks.installJsonConverter,
+    installJsonConverter: plugs.installJsonConverter,
     configureRoutes,
     initPlatformBinding,
     listenLocationBroadcast() {
@@ -82,9 +83,9 @@ export function defaultStartUpSteps(runApp: () => void, hooks: StartUpHooks = st
     configureLoadingStyle() {
       configureLoadingStyle();
     },
-    configureWebBridge: hooks.configureWebBridge,
+    configureWebBridge: plugs.configureWebBridge,
     makeStatusBarTransparent: () => statusBar().apply(transparentDarkIcons),
-    configureDownloader: hooks.configureDownloader,
+    configureDownloader: plugs.configureDownloader,
     lockPortraitUp: () => orientationLock().lockPortraitUp(),
     runApp,
   };

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatDateTime, formatReal, parseDateTime, parseInteger, parseReal } from './format';
+import {
+  formatServerDate,
+  formatServerDateTime,
+  formatReal,
+  parseDateTime,
+  parseInteger,
+  parseReal,
+} from './format';
 
 describe('formatReal', () => {
   it.each([
@@ -87,13 +94,13 @@ describe('parseDateTime', () => {
   });
 
   it('keeps years below 100 as written', () => {
-    expect(formatDate(parseDateTime('0050-06-01')!)).toBe('0050-06-01');
+    expect(formatServerDate(parseDateTime('0050-06-01')!)).toBe('0050-06-01');
   });
 
   it('formats local dates and times in the forms they travel in', () => {
     const d = new Date(2024, 0, 5, 7, 8, 9);
-    expect(formatDate(d)).toBe('2024-01-05');
-    expect(formatDateTime(d)).toBe('2024-01-05 07:08:09');
-    expect(formatDateTime(parseDateTime('2024-01-05 07:08:09')!)).toBe('2024-01-05 07:08:09');
+    expect(formatServerDate(d)).toBe('2024-01-05');
+    expect(formatServerDateTime(d)).toBe('2024-01-05 07:08:09');
+    expect(formatServerDateTime(parseDateTime('2024-01-05 07:08:09')!)).toBe('2024-01-05 07:08:09');
   });
 });

@@ -95,12 +95,12 @@ function daysInMonth(year: number, month: number): number {
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** "yyyy-MM-dd" in local time, the form dates travel in. */
-export function formatDate(date: Date): string {
+/** "yyyy-MM-dd" in local time: a date in the form it travels in to and from the server. */
+export function formatServerDate(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in local time, the form times travel in. */
-export function formatDateTime(date: Date): string {
-  return `${formatDate(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+/** "yyyy-MM-dd HH:mm:ss" in local time: a time in the form it travels in to and from the server. */
+export function formatServerDateTime(date: Date): string {
+  return `${formatServerDate(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
 }

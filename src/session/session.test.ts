@@ -32,7 +32,7 @@ import {
   restoreSession,
   storedUserText,
 } from './session';
-import { sessionHooks } from './session-hooks';
+import { sessionPlugs } from './session-plugs';
 import { sessionState } from '../core/session-state';
 
 const connectWebSocket = vi.fn();
@@ -96,8 +96,8 @@ beforeEach(async () => {
     sessionState.stsCredentials = null;
     sessionState.currentUserId = null;
   });
-  sessionHooks.connectWebSocket = connectWebSocket;
-  sessionHooks.fetchStsToken = () =>
+  sessionPlugs.connectWebSocket = connectWebSocket;
+  sessionPlugs.fetchStsToken = () =>
     requestData('/platform/oss/stsToken', t.entity('StsTokenEntity')) as Promise<StsTokenEntity>;
   backend = new FakeBackend()
     .on('GET', '/platform/system/app/getFunctions', { body: envelope(menus) })
@@ -199,8 +199,8 @@ describe('establishSession', () => {
   });
 
   test('without the channel and upload services plugged in, the session still starts', async () => {
-    delete sessionHooks.connectWebSocket;
-    delete sessionHooks.fetchStsToken;
+    delete sessionPlugs.connectWebSocket;
+    delete sessionPlugs.fetchStsToken;
     expect(await establishSession('new-token', profile())).toBe(0);
     expect(consoleLog).toHaveBeenCalledWith('session: connectWebSocket not available yet');
     expect(replaceWithNamedPage).toHaveBeenCalledWith('/home');

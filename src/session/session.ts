@@ -5,7 +5,6 @@ import { decodeJson, encodeJson } from '../model/json-decode';
 import { jsonConverter } from '../model/json-converter';
 import { t } from '../model/schema';
 import { AppFunctionEntity, UserProfileEntity } from '../model/session';
-import { requestData } from '../net/http-service';
 import {
   readInt,
   readStringList,
@@ -17,7 +16,8 @@ import {
 } from '../core/preferences';
 import { setPermissionCheck } from '../ui/permission';
 import { showToast } from '../ui/toast';
-import { sessionHooks } from './session-hooks';
+import { sessionApi } from './session-api';
+import { sessionPlugs } from './session-plugs';
 import { sessionState } from '../core/session-state';
 
 /** Answers of establishSession. */
@@ -56,19 +56,6 @@ export function storedUserText(profile: UserProfileEntity): string {
   return encodeJson(map);
 }
 
-export function fetchUserProfile(): Promise<UserProfileEntity> {
-  return requestData('/platform/system/user/profile', t.entity('UserProfileEntity'), {
-    timeouts: { send: 5_000, receive: 5_000 },
-  });
-}
-
-/** The app functions of the system being established (its code, not the current user's). */
-export function fetchAppFunctions(systemCode: string): Promise<unknown> {
-  return requestData('/platform/system/app/getFunctions', t.any, {
-    headers: { 'x-system-code': systemCode },
-  });
-}
-
 function menuListOf(answer: unknown): AppFunctionEntity[] {
   try {
     return (
@@ -95,7 +82,8 @@ export async function establishSession(token: string, profile: UserProfileEntity
     return SessionResult.firstLogin;
   }
 
-  const answer = await fetchAppFunctions(code);
+  // The app functions of the system being established (its code, not the current user's).
+  const answer = await sessionApi.fetchAppFunctions(code);
   if (answer !== null && answer !== undefined) {
     const list = menuListOf(answer);
     if (list.length === 0) {
@@ -133,8 +121,8 @@ export async function establishSession(token: string, profile: UserProfileEntity
     sessionState.currentUserIndex = 0;
     sessionState.currentUser = profile;
   });
-  if (sessionHooks.fetchStsToken) {
-    sessionHooks.fetchStsToken().then(
+  if (sessionPlugs.fetchStsToken) {
+    sessionPlugs.fetchStsToken().then(
       (credentials) => runInAction(() => (sessionState.stsCredentials = credentials)),
       (e) => log('stsToken failed:', e),
     );
@@ -142,7 +130,7 @@ export async function establishSession(token: string, profile: UserProfileEntity
     log('session: fetchStsToken not available yet');
   }
   runInAction(() => (sessionState.currentUserId = id));
-  if (sessionHooks.connectWebSocket) sessionHooks.connectWebSocket();
+  if (sessionPlugs.connectWebSocket) sessionPlugs.connectWebSocket();
   else log('session: connectWebSocket not available yet');
   void replaceWithNamedPage('/home');
   return SessionResult.established;
@@ -184,7 +172,7 @@ export async function restoreSession(): Promise<void> {
 
   let profile: UserProfileEntity;
   try {
-    profile = await fetchUserProfile();
+    profile = await sessionApi.fetchUserProfile();
   } catch {
     goToLogin();
     return;

@@ -69,8 +69,11 @@ function toDayjsFormat(pattern: string): string {
     .join('');
 }
 
-/** The date in the pattern (zh_CN names); the empty text for no date. */
-export function formatDate(date: Date | null | undefined, pattern: string = defaultDatePattern): string {
+/** The date as the app shows it, in the pattern (zh_CN names); the empty text for no date. */
+export function formatDisplayDate(
+  date: Date | null | undefined,
+  pattern: string = defaultDatePattern,
+): string {
   if (!date) return '';
   return dayjs(date).locale('zh-cn').format(toDayjsFormat(pattern));
 }

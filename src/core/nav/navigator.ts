@@ -51,6 +51,8 @@ export interface NavigateOptions {
 export interface PushOptions {
   /** Route name of the pushed page (what currentRouteName answers); "page" by default. */
   name?: string;
+  /** What the page's controllers read as their route's arguments. */
+  arguments?: unknown;
   replace?: boolean;
   transitionMs?: number;
 }
@@ -241,7 +243,7 @@ export class Navigator {
     const url = this.top?.url ?? '/';
     const entry = new PageEntry(
       'pushed',
-      pageRoute(name, {}, undefined),
+      pageRoute(name, {}, opts.arguments),
       url,
       opts.transitionMs ?? PAGE_TRANSITION_MS,
     );

@@ -1,8 +1,8 @@
-// Start-up steps owned by other subsystems. Each plugs in here when it is built (import its function and set
-// it in startUpHooks below); until then its step is skipped (and logged), never faked.
+// The plug points of the start-up: steps owned by other subsystems. Each plugs in here when it is built (import
+// its function and set it in startUpPlugs below); until then its step is skipped (and logged), never faked.
 import { installJsonConverter } from '../model/json-converter';
 
-export interface StartUpHooks {
+export interface StartUpPlugs {
   /** Step 2: the entity factory table and the app-wide JSON converter. No request may precede it. */
   installJsonConverter?: () => void;
   /** Step 7: the web bridge's configuration (header setter, user information, bundle address, handlers). */
@@ -11,7 +11,7 @@ export interface StartUpHooks {
   configureDownloader?: () => void | Promise<void>;
 }
 
-export const startUpHooks: StartUpHooks = {
+export const startUpPlugs: StartUpPlugs = {
   installJsonConverter,
   // The bridge's module loads apart from the first route; nothing waits for the step.
   configureWebBridge: () => void import('../web/init-js-bridge').then((m) => m.initJsBridge()),
