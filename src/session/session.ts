@@ -1,4 +1,5 @@
 // Session operations: establishing, restoring and clearing the session, stored accounts, menu permissions.
+import { log } from '../core/log';
 import { runInAction } from 'mobx';
 import { navigateTo, replaceWithNamedPage } from '../core/nav/navigator';
 import { decodeJson, encodeJson } from '../model/json-decode';
@@ -28,11 +29,12 @@ export const SessionResult = {
 } as const;
 export type SessionResult = (typeof SessionResult)[keyof typeof SessionResult];
 
-const log = (...parts: unknown[]) => console.log(...parts);
+// Failures of the session's own steps: shown in release builds too, without request headers.
+const warn = (...parts: unknown[]) => log.warn(...parts);
 
 /** Preference writes are started, not awaited; a failed one is only logged. */
 function unawaited(p: Promise<unknown>, what: string): void {
-  p.catch((e) => log(`${what} failed:`, e));
+  p.catch((e) => warn(`${what} failed:`, e));
 }
 
 export function loadStringList(key: string): Promise<string[]> {
@@ -63,7 +65,7 @@ function menuListOf(answer: unknown): AppFunctionEntity[] {
         AppFunctionEntity[] | undefined) ?? []
     );
   } catch (e) {
-    log('app functions do not convert:', e);
+    warn('app functions do not convert:', e);
     return [];
   }
 }
@@ -101,7 +103,7 @@ export async function establishSession(token: string, profile: UserProfileEntity
       stored = await loadStoredUser(tokens[i]);
     } catch (e) {
       // One unreadable account must not lock every user out of logging in.
-      log(`stored account ${i} unreadable, skipped:`, e);
+      warn(`stored account ${i} unreadable, skipped:`, e);
       continue;
     }
     if (sameId(stored.id, id)) {
@@ -124,14 +126,14 @@ export async function establishSession(token: string, profile: UserProfileEntity
   if (sessionPlugs.fetchStsToken) {
     sessionPlugs.fetchStsToken().then(
       (credentials) => runInAction(() => (sessionState.stsCredentials = credentials)),
-      (e) => log('stsToken failed:', e),
+      (e) => warn('stsToken failed:', e),
     );
   } else {
-    log('session: fetchStsToken not available yet');
+    warn('session: fetchStsToken not available yet');
   }
   runInAction(() => (sessionState.currentUserId = id));
   if (sessionPlugs.connectWebSocket) sessionPlugs.connectWebSocket();
-  else log('session: connectWebSocket not available yet');
+  else warn('session: connectWebSocket not available yet');
   void replaceWithNamedPage('/home');
   return SessionResult.established;
 }
@@ -164,7 +166,7 @@ export async function restoreSession(): Promise<void> {
     stored = await loadStoredUser(token);
   } catch (e) {
     // Without its stored user the account cannot be restored; the splash page must not stay up.
-    log('stored user unreadable, restore abandoned:', e);
+    warn('stored user unreadable, restore abandoned:', e);
     goToLogin();
     return;
   }
@@ -181,7 +183,7 @@ export async function restoreSession(): Promise<void> {
   try {
     result = await establishSession(token, profile);
   } catch (e) {
-    log('establishSession failed:', e);
+    warn('establishSession failed:', e);
     goToLogin();
     return;
   }
@@ -212,7 +214,7 @@ export function resetSession(): void {
     try {
       listener();
     } catch (e) {
-      log('session reset listener failed:', e);
+      warn('session reset listener failed:', e);
     }
   }
 }
