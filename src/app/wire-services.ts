@@ -2,8 +2,12 @@
 import { setUserFeedback } from '../core/user-feedback';
 import { dismissLoading, showToast } from '../ui/toast';
 import { closeChannelsOnLogout } from '../session/session-channels';
+import { moveLegacyPasswords } from '../session/stored-accounts';
+import { log } from '../core/log';
 
 export function wireServices(): void {
   setUserFeedback({ showToast, dismissLoading });
   closeChannelsOnLogout();
+  // Clear passwords of an older build leave the plain preferences before any web page can ask for them.
+  moveLegacyPasswords().catch((e) => log.warn('moving remembered passwords failed:', e));
 }
