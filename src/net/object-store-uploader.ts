@@ -6,6 +6,7 @@ import HmacSHA1 from 'crypto-js/hmac-sha1';
 import Base64 from 'crypto-js/enc-base64';
 import Utf8 from 'crypto-js/enc-utf8';
 import CryptoJS from 'crypto-js/core';
+import { parseDateTime } from '../model/format';
 import { t } from '../model/schema';
 import '../model/session';
 import type { StsTokenEntity } from '../model/session';
@@ -133,21 +134,14 @@ export function uploadAddress(bucketName: string, endpoint: string, apiBase: str
   return `https://${bucketName}.${endpoint}`;
 }
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:?\d{2})?$/;
-
-/** A date-time text as the back end sends it (ISO 8601, or "yyyy-MM-dd HH:mm:ss" in local time); null otherwise. */
+/**
+ * A moment as the back end sends it (ISO 8601, or "yyyy-MM-dd HH:mm:ss" in local time), in epoch
+ * milliseconds; null otherwise. A bare date names no moment, so it is no expiration either.
+ */
 export function parseServerDateTime(text: string | null | undefined): number | null {
-  const m = DATE_TIME.exec((text ?? '').trim());
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number);
-  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
-  if (!m[8]) return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
-  const utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
-  if (m[8] === 'Z') return utc;
-  const sign = m[8][0] === '-' ? -1 : 1;
-  const digits = m[8].slice(1).replace(':', '');
-  return utc - sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
+  const s = (text ?? '').trim();
+  if (!/[T ]\d/.test(s)) return null;
+  return parseDateTime(s)?.getTime() ?? null;
 }
 
 /**
