@@ -4,6 +4,7 @@
 // no keystore, so this is a development target, not a security boundary.
 
 import { Capacitor } from '@capacitor/core';
+import { decodeBase64, encodeBase64 } from './base64';
 import { NativeSecureStore, type SecureStore } from './secure-store';
 
 export interface CredentialStore {
@@ -41,9 +42,6 @@ async function masterKey(): Promise<CryptoKey> {
   return key;
 }
 
-const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-const unb64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-
 export class WebCredentialStore implements CredentialStore {
   private key: Promise<CryptoKey> | null = null;
   constructor(private readonly storage: Storage = window.localStorage) {}
@@ -57,7 +55,7 @@ export class WebCredentialStore implements CredentialStore {
     const stored = this.storage.getItem(PREFIX + key);
     if (!stored) return null;
     try {
-      const [iv, data] = stored.split('.').map(unb64);
+      const [iv, data] = stored.split('.').map(decodeBase64);
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await this.master(), data);
       return new TextDecoder().decode(plain);
     } catch {
@@ -75,7 +73,7 @@ export class WebCredentialStore implements CredentialStore {
         new TextEncoder().encode(value),
       ),
     );
-    this.storage.setItem(PREFIX + key, `${b64(iv)}.${b64(data)}`);
+    this.storage.setItem(PREFIX + key, `${encodeBase64(iv)}.${encodeBase64(data)}`);
   }
 
   async remove(key: string): Promise<void> {

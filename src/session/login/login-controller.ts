@@ -1,5 +1,6 @@
 // The login page's state and rules: password login with an image code, SMS login behind the slider captcha.
 import { makeAutoObservable, runInAction } from 'mobx';
+import { decodeBase64, encodeBase64 } from '../../platform/base64';
 import type { LoginDeps } from './login-deps';
 import { SmsCountdown } from '../sms-countdown';
 
@@ -13,7 +14,7 @@ export function decodeDataUriBytes(img: string): Uint8Array | null {
   const next = rest.indexOf(',');
   const b64 = next < 0 ? rest : rest.slice(0, next);
   try {
-    return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    return decodeBase64(b64);
   } catch {
     return null;
   }
@@ -52,7 +53,7 @@ export class LoginController {
   get captchaSrc(): string | null {
     if (this.captchaBytes.length === 0) return null;
     const mime = /^data:([^;,]+)/.exec(this.captchaImage)?.[1] ?? 'image/png';
-    return `data:${mime};base64,${btoa(String.fromCharCode(...this.captchaBytes))}`;
+    return `data:${mime};base64,${encodeBase64(this.captchaBytes)}`;
   }
 
   /** Seconds left before another SMS code may be asked for; it runs on across tab changes. */
