@@ -5,6 +5,7 @@
 // is a development target only: it keeps the values in localStorage, readable by anything running on the page's
 // origin, and must not be deployed to hold real accounts.
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { PrefixedStorage } from './prefixed-storage';
 
 export interface SecureStore {
   /** False for the development store of the web build. */
@@ -37,20 +38,10 @@ export class NativeSecureStore implements SecureStore {
 }
 
 /** Development target: localStorage under its own prefix, not protected. */
-export class WebSecureStore implements SecureStore {
+export class WebSecureStore extends PrefixedStorage implements SecureStore {
   readonly protected = false;
-  constructor(
-    private readonly prefix = 'chengheng.secure.',
-    private readonly storage: Storage = window.localStorage,
-  ) {}
-  async get(key: string): Promise<string | null> {
-    return this.storage.getItem(this.prefix + key);
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.storage.setItem(this.prefix + key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(this.prefix + key);
+  constructor(prefix = 'chengheng.secure.', storage: Storage = window.localStorage) {
+    super(prefix, storage);
   }
 }
 
