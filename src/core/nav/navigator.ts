@@ -12,6 +12,7 @@ import {
   type QueryInput,
 } from './route-match';
 import { PageScope, type Binding, type PageRoute } from './page-scope';
+import { runSafely } from '../run-safely';
 
 /** A page ready to show: its element and the binding that registers its controllers. */
 export interface PageContent {
@@ -285,7 +286,7 @@ export class Navigator {
       const closer = this.closers[i];
       if (closer.owner !== owner) continue;
       this.closers.splice(i, 1);
-      runSafely(closer.close);
+      runSafely('back closer', closer.close);
       return true;
     }
     return false;
@@ -406,22 +407,14 @@ export class Navigator {
   private retire(entry: PageEntry, mode: LeavingPage['mode'], result: unknown, index: number): void {
     const mine = this.closers.filter((c) => c.owner === entry.key);
     this.closers = this.closers.filter((c) => c.owner !== entry.key);
-    for (const c of mine.reverse()) runSafely(c.close);
+    for (const c of mine.reverse()) runSafely('back closer', c.close);
     entry.scope.dispose();
     if (this.trackLeaving && entry.transitionMs > 0) this.leaving.push({ entry, mode, index });
     entry.settle(result);
   }
 
   private changed(): void {
-    for (const l of [...this.changeListeners]) runSafely(l);
-  }
-}
-
-function runSafely(fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    console.error('navigation callback failed', err);
+    for (const l of [...this.changeListeners]) runSafely('navigation listener', l);
   }
 }
 
