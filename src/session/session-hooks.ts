@@ -1,15 +1,13 @@
-// Services of the real-time channel and the object-store upload that a session start uses. Each plugs in here
-// when it is built (import its function and set it in sessionHooks below); until then its step is skipped and
-// logged, never faked.
+// Services of the real-time channel and the object-store upload that a session start uses, plugged in here.
 import type { StsTokenEntity } from '../model/session';
 import { fetchStsToken } from '../net/object-store-uploader';
 import { connectSessionChannels } from './session-channels';
 
 export interface SessionHooks {
   /** GET "/platform/oss/stsToken" as an StsTokenEntity (the object-store upload's). */
-  fetchStsToken?: () => Promise<StsTokenEntity>;
+  fetchStsToken: () => Promise<StsTokenEntity>;
   /** Connects the real-time channel (and logs the user in to the chat and call kits). */
-  connectWebSocket?: () => void;
+  connectWebSocket: () => void;
 }
 
 export const sessionHooks: SessionHooks = { fetchStsToken, connectWebSocket: connectSessionChannels };

@@ -133,17 +133,12 @@ export async function establishSession(token: string, profile: UserProfileEntity
     sessionState.currentUserIndex = 0;
     sessionState.currentUser = profile;
   });
-  if (sessionHooks.fetchStsToken) {
-    sessionHooks.fetchStsToken().then(
-      (credentials) => runInAction(() => (sessionState.stsCredentials = credentials)),
-      (e) => log('stsToken failed:', e),
-    );
-  } else {
-    log('session: fetchStsToken not available yet');
-  }
+  sessionHooks.fetchStsToken().then(
+    (credentials) => runInAction(() => (sessionState.stsCredentials = credentials)),
+    (e) => log('stsToken failed:', e),
+  );
   runInAction(() => (sessionState.currentUserId = id));
-  if (sessionHooks.connectWebSocket) sessionHooks.connectWebSocket();
-  else log('session: connectWebSocket not available yet');
+  sessionHooks.connectWebSocket();
   void replaceWithNamedPage('/home');
   return SessionResult.established;
 }
