@@ -9,6 +9,7 @@ import { configureLoadingStyle } from '../ui/loading-style';
 import { initPlatformBinding } from '../platform/platform-binding';
 import { statusBar, transparentDarkIcons } from '../platform/status-bar';
 import { orientationLock } from '../platform/orientation';
+import { log } from '../core/log';
 
 export interface StartUpSteps {
   activateProfile(): void;
@@ -42,10 +43,10 @@ function start(name: string, step: () => void | Promise<void>): Promise<void> | 
   try {
     const result = step();
     if (result && typeof result.then === 'function') {
-      return result.catch((err: unknown) => console.error(`start-up: ${name} failed`, err));
+      return result.catch((err: unknown) => log.failure(`start-up: ${name}`, err));
     }
   } catch (err) {
-    console.error(`start-up: ${name} failed`, err);
+    log.failure(`start-up: ${name}`, err);
   }
   return undefined;
 }
@@ -65,7 +66,7 @@ export function runStartUp(steps: StartUpSteps): Promise<void> {
 export function defaultStartUpSteps(runApp: () => void, hooks: StartUpHooks = startUpHooks): StartUpSteps {
   return {
     activateProfile() {
-      console.log('active profile:prd');
+      log.info('active profile:prd');
       setCurrentEnvironment(prdEnvironment);
     },
     installJsonConverter: hooks.installJsonConverter,

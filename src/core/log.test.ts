@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { log, setLogLevel, type LogLevel } from './log';
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { describeFailure, log, logLine, setLogLevel, type LogLevel } from './log';
 
 afterEach(() => {
   setLogLevel('debug');
@@ -25,4 +26,70 @@ describe('log levels', () => {
     log.error('e');
     expect(seen).toEqual(shown);
   });
+});
+
+describe('describeFailure', () => {
+  const token = 'tok-3f9a-secret';
+
+  function requestFailure(): AxiosError {
+    const config = {
+      method: 'get',
+      baseURL: 'https://api.example.cn/tavu-api',
+      url: '/wz/platform/user/profile?code=123456',
+      headers: new AxiosHeaders({ 'tavu-token': token, 'x-system-code': 'wz' }),
+    } as InternalAxiosRequestConfig;
+    const response = { status: 503, statusText: '', headers: {}, config, data: { token } } as AxiosResponse;
+    return new AxiosError('Request failed with status code 503', 'ERR_BAD_RESPONSE', config, {}, response);
+  }
+
+  test('a failed request gives its message, status and path, never its headers, query or answer', () => {
+    const text = describeFailure(requestFailure());
+    expect(text).toBe(
+      'AxiosError: Request failed with status code 503 (503 GET /tavu-api/wz/platform/user/profile)',
+    );
+    expect(text).not.toContain(token);
+    expect(text).not.toContain('123456');
+  });
+
+  test('a request failure wrapped as the cause of another error is described the same way', () => {
+    const text = describeFailure(new Error('profile unavailable', { cause: requestFailure() }));
+    expect(text).toMatch(/^Error: profile unavailable\n/);
+    expect(text).toContain('caused by: AxiosError: Request failed with status code 503 (503 GET ');
+    expect(text).not.toContain(token);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a text', 'boom', 'boom'],
+    ['an event', { type: 'error', target: { headers: { 'tavu-token': token } } }, 'error event'],
+    [
+      'an object with a message',
+      { message: 'closed', config: { headers: { 'tavu-token': token } } },
+      'closed',
+    ],
+    ['any other object', { headers: { 'tavu-token': token } }, 'object'],
+  ])('%s shows no fields of its own', (_n, failure, text) => {
+    expect(describeFailure(failure)).toBe(text);
+  });
+
+  test('log.failure writes one error line with the description, not the error object', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    log.failure('loading the profile', requestFailure());
+    expect(error).toHaveBeenCalledOnce();
+    expect(error.mock.calls[0]).toEqual([
+      'loading the profile failed',
+      expect.stringContaining('(503 GET /tavu-api/wz/platform/user/profile)'),
+    ]);
+    expect(error.mock.calls[0].map(String).join(' ')).not.toContain(token);
+  });
+});
+
+test.each<[Parameters<typeof logLine>[1], 'log' | 'warn' | 'error']>([
+  [undefined, 'log'],
+  ['info', 'log'],
+  ['warn', 'warn'],
+  ['error', 'error'],
+])('a service line at %s goes to console.%s', (level, method) => {
+  const out = vi.spyOn(console, method).mockImplementation(() => {});
+  logLine('MyWebSocket init', level);
+  expect(out).toHaveBeenCalledWith('MyWebSocket init');
 });

@@ -21,5 +21,5 @@ test('a callback that throws is logged with what it was and the ones after it st
   }
   expect(ran).toEqual(['first', 'third']);
   expect(error).toHaveBeenCalledTimes(1);
-  expect(error).toHaveBeenCalledWith('step second failed', boom);
+  expect(error).toHaveBeenCalledWith('step second failed', expect.stringMatching(/^Error: boom\n/));
 });

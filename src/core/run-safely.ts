@@ -6,6 +6,6 @@ export function runSafely(what: string, fn: () => void): void {
   try {
     fn();
   } catch (err) {
-    log.error(`${what} failed`, err);
+    log.failure(what, err);
   }
 }

@@ -13,6 +13,7 @@ import {
 } from './route-match';
 import { PageScope, type Binding, type PageRoute } from './page-scope';
 import { runSafely } from '../run-safely';
+import { log } from '../log';
 
 /** A page ready to show: its element and the binding that registers its controllers. */
 export interface PageContent {
@@ -215,7 +216,7 @@ export class Navigator {
       this.routes.map((r) => r.pattern),
     );
     if (!match) {
-      console.warn(`No registered route was found to handle '${route}'.`);
+      log.warn(`No registered route was found to handle '${route}'.`);
       return this.openNotFound<T>(route, opts.arguments, opts.replace ?? false, this.routeTransitionMs);
     }
     const def = this.routes.find((r) => r.pattern === match.pattern)!;
@@ -317,7 +318,7 @@ export class Navigator {
       this.named.map((p) => p.name),
     );
     if (!match) {
-      console.warn(`No named page was found to handle '${name}'.`);
+      log.warn(`No named page was found to handle '${name}'.`);
       return this.openNotFound<T>(name, args, replace, PAGE_TRANSITION_MS);
     }
     const def = this.named.find((p) => p.name === match.pattern)!;
@@ -337,8 +338,8 @@ export class Navigator {
       source = open(match);
     } catch (err) {
       // A missing or malformed required parameter is the caller's error: the route fails.
-      if (err instanceof RouteParamError) console.warn(err.message);
-      else console.error(`route ${match.route} failed`, err);
+      if (err instanceof RouteParamError) log.warn(err.message);
+      else log.failure(`route ${match.route}`, err);
       return this.openNotFound<T>(match.route, args, replace, transitionMs);
     }
     const entry = new PageEntry(
@@ -372,7 +373,7 @@ export class Navigator {
         try {
           content.binding(entry.scope);
         } catch (err) {
-          console.error(`binding of ${entry.name} failed`, err);
+          log.failure(`binding of ${entry.name}`, err);
         }
       }
       runInAction(() => (entry.content = content));
@@ -382,7 +383,7 @@ export class Navigator {
       return;
     }
     source.then(apply, (err: unknown) => {
-      console.error(`page ${entry.name} failed to load`, err);
+      log.failure(`loading page ${entry.name}`, err);
       const fallback = this.notFound(entry.name);
       if (isPromise(fallback)) void fallback.then(apply);
       else apply(fallback);
