@@ -40,21 +40,40 @@ export function VirtualPager({
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
 
-  const show = (next: number, withSnap: boolean) => {
+  // Pages sit at their offset from the page shown, so the track only ever moves by about a page width.
+  // A snap keeps the pages where the drag left them, then eases the track back to rest.
+  const snapFrom = useRef<number | null>(null);
+
+  const setOffset = (dx: number, withSnap: boolean) => {
+    const track = trackRef.current;
+    if (!track) return;
+    track.style.transition = withSnap ? `transform ${snapMs}ms ease-out` : 'none';
+    track.style.transform = `translate3d(${dx}px, 0, 0)`;
+  };
+
+  const show = (next: number, fromOffset: number | null) => {
     const target = clamp(next, count);
-    place(target, 0, withSnap);
-    if (target === pageRef.current) return;
+    if (target === pageRef.current) {
+      setOffset(0, fromOffset !== null); // a drag that stays springs back
+      return;
+    }
+    snapFrom.current = fromOffset === null ? null : fromOffset + (target - pageRef.current) * width;
     pageRef.current = target;
     setPage(target);
     changed.current?.(target);
   };
 
-  const place = (at: number, dx: number, withSnap: boolean) => {
-    const track = trackRef.current;
-    if (!track) return;
-    track.style.transition = withSnap ? `transform ${snapMs}ms ease-out` : 'none';
-    track.style.transform = `translate3d(${-at * width + dx}px, 0, 0)`;
-  };
+  useLayoutEffect(() => {
+    const from = snapFrom.current;
+    snapFrom.current = null;
+    if (from === null) {
+      setOffset(0, false);
+      return;
+    }
+    setOffset(from, false);
+    trackRef.current?.getBoundingClientRect(); // the start of the snap takes effect before it eases
+    setOffset(0, true);
+  }, [page]);
 
   const showRef = useRef(show);
   showRef.current = show;
@@ -63,17 +82,11 @@ export function VirtualPager({
       get page() {
         return pageRef.current;
       },
-      jumpToPage: (p) => showRef.current(p, false),
+      jumpToPage: (p) => showRef.current(p, null),
     };
     controller.attach(handle);
     return () => controller.detach(handle);
   }, [controller]);
-
-  // Keeps the track where the page is when the page width changes.
-  useLayoutEffect(() => {
-    place(pageRef.current, 0, false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [width]);
 
   const drag = useRef<{
     id: number;
@@ -119,7 +132,7 @@ export function VirtualPager({
     // Past the first and the last page the track follows at a third of the pointer.
     const atEdge = (dx > 0 && p === 0) || (dx < 0 && p === count - 1);
     d.dx = atEdge ? dx / 3 : dx;
-    place(p, d.dx, false);
+    setOffset(d.dx, false);
   };
 
   const onPointerEnd = (e: React.PointerEvent) => {
@@ -132,7 +145,7 @@ export function VirtualPager({
     let next = pageRef.current;
     if (d.dx < -width / 4 || velocity < -0.4) next += 1;
     else if (d.dx > width / 4 || velocity > 0.4) next -= 1;
-    show(next, true);
+    show(next, d.dx);
   };
 
   const pages: number[] = [];
@@ -141,7 +154,20 @@ export function VirtualPager({
   return (
     <div
       className={className}
-      style={{ position: 'relative', overflow: 'hidden', width, height, touchAction: 'pan-y' }}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        width,
+        height,
+        touchAction: 'pan-y',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+      }}
+      // A clipped box can still be scrolled (by a selection drag, by focus): the track alone moves pages.
+      onScroll={(e) => {
+        e.currentTarget.scrollLeft = 0;
+        e.currentTarget.scrollTop = 0;
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -158,7 +184,6 @@ export function VirtualPager({
         style={{
           position: 'absolute',
           inset: 0,
-          transform: `translate3d(${-page * width}px, 0, 0)`,
           willChange: 'transform',
         }}
       >
@@ -166,7 +191,7 @@ export function VirtualPager({
           <div
             key={i}
             data-page={i}
-            style={{ position: 'absolute', top: 0, left: i * width, width, height: '100%' }}
+            style={{ position: 'absolute', top: 0, left: (i - page) * width, width, height: '100%' }}
           >
             {renderPage(i, i === page)}
           </div>
