@@ -331,6 +331,16 @@ describe('collapse and expand (mode 4)', () => {
     );
   });
 
+  test('a day tapped in the week the row already shows is marked there on collapsing', async () => {
+    const c = show(4);
+    await settle();
+    fireEvent.click(c.monthCell(2024, 6, '2024-6-13'));
+    act(() => c.provider.setExpandStatus(false));
+    expect(c.shownWeek()).toBe('2024-6-10');
+    expect(c.weekCell('2024-6-13').dataset.selected).toBe('true');
+    expect(c.weekCell('2024-6-12').dataset.selected).toBeUndefined();
+  });
+
   test("also when the day tapped last is a month's 1st", async () => {
     const c = show(4);
     act(() => c.controller.moveToCalendarDate(2024, 9, 1));

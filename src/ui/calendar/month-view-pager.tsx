@@ -37,8 +37,14 @@ export function MonthViewPager() {
       width={width}
       height="100%"
       onPageChanged={onPageChanged}
-      renderPage={(i) => (
-        <MonthView year={list[i].year} month={list[i].month} configuration={configuration} />
+      renderPage={(i, shown) => (
+        <MonthView
+          year={list[i].year}
+          month={list[i].month}
+          configuration={configuration}
+          shown={shown}
+          selectedKey={provider.selectDateModel?.key}
+        />
       )}
     />
   );

@@ -1,6 +1,6 @@
 // One month page: 42 days computed off the main thread, kept in the app-wide cache, marked by the selection.
 import { reaction } from 'mobx';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import type { CalendarConfiguration } from './calendar-configuration';
 import { useCalendar } from './calendar-context';
 import { CalendarDayItem } from './calendar-day-item';
@@ -12,6 +12,9 @@ export interface MonthViewProps {
   year: number;
   month: number;
   configuration: CalendarConfiguration;
+  /** The page on screen, and the selected day's key: a page redraws when either changes. */
+  shown: boolean;
+  selectedKey: string | undefined;
 }
 
 /** Each day object gets its own cell (a recomputed grid brings new objects, and with them new cells). */
@@ -29,7 +32,7 @@ function cellKey(day: DateModel): number {
 // The cache's lists are shared by every calendar of the app; a page marks its own copies.
 const copyOf = (days: readonly DateModel[]) => days.map((d) => d.copy());
 
-export function MonthView({ year, month, configuration }: MonthViewProps) {
+export const MonthView = memo(function MonthView({ year, month, configuration }: MonthViewProps) {
   const { provider } = useCalendar();
   const [monthKey] = useState(() => dateModelOf(year, month, 1));
   const [days, setDays] = useState<DateModel[]>(() => {
@@ -98,4 +101,4 @@ export function MonthView({ year, month, configuration }: MonthViewProps) {
       })}
     </div>
   );
-}
+});

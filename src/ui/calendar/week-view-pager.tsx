@@ -36,8 +36,15 @@ export function WeekViewPager() {
       width={itemSize * 7}
       height={itemSize}
       onPageChanged={onPageChanged}
-      renderPage={(i) => (
-        <WeekView year={list[i].year} month={list[i].month} monday={list[i]} configuration={configuration} />
+      renderPage={(i, shown) => (
+        <WeekView
+          year={list[i].year}
+          month={list[i].month}
+          monday={list[i]}
+          configuration={configuration}
+          shown={shown}
+          selectedKey={provider.selectDateModel?.key}
+        />
       )}
     />
   );

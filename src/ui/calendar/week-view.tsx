@@ -1,6 +1,6 @@
 // One week page: a row of seven days, computed on the main thread.
 import { reaction } from 'mobx';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { log } from '../../core/log';
 import type { CalendarConfiguration } from './calendar-configuration';
 import { useCalendar } from './calendar-context';
@@ -13,9 +13,12 @@ export interface WeekViewProps {
   month: number;
   monday: DateModel;
   configuration: CalendarConfiguration;
+  /** The page on screen, and the selected day's key: a page redraws when either changes. */
+  shown: boolean;
+  selectedKey: string | undefined;
 }
 
-export function WeekView({ month, monday, configuration }: WeekViewProps) {
+export const WeekView = memo(function WeekView({ month, monday, configuration }: WeekViewProps) {
   const { provider } = useCalendar();
   const extraDataMap = useRef<ExtraDataMap>({});
   const week = () =>
@@ -57,4 +60,4 @@ export function WeekView({ month, monday, configuration }: WeekViewProps) {
       })}
     </div>
   );
-}
+});
