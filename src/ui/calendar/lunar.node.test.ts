@@ -29,20 +29,25 @@ describe('lunar tables', () => {
   });
 });
 
-test('solarToLunar agrees with lunar-typescript on every day from 1888-02-12 to 2111-12-31', () => {
-  const last = dayNumber(2111, 12, 31);
-  const differences: string[] = [];
-  let days = 0;
-  for (let n = dayNumber(1888, 2, 12); n <= last; n++, days++) {
-    const { year, month, day } = dateOfDayNumber(n);
-    const l = Solar.fromYmd(year, month, day).getLunar();
-    const m = l.getMonth();
-    const expected = [l.getYear(), Math.abs(m), l.getDay(), m < 0 ? 1 : 0];
-    const got = solarToLunar(year, month, day);
-    if (got.join() !== expected.join() && differences.length < 10) {
-      differences.push(`${year}-${month}-${day}: ${got.join()} vs ${expected.join()}`);
+// 81,772 days through both calendars: allowed the time a loaded machine needs.
+test(
+  'solarToLunar agrees with lunar-typescript on every day from 1888-02-12 to 2111-12-31',
+  { timeout: 60_000 },
+  () => {
+    const last = dayNumber(2111, 12, 31);
+    const differences: string[] = [];
+    let days = 0;
+    for (let n = dayNumber(1888, 2, 12); n <= last; n++, days++) {
+      const { year, month, day } = dateOfDayNumber(n);
+      const l = Solar.fromYmd(year, month, day).getLunar();
+      const m = l.getMonth();
+      const expected = [l.getYear(), Math.abs(m), l.getDay(), m < 0 ? 1 : 0];
+      const got = solarToLunar(year, month, day);
+      if (got.join() !== expected.join() && differences.length < 10) {
+        differences.push(`${year}-${month}-${day}: ${got.join()} vs ${expected.join()}`);
+      }
     }
-  }
-  expect(differences).toEqual([]);
-  expect(days).toBe(81_772); // the whole range, both ends included
-});
+    expect(differences).toEqual([]);
+    expect(days).toBe(81_772); // the whole range, both ends included
+  },
+);
