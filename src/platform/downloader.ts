@@ -1,4 +1,4 @@
-// Downloads a file with progress to a path of the app's external storage.
+// Downloads files with progress into the app's storage, and hands finished files to the shared Downloads folder.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { defineSeam } from './platform-binding';
 
@@ -20,6 +20,13 @@ export interface Downloader {
   configure(config: DownloaderConfig): Promise<void>;
   /** The app's external storage directory, without a trailing slash. */
   externalStorageDirectory(): Promise<string>;
+  /** The app's private documents directory, without a trailing slash. */
+  documentsDirectory(): Promise<string>;
+  /**
+   * Moves a downloaded file into the device's shared Downloads folder under fileName; a file of that name
+   * already there is kept and the moved one gets a free name. Answers the name used.
+   */
+  moveToSharedDownloads(path: string, fileName: string): Promise<string>;
   /** Downloads url to target; onProgress gets received and total bytes (total ≤ 0 when unknown). */
   download(
     url: string,
@@ -39,6 +46,22 @@ export const webDownloader: Downloader & { config: DownloaderConfig | null } = {
   },
   async externalStorageDirectory() {
     return '/external';
+  },
+  async documentsDirectory() {
+    return '/documents';
+  },
+  /** The browser saves the file itself (and numbers a name that is taken). */
+  async moveToSharedDownloads(path, fileName) {
+    const blob = webDownloadedFiles.get(path);
+    if (!blob) throw new Error(`no downloaded file at ${path}`);
+    webDownloadedFiles.delete(path);
+    const href = URL.createObjectURL(blob);
+    const a = document.createElement('a');
+    a.href = href;
+    a.download = fileName;
+    a.click();
+    setTimeout(() => URL.revokeObjectURL(href), 60_000);
+    return fileName;
   },
   async download(url, target, onProgress) {
     const res = await fetch(url);
@@ -78,6 +101,21 @@ export const capacitorDownloader: Downloader = {
     const { uri } = await Filesystem.getUri({ directory: Directory.External, path: '' });
     return uri.replace(/^file:\/\//, '').replace(/\/$/, '');
   },
+  async documentsDirectory() {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
+    return uri.replace(/^file:\/\//, '').replace(/\/$/, '');
+  },
+  async moveToSharedDownloads(path, fileName) {
+    const taken = async (name: string) =>
+      Filesystem.stat({ path: `Download/${name}`, directory: Directory.ExternalStorage }).then(
+        () => true,
+        () => false,
+      );
+    let name = fileName;
+    for (let n = 1; await taken(name); n++) name = numberedName(fileName, n);
+    await Filesystem.rename({ from: path, to: `Download/${name}`, toDirectory: Directory.ExternalStorage });
+    return name;
+  },
   async download(url, target, onProgress) {
     const listener = await Filesystem.addListener('progress', (p) => {
       if (p.url === url) onProgress(p.bytes, p.contentLength);
@@ -110,7 +148,10 @@ export interface FakeDownload {
 /** Test double: each download waits until the test settles it. */
 export class FakeDownloader implements Downloader {
   directory = '/storage/emulated/0/Android/data/app/files';
+  documents = '/data/user/0/app/files';
   readonly downloads: FakeDownload[] = [];
+  /** Names in the shared Downloads folder, by the path they were moved from. */
+  readonly shared = new Map<string, string>();
   config: DownloaderConfig | null = null;
 
   async configure(config: DownloaderConfig): Promise<void> {
@@ -119,6 +160,16 @@ export class FakeDownloader implements Downloader {
 
   async externalStorageDirectory(): Promise<string> {
     return this.directory;
+  }
+  async documentsDirectory(): Promise<string> {
+    return this.documents;
+  }
+  async moveToSharedDownloads(path: string, fileName: string): Promise<string> {
+    const names = new Set(this.shared.values());
+    let name = fileName;
+    for (let n = 1; names.has(name); n++) name = numberedName(fileName, n);
+    this.shared.set(path, name);
+    return name;
   }
   download(
     url: string,
@@ -135,6 +186,51 @@ export class FakeDownloader implements Downloader {
       });
     });
   }
+}
+
+/** "report.pdf" as "report (n).pdf": the form a taken name gets. */
+export function numberedName(fileName: string, n: number): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot > 0 ? `${fileName.slice(0, dot)} (${n})${fileName.slice(dot)}` : `${fileName} (${n})`;
+}
+
+export interface DownloadTask {
+  url: string;
+  /** Full path of the stored file. */
+  target: string;
+  /** Further attempts after a failed one. */
+  retries: number;
+}
+
+export interface BatchOutcome {
+  succeeded: DownloadTask[];
+  failed: DownloadTask[];
+}
+
+/**
+ * Downloads the tasks one after another; a task that fails is tried again up to its retries. After each task
+ * onProgress gets the counts so far. A task fails on a thrown error or an answer other than 200.
+ */
+export async function downloadBatch(
+  tasks: readonly DownloadTask[],
+  onProgress: (succeeded: number, failed: number) => void = () => {},
+  using: Downloader = downloader(),
+): Promise<BatchOutcome> {
+  const outcome: BatchOutcome = { succeeded: [], failed: [] };
+  for (const task of tasks) {
+    let ok = false;
+    for (let attempt = 0; attempt <= task.retries && !ok; attempt++) {
+      try {
+        const answer = await using.download(task.url, task.target, () => {});
+        ok = answer.status === 200;
+      } catch {
+        ok = false;
+      }
+    }
+    (ok ? outcome.succeeded : outcome.failed).push(task);
+    onProgress(outcome.succeeded.length, outcome.failed.length);
+  }
+  return outcome;
 }
 
 const seam = defineSeam<Downloader>({ native: () => capacitorDownloader, web: () => webDownloader });

@@ -214,14 +214,21 @@ export function resetSession(): void {
   }
 }
 
+/**
+ * Removes the present session's token from the stored accounts, found by its value: the stored index may
+ * point at another account once the list has changed. The in-memory session stays as it is.
+ */
+export function removeCurrentToken(): void {
+  const at = sessionState.tokenList.indexOf(sessionState.sessionToken);
+  if (at < 0) return;
+  const list = sessionState.tokenList.filter((_, i) => i !== at);
+  runInAction(() => (sessionState.tokenList = list));
+  unawaited(saveStringList('tokenList', list), 'saving tokenList');
+}
+
 /** Removes the present session's token from the stored accounts, then resets the session. */
 export async function dropCurrentAccount(): Promise<void> {
-  const at = sessionState.tokenList.indexOf(sessionState.sessionToken);
-  if (at >= 0) {
-    const list = sessionState.tokenList.filter((_, i) => i !== at);
-    runInAction(() => (sessionState.tokenList = list));
-    unawaited(saveStringList('tokenList', list), 'saving tokenList');
-  }
+  removeCurrentToken();
   resetSession();
 }
 

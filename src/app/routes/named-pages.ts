@@ -35,4 +35,21 @@ export const namedPages: NamedPage[] = [
       })),
   },
   { name: '/home', open: openMainFrame },
+  {
+    name: '/notification',
+    open: () =>
+      import('../../pages/home/mine/notification-page').then((m) => ({
+        element: createElement(m.NotificationPage),
+      })),
+  },
+  {
+    name: '/settings',
+    open: () =>
+      import('../../pages/home/mine/settings-page').then((m) => ({ element: createElement(m.SettingsPage) })),
+  },
+  {
+    name: '/about',
+    open: () =>
+      import('../../pages/home/mine/about-page').then((m) => ({ element: createElement(m.AboutPage) })),
+  },
 ];

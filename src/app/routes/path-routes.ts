@@ -22,6 +22,13 @@ export const pathRoutes: PathRoute[] = [
         element: createElement(m.ModifyPasswordPage),
       })),
   },
+  {
+    pattern: 'wz_user',
+    open: () =>
+      import('../../pages/home/mine/user-center-page').then((m) => ({
+        element: createElement(m.UserCenterPage),
+      })),
+  },
   // Test-only pages of the end-to-end build; the production build drops them.
   ...(import.meta.env.MODE === 'e2e' ? e2eRoutes : []),
 ];

@@ -1,0 +1,29 @@
+// The mine pages' calls of the back end: logout, the workbench counters, notices and the latest version.
+import { t } from '../../../model/schema';
+import { postData, requestData } from '../../../net/http-service';
+import { segment, systemPath } from '../../../net/api-path';
+
+export const mineApi = {
+  /** POST "/auth/logout" without a body; the token header says whose session ends. */
+  logout: () => postData('/auth/logout', t.any),
+  /** GET "/workbench/appBacklog": pending work per module (待办). */
+  fetchBacklogCounts: () => requestData(systemPath('/workbench/appBacklog'), t.entity('AppBacklogEntity')),
+  /** GET "/workbench/appHaveFinished": finished work per module (已办). */
+  fetchFinishedCounts: () =>
+    requestData(systemPath('/workbench/appHaveFinished'), t.entity('AppHaveFinishedEntity')),
+  /** GET "/workbench/getMessageCount" with type 0: a map per module, each value carrying "num". */
+  fetchMessageCount: () =>
+    requestData(systemPath('/workbench/getMessageCount'), t.any, { query: { type: 0 } }),
+  /** GET "/workbench/notification/info/{id}": one notice with its photos and attachments. */
+  fetchNotificationInfo: (id: string) =>
+    requestData(systemPath(`/workbench/notification/info/${segment(id)}`), t.entity('NotificationEntity')),
+  /** POST "/workbench/read/{id}": marks a warning or notice read. */
+  markNotificationRead: (id: string) => postData(systemPath(`/workbench/read/${segment(id)}`), t.any),
+  /** GET "/platform/system/file/previewUrl/{id}": the address of a web preview of a stored file. */
+  fetchPreviewUrl: (id: string) => requestData(`/platform/system/file/previewUrl/${segment(id)}`, t.any),
+  /** GET "/platform/app/version/getLatestVersion" with os "android": {version, …}. */
+  fetchLatestVersion: () =>
+    requestData('/platform/app/version/getLatestVersion', t.any, { query: { os: 'android' } }),
+};
+
+export type MineApi = typeof mineApi;
