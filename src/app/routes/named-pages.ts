@@ -52,4 +52,37 @@ export const namedPages: NamedPage[] = [
     open: () =>
       import('../../pages/home/mine/about-page').then((m) => ({ element: createElement(m.AboutPage) })),
   },
+  {
+    name: '/announcementRank',
+    open: () =>
+      import('../../pages/home/boards/announcement-rank-page').then((m) => ({
+        element: createElement(m.AnnouncementRankPage),
+      })),
+  },
+  {
+    name: '/maintainRank',
+    open: () =>
+      import('../../pages/home/boards/maintain-rank-page').then((m) => ({
+        element: createElement(m.MaintainRankPage),
+      })),
+  },
+  {
+    name: '/scanQrCode',
+    // The scan page reads the map layer's current position, which loads with it.
+    open: () =>
+      Promise.all([import('../../ui/scan/scan-page'), import('../../map/current-position')]).then(
+        ([m, { currentPosition }]) => {
+          m.setScanPositionSource(() => ({
+            latitude: currentPosition.currentLatitude,
+            longitude: currentPosition.currentLongitude,
+          }));
+          return { element: createElement(m.ScanPage), binding: m.scanQrCodeBinding };
+        },
+      ),
+  },
+  {
+    name: '/cameraInfo',
+    open: () =>
+      import('../../ui/scan/camera-info-page').then((m) => ({ element: createElement(m.CameraInfoPage) })),
+  },
 ];

@@ -29,6 +29,20 @@ export const pathRoutes: PathRoute[] = [
         element: createElement(m.UserCenterPage),
       })),
   },
+  {
+    pattern: 'health_page',
+    open: () =>
+      import('../../pages/home/boards/epidemic-pages').then((m) => ({
+        element: createElement(m.EpidemicReportPage),
+      })),
+  },
+  {
+    pattern: 'health_list_page',
+    open: () =>
+      import('../../pages/home/boards/epidemic-pages').then((m) => ({
+        element: createElement(m.EpidemicRecordListPage),
+      })),
+  },
   // Test-only pages of the end-to-end build; the production build drops them.
   ...(import.meta.env.MODE === 'e2e' ? e2eRoutes : []),
 ];

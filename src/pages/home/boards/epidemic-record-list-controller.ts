@@ -1,0 +1,74 @@
+// "health_list_page" ("人员防疫记录"): the user's reports around the current month.
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { PageRoute } from '../../../core/nav/page-scope';
+import { sessionState } from '../../../core/session-state';
+import { formatServerDate } from '../../../model/format';
+import type { UserQrReportEntity } from '../../../model/health';
+import { pageEffects, type PageEffects } from '../../../ui/page-effects';
+import { boardsApi, type BoardsApi } from './boards-api';
+
+/** The colour of a health-code result. */
+export function resultColor(result: string | null | undefined): string {
+  switch (result) {
+    case '红码':
+      return '#e64552';
+    case '黄码':
+      return '#ffb545';
+    case '绿码':
+      return '#24b383';
+    default:
+      return '#bfbfbf';
+  }
+}
+
+export class EpidemicRecordListController {
+  /** Today when the page was made; kept for the page's life. */
+  readonly queryDate: string;
+  records: UserQrReportEntity[] = [];
+  loading = false;
+  private closed = false;
+  private generation = 0;
+
+  constructor(
+    _route: PageRoute,
+    private readonly api: BoardsApi = boardsApi,
+    private readonly effects: PageEffects = pageEffects,
+    now: () => Date = () => new Date(),
+  ) {
+    this.queryDate = formatServerDate(now());
+    makeAutoObservable<EpidemicRecordListController, 'api' | 'effects' | 'closed' | 'generation'>(this, {
+      api: false,
+      effects: false,
+      closed: false,
+      generation: false,
+    });
+    void this.loadEpidemicRecords();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  get nickName(): string {
+    return sessionState.currentUser?.nickName ?? '--';
+  }
+
+  /** At the start and on every pull: the list empties, then takes the answer. */
+  async loadEpidemicRecords(): Promise<void> {
+    const generation = ++this.generation;
+    this.loading = true;
+    this.records = [];
+    try {
+      const list = await this.api.fetchUserQrMonth(this.queryDate);
+      if (!this.closed && generation === this.generation) runInAction(() => (this.records = list));
+    } catch {
+      // the list stays empty
+    } finally {
+      if (generation === this.generation) runInAction(() => (this.loading = false));
+    }
+  }
+
+  goBack(): void {
+    this.effects.pop();
+  }
+}

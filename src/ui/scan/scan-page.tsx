@@ -1,0 +1,34 @@
+// "/scanQrCode": the camera preview with the scan window over it.
+import { LeftOutline } from 'antd-mobile-icons';
+import { NavBar } from 'antd-mobile';
+import { useEffect, useRef } from 'react';
+import { useController } from '../../core/nav/navigator-view';
+import { ScanController } from './scan-controller';
+import './scan.css';
+
+export { scanQrCodeBinding } from './scan-controller';
+export { setScanPositionSource } from './scan-position';
+
+export function ScanPage() {
+  const c = useController(ScanController);
+  const preview = useRef<HTMLDivElement>(null);
+  useEffect(() => c.attach(preview.current!), [c]);
+  return (
+    <div className="scan-page" data-testid="scan-page">
+      <div className="scan-preview" ref={preview} />
+      <div className="scan-window" aria-hidden="true">
+        <span className="scan-corner tl" />
+        <span className="scan-corner tr" />
+        <span className="scan-corner bl" />
+        <span className="scan-corner br" />
+      </div>
+      <div className="scan-bar">
+        <NavBar
+          style={{ background: 'transparent', '--height': '50px' } as React.CSSProperties}
+          backIcon={<LeftOutline fontSize={24} color="#ffffff" aria-label="返回" />}
+          onBack={() => c.goBack()}
+        />
+      </div>
+    </div>
+  );
+}
