@@ -7,6 +7,7 @@ import { DevState } from './state';
 import { makeAuthGuard, apiPath } from './auth-guard';
 import { fail } from './envelope';
 import { routeModules } from './routes/index';
+import { installAppJson } from './kit/wire-json';
 
 export interface DevServerOptions {
   port: number;
@@ -28,6 +29,7 @@ export async function buildApp(
   opts: Omit<DevServerOptions, 'port'>,
 ): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.quiet ? false : { level: 'info' } });
+  installAppJson(app);
 
   // Faults asked for by tests, before anything else answers.
   app.addHook('onRequest', async (req, reply) => {
@@ -45,7 +47,8 @@ export async function buildApp(
       return reply;
     }
   });
-  app.addHook('preHandler', makeAuthGuard(state));
+  // Before the body is read or checked, as a real server's token filter.
+  app.addHook('onRequest', makeAuthGuard(state));
 
   for (const mod of routeModules) mod(app, state);
 
