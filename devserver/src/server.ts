@@ -8,6 +8,8 @@ import { makeAuthGuard, apiPath } from './auth-guard';
 import { fail } from './envelope';
 import { routeModules } from './routes/index';
 import { installAppJson } from './kit/wire-json';
+import { installEnvelopeErrors } from './kit/errors';
+import { wireKeywords } from './kit/schemas';
 
 export interface DevServerOptions {
   port: number;
@@ -28,8 +30,12 @@ export async function buildApp(
   state: DevState,
   opts: Omit<DevServerOptions, 'port'>,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.quiet ? false : { level: 'info' } });
+  const app = Fastify({
+    logger: opts.quiet ? false : { level: 'info' },
+    ajv: { plugins: [wireKeywords] },
+  });
   installAppJson(app);
+  installEnvelopeErrors(app);
 
   // Faults asked for by tests, before anything else answers.
   app.addHook('onRequest', async (req, reply) => {
