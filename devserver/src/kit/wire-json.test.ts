@@ -1,5 +1,7 @@
 import { expect, test } from 'vitest';
 import { encodeJson, WholeReal } from '../../../src/model/json-decode';
+import { DevState } from '../state';
+import { STORES } from '../stores/index';
 import { encodeAnswer } from './wire-json';
 
 test.each([
@@ -11,4 +13,12 @@ test.each([
   ['a plain answer', { code: 200, msg: '操作成功', data: [null, true, 'x', { y: [] }] }],
 ])('%s are written as the app’s encoder writes them', (_what, value) => {
   expect(encodeAnswer(value)).toBe(encodeJson(value));
+});
+
+test('seeded records of every shape are written as the app’s encoder writes them', () => {
+  const state = new DevState();
+  for (const store of STORES) {
+    const records = store.records(state, 'qd').map((set) => set.rows.slice(0, 40));
+    expect(encodeAnswer(records)).toBe(encodeJson(records));
+  }
 });
