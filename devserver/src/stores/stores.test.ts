@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { encodeAnswer } from '../kit/wire-json';
 import { DevState } from '../state';
 import { demoAccounts } from '../fixtures/accounts';
+import { testServer } from '../test-server';
 import { checkStore } from './checks';
 import { defectStore, SOLVE_METHOD, type Disease } from './defects';
 import { dictionaryStore } from './dictionaries';
@@ -174,4 +175,21 @@ test('every store seeds the same rows on every run, and the two systems differen
     ]);
   expect(rows(new DevState(), 'wz')).toBe(rows(state, 'wz'));
   expect(rows(state, 'qd')).not.toBe(rows(state, 'wz'));
+});
+
+describe('the development read route', () => {
+  const server = testServer({ per: 'file' });
+
+  test('answers a store’s records in the back end’s number forms, and a reset seeds them afresh', async () => {
+    const answer = await server.request('GET', '/__dev/stores/defects/wz', {
+      query: { record: 'DiseaseEntity', limit: 2 },
+    });
+    expect(Object.keys(answer.body)).toEqual(['DiseaseEntity']);
+    expect(answer.body.DiseaseEntity).toHaveLength(2);
+    expect(answer.text).toContain(`"id":${String(defectStore(server.state, 'wz').defects[0].id)}`);
+    defectStore(server.state, 'wz').defects[0].diseaseName = '改过的';
+    await server.reset();
+    expect(defectStore(server.state, 'wz').defects[0].diseaseName).not.toBe('改过的');
+    expect((await server.request('GET', '/__dev/stores/nothing/wz')).status).toBe(404);
+  });
 });
