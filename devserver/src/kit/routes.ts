@@ -42,7 +42,7 @@ export interface RouteContext<RG extends RouteGenericInterface> extends OpenCont
   systemCode: SystemCode;
 }
 
-export interface RouteSpec<C> {
+export interface RouteOptions<C> {
   /** Fastify's JSON schema of the body, querystring and params (see kit/schemas.ts). */
   schema?: FastifySchema;
   /** The answer to a request that fails the schema, for a route that does not answer envelopes. */
@@ -55,19 +55,19 @@ export interface RouteKit {
   business<RG extends RouteGenericInterface = RouteGenericInterface>(
     method: HTTPMethods,
     path: string,
-    spec: RouteSpec<RouteContext<RG>>,
+    options: RouteOptions<RouteContext<RG>>,
   ): void;
   /** A platform or auth path that needs a token, e.g. platform('GET', '/platform/system/user/profile', …). */
   platform<RG extends RouteGenericInterface = RouteGenericInterface>(
     method: HTTPMethods,
     path: string,
-    spec: RouteSpec<RouteContext<RG>>,
+    options: RouteOptions<RouteContext<RG>>,
   ): void;
   /** A path the token guard lets through without a token (it must be one of its public paths). */
   open<RG extends RouteGenericInterface = RouteGenericInterface>(
     method: HTTPMethods,
     path: string,
-    spec: RouteSpec<OpenContext<RG>>,
+    options: RouteOptions<OpenContext<RG>>,
   ): void;
 }
 
@@ -79,32 +79,32 @@ export function routeKit(app: FastifyInstance, state: DevState): RouteKit {
   function register<RG extends RouteGenericInterface>(
     method: HTTPMethods,
     url: string,
-    spec: RouteSpec<never>,
+    options: RouteOptions<never>,
     onRequest: ((req: FastifyRequest, reply: FastifyReply) => Promise<unknown>) | undefined,
     withUser: boolean,
   ): void {
     app.route({
       method,
       url,
-      schema: spec.schema,
-      config: { invalid: spec.invalid },
+      schema: options.schema,
+      config: { invalid: options.invalid },
       ...(onRequest ? { onRequest } : {}),
       handler: async (request, reply) => {
         const req = request as FastifyRequest<RG>;
         const ctx = { req, reply, body: req.body, query: req.query, params: req.params };
         const full = withUser ? { ...ctx, user: req.acting!, systemCode: req.actingSystem! } : ctx;
-        return (spec.handler as (c: unknown) => unknown)(full);
+        return (options.handler as (c: unknown) => unknown)(full);
       },
     });
   }
 
   return {
-    business(method, path, spec) {
+    business(method, path, options) {
       checkPath(path);
       register(
         method,
         `${API_PREFIX}/:systemCode${path}`,
-        spec as RouteSpec<never>,
+        options as RouteOptions<never>,
         async (req, reply) => {
           // The token guard ran first: without a session the request is answered already.
           const session = req.session!;
@@ -120,13 +120,13 @@ export function routeKit(app: FastifyInstance, state: DevState): RouteKit {
         true,
       );
     },
-    platform(method, path, spec) {
+    platform(method, path, options) {
       checkPath(path);
       if (isPublicPath(path)) throw new Error(`${path} is a public path; register it with open()`);
       register(
         method,
         API_PREFIX + path,
-        spec as RouteSpec<never>,
+        options as RouteOptions<never>,
         async (req) => {
           req.acting = actingUser(state, req.session!);
           req.actingSystem = req.session!.systemCode;
@@ -134,10 +134,10 @@ export function routeKit(app: FastifyInstance, state: DevState): RouteKit {
         true,
       );
     },
-    open(method, path, spec) {
+    open(method, path, options) {
       checkPath(path);
       if (!isPublicPath(path)) throw new Error(`${path} needs a token; register it with platform()`);
-      register(method, API_PREFIX + path, spec as RouteSpec<never>, undefined, false);
+      register(method, API_PREFIX + path, options as RouteOptions<never>, undefined, false);
     },
   };
 }

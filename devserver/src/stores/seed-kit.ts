@@ -191,7 +191,7 @@ export function compactDay(ms: number): string {
 /** Object keys of seeded photos start here; the object store draws a picture for such a key. */
 export const SEED_PHOTO_FOLDER = 'seed';
 
-export interface PhotoSpec {
+export interface PhotoOptions {
   systemCode: SystemCode;
   /** Folder of the photo under the system's seed folder, e.g. "disease". */
   folder: string;
@@ -203,49 +203,49 @@ export interface PhotoSpec {
   id: number;
 }
 
-function photoFile(spec: PhotoSpec) {
+function photoFile(options: PhotoOptions) {
   const s = objectStoreSettings();
-  const day = compactDay(spec.time);
-  const key = `${spec.systemCode}/${SEED_PHOTO_FOLDER}/${spec.folder}/${day}/${spec.folder}-${spec.id}.png`;
+  const day = compactDay(options.time);
+  const key = `${options.systemCode}/${SEED_PHOTO_FOLDER}/${options.folder}/${day}/${options.folder}-${options.id}.png`;
   return {
-    fileName: `IMG_${day}_${String(spec.id).padStart(6, '0')}.png`,
+    fileName: `IMG_${day}_${String(options.id).padStart(6, '0')}.png`,
     filePath: `${s.pathPrefix}/${s.bucketName}/${key}`,
-    fileSize: String(40_000 + ((spec.id * 7919) % 900_000)),
+    fileSize: String(40_000 + ((options.id * 7919) % 900_000)),
     serverFileName: key,
   };
 }
 
 /** A stored photo in the first shape (integer ids, keys in alphabetical order). */
-export function photo(spec: PhotoSpec): Wire<typeof storedFileKeys> {
-  const f = photoFile(spec);
+export function photo(options: PhotoOptions): Wire<typeof storedFileKeys> {
+  const f = photoFile(options);
   return {
-    businessCode: spec.businessCode,
-    businessId: spec.businessId,
-    createTime: clockText(spec.time),
-    creator: spec.creator,
+    businessCode: options.businessCode,
+    businessId: options.businessId,
+    createTime: clockText(options.time),
+    creator: options.creator,
     fileName: f.fileName,
     filePath: f.filePath,
     fileSize: f.fileSize,
     fileType: 'image/png',
-    id: spec.id,
+    id: options.id,
     serverFileName: f.serverFileName,
   };
 }
 
 /** A stored photo in the second shape (text ids, id first). */
-export function photoTextIds(spec: PhotoSpec): Wire<typeof storedFileTextIdKeys> {
-  const f = photoFile(spec);
+export function photoTextIds(options: PhotoOptions): Wire<typeof storedFileTextIdKeys> {
+  const f = photoFile(options);
   return {
-    id: String(spec.id),
-    businessId: spec.businessId === null ? null : String(spec.businessId),
-    businessCode: spec.businessCode,
+    id: String(options.id),
+    businessId: options.businessId === null ? null : String(options.businessId),
+    businessCode: options.businessCode,
     fileType: 'image/png',
     fileName: f.fileName,
     fileSize: f.fileSize,
     serverFileName: f.serverFileName,
     filePath: f.filePath,
-    creator: spec.creator,
-    createTime: clockText(spec.time),
+    creator: options.creator,
+    createTime: clockText(options.time),
   };
 }
 
