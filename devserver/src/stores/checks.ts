@@ -256,6 +256,8 @@ function seedChecks(state: DevState, systemCode: SystemCode): CheckStore {
   drafts.sort((a, b) => b.at - a.at);
   const createTimes = new Map<string, string>();
   const perDay = new Map<string, number>();
+  // Items of a check are numbered on their own.
+  let itemId = systemCode === 'wz' ? 7_100_000 : 8_100_000;
   drafts.forEach(({ row, at }, i) => {
     const id = String(rowId(systemCode, 5, i, systemCode === 'wz' ? 700_000 : 800_000));
     const day = compactDay(at);
@@ -264,12 +266,12 @@ function seedChecks(state: DevState, systemCode: SystemCode): CheckStore {
     row.id = id;
     const assessment = (row.contentList as QsCheckContent[])[0].suitableType === ASSESSMENT;
     row.serialNo = `${assessment ? 'KH' : 'ZA'}${day}${String(n).padStart(3, '0')}`;
-    (row.contentList as QsCheckContent[]).forEach((c, k) => {
-      c.id = `${id}${k + 1}`;
+    for (const c of row.contentList as QsCheckContent[]) {
+      c.id = String(++itemId);
       c.checkId = id;
-    });
-    (row.highLights as QsHighlight[]).forEach((h, k) => (h.id = `${id}8${k + 1}`));
-    (row.deductedList as QsDeducted[]).forEach((d, k) => (d.id = `${id}9${k + 1}`));
+    }
+    for (const h of row.highLights as QsHighlight[]) h.id = String(++itemId);
+    for (const d of row.deductedList as QsDeducted[]) d.id = String(++itemId);
     createTimes.set(id, clockText(at));
   });
   return { checks: drafts.map((d) => d.row), createTimes };

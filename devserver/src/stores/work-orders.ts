@@ -152,6 +152,10 @@ function seedWorkOrders(state: DevState, systemCode: SystemCode): WorkOrderStore
   };
 
   const counters = new Map<string, number>();
+  // Lines and process nodes are numbered on their own.
+  let lineId = systemCode === 'wz' ? 3_100_000 : 4_100_000;
+  const nextLine = () => String(++lineId);
+  const users = new Map(people.users.map((u) => [String(u.id), u]));
   const index: Record<ProjectKind, number> = { maintenance: 0, minorRepair: 0, repair: 0 };
   // Oldest first, so that codes count up through the year.
   const groups = [...defects.projectGroups].sort(
@@ -201,9 +205,9 @@ function seedWorkOrders(state: DevState, systemCode: SystemCode): WorkOrderStore
     store.reportTimes.set(id, clockText(declaredAt));
     if (kind === 'maintenance') {
       const works = r.some(WORK_TYPES, 1, 2);
-      const lines = r.some(store.inventory, 1, 3).map((line, k) => ({
+      const lines = r.some(store.inventory, 1, 3).map((line) => ({
         ...line,
-        id: `${id}${k + 1}`,
+        id: nextLine(),
         num: real(r.chance(0.3) ? r.int(1, 20) : r.real(0.5, 30, 1)),
       }));
       store.maintenance.push({
@@ -287,13 +291,15 @@ function seedWorkOrders(state: DevState, systemCode: SystemCode): WorkOrderStore
         calculated,
         priced: calculated === 1 && r.chance(0.6) ? 1 : 0,
       });
-      store.materialCosts.set(id, materialLines(r, id, endAt !== null || startAt !== null));
+      store.materialCosts.set(id, materialLines(r, id, startAt !== null, nextLine));
     }
     store.processes.set(
       id,
       processOf(r, {
         id,
         first,
+        reporter: users.get(first.reportUserId!) ?? null,
+        nextId: nextLine,
         leader,
         team,
         declaredAt,
@@ -313,13 +319,13 @@ function seedWorkOrders(state: DevState, systemCode: SystemCode): WorkOrderStore
   return store;
 }
 
-function materialLines(r: Rng, projectId: string, used: boolean): MaterialCost[] {
+function materialLines(r: Rng, projectId: string, used: boolean, nextId: () => string): MaterialCost[] {
   if (!used) return [];
   const labor = money(r.int(4, 60) * 50);
   return r.some(MATERIALS, 1, 3).map(([code, name, unit, unitName, price], k) => {
     const num = r.chance(0.4) ? r.int(1, 12) : r.real(0.5, 15, 1);
     return {
-      id: `${projectId}${k + 1}`,
+      id: nextId(),
       projectId,
       serialNo: String(k + 1),
       material: code,
@@ -336,6 +342,8 @@ function materialLines(r: Rng, projectId: string, used: boolean): MaterialCost[]
 interface ProcessPlan {
   id: string;
   first: Disease;
+  reporter: UserInfo | null;
+  nextId: () => string;
   leader: UserInfo;
   team: Team;
   declaredAt: number;
@@ -354,7 +362,7 @@ function processOf(r: Rng, p: ProcessPlan): ProjectProcess[] {
     who: { nickName: string | null; mobile: string | null },
   ][] = [];
   const reportedAt = Date.parse(`${p.first.reportTime!.replace(' ', 'T')}+08:00`);
-  const reporter = { nickName: p.first.reportUserName, mobile: null };
+  const reporter = { nickName: p.first.reportUserName, mobile: p.reporter?.mobile ?? null };
   nodes.push(['1', '1', reportedAt, reporter], ['2', '1', p.declaredAt, p.leader]);
   if (p.startAt !== null)
     nodes.push(['3', '2', p.startAt, p.leader], ['4', '2', later(r, p.startAt, 1, 3), p.leader]);
@@ -364,13 +372,13 @@ function processOf(r: Rng, p: ProcessPlan): ProjectProcess[] {
   if (p.status === 6) nodes.push(['21', '3', later(r, p.endAt!, 200, 300), p.leader]);
   const schedule = (node: string) => (Number(node) >= 5 ? '100' : node === '4' ? '50' : '0');
   return nodes
-    .map(([node, bigNode, at, who], k) => ({
+    .map(([node, bigNode, at, who]) => ({
       bigNode,
       completeSchedule: schedule(node),
       deptName: p.team.deptName,
       handleTime: clockText(at),
       handler: who.nickName,
-      id: `${p.id}0${k + 1}`,
+      id: p.nextId(),
       mobile: who.mobile,
       node,
       projectId: p.id,
