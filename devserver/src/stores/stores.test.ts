@@ -9,6 +9,7 @@ import { dictionaryStore } from './dictionaries';
 import { facilityById, facilityStore } from './facilities';
 import { peopleStore, userOfAccount } from './people';
 import { CITIES, SEED_NOW, SYSTEM_CODES } from './seed-kit';
+import { STORES } from './index';
 import { warningStore } from './warnings';
 import { PROJECT_KINDS, projectsOf, workOrderStore } from './work-orders';
 import type { SystemCode } from '../state';
@@ -43,6 +44,17 @@ describe.each(SYSTEM_CODES)('the seeds of %s', (sc) => {
         name,
       ).toBe(true);
     }
+  });
+
+  test('have ids that fit the back end’s 64-bit integers, wherever they sit and whatever their form', () => {
+    const INT64 = 2n ** 63n - 1n;
+    const walk = (v: unknown, key: string): void => {
+      if (Array.isArray(v)) v.forEach((x) => walk(x, key));
+      else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) walk(x, k);
+      else if (/(^id|Id)$/.test(key) && (typeof v === 'bigint' || (typeof v === 'string' && /^\d+$/.test(v))))
+        expect(BigInt(v) <= INT64, `${key} ${v}`).toBe(true);
+    };
+    for (const store of STORES) walk(store.records(state, sc), '');
   });
 
   test('spread over every status the records allow', () => {
