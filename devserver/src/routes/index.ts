@@ -8,6 +8,8 @@ import { objectStoreRoutes } from './object-store';
 import { chatRoutes } from './chat';
 import { authRoutes } from './auth';
 import { webPageRoutes } from './web-pages';
+import { boardsRoutes } from './boards';
+import { scanRoutes } from './scan';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -19,4 +21,6 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   authRoutes,
   webPageRoutes,
+  boardsRoutes,
+  scanRoutes,
 ];

@@ -35,6 +35,16 @@ export interface FacilityStore {
   readonly details: Map<string, FacilityDetail>;
   /** The component structure of a facility, by facility id; facilities without components have none. */
   readonly structures: Map<string, ComponentStructure[]>;
+  /** Monitoring cameras at facilities, as the camera overview answers them (raw maps, no record). */
+  readonly cameras: Camera[];
+}
+
+export interface Camera {
+  /** The code printed on the camera's QR label ("camera:" + code). */
+  code: string;
+  resourceCode: string;
+  cameraName: string;
+  facilityId: string;
 }
 
 const TYPE_COUNTS: readonly [type: string, count: number, code: string][] = [
@@ -356,7 +366,13 @@ function seedFacilities(state: DevState, systemCode: SystemCode): FacilityStore 
       }
     }
   }
-  return { facilities, details, structures };
+  const cameras: Camera[] = facilities.slice(0, 6).map((f, i) => ({
+    code: `${systemCode.toUpperCase()}-CAM-${String(i + 1).padStart(3, '0')}`,
+    resourceCode: `3301${systemCode === 'wz' ? '03' : '02'}${String(5000 + i * 7).padStart(8, '0')}`,
+    cameraName: `${String(f.facilityName)}监控${i + 1}`,
+    facilityId: String(f.id),
+  }));
+  return { facilities, details, structures, cameras };
 }
 
 export function facilityStore(state: DevState, systemCode: SystemCode): FacilityStore {

@@ -2,7 +2,9 @@
 // forms the routes answer them. The contract test converts all of them through the app's
 // converter; a store or a record shape added later joins this list.
 import type { DevState, SystemCode } from '../state';
+import { boardsStore } from './boards';
 import { checkStore, qsCheckItemOf } from './checks';
+import { healthStore } from './health';
 import { defectStore, diseaseSelectOf } from './defects';
 import { dictionaryStore } from './dictionaries';
 import { FACILITY_PICKER_KEYS, facilityInfoOf, facilityStore, qsFacilityOf } from './facilities';
@@ -132,6 +134,29 @@ export const STORES: readonly StoreEntry[] = [
         { record: 'WarningDisposalEntity', rows: s.warnings },
         { record: 'WarningDisposalItemEntity', rows: s.warnings.map(warningItemOf) },
         { record: 'HiddenTroubleEntity', rows: s.hiddenTroubles },
+      ];
+    },
+  },
+  {
+    name: 'boards',
+    records: (state, sc) => {
+      const s = boardsStore(state, sc);
+      const boards = [...s.boards.values()];
+      return [
+        { record: 'RankingEntity', rows: boards.flatMap((x) => [...x.redList, ...x.blackList]) },
+        { record: 'ConservationStarEntity', rows: s.stars },
+        { record: 'LikesHistoryEntity', rows: [...s.received.values()].flat() },
+        { record: 'LikesDailyEntity', rows: [...s.history.values()].flat() },
+      ];
+    },
+  },
+  {
+    name: 'health',
+    records: (state, sc) => {
+      const s = healthStore(state, sc);
+      return [
+        { record: 'BaseInfoEntity', rows: [...s.bases.values()].flat() },
+        { record: 'UserQrReportEntity', rows: [...s.reports.values()].flat() },
       ];
     },
   },
