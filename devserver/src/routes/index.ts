@@ -10,6 +10,7 @@ import { authRoutes } from './auth';
 import { webPageRoutes } from './web-pages';
 import { boardsRoutes } from './boards';
 import { scanRoutes } from './scan';
+import { mineRoutes } from './mine';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -23,4 +24,5 @@ export const routeModules: RouteModule[] = [
   webPageRoutes,
   boardsRoutes,
   scanRoutes,
+  mineRoutes,
 ];

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type E2E } from './browser';
+import { hooks, signInStored, waitForPage } from './side-pages';
+
+let e2e: E2E;
+let page: Page;
+beforeEach(async () => {
+  e2e = await openApp();
+  page = e2e.page;
+});
+afterEach(async () => {
+  await e2e?.close();
+});
+
+/** A finger drag (the wheel listens to touches on a touch screen). */
+async function touchDrag(p: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let i = 1; i <= 8; i++) {
+    const y = fromY + ((toY - fromY) * i) / 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('公告榜: the latest quarter, a support and its withdrawal, the picker to another quarter', async () => {
+  await signInStored(e2e, 'wz');
+  await hooks(page).open('/announcementRank');
+  await waitForPage(page, '/announcementRank');
+  await page.getByTestId('quarter-label').getByText('2026年3季度').waitFor();
+  const cards = page.getByTestId('rank-card');
+  await expect.poll(() => cards.count()).toBe(3);
+  await page.getByTestId('rank-animation').waitFor({ state: 'detached' });
+  await page.screenshot({ path: 'test-results/rank-red.png' });
+
+  const first = cards.first();
+  const count = Number(await first.getByTestId('support-count').textContent());
+  const support = first.getByRole('button', { name: '支持' });
+  let sent = page.waitForRequest((r) => r.url().includes('/contractQuarterRankingSupport/support/'));
+  await support.click();
+  await sent;
+  await expect.poll(() => first.getByTestId('support-count').textContent()).toBe(String(count + 1));
+  expect(await support.getAttribute('aria-pressed')).toBe('true');
+  // the throttle drops taps for 500 ms: tap until one goes through
+  sent = page.waitForRequest((r) => r.url().includes('/contractQuarterRankingSupport/support/'));
+  await expect
+    .poll(async () => {
+      await support.click();
+      return support.getAttribute('aria-pressed');
+    })
+    .toBe('false');
+  await sent;
+  expect(await first.getByTestId('support-count').textContent()).toBe(String(count));
+
+  await page.getByText('黑榜').click();
+  await expect.poll(() => cards.count()).toBeGreaterThan(0);
+  await page.screenshot({ path: 'test-results/rank-black.png' });
+
+  await page.getByRole('button', { name: '选择季度' }).click();
+  await page.getByText('时间').waitFor();
+  const loaded = page.waitForResponse((r) => r.url().includes('quarter=2026-2'));
+  // drag the quarter column down by one row: from 第三季度 to 第二季度
+  const quarterColumn = page.locator('.adm-picker-view-column').nth(1);
+  // the sheet slides in: wait until it stands still
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await quarterColumn.getByText('第三季度').boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const from = (await quarterColumn.getByText('第三季度').boundingBox())!;
+  const to = (await quarterColumn.getByText('第二季度').boundingBox())!;
+  // a finger moving down by one row brings the row above into the middle
+  await touchDrag(page, from.x + from.width / 2, to.y + to.height / 2, from.y + from.height / 2);
+  await page.screenshot({ path: 'test-results/rank-picker.png' });
+  await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
+  await loaded;
+  await page.getByTestId('quarter-label').getByText('2026年2季度').waitFor();
+  await page.screenshot({ path: 'test-results/rank-quarter.png' });
+});
+
+test('保养之星: a like on another person, the pinned own row and the records badge', async () => {
+  await signInStored(e2e, 'wz');
+  await hooks(page).open('/maintainRank');
+  await waitForPage(page, '/maintainRank');
+  const rows = page.getByTestId('star-list').getByTestId('star-row');
+  await expect.poll(() => rows.count()).toBeGreaterThan(3);
+  await page.screenshot({ path: 'test-results/stars.png' });
+
+  const like = page.getByTestId('star-list').getByRole('button', { name: '点赞', exact: true }).first();
+  const sent = page.waitForRequest((r) => r.url().endsWith('/likesHistory/giveLike'));
+  await like.click();
+  const body = (await sent).postDataJSON() as { userId: number; likeUserId: number; content: string };
+  expect(body.userId).toBe(10001);
+  expect(body.likeUserId).not.toBe(10001);
+  expect(await like.getAttribute('aria-pressed')).toBe('true');
+
+  await page.getByTestId('likes-tab').click();
+  await page.getByTestId('like-record-row').first().waitFor();
+  await page.screenshot({ path: 'test-results/likes.png' });
+});
+
+test('qd: the boards of the other system', async () => {
+  await signInStored(e2e, 'qd');
+  await hooks(page).open('/announcementRank');
+  await waitForPage(page, '/announcementRank');
+  await expect.poll(() => page.getByTestId('rank-card').count()).toBe(3);
+  await hooks(page).open('/maintainRank');
+  await waitForPage(page, '/maintainRank');
+  await expect.poll(() => page.getByTestId('star-list').getByTestId('star-row').count()).toBeGreaterThan(0);
+  await page.screenshot({ path: 'test-results/stars-qd.png' });
+});

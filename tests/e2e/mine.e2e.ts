@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type E2E } from './browser';
+import { hooks, readPref, signInStored, toast, waitForPage } from './side-pages';
+
+let e2e: E2E;
+let page: Page;
+beforeEach(async () => {
+  e2e = await openApp();
+  page = e2e.page;
+});
+afterEach(async () => {
+  await e2e?.close();
+});
+
+const tapRow = (text: string) => page.locator('.app-menu-entry', { hasText: text }).first().click();
+
+test('mine page: settings keep the proxy, about shows both versions, logout leads to /login', async () => {
+  await signInStored(e2e, 'wz');
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByTestId('mine-page').waitFor();
+  await page.locator('.mine-name', { hasText: /\S/ }).waitFor();
+  await page.screenshot({ path: 'test-results/mine-wz.png' });
+
+  await tapRow('设置');
+  await waitForPage(page, '/settings');
+  await page.getByText('手动').click();
+  await page.locator('input[aria-label="代理地址"]').fill('10.1.1.1:8888');
+  await page.getByRole('button', { name: '保存' }).click();
+  await toast(page, '修改成功').waitFor();
+  await page.screenshot({ path: 'test-results/settings-proxy.png' });
+  await page.locator('.app-bar .adm-nav-bar-back').click();
+  await waitForPage(page, '/home');
+
+  await tapRow('关于 APP');
+  await waitForPage(page, '/about');
+  await page.getByText('最新版本信息: v1.2.0').waitFor();
+  await page.getByText('当前版本信息: v1.0.0').waitFor();
+  await page.screenshot({ path: 'test-results/about.png' });
+  await page.locator('.app-bar .adm-nav-bar-back').click();
+  await waitForPage(page, '/home');
+
+  const logout = page.waitForRequest((r) => r.url().endsWith('/tavu-api/auth/logout'));
+  await page.getByRole('button', { name: '退出' }).click();
+  await page.getByText('确定退出此账号？').waitFor();
+  await page.screenshot({ path: 'test-results/mine-logout-confirm.png' });
+  await page.getByRole('button', { name: '确定' }).click();
+  await logout;
+  await waitForPage(page, '/login');
+  expect(await hooks(page).stack()).toEqual(['/login']);
+
+  await page.goto('/harness.html');
+  expect(await readPref(page, 'readStringList', 'tokenList')).toEqual([]);
+  expect(await readPref(page, 'readString', 'proxy')).toBe('10.1.1.1:8888');
+  expect(await readPref(page, 'readInt', 'proxyEnable')).toBe(1);
+});
+
+test('qd user: the mine page and the user center with its role label', async () => {
+  await signInStored(e2e, 'qd');
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByTestId('mine-page').waitFor();
+  await page.locator('.mine-name', { hasText: /\S/ }).waitFor();
+  await page.screenshot({ path: 'test-results/mine-qd.png' });
+  await hooks(page).navigate('wz_user');
+  await page.getByTestId('user-center-page').waitFor();
+  await page.locator('.mine-name', { hasText: /\S/ }).last().waitFor();
+  await page.screenshot({ path: 'test-results/user-center-qd.png' });
+  await page.getByTestId('user-center-page').locator('.app-menu-entry', { hasText: '关于 APP' }).click();
+  await page.getByTestId('product-text').waitFor();
+  expect(await page.getByText('当前版本信息').count()).toBe(0);
+});
