@@ -1,6 +1,6 @@
 // One development back end and one browser per test file; every test gets a fresh context and page and a
 // back end reset to its seeds, so no test sees another's cookies, storage, sessions or faults.
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, type RunnerTask, type RunnerTestCase } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../../../devserver/src/server';
 import { distDir, launchChromium, phoneContext } from './browser';
@@ -19,6 +19,19 @@ export interface App {
   /** The present test's context and page. */
   readonly context: BrowserContext;
   readonly page: Page;
+}
+
+/** Whether the file has a test to run after `test` (a context made for none would be wasted). */
+function testsAfter(test: RunnerTestCase): boolean {
+  const order: RunnerTask[] = [];
+  const walk = (tasks: RunnerTask[]) => {
+    for (const t of tasks) {
+      if (t.type === 'suite') walk(t.tasks);
+      else order.push(t);
+    }
+  };
+  walk(test.file.tasks);
+  return order.slice(order.indexOf(test) + 1).some((t) => t.mode === 'run' || t.mode === 'only');
 }
 
 /** Registers the file's hooks; read the fields inside tests and hooks, not at the top of the file. */
@@ -40,16 +53,30 @@ export function withApp(options: AppOptions = {}): App {
     if (launched.status === 'rejected') throw launched.reason;
   });
   afterAll(async () => {
+    // Closing the browser closes the unused spare too.
     await browser?.close();
     await server?.close();
   });
 
-  beforeEach(async () => {
+  // Each test's context and page are made while the test before it runs, so no test waits for them.
+  let spare: Promise<{ context: BrowserContext; page: Page }> | undefined;
+  const fresh = () => {
+    const made = (async () => {
+      const next = await browser!.newContext({ ...phoneContext, baseURL: server!.url });
+      if (options.clock) await next.clock.install();
+      return { context: next, page: await next.newPage() };
+    })();
+    // A spare that could not be made fails the test that takes it.
+    made.catch(() => {});
+    return made;
+  };
+
+  beforeEach(async ({ task }) => {
     const res = await fetch(`${server!.url}/__dev/reset`, { method: 'POST' });
     if (!res.ok) throw new Error(`development back end reset failed: ${res.status}`);
-    context = await browser!.newContext({ ...phoneContext, baseURL: server!.url });
-    if (options.clock) await context.clock.install();
-    page = await context.newPage();
+    const taken = spare ?? fresh();
+    spare = testsAfter(task) ? fresh() : undefined;
+    ({ context, page } = await taken);
   });
   afterEach(async () => {
     const done = context;
