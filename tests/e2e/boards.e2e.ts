@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type E2E } from './browser';
-import { hooks, signInStored, waitForPage } from './side-pages';
+import { signIn, waitForPage, withApp } from './kit';
+import { hooks } from './side-pages';
 
-let e2e: E2E;
+const app = withApp();
 let page: Page;
-beforeEach(async () => {
-  e2e = await openApp();
-  page = e2e.page;
-});
-afterEach(async () => {
-  await e2e?.close();
+beforeEach(() => {
+  page = app.page;
 });
 
 /** A finger drag (the wheel listens to touches on a touch screen). */
@@ -26,7 +22,7 @@ async function touchDrag(p: Page, x: number, fromY: number, toY: number): Promis
 }
 
 test('公告榜: the latest quarter, a support and its withdrawal, the picker to another quarter', async () => {
-  await signInStored(e2e, 'wz');
+  await signIn(page, { system: 'wz' });
   await hooks(page).open('/announcementRank');
   await waitForPage(page, '/announcementRank');
   await page.getByTestId('quarter-label').getByText('2026年3季度').waitFor();
@@ -85,7 +81,7 @@ test('公告榜: the latest quarter, a support and its withdrawal, the picker to
 });
 
 test('保养之星: a like on another person, the pinned own row and the records badge', async () => {
-  await signInStored(e2e, 'wz');
+  await signIn(page, { system: 'wz' });
   await hooks(page).open('/maintainRank');
   await waitForPage(page, '/maintainRank');
   const rows = page.getByTestId('star-list').getByTestId('star-row');
@@ -106,7 +102,7 @@ test('保养之星: a like on another person, the pinned own row and the records
 });
 
 test('qd: the boards of the other system', async () => {
-  await signInStored(e2e, 'qd');
+  await signIn(page, { system: 'qd' });
   await hooks(page).open('/announcementRank');
   await waitForPage(page, '/announcementRank');
   await expect.poll(() => page.getByTestId('rank-card').count()).toBe(3);

@@ -1,22 +1,18 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type E2E } from './browser';
-import { hooks, readPref, signInStored, toast, waitForPage } from './side-pages';
+import { signIn, waitForPage, withApp } from './kit';
+import { hooks, readPref, toast } from './side-pages';
 
-let e2e: E2E;
+const app = withApp();
 let page: Page;
-beforeEach(async () => {
-  e2e = await openApp();
-  page = e2e.page;
-});
-afterEach(async () => {
-  await e2e?.close();
+beforeEach(() => {
+  page = app.page;
 });
 
 const tapRow = (text: string) => page.locator('.app-menu-entry', { hasText: text }).first().click();
 
 test('mine page: settings keep the proxy, about shows both versions, logout leads to /login', async () => {
-  await signInStored(e2e, 'wz');
+  await signIn(page, { system: 'wz' });
   await page.getByRole('button', { name: '我的' }).click();
   await page.getByTestId('mine-page').waitFor();
   await page.locator('.mine-name', { hasText: /\S/ }).waitFor();
@@ -49,14 +45,13 @@ test('mine page: settings keep the proxy, about shows both versions, logout lead
   await waitForPage(page, '/login');
   expect(await hooks(page).stack()).toEqual(['/login']);
 
-  await page.goto('/harness.html');
   expect(await readPref(page, 'readStringList', 'tokenList')).toEqual([]);
   expect(await readPref(page, 'readString', 'proxy')).toBe('10.1.1.1:8888');
   expect(await readPref(page, 'readInt', 'proxyEnable')).toBe(1);
 });
 
 test('qd user: the mine page and the user center with its role label', async () => {
-  await signInStored(e2e, 'qd');
+  await signIn(page, { system: 'qd' });
   await page.getByRole('button', { name: '我的' }).click();
   await page.getByTestId('mine-page').waitFor();
   await page.locator('.mine-name', { hasText: /\S/ }).waitFor();

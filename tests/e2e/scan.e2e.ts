@@ -1,26 +1,19 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type E2E } from './browser';
-import { hooks, signInStored, toast, waitForPage, type AppHooks } from './side-pages';
+import { signIn, waitForPage, withApp } from './kit';
+import { hooks, toast } from './side-pages';
 
-let e2e: E2E;
+const app = withApp();
 let page: Page;
-beforeEach(async () => {
-  e2e = await openApp();
-  page = e2e.page;
-});
-afterEach(async () => {
-  await e2e?.close();
+beforeEach(() => {
+  page = app.page;
 });
 
 /** The camera of the browser under test is a scanner fed texts. */
-async function scan(text: string): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as AppHooks).__scanner?.running === true);
-  await page.evaluate((t) => (window as unknown as AppHooks).__scanner.feed(t), text);
-}
+const scan = (text: string) => hooks(page).scan(text);
 
 test('scripted scans bind a car, rename a camera and show a foreign text', async () => {
-  await signInStored(e2e, 'wz');
+  await signIn(page, { system: 'wz' });
   await hooks(page).open('/scanQrCode');
   await waitForPage(page, '/scanQrCode');
   await page.screenshot({ path: 'test-results/scan-page.png' });
@@ -65,7 +58,7 @@ test('scripted scans bind a car, rename a camera and show a foreign text', async
 });
 
 test('qd: an unknown car and an unknown camera say so; the scan page stays', async () => {
-  await signInStored(e2e, 'qd');
+  await signIn(page, { system: 'qd' });
   await hooks(page).open('/scanQrCode');
   await waitForPage(page, '/scanQrCode');
   await scan('car:1');
