@@ -49,6 +49,8 @@ function seedBoards(state: DevState, systemCode: SystemCode): BoardsStore {
   let n = 0;
   for (const quarter of quarters) {
     const picked = r.some(contracts, Math.min(9, contracts.length), Math.min(9, contracts.length));
+    // The red list's scores fall with the ranking; the black list's are the low ones.
+    const scores = picked.map((_, i) => (i < 5 ? r.int(85, 99) : r.real(60, 80, 1))).sort((a, b) => b - a);
     const rows = picked.map((c, i): Ranking => {
       const id = rowId(systemCode, 31, n++, 40_000);
       return {
@@ -59,7 +61,7 @@ function seedBoards(state: DevState, systemCode: SystemCode): BoardsStore {
         maintainId: r.int(100, 999),
         maintainName: c.unitName,
         ranking: i + 1,
-        score: real(i < 5 ? r.int(90, 99) : r.real(60, 80, 1)),
+        score: real(scores[i]),
         supportCount: r.int(0, 30),
         support: 0,
       };
