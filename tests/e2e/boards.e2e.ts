@@ -111,3 +111,36 @@ test('qd: the boards of the other system', async () => {
   await expect.poll(() => page.getByTestId('star-list').getByTestId('star-row').count()).toBeGreaterThan(0);
   await page.screenshot({ path: 'test-results/stars-qd.png' });
 });
+
+test('loading, empty and error states: a failing star list, no like records, a failing quarter list', async () => {
+  await signIn(page, { system: 'wz' });
+  await page.request.post('/__dev/faults', {
+    data: { pathPrefix: '/wz/conservationStar/getStarList', code: 500, msg: '服务繁忙', times: 1 },
+  });
+  await page.request.post('/__dev/faults', {
+    data: { pathPrefix: '/wz/likesHistory/select', code: 500, msg: '记录失败', times: 1 },
+  });
+  await hooks(page).open('/maintainRank');
+  await waitForPage(page, '/maintainRank');
+  await page.locator('.adm-toast-main').first().waitFor();
+  expect(await page.getByTestId('star-row').count()).toBe(0);
+  await page.getByTestId('likes-tab').click();
+  await page.getByText('暂无数据').waitFor();
+  await page.screenshot({ path: 'test-results/stars-error.png' });
+  await page.locator('.board-back').click();
+  await waitForPage(page, '/home');
+
+  await page.request.post('/__dev/faults', {
+    data: { pathPrefix: '/wz/contractQuarter/getReleasedQuarter', code: 500, msg: '服务繁忙', times: 1 },
+  });
+  await hooks(page).open('/announcementRank');
+  await waitForPage(page, '/announcementRank');
+  await page.getByText('服务繁忙').waitFor();
+  // the board stays on the device's quarter with empty lists
+  await page
+    .getByTestId('quarter-label')
+    .getByText(/^\d{4}年[1-4]季度$/)
+    .waitFor();
+  expect(await page.getByTestId('rank-card').count()).toBe(0);
+  await page.screenshot({ path: 'test-results/rank-error.png' });
+});
