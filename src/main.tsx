@@ -21,12 +21,13 @@ if (import.meta.env.MODE === 'e2e') {
     __nav: { navigateTo, openNamedPage, popPage, currentRouteName, appNavigator },
     __session: sessionState,
   });
-  // Scans are fed as texts: the browser under test has no camera.
-  void import('./platform/qr-scanner').then((m) => {
-    const scanner = new m.FakeQrScanner();
-    m.setQrScanner(scanner);
-    Object.assign(window, { __scanner: scanner });
-  });
+  // Scans are fed as texts: the browser under test has no camera (unless a test gives it a fake one).
+  if (sessionStorage.getItem('e2e-real-camera') !== '1')
+    void import('./platform/qr-scanner').then((m) => {
+      const scanner = new m.FakeQrScanner();
+      m.setQrScanner(scanner);
+      Object.assign(window, { __scanner: scanner });
+    });
 }
 
 main();
