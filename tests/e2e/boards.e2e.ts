@@ -96,8 +96,28 @@ test('保养之星: a like on another person, the pinned own row and the records
   expect(body.likeUserId).not.toBe(10001);
   expect(await like.getAttribute('aria-pressed')).toBe('true');
 
+  // the own row scrolled out of the list brings up the pinned row; back in view, it goes
+  const list = page.getByTestId('star-list');
+  expect(await page.getByTestId('pinned-row').count()).toBe(0);
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.getByTestId('pinned-row').getByText('我').waitFor();
+  await page.screenshot({ path: 'test-results/stars-pinned.png' });
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.getByTestId('pinned-row').waitFor({ state: 'detached' });
+
+  // a row opens that person's history
+  await rows.nth(3).click({ position: { x: 150, y: 30 } });
+  await waitForPage(page, 'likesHistory');
+  await page.getByText('未入前三名').waitFor();
+  await page.screenshot({ path: 'test-results/likes-history.png' });
+  await page.locator('.app-bar .adm-nav-bar-back').click();
+  await waitForPage(page, '/maintainRank');
+
+  const badge = page.locator('.adm-badge-content');
+  await badge.waitFor();
   await page.getByTestId('likes-tab').click();
   await page.getByTestId('like-record-row').first().waitFor();
+  await badge.waitFor({ state: 'detached' });
   await page.screenshot({ path: 'test-results/likes.png' });
 });
 
