@@ -1,0 +1,67 @@
+// The native location and track component: a request channel (a method with an argument map, sometimes
+// answering a value) and an event channel of position maps tagged with the client's key. Payloads are JSON
+// text written and read by the app's encoder, as on the map channel. On a device the host's plug-in
+// "AMapLocation" drives the vendor's component; in a browser the geolocation API and a track recorder of
+// our own stand in.
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { defineSeam } from '../platform-binding';
+
+export interface LocationNative {
+  /** A request with its arguments as JSON text; answers the component's answer as JSON text, or null. */
+  invoke(method: string, argsJson: string): Promise<string | null>;
+  /** Position events as JSON text; answers the function that stops listening. */
+  onEvent(listener: (eventJson: string) => void): () => void;
+}
+
+interface AMapLocationPlugin {
+  invoke(options: { method: string; args: string }): Promise<{ result: string | null }>;
+  addListener(event: 'location', listener: (data: { json: string }) => void): Promise<PluginListenerHandle>;
+}
+
+/** The host's plug-in (Android host code, outside this program). */
+export class CapacitorLocationNative implements LocationNative {
+  private readonly plugin = registerPlugin<AMapLocationPlugin>('AMapLocation');
+
+  async invoke(method: string, args: string): Promise<string | null> {
+    return (await this.plugin.invoke({ method, args })).result;
+  }
+
+  onEvent(listener: (eventJson: string) => void): () => void {
+    const handle = this.plugin.addListener('location', (data) => listener(data.json));
+    return () => void handle.then((h) => h.remove());
+  }
+}
+
+const seam = defineSeam<LocationNative>({
+  native: () => new CapacitorLocationNative(),
+  web: () => new LazyWebLocation(),
+  plugin: 'AMapLocation',
+});
+export const locationNative = seam.get;
+export const setLocationNative = seam.set;
+
+/** The browser's stand-in, loaded with the first request so it stays out of pages without positions. */
+class LazyWebLocation implements LocationNative {
+  private impl: Promise<LocationNative> | null = null;
+  private readonly listeners = new Set<(eventJson: string) => void>();
+
+  private load(): Promise<LocationNative> {
+    this.impl ??= import('./web-location').then((m) => {
+      const impl = new m.WebLocationNative();
+      impl.onEvent((json) => {
+        for (const l of [...this.listeners]) l(json);
+      });
+      return impl;
+    });
+    return this.impl;
+  }
+
+  async invoke(method: string, args: string): Promise<string | null> {
+    return (await this.load()).invoke(method, args);
+  }
+
+  onEvent(listener: (eventJson: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

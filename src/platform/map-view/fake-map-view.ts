@@ -1,0 +1,84 @@
+// A native map view for tests: records what the app creates and sends, and sends the view's calls back.
+import {
+  MapChannelClosedError,
+  type MapCallHandler,
+  type MapMethodChannel,
+  type NativeMapView,
+} from './native-map-view';
+
+export interface RecordedMapCall {
+  mapId: number;
+  method: string;
+  /** The arguments as parsed from the JSON text (whole doubles read as plain numbers). */
+  args: unknown;
+  /** The text as sent, for checks of the number forms. */
+  json: string | null;
+}
+
+export class RecordingMapView implements NativeMapView {
+  readonly created: { mapId: number; host: HTMLElement; params: Record<string, unknown>; json: string }[] =
+    [];
+  readonly calls: RecordedMapCall[] = [];
+  readonly destroyed: number[] = [];
+  /** While false, "map#waitForMap" waits for ready(mapId). */
+  autoReady = true;
+  private nextId = 1;
+  private readonly handlers = new Map<number, MapCallHandler>();
+  private readonly waiting = new Map<number, () => void>();
+  private readonly readyIds = new Set<number>();
+
+  async createView(host: HTMLElement, creationParamsJson: string): Promise<number> {
+    const mapId = this.nextId++;
+    this.created.push({ mapId, host, params: JSON.parse(creationParamsJson), json: creationParamsJson });
+    return mapId;
+  }
+
+  channel(mapId: number): MapMethodChannel {
+    return {
+      invoke: async (method, json) => {
+        if (this.destroyed.includes(mapId)) throw new MapChannelClosedError(mapId);
+        this.calls.push({ mapId, method, args: json === null ? null : JSON.parse(json), json });
+        if (method === 'map#waitForMap' && !this.autoReady && !this.readyIds.has(mapId)) {
+          await new Promise<void>((resolve) => this.waiting.set(mapId, resolve));
+        }
+        return null;
+      },
+      setHandler: (handler) => {
+        if (handler) this.handlers.set(mapId, handler);
+        else this.handlers.delete(mapId);
+      },
+    };
+  }
+
+  destroyView(mapId: number): void {
+    this.destroyed.push(mapId);
+  }
+
+  /** The view becomes ready: a pending "map#waitForMap" completes. */
+  ready(mapId: number): void {
+    this.readyIds.add(mapId);
+    this.waiting.get(mapId)?.();
+    this.waiting.delete(mapId);
+  }
+
+  /** A call of the view, as the native side sends it; settles with the app's answer. */
+  async send(mapId: number, method: string, args?: unknown): Promise<void> {
+    const handler = this.handlers.get(mapId);
+    if (!handler) throw new MapChannelClosedError(mapId);
+    await handler(method, args === undefined ? null : JSON.stringify(args));
+  }
+
+  hasHandler(mapId: number): boolean {
+    return this.handlers.has(mapId);
+  }
+
+  /** The calls of one method, in order, optionally of one view. */
+  callsTo(method: string, mapId?: number): RecordedMapCall[] {
+    return this.calls.filter((c) => c.method === method && (mapId === undefined || c.mapId === mapId));
+  }
+
+  /** Which methods were sent, in order. */
+  methods(mapId?: number): string[] {
+    return this.calls.filter((c) => mapId === undefined || c.mapId === mapId).map((c) => c.method);
+  }
+}

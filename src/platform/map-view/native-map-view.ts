@@ -1,0 +1,136 @@
+// The native map view: a view embedded in a page element, created with its parameters and then driven over
+// one method channel per view. Payloads are JSON text, written and read by the app's own encoder, so the
+// native side sees doubles as doubles and integers as integers. On a device the host's plug-in "AMapView"
+// lays the vendor's map view under the page at the element's place; in a browser Leaflet plays that part.
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { defineSeam } from '../platform-binding';
+
+/** A call from the native view: its answer (or failure) goes back to the caller on the native side. */
+export type MapCallHandler = (method: string, argsJson: string | null) => Promise<void>;
+
+export interface MapMethodChannel {
+  /** A method of the view with its arguments; answers the view's answer as JSON text, or null. */
+  invoke(method: string, argsJson: string | null): Promise<string | null>;
+  /** Receives the view's calls; null stops listening. */
+  setHandler(handler: MapCallHandler | null): void;
+}
+
+export interface NativeMapView {
+  /** Embeds a map view in the element; answers the new view's id once it exists. */
+  createView(host: HTMLElement, creationParamsJson: string): Promise<number>;
+  /** The method channel of a view (one per id). */
+  channel(mapId: number): MapMethodChannel;
+  /** The element is going away: the view goes with it. */
+  destroyView(mapId: number): void;
+}
+
+export class MapChannelClosedError extends Error {
+  constructor(mapId: number) {
+    super(`map view ${mapId} has no channel`);
+    this.name = 'MapChannelClosedError';
+  }
+}
+
+interface AMapViewPlugin {
+  create(options: { params: string; bounds: Bounds }): Promise<{ mapId: number }>;
+  setBounds(options: { mapId: number; bounds: Bounds }): Promise<void>;
+  invoke(options: { mapId: number; method: string; args: string | null }): Promise<{ result: string | null }>;
+  /** The answer to one of the view's calls, by the id the call came with. */
+  answer(options: { callId: number; error: string | null }): Promise<void>;
+  destroy(options: { mapId: number }): Promise<void>;
+  addListener(
+    event: 'mapCall',
+    listener: (call: { mapId: number; callId: number; method: string; args: string | null }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function boundsOf(el: HTMLElement): Bounds {
+  const r = el.getBoundingClientRect();
+  return { x: r.left, y: r.top, width: r.width, height: r.height };
+}
+
+/** The host's plug-in (Android host code, outside this program); the page keeps the element transparent. */
+export class CapacitorNativeMapView implements NativeMapView {
+  private readonly plugin = registerPlugin<AMapViewPlugin>('AMapView');
+  private readonly handlers = new Map<number, MapCallHandler>();
+  private readonly observers = new Map<number, ResizeObserver>();
+  private listening: Promise<PluginListenerHandle> | null = null;
+
+  async createView(host: HTMLElement, creationParamsJson: string): Promise<number> {
+    this.listening ??= this.plugin.addListener('mapCall', (call) => void this.onCall(call));
+    const { mapId } = await this.plugin.create({ params: creationParamsJson, bounds: boundsOf(host) });
+    const observer = new ResizeObserver(() => void this.plugin.setBounds({ mapId, bounds: boundsOf(host) }));
+    observer.observe(host);
+    this.observers.set(mapId, observer);
+    return mapId;
+  }
+
+  private async onCall(call: { mapId: number; callId: number; method: string; args: string | null }) {
+    const handler = this.handlers.get(call.mapId);
+    let error: string | null = null;
+    try {
+      await handler?.(call.method, call.args);
+    } catch (e) {
+      error = e instanceof Error ? e.message : String(e);
+    }
+    await this.plugin.answer({ callId: call.callId, error });
+  }
+
+  channel(mapId: number): MapMethodChannel {
+    return {
+      invoke: async (method, args) => (await this.plugin.invoke({ mapId, method, args })).result,
+      setHandler: (handler) => {
+        if (handler) this.handlers.set(mapId, handler);
+        else this.handlers.delete(mapId);
+      },
+    };
+  }
+
+  destroyView(mapId: number): void {
+    this.observers.get(mapId)?.disconnect();
+    this.observers.delete(mapId);
+    this.handlers.delete(mapId);
+    void this.plugin.destroy({ mapId });
+  }
+}
+
+const seam = defineSeam<NativeMapView>({
+  native: () => new CapacitorNativeMapView(),
+  // The browser's stand-in loads Leaflet itself when the first view is made.
+  web: () => new LazyWebMapView(),
+  plugin: 'AMapView',
+});
+export const nativeMapView = seam.get;
+export const setNativeMapView = seam.set;
+
+/** Loads the Leaflet stand-in on first use, so neither it nor Leaflet is part of a page that has no map. */
+class LazyWebMapView implements NativeMapView {
+  private impl: Promise<NativeMapView> | null = null;
+  private loaded: NativeMapView | null = null;
+
+  private load(): Promise<NativeMapView> {
+    this.impl ??= import('./leaflet-map-view').then((m) => (this.loaded = new m.LeafletMapView()));
+    return this.impl;
+  }
+
+  async createView(host: HTMLElement, creationParamsJson: string): Promise<number> {
+    return (await this.load()).createView(host, creationParamsJson);
+  }
+
+  channel(mapId: number): MapMethodChannel {
+    // A view exists only after createView, so the stand-in has loaded by then.
+    if (!this.loaded) throw new MapChannelClosedError(mapId);
+    return this.loaded.channel(mapId);
+  }
+
+  destroyView(mapId: number): void {
+    this.loaded?.destroyView(mapId);
+  }
+}
