@@ -1,5 +1,5 @@
 // A location component for tests: records the requests, answers them from a script, sends events.
-import type { LocationNative } from './location-native';
+import type { LocationNative } from './location-channel';
 
 export interface RecordedLocationRequest {
   method: string;

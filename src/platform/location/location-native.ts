@@ -5,13 +5,9 @@
 // our own stand in.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { defineSeam } from '../platform-binding';
+import type { LocationNative } from './location-channel';
 
-export interface LocationNative {
-  /** A request with its arguments as JSON text; answers the component's answer as JSON text, or null. */
-  invoke(method: string, argsJson: string): Promise<string | null>;
-  /** Position events as JSON text; answers the function that stops listening. */
-  onEvent(listener: (eventJson: string) => void): () => void;
-}
+export type { LocationNative } from './location-channel';
 
 interface AMapLocationPlugin {
   invoke(options: { method: string; args: string }): Promise<{ result: string | null }>;

@@ -3,7 +3,7 @@
 // coordinates that the map and the back end use. There is no geocoder here: an address is the position's
 // text, as the native host channel's stand-in answers.
 import { preferencesPlatform, type PreferencesPlatform } from '../preferences';
-import type { LocationNative } from './location-native';
+import type { LocationNative } from './location-channel';
 import { TrackRecorder } from './track-recorder';
 
 /** Error codes of the events (0 is a good fix). */

@@ -4,7 +4,7 @@ import {
   type MapCallHandler,
   type MapMethodChannel,
   type NativeMapView,
-} from './native-map-view';
+} from './map-view-channel';
 
 export interface RecordedMapCall {
   mapId: number;

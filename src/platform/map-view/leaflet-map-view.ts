@@ -19,7 +19,7 @@ import {
   type MapCallHandler,
   type MapMethodChannel,
   type NativeMapView,
-} from './native-map-view';
+} from './map-view-channel';
 
 import './leaflet-map-view.css';
 
