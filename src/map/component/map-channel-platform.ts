@@ -9,6 +9,7 @@ import {
   type MapMethodChannel,
   type NativeMapView,
 } from '../../platform/map-view/native-map-view';
+import { encodeBase64 } from '../../platform/base64';
 import { CameraPosition, LatLng, MapLocation, MapValueError, TouchPOI } from './map-values';
 import { mapBytes } from './wire';
 
@@ -71,15 +72,9 @@ const LOGGED: Partial<Record<MapEventKind, string>> = {
   'map#onPoiTouched': 'map#onPoiTouched error===>',
 };
 
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
-  return btoa(s);
-}
-
 /** Arguments as JSON text through the app's encoder; byte arrays travel as base64 text. */
 export function encodeMapArgs(args: unknown): string {
-  return encodeJson(mapBytes(args, base64));
+  return encodeJson(mapBytes(args, encodeBase64));
 }
 
 export class MapChannelPlatform {
