@@ -3,7 +3,7 @@
 import { log } from '../../core/log';
 import type { JsonMap } from '../../model/schema';
 import { nativeMapView, type NativeMapView } from '../../platform/map-view/native-map-view';
-import { encodeMapArgs, mapChannelPlatform, type MapChannelPlatform } from './map-channel-platform';
+import { mapChannelPlatform, type MapChannelPlatform } from './map-channel-platform';
 import { MapController, type MapControllerHost } from './map-controller';
 import { changedOptions, MapOptions } from './map-options';
 import {
@@ -87,7 +87,7 @@ export class AMapWidgetState implements MapControllerHost {
 
   /** Creates the native view in the element; the controller follows once the view is ready. */
   async mount(element: HTMLElement): Promise<void> {
-    const mapId = await this.host().createView(element, encodeMapArgs(this.creationParams()));
+    const mapId = await this.host().createView(element, this.creationParams());
     if (this.disposed) {
       this.host().destroyView(mapId);
       return;

@@ -1,7 +1,7 @@
 // The one owner of the map views' channels and of the events they send back. Each view's calls become
 // events tagged with its id on one stream; listeners get them later, in the order they came.
 import { log } from '../../core/log';
-import { decodeJson, encodeJson, isJsonMap } from '../../model/json-decode';
+import { isJsonMap } from '../../model/json-decode';
 import type { JsonMap } from '../../model/schema';
 import {
   MapChannelClosedError,
@@ -9,9 +9,7 @@ import {
   type MapMethodChannel,
   type NativeMapView,
 } from '../../platform/map-view/native-map-view';
-import { encodeBase64 } from '../../platform/base64';
 import { CameraPosition, LatLng, MapLocation, MapValueError, TouchPOI } from './map-values';
-import { mapBytes } from './wire';
 
 interface EventValues {
   'location#changed': MapLocation;
@@ -72,11 +70,6 @@ const LOGGED: Partial<Record<MapEventKind, string>> = {
   'map#onPoiTouched': 'map#onPoiTouched error===>',
 };
 
-/** Arguments as JSON text through the app's encoder; byte arrays travel as base64 text. */
-export function encodeMapArgs(args: unknown): string {
-  return encodeJson(mapBytes(args, encodeBase64));
-}
-
 export class MapChannelPlatform {
   private readonly channels = new Map<number, MapMethodChannel>();
   private readonly listeners = new Set<Listener>();
@@ -88,7 +81,7 @@ export class MapChannelPlatform {
     let channel = this.channels.get(mapId);
     if (!channel) {
       channel = this.host().channel(mapId);
-      channel.setHandler((method, json) => this.handle(mapId, method, json));
+      channel.setHandler((method, args) => this.handle(mapId, method, args));
       this.channels.set(mapId, channel);
     }
     await channel.invoke('map#waitForMap', null);
@@ -109,7 +102,7 @@ export class MapChannelPlatform {
   async invoke(mapId: number, method: string, args?: unknown): Promise<void> {
     const channel = this.channels.get(mapId);
     if (!channel) throw new MapChannelClosedError(mapId);
-    await channel.invoke(method, args === undefined ? null : encodeMapArgs(args));
+    await channel.invoke(method, args ?? null);
   }
 
   /** The events of one view and one kind; answers the function that stops listening. */
@@ -121,14 +114,12 @@ export class MapChannelPlatform {
     return () => this.listeners.delete(l);
   }
 
-  private async handle(mapId: number, method: string, json: string | null): Promise<void> {
+  private async handle(mapId: number, method: string, args: unknown): Promise<void> {
     if (!(method in readers)) return;
     const kind = method as MapEventKind;
     let event: MapEvent;
     try {
-      const decoded = json === null ? undefined : decodeJson(json);
-      const args = isJsonMap(decoded) ? decoded : {};
-      event = { mapId, kind, ...readers[kind](args) };
+      event = { mapId, kind, ...readers[kind](isJsonMap(args) ? args : {}) };
     } catch (e) {
       const prefix = LOGGED[kind];
       if (prefix === undefined) throw e;

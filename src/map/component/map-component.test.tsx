@@ -15,6 +15,7 @@ import {
   MyLocationOptionsStyle,
 } from './map-values';
 import { Marker, Polyline } from './overlays';
+import { encodeJson } from '../../model/json-decode';
 import { flushPromises } from '../../../tests/kit';
 
 const icon = MarkerIcon.fromAssetImage('assets/res/RED.png', 2);
@@ -67,7 +68,7 @@ describe('creating the native view', () => {
       debugMode: false,
     });
     expect((created.params.markersToAdd as { id: string }[]).map((m) => m.id)).toEqual([marker.id]);
-    expect(created.json).toContain(
+    expect(encodeJson(created.params)).toContain(
       '"initialCameraPosition":{"bearing":0.0,"target":[39.909187,116.397451],"tilt":0.0,"zoom":10.0}',
     );
   });
@@ -136,7 +137,7 @@ describe('rebuilds', () => {
     await flushPromises();
     expect(view.methods()).toEqual(['map#waitForMap', 'map#update', ...overlayMethods]);
     expect(view.callsTo('map#update')[0].args).toEqual({
-      options: { customStyleOptions: { enabled: true, styleData: 'AQID' } },
+      options: { customStyleOptions: { enabled: true, styleData: new Uint8Array([1, 2, 3]) } },
     });
     // In force now: the same again changes nothing.
     state.update(p);
@@ -192,7 +193,7 @@ describe('the controller', () => {
     await done;
     const controller = onMapCreated.mock.calls[0][0];
     await controller.moveCamera(CameraUpdate.newCameraPosition(CameraPosition.at(new LatLng(22.5, 114), 18)));
-    expect(view.callsTo('camera#move')[0].json).toBe(
+    expect(encodeJson(view.callsTo('camera#move')[0].args)).toBe(
       '{"cameraUpdate":["newCameraPosition",{"bearing":0.0,"target":[22.5,114.0],"tilt":0.0,"zoom":18.0}],"animated":true,"duration":250}',
     );
   });

@@ -2,7 +2,7 @@
 // consent and the work track.
 import { log } from '../../core/log';
 import { parseInteger } from '../../model/format';
-import { decodeJson, encodeJson, isJsonMap, WholeReal } from '../../model/json-decode';
+import { isJsonMap, WholeReal } from '../../model/json-decode';
 import type { JsonMap } from '../../model/schema';
 import { locationNative, type LocationNative } from '../../platform/location/location-native';
 import { mapApiKey } from '../map-keys';
@@ -46,14 +46,7 @@ class SharedEvents {
   private readonly listeners = new Set<SharedListener>();
 
   constructor(native: LocationNative) {
-    native.onEvent((json) => {
-      let event: unknown;
-      try {
-        event = decodeJson(json);
-      } catch (e) {
-        log.error('location event is not JSON:', e);
-        return;
-      }
+    native.onEvent((event) => {
       if (!isJsonMap(event)) return;
       for (const l of [...this.listeners]) l(event);
     });
@@ -78,7 +71,7 @@ function sharedEvents(native: LocationNative): SharedEvents {
 
 /** Fire and forget, in program order; a failure is only logged. */
 function send(native: LocationNative, method: string, args: JsonMap): void {
-  native.invoke(method, encodeJson(args)).catch((e: unknown) => log.error(`location ${method} failed:`, e));
+  native.invoke(method, args).catch((e: unknown) => log.error(`location ${method} failed:`, e));
 }
 
 let lastKey = 0;
@@ -153,17 +146,13 @@ export function updateLocationPrivacyAgree(native: LocationNative = locationNati
   send(native, 'updatePrivacyStatement', { hasAgree: true });
 }
 
-function answerOf(text: string | null): unknown {
-  return text === null ? null : decodeJson(text);
-}
-
 /** The track's id: an integer, or its decimal text. */
 export async function startTrackService(
   userName: string,
   trackId = 0,
   native: LocationNative = locationNative(),
 ): Promise<number> {
-  const answer = answerOf(await native.invoke('startTrack', encodeJson({ userName, trackId })));
+  const answer = await native.invoke('startTrack', { userName, trackId });
   const id = typeof answer === 'string' ? parseInteger(answer) : answer;
   if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
   throw new Error(`startTrack answered ${String(answer)}, not a track id`);
@@ -173,7 +162,7 @@ export async function stopTrackService(
   userName: string,
   native: LocationNative = locationNative(),
 ): Promise<void> {
-  await native.invoke('stopTrack', encodeJson({ userName }));
+  await native.invoke('stopTrack', { userName });
 }
 
 /** The track's distance between the two times, as a double. */
@@ -183,7 +172,7 @@ export async function queryTrackDistance(
   endTime: string,
   native: LocationNative = locationNative(),
 ): Promise<number> {
-  const answer = answerOf(await native.invoke('queryDistance', encodeJson({ trackId, startTime, endTime })));
+  const answer = await native.invoke('queryDistance', { trackId, startTime, endTime });
   if (answer instanceof WholeReal) return answer.value;
   if (typeof answer === 'number' && Number.isFinite(answer)) return answer;
   throw new Error(`queryDistance answered ${String(answer)}, not a distance`);

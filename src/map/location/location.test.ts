@@ -21,6 +21,7 @@ import {
   type PermissionDeps,
 } from './location-permission';
 import type { LocationPrompts } from './location-prompts';
+import { encodeJson, WholeReal } from '../../model/json-decode';
 import { flushPromises } from '../../../tests/kit';
 
 let native: ScriptedLocationNative;
@@ -47,7 +48,7 @@ describe('location options', () => {
     ]);
     const plugin = new LocationPlugin(() => native);
     plugin.setLocationPluginOption(new LocationOption().applyContinuous());
-    expect(native.requests[0].json).toBe(
+    expect(encodeJson(native.requests[0].args)).toBe(
       '{"locationInterval":2000,"needAddress":true,"locationMode":2,"geoLanguage":0,"onceLocation":false,' +
         '"pausesLocationUpdatesAutomatically":false,"desiredAccuracy":0,"distanceFilter":-1.0,' +
         `"locationAccuracyAuthorizationMode":1,"fullAccuracyPurposeKey":"AMapLocationScene","pluginKey":"${plugin.pluginKey}"}`,
@@ -126,12 +127,13 @@ describe('a location client', () => {
 });
 
 describe('track requests', () => {
-  it.each<[string, { value: unknown } | { json: string }, number | string]>([
+  it.each<[string, { value: unknown }, number | string]>([
     ['an integer', { value: 42 }, 42],
     ['a decimal text', { value: '17' }, 17],
     ['a text that is not an integer', { value: '17a' }, 'not a track id'],
-    ['a real', { json: '3.5' }, 'not a track id'],
-    ['nothing', { json: 'null' }, 'not a track id'],
+    ['a real', { value: 3.5 }, 'not a track id'],
+    ['a whole real', { value: new WholeReal(5) }, 'not a track id'],
+    ['nothing', { value: null }, 'not a track id'],
   ])('startTrack answering %s', async (_, answer, want) => {
     native.answer('startTrack', answer);
     const result = startTrackService('wz_demo', undefined, native);
@@ -140,11 +142,11 @@ describe('track requests', () => {
     expect(native.requests[0].args).toEqual({ userName: 'wz_demo', trackId: 0 });
   });
 
-  it.each<[string, { json: string }, number | null]>([
-    ['a double', { json: '1234.5' }, 1234.5],
-    ['a whole double', { json: '12.0' }, 12],
-    ['an integer', { json: '800' }, 800],
-    ['a text', { json: '"800"' }, null],
+  it.each<[string, { value: unknown }, number | null]>([
+    ['a double', { value: 1234.5 }, 1234.5],
+    ['a whole double', { value: new WholeReal(12) }, 12],
+    ['an integer', { value: 800 }, 800],
+    ['a text', { value: '800' }, null],
   ])('queryDistance answering %s', async (_, answer, want) => {
     native.answer('queryDistance', answer);
     const result = queryTrackDistance(7, '2024-03-01 08:00:00', '2024-03-01 18:00:00', native);
@@ -202,7 +204,7 @@ describe('the location service', () => {
     expect(native.requests[3].args).toMatchObject({
       locationInterval: 2000,
       needAddress: true,
-      distanceFilter: -1,
+      distanceFilter: new WholeReal(-1),
     });
   });
 

@@ -59,11 +59,11 @@ function web(): { native: WebLocationNative; events: Record<string, unknown>[] }
   };
   const native = new WebLocationNative(deps);
   const events: Record<string, unknown>[] = [];
-  native.onEvent((json) => events.push(JSON.parse(json)));
+  native.onEvent((e) => events.push(e as Record<string, unknown>));
   return { native, events };
 }
 
-const args = (v: Record<string, unknown>) => JSON.stringify(v);
+const args = (v: Record<string, unknown>) => v;
 
 beforeEach(() => {
   geo = new FakeGeolocation();
@@ -137,7 +137,7 @@ describe('the browser location stand-in', () => {
 
   it('records a track from the fixes and measures it between two times', async () => {
     const { native } = web();
-    const id = JSON.parse((await native.invoke('startTrack', args({ userName: 'wz_demo', trackId: 0 })))!);
+    const id = await native.invoke('startTrack', args({ userName: 'wz_demo', trackId: 0 }));
     expect(id).toBe(1);
     const t0 = new Date(2024, 2, 1, 8, 0, 0).getTime();
     // Three points 0.01° of latitude apart (about 1112 m each); the last one after the end time.
@@ -146,12 +146,10 @@ describe('the browser location stand-in', () => {
     geo.fix(22.52, 114.0, t0 + 120_000);
     geo.fix(22.53, 114.0, t0 + 3_600_000 * 3);
     await Promise.resolve();
-    const metres = JSON.parse(
-      (await native.invoke(
-        'queryDistance',
-        args({ trackId: id, startTime: '2024-03-01 08:00:00', endTime: '2024-03-01 10:00:00' }),
-      ))!,
-    );
+    const metres = (await native.invoke(
+      'queryDistance',
+      args({ trackId: id, startTime: '2024-03-01 08:00:00', endTime: '2024-03-01 10:00:00' }),
+    )) as number;
     expect(metres).toBeCloseTo(2 * 1111.95, 0);
   });
 });

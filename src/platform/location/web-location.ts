@@ -66,14 +66,9 @@ function errorOf(e: GeolocationPositionError): { errorCode: number; errorInfo: s
   return { errorCode, errorInfo: e.message || 'location failed' };
 }
 
-function readArgs(json: string): Record<string, unknown> {
-  const v: unknown = json === '' ? {} : JSON.parse(json);
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
-
 export class WebLocationNative implements LocationNative {
   private readonly clients = new Map<string, Client>();
-  private readonly listeners = new Set<(json: string) => void>();
+  private readonly listeners = new Set<(event: unknown) => void>();
   private readonly tracks: TrackRecorder;
   private watchId: number | null = null;
   private latest: FixOrError | null = null;
@@ -83,13 +78,12 @@ export class WebLocationNative implements LocationNative {
     this.tracks = new TrackRecorder(deps.storage());
   }
 
-  onEvent(listener: (json: string) => void): () => void {
+  onEvent(listener: (event: unknown) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  async invoke(method: string, argsJson: string): Promise<string | null> {
-    const args = readArgs(argsJson);
+  async invoke(method: string, args: Record<string, unknown>): Promise<unknown> {
     const key = String(args.pluginKey ?? '');
     switch (method) {
       case 'setApiKey':
@@ -116,19 +110,18 @@ export class WebLocationNative implements LocationNative {
       case 'startTrack': {
         const id = await this.tracks.startTrack(String(args.userName ?? ''), Number(args.trackId ?? 0) || 0);
         await this.ensureWatch();
-        return JSON.stringify(id);
+        return id;
       }
       case 'stopTrack':
         this.tracks.stopTrack(String(args.userName ?? ''));
         this.releaseWatch();
         return null;
       case 'queryDistance': {
-        const metres = await this.tracks.queryDistance(
+        return this.tracks.queryDistance(
           Number(args.trackId),
           String(args.startTime ?? ''),
           String(args.endTime ?? ''),
         );
-        return JSON.stringify(metres);
       }
       default:
         throw new Error(`location: no method ${method}`);
@@ -179,8 +172,7 @@ export class WebLocationNative implements LocationNative {
             errorInfo: 'success',
           }
         : { ...this.latest };
-    const json = JSON.stringify({ ...event, pluginKey: key });
-    for (const l of [...this.listeners]) l(json);
+    for (const l of [...this.listeners]) l({ ...event, pluginKey: key });
     if (c.once) this.stop(key);
   }
 

@@ -9,15 +9,12 @@ import {
 export interface RecordedMapCall {
   mapId: number;
   method: string;
-  /** The arguments as parsed from the JSON text (whole doubles read as plain numbers). */
+  /** The arguments as the app sent them (whole doubles as WholeReal). */
   args: unknown;
-  /** The text as sent, for checks of the number forms. */
-  json: string | null;
 }
 
 export class RecordingMapView implements NativeMapView {
-  readonly created: { mapId: number; host: HTMLElement; params: Record<string, unknown>; json: string }[] =
-    [];
+  readonly created: { mapId: number; host: HTMLElement; params: Record<string, unknown> }[] = [];
   readonly calls: RecordedMapCall[] = [];
   readonly destroyed: number[] = [];
   /** While false, "map#waitForMap" waits for ready(mapId). */
@@ -27,17 +24,17 @@ export class RecordingMapView implements NativeMapView {
   private readonly waiting = new Map<number, () => void>();
   private readonly readyIds = new Set<number>();
 
-  async createView(host: HTMLElement, creationParamsJson: string): Promise<number> {
+  async createView(host: HTMLElement, params: Record<string, unknown>): Promise<number> {
     const mapId = this.nextId++;
-    this.created.push({ mapId, host, params: JSON.parse(creationParamsJson), json: creationParamsJson });
+    this.created.push({ mapId, host, params });
     return mapId;
   }
 
   channel(mapId: number): MapMethodChannel {
     return {
-      invoke: async (method, json) => {
+      invoke: async (method, args) => {
         if (this.destroyed.includes(mapId)) throw new MapChannelClosedError(mapId);
-        this.calls.push({ mapId, method, args: json === null ? null : JSON.parse(json), json });
+        this.calls.push({ mapId, method, args });
         if (method === 'map#waitForMap' && !this.autoReady && !this.readyIds.has(mapId)) {
           await new Promise<void>((resolve) => this.waiting.set(mapId, resolve));
         }
@@ -65,7 +62,7 @@ export class RecordingMapView implements NativeMapView {
   async send(mapId: number, method: string, args?: unknown): Promise<void> {
     const handler = this.handlers.get(mapId);
     if (!handler) throw new MapChannelClosedError(mapId);
-    await handler(method, args === undefined ? null : JSON.stringify(args));
+    await handler(method, args ?? null);
   }
 
   hasHandler(mapId: number): boolean {

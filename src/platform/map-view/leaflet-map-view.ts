@@ -84,13 +84,10 @@ export class LeafletMapView implements NativeMapView {
 
   constructor(private readonly settings: LeafletMapSettings = leafletMapSettings()) {}
 
-  async createView(host: HTMLElement, creationParamsJson: string): Promise<number> {
+  async createView(host: HTMLElement, creationParams: Record<string, unknown>): Promise<number> {
     const libs = await loadLibraries();
     const mapId = this.nextId++;
-    this.views.set(
-      mapId,
-      new LeafletView(mapId, host, JSON.parse(creationParamsJson) as Json, libs, this.settings),
-    );
+    this.views.set(mapId, new LeafletView(mapId, host, creationParams, libs, this.settings));
     return mapId;
   }
 
@@ -101,7 +98,7 @@ export class LeafletMapView implements NativeMapView {
       return v;
     };
     return {
-      invoke: async (method, args) => view().invoke(method, args === null ? {} : (JSON.parse(args) as Json)),
+      invoke: async (method, args) => view().invoke(method, isMap(args) ? args : {}),
       setHandler: (handler) => {
         const v = this.views.get(mapId);
         if (v) v.handler = handler;
@@ -116,6 +113,8 @@ export class LeafletMapView implements NativeMapView {
 }
 
 type LatLngJson = [number, number];
+
+const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const latLngOf = (json: unknown): [number, number] => {
   const [lat, lon] = json as LatLngJson;
@@ -223,7 +222,7 @@ class LeafletView {
     return new Layer({ maxNativeZoom: 18, maxZoom: 20 });
   }
 
-  async invoke(method: string, args: Json): Promise<string | null> {
+  async invoke(method: string, args: Json): Promise<null> {
     switch (method) {
       case 'map#waitForMap':
         await this.ready;
@@ -254,9 +253,7 @@ class LeafletView {
 
   private send(method: string, args: Json): void {
     if (this.destroyed || !this.handler) return;
-    this.handler(method, JSON.stringify(args)).catch((e: unknown) =>
-      console.warn(`map view: the app refused ${method}:`, e),
-    );
+    this.handler(method, args).catch((e: unknown) => console.warn(`map view: the app refused ${method}:`, e));
   }
 
   private latLngJson(at: LeafletNs.LatLng): LatLngJson {
@@ -316,7 +313,7 @@ class LeafletView {
       left: '0',
       top: '0',
       transform: anchorTransform(dx, dy),
-      opacity: String(json.alpha ?? 1),
+      opacity: String(Number(json.alpha ?? 1)),
     });
     const s = Number(scale) > 0 ? Number(scale) : 1;
     // Drawn at the picture's own size divided by its scale, as the device does.
@@ -571,8 +568,9 @@ class LeafletView {
       dot: null,
     };
     this.myLocation = state;
-    const unlisten = native.onEvent((text) => {
-      const e = JSON.parse(text) as Json;
+    const unlisten = native.onEvent((event) => {
+      if (!isMap(event)) return;
+      const e = event;
       if (e.pluginKey !== key || Number(e.errorCode ?? 0) !== 0 || this.destroyed) return;
       const at: LatLngJson = [Number(e.latitude), Number(e.longitude)];
       if (!state.dot) {
@@ -599,15 +597,17 @@ class LeafletView {
     });
     state.stop = () => {
       unlisten();
-      void native.invoke('stopLocation', JSON.stringify({ pluginKey: key }));
-      void native.invoke('destroy', JSON.stringify({ pluginKey: key }));
+      void native.invoke('stopLocation', { pluginKey: key });
+      void native.invoke('destroy', { pluginKey: key });
       state.dot?.remove();
     };
-    await native.invoke(
-      'setLocationOption',
-      JSON.stringify({ locationInterval: 2000, needAddress: false, onceLocation: false, pluginKey: key }),
-    );
-    await native.invoke('startLocation', JSON.stringify({ pluginKey: key }));
+    await native.invoke('setLocationOption', {
+      locationInterval: 2000,
+      needAddress: false,
+      onceLocation: false,
+      pluginKey: key,
+    });
+    await native.invoke('startLocation', { pluginKey: key });
   }
 
   private stopMyLocation(): void {

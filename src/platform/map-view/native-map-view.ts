@@ -1,8 +1,10 @@
 // The native map view: a view embedded in a page element, created with its parameters and then driven over
-// one method channel per view. Payloads are JSON text, written and read by the app's own encoder, so the
-// native side sees doubles as doubles and integers as integers. On a device the host's plug-in "AMapView"
-// lays the vendor's map view under the page at the element's place; in a browser Leaflet plays that part.
+// one method channel per view. On a device the host's plug-in "AMapView" lays the vendor's map view under
+// the page at the element's place and takes its payloads as JSON text from the app's encoder (doubles stay
+// doubles); in a browser Leaflet plays that part and takes the values as they are.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { encodeBase64 } from '../base64';
+import { bytesAsText, channelCodec } from '../channel-codec';
 import { defineSeam } from '../platform-binding';
 import {
   MapChannelClosedError,
@@ -39,6 +41,8 @@ function boundsOf(el: HTMLElement): Bounds {
   return { x: r.left, y: r.top, width: r.width, height: r.height };
 }
 
+const encode = (value: unknown) => channelCodec().encode(bytesAsText(value, encodeBase64));
+
 /** The host's plug-in (Android host code, outside this program); the page keeps the element transparent. */
 export class CapacitorNativeMapView implements NativeMapView {
   private readonly plugin = registerPlugin<AMapViewPlugin>('AMapView');
@@ -46,9 +50,9 @@ export class CapacitorNativeMapView implements NativeMapView {
   private readonly observers = new Map<number, ResizeObserver>();
   private listening: Promise<PluginListenerHandle> | null = null;
 
-  async createView(host: HTMLElement, creationParamsJson: string): Promise<number> {
+  async createView(host: HTMLElement, creationParams: Record<string, unknown>): Promise<number> {
     this.listening ??= this.plugin.addListener('mapCall', (call) => void this.onCall(call));
-    const { mapId } = await this.plugin.create({ params: creationParamsJson, bounds: boundsOf(host) });
+    const { mapId } = await this.plugin.create({ params: encode(creationParams), bounds: boundsOf(host) });
     const observer = new ResizeObserver(() => void this.plugin.setBounds({ mapId, bounds: boundsOf(host) }));
     observer.observe(host);
     this.observers.set(mapId, observer);
@@ -59,7 +63,7 @@ export class CapacitorNativeMapView implements NativeMapView {
     const handler = this.handlers.get(call.mapId);
     let error: string | null = null;
     try {
-      await handler?.(call.method, call.args);
+      await handler?.(call.method, call.args === null ? null : channelCodec().decode(call.args));
     } catch (e) {
       error = e instanceof Error ? e.message : String(e);
     }
@@ -68,7 +72,14 @@ export class CapacitorNativeMapView implements NativeMapView {
 
   channel(mapId: number): MapMethodChannel {
     return {
-      invoke: async (method, args) => (await this.plugin.invoke({ mapId, method, args })).result,
+      invoke: async (method, args) => {
+        const { result } = await this.plugin.invoke({
+          mapId,
+          method,
+          args: args == null ? null : encode(args),
+        });
+        return result === null ? null : channelCodec().decode(result);
+      },
       setHandler: (handler) => {
         if (handler) this.handlers.set(mapId, handler);
         else this.handlers.delete(mapId);
@@ -103,8 +114,8 @@ class LazyWebMapView implements NativeMapView {
     return this.impl;
   }
 
-  async createView(host: HTMLElement, creationParamsJson: string): Promise<number> {
-    return (await this.load()).createView(host, creationParamsJson);
+  async createView(host: HTMLElement, creationParams: Record<string, unknown>): Promise<number> {
+    return (await this.load()).createView(host, creationParams);
   }
 
   channel(mapId: number): MapMethodChannel {

@@ -11,6 +11,7 @@ import {
   type LocationPickerDeps,
   type LocationPickerParams,
 } from './location-picker-controller';
+import { encodeJson } from '../../../model/json-decode';
 import { flushPromises, nextTurn, recordingEffects } from '../../../../tests/kit';
 
 let native: ScriptedLocationNative;
@@ -56,8 +57,9 @@ async function ready(c: LocationPickerController) {
   c.onMapCreated(controller);
 }
 
+const plain = (v: unknown) => JSON.parse(encodeJson(v));
 const moves = () =>
-  view.callsTo('camera#move').map((x) => (x.args as { cameraUpdate: unknown[] }).cameraUpdate);
+  view.callsTo('camera#move').map((x) => (plain(x.args) as { cameraUpdate: unknown[] }).cameraUpdate);
 const camera = (lat: number, lon: number, zoom = 18) => CameraPosition.at(new LatLng(lat, lon), zoom);
 const fix = (c: LocationPickerController, e: Record<string, unknown>) =>
   native.emit({ pluginKey: c.plugin.pluginKey, ...e });

@@ -14,6 +14,7 @@ import { LatLng, MarkerIcon } from '../../component/map-values';
 import { Marker } from '../../component/overlays';
 import { MapView } from './map-view';
 import { MapViewController, type MapViewDeps } from './map-view-controller';
+import { encodeJson } from '../../../model/json-decode';
 import { flushPromises } from '../../../../tests/kit';
 
 /** Turns with fake timers: the bus delivers on a 0 ms timer. */
@@ -85,9 +86,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The values as the native side reads them back from the JSON text. */
+const plain = (v: unknown) => JSON.parse(encodeJson(v));
+
 const moves = () =>
   view.callsTo('camera#move').map((c) => {
-    const camera = (c.args as { cameraUpdate: [string, { target: number[]; zoom: number }] }).cameraUpdate[1];
+    const camera = (plain(c.args) as { cameraUpdate: [string, { target: number[]; zoom: number }] })
+      .cameraUpdate[1];
     return [...camera.target, camera.zoom];
   });
 
@@ -97,7 +102,7 @@ describe('the app map view', () => {
     const onReady = vi.fn();
     render(<MapView deps={deps()} onReady={onReady} />);
     await turn();
-    expect(view.created[0].params.initialCameraPosition).toEqual({
+    expect(plain(view.created[0].params.initialCameraPosition)).toEqual({
       bearing: 0,
       target: [39.909187, 116.397451],
       tilt: 0,
@@ -249,7 +254,11 @@ describe('the app map view', () => {
       .callsTo('map#update')
       .map((c) => (c.args as { options: Record<string, unknown> }).options);
     expect(updates).toContainEqual({
-      customStyleOptions: { enabled: true, styleData: 'AQI=', styleExtraData: 'Aw==' },
+      customStyleOptions: {
+        enabled: true,
+        styleData: new Uint8Array([1, 2]),
+        styleExtraData: new Uint8Array([3]),
+      },
     });
 
     assets['assets/data/style.data'] = new Error('404');
