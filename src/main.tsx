@@ -21,6 +21,7 @@ if (import.meta.env.MODE === 'e2e') {
     __nav: { navigateTo, openNamedPage, popPage, currentRouteName, appNavigator },
     __session: sessionState,
   });
+  void import('./map/current-position').then((m) => Object.assign(window, { __position: m.currentPosition }));
 }
 
 main();
