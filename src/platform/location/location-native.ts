@@ -20,7 +20,7 @@ export class CapacitorLocationNative implements LocationNative {
 
   async invoke(method: string, args: Record<string, unknown>): Promise<unknown> {
     const { result } = await this.plugin.invoke({ method, args: channelCodec().encode(args) });
-    return result === null ? null : channelCodec().decode(result);
+    return result == null ? null : channelCodec().decode(result);
   }
 
   onEvent(listener: (event: unknown) => void): () => void {

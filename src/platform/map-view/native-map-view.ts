@@ -63,7 +63,7 @@ export class CapacitorNativeMapView implements NativeMapView {
     const handler = this.handlers.get(call.mapId);
     let error: string | null = null;
     try {
-      await handler?.(call.method, call.args === null ? null : channelCodec().decode(call.args));
+      await handler?.(call.method, call.args == null ? null : channelCodec().decode(call.args));
     } catch (e) {
       error = e instanceof Error ? e.message : String(e);
     }
@@ -78,7 +78,7 @@ export class CapacitorNativeMapView implements NativeMapView {
           method,
           args: args == null ? null : encode(args),
         });
-        return result === null ? null : channelCodec().decode(result);
+        return result == null ? null : channelCodec().decode(result);
       },
       setHandler: (handler) => {
         if (handler) this.handlers.set(mapId, handler);
