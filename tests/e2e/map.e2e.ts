@@ -169,6 +169,18 @@ test('the map search finds a seeded facility by part of its name and returns it'
   // The typed text is picked out in the row.
   const highlighted = row.first().locator('span', { hasText: part });
   expect(await highlighted.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 110, 64)');
+  // A text that matches every road: only the rows on screen are drawn.
+  const roads = facilityStore(e2e.server.state, 'wz').facilities.filter((f) =>
+    f.facilityName!.includes('路'),
+  );
+  expect(roads.length).toBeGreaterThan(30);
+  const field = page.getByPlaceholder('请输入设施名称');
+  await field.fill('路');
+  await page.getByRole('listitem').filter({ hasText: roads[0].facilityName! }).first().waitFor();
+  const drawn = await page.getByRole('listitem').count();
+  expect(drawn).toBeGreaterThan(10);
+  expect(drawn).toBeLessThan(roads.length);
+  await field.fill(part);
   await row.first().click();
   await entered('e2e_map');
   const result = JSON.parse((await page.getByTestId('map-result').textContent())!);
