@@ -140,6 +140,7 @@ class LeafletView {
   private scale: LeafletNs.Control.Scale | null = null;
   private myLocation: { key: string; stop: () => void; dot: LeafletNs.CircleMarker | null } | null = null;
   private destroyed = false;
+  private readonly resize: ResizeObserver;
 
   constructor(
     readonly mapId: number,
@@ -188,7 +189,8 @@ class LeafletView {
     );
     this.ready = new Promise((resolve) => this.map.whenReady(() => resolve()));
     // The element may get its size after creation (page transitions).
-    new ResizeObserver(() => !this.destroyed && this.map.invalidateSize()).observe(this.container);
+    this.resize = new ResizeObserver(() => !this.destroyed && this.map.invalidateSize());
+    this.resize.observe(this.container);
   }
 
   private tileLayer(): LeafletNs.GridLayer {
@@ -617,6 +619,7 @@ class LeafletView {
 
   destroy(): void {
     this.destroyed = true;
+    this.resize.disconnect();
     this.stopMyLocation();
     this.map.remove();
     this.container.remove();
