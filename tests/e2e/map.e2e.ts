@@ -3,11 +3,16 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import gcoord from 'gcoord';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { demoAccounts } from '../../devserver/src/fixtures/accounts';
-import { profileOf } from '../../devserver/src/fixtures/session-data';
+import { beforeEach, expect, test } from 'vitest';
 import { facilityStore } from '../../devserver/src/stores/facilities';
-import { openApp, type E2E } from './browser';
+import { appHooks, signIn, waitForPage, withApp } from './kit';
+
+declare global {
+  interface Window {
+    /** The app's current position (end-to-end build). */
+    __position?: { currentLatitude: number; currentLongitude: number };
+  }
+}
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/map');
 
@@ -15,67 +20,30 @@ const shots = path.resolve(import.meta.dirname, '../../test-results/map');
 const FIX = { latitude: 27.9912, longitude: 120.6934 };
 const [GCJ_LON, GCJ_LAT] = gcoord.transform([FIX.longitude, FIX.latitude], gcoord.WGS84, gcoord.GCJ02);
 
-let e2e: E2E;
+const app = withApp();
 let page: Page;
 const logs: string[] = [];
 
 beforeEach(async () => {
   mkdirSync(shots, { recursive: true });
-  e2e = await openApp();
-  page = e2e.page;
-  await e2e.context.grantPermissions(['geolocation'], { origin: e2e.server.url });
-  await e2e.context.setGeolocation(FIX);
+  page = app.page;
+  await app.context.grantPermissions(['geolocation'], { origin: app.server.url });
+  await app.context.setGeolocation(FIX);
   logs.length = 0;
   page.on('console', (m) => logs.push(m.text()));
-});
-afterEach(async () => {
-  await e2e?.close();
 });
 
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
 
-type Prefs = Record<string, (key: string, value?: unknown) => Promise<unknown>>;
-interface Hooks {
-  __nav: { navigateTo(route: string): Promise<unknown>; currentRouteName(): string | undefined };
-  __position?: { currentLatitude: number; currentLongitude: number };
-}
-
-/** A stored session of the "wz" demo user; the splash page restores it and opens "/home". */
-async function signIn(): Promise<void> {
-  const account = demoAccounts.wz;
-  const token = e2e.server.state.issueToken(account.userName, account.systemCode);
-  const { password: _password, ...user } = profileOf(account);
-  await page.goto('/harness.html');
-  await page.evaluate(
-    async ({ token, user }) => {
-      const p = (window as unknown as { __prefs: Prefs }).__prefs;
-      await p.saveString('privacy', '0');
-      await p.saveTokenRecord(token, user);
-      await p.saveStringList('tokenList', [token]);
-      await p.saveInt('userIndex', 0);
-    },
-    { token, user: JSON.stringify(user) },
-  );
-  await page.goto('/');
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Hooks).__nav.currentRouteName()))
-    .toBe('/home');
-}
-
-/** Opens a route and waits until its page has entered. */
+/** Opens a route on top of "/home" and waits until its page has entered. */
 async function open(route: string): Promise<void> {
-  // The page's result is not waited for: it settles only when the page closes.
-  await page.evaluate((r) => void (window as unknown as Hooks).__nav.navigateTo(r), route);
-  await entered(route);
-}
-
-function entered(name: string) {
-  return page.locator(`.nav-page[data-route="${name}"]:not(.nav-page--enter)`).waitFor();
+  await appHooks(page).navigateTo(route);
+  await waitForPage(page, route);
 }
 
 const position = () =>
   page.evaluate(() => {
-    const p = (window as unknown as Hooks).__position;
+    const p = window.__position;
     return p ? [p.currentLatitude, p.currentLongitude] : [0, 0];
   });
 
@@ -94,7 +62,7 @@ async function dotOffset(): Promise<number> {
 }
 
 test('"/mapView" shows the tiles and centres on the fix, which it converts to GCJ-02', async () => {
-  await signIn();
+  await signIn(page);
   await open('/mapView');
   await page.locator('.leaflet-tile-loaded').first().waitFor();
   await expect
@@ -110,10 +78,10 @@ test('"/mapView" shows the tiles and centres on the fix, which it converts to GC
 });
 
 test('the picker without a position centres on the fix; a pan brings an address, "提交" returns it', async () => {
-  await signIn();
+  await signIn(page);
   await open('e2e_map');
   await page.getByRole('button', { name: '选择位置' }).click();
-  await entered('location_picker');
+  await waitForPage(page, 'location_picker');
   await page.getByText('精准定位').waitFor();
   await page.locator('.leaflet-tile-loaded').first().waitFor();
   // The first fix centres the map and stops the picker's client; the move end after it asks an address.
@@ -139,7 +107,7 @@ test('the picker without a position centres on the fix; a pan brings an address,
   await shot('picker-panned');
 
   await page.getByRole('button', { name: '提交' }).click();
-  await entered('e2e_map');
+  await waitForPage(page, 'e2e_map');
   const result = JSON.parse((await page.getByTestId('map-result').textContent())!);
   expect(Object.keys(result)).toEqual(['locationStr', 'locationLat', 'locationLon']);
   expect(result.locationStr).toBe(`${result.locationLat.toFixed(6)},${result.locationLon.toFixed(6)}`);
@@ -150,12 +118,12 @@ test('the picker without a position centres on the fix; a pan brings an address,
 });
 
 test('the map search finds a seeded facility by part of its name and returns it', async () => {
-  await signIn();
-  const facility = facilityStore(e2e.server.state, 'wz').facilities.find((f) => f.facilityType === '2')!;
+  await signIn(page);
+  const facility = facilityStore(app.server.state, 'wz').facilities.find((f) => f.facilityType === '2')!;
   const part = facility.facilityName!.slice(0, 2);
   await open('e2e_map');
   await page.getByRole('button', { name: '搜索设施' }).click();
-  await entered('map_search');
+  await waitForPage(page, 'map_search');
   await page.getByText('无数据').waitFor();
   const asked: string[] = [];
   page.on('request', (r) => {
@@ -170,7 +138,7 @@ test('the map search finds a seeded facility by part of its name and returns it'
   const highlighted = row.first().locator('span', { hasText: part });
   expect(await highlighted.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 110, 64)');
   // A text that matches every road: only the rows on screen are drawn.
-  const roads = facilityStore(e2e.server.state, 'wz').facilities.filter((f) =>
+  const roads = facilityStore(app.server.state, 'wz').facilities.filter((f) =>
     f.facilityName!.includes('路'),
   );
   expect(roads.length).toBeGreaterThan(30);
@@ -182,7 +150,7 @@ test('the map search finds a seeded facility by part of its name and returns it'
   expect(drawn).toBeLessThan(roads.length);
   await field.fill(part);
   await row.first().click();
-  await entered('e2e_map');
+  await waitForPage(page, 'e2e_map');
   const result = JSON.parse((await page.getByTestId('map-result').textContent())!);
   expect(result).toMatchObject({
     search: 'ok',
