@@ -3,23 +3,25 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { distDir, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/calendar');
 const app = withApp();
 let page: Page;
 let consoleLines: string[] = [];
-let workers: string[] = [];
+const workers: string[] = [];
+
+beforeAll(() => {
+  mkdirSync(shots, { recursive: true });
+});
 
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
 
 // 2024-10-15: October has five rows, September six, August five.
 beforeEach(async () => {
-  mkdirSync(shots, { recursive: true });
-  page = app.page;
   consoleLines = [];
-  workers = [];
+  page = app.page;
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('worker', (w) => workers.push(w.url()));
   await page.goto('/');
