@@ -11,6 +11,7 @@ import { webPageRoutes } from './web-pages';
 import { boardsRoutes } from './boards';
 import { scanRoutes } from './scan';
 import { mineRoutes } from './mine';
+import { mapRoutes } from './map';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -25,4 +26,5 @@ export const routeModules: RouteModule[] = [
   boardsRoutes,
   scanRoutes,
   mineRoutes,
+  mapRoutes,
 ];
