@@ -8,6 +8,7 @@ import type { UploadedFile } from '../../src/net/object-store-uploader';
 import { FakeMediaPlatform } from '../../src/platform/media-platform';
 import type { MediaApi } from '../../src/ui/media/media-api';
 import { setMediaServices } from '../../src/ui/media/media-services';
+import type { VideoPlayer, VideoSource } from '../../src/ui/media/video-player';
 import { recordingEffects, type RecordingEffects } from './page-effects';
 
 export interface PendingRequest<T> {
@@ -151,4 +152,78 @@ export function progressOf(item: ImageEntity): (number | undefined)[] {
   const seen: (number | undefined)[] = [];
   autorun(() => void seen.push(item.progress));
   return seen;
+}
+
+/** A video player the test drives: initialisation waits for `ready` or `fail`; calls are recorded. */
+export class FakeVideoPlayer implements VideoPlayer {
+  readonly calls: string[] = [];
+  readonly element = document.createElement('video');
+  isPlaying = false;
+  position = 0;
+  duration = 10;
+  width = 0;
+  height = 0;
+  released = false;
+  private readonly listeners = new Set<() => void>();
+  private settle: { resolve(): void; reject(e: unknown): void } | null = null;
+
+  constructor(readonly source: VideoSource) {}
+
+  initialize(): Promise<void> {
+    this.calls.push('initialize');
+    return new Promise((resolve, reject) => (this.settle = { resolve, reject }));
+  }
+  /** Initialisation succeeds with this size. */
+  ready(width = 1280, height = 720): void {
+    this.width = width;
+    this.height = height;
+    this.settle?.resolve();
+  }
+  fail(): void {
+    this.settle?.reject(new Error('unsupported video'));
+  }
+  async play(): Promise<void> {
+    this.calls.push('play');
+    this.isPlaying = true;
+    this.emit();
+  }
+  pause(): void {
+    this.calls.push('pause');
+    this.isPlaying = false;
+    this.emit();
+  }
+  seekTo(seconds: number): void {
+    this.calls.push(`seekTo ${seconds}`);
+    this.position = seconds;
+  }
+  setLooping(looping: boolean): void {
+    this.calls.push(`setLooping ${looping}`);
+  }
+  addListener(listener: () => void): void {
+    this.calls.push('addListener');
+    this.listeners.add(listener);
+  }
+  removeListener(listener: () => void): void {
+    this.calls.push('removeListener');
+    this.listeners.delete(listener);
+  }
+  release(): void {
+    this.calls.push('release');
+    this.released = true;
+  }
+  /** The player reports a change (as the video element's events do). */
+  emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** A factory that keeps every player it made. */
+export function fakePlayers() {
+  const made: FakeVideoPlayer[] = [];
+  const factory = (source: VideoSource) => {
+    const p = new FakeVideoPlayer(source);
+    made.push(p);
+    return p;
+  };
+  return { made, factory };
 }
