@@ -2,6 +2,7 @@
 import { log } from '../core/log';
 import { setUserFeedback } from '../core/user-feedback';
 import { setModelLog } from '../model/model-log';
+import { installGalleryMediaPages } from '../ui/gallery-media-pages';
 import { dismissLoading, showToast } from '../ui/toast';
 import { closeChannelsOnLogout } from '../session/session-channels';
 import { moveLegacyPasswords } from '../session/stored-accounts';
@@ -12,4 +13,5 @@ export function wireServices(): void {
   // Clear passwords of an older build leave the plain preferences before any web page can ask for them.
   moveLegacyPasswords().catch((e) => log.warn('moving remembered passwords failed:', e));
   setModelLog(log.info);
+  installGalleryMediaPages();
 }
