@@ -391,26 +391,45 @@ describe('pickAndUploadMedia', () => {
     f.platform.granted.add('videos');
   });
 
-  test('a camera photo is saved to the gallery without waiting, uploaded, and the group is written also after a failed transfer', async () => {
+  test.each([
+    ['stored', true, [['updateConservationPhotos', 3]]],
+    ['failed in transfer', false, []],
+  ])(
+    'a camera photo is saved to the gallery without waiting and uploaded; %s, the group is written: %j',
+    async (_n, stored, posts) => {
+      const list = detailGrid();
+      let saved = false;
+      f.platform.saveToGallery = () => new Promise(() => void (saved = true));
+      f.platform.photos.push('/dcim/cam.jpg');
+      f.platform.files.set('/dcim/cam.jpg', 100);
+      f.sheetAnswers.push(0);
+      const flow = pickAndUploadMedia(list, 1, 'p1', 0, 1, null);
+      await flushPromises(10);
+      expect(saved).toBe(true);
+      expect(f.uploads.map((u) => u.path)).toEqual(['/dcim/cam.jpg']);
+      f.uploads[0].resolve(stored ? [storedFile('/dcim/cam.jpg')] : []);
+      await flushPromises(10);
+      f.urls[0]?.resolve('https://x/cam.jpg');
+      await flow;
+      expect(list.at(-1)!.progress).toBe(stored ? 1 : -1);
+      expect(f.posts.map((p) => [p.request, (p.body.repairingPhotos as unknown[]).length])).toEqual(posts);
+      // A failed transfer says so and nothing else: no "图片修改成功" over it.
+      expect(f.effects.toasts).toEqual(stored ? ['图片修改成功'] : []);
+    },
+  );
+
+  test('picked files that all fail write nothing back', async () => {
     const list = detailGrid();
-    let saved = false;
-    f.platform.saveToGallery = () => new Promise(() => void (saved = true));
-    f.platform.photos.push('/dcim/cam.jpg');
-    f.platform.files.set('/dcim/cam.jpg', 100);
-    f.sheetAnswers.push(0);
-    const posted: unknown[] = [];
-    f.effects.showLoading = () => void posted.push('overlay');
+    f.platform.picks.push([fakeAsset(1, '/dcim/a.jpg'), fakeAsset(1, '/dcim/b.jpg')]);
+    f.platform.files.set('/dcim/a.jpg', 100);
+    f.platform.files.set('/dcim/b.jpg', 100);
+    f.sheetAnswers.push(1);
     const flow = pickAndUploadMedia(list, 1, 'p1', 0, 1, null);
     await flushPromises(10);
-    expect(saved).toBe(true);
-    expect(f.uploads.map((u) => u.path)).toEqual(['/dcim/cam.jpg']);
-    f.uploads[0].resolve([]);
+    for (const u of f.uploads) u.resolve([]);
     await flow;
-    expect(list.at(-1)!.progress).toBe(-1);
-    expect(posted).toEqual(['overlay']);
-    expect(f.posts.map((p) => [p.request, (p.body.repairingPhotos as unknown[]).length])).toEqual([
-      ['updateConservationPhotos', 2],
-    ]);
+    expect(list.slice(3).map((i) => i.progress)).toEqual([-1, -1]);
+    expect(f.posts).toEqual([]);
   });
 
   test('picked files upload together into new items in the order their files come, and the group is written once at the end', async () => {

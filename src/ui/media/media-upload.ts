@@ -175,13 +175,14 @@ export interface UploadMediaOptions {
  * Uploads one file into an item: a new one appended to the list, or with `index` the existing one again.
  * `progress` runs 0.1, 0.3, 0.5, 0.7, 1.0, or ends at -1.0 on an empty answer, any failure or a cancel. Images
  * are compressed first; when the compressor fails, the original is uploaded. Videos are never compressed.
+ * Settles with the item when the chain has ended.
  */
 export async function uploadMediaFile(
   list: MediaList,
   path: string,
   onAdded?: (() => void) | null,
   opts: UploadMediaOptions = {},
-): Promise<void> {
+): Promise<ImageEntity | undefined> {
   const { uploadFile, fetchFileUrl, log } = mediaServices();
   const kind = opts.kind ?? 'image';
   let item: ImageEntity;
@@ -190,7 +191,7 @@ export async function uploadMediaFile(
     runInAction(() => list.push(item));
     onAdded?.();
   } else {
-    if (opts.index < 0 || opts.index >= list.length) return;
+    if (opts.index < 0 || opts.index >= list.length) return undefined;
     item = list[opts.index];
   }
   const token = (item.cancelToken ??= new UploadCancelToken());
@@ -214,7 +215,7 @@ export async function uploadMediaFile(
     log('uploadFiles value:', encodeJson(answer));
     if (answer.length === 0) {
       item.setProgress(PROGRESS_FAILED);
-      return;
+      return item;
     }
     const stored = answer[0] as unknown as Record<string, unknown>;
     runInAction(() => {
@@ -237,6 +238,7 @@ export async function uploadMediaFile(
     log('upload failed', String(e));
     item.setProgress(PROGRESS_FAILED);
   }
+  return item;
 }
 
 // ---- the grid's add flow ----
@@ -244,7 +246,7 @@ export async function uploadMediaFile(
 /**
  * The add flow of the media grid: permission, source sheet, then the camera photo (saved to the gallery without
  * waiting) or the picked assets, uploaded into new items of the list, and the work order's photo group written
- * back once all of them have ended.
+ * back once all of them have ended, when at least one was stored.
  */
 export async function pickAndUploadMedia(
   list: MediaList,
@@ -269,21 +271,27 @@ export async function pickAndUploadMedia(
       platform()
         .saveToGallery(photo)
         .catch((e: unknown) => log('saveToGallery failed', String(e)));
-      await uploadMediaFile(list, photo, onChanged, { kind: 'image' });
-      await syncProjectPhotos(list, photoGroup, projectId, projectKind);
+      const item = await uploadMediaFile(list, photo, onChanged, { kind: 'image' });
+      // Nothing new to store after a failed transfer: "图片修改成功" would report the failure as a success.
+      if (item?.progress === PROGRESS_DONE) await syncProjectPhotos(list, photoGroup, projectId, projectKind);
     },
     onAssets: async (assets) => {
       let ended = 0;
+      let stored = 0;
       await Promise.all(
         assets.map(async (asset) => {
           try {
             const file = await asset.file();
-            if (file) await uploadMediaFile(list, file, onChanged, { kind: mediaKindAt(asset.kindIndex) });
+            if (!file) return;
+            const item = await uploadMediaFile(list, file, onChanged, { kind: mediaKindAt(asset.kindIndex) });
+            if (item?.progress === PROGRESS_DONE) stored += 1;
           } catch (e) {
             log('picked file upload failed', String(e));
           } finally {
             ended += 1;
-            if (ended === assets.length) await syncProjectPhotos(list, photoGroup, projectId, projectKind);
+            // Once, when every picked file has ended, and only when one of them was stored.
+            if (ended === assets.length && stored > 0)
+              await syncProjectPhotos(list, photoGroup, projectId, projectKind);
           }
         }),
       );

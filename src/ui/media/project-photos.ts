@@ -13,8 +13,10 @@ export type ProjectKind = number;
  * or one that failed has no stored file to name, and sending it would store an empty photo.
  */
 export function isStoredPhoto(item: ImageEntity): boolean {
+  // The progress is read first, so that a view listing the stored photos follows every upload.
+  if (item.progress === -1) return false;
   const id = item.id;
-  return id !== 0 && id !== undefined && !!item.serverFileName && item.progress !== -1;
+  return id !== 0 && id !== undefined && !!item.serverFileName;
 }
 
 /** One photo of the group as the update requests carry it (the item's values, nulls included). */
