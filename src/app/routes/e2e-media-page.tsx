@@ -13,6 +13,7 @@ import { RecordCard } from '../../ui/controls/record-card';
 import { buildMediaSection } from '../../ui/media/media-grid';
 import { ImagePagerPage } from '../../ui/media/image-pager-page';
 import { isStoredPhoto } from '../../ui/media/project-photos';
+import { RemoteMediaView } from '../../ui/media/remote-media-view';
 import { buildSwiperCounter } from '../../ui/media/swiper-counter';
 import { pageEffects } from '../../ui/page-effects';
 
@@ -111,6 +112,12 @@ export const MediaTestPage = observer(function MediaTestPage({
           onDelete={() => pageEffects.toast('删除隐患')}
         />
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '0 20px' }}>
+          <div
+            data-testid="missing-preview"
+            style={{ width: 60, height: 60, borderRadius: 4, overflow: 'hidden' }}
+          >
+            <RemoteMediaView source="wz/app/missing/none.jpg" />
+          </div>
           {buildSwiperCounter(0, keys.length)}
           <button
             data-testid="open-pager"

@@ -254,6 +254,7 @@ export const MediaTile = observer(function MediaTile({
       style={{ ...square, borderRadius: 10, overflow: 'hidden' }}
       data-testid="media-tile"
       data-progress={progress ?? ''}
+      data-key={item.serverFileName ?? ''}
     >
       <div className="app-remote-media" style={inset} onClick={onOpen} data-testid="media-preview">
         <Preview item={item} />
