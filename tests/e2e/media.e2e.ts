@@ -3,49 +3,16 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { demoAccounts } from '../../devserver/src/fixtures/accounts';
-import { profileOf } from '../../devserver/src/fixtures/session-data';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { workOrderStore } from '../../devserver/src/stores/work-orders';
-import { openApp, type E2E } from './browser';
+import { appHooks, settled, signIn, waitForPage, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/media');
 const MIB2 = 2_097_152;
-let e2e: E2E;
+const app = withApp();
 let page: Page;
 let projectId: string;
-const consoleLines: string[] = [];
-
-type Prefs = Record<string, (key: string, value?: unknown) => Promise<unknown>>;
-
-/** The demo user's session, stored as a login stores it; the app restores it at start. */
-async function signIn(): Promise<void> {
-  const account = demoAccounts.wz;
-  const token = e2e.server.state.issueToken(account.userName, account.systemCode);
-  const { password: _password, ...user } = profileOf(account);
-  await page.goto('/harness.html');
-  await page.evaluate(
-    async ({ token, user }) => {
-      const p = (window as unknown as { __prefs: Prefs }).__prefs;
-      await p.saveString('privacy', '0');
-      await p.saveTokenRecord(token, user);
-      await p.saveStringList('tokenList', [token]);
-      await p.saveInt('userIndex', 0);
-    },
-    { token, user: JSON.stringify(user) },
-  );
-  await page.goto('/');
-  await page.waitForFunction(
-    () => (window as unknown as { __nav?: Nav }).__nav?.currentRouteName() === '/home',
-    null,
-    { timeout: 20_000 },
-  );
-}
-
-interface Nav {
-  currentRouteName(): string | undefined;
-  navigateTo(route: string): Promise<unknown>;
-}
+let consoleLines: string[] = [];
 
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
 const grid = () => page.getByTestId('media-grid');
@@ -75,11 +42,8 @@ async function gridKeys(): Promise<string[]> {
 }
 
 async function openPage(): Promise<void> {
-  await page.evaluate(
-    (id) =>
-      void (window as unknown as { __nav: Nav }).__nav.navigateTo(`e2e_media?projectId=${id}&kind=0&group=1`),
-    projectId,
-  );
+  await appHooks(page).navigateTo(`e2e_media?projectId=${projectId}&kind=0&group=1`);
+  await waitForPage(page, /^e2e_media/);
   await page.getByTestId('media-section').waitFor();
 }
 
@@ -205,34 +169,6 @@ async function pick(files: { name: string; mimeType: string; buffer: Buffer }[])
 
 const progressOf = (tile: Locator) => tile.getAttribute('data-progress');
 
-/** Waits until the page holding this element has slid all the way in. */
-async function entered(inPage: Locator): Promise<void> {
-  await inPage.waitFor();
-  await expect
-    .poll(() =>
-      inPage.evaluate((el) => {
-        const frame = el.closest('.nav-page');
-        return (
-          !!frame && !frame.classList.contains('nav-page--enter') && frame.getBoundingClientRect().left === 0
-        );
-      }),
-    )
-    .toBe(true);
-}
-
-/** Waits until the newest dialog has faded in. */
-async function dialogShown(): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const barriers = document.querySelectorAll('.app-dialog-barrier');
-        const last = barriers[barriers.length - 1];
-        return last ? getComputedStyle(last).opacity : '';
-      }),
-    )
-    .toBe('1');
-}
-
 /** One finger from (x0, y0) to (x1, y1) in small steps. */
 async function touchDrag(x0: number, y0: number, x1: number, y1: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -248,18 +184,19 @@ async function touchDrag(x0: number, y0: number, x1: number, y1: number): Promis
   await cdp.detach();
 }
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(shots, { recursive: true });
-  e2e = await openApp();
-  page = e2e.page;
-  page.on('console', (m) => consoleLines.push(m.text()));
-  const store = workOrderStore(e2e.server.state, 'wz');
-  projectId = String(store.maintenance.find((p) => (p.repairingPhotos ?? []).length === 2)!.id);
-  await signIn();
-  await openPage();
 });
-afterAll(async () => {
-  await e2e?.close();
+
+// Every test starts from the seeds: a maintenance project under way whose "现场照片-维修中" holds two photos.
+beforeEach(async () => {
+  page = app.page;
+  consoleLines = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  const store = workOrderStore(app.server.state, 'wz');
+  projectId = String(store.maintenance.find((p) => (p.repairingPhotos ?? []).length === 2)!.id);
+  await signIn(page);
+  await openPage();
 });
 
 describe('media grid', () => {
@@ -321,30 +258,42 @@ describe('media grid', () => {
     );
   });
 
-  test('a photo opens in the full-screen preview and closes with back', async () => {
-    await tiles().nth(3).getByTestId('media-preview').click();
+  test('a stored photo opens in the full-screen preview and closes with back', async () => {
+    await tiles().nth(0).getByTestId('media-preview').click();
+    await waitForPage(page);
     const preview = page.getByTestId('image-preview');
-    await preview.waitFor();
     await expect
       .poll(() => preview.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
-    await entered(preview);
+    await settled(page.getByTestId('image-preview-page'));
     await shot('image-preview');
     await page.getByTestId('image-preview-page').getByLabel('返回').click();
     await expect.poll(() => page.getByTestId('image-preview-page').count()).toBe(0);
   });
 
-  test('a photo is deleted after confirming and the server holds the rest', async () => {
+  test('two photos may not be deleted; of three, one is deleted after confirming and the server holds the rest', async () => {
+    await tiles().nth(1).getByLabel('删除照片').click();
+    await expect.poll(() => toast().textContent()).toBe('照片不得少于两张');
+    expect(await page.getByText('确定删除此照片？').count()).toBe(0);
+
+    await pick([
+      {
+        name: 'third.png',
+        mimeType: 'image/png',
+        buffer: await drawnFile({ width: 300, height: 200, type: 'image/png' }),
+      },
+    ]);
+    await expect.poll(() => progressOf(tiles().nth(2))).toBe('1');
+    await expect.poll(() => serverGroup().then((g) => g.length)).toBe(3);
     const keys = await gridKeys();
     await tiles().nth(1).getByLabel('删除照片').click();
-    await page.getByText('确定删除此照片？').waitFor();
-    await dialogShown();
+    await settled(page.getByText('确定删除此照片？'));
     await shot('delete-confirm');
     await page.getByText('确定', { exact: true }).click();
-    await expect.poll(() => tiles().count()).toBe(3);
+    await expect.poll(() => tiles().count()).toBe(2);
     await expect
       .poll(() => serverGroup().then((g) => g.map((p) => p.serverFileName)))
-      .toEqual([keys[0], keys[2], keys[3]]);
+      .toEqual([keys[0], keys[2]]);
   });
 
   test('an upload whose transfer fails shows "重新上传" and writes nothing back; the retry finishes it', async () => {
@@ -382,13 +331,13 @@ describe('media grid', () => {
     const stored = (await storedObjects()).at(-1)!;
     expect([stored.key.endsWith('.webm'), stored.size]).toEqual([true, webm.length]);
     await tile.getByTestId('media-preview').click();
-    await page.getByTestId('video-player-page').waitFor();
+    await waitForPage(page);
     const video = page.getByTestId('video-area').locator('video');
     await expect
       .poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 10_000 })
       .toBeGreaterThan(0.2);
     expect(await video.evaluate((v) => (v as HTMLVideoElement).loop)).toBe(true);
-    await entered(video);
+    await settled(page.getByTestId('video-area'));
     await shot('video-playing');
     await page.getByTestId('video-play-button').click();
     await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
@@ -404,8 +353,9 @@ describe('media grid', () => {
 describe('viewers', () => {
   test('the preview zooms between 0.9 and 3 and settles within them', async () => {
     await tiles().first().getByTestId('media-preview').click();
+    await waitForPage(page);
     const preview = page.getByTestId('image-preview');
-    await entered(preview);
+    await settled(preview);
     const box = (await preview.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -300);
@@ -420,8 +370,9 @@ describe('viewers', () => {
     await page.getByTestId('open-pager').scrollIntoViewIfNeeded();
     await shot('swiper-counter');
     await page.getByTestId('open-pager').click();
+    await waitForPage(page);
     const pager = page.getByTestId('image-pager-page');
-    await entered(pager.getByText('通知图片'));
+    await pager.getByText('通知图片').waitFor();
     expect(await pager.locator('.adm-swiper-item').count()).toBe(1);
     const image = page.getByTestId('image-pager-image');
     await expect
@@ -462,7 +413,7 @@ describe('list cards', () => {
           .evaluate((i) => (i as HTMLImageElement).naturalWidth),
       )
       .toBeGreaterThan(0);
-    await dialogShown();
+    await settled(badge);
     await shot('gallery');
     await page.getByLabel('关闭').click();
     await expect.poll(() => gallery.count()).toBe(0);
