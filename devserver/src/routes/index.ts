@@ -12,6 +12,7 @@ import { boardsRoutes } from './boards';
 import { scanRoutes } from './scan';
 import { mineRoutes } from './mine';
 import { mapRoutes } from './map';
+import { projectPhotoRoutes } from './project-photos';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -27,4 +28,5 @@ export const routeModules: RouteModule[] = [
   scanRoutes,
   mineRoutes,
   mapRoutes,
+  projectPhotoRoutes,
 ];
