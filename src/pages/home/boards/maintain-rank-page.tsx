@@ -3,7 +3,8 @@
 import { Badge, Tabs } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+import { RemoteMediaView } from '../../../ui/media/remote-media-view';
 import { useController } from '../../../core/nav/navigator-view';
 import type { LikesHistoryEntity } from '../../../model/ranking';
 import { sexAvatarAsset } from '../../../ui/user-avatar';
@@ -13,17 +14,32 @@ import './boards.css';
 const likeBlue = '#0075ff';
 const likeGrey = '#ebedf2';
 
-/** A round picture; a stored one that fails to load gives way to the fallback. */
-function Avatar({ src, fallback }: { src: string; fallback: React.ReactNode }) {
-  const [failed, setFailed] = useState(false);
-  if (src === '' || failed) return <>{fallback}</>;
+/** A stored picture through the media view, clipped to a circle; without one, the fallback. */
+function Avatar({
+  src,
+  fallback,
+  openOnTap,
+}: {
+  src: string;
+  fallback: React.ReactNode;
+  openOnTap?: boolean;
+}) {
+  if (src === '') return <>{fallback}</>;
   return (
-    <img
-      src={src}
-      alt=""
-      onError={() => setFailed(true)}
-      style={{ width: 40, height: 40, borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
-    />
+    <span
+      className="star-avatar"
+      style={{
+        width: 40,
+        height: 40,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        flex: 'none',
+        display: 'block',
+      }}
+      onClick={openOnTap ? (e) => e.stopPropagation() : undefined}
+    >
+      <RemoteMediaView source={src} errorView={fallback} openOnTap={openOnTap ?? false} />
+    </span>
   );
 }
 
@@ -155,7 +171,7 @@ export function LikeRecordRow({ record }: { record: LikesHistoryEntity }) {
         padding: '0 12px',
       }}
     >
-      <Avatar src={record.avatar ?? ''} fallback={sexPicture} />
+      <Avatar src={record.avatar ?? ''} fallback={sexPicture} openOnTap />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 16, color: '#1a1a1a' }}>{record.userName ?? ''} 点赞了你</div>
         <ShrinkingText text={record.content ?? ''} />
