@@ -55,7 +55,7 @@ export class ScanController {
   }
 
   get dialogOpen(): boolean {
-    return this.dialogsOpen > 0;
+    return this.dialogsOpen > 0 || this.services.isDialogOpen();
   }
 
   private async withDialog<T>(show: () => Promise<T>): Promise<T> {

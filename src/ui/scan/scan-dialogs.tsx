@@ -33,7 +33,7 @@ export function showKitDialog(opts: KitDialogOptions): Promise<void> {
           ]}
         />
       ),
-      { onClose: () => resolve() },
+      { onClose: () => resolve(), dialog: true },
     );
   });
 }

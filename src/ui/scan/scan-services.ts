@@ -4,6 +4,7 @@ import { log } from '../../core/log';
 import { sessionState } from '../../core/session-state';
 import type { Int } from '../../model/schema';
 import { qrScanner, type QrScanner } from '../../platform/qr-scanner';
+import { isDialogOpen } from '../overlay';
 import { checkPermission } from '../permission';
 import { kitScanDialogs, type ScanDialogs } from './scan-dialogs';
 import { scanPosition, type ScanPosition } from './scan-position';
@@ -14,6 +15,8 @@ export interface ScanServices {
   hasPermission(key: string): boolean;
   position(): ScanPosition;
   currentUserId(): Int | null;
+  /** Any dialog of the app is open (the scan page's own ones count as well). */
+  isDialogOpen(): boolean;
   log(line: string): void;
 }
 
@@ -23,5 +26,6 @@ export const appScanServices: ScanServices = {
   hasPermission: checkPermission,
   position: scanPosition,
   currentUserId: () => sessionState.currentUser?.id ?? null,
+  isDialogOpen,
   log: (line) => log.info(line),
 };

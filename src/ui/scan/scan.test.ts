@@ -123,6 +123,7 @@ function scanServices(
     hasPermission: () => true,
     position: () => ({ latitude: 28.5, longitude: 120.5 }),
     currentUserId: () => 7,
+    isDialogOpen: () => false,
     log: (l) => void logs.push(l),
     ...over,
   };
@@ -264,6 +265,21 @@ describe('ScanController', () => {
     scanner.feed('car:../../platform/x?y');
     await vi.waitFor(() => expect(fake.backend.requests).toHaveLength(1));
     expect(String(fake.backend.requests[0].url)).toMatch(/\/wz\/car\/info\/..%2F..%2Fplatform%2Fx%3Fy$/);
+  });
+
+  it('ignores codes while any dialog of the app is open', async () => {
+    const scanner = new FakeQrScanner();
+    let open = true;
+    const sv = scanServices(scanner, {}, { isDialogOpen: () => open });
+    const effects = recordingEffects();
+    const c = new ScanController(pageRoute('/scanQrCode'), undefined, effects, sv.services);
+    c.attach(document.createElement('div'));
+    await c.started;
+    scanner.feed('camera:A');
+    expect(effects.effects).toEqual([]);
+    open = false;
+    scanner.feed('camera:B');
+    expect(effects.effects).toHaveLength(1);
   });
 
   it('stops the scanner when the page goes', async () => {
