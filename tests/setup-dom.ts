@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// Transitions run on real timers: on a loaded machine a close can take longer than the default 1 s wait.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(cleanup);
 

@@ -19,10 +19,15 @@ export function isPublicPath(path: string): boolean {
   return PUBLIC_PATHS.some((re) => re.test(path));
 }
 
-/** The acting user comes from the token, never from a body field. */
+/**
+ * The acting user comes from the token, never from a body field. The guard judges the route that matched, not
+ * the address as sent: the router decodes "/%74avu-api/…" to an API route that the raw text would not name.
+ */
 export function makeAuthGuard(state: DevState) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const path = apiPath(req.url);
+    // An address that matched nothing is judged decoded, so an unknown API path still wants a token first.
+    const route = req.routeOptions.url ?? decodedPath(req.url);
+    const path = apiPath(route);
     if (path === null || isPublicPath(path)) return;
     const header = req.headers['tavu-token'];
     const session = state.session(typeof header === 'string' ? header : undefined);
@@ -39,4 +44,13 @@ export function apiPath(url: string): string | null {
   const bare = url.split('?')[0];
   if (!bare.startsWith('/tavu-api/')) return null;
   return bare.slice('/tavu-api'.length);
+}
+
+function decodedPath(url: string): string {
+  const bare = url.split('?')[0];
+  try {
+    return decodeURIComponent(bare);
+  } catch {
+    return bare;
+  }
 }

@@ -8,7 +8,7 @@ import 'dayjs/locale/zh-cn';
 import { appNavigator, type NamedPage, type Navigator } from '../core/nav/navigator';
 import { NavigatorView } from '../core/nav/navigator-view';
 import { attachNavigator } from '../core/nav/attach-navigator';
-import { pageRoutes } from './routes/named-pages';
+import { namedPages as appNamedPages } from './routes/named-pages';
 import { dismissKeyboardOnTap } from './keyboard-dismiss';
 import './app-root.css';
 
@@ -28,7 +28,7 @@ export interface AppRootProps {
 
 export function AppRoot({
   navigator = appNavigator,
-  namedPages = pageRoutes,
+  namedPages = appNamedPages,
   initialRoute = INITIAL_ROUTE,
   attach = attachNavigator,
 }: AppRootProps) {

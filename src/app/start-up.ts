@@ -2,7 +2,8 @@
 // awaited, a failing step is logged and the others go on, and the root view runs once the orientation lock
 // has been answered (granted or not).
 import { prdEnvironment, setCurrentEnvironment } from '../core/environment';
-import { startUpHooks, type StartUpHooks } from './start-up-hooks';
+import { log } from '../core/log';
+import { startUpPlugs, type StartUpPlugs } from './start-up-plugs';
 import { listenLocationBroadcast } from './location-broadcast';
 import { configureRoutes } from './routes/path-routes';
 import { configureLoadingStyle } from '../ui/loading-style';
@@ -12,19 +13,19 @@ import { orientationLock } from '../platform/orientation';
 
 export interface StartUpSteps {
   activateProfile(): void;
-  installJsonConverter?: () => void;
+  installJsonConverter(): void;
   configureRoutes(): void;
   initPlatformBinding(): void;
   listenLocationBroadcast(): void;
   configureLoadingStyle(): void;
-  configureWebBridge?: () => void;
+  configureWebBridge(): void;
   makeStatusBarTransparent(): void | Promise<void>;
-  configureDownloader?: () => void | Promise<void>;
+  configureDownloader(): void | Promise<void>;
   lockPortraitUp(): Promise<void>;
   runApp(): void;
 }
 
-/** The ten steps in their order; a step without an implementation yet is skipped. */
+/** The ten steps in their order. */
 export const STEP_ORDER = [
   'activateProfile',
   'installJsonConverter',
@@ -38,18 +39,14 @@ export const STEP_ORDER = [
   'lockPortraitUp',
 ] as const satisfies readonly (keyof StartUpSteps)[];
 
-function start(name: string, step: (() => void | Promise<void>) | undefined): Promise<void> | undefined {
-  if (!step) {
-    console.info(`start-up: ${name} not available yet`);
-    return undefined;
-  }
+function start(name: string, step: () => void | Promise<void>): Promise<void> | undefined {
   try {
     const result = step();
     if (result && typeof result.then === 'function') {
-      return result.catch((err: unknown) => console.error(`start-up: ${name} failed`, err));
+      return result.catch((err: unknown) => log.failure(`start-up: ${name}`, err));
     }
   } catch (err) {
-    console.error(`start-up: ${name} failed`, err);
+    log.failure(`start-up: ${name}`, err);
   }
   return undefined;
 }
@@ -58,8 +55,7 @@ function start(name: string, step: (() => void | Promise<void>) | undefined): Pr
 export function runStartUp(steps: StartUpSteps): Promise<void> {
   let lock: Promise<void> | undefined;
   for (const name of STEP_ORDER) {
-    const step = steps[name];
-    const started = start(name, step ? () => step.call(steps) : undefined);
+    const started = start(name, () => steps[name]());
     if (name === 'lockPortraitUp') lock = started;
   }
   return (lock ?? Promise.resolve()).then(() => {
@@ -67,13 +63,13 @@ export function runStartUp(steps: StartUpSteps): Promise<void> {
   });
 }
 
-export function defaultStartUpSteps(runApp: () => void, hooks: StartUpHooks = startUpHooks): StartUpSteps {
+export function defaultStartUpSteps(runApp: () => void, plugs: StartUpPlugs = startUpPlugs): StartUpSteps {
   return {
     activateProfile() {
-      console.log('active profile:prd');
+      log.info('active profile:prd');
       setCurrentEnvironment(prdEnvironment);
     },
-    installJsonConverter: hooks.installJsonConverter,
+    installJsonConverter: plugs.installJsonConverter,
     configureRoutes,
     initPlatformBinding,
     listenLocationBroadcast() {
@@ -82,9 +78,9 @@ export function defaultStartUpSteps(runApp: () => void, hooks: StartUpHooks = st
     configureLoadingStyle() {
       configureLoadingStyle();
     },
-    configureWebBridge: hooks.configureWebBridge,
+    configureWebBridge: plugs.configureWebBridge,
     makeStatusBarTransparent: () => statusBar().apply(transparentDarkIcons),
-    configureDownloader: hooks.configureDownloader,
+    configureDownloader: plugs.configureDownloader,
     lockPortraitUp: () => orientationLock().lockPortraitUp(),
     runApp,
   };

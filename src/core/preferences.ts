@@ -2,7 +2,9 @@
 // loaded once per run and then read from memory. The session secrets (the stored accounts' token list and
 // the user record kept under each token) live in the secure store instead, never in the plain preferences.
 import { preferencesPlatform, type PreferencesPlatform } from '../platform/preferences';
+import { encodeJson } from '../model/json-decode';
 import { secureStore, type SecureStore } from '../platform/secure-store';
+import { describeFailure, log } from './log';
 
 export type PreferenceValue = number | string | string[];
 type Kind = 'integer' | 'text' | 'text list';
@@ -26,7 +28,7 @@ function kindOf(v: PreferenceValue): Kind {
 }
 
 function encode(v: PreferenceValue): string {
-  return JSON.stringify(v);
+  return encodeJson(v);
 }
 
 /** Values are stored as JSON; a raw value not written by us counts as a text. */
@@ -80,7 +82,7 @@ export class PreferencesStore {
       const raw = await secure.get(tokenListKey);
       store.secureValues.set(tokenListKey, raw === null ? undefined : decode(raw));
     } catch (e) {
-      console.warn('secure store unavailable:', e);
+      log.warn('secure store unavailable:', describeFailure(e));
       store.secureValues.set(tokenListKey, undefined);
     }
     return store;
@@ -220,7 +222,7 @@ export async function saveString(key: string, value: string): Promise<void> {
  */
 export async function saveStringList(key: string, value: string[]): Promise<void> {
   const store = await getPreferences();
-  store.setStringList(key, value).catch((e) => console.warn(`saving "${key}" failed:`, e));
+  store.setStringList(key, value).catch((e) => log.warn(`saving "${key}" failed:`, describeFailure(e)));
 }
 
 export async function removeKey(key: string): Promise<void> {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatDateTime, formatReal, parseDateTime, parseInteger, parseReal } from './format';
+import {
+  formatServerDate,
+  formatServerDateTime,
+  formatReal,
+  parseDateTime,
+  parseInteger,
+  parseReal,
+} from './format';
 
 describe('formatReal', () => {
   it.each([
@@ -66,6 +73,11 @@ describe('parseDateTime', () => {
     ['2024-03-01 08:30:05+0100', '2024-03-01T07:30:05.000Z'],
     ['2024-03-01T08:30:05 -05:30', '2024-03-01T14:00:05.000Z'],
     ['2024-02-29', '2024-02-28T16:00:00.000Z'],
+    ['2000-02-29 23:59:59', '2000-02-29T15:59:59.000Z'],
+    ['2024-12-31 23:59:59', '2024-12-31T15:59:59.000Z'],
+    [' 2024-03-01 ', '2024-02-29T16:00:00.000Z'],
+    ['2024-05-12T00:00:00Z', '2024-05-12T00:00:00.000Z'],
+    ['2024-05-12 08:00:00+08:00', '2024-05-12T00:00:00.000Z'],
   ])('%j is %s', (text, iso) => {
     expect(parseDateTime(text)?.toISOString()).toBe(iso);
   });
@@ -76,8 +88,19 @@ describe('parseDateTime', () => {
     '2023-02-29',
     '2024-04-31',
     '2024-13-01',
+    '2024-00-10',
+    '2024-02-30',
+    '1900-02-29',
+    '2024-06-00',
+    '2024-06-32',
     '2024-03-01 24:00:00',
+    '2024-03-01 25:00:00',
     '2024-03-01 08:60',
+    '2024-03-01 08:30:60',
+    '2024-03-01T08:30:05+24:00',
+    '2024/03/01',
+    '2024-03-01 08',
+    'x2024-03-01',
     '2024-03-01Z',
     '20240301',
     '2024-03-01 08:30:05 tomorrow',
@@ -87,13 +110,13 @@ describe('parseDateTime', () => {
   });
 
   it('keeps years below 100 as written', () => {
-    expect(formatDate(parseDateTime('0050-06-01')!)).toBe('0050-06-01');
+    expect(formatServerDate(parseDateTime('0050-06-01')!)).toBe('0050-06-01');
   });
 
   it('formats local dates and times in the forms they travel in', () => {
     const d = new Date(2024, 0, 5, 7, 8, 9);
-    expect(formatDate(d)).toBe('2024-01-05');
-    expect(formatDateTime(d)).toBe('2024-01-05 07:08:09');
-    expect(formatDateTime(parseDateTime('2024-01-05 07:08:09')!)).toBe('2024-01-05 07:08:09');
+    expect(formatServerDate(d)).toBe('2024-01-05');
+    expect(formatServerDateTime(d)).toBe('2024-01-05 07:08:09');
+    expect(formatServerDateTime(parseDateTime('2024-01-05 07:08:09')!)).toBe('2024-01-05 07:08:09');
   });
 });

@@ -55,9 +55,9 @@ const DATE_TIME_TEXT =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?: ?([zZ])| ?([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 /**
- * An ISO 8601 date, optionally with a time of day: "2024-03-01", "2024-03-01 08:30:00",
- * "2024-03-01T08:30:00.250Z", "2024-03-01T08:30+08:00". Impossible dates (02-30, 24:00) are rejected,
- * not rolled over.
+ * The app's one reader of date texts. An ISO 8601 date, optionally with a time of day: "2024-03-01",
+ * "2024-03-01 08:30:00", "2024-03-01T08:30:00.250Z", "2024-03-01T08:30+08:00". Impossible dates
+ * (02-30, 2023-02-29, 24:00) are rejected, not rolled over.
  */
 export function parseDateTime(text: string): Date | undefined {
   const m = DATE_TIME_TEXT.exec(text.trim());
@@ -95,12 +95,12 @@ function daysInMonth(year: number, month: number): number {
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** "yyyy-MM-dd" in local time, the form dates travel in. */
-export function formatDate(date: Date): string {
+/** "yyyy-MM-dd" in local time: a date in the form it travels in to and from the server. */
+export function formatServerDate(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in local time, the form times travel in. */
-export function formatDateTime(date: Date): string {
-  return `${formatDate(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+/** "yyyy-MM-dd HH:mm:ss" in local time: a time in the form it travels in to and from the server. */
+export function formatServerDateTime(date: Date): string {
+  return `${formatServerDate(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
 }

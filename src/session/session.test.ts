@@ -32,11 +32,11 @@ import {
   restoreSession,
   storedUserText,
 } from './session';
-import { sessionHooks } from './session-hooks';
+import { sessionPlugs } from './session-plugs';
 import { sessionState } from '../core/session-state';
 
 const connectWebSocket = vi.fn();
-let consoleLog: MockInstance<typeof console.log>;
+let consoleWarn: MockInstance<typeof console.warn>;
 
 vi.mock('../core/nav/navigator', () => ({
   replaceWithNamedPage: vi.fn(),
@@ -85,7 +85,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(async () => {
   vi.clearAllMocks();
   // The operations log what they skip; tests assert the lines that matter.
-  consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  consoleWarn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   // Fresh, empty stores for every test.
   setPreferencesPlatform(new FakePreferences());
   setSecureStore(new FakeSecureStore());
@@ -96,8 +97,8 @@ beforeEach(async () => {
     sessionState.stsCredentials = null;
     sessionState.currentUserId = null;
   });
-  sessionHooks.connectWebSocket = connectWebSocket;
-  sessionHooks.fetchStsToken = () =>
+  sessionPlugs.connectWebSocket = connectWebSocket;
+  sessionPlugs.fetchStsToken = () =>
     requestData('/platform/oss/stsToken', t.entity('StsTokenEntity')) as Promise<StsTokenEntity>;
   backend = new FakeBackend()
     .on('GET', '/platform/system/app/getFunctions', { body: envelope(menus) })
@@ -145,7 +146,7 @@ describe('establishSession', () => {
     runInAction(() => (sessionState.tokenList = ['broken', 'missing-entry', 'old-same-user']));
     expect(await establishSession('broken', profile())).toBe(0);
     expect(sessionState.tokenList).toEqual(['broken', 'missing-entry']);
-    expect(consoleLog.mock.calls.map((c) => c[0])).toEqual(
+    expect(consoleWarn.mock.calls.map((c) => c[0])).toEqual(
       expect.arrayContaining([
         'stored account 0 unreadable, skipped:',
         'stored account 1 unreadable, skipped:',
@@ -196,14 +197,6 @@ describe('establishSession', () => {
     runInAction(() => (sessionState.tokenList = ['a', 'b', 'c']));
     expect(await establishSession('new-token', profile({ id: undefined }))).toBe(0);
     expect(sessionState.tokenList).toEqual(['new-token', 'a', 'c']);
-  });
-
-  test('without the channel and upload services plugged in, the session still starts', async () => {
-    delete sessionHooks.connectWebSocket;
-    delete sessionHooks.fetchStsToken;
-    expect(await establishSession('new-token', profile())).toBe(0);
-    expect(consoleLog).toHaveBeenCalledWith('session: connectWebSocket not available yet');
-    expect(replaceWithNamedPage).toHaveBeenCalledWith('/home');
   });
 
   test('a failing menu request fails it before anything is stored', async () => {

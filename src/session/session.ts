@@ -1,11 +1,11 @@
 // Session operations: establishing, restoring and clearing the session, stored accounts, menu permissions.
+import { log } from '../core/log';
 import { runInAction } from 'mobx';
 import { navigateTo, replaceWithNamedPage } from '../core/nav/navigator';
 import { decodeJson, encodeJson } from '../model/json-decode';
 import { jsonConverter } from '../model/json-converter';
 import { t } from '../model/schema';
 import { AppFunctionEntity, UserProfileEntity } from '../model/session';
-import { requestData } from '../net/http-service';
 import {
   readInt,
   readStringList,
@@ -17,7 +17,8 @@ import {
 } from '../core/preferences';
 import { setPermissionCheck } from '../ui/permission';
 import { showToast } from '../ui/toast';
-import { sessionHooks } from './session-hooks';
+import { sessionApi } from './session-api';
+import { sessionPlugs } from './session-plugs';
 import { sessionState } from '../core/session-state';
 
 /** Answers of establishSession. */
@@ -28,11 +29,12 @@ export const SessionResult = {
 } as const;
 export type SessionResult = (typeof SessionResult)[keyof typeof SessionResult];
 
-const log = (...parts: unknown[]) => console.log(...parts);
+// Failures of the session's own steps: shown in release builds too, without request headers.
+const warn = (...parts: unknown[]) => log.warn(...parts);
 
 /** Preference writes are started, not awaited; a failed one is only logged. */
 function unawaited(p: Promise<unknown>, what: string): void {
-  p.catch((e) => log(`${what} failed:`, e));
+  p.catch((e) => warn(`${what} failed:`, e));
 }
 
 export function loadStringList(key: string): Promise<string[]> {
@@ -56,19 +58,6 @@ export function storedUserText(profile: UserProfileEntity): string {
   return encodeJson(map);
 }
 
-export function fetchUserProfile(): Promise<UserProfileEntity> {
-  return requestData('/platform/system/user/profile', t.entity('UserProfileEntity'), {
-    timeouts: { send: 5_000, receive: 5_000 },
-  });
-}
-
-/** The app functions of the system being established (its code, not the current user's). */
-export function fetchAppFunctions(systemCode: string): Promise<unknown> {
-  return requestData('/platform/system/app/getFunctions', t.any, {
-    headers: { 'x-system-code': systemCode },
-  });
-}
-
 function menuListOf(answer: unknown): AppFunctionEntity[] {
   try {
     return (
@@ -76,7 +65,7 @@ function menuListOf(answer: unknown): AppFunctionEntity[] {
         AppFunctionEntity[] | undefined) ?? []
     );
   } catch (e) {
-    log('app functions do not convert:', e);
+    warn('app functions do not convert:', e);
     return [];
   }
 }
@@ -95,7 +84,8 @@ export async function establishSession(token: string, profile: UserProfileEntity
     return SessionResult.firstLogin;
   }
 
-  const answer = await fetchAppFunctions(code);
+  // The app functions of the system being established (its code, not the current user's).
+  const answer = await sessionApi.fetchAppFunctions(code);
   if (answer !== null && answer !== undefined) {
     const list = menuListOf(answer);
     if (list.length === 0) {
@@ -113,7 +103,7 @@ export async function establishSession(token: string, profile: UserProfileEntity
       stored = await loadStoredUser(tokens[i]);
     } catch (e) {
       // One unreadable account must not lock every user out of logging in.
-      log(`stored account ${i} unreadable, skipped:`, e);
+      warn(`stored account ${i} unreadable, skipped:`, e);
       continue;
     }
     if (sameId(stored.id, id)) {
@@ -133,17 +123,12 @@ export async function establishSession(token: string, profile: UserProfileEntity
     sessionState.currentUserIndex = 0;
     sessionState.currentUser = profile;
   });
-  if (sessionHooks.fetchStsToken) {
-    sessionHooks.fetchStsToken().then(
-      (credentials) => runInAction(() => (sessionState.stsCredentials = credentials)),
-      (e) => log('stsToken failed:', e),
-    );
-  } else {
-    log('session: fetchStsToken not available yet');
-  }
+  sessionPlugs.fetchStsToken().then(
+    (credentials) => runInAction(() => (sessionState.stsCredentials = credentials)),
+    (e) => warn('stsToken failed:', e),
+  );
   runInAction(() => (sessionState.currentUserId = id));
-  if (sessionHooks.connectWebSocket) sessionHooks.connectWebSocket();
-  else log('session: connectWebSocket not available yet');
+  sessionPlugs.connectWebSocket();
   void replaceWithNamedPage('/home');
   return SessionResult.established;
 }
@@ -176,7 +161,7 @@ export async function restoreSession(): Promise<void> {
     stored = await loadStoredUser(token);
   } catch (e) {
     // Without its stored user the account cannot be restored; the splash page must not stay up.
-    log('stored user unreadable, restore abandoned:', e);
+    warn('stored user unreadable, restore abandoned:', e);
     goToLogin();
     return;
   }
@@ -184,7 +169,7 @@ export async function restoreSession(): Promise<void> {
 
   let profile: UserProfileEntity;
   try {
-    profile = await fetchUserProfile();
+    profile = await sessionApi.fetchUserProfile();
   } catch {
     goToLogin();
     return;
@@ -193,7 +178,7 @@ export async function restoreSession(): Promise<void> {
   try {
     result = await establishSession(token, profile);
   } catch (e) {
-    log('establishSession failed:', e);
+    warn('establishSession failed:', e);
     goToLogin();
     return;
   }
@@ -224,7 +209,7 @@ export function resetSession(): void {
     try {
       listener();
     } catch (e) {
-      log('session reset listener failed:', e);
+      warn('session reset listener failed:', e);
     }
   }
 }

@@ -1,66 +1,116 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { autorun } from 'mobx';
-import { FakeAppInfo } from '../platform/app-info';
-import { FakeDownloader } from '../platform/downloader';
-import { FakeInstaller } from '../platform/installer';
+import { FakeAppInfo, setAppInfo, webAppInfo } from '../platform/app-info';
+import { FakeDownloader, setDownloader, webDownloader } from '../platform/downloader';
+import { FakeInstaller, setInstaller, webInstaller } from '../platform/installer';
 import { FakeUrlLauncher, setUrlLauncher, WebUrlLauncher } from '../platform/url-launcher';
 import { sessionState } from '../core/session-state';
-import { SplashController, type SplashDeps } from './splash-controller';
-import { packageFileName, progressOf, UpdateService } from './update-service';
+import { CustomDialog, DialogHelper } from '../ui/dialog-helper';
+import { SplashController } from './splash-controller';
+import { downloadPackage, packageFileName, progressOf } from './update-service';
+import {
+  envelope,
+  FakeBackend,
+  installFakeBackend,
+  installFakeStores,
+  nextTurn,
+  pageRoute,
+  recordingEffects,
+  type FakeReply,
+  type FakeStores,
+  type RecordingEffects,
+} from '../../tests/kit';
+
+const UPDATE_PATH = '/platform/app/version/checkForUpdate';
 
 interface Rig {
   c: SplashController;
   app: FakeAppInfo;
-  prefs: Map<string, string>;
+  stores: FakeStores;
+  backend: FakeBackend;
+  effects: RecordingEffects;
   downloads: FakeDownloader;
   installer: FakeInstaller;
+  /** The data of the update check's answers in turn (the last one stays); an Error fails the request. */
   answers: unknown[];
-  queries: unknown[];
+  /** The update checks as sent: path and query. */
+  readonly queries: string[];
   restores: number;
+  /** Dismissals of the shared dialog of other pages' helpers. */
   dismissed: number;
-  toasts: string[];
-  logs: string[];
+  readonly logs: string[];
 }
 
-function rig(prefs: Record<string, string> = { privacy: '0' }, over: Partial<SplashDeps> = {}): Rig {
+let fake: ReturnType<typeof installFakeBackend>;
+let stores: FakeStores;
+let logs: string[];
+
+beforeEach(() => {
+  sessionState.appVersionName = '';
+  sessionState.appVersionCode = '';
+  logs = [];
+  const record = (...parts: unknown[]) => void logs.push(parts.map(String).join(' '));
+  vi.spyOn(console, 'log').mockImplementation(record);
+  vi.spyOn(console, 'warn').mockImplementation(record);
+  fake = installFakeBackend();
+  stores = installFakeStores();
+});
+afterEach(() => {
+  fake.done();
+  stores.done();
+  setAppInfo(webAppInfo);
+  setDownloader(webDownloader);
+  setInstaller(webInstaller);
+  vi.restoreAllMocks();
+});
+
+function rig(
+  prefs: Record<string, string> = { privacy: '0' },
+  over: { update?: () => Promise<FakeReply> } = {},
+): Rig {
+  // The values as the preferences store texts.
+  for (const [k, v] of Object.entries(prefs)) stores.plain.values.set(k, JSON.stringify(v));
+  const app = new FakeAppInfo();
+  const downloads = new FakeDownloader();
+  const installer = new FakeInstaller();
+  setAppInfo(app);
+  setDownloader(downloads);
+  setInstaller(installer);
+  const shared = new CustomDialog();
+  DialogHelper.instance.contactDialog = shared;
+  const effects = recordingEffects();
   const r = {
-    app: new FakeAppInfo(),
-    prefs: new Map(Object.entries(prefs)),
-    downloads: new FakeDownloader(),
-    installer: new FakeInstaller(),
+    app,
+    stores,
+    backend: fake.backend,
+    effects,
+    downloads,
+    installer,
     answers: [] as unknown[],
-    queries: [] as unknown[],
+    get queries() {
+      return fake.backend.requestsTo(UPDATE_PATH).map((q) => FakeBackend.pathOf(q));
+    },
     restores: 0,
     dismissed: 0,
-    toasts: [] as string[],
-    logs: [] as string[],
+    logs,
   } as Rig;
-  r.c = new SplashController({
-    appInfo: () => r.app,
-    installer: () => r.installer,
-    readString: async (k) => r.prefs.get(k) ?? '',
-    saveString: async (k, v) => void r.prefs.set(k, v),
-    requestUpdate: async (query) => {
-      r.queries.push(query);
-      const a = r.answers.length > 1 ? r.answers.shift() : r.answers[0];
-      if (a instanceof Error) throw a;
-      return a ?? null;
-    },
-    restoreSession: async () => void r.restores++,
-    showToast: (t) => void r.toasts.push(t),
-    updateService: new UpdateService(
-      () => r.downloads,
-      (...parts) => void r.logs.push(parts.map(String).join(' ')),
-    ),
-    openUrl: () => {},
-    dismissSharedDialog: () => void r.dismissed++,
-    log: (...parts) => void r.logs.push(parts.map(String).join(' ')),
-    ...over,
+  vi.spyOn(shared, 'dismiss').mockImplementation(() => void r.dismissed++);
+  fake.backend.on(
+    'GET',
+    UPDATE_PATH,
+    over.update ??
+      (() => {
+        const a = r.answers.length > 1 ? r.answers.shift() : r.answers[0];
+        return a instanceof Error ? a : { body: envelope(a ?? null) };
+      }),
+  );
+  r.c = new SplashController(pageRoute('/splash'), undefined, effects, {
+    restore: async () => void r.restores++,
   });
   return r;
 }
 
-const turn = () => new Promise((res) => setTimeout(res, 0));
+const turn = nextTurn;
 const offer = (over: Record<string, unknown> = {}) => ({
   url: 'https://dl.example.test/pkg/chengheng-1.1.0.apk',
   title: '发现新版本 1.1.0',
@@ -83,12 +133,13 @@ describe('privacy consent', () => {
     expect(r.queries).toEqual([]);
     await r.c.agreePrivacy();
     await turn();
-    expect(r.prefs.get('privacy')).toBe('0');
+    expect(r.stores.plain.values.get('privacy')).toBe('"0"');
     expect(r.c.privacyDialogVisible).toBe(false);
     expect(r.queries).toHaveLength(1);
     expect(r.restores).toBe(1);
 
-    const next = rig({ privacy: r.prefs.get('privacy')! });
+    // The next start reads the stored consent.
+    const next = rig({});
     await next.c.onInit();
     await turn();
     expect(next.c.privacyDialogVisible).toBe(false);
@@ -101,7 +152,7 @@ describe('privacy consent', () => {
     await turn();
     r.c.declinePrivacy();
     expect(r.app.exited).toBe(1);
-    expect(r.prefs.has('privacy')).toBe(false);
+    expect(r.stores.plain.values.has('privacy')).toBe(false);
     expect(r.restores).toBe(0);
   });
 
@@ -109,7 +160,7 @@ describe('privacy consent', () => {
     const launcher = new FakeUrlLauncher();
     setUrlLauncher(launcher);
     try {
-      new SplashController().openAgreement('https://example.test/privacy.html');
+      new SplashController(pageRoute('/splash')).openAgreement('https://example.test/privacy.html');
     } finally {
       setUrlLauncher(new WebUrlLauncher());
     }
@@ -125,7 +176,7 @@ describe('version and update check', () => {
     await turn();
     expect(sessionState.appVersionName).toBe('1.0.3');
     expect(sessionState.appVersionCode).toBe('17');
-    expect(r.queries).toEqual([{ version: '1.0.3', versionCode: '17', os: 'android' }]);
+    expect(r.queries).toEqual([`${UPDATE_PATH}?version=1.0.3&versionCode=17&os=android`]);
     expect(r.logs).toContain('versionCode:17');
   });
 
@@ -156,7 +207,7 @@ describe('version and update check', () => {
     r.answers = [new Error('offline')];
     await r.c.onInit();
     await turn();
-    expect(r.toasts).toEqual(['获取更新失败']);
+    expect(r.effects.toasts).toEqual(['获取更新失败']);
     expect(r.restores).toBe(1);
   });
 
@@ -185,16 +236,13 @@ describe('version and update check', () => {
   });
 
   test('a check already running makes another do nothing', async () => {
-    let calls = 0;
-    let release!: (v: unknown) => void;
-    const r = rig(
-      { privacy: '0' },
-      { requestUpdate: () => (calls++, new Promise((res) => (release = res))) },
-    );
+    let release!: (v: FakeReply) => void;
+    const r = rig({ privacy: '0' }, { update: () => new Promise((res) => (release = res)) });
     void r.c.startUpdateCheck();
     void r.c.startUpdateCheck();
-    expect(calls).toBe(1);
-    release(null);
+    await turn();
+    expect(r.queries).toHaveLength(1);
+    release({ body: envelope(null) });
     await turn();
     expect(r.restores).toBe(1);
   });
@@ -278,7 +326,7 @@ describe('the update dialog', () => {
     r.downloads.downloads[0].onProgress(300, 1000);
     r.downloads.downloads[0].reject(new Error('HTTP 404'));
     await done;
-    expect(r.toasts).toEqual(['下载失败，请重试']);
+    expect(r.effects.toasts).toEqual(['下载失败，请重试']);
     expect(r.c.downloadProgress).toBe(0);
     expect(r.c.updateDialogVisible).toBe(true);
     expect(r.logs.some((l) => l.startsWith('Failed to make OTA update. Details: '))).toBe(true);
@@ -334,7 +382,7 @@ describe('returning to the foreground', () => {
   });
 });
 
-describe('UpdateService', () => {
+describe('downloadPackage', () => {
   test.each([
     ['https://x/pkg/app-release.apk', 'app-release.apk'],
     ['https://x/pkg/app.apk?sig=abc#f', 'app.apk'],
@@ -357,13 +405,11 @@ describe('UpdateService', () => {
   });
 
   test('logs each progress report and hands over the path', async () => {
-    const logs: unknown[][] = [];
     const downloads = new FakeDownloader();
+    setDownloader(downloads);
+    const lines = vi.mocked(console.log).mock.calls;
     const paths: string[] = [];
-    const p = new UpdateService(
-      () => downloads,
-      (...parts) => logs.push(parts),
-    ).downloadPackage(
+    const p = downloadPackage(
       'https://x/a.apk',
       () => {},
       (path) => paths.push(path),
@@ -373,7 +419,7 @@ describe('UpdateService', () => {
     downloads.downloads[0].resolve();
     expect(await p).toBe(`${downloads.directory}/a.apk`);
     expect(paths).toEqual([`${downloads.directory}/a.apk`]);
-    expect(logs[0]).toEqual(['现在进度： 当前：10  总：20']);
-    expect(logs[1][0]).toBe('文件下载完成！:');
+    expect(lines[0]).toEqual(['现在进度： 当前：10  总：20']);
+    expect(lines[1][0]).toBe('文件下载完成！:');
   });
 });

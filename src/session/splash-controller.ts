@@ -1,49 +1,28 @@
 // The launch chain of the splash page: consent, version, update check and download, then the session restore.
 import { makeAutoObservable, runInAction } from 'mobx';
+import { log } from '../core/log';
+import type { PageRoute } from '../core/nav/page-scope';
+import { readString, saveString } from '../core/preferences';
+import { sessionState } from '../core/session-state';
 import { jsonConverter } from '../model/json-converter';
 import { t } from '../model/schema';
 import { AppVersionEntity } from '../model/session';
-import { requestData, type QueryMap } from '../net/http-service';
-import { appInfo as selectedAppInfo, type AppInfo } from '../platform/app-info';
-import { installer as selectedInstaller, type Installer } from '../platform/installer';
+import { appInfo } from '../platform/app-info';
+import { installer } from '../platform/installer';
 import { openExternalUrl } from '../platform/url-launcher';
 import { DialogHelper } from '../ui/dialog-helper';
-import { readString, saveString } from '../core/preferences';
-import { showToast } from '../ui/toast';
+import { pageEffects, type PageEffects } from '../ui/page-effects';
 import { restoreSession } from './session';
-import { sessionState } from '../core/session-state';
-import { updateService, type UpdateService } from './update-service';
+import { sessionApi, type SessionApi } from './session-api';
+import { downloadPackage } from './update-service';
 
-export interface SplashDeps {
-  appInfo: () => AppInfo;
-  installer: () => Installer;
-  readString: (key: string) => Promise<string>;
-  saveString: (key: string, value: string) => Promise<void>;
-  /** GET of the update check with its query; answers the envelope's data. */
-  requestUpdate: (query: QueryMap) => Promise<unknown>;
-  restoreSession: () => Promise<void>;
-  showToast: (text: string) => void;
-  updateService: Pick<UpdateService, 'downloadPackage'>;
-  openUrl: (url: string) => void;
-  /** Closes the shared dialog of other pages' helpers when one shows. */
-  dismissSharedDialog: () => void;
-  log: (...parts: unknown[]) => void;
+/** The session step the launch chain ends with. */
+export interface SplashSession {
+  /** Restores the stored account (`restoreSession`); it leaves the splash page for "/home" or "/login". */
+  restore(): Promise<void>;
 }
 
-const defaultDeps = (): SplashDeps => ({
-  appInfo: selectedAppInfo,
-  installer: selectedInstaller,
-  readString,
-  saveString,
-  requestUpdate: (query) => requestData('/platform/app/version/checkForUpdate', t.any, { query }),
-  restoreSession,
-  showToast,
-  updateService,
-  // The same launcher as the login page's agreement links.
-  openUrl: openExternalUrl,
-  dismissSharedDialog: () => DialogHelper.instance.currentDialog?.dismiss(),
-  log: (...parts) => console.log(...parts),
-});
+const appSession: SplashSession = { restore: restoreSession };
 
 /** Shown when an offer comes without a title; the dialog needs one. */
 export const defaultUpdateTitle = '发现新版本';
@@ -64,17 +43,25 @@ export class SplashController {
   privacyDialogVisible = false;
   updateDialogVisible = false;
 
-  private readonly deps: SplashDeps;
   private consentWait: Promise<void> | null = null;
   private consentGiven: (() => void) | null = null;
   private downloading = false;
   private closed = false;
   private stopObserving: (() => void) | null = null;
 
-  constructor(deps: Partial<SplashDeps> = {}) {
-    this.deps = { ...defaultDeps(), ...deps };
-    makeAutoObservable<SplashController, 'deps' | 'consentWait' | 'consentGiven' | 'stopObserving'>(this, {
-      deps: false,
+  constructor(
+    _route: PageRoute,
+    private readonly api: SessionApi = sessionApi,
+    private readonly effects: PageEffects = pageEffects,
+    private readonly session: SplashSession = appSession,
+  ) {
+    makeAutoObservable<
+      SplashController,
+      'api' | 'effects' | 'session' | 'consentWait' | 'consentGiven' | 'stopObserving'
+    >(this, {
+      api: false,
+      effects: false,
+      session: false,
       consentWait: false,
       consentGiven: false,
       stopObserving: false,
@@ -103,19 +90,19 @@ export class SplashController {
   }
 
   async onInit(): Promise<void> {
-    this.deps.log('init');
-    this.stopObserving = this.deps.appInfo().onResume(() => void this.onSplashResumed());
+    log.info('init');
+    this.stopObserving = appInfo().onResume(() => void this.onSplashResumed());
     await this.ensurePrivacyConsent();
     if (this.closed) return;
     let name = '';
     let code = '';
     try {
-      const info = await this.deps.appInfo().packageInfo();
+      const info = await appInfo().packageInfo();
       name = info.versionName;
       code = info.versionCode;
     } catch (e) {
       // Without package information the chain still has to reach the restore.
-      this.deps.log('package info unreadable:', e);
+      log.warn('package info unreadable:', e);
     }
     if (this.closed) return;
     runInAction(() => {
@@ -124,13 +111,13 @@ export class SplashController {
       sessionState.appVersionName = name;
       sessionState.appVersionCode = code;
     });
-    this.deps.log(`versionCode:${code}`);
+    log.info(`versionCode:${code}`);
     this.checkLaunchPermissions();
   }
 
   onClose(): void {
     this.closed = true;
-    this.deps.log('remove obs');
+    log.info('remove obs');
     this.stopObserving?.();
     this.stopObserving = null;
   }
@@ -139,7 +126,7 @@ export class SplashController {
   ensurePrivacyConsent(): Promise<void> {
     if (this.consentWait) return this.consentWait;
     const wait = (async () => {
-      const consent = await this.deps.readString('privacy');
+      const consent = await readString('privacy');
       if (consent !== '') return;
       await new Promise<void>((resolve) => {
         runInAction(() => (this.privacyDialogVisible = true));
@@ -151,7 +138,7 @@ export class SplashController {
   }
 
   async agreePrivacy(): Promise<void> {
-    await this.deps.saveString('privacy', '0');
+    await saveString('privacy', '0');
     runInAction(() => (this.privacyDialogVisible = false));
     const given = this.consentGiven;
     this.consentGiven = null;
@@ -159,17 +146,18 @@ export class SplashController {
   }
 
   declinePrivacy(): void {
-    this.deps.appInfo().exitApp();
+    appInfo().exitApp();
   }
 
   openAgreement(url: string): void {
-    this.deps.openUrl(url);
+    // The same launcher as the login page's agreement links.
+    openExternalUrl(url);
   }
 
   checkLaunchPermissions(): void {
-    this.deps.log('检测应用是否获得手机存储权限');
+    log.info('检测应用是否获得手机存储权限');
     // The app asks for no permission at launch.
-    this.deps.log('checkPermission value:', true);
+    log.info('checkPermission value:', true);
     void this.startUpdateCheck();
   }
 
@@ -179,8 +167,8 @@ export class SplashController {
       versionCode: sessionState.appVersionCode,
       os: 'android',
     };
-    this.deps.log('checkForUpdate ', { param: query });
-    return this.deps.requestUpdate(query);
+    log.info('checkForUpdate ', { param: query });
+    return this.api.checkForUpdate(query);
   }
 
   async startUpdateCheck(): Promise<void> {
@@ -190,18 +178,18 @@ export class SplashController {
       this.updateCheckRunning = true;
       this.appVersion = null;
     });
-    this.deps.log(`downloadProgress:${this.downloadProgress}`);
+    log.info(`downloadProgress:${this.downloadProgress}`);
     let data: unknown;
     try {
       data = await this.checkForUpdate();
     } catch {
       if (this.closed) return;
-      this.deps.showToast('获取更新失败');
-      void this.deps.restoreSession();
+      this.effects.toast('获取更新失败');
+      void this.session.restore();
       return;
     }
     if (this.closed) return;
-    this.deps.log('checkForUpdate', data);
+    log.info('checkForUpdate', data);
     let offer: AppVersionEntity | null = null;
     if (isNonEmptyMap(data)) {
       offer =
@@ -209,23 +197,23 @@ export class SplashController {
         null;
     }
     runInAction(() => (this.appVersion = offer));
-    if (offer === null) void this.deps.restoreSession();
+    if (offer === null) void this.session.restore();
     else runInAction(() => (this.updateDialogVisible = true));
   }
 
   async onUpdateDialogAction(confirmed: boolean): Promise<void> {
     const url = this.appVersion?.url ?? '';
-    this.deps.log(`upgradeUrl:${url}`);
+    log.info(`upgradeUrl:${url}`);
     if (!confirmed) {
       if (this.isForcedUpdate) {
-        this.deps.appInfo().exitApp();
+        appInfo().exitApp();
         return;
       }
       runInAction(() => {
         this.updateCheckRunning = false;
         this.updateDialogVisible = false;
       });
-      void this.deps.restoreSession();
+      void this.session.restore();
       return;
     }
     if (this.packagePath !== '') {
@@ -241,7 +229,7 @@ export class SplashController {
     });
     let path: string;
     try {
-      path = await this.deps.updateService.downloadPackage(
+      path = await downloadPackage(
         url,
         (fraction) =>
           runInAction(() => {
@@ -261,18 +249,18 @@ export class SplashController {
           }),
       );
     } catch (e) {
-      this.deps.showToast('下载失败，请重试');
+      this.effects.toast('下载失败，请重试');
       runInAction(() => {
         this.downloadProgress = 0;
         this.downloadIndeterminate = false;
       });
-      this.deps.log(`Failed to make OTA update. Details: ${String(e)}`);
+      log.warn(`Failed to make OTA update. Details: ${String(e)}`);
       return;
     } finally {
       this.downloading = false;
     }
     if (path === '') {
-      this.deps.log('make sure the apk file is set');
+      log.info('make sure the apk file is set');
       return;
     }
     await this.install(path);
@@ -280,19 +268,20 @@ export class SplashController {
 
   private async install(path: string): Promise<void> {
     try {
-      await this.deps.installer().installApk(path);
+      await installer().installApk(path);
     } catch (e) {
-      this.deps.log('installApk failed:', e);
+      log.warn('installApk failed:', e);
     }
   }
 
   async onSplashResumed(): Promise<void> {
     if (this.closed) return;
-    this.deps.log('splash应用进入前台======');
+    log.info('splash应用进入前台======');
     await this.ensurePrivacyConsent();
     if (this.closed) return;
     runInAction(() => (this.updateDialogVisible = false));
-    this.deps.dismissSharedDialog();
+    // The shared dialog of other pages' helpers closes too.
+    DialogHelper.instance.currentDialog?.dismiss();
     // Cleared before the check below looks at it, so the check runs again.
     runInAction(() => (this.updateCheckRunning = false));
     this.checkLaunchPermissions();

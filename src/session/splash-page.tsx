@@ -78,8 +78,8 @@ export const SplashView = observer(function SplashView({ controller }: { control
 export function splashBinding(scope: PageScope): void {
   scope.provide(
     SplashController,
-    () => {
-      const controller = new SplashController();
+    (route) => {
+      const controller = new SplashController(route);
       void controller.onInit();
       return controller;
     },

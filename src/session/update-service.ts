@@ -1,5 +1,6 @@
 // Downloads an update package into the app's external storage.
-import { downloader as selectedDownloader, type Downloader } from '../platform/downloader';
+import { log } from '../core/log';
+import { downloader } from '../platform/downloader';
 
 /**
  * The file name of a package address: its last path segment, restricted to a plain name so that an address
@@ -25,28 +26,21 @@ export function progressOf(received: number, total: number): number | null {
   return Math.min(received / total, 1);
 }
 
-export class UpdateService {
-  constructor(
-    private readonly downloader: () => Downloader = selectedDownloader,
-    private readonly log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
-  ) {}
-
-  /** Downloads url; onProgress gets fractions (null: size unknown); onPath the stored file's path. */
-  async downloadPackage(
-    url: string,
-    onProgress: (fraction: number | null) => void,
-    onPath: (path: string) => void,
-  ): Promise<string> {
-    const d = this.downloader();
-    const target = `${await d.externalStorageDirectory()}/${packageFileName(url)}`;
-    const answer = await d.download(url, target, (received, total) => {
-      this.log(`现在进度： 当前：${received}  总：${total}`);
-      onProgress(progressOf(received, total));
-    });
-    if (answer.status === 200) this.log('文件下载完成！:', answer);
-    onPath(answer.path);
-    return answer.path;
-  }
+/**
+ * Downloads url with the platform's downloader; onProgress gets fractions (null: size unknown), onPath the
+ * stored file's path, which the promise gives too.
+ */
+export async function downloadPackage(
+  url: string,
+  onProgress: (fraction: number | null) => void,
+  onPath: (path: string) => void,
+): Promise<string> {
+  const target = `${await downloader().externalStorageDirectory()}/${packageFileName(url)}`;
+  const answer = await downloader().download(url, target, (received, total) => {
+    log.info(`现在进度： 当前：${received}  总：${total}`);
+    onProgress(progressOf(received, total));
+  });
+  if (answer.status === 200) log.info('文件下载完成！:', answer);
+  onPath(answer.path);
+  return answer.path;
 }
-
-export const updateService = new UpdateService();

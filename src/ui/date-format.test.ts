@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { formatDate, parseChineseDate, parseServerDate, parseStandardDate } from './date-format';
+import { formatDisplayDate, parseChineseDate, parseServerDate } from './date-format';
 
 // The tests run in Asia/Shanghai (vitest.config.ts); local dates below are that zone's.
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
@@ -8,7 +8,7 @@ test("the tests run in the users' zone", () => {
   expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(-480);
 });
 
-describe('formatDate', () => {
+describe('formatDisplayDate', () => {
   test.each([
     [undefined, 'yyyy-MM-dd HH:mm:ss', ''],
     [null, 'yyyy-MM-dd', ''],
@@ -18,11 +18,11 @@ describe('formatDate', () => {
     [local(2024, 5, 2), 'yyyy年MM月dd日', '2024年05月02日'],
     [local(2024, 5, 12), 'EEE', '周日'],
   ])('%s with %s gives "%s"', (date, pattern, text) => {
-    expect(formatDate(date, pattern)).toBe(text);
+    expect(formatDisplayDate(date, pattern)).toBe(text);
   });
 
   test('the default pattern is date and time', () => {
-    expect(formatDate(local(2024, 5, 12, 23, 59, 59))).toBe('2024-05-12 23:59:59');
+    expect(formatDisplayDate(local(2024, 5, 12, 23, 59, 59))).toBe('2024-05-12 23:59:59');
   });
 });
 
@@ -39,17 +39,20 @@ describe('parseChineseDate', () => {
     expect(parseChineseDate('')).toBeNull();
   });
 
-  test.each(['2024年5月1日', '2024年05月', 'abc', '2024-05-12x'])(
-    '"%s" does not parse and the caller gets the failure',
-    (text) => {
-      expect(() => parseChineseDate(text)).toThrow();
-    },
-  );
-});
-
-test('a standard date text with a zone is read in that zone', () => {
-  expect(parseStandardDate('2024-05-12T00:00:00Z').toISOString()).toBe('2024-05-12T00:00:00.000Z');
-  expect(parseStandardDate('2024-05-12 08:00:00+08:00').toISOString()).toBe('2024-05-12T00:00:00.000Z');
+  test.each([
+    '2024年5月1日',
+    '2024年05月',
+    'abc',
+    '2024-05-12x',
+    // Impossible dates fail instead of rolling over into the next month or year.
+    '2024年13月01日',
+    '2024年02月30日',
+    '2023年02月29日',
+    '2024年04月31日',
+    '2024年05月12日 24:00:00',
+  ])('"%s" does not parse and the caller gets the failure', (text) => {
+    expect(() => parseChineseDate(text)).toThrow();
+  });
 });
 
 describe('parseServerDate', () => {

@@ -1,5 +1,6 @@
 // What a page does to the user beyond its own view: toasts, the loading overlay, confirmations and
-// navigation. Controllers take it as their third argument, so a unit test records the effects instead.
+// navigation. Controllers take it after their route and their api (`constructor(route, api, effects, ...)`;
+// right after the route when the page calls no endpoint), so a unit test records the effects instead.
 import {
   navigateTo,
   openNamedPage,
@@ -11,12 +12,15 @@ import {
   type PushOptions,
 } from '../core/nav/navigator';
 import type { ReactNode } from 'react';
+import { Toast } from 'antd-mobile';
 import { showConfirmDialog, type ConfirmOptions } from './dialog-helper';
 import { dismissLoading, showLoading, showToast } from './toast';
 
 export interface PageEffects {
   /** The app-wide toast (2 s, low on the screen). */
   toast(text: string): void;
+  /** The plain toast in the middle of the page (antd-mobile's own), which some input checks use. */
+  pageToast(text: string): void;
   showLoading(): void;
   dismissLoading(): void;
   /** The red-titled confirm dialog; true for "确定", false for "取消" or a dismissal. */
@@ -32,6 +36,7 @@ export interface PageEffects {
 
 export const pageEffects: PageEffects = {
   toast: showToast,
+  pageToast: (text) => void Toast.show({ content: text }),
   showLoading: () => void showLoading(),
   dismissLoading,
   confirm: (title, message, opts = {}) =>

@@ -43,7 +43,7 @@ export async function dispatchBridgeMessage(
     reply = `${message.success}(${argument})`;
   } catch (failure) {
     if (message.error === null) return;
-    reply = `${message.error}(${JSON.stringify(failureText(failure))})`;
+    reply = `${message.error}(${encodeBridgeJson(failureText(failure))})`;
   }
   try {
     await target.evaluateJavascript(reply);

@@ -1,50 +1,45 @@
-// A web page without the bridge: its web view, the maintenance notice and back handling.
-import type { WebViewController, WebViewHost } from '../platform/web-view/web-view';
-import { WebBackCloser, type BackCloserHost } from './web-back-closer';
+// The plain web page: one address without the bridge, the maintenance notice and back handling.
+import { appNavigator, type Navigator } from '../core/nav/navigator';
+import type { PageRoute } from '../core/nav/page-scope';
+import { webViewHost } from '../platform/web-view/web-view-host';
+import { pageEffects, type PageEffects } from '../ui/page-effects';
+import { PlainWebFrame } from './plain-web-frame';
 
-export const MAINTENANCE_NOTICE = '系统正在维护中,敬请谅解';
-export const MAINTENANCE_HTML = `<h1 style="text-align:center;margin-top: 10%;">${MAINTENANCE_NOTICE}</h1>`;
-
-export interface PlainWebDeps extends BackCloserHost {
-  host: WebViewHost;
-  showToast(text: string): void;
+/** What the opener passes as the route's arguments. */
+export interface PlainWebParams {
+  url: string;
+  /** "" for none: the bar then holds the back button alone. */
+  title: string;
 }
 
 export class PlainWebController {
-  private view: WebViewController | null = null;
-  private readonly back: WebBackCloser;
+  readonly url: string;
+  readonly title: string;
+  private readonly frame: PlainWebFrame;
+  private closed = false;
 
-  constructor(
-    readonly url: string,
-    readonly title: string,
-    private readonly deps: PlainWebDeps,
-  ) {
-    this.back = new WebBackCloser(
-      deps,
-      () => void this.view?.goBack(),
-      () => this.view?.leaveHistory(),
-    );
+  /** The page calls no endpoint: no api; the stack is the navigator the page lives on (its back closers). */
+  constructor(route: PageRoute, effects: PageEffects = pageEffects, stack: Navigator = appNavigator) {
+    const params = route.arguments as PlainWebParams;
+    this.url = params.url;
+    this.title = params.title;
+    this.frame = new PlainWebFrame(this.url, this.title, {
+      host: webViewHost(),
+      showToast: (text) => effects.toast(text),
+      isOnTop: () => stack.top?.route === route,
+      registerBackCloser: (close) => stack.registerBackCloser(close),
+    });
   }
 
   /** Creates the web view in its area and loads the address (relative: an asset of the app). */
   attach(mount: HTMLElement): void {
-    if (this.view) return;
-    const view = this.deps.host.create(mount, {
-      // Only a failure of the main document: a single resource that fails leaves the page as it is.
-      onMainFrameError: () => {
-        view.loadHtml(MAINTENANCE_HTML);
-        this.deps.showToast(MAINTENANCE_NOTICE);
-      },
-      onHistoryChanged: (canGoBack) => this.back.setCanGoBack(canGoBack),
-    });
-    this.view = view;
-    this.back.start();
-    view.loadUrl(this.url);
+    if (this.closed) return;
+    this.frame.attach(mount);
   }
 
-  dispose(): void {
-    this.back.stop();
-    this.view?.dispose();
-    this.view = null;
+  /** The page's close hook: the back handling stops and the web view goes. */
+  onClose(): void {
+    this.closed = true;
+    this.frame.dispose();
   }
 }

@@ -1,45 +1,26 @@
 // Shows one web address without the bridge, under a simple bar whose back closes the page at once.
-import { useEffect, useRef, useState } from 'react';
-import { usePageScope } from '../core/nav/navigator-view';
-import { appNavigator, popPage, pushPage } from '../core/nav/navigator';
-import { webViewHost } from '../platform/web-view/web-view-host';
+import { useEffect, useRef } from 'react';
+import { useController } from '../core/nav/navigator-view';
+import { popPage, pushPage } from '../core/nav/navigator';
 import { buildAppBar } from '../ui/app-bar';
-import { showToast } from '../ui/toast';
-import { PlainWebController } from './plain-web-controller';
+import { PlainWebController, type PlainWebParams } from './plain-web-controller';
 
 export const PLAIN_WEB_PAGE_NAME = '/PlainWebPage';
 
-export interface PlainWebPageProps {
-  url: string;
-  /** "" for none: the bar then holds the back button alone. */
-  title: string;
-}
-
-export function PlainWebPage({ url, title }: PlainWebPageProps) {
-  const scope = usePageScope();
+/** The pushed page; its address and title are the route's arguments. Its controller closes with the page. */
+export function PlainWebPage() {
+  const controller = useController(PlainWebController);
   const mount = useRef<HTMLDivElement>(null);
-  const [controller] = useState(
-    () =>
-      new PlainWebController(url, title, {
-        host: webViewHost(),
-        showToast,
-        isOnTop: () => appNavigator.top?.scope === scope,
-        registerBackCloser: (close) => appNavigator.registerBackCloser(close),
-      }),
-  );
-  useEffect(() => {
-    controller.attach(mount.current!);
-    return () => controller.dispose();
-  }, [controller]);
+  useEffect(() => controller.attach(mount.current!), [controller]);
 
   return (
     <div className="plain-web-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {buildAppBar(title, () => void popPage())}
+      {buildAppBar(controller.title, () => void popPage())}
       <div ref={mount} style={{ flex: 1, minHeight: 0 }} />
     </div>
   );
 }
 
-export function openPlainWebPage(props: PlainWebPageProps): Promise<unknown> {
-  return pushPage(<PlainWebPage {...props} />, { name: PLAIN_WEB_PAGE_NAME });
+export function openPlainWebPage(params: PlainWebParams): Promise<unknown> {
+  return pushPage(<PlainWebPage />, { name: PLAIN_WEB_PAGE_NAME, arguments: params });
 }

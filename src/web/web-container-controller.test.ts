@@ -1,39 +1,17 @@
-import { observable, runInAction } from 'mobx';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { Navigator } from '../core/nav/navigator';
 import type { BridgePageController } from './bridge-web-view';
 import { createDefaultBridgeHandlers } from './default-bridge-handlers';
 import { dispatchBridgeMessage } from './dispatch-bridge-message';
-import { bridgeNavigator, resetJsBridgeForTests, type BridgeNavigator } from './js-bridge';
+import { bridgeNavigator, resetJsBridgeForTests } from './js-bridge';
 import { WebContainerController } from './web-container-controller';
+import { recordingEffects } from '../../tests/kit';
 
-/** A navigator stand-in: closers belong to the page on top when they register, as on the app's navigator. */
-function stack() {
-  const top = observable.box('page-1');
-  const closers: { owner: string; close: () => void }[] = [];
-  const pops: string[] = [];
-  return {
-    top,
-    closers,
-    pops,
-    host(page: string) {
-      return {
-        isOnTop: () => top.get() === page,
-        registerBackCloser: (close: () => void) => {
-          const c = { owner: top.get(), close };
-          closers.push(c);
-          return () => closers.splice(closers.indexOf(c), 1);
-        },
-        popPage: () => pops.push(page),
-      };
-    },
-    /** The system back: the top page's newest closer, else the top page pops. */
-    back() {
-      const i = closers.map((c) => c.owner).lastIndexOf(top.get());
-      if (i < 0) return pops.push(top.get());
-      const [c] = closers.splice(i, 1);
-      c.close();
-    },
-  };
+/** A navigator of its own with a first page; the containers are pushed above it. */
+function stack(): Navigator {
+  const nav = new Navigator();
+  nav.pushPage(null, { name: 'page-0' });
+  return nav;
 }
 
 function webPage(history = 0, title: unknown = '') {
@@ -52,15 +30,19 @@ function webPage(history = 0, title: unknown = '') {
   return page;
 }
 
-const nav = (): BridgeNavigator => ({ push: () => {}, replace: () => {}, pop: () => {} });
-
-function container(s: ReturnType<typeof stack>, page: string, navigator = nav(), showAppBar = true) {
-  const c = new WebContainerController(
-    { url: 'https://app.example.com/tavu-app/?t=1#/x', title: '加载中', showAppBar },
-    { ...s.host(page), navigator, handlers: {} },
+/** Pushes a container page and makes its controller in the page's scope, as the page would. */
+function container(nav: Navigator, name = 'page-1', showAppBar = true) {
+  const effects = recordingEffects();
+  nav.pushPage(null, {
+    name,
+    arguments: { url: 'https://app.example.com/tavu-app/?t=1#/x', title: '加载中', showAppBar },
+  });
+  const c = nav.top!.scope.get(
+    WebContainerController,
+    (route) => new WebContainerController(route, effects, nav),
   );
   c.open();
-  return c;
+  return Object.assign(c, { recorded: effects });
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -94,7 +76,6 @@ describe('WebContainerController', () => {
   test('toggleAppBarVisible reaches the upper of two pages; after it closes, the lower one', async () => {
     const s = stack();
     const lower = container(s, 'page-1');
-    runInAction(() => s.top.set('page-2'));
     const upper = container(s, 'page-2');
     const handlers = createDefaultBridgeHandlers({
       read: async () => '',
@@ -110,31 +91,39 @@ describe('WebContainerController', () => {
 
     await toggle(false);
     expect([lower.appBarVisible, upper.appBarVisible]).toEqual([true, false]);
-    upper.onClose();
+    // the upper page leaves the stack: its close hook runs
+    s.popPage();
     await toggle(false);
     expect([lower.appBarVisible, upper.appBarVisible]).toEqual([false, false]);
   });
 
-  test("opening makes the page's navigator the bridge's; it stays after the page closes", () => {
-    const first = nav();
-    const second = nav();
+  test("opening makes the page's navigator the bridge's; it stays after the page closes", async () => {
     const s = stack();
-    container(s, 'page-1', first);
-    const c2 = container(s, 'page-1', second);
-    c2.onClose();
-    expect(bridgeNavigator()).toBe(second);
+    container(s, 'page-1');
+    const second = container(s, 'page-2');
+    s.popPage();
+    expect(bridgeNavigator()).toBe(second.bridgeNavigator);
+    // the bridge's navigation is the app's: named pages pushed and replaced, the top page popped
+    const nav = bridgeNavigator()!;
+    await nav.push('/qs/detail/7');
+    await nav.replace('/home');
+    nav.pop();
+    expect(second.recorded.effects).toEqual([
+      { kind: 'openNamed', name: '/qs/detail/7', opts: undefined },
+      { kind: 'replaceNamed', name: '/home', opts: undefined },
+      { kind: 'pop', result: undefined },
+    ]);
   });
 
   test('the app bar back goes back in the web history first, then closes the page', async () => {
-    const s = stack();
-    const c = container(s, 'page-1');
+    const c = container(stack(), 'page-1');
     const page = webPage(1);
     await c.onPageReady(page);
     await c.appBarBack();
     expect(page.calls).toContain('goBack');
-    expect(s.pops).toEqual([]);
+    expect(c.recorded.effects).toEqual([]);
     await c.appBarBack();
-    expect(s.pops).toEqual(['page-1']);
+    expect(c.recorded.effects).toEqual([{ kind: 'pop', result: undefined }]);
   });
 
   test('before any page has loaded, back closes the page', async () => {
@@ -144,34 +133,36 @@ describe('WebContainerController', () => {
 
   test('the system back goes back in the web history while there is one, then pops the page', async () => {
     const s = stack();
+    const registered = vi.spyOn(s, 'registerBackCloser');
     const c = container(s, 'page-1');
     const page = webPage(1);
     await c.onPageReady(page);
     c.setCanGoBack(true);
-    expect(s.closers).toHaveLength(1);
+    expect(registered).toHaveBeenCalledTimes(1);
 
-    s.back();
+    expect(s.handleBack()).toBe('closed');
     await settle();
     expect(page.calls).toEqual(['document.title', 'goBack']);
     c.setCanGoBack(false);
-    expect(s.closers).toHaveLength(0);
-    s.back();
-    expect(s.pops).toEqual(['page-1']);
+    expect(s.handleBack()).toBe('popped');
+    expect(s.entries.map((e) => e.name)).toEqual(['page-0']);
   });
 
   test('each system back steps back once while history remains', async () => {
     const s = stack();
+    const registered = vi.spyOn(s, 'registerBackCloser');
     const c = container(s, 'page-1');
     const page = webPage(2);
     await c.onPageReady(page);
     c.setCanGoBack(true);
-    s.back();
+    expect(s.handleBack()).toBe('closed');
     await settle();
-    expect(s.closers).toHaveLength(1); // still history: a closer again, though the view never said otherwise
-    s.back();
+    // still history: a closer again, though the view never said otherwise
+    expect(registered).toHaveBeenCalledTimes(2);
+    expect(s.handleBack()).toBe('closed');
     await settle();
     expect(page.calls.filter((x) => x === 'goBack')).toHaveLength(2);
-    expect(s.pops).toEqual([]);
+    expect(s.entries.map((e) => e.name)).toEqual(['page-0', 'page-1']);
   });
 
   test('a page that leaves while its view has history takes that history off', async () => {
@@ -181,20 +172,34 @@ describe('WebContainerController', () => {
     await c.onPageReady(page);
     c.setCanGoBack(true);
     // The navigator pops the page, then runs its closers.
-    runInAction(() => s.top.set('page-0'));
-    s.closers.splice(0).forEach((x) => x.close());
+    s.popPage();
     expect(page.calls).toEqual(['document.title', 'leaveHistory']);
   });
 
   test('a page below the top registers its back closer only once it is on top again', () => {
     const s = stack();
+    const registered = vi.spyOn(s, 'registerBackCloser');
     const c = container(s, 'page-1');
-    runInAction(() => s.top.set('page-2'));
+    s.pushPage(null, { name: 'page-2' });
     c.setCanGoBack(true);
-    expect(s.closers).toEqual([]);
-    runInAction(() => s.top.set('page-1'));
-    expect(s.closers.map((x) => x.owner)).toEqual(['page-1']);
+    expect(registered).not.toHaveBeenCalled();
+    s.popPage();
+    expect(registered).toHaveBeenCalledTimes(1);
+    // the closer is the page's own, now on top: back takes it
+    expect(s.handleBack()).toBe('closed');
     c.onClose();
-    expect(s.closers).toEqual([]);
+    // no closer is left: back pops the page
+    expect(s.handleBack()).toBe('popped');
+  });
+
+  test('a page closed before it opened never listens', () => {
+    const s = stack();
+    const registered = vi.spyOn(s, 'registerBackCloser');
+    s.pushPage(null, { name: 'page-1', arguments: { url: 'https://x/', title: '', showAppBar: true } });
+    const c = new WebContainerController(s.top!.route, recordingEffects(), s);
+    c.onClose();
+    c.open();
+    c.setCanGoBack(true);
+    expect(registered).not.toHaveBeenCalled();
   });
 });

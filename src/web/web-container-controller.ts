@@ -1,10 +1,14 @@
 // State and back handling of a web container page.
 import { makeAutoObservable, runInAction } from 'mobx';
+import { appNavigator, type Navigator } from '../core/nav/navigator';
+import type { PageRoute } from '../core/nav/page-scope';
+import { pageEffects, type PageEffects } from '../ui/page-effects';
 import type { BridgePageController } from './bridge-web-view';
 import type { BridgeHandlerMap } from './dispatch-bridge-message';
+import { webContainerHandlers } from './init-js-bridge';
 import { addAppBarVisibilityListener, setBridgeNavigator, type BridgeNavigator } from './js-bridge';
 import type { WebAppBarStyle } from './web-app-bar-style';
-import { WebBackCloser, type BackCloserHost } from './web-back-closer';
+import { WebBackCloser } from './web-back-closer';
 
 export interface WebContainerParams {
   /** The address to load: web base + "?t=" + milliseconds + "#" + route (`webPageAddress`). */
@@ -16,55 +20,64 @@ export interface WebContainerParams {
   claimGestures?: boolean;
 }
 
-export interface WebContainerDeps extends BackCloserHost {
-  /** The navigator the page lives on, as the bridge's navigation messages use it. */
-  navigator: BridgeNavigator;
-  handlers: BridgeHandlerMap;
-  popPage(): void;
-}
-
 export class WebContainerController {
+  /** What the opener passed (the route's arguments). */
+  readonly params: WebContainerParams;
+  /** Every default handler, then the configured app handlers over them. */
+  readonly handlers: BridgeHandlerMap = webContainerHandlers();
+  /** The app's navigation, as the bridge's navigation messages of this page's web page use it. */
+  readonly bridgeNavigator: BridgeNavigator = {
+    push: (path) => this.effects.openNamed(path),
+    replace: (path) => this.effects.replaceNamed(path),
+    pop: () => this.effects.pop(),
+  };
   appBarVisible: boolean;
   title: string;
   private page: BridgePageController | null = null;
   private titleRead = 0;
   private removeListener: (() => void) | null = null;
+  private closed = false;
   private readonly back: WebBackCloser;
 
+  /** The page calls no endpoint: no api; the stack is the navigator the page lives on (its back closers). */
   constructor(
-    readonly params: WebContainerParams,
-    private readonly deps: WebContainerDeps,
+    route: PageRoute,
+    private readonly effects: PageEffects = pageEffects,
+    stack: Navigator = appNavigator,
   ) {
-    this.appBarVisible = params.showAppBar;
-    this.title = params.title;
+    this.params = route.arguments as WebContainerParams;
+    this.appBarVisible = this.params.showAppBar;
+    this.title = this.params.title;
     this.back = new WebBackCloser(
-      deps,
+      {
+        isOnTop: () => stack.top?.route === route,
+        registerBackCloser: (close) => stack.registerBackCloser(close),
+      },
       () => void this.appBarBack(),
       () => this.page?.leaveHistory(),
     );
-    makeAutoObservable<WebContainerController, 'page' | 'titleRead' | 'deps' | 'removeListener' | 'back'>(
-      this,
-      {
-        params: false,
-        page: false,
-        titleRead: false,
-        deps: false,
-        removeListener: false,
-        back: false,
-      },
-    );
+    makeAutoObservable<
+      WebContainerController,
+      'effects' | 'page' | 'titleRead' | 'removeListener' | 'closed' | 'back'
+    >(this, {
+      params: false,
+      handlers: false,
+      bridgeNavigator: false,
+      effects: false,
+      page: false,
+      titleRead: false,
+      removeListener: false,
+      closed: false,
+      back: false,
+    });
   }
 
   /** The page opens: its navigator becomes the bridge's, its listener goes last in the list. */
   open(): void {
-    if (this.removeListener) return;
-    setBridgeNavigator(this.deps.navigator);
+    if (this.removeListener || this.closed) return;
+    setBridgeNavigator(this.bridgeNavigator);
     this.removeListener = addAppBarVisibilityListener((visible) => this.setAppBarVisible(visible));
     this.back.start();
-  }
-
-  get handlers(): BridgeHandlerMap {
-    return this.deps.handlers;
   }
 
   setAppBarVisible(visible: boolean): void {
@@ -105,11 +118,12 @@ export class WebContainerController {
    * the view can go back (the history may have ended meanwhile; then back closes the page as it would have).
    */
   async appBarBack(): Promise<void> {
-    if (await this.webBack()) this.deps.popPage();
+    if (await this.webBack()) this.effects.pop();
   }
 
-  /** The page leaves: its listener goes; the bridge's navigator stays the last one set. */
+  /** The page's close hook: its listener goes; the bridge's navigator stays the last one set. */
   onClose(): void {
+    this.closed = true;
     this.removeListener?.();
     this.removeListener = null;
     this.back.stop();

@@ -1,10 +1,9 @@
 // The app's page for the back end's web application: an optional app bar over the bridge web view.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { usePageScope } from '../core/nav/navigator-view';
-import { appNavigator, openNamedPage, popPage, pushPage, replaceWithNamedPage } from '../core/nav/navigator';
+import { useEffect } from 'react';
+import { useController } from '../core/nav/navigator-view';
+import { pushPage } from '../core/nav/navigator';
 import { currentEnvironment } from '../core/environment';
-import { webContainerHandlers } from './init-js-bridge';
 import { JsBridgeWebPage } from './js-bridge-web-page';
 import { WebAppBar } from './web-app-bar';
 import { themeWebAppBarStyle } from './web-app-bar-style';
@@ -18,29 +17,11 @@ export function webPageAddress(route: string, now: number = Date.now()): string 
   return `${currentEnvironment.webBase}?t=${now}#${route}`;
 }
 
-/** The app's own navigator, as the bridge's navigation messages use it. */
-const appBridgeNavigator = {
-  push: (path: string) => openNamedPage(path),
-  replace: (path: string) => replaceWithNamedPage(path),
-  pop: () => popPage(),
-};
-
-export const WebContainerPage = observer(function WebContainerPage(params: WebContainerParams) {
-  const scope = usePageScope();
-  const [controller] = useState(
-    () =>
-      new WebContainerController(params, {
-        navigator: appBridgeNavigator,
-        handlers: webContainerHandlers(),
-        isOnTop: () => appNavigator.top?.scope === scope,
-        registerBackCloser: (close) => appNavigator.registerBackCloser(close),
-        popPage: () => void popPage(),
-      }),
-  );
-  useEffect(() => {
-    controller.open();
-    return () => controller.onClose();
-  }, [controller]);
+/** The pushed page; its parameters are the route's arguments. Its controller closes with the page. */
+export const WebContainerPage = observer(function WebContainerPage() {
+  const controller = useController(WebContainerController);
+  useEffect(() => controller.open(), [controller]);
+  const params = controller.params;
 
   return (
     <div className="web-container-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -66,5 +47,5 @@ export const WebContainerPage = observer(function WebContainerPage(params: WebCo
 
 /** Pushes a web container page; the promise gives what the page closes with (the web page's pop data). */
 export function openWebContainer<T = unknown>(params: WebContainerParams): Promise<T | null> {
-  return pushPage<T>(<WebContainerPage {...params} />, { name: WEB_CONTAINER_PAGE_NAME });
+  return pushPage<T>(<WebContainerPage />, { name: WEB_CONTAINER_PAGE_NAME, arguments: params });
 }

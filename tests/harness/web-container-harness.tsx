@@ -6,7 +6,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/app-root';
 import { defaultStartUpSteps, runStartUp } from '../../src/app/start-up';
-import { pageRoutes } from '../../src/app/routes/named-pages';
+import { namedPages as pageRoutes } from '../../src/app/routes/named-pages';
 import { installJsonConverter } from '../../src/model/json-converter';
 import { UserProfileEntity } from '../../src/model/session';
 import { sessionState } from '../../src/core/session-state';

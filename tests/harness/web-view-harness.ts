@@ -3,7 +3,7 @@
 import { iframeWebViewHost } from '../../src/platform/web-view/iframe-web-view';
 import { BridgeWebView, type BridgePageController } from '../../src/web/bridge-web-view';
 import { createDefaultBridgeHandlers } from '../../src/web/default-bridge-handlers';
-import { PlainWebController } from '../../src/web/plain-web-controller';
+import { PlainWebFrame as PlainWebController } from '../../src/web/plain-web-frame';
 
 export interface WebViewHarness {
   events: string[];

@@ -5,3 +5,5 @@ export * from './page-effects';
 export * from './records';
 export * from './turns';
 export * from './route';
+export * from './stores';
+export * from './dev-rsa';

@@ -3,6 +3,7 @@ import type { PageEffects } from '../../src/ui/page-effects';
 
 export type RecordedEffect =
   | { kind: 'toast'; text: string }
+  | { kind: 'pageToast'; text: string }
   | { kind: 'showLoading' }
   | { kind: 'dismissLoading' }
   | { kind: 'confirm'; title: string; message: string }
@@ -14,8 +15,10 @@ export type RecordedEffect =
 
 export interface RecordingEffects extends PageEffects {
   readonly effects: RecordedEffect[];
-  /** The texts toasted so far. */
+  /** The texts of the app-wide toasts so far. */
   readonly toasts: string[];
+  /** The texts of the page toasts so far. */
+  readonly pageToasts: string[];
   /** The answer of the next confirms, in order (default true). */
   confirmAnswers: boolean[];
   /** The result the next navigations and pushes settle with (default null). */
@@ -29,9 +32,13 @@ export function recordingEffects(): RecordingEffects {
     get toasts() {
       return effects.flatMap((e) => (e.kind === 'toast' ? [e.text] : []));
     },
+    get pageToasts() {
+      return effects.flatMap((e) => (e.kind === 'pageToast' ? [e.text] : []));
+    },
     confirmAnswers: [],
     navigationResults: [],
     toast: (text) => void effects.push({ kind: 'toast', text }),
+    pageToast: (text) => void effects.push({ kind: 'pageToast', text }),
     showLoading: () => void effects.push({ kind: 'showLoading' }),
     dismissLoading: () => void effects.push({ kind: 'dismissLoading' }),
     confirm: async (title, message) => {

@@ -127,7 +127,7 @@ test('a logout closes the channels opened under its token, and their later frame
     method: 'POST',
     headers: { 'tavu-token': token },
   });
-  expect((await res.json()).code).toBe(200);
+  expect(((await res.json()) as { code: number }).code).toBe(200);
   expect((await mine.closed).code).toBe(3001);
 
   theirs.sock.send('SEND\ndestination:/gps/position\nreceipt:r2\n\n36.07,120.38\0');

@@ -212,6 +212,37 @@ describe('form upload', () => {
     expect(other.body).toContain('<Code>NoSuchBucket</Code>');
   });
 
+  test.each([
+    ['page.html', 'application/octet-stream', 'attachment'],
+    ['drawing.svg', 'application/octet-stream', 'attachment'],
+    ['notes', 'application/octet-stream', 'attachment'],
+    ['clip.mp4', 'video/mp4', undefined],
+    ['shot.PNG', 'image/png', undefined],
+  ])('an uploaded %s is served as %s (%s)', async (name, type, disposition) => {
+    const key = `${sts.userDir}202435/${name}`;
+    const html = new TextEncoder().encode('<script>parent.postMessage(localStorage.tokenList, "*")</script>');
+    expect((await post(sts.bucketName, goodFields(sts, key, html))).statusCode).toBe(204);
+    const got = await app.inject({ url: `/oss/${sts.bucketName}/${key}` });
+    expect(got.headers['content-type']).toBe(type);
+    expect(got.headers['x-content-type-options']).toBe('nosniff');
+    expect(got.headers['content-disposition']?.split(';')[0]).toBe(disposition);
+  });
+
+  test.each([
+    '../../tavu-api/auth/logout',
+    'wz/app/../../x.jpg',
+    '/etc/passwd',
+    'wz//x.jpg',
+    './x.jpg',
+    'wz\\..\\x',
+  ])('getUrl refuses the name %j, which would point outside the bucket', async (serverFileName) => {
+    const res = await app.inject({
+      url: `/tavu-api/platform/system/file/getUrl?${new URLSearchParams({ serverFileName })}`,
+      headers: { 'tavu-token': token },
+    });
+    expect(res.json()).toMatchObject({ code: 500, msg: '文件名不合法' });
+  });
+
   test('an object never stored is not found', async () => {
     const res = await app.inject({ url: '/oss/chengheng-dev/wz/app/none.jpg' });
     expect(res.statusCode).toBe(404);

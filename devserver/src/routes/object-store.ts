@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
 import { objectStoreSettings, type ObjectStoreSettings } from '../dev-settings';
+import { mimeTypeOfExtension } from '../../../src/net/mime-types';
 
 /** The form fields of a browser upload, in the order the app sends them, the file last. */
 export const UPLOAD_FIELDS = [
@@ -164,18 +165,24 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function contentTypeOf(key: string, fallback: string): string {
-  const ext = key.split('.').pop()!.toLowerCase();
-  const table: Record<string, string> = {
-    jpg: 'image/jpeg',
-    jpeg: 'image/jpeg',
-    png: 'image/png',
-    gif: 'image/gif',
-    webp: 'image/webp',
-    mp4: 'video/mp4',
-    mov: 'video/quicktime',
-  };
-  return table[ext] ?? fallback;
+/**
+ * How a stored object is served from the app's own origin: pictures, videos and sound inline with their type
+ * from the app's own table; anything else (an uploaded ".html" or ".svg" would run as a page of this origin)
+ * as a download that the browser may not sniff.
+ */
+export function servedAs(key: string): { type: string; inline: boolean } {
+  const dot = key.lastIndexOf('.');
+  const slash = key.lastIndexOf('/');
+  const type = dot > slash ? mimeTypeOfExtension(key.slice(dot + 1).toLowerCase()) : null;
+  if (type && /^(image\/(?!svg)|video\/|audio\/)/.test(type)) return { type, inline: true };
+  return { type: 'application/octet-stream', inline: false };
+}
+
+/** A plain object key: no empty, "." or ".." segment, no backslash or control character. */
+export function isObjectKey(key: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  if (/[\\\u0000-\u001f\u007f]/.test(key)) return false;
+  return key.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
 }
 
 function objectPath(settings: ObjectStoreSettings, bucket: string, key: string): string {
@@ -214,6 +221,8 @@ export function objectStoreRoutes(app: FastifyInstance, state: DevState): void {
     const q = req.query as { serverFileName?: string; process?: string };
     const key = q.serverFileName ?? '';
     if (!key) return fail(500, '文件名不能为空');
+    // A name is an object key of the bucket: dot segments or a leading slash would name an address outside it.
+    if (!isObjectKey(key)) return fail(500, '文件名不合法');
     const origin = `${req.protocol}://${req.headers.host}`;
     let url = origin + objectPath(store.settings, store.settings.bucketName, key);
     if (q.process) url += `?x-oss-process=${encodeURIComponent(q.process)}`;
@@ -338,8 +347,14 @@ export function objectStoreRoutes(app: FastifyInstance, state: DevState): void {
     const { bucket, '*': key } = req.params as { bucket: string; '*': string };
     const obj = objectStore(state).objects.get(`${bucket}/${key}`);
     if (!obj) return sendError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
+    const served = servedAs(key);
+    if (!served.inline) {
+      const name = key.slice(key.lastIndexOf('/') + 1);
+      void reply.header('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(name)}`);
+    }
     return reply
-      .type(contentTypeOf(key, obj.partContentType))
+      .type(served.type)
+      .header('X-Content-Type-Options', 'nosniff')
       .header('ETag', `"${obj.etag}"`)
       .header('Content-Length', obj.size)
       .send(obj.bytes);

@@ -100,3 +100,26 @@ describe('session routes', () => {
     expect(chunked.rawPayload.length).toBe(1000);
   });
 });
+
+describe('the token guard', () => {
+  test.each([
+    '/tavu-api/platform/system/user/profile',
+    '/%74avu-api/platform/system/user/profile',
+    '/tavu-api/platform/system/user/%70rofile',
+    '/tavu-api/platform/system/user/profile?x=/tavu-api/code',
+    '/tavu-api//platform/system/user/profile',
+  ])('%s without a token is refused', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 401 });
+  });
+
+  test('a public route stays public however it is spelled', async () => {
+    for (const url of [
+      '/tavu-api/platform/app/version/checkForUpdate',
+      '/%74avu-api/platform/app/version/checkForUpdate',
+    ]) {
+      expect((await get(url)).json().code).not.toBe(401);
+    }
+  });
+});

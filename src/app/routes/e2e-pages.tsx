@@ -2,30 +2,31 @@
 import { useState } from 'react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { navigateTo, popPage } from '../../core/nav/navigator';
+import { popPage } from '../../core/nav/navigator';
 import { useController } from '../../core/nav/navigator-view';
-import type { PageScope } from '../../core/nav/page-scope';
+import type { PageRoute } from '../../core/nav/page-scope';
+import { pageEffects, type PageEffects } from '../../ui/page-effects';
 
 export class CounterController {
   count = 0;
   result = '';
-  constructor() {
-    makeAutoObservable(this);
+  constructor(
+    _route: PageRoute,
+    private readonly effects: PageEffects = pageEffects,
+  ) {
+    makeAutoObservable<CounterController, 'effects'>(this, { effects: false });
   }
   increment(): void {
     this.count += 1;
   }
   async openDetail(): Promise<void> {
-    const result = await navigateTo<string>(`e2e_detail/a?item=${encodeURIComponent('甲 1')}`);
+    const result = await this.effects.navigate<string>(`e2e_detail/a?item=${encodeURIComponent('甲 1')}`);
     this.setResult(result ?? '(none)');
   }
   setResult(value: string): void {
     this.result = value;
   }
-}
-
-export function counterBinding(scope: PageScope): void {
-  scope.provide(CounterController, () => new CounterController());
+  onClose(): void {}
 }
 
 export const CounterPage = observer(function CounterPage() {

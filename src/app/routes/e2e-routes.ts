@@ -7,7 +7,16 @@ const load = () => import('./e2e-pages');
 export const e2eRoutes: PathRoute[] = [
   {
     pattern: 'e2e_counter',
-    open: () => load().then((m) => ({ element: createElement(m.CounterPage), binding: m.counterBinding })),
+    open: () => load().then((m) => ({ element: createElement(m.CounterPage) })),
+  },
+  {
+    pattern: 'e2e_calendar',
+    open: (match) => {
+      const today = match.first('today');
+      return import('./e2e-calendar-page').then((m) => ({
+        element: createElement(m.CalendarTestPage, { today }),
+      }));
+    },
   },
   {
     pattern: 'e2e_detail/:kind',

@@ -3,22 +3,21 @@
 import { createElement } from 'react';
 import type { NamedPage } from '../../core/nav/navigator';
 
-/** "/login" and the path route "wz_login": the same page, and the same binding. */
+/** "/login" and the path route "wz_login": the same page. */
 export function openLoginPage() {
   return import('../../session/login/login-page').then((m) => ({
     element: createElement(m.LoginPage),
-    binding: m.loginBinding,
   }));
 }
 
 /** "/home" and the path routes "wz_home/:role" and "qd_home/:role". */
 export function openMainFrame() {
-  return import('../../pages/home/main-frame-route').then((m) => ({
+  return import('../../pages/home/main-frame-page').then((m) => ({
     element: createElement(m.MainFramePage),
   }));
 }
 
-export const pageRoutes: NamedPage[] = [
+export const namedPages: NamedPage[] = [
   {
     name: '/splash',
     open: () =>

@@ -1,8 +1,7 @@
 // The path router's routes. Each issue that builds a page adds its entry. Builders read their parameters from
 // the match (first value of each; match.required fails the route when one is missing) before loading the
-// page module, so a bad route fails at once. "wz_login" and "wz_qs_report_page" build the pages of the named
-// pages "/login" and "/qs/report": their entries return the same binding as those named pages, so the page
-// finds its controller.
+// page module, so a bad route fails at once. A route that shows a named page's page ("wz_login" shows "/login")
+// uses that page's opener, so both give the same page and the same binding, where the page has one.
 import { createElement } from 'react';
 import { appNavigator, ROUTE_TRANSITION_MS, type Navigator, type PathRoute } from '../../core/nav/navigator';
 import { EmptyRootPage } from './empty-root-page';
@@ -10,7 +9,7 @@ import { RouteNotFoundPage } from './route-not-found-page';
 import { e2eRoutes } from './e2e-routes';
 import { openLoginPage, openMainFrame } from './named-pages';
 
-export const routeTable: PathRoute[] = [
+export const pathRoutes: PathRoute[] = [
   { pattern: '/', open: () => ({ element: createElement(EmptyRootPage) }) },
   { pattern: 'wz_login', open: openLoginPage },
   // The role is not used.
@@ -29,6 +28,6 @@ export const routeTable: PathRoute[] = [
 
 /** Start-up step 3: every route with its transition, and the page for routes that match nothing. */
 export function configureRoutes(nav: Navigator = appNavigator): void {
-  nav.registerPathRoutes(routeTable, { transitionMs: ROUTE_TRANSITION_MS });
+  nav.registerPathRoutes(pathRoutes, { transitionMs: ROUTE_TRANSITION_MS });
   nav.setNotFoundPage(() => ({ element: createElement(RouteNotFoundPage) }));
 }

@@ -1,17 +1,19 @@
 // The two-tab frame after login: "功能" (home) and "我的" (mine).
 import { makeAutoObservable } from 'mobx';
-
-export interface MainFrameDeps {
-  sessionToken(): string;
-  showToast(text: string): void;
-  openLogin(): void;
-}
+import { log } from '../../core/log';
+import type { PageRoute } from '../../core/nav/page-scope';
+import { sessionState } from '../../core/session-state';
+import { pageEffects, type PageEffects } from '../../ui/page-effects';
 
 export class MainFrameController {
   tabIndex = 0;
 
-  constructor(private readonly deps: MainFrameDeps) {
-    makeAutoObservable<MainFrameController, 'deps'>(this, { deps: false });
+  /** The frame calls no endpoint of its own: no api. */
+  constructor(
+    _route: PageRoute,
+    private readonly effects: PageEffects = pageEffects,
+  ) {
+    makeAutoObservable<MainFrameController, 'effects'>(this, { effects: false });
   }
 
   selectHome(): void {
@@ -20,17 +22,20 @@ export class MainFrameController {
 
   /** "我的" needs a session; without one the tab stays and the login page opens. */
   selectMine(): void {
-    if (this.deps.sessionToken() === '') {
-      this.deps.showToast('请先登录');
-      this.deps.openLogin();
+    if (sessionState.sessionToken === '') {
+      this.effects.toast('请先登录');
+      void this.effects.openNamed('/login');
       return;
     }
     this.tabIndex = 1;
   }
+
+  /** The page's close hook: nothing to let go. */
+  onClose(): void {}
 }
 
 /** The bar's height: 34 design units plus the bottom inset, an inset of 0 counting as 8. */
 export function bottomBarInset(systemInset: number): number {
-  console.log(`bottom padding ${systemInset}`);
+  log.info(`bottom padding ${systemInset}`);
   return systemInset === 0 ? 8 : systemInset;
 }

@@ -1,69 +1,112 @@
-import { describe, expect, it } from 'vitest';
-import { ChangeAccountController, accountPicture, type ChangeAccountDeps } from './change-account-controller';
-import type { UserProfileEntity } from '../../model/session';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readInt, saveTokenRecord } from '../../core/preferences';
+import { sessionState } from '../../core/session-state';
+import { FakeCallKit, setCallKit, WebCallKit } from '../../platform/call-kit';
+import { cancelPopupPoll, isPopupPollRunning } from '../popup-poll-timer';
+import { ChangeAccountController, accountPicture, type AccountSession } from './change-account-controller';
+import {
+  installFakeStores,
+  nextTurn,
+  pageRoute,
+  recordingEffects,
+  type FakeStores,
+} from '../../../tests/kit';
 
-function setup(over: Partial<ChangeAccountDeps> = {}) {
+let stores: FakeStores;
+let callKit: FakeCallKit;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  stores = installFakeStores();
+  callKit = new FakeCallKit();
+  setCallKit(callKit);
+  await saveTokenRecord('A', JSON.stringify({ userName: 'a' }));
+  await saveTokenRecord('B', JSON.stringify({ userName: 'b' }));
+  await saveTokenRecord('X', 'not JSON');
+  sessionState.assign({ tokenList: ['A', 'B'], currentUserIndex: 1 });
+});
+afterEach(() => {
+  stores.done();
+  setCallKit(new WebCallKit());
+  sessionState.assign({ tokenList: [], currentUserIndex: 0 });
+  cancelPopupPoll();
+  vi.restoreAllMocks();
+});
+
+function setup() {
   const calls: string[] = [];
-  const toasts: string[] = [];
+  const effects = recordingEffects();
+  // The steps of the session and of the navigation, in one order.
+  const replaceNamed = effects.replaceNamed;
+  effects.replaceNamed = (name, opts) => (calls.push(`replace ${name}`), replaceNamed(name, opts));
   let closeLogin: () => void = () => {};
-  const users: Record<string, Partial<UserProfileEntity>> = { A: { userName: 'a' }, B: { userName: 'b' } };
-  const deps: ChangeAccountDeps = {
-    tokenList: () => ['A', 'B'],
-    currentUserIndex: () => 1,
-    loadStoredUser: async (t) => {
-      if (!users[t]) throw new Error('not JSON');
-      return users[t] as UserProfileEntity;
-    },
-    isInCall: () => false,
-    resetSession: () => void calls.push('reset'),
-    saveInt: async (k, v) => void calls.push(`save ${k}=${v}`),
-    closeWebSocket: () => void calls.push('close'),
-    connectWebSocket: () => void calls.push('connect'),
-    restartPopupPollTimer: () => void calls.push('poll'),
-    replaceWithSplash: () => void calls.push('splash'),
-    openLogin: () => ({ opened: true, closed: new Promise((r) => (closeLogin = () => r(undefined))) }),
-    showToast: (t) => void toasts.push(t),
-    ...over,
+  effects.openNamed = <T>(name: string) => {
+    calls.push(`open ${name}`);
+    return new Promise<T | null>((r) => (closeLogin = () => r(null)));
   };
-  return { c: new ChangeAccountController(deps), calls, toasts, users, closeLogin: () => closeLogin() };
+  const session: AccountSession = {
+    reset: () => void calls.push('reset'),
+    closeChannels: () => void calls.push('close'),
+    connectChannels: () => void calls.push('connect'),
+  };
+  const c = new ChangeAccountController(pageRoute('/changeAccount'), effects, session);
+  return { c, calls, effects, closeLogin: () => closeLogin() };
 }
 
 describe('ChangeAccountController', () => {
   it('lists the stored users in token order; an unreadable record ends the list', async () => {
-    const { c, users } = setup({ tokenList: () => ['A', 'X', 'B'] });
+    sessionState.assign({ tokenList: ['A', 'X', 'B'] });
+    const { c } = setup();
     await c.loadAccounts();
     expect(c.accounts.map((a) => a.userName)).toEqual(['a']);
-    expect(users.B).toBeDefined();
+    expect(c.loaded).toBe(true);
+    expect(c.currentUserIndex).toBe(1);
   });
 
-  it('switching resets, stores the index, closes the channel and restarts at the splash page', () => {
+  it('a list read after the page closed is not shown', async () => {
+    const { c } = setup();
+    const loading = c.loadAccounts();
+    c.onClose();
+    await loading;
+    expect(c.loaded).toBe(false);
+  });
+
+  it('switching resets, stores the index, closes the channel and restarts at the splash page', async () => {
     const { c, calls } = setup();
     c.switchToAccount(1);
-    expect(calls).toEqual(['reset', 'save userIndex=1', 'close', 'splash']);
+    expect(calls).toEqual(['reset', 'close', 'replace /splash']);
+    expect(await readInt('userIndex')).toBe(1);
   });
 
   it('adding reconnects and restarts the poll when the login page leaves', async () => {
     const s = setup();
     const done = s.c.addAccount();
-    await Promise.resolve();
-    expect(s.calls).toEqual(['close']);
+    await nextTurn();
+    expect(s.calls).toEqual(['close', 'open /login']);
+    expect(isPopupPollRunning()).toBe(false);
     s.closeLogin();
     await done;
-    expect(s.calls).toEqual(['close', 'connect', 'poll']);
+    expect(s.calls).toEqual(['close', 'open /login', 'connect']);
+    expect(isPopupPollRunning()).toBe(true);
   });
 
   it('adding while the login page is current does nothing more', async () => {
-    const s = setup({ openLogin: () => ({ opened: false, closed: Promise.resolve() }) });
+    const s = setup();
+    s.effects.openNamed = () => undefined;
     await s.c.addAccount();
     expect(s.calls).toEqual(['close']);
+    expect(isPopupPollRunning()).toBe(false);
   });
 
   it('refuses both during a call', async () => {
-    const s = setup({ isInCall: () => true });
+    callKit.inCall = true;
+    const s = setup();
     s.c.switchToAccount(0);
     await s.c.addAccount();
-    expect(s.toasts).toEqual(['正在通话中,请先挂断', '正在通话中,请先挂断']);
+    expect(s.effects.toasts).toEqual(['正在通话中,请先挂断', '正在通话中,请先挂断']);
     expect(s.calls).toEqual([]);
+    expect(stores.plain.values.has('userIndex')).toBe(false);
   });
 
   it.each([

@@ -1,22 +1,31 @@
 // The stored accounts, the one in use, switching and adding.
 import { makeAutoObservable, runInAction } from 'mobx';
+import { log } from '../../core/log';
+import type { PageRoute } from '../../core/nav/page-scope';
+import { saveInt } from '../../core/preferences';
+import { sessionState } from '../../core/session-state';
+import { isInCall } from '../../integration/im-manager';
 import type { UserProfileEntity } from '../../model/session';
+import { pageEffects, type PageEffects } from '../../ui/page-effects';
+import { restartPopupPollTimer } from '../popup-poll-timer';
+import { loadStoredUser, resetSession } from '../session';
+import { closeSessionChannels, connectSessionChannels } from '../session-channels';
 
-export interface ChangeAccountDeps {
-  tokenList(): readonly string[];
-  currentUserIndex(): number;
-  loadStoredUser(token: string): Promise<UserProfileEntity>;
-  isInCall(): boolean;
-  resetSession(): void;
-  saveInt(key: string, value: number): Promise<void>;
-  closeWebSocket(): void;
-  connectWebSocket(): void;
-  restartPopupPollTimer(): void;
-  replaceWithSplash(): void;
-  /** Pushes "/login"; resolves when it leaves the stack, or at once with false when nothing opened. */
-  openLogin(): { opened: boolean; closed: Promise<unknown> };
-  showToast(text: string): void;
+/** The session state switching and adding change. */
+export interface AccountSession {
+  /** Clears the in-memory session (`resetSession`); the stored accounts stay. */
+  reset(): void;
+  /** Closes the real-time channel and logs out of the call kit. */
+  closeChannels(): void;
+  /** Logs in to the kits and connects the channel again. */
+  connectChannels(): void;
 }
+
+const appSession: AccountSession = {
+  reset: resetSession,
+  closeChannels: () => closeSessionChannels(),
+  connectChannels: () => connectSessionChannels(),
+};
 
 export const IN_CALL_MESSAGE = '正在通话中,请先挂断';
 
@@ -31,54 +40,65 @@ export class ChangeAccountController {
   tokens: string[] = [];
   accounts: UserProfileEntity[] = [];
   loaded = false;
-  private disposed = false;
+  private closed = false;
 
-  constructor(private readonly deps: ChangeAccountDeps) {
-    makeAutoObservable<ChangeAccountController, 'deps'>(this, { deps: false });
-    this.tokens = [...deps.tokenList()];
+  constructor(
+    _route: PageRoute,
+    private readonly effects: PageEffects = pageEffects,
+    private readonly session: AccountSession = appSession,
+  ) {
+    makeAutoObservable<ChangeAccountController, 'effects' | 'session'>(this, {
+      effects: false,
+      session: false,
+    });
+    this.tokens = [...sessionState.tokenList];
   }
 
   get currentUserIndex(): number {
-    return this.deps.currentUserIndex();
+    return sessionState.currentUserIndex;
   }
 
   /** Each stored record in list order; an unreadable one ends the list there (logged). */
   async loadAccounts(): Promise<void> {
     const out: UserProfileEntity[] = [];
-    for (const token of this.deps.tokenList()) {
+    for (const token of sessionState.tokenList) {
       try {
-        out.push(await this.deps.loadStoredUser(token));
+        out.push(await loadStoredUser(token));
       } catch (e) {
-        console.log('changeAccount: stored user unreadable', String(e));
+        log.warn('changeAccount: stored user unreadable', String(e));
         break;
       }
     }
-    if (this.disposed) return;
+    if (this.closed) return;
     runInAction(() => {
       this.accounts = out;
       this.loaded = true;
     });
   }
 
+  /** The splash page restores the account at index in place of this page's stack top. */
   switchToAccount(index: number): void {
-    if (this.deps.isInCall()) return this.deps.showToast(IN_CALL_MESSAGE);
-    this.deps.resetSession();
-    void this.deps.saveInt('userIndex', index);
-    this.deps.closeWebSocket();
-    this.deps.replaceWithSplash();
+    if (isInCall()) return this.effects.toast(IN_CALL_MESSAGE);
+    this.session.reset();
+    void saveInt('userIndex', index);
+    this.session.closeChannels();
+    void this.effects.replaceNamed('/splash');
   }
 
+  /** Pushes "/login"; once it leaves the stack the channel and the popup poll run again. */
   async addAccount(): Promise<void> {
-    if (this.deps.isInCall()) return this.deps.showToast(IN_CALL_MESSAGE);
-    this.deps.closeWebSocket();
-    const { opened, closed } = this.deps.openLogin();
-    if (!opened) return;
+    if (isInCall()) return this.effects.toast(IN_CALL_MESSAGE);
+    this.session.closeChannels();
+    // Nothing opens while "/login" is the current page already.
+    const closed = this.effects.openNamed('/login');
+    if (closed === undefined) return;
     await closed.catch(() => undefined);
-    this.deps.connectWebSocket();
-    this.deps.restartPopupPollTimer();
+    this.session.connectChannels();
+    restartPopupPollTimer();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** The page's close hook: a late read of the stored accounts changes nothing. */
+  onClose(): void {
+    this.closed = true;
   }
 }

@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AddOutline } from 'antd-mobile-icons';
+import { log } from '../../core/log';
 import { buildAppBar } from '../../ui/app-bar';
 import { accountPicture, type ChangeAccountController } from './change-account-controller';
 import './change-account.css';
@@ -15,7 +16,6 @@ export const ChangeAccountView = observer(function ChangeAccountView({
 }) {
   useEffect(() => {
     void c.loadAccounts();
-    return () => c.dispose();
   }, [c]);
   return (
     <div className="acc-page">
@@ -23,7 +23,7 @@ export const ChangeAccountView = observer(function ChangeAccountView({
       <div className="acc-heading">切换账号</div>
       <div className="acc-list">
         {c.accounts.map((rec, i) => {
-          console.log('user index:', i);
+          log.info('user index:', i);
           return (
             <div
               className="acc-row"

@@ -4,12 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
 import { CheckOutline, CloseOutline, RedoOutline, RightOutline } from 'antd-mobile-icons';
 import { registerBackCloser } from '../../core/nav/navigator';
-import {
-  BlockPuzzleController,
-  KNOB_COLOURS,
-  defaultBlockPuzzleDeps,
-  type BlockPuzzleDeps,
-} from './block-puzzle-view-model';
+import { BlockPuzzleController, KNOB_COLOURS } from './block-puzzle-view-model';
 import { passedMessage } from './captcha-texts';
 import './block-puzzle-captcha.css';
 
@@ -21,7 +16,7 @@ export const BlockPuzzleView = observer(function BlockPuzzleView({ c }: { c: Blo
 
   useEffect(() => {
     void c.loadCaptcha();
-    return () => c.dispose();
+    return () => c.onClose();
   }, [c]);
 
   // The bar slides up when a result shows and back down before it goes.
@@ -124,11 +119,11 @@ export const BlockPuzzleView = observer(function BlockPuzzleView({ c }: { c: Blo
   );
 });
 
+/** Opens the slider captcha; onPassed gets the verification text once the check has passed. */
+export type OpenCaptcha = (onPassed: (verification: string) => void) => void;
+
 /** Shows the captcha over the page; the callback gets the verification text when the check passes. */
-export function showBlockPuzzleCaptcha(
-  onSuccess: (verification: string) => void,
-  deps?: BlockPuzzleDeps,
-): () => void {
+export function showBlockPuzzleCaptcha(onSuccess: (verification: string) => void): () => void {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
@@ -138,12 +133,15 @@ export function showBlockPuzzleCaptcha(
     if (closed) return;
     closed = true;
     unregister();
-    controller.dispose();
+    controller.onClose();
     root.unmount();
     host.remove();
   };
-  const controller = new BlockPuzzleController(onSuccess, close, deps ?? defaultBlockPuzzleDeps);
+  const controller = new BlockPuzzleController(onSuccess, close);
   unregister = registerBackCloser(close);
   root.render(<BlockPuzzleView c={controller} />);
   return close;
 }
+
+/** The pages' way to open it: the dialog over the page, closed with the page's back. */
+export const openSliderCaptcha: OpenCaptcha = (onPassed) => void showBlockPuzzleCaptcha(onPassed);

@@ -1,21 +1,26 @@
 // State and rules of the block-puzzle dialog; the view only renders and forwards drags.
 import { makeAutoObservable, runInAction } from 'mobx';
-import {
-  checkCaptcha as defaultCheck,
-  loadCaptcha as defaultLoad,
-  type CaptchaAnswer,
-} from './captcha-client';
+import { log } from '../../core/log';
+import { sessionApi, type SessionApi } from '../session-api';
 import { checkPointText, verificationText } from './captcha-texts';
 
 export type KnobLook = 'idle' | 'dragging' | 'passed' | 'failed';
 
-export interface BlockPuzzleDeps {
-  load: () => Promise<CaptchaAnswer | null>;
-  check: (pointJson: string, token: string) => Promise<CaptchaAnswer | null>;
-  now: () => number;
-  /** Natural size of a Base64 picture; null when it does not decode. */
-  measureImage: (base64: string) => Promise<{ width: number; height: number } | null>;
-}
+/** The two endpoints of the slider captcha. */
+export type SliderCaptchaApi = Pick<SessionApi, 'fetchSliderCaptcha' | 'checkSliderCaptcha'>;
+
+/** Natural size of a Base64 picture; null when it does not decode. */
+export type MeasureImage = (base64: string) => Promise<{ width: number; height: number } | null>;
+
+/** The browser's measure: the picture decoded by an image element. */
+export const measureBase64Image: MeasureImage = (base64) =>
+  new Promise((resolve) => {
+    if (!base64) return resolve(null);
+    const img = new Image();
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
+    img.onerror = () => resolve(null);
+    img.src = `data:image/png;base64,${base64}`;
+  });
 
 export const KNOB_COLOURS = {
   idle: '#ffffff',
@@ -48,14 +53,22 @@ export class BlockPuzzleController {
 
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
+  /** The dialog's view-model: no page of its own, so its reach is the callbacks, the api and the clock. */
   constructor(
     private readonly onSuccess: (verification: string) => void,
     private readonly close: () => void,
-    private readonly deps: BlockPuzzleDeps,
+    private readonly api: SliderCaptchaApi = sessionApi,
+    private readonly now: () => number = Date.now,
+    private readonly measureImage: MeasureImage = measureBase64Image,
   ) {
-    makeAutoObservable<BlockPuzzleController, 'timers' | 'deps' | 'onSuccess' | 'close'>(this, {
+    makeAutoObservable<
+      BlockPuzzleController,
+      'timers' | 'api' | 'now' | 'measureImage' | 'onSuccess' | 'close'
+    >(this, {
       timers: false,
-      deps: false,
+      api: false,
+      now: false,
+      measureImage: false,
       onSuccess: false,
       close: false,
     });
@@ -85,10 +98,10 @@ export class BlockPuzzleController {
     this.checked = false;
     this.passed = false;
     this.look = 'idle';
-    const answer = await this.deps.load();
+    const answer = await this.api.fetchSliderCaptcha();
     if (this.closed) return;
     if (answer === null) {
-      console.log('captcha: no answer to the puzzle request');
+      log.info('captcha: no answer to the puzzle request');
       return;
     }
     const data = answer.repData;
@@ -97,7 +110,7 @@ export class BlockPuzzleController {
       return;
     }
     const background = String(data.originalImageBase64 ?? '').replaceAll('\n', '');
-    const size = await this.deps.measureImage(background);
+    const size = await this.measureImage(background);
     runInAction(() => {
       this.offset = 0;
       this.dragStartX = 0;
@@ -111,30 +124,30 @@ export class BlockPuzzleController {
   }
 
   dragStart(x: number): void {
-    this.dragMillis = this.deps.now();
+    this.dragMillis = this.now();
     this.dragStartX = x;
   }
 
   dragUpdate(x: number): void {
     this.offset = Math.min(Math.max(x - this.dragStartX, 0), this.maxOffset);
-    console.log(`offset ------ ${this.offset}`);
+    log.info(`offset ------ ${this.offset}`);
     this.look = 'dragging';
   }
 
   async dragEnd(): Promise<void> {
-    console.log('endDetails');
+    log.info('endDetails');
     const done = this.checkCaptcha(this.token, this.offset);
-    this.dragMillis = this.deps.now() - this.dragMillis;
+    this.dragMillis = this.now() - this.dragMillis;
     await done;
   }
 
   async checkCaptcha(token: string, offset: number): Promise<void> {
     this.checked = true;
     const secretKey = this.secretKey;
-    const answer = await this.deps.check(checkPointText(offset, secretKey), token);
+    const answer = await this.api.checkSliderCaptcha(checkPointText(offset, secretKey), token);
     if (this.closed) return;
     if (answer === null) {
-      console.log('captcha: no answer to the check');
+      log.info('captcha: no answer to the check');
       void this.loadCaptcha();
       return;
     }
@@ -151,7 +164,7 @@ export class BlockPuzzleController {
       runInAction(() => (this.messageShown = false));
       if (ok) {
         this.onSuccess(verification);
-        this.dispose();
+        this.onClose();
         this.close();
       } else {
         void this.loadCaptcha();
@@ -161,11 +174,12 @@ export class BlockPuzzleController {
 
   /** Close button: nothing is sent, nothing called back. */
   cancel(): void {
-    this.dispose();
+    this.onClose();
     this.close();
   }
 
-  dispose(): void {
+  /** The close hook: no timer fires and no answer is taken after it. */
+  onClose(): void {
     this.closed = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
@@ -179,17 +193,3 @@ export class BlockPuzzleController {
     this.timers.add(t);
   }
 }
-
-export const defaultBlockPuzzleDeps: BlockPuzzleDeps = {
-  load: defaultLoad,
-  check: defaultCheck,
-  now: () => Date.now(),
-  measureImage: (base64) =>
-    new Promise((resolve) => {
-      if (!base64) return resolve(null);
-      const img = new Image();
-      img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
-      img.onerror = () => resolve(null);
-      img.src = `data:image/png;base64,${base64}`;
-    }),
-};

@@ -1,6 +1,7 @@
 // The captcha's own small client: not the HTTP service, no interceptors, no proxy, own envelope.
 import axios from 'axios';
 import { currentEnvironment } from '../../core/environment';
+import { log } from '../../core/log';
 
 export interface CaptchaAnswer {
   repCode?: string;
@@ -25,17 +26,10 @@ export async function captchaRequest(
     if (res.status !== 200 || typeof res.data !== 'object' || res.data === null) return null;
     return res.data as CaptchaAnswer;
   } catch (e) {
-    console.log('captchaRequest', path, String(e));
+    log.warn('captchaRequest', path, String(e));
     return null;
   }
 }
 
+/** The captcha type of every request (the endpoints are in session-api.ts). */
 export const CAPTCHA_TYPE = 'blockPuzzle';
-
-export function loadCaptcha(): Promise<CaptchaAnswer | null> {
-  return captchaRequest('/auth/captcha/get', { captchaType: CAPTCHA_TYPE });
-}
-
-export function checkCaptcha(pointJson: string, token: string): Promise<CaptchaAnswer | null> {
-  return captchaRequest('/auth/captcha/check', { pointJson, captchaType: CAPTCHA_TYPE, token });
-}

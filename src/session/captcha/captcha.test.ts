@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import AES from 'crypto-js/aes';
-import Utf8 from 'crypto-js/enc-utf8';
-import ECB from 'crypto-js/mode-ecb';
-import Pkcs7 from 'crypto-js/pad-pkcs7';
+import { createDecipheriv } from 'node:crypto';
 import { checkPointText, passedMessage, pointJson, verificationText } from './captcha-texts';
-import { BlockPuzzleController, type BlockPuzzleDeps } from './block-puzzle-view-model';
+import { BlockPuzzleController, type SliderCaptchaApi } from './block-puzzle-view-model';
 import type { CaptchaAnswer } from './captcha-client';
 
 const KEY = 'aB3dE5gH7jK9mN1p';
-const decrypt = (b64: string, key = KEY) =>
-  AES.decrypt(b64, Utf8.parse(key), { mode: ECB, padding: Pkcs7 }).toString(Utf8);
+// Node's own AES as the reference, the way the back end reads the texts.
+const decrypt = (b64: string, key = KEY) => {
+  const d = createDecipheriv(`aes-${key.length * 8}-ecb`, Buffer.from(key, 'utf8'), null);
+  return Buffer.concat([d.update(b64, 'base64'), d.final()]).toString('utf8');
+};
 
 describe('captcha texts', () => {
   it.each([
@@ -33,6 +33,11 @@ describe('captcha texts', () => {
     expect(decrypt(verificationText('tok', 12.5, KEY))).toBe('tok---{"x":12.5,"y":5}');
   });
 
+  it('gives the same cipher texts as before for the same key (AES-128-ECB, PKCS #7, standard Base64)', () => {
+    expect(checkPointText(12.5, KEY)).toBe('QXPu6Lxr+qdqyQNqr3/wRbBzrlVXfql3YlJrYfGIvDw=');
+    expect(verificationText('tok', 12.5, KEY)).toBe('7hH1Pro2YYNjnIzpAcc9xnJAvreKsdRMXU9qZivVwcg=');
+  });
+
   it('writes the drag time over 720 with two decimals', () => {
     expect(passedMessage(1440)).toBe('2.00s验证成功');
     expect(passedMessage(100)).toBe('0.14s验证成功');
@@ -44,7 +49,10 @@ describe('BlockPuzzleController', () => {
     repCode: '0000',
     repData: { originalImageBase64: 'QkdC\nQkdC', jigsawImageBase64: 'UElF\nQ0U=', token: 'T1', ...extra },
   });
-  let deps: BlockPuzzleDeps & { load: ReturnType<typeof vi.fn>; check: ReturnType<typeof vi.fn> };
+  let api: {
+    fetchSliderCaptcha: ReturnType<typeof vi.fn<SliderCaptchaApi['fetchSliderCaptcha']>>;
+    checkSliderCaptcha: ReturnType<typeof vi.fn<SliderCaptchaApi['checkSliderCaptcha']>>;
+  };
   let clock = 0;
   let onSuccess: ReturnType<typeof vi.fn<(v: string) => void>>;
   let close: ReturnType<typeof vi.fn<() => void>>;
@@ -53,11 +61,9 @@ describe('BlockPuzzleController', () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     clock = 10_000;
-    deps = {
-      load: vi.fn(async () => puzzle()),
-      check: vi.fn(async () => ({ repCode: '0000', repData: { result: true } })),
-      now: () => clock,
-      measureImage: async () => ({ width: 310, height: 155 }),
+    api = {
+      fetchSliderCaptcha: vi.fn(async () => puzzle()),
+      checkSliderCaptcha: vi.fn(async () => ({ repCode: '0000', repData: { result: true } })),
     };
     onSuccess = vi.fn();
     close = vi.fn();
@@ -68,7 +74,13 @@ describe('BlockPuzzleController', () => {
   });
 
   async function loaded(): Promise<BlockPuzzleController> {
-    const c = new BlockPuzzleController(onSuccess, close, deps);
+    const c = new BlockPuzzleController(
+      onSuccess,
+      close,
+      api,
+      () => clock,
+      async () => ({ width: 310, height: 155 }),
+    );
     await c.loadCaptcha();
     c.setShownWidths(310, 47);
     return c;
@@ -95,7 +107,7 @@ describe('BlockPuzzleController', () => {
   });
 
   it('colours the knob blue only while the drag holds it off its start, white again after a reset', async () => {
-    vi.mocked(deps.check).mockResolvedValue({ repCode: '0000', repData: { result: false } });
+    vi.mocked(api.checkSliderCaptcha).mockResolvedValue({ repCode: '0000', repData: { result: false } });
     const c = await loaded();
     const look = () => [c.knobColour, c.fillBorderColour];
     expect(look()).toEqual(['#ffffff', '#ffffff']);
@@ -108,21 +120,21 @@ describe('BlockPuzzleController', () => {
     await c.dragEnd();
     expect(look()).toEqual(['#f44336', '#f44336']);
     // the new puzzle's request resets the look before its answer has put the knob back at 0
-    vi.mocked(deps.load).mockReturnValueOnce(new Promise(() => {}));
+    vi.mocked(api.fetchSliderCaptcha).mockReturnValueOnce(new Promise(() => {}));
     await vi.advanceTimersByTimeAsync(1500);
     expect(c.offset).toBe(40);
     expect(look()).toEqual(['#ffffff', '#ffffff']);
   });
 
   it('passes: calls back with the verification after the result has shown, then closes', async () => {
-    vi.mocked(deps.load).mockResolvedValue(puzzle({ secretKey: KEY }));
+    vi.mocked(api.fetchSliderCaptcha).mockResolvedValue(puzzle({ secretKey: KEY }));
     const c = await loaded();
     c.dragStart(0);
     c.dragUpdate(50);
     clock += 1440;
     await c.dragEnd();
-    expect(deps.check).toHaveBeenCalledWith(expect.any(String), 'T1');
-    expect(decrypt(vi.mocked(deps.check).mock.calls[0][0])).toBe('{"x":50.0,"y":5}');
+    expect(api.checkSliderCaptcha).toHaveBeenCalledWith(expect.any(String), 'T1');
+    expect(decrypt(vi.mocked(api.checkSliderCaptcha).mock.calls[0][0])).toBe('{"x":50.0,"y":5}');
     expect(c.dragMillis).toBe(1440);
     expect(c.messageShown && c.messagePassed).toBe(true);
     expect(onSuccess).not.toHaveBeenCalled();
@@ -133,29 +145,29 @@ describe('BlockPuzzleController', () => {
   });
 
   it('fails: shows the failure, then loads a new puzzle without calling back', async () => {
-    vi.mocked(deps.check).mockResolvedValue({ repCode: '0000', repData: { result: false } });
+    vi.mocked(api.checkSliderCaptcha).mockResolvedValue({ repCode: '0000', repData: { result: false } });
     const c = await loaded();
     c.dragStart(0);
     await c.dragEnd();
-    expect(vi.mocked(deps.check).mock.calls[0][0]).toBe('{"x":0.0,"y":5}');
+    expect(vi.mocked(api.checkSliderCaptcha).mock.calls[0][0]).toBe('{"x":0.0,"y":5}');
     expect(c.messageShown).toBe(true);
     expect(c.messagePassed).toBe(false);
     await vi.advanceTimersByTimeAsync(1500);
-    expect(deps.load).toHaveBeenCalledTimes(2);
+    expect(api.fetchSliderCaptcha).toHaveBeenCalledTimes(2);
     expect(c.messageShown).toBe(false);
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
   it('reloads at once when the check gets no usable answer', async () => {
-    vi.mocked(deps.check).mockResolvedValue(null);
+    vi.mocked(api.checkSliderCaptcha).mockResolvedValue(null);
     const c = await loaded();
     await c.checkCaptcha('T1', 5);
-    expect(deps.load).toHaveBeenCalledTimes(2);
+    expect(api.fetchSliderCaptcha).toHaveBeenCalledTimes(2);
     expect(c.messageShown).toBe(false);
   });
 
   it('a refused puzzle request clears the key and keeps what was shown', async () => {
-    vi.mocked(deps.load)
+    vi.mocked(api.fetchSliderCaptcha)
       .mockResolvedValueOnce(puzzle({ secretKey: KEY }))
       .mockResolvedValueOnce({ repCode: '6201' });
     const c = await loaded();

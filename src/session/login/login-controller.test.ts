@@ -1,76 +1,84 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginController, decodeDataUriBytes } from './login-controller';
-import type { LoginDeps } from './login-deps';
-import { FakeCredentialStore } from '../../platform/credential-store';
+import type { InternalAxiosRequestConfig } from 'axios';
+import { prdEnvironment, setCurrentEnvironment, testEnvironment } from '../../core/environment';
+import { readString, saveString, saveStringList } from '../../core/preferences';
+import { sessionState } from '../../core/session-state';
+import { setPublicKeyPemForTests } from '../password/encrypt-password';
+import { cancelPopupPoll, isPopupPollRunning, restartPopupPollTimer } from '../popup-poll-timer';
+import { LoginController, decodeDataUriBytes, type LoginSession } from './login-controller';
+import {
+  captureFeedback,
+  decryptWithDevKey as decrypt,
+  devPublicPem as publicPem,
+  envelope,
+  FakeBackend,
+  installFakeBackend,
+  installFakeStores,
+  nextTurn,
+  pageRoute,
+  recordingEffects,
+  type CapturedFeedback,
+  type FakeStores,
+} from '../../../tests/kit';
 
-class HttpError extends Error {}
-
-function makeDeps(over: Partial<LoginDeps> = {}) {
-  const prefs = new Map<string, unknown>();
-  let token = 'OLD';
-  const tokenList: string[] = [];
-  const toasts: string[] = [];
-  const pageToasts: string[] = [];
-  const credentials = new FakeCredentialStore();
-  const profile = { id: 101, userName: 'wz_demo', toJson: () => ({ id: 101 }) };
-  const deps = {
-    environmentName: () => 'test',
-    fetchLoginCaptcha: vi.fn(async () => ({ img: 'data:image/png;base64,iVBORw0K', uuid: 'U1' })),
-    loginWithPassword: vi.fn(async () => ({ tokenValue: 'NEW' })),
-    loginWithSms: vi.fn(async () => ({ tokenValue: 'NEW' })),
-    sendLoginSms: vi.fn(async () => null),
-    fetchUserProfile: vi.fn(async () => profile),
-    establishSession: vi.fn(async () => 0),
-    encryptPassword: vi.fn(async (p: string) => `enc(${p})`),
-    isHttpServiceError: (e: unknown) => e instanceof HttpError,
-    session: {
-      token: () => token,
-      setToken: (t: string) => (token = t),
-      replaceTokenList: (l: string[]) => tokenList.splice(0, tokenList.length, ...l),
-    },
-    readString: async (k: string) => (typeof prefs.get(k) === 'string' ? (prefs.get(k) as string) : ''),
-    saveString: async (k: string, v: string) => void prefs.set(k, v),
-    removeKey: async (k: string) => void prefs.delete(k),
-    loadStringList: async (k: string) => (prefs.get(k) as string[]) ?? [],
-    saveStringList: async (k: string, v: string[]) => void prefs.set(k, v),
-    readNoticeKey: (id: number | bigint) => `${id}-readNoticeIds`,
-    credentials,
-    showToast: (t: string) => void toasts.push(t),
-    showPageToast: (t: string) => void pageToasts.push(t),
-    showLoading: vi.fn(),
-    dismissLoading: vi.fn(),
-    cancelPopupPoll: vi.fn(),
-    blurFocus: vi.fn(),
-    openCaptcha: vi.fn(),
-    showContactDialog: vi.fn(),
-    openProxySettings: vi.fn(),
-    ...over,
-  } satisfies Record<keyof LoginDeps, unknown>;
-  return {
-    deps: deps as unknown as LoginDeps & typeof deps,
-    prefs,
-    toasts,
-    pageToasts,
-    credentials,
-    tokenList,
-    token: () => token,
-  };
-}
+let fake: ReturnType<typeof installFakeBackend>;
+let feedback: CapturedFeedback;
+let stores: FakeStores;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  fake = installFakeBackend();
+  feedback = captureFeedback();
+  stores = installFakeStores();
+  setPublicKeyPemForTests(publicPem);
+  sessionState.assign({ sessionToken: 'OLD', tokenList: [] });
+  fake.backend
+    .on('GET', '/code', { body: envelope({ img: 'data:image/png;base64,iVBORw0K', uuid: 'U1' }) })
+    .on('POST', '/auth/loginV2', { body: envelope({ tokenValue: 'NEW' }) })
+    .on('POST', '/auth/smsLogin', { body: envelope({ tokenValue: 'NEW' }) })
+    .on('POST', '/auth/sendSms', { body: envelope(null) })
+    .on('GET', '/platform/system/user/profile', { body: envelope({ id: 101, userName: 'wz_demo' }) });
 });
 afterEach(() => {
+  fake.done();
+  feedback.restore();
+  stores.done();
+  setPublicKeyPemForTests(null);
+  setCurrentEnvironment(testEnvironment);
+  sessionState.assign({ sessionToken: '', tokenList: [] });
+  cancelPopupPoll();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-async function ready(over: Partial<LoginDeps> = {}) {
-  const env = makeDeps(over);
-  const c = new LoginController(env.deps);
-  await c.onInit();
-  await Promise.resolve();
-  return { c, ...env };
+/** Method and path with its query, as the back end saw them. */
+const sent = (backend: FakeBackend) =>
+  backend.requests.map((r) => `${(r.method ?? '').toUpperCase()} ${FakeBackend.pathOf(r)}`);
+/** The request body as sent: its keys in order, and its values. */
+const bodyOf = (r: InternalAxiosRequestConfig) => JSON.parse(r.data as string) as Record<string, string>;
+
+function controller(over: Partial<LoginSession> = {}) {
+  const effects = recordingEffects();
+  const captchas: ((verification: string) => void)[] = [];
+  const session = {
+    token: () => sessionState.sessionToken,
+    setToken: (t: string) => sessionState.assign({ sessionToken: t }),
+    replaceTokenList: (l: string[]) => sessionState.assign({ tokenList: [...l] }),
+    establish: vi.fn<LoginSession['establish']>(async () => 0),
+    ...over,
+  };
+  const c = new LoginController(pageRoute('/login'), undefined, effects, session, (onPassed) =>
+    captchas.push(onPassed),
+  );
+  return { c, effects, session, captchas, backend: fake.backend };
+}
+
+/** The page opened: remembered inputs read, the first image code shown. */
+async function ready(over: Partial<LoginSession> = {}) {
+  const r = controller(over);
+  await r.c.onInit();
+  await nextTurn();
+  return r;
 }
 
 function fillPassword(c: LoginController) {
@@ -91,11 +99,11 @@ describe('input checks', () => {
       '验证码不能为空！',
     ],
   ])('password login with %s', async (_n, fill, msg) => {
-    const { c, toasts, deps } = await ready();
+    const { c, effects, backend } = await ready();
     fill(c);
     await c.submitPasswordLogin();
-    expect(toasts).toEqual([msg]);
-    expect(deps.loginWithPassword).not.toHaveBeenCalled();
+    expect(effects.toasts).toEqual([msg]);
+    expect(backend.requestsTo('/auth/loginV2')).toHaveLength(0);
   });
 
   it.each([
@@ -105,115 +113,134 @@ describe('input checks', () => {
     ['138123456789', '请填写正确的手机号'],
     ['13812345678 ', '请填写正确的手机号'],
   ])('SMS code for %j: %s on the page toast, no captcha', async (phone, msg) => {
-    const { c, pageToasts, toasts, deps } = await ready();
+    const { c, effects, captchas } = await ready();
     c.setPhoneInput(phone);
     c.requestLoginSmsCode();
-    expect(pageToasts).toEqual([msg]);
-    expect(toasts).toEqual([]);
-    expect(deps.openCaptcha).not.toHaveBeenCalled();
+    expect(effects.pageToasts).toEqual([msg]);
+    expect(effects.toasts).toEqual([]);
+    expect(captchas).toHaveLength(0);
   });
 });
 
 describe('password login', () => {
   it('sends the encrypted password with the image code and establishes the session', async () => {
-    const { c, deps, prefs, credentials, token } = await ready();
+    const { c, session, backend } = await ready();
     fillPassword(c);
     c.toggleRememberPassword();
     await c.submitPasswordLogin();
-    expect(deps.loginWithPassword).toHaveBeenCalledWith({
+    await nextTurn();
+    expect(sent(backend)).toEqual(['GET /code', 'POST /auth/loginV2', 'GET /platform/system/user/profile']);
+    const body = bodyOf(backend.requestsTo('/auth/loginV2')[0]);
+    expect(Object.keys(body)).toEqual(['code', 'username', 'password', 'uuid']);
+    expect({ ...body, password: decrypt(body.password) }).toEqual({
       code: '1234',
       username: 'wz_demo',
-      password: 'enc(Wz@123456)',
+      password: 'Wz@123456',
       uuid: 'U1',
     });
-    expect(deps.establishSession).toHaveBeenCalledWith('NEW', expect.objectContaining({ id: 101 }));
-    expect(token()).toBe('NEW');
-    expect(prefs.get('USERINPUTNAME')).toBe('wz_demo');
-    expect(prefs.get('101-readNoticeIds')).toEqual([]);
-    expect(credentials.values.get('wz_demo')).toBe('Wz@123456');
+    // the profile is asked for with the new token in force
+    expect(backend.requestsTo('/platform/system/user/profile')[0].headers.get('tavu-token')).toBe('NEW');
+    expect(session.establish).toHaveBeenCalledWith('NEW', expect.objectContaining({ id: 101 }));
+    expect(sessionState.sessionToken).toBe('NEW');
+    expect(await readString('USERINPUTNAME')).toBe('wz_demo');
+    expect(stores.plain.values.get('101-readNoticeIds')).toBe('[]');
+    expect(stores.credentials.values.get('wz_demo')).toBe('Wz@123456');
     // the password never lands in the plain preferences
-    expect([...prefs.values()]).not.toContain('Wz@123456');
+    expect([...stores.plain.values.values()].join('\n')).not.toContain('Wz@123456');
   });
 
   it('a failed request: overlay down, "登录失败" only for failures the HTTP layer did not raise, new image code', async () => {
-    for (const [error, toast] of [
-      [new HttpError('envelope'), []],
-      [new Error('no key'), ['登录失败']],
-    ] as const) {
-      const { c, deps, toasts } = await ready({
-        loginWithPassword: vi.fn(async () => Promise.reject(error)),
-      });
+    const cases = [
+      // an envelope error: the HTTP service has shown its message
+      [
+        () => fake.backend.on('POST', '/auth/loginV2', { body: envelope(null, 500, '用户不存在/密码错误') }),
+        [],
+      ],
+      // no usable public key: the password cannot be encrypted
+      [() => setPublicKeyPemForTests('no key'), ['登录失败']],
+    ] as const;
+    for (const [fail, toast] of cases) {
+      const { c, effects, backend } = await ready();
+      fail();
       fillPassword(c);
-      vi.mocked(deps.fetchLoginCaptcha).mockClear();
+      const codes = backend.requestsTo('/code').length;
       await c.submitPasswordLogin();
-      expect(deps.dismissLoading).toHaveBeenCalled();
-      expect(toasts).toEqual(toast);
-      expect(deps.fetchLoginCaptcha).toHaveBeenCalledTimes(1);
+      await nextTurn();
+      expect(effects.effects.map((e) => e.kind)).toContain('dismissLoading');
+      expect(effects.toasts).toEqual(toast);
+      expect(backend.requestsTo('/code')).toHaveLength(codes + 1);
       expect(c.imageCodeInput).toBe('');
+      setPublicKeyPemForTests(publicPem);
     }
+    expect(feedback.toasts).toEqual(['用户不存在/密码错误']);
   });
 
   it('an answer without data stores nothing; one without a token stores the inputs first', async () => {
-    const empty = await ready({ loginWithPassword: vi.fn(async () => ({})) });
+    fake.backend.on('POST', '/auth/loginV2', { body: envelope({}) });
+    const empty = await ready();
     fillPassword(empty.c);
     await empty.c.submitPasswordLogin();
-    expect(empty.toasts).toEqual(['登录失败']);
-    expect(empty.prefs.has('USERINPUTNAME')).toBe(false);
+    await nextTurn();
+    expect(empty.effects.toasts).toEqual(['登录失败']);
+    expect(stores.plain.values.has('USERINPUTNAME')).toBe(false);
 
-    const noToken = await ready({ loginWithPassword: vi.fn(async () => ({ other: 1 })) });
+    fake.backend.on('POST', '/auth/loginV2', { body: envelope({ other: 1 }) });
+    const noToken = await ready();
     fillPassword(noToken.c);
-    vi.mocked(noToken.deps.fetchLoginCaptcha).mockClear();
+    const codes = noToken.backend.requestsTo('/code').length;
     await noToken.c.submitPasswordLogin();
-    expect(noToken.toasts).toEqual(['登录失败']);
-    expect(noToken.prefs.get('USERINPUTNAME')).toBe('wz_demo');
+    await nextTurn();
+    expect(noToken.effects.toasts).toEqual(['登录失败']);
+    expect(await readString('USERINPUTNAME')).toBe('wz_demo');
     // unticked "记住密码" empties the remembered password
-    expect(noToken.credentials.values.get('wz_demo')).toBe('');
-    expect(noToken.deps.fetchLoginCaptcha).not.toHaveBeenCalled();
-    expect(noToken.deps.establishSession).not.toHaveBeenCalled();
+    expect(stores.credentials.values.get('wz_demo')).toBe('');
+    expect(noToken.backend.requestsTo('/code')).toHaveLength(codes);
+    expect(noToken.backend.requestsTo('/platform/system/user/profile')).toHaveLength(0);
+    expect(noToken.session.establish).not.toHaveBeenCalled();
   });
 
   it('puts the previous token back when the user has no role or the profile cannot be fetched', async () => {
-    const noRole = await ready({ establishSession: vi.fn(async () => 1) });
+    const noRole = await ready({ establish: vi.fn(async () => 1) });
     fillPassword(noRole.c);
-    vi.mocked(noRole.deps.fetchLoginCaptcha).mockClear();
+    const codes = noRole.backend.requestsTo('/code').length;
     await noRole.c.submitPasswordLogin();
-    expect(noRole.token()).toBe('OLD');
-    expect(noRole.deps.fetchLoginCaptcha).toHaveBeenCalledTimes(1);
+    await nextTurn();
+    expect(sessionState.sessionToken).toBe('OLD');
+    expect(noRole.backend.requestsTo('/code')).toHaveLength(codes + 1);
 
-    const noProfile = await ready({
-      fetchUserProfile: vi.fn(async () => Promise.reject(new HttpError('x'))),
-    });
+    fake.backend.on('GET', '/platform/system/user/profile', { body: envelope(null, 500, 'x') });
+    const noProfile = await ready();
     fillPassword(noProfile.c);
     await noProfile.c.submitPasswordLogin();
-    expect(noProfile.token()).toBe('OLD');
-    expect(noProfile.deps.establishSession).not.toHaveBeenCalled();
+    expect(sessionState.sessionToken).toBe('OLD');
+    expect(noProfile.session.establish).not.toHaveBeenCalled();
   });
 
   it('a first login keeps the new token for the password change', async () => {
-    const { c, token } = await ready({ establishSession: vi.fn(async () => 3) });
+    const { c } = await ready({ establish: vi.fn(async () => 3) });
     fillPassword(c);
     await c.submitPasswordLogin();
-    expect(token()).toBe('NEW');
+    expect(sessionState.sessionToken).toBe('NEW');
   });
 
   it('refills the token list from the stored one at every answer', async () => {
-    const { c, prefs, tokenList } = await ready();
-    prefs.set('tokenList', ['A', 'B']);
+    const { c } = await ready();
+    await saveStringList('tokenList', ['A', 'B']);
     fillPassword(c);
     await c.submitPasswordLogin();
-    expect(tokenList).toEqual(['A', 'B']);
+    expect(sessionState.tokenList).toEqual(['A', 'B']);
   });
 });
 
 describe('remembered inputs at start', () => {
-  it('prefills account, remembered password and phone', async () => {
-    const env = makeDeps();
-    env.prefs.set('USERINPUTNAME', 'wz_demo');
-    env.prefs.set('USERINPUTPHONE', '13800000001');
-    await env.credentials.write('wz_demo', 'Wz@123456');
-    const c = new LoginController(env.deps);
+  it('prefills account, remembered password and phone, and stops the popup poll', async () => {
+    await saveString('USERINPUTNAME', 'wz_demo');
+    await saveString('USERINPUTPHONE', '13800000001');
+    await stores.credentials.write('wz_demo', 'Wz@123456');
+    restartPopupPollTimer();
+    const { c } = controller();
     await c.onInit();
-    expect(env.deps.cancelPopupPoll).toHaveBeenCalled();
+    expect(isPopupPollRunning()).toBe(false);
     expect(c).toMatchObject({
       accountInput: 'wz_demo',
       passwordInput: 'Wz@123456',
@@ -225,41 +252,38 @@ describe('remembered inputs at start', () => {
   });
 
   it('moves a password an older build kept in the plain preferences into the credential store', async () => {
-    const env = makeDeps();
-    env.prefs.set('USERINPUTNAME', 'wz_demo');
-    env.prefs.set('wz_demo', 'Legacy@1');
-    const c = new LoginController(env.deps);
+    await saveString('USERINPUTNAME', 'wz_demo');
+    await saveString('wz_demo', 'Legacy@1');
+    const { c } = controller();
     await c.onInit();
     expect(c.passwordInput).toBe('Legacy@1');
-    expect(env.credentials.values.get('wz_demo')).toBe('Legacy@1');
-    expect(env.prefs.has('wz_demo')).toBe(false);
+    expect(stores.credentials.values.get('wz_demo')).toBe('Legacy@1');
+    expect(stores.plain.values.has('wz_demo')).toBe(false);
   });
 
   it('takes no older plain password over an emptied entry of the credential store', async () => {
-    const env = makeDeps();
-    env.prefs.set('USERINPUTNAME', 'wz_demo');
-    env.prefs.set('wz_demo', 'Legacy@1');
-    await env.credentials.write('wz_demo', '');
-    const c = new LoginController(env.deps);
+    await saveString('USERINPUTNAME', 'wz_demo');
+    await saveString('wz_demo', 'Legacy@1');
+    await stores.credentials.write('wz_demo', '');
+    const { c } = controller();
     await c.onInit();
     expect(c).toMatchObject({ accountInput: 'wz_demo', passwordInput: '', rememberPassword: false });
-    expect(env.credentials.values.get('wz_demo')).toBe('');
+    expect(stores.credentials.values.get('wz_demo')).toBe('');
   });
 });
 
 describe('SMS login', () => {
   it('sends the code after the captcha and counts down from 60, across tab changes', async () => {
-    vi.useFakeTimers();
-    const { c, deps } = await ready();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { c, captchas, backend } = await ready();
     c.setPhoneInput('13800000001');
     c.requestLoginSmsCode();
-    const onPassed = vi.mocked(deps.openCaptcha).mock.calls[0][0] as (v: string) => void;
-    onPassed('VERIFY');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(deps.sendLoginSms).toHaveBeenCalledWith({
-      captchaVerification: 'VERIFY',
-      phoneNumber: '13800000001',
-    });
+    captchas[0]('VERIFY');
+    await nextTurn();
+    expect(sent(backend)).toEqual(['GET /code', 'POST /auth/sendSms']);
+    const body = bodyOf(backend.requestsTo('/auth/sendSms')[0]);
+    expect(Object.keys(body)).toEqual(['captchaVerification', 'phoneNumber']);
+    expect(body).toEqual({ captchaVerification: 'VERIFY', phoneNumber: '13800000001' });
     expect(c.smsCountdown).toBe(60);
     c.selectTab(0);
     await vi.advanceTimersByTimeAsync(59_000);
@@ -271,27 +295,31 @@ describe('SMS login', () => {
   });
 
   it('starts no countdown when sending fails', async () => {
-    const { c, deps } = await ready({ sendLoginSms: vi.fn(async () => Promise.reject(new HttpError('x'))) });
+    fake.backend.on('POST', '/auth/sendSms', { body: envelope(null, 500, '发送失败') });
+    const { c, captchas } = await ready();
     c.setPhoneInput('13800000001');
     c.requestLoginSmsCode();
-    (vi.mocked(deps.openCaptcha).mock.calls[0][0] as (v: string) => void)('V');
-    await Promise.resolve();
-    await Promise.resolve();
+    captchas[0]('V');
+    await nextTurn();
     expect(c.smsCountdown).toBe(0);
   });
 
   it('checks agreement, phone and code, then logs in and remembers the phone only when ticked', async () => {
-    const { c, toasts, deps, prefs } = await ready();
+    const { c, effects, backend } = await ready();
     await c.submitSmsLogin();
     c.toggleAgreement();
     await c.submitSmsLogin();
     c.setPhoneInput('12000000000'); // the server decides on the pattern here
     await c.submitSmsLogin();
-    expect(toasts).toEqual(['请勾选用户协议', '手机号不能为空！', '验证码不能为空！']);
+    expect(effects.toasts).toEqual(['请勾选用户协议', '手机号不能为空！', '验证码不能为空！']);
+    expect(backend.requestsTo('/auth/smsLogin')).toHaveLength(0);
     c.setSmsCodeInput('100000');
     await c.submitSmsLogin();
-    expect(deps.loginWithSms).toHaveBeenCalledWith({ phone: '12000000000', smsCode: '100000' });
-    expect(prefs.get('USERINPUTPHONE')).toBe('');
+    await nextTurn();
+    const body = bodyOf(backend.requestsTo('/auth/smsLogin')[0]);
+    expect(Object.keys(body)).toEqual(['phone', 'smsCode']);
+    expect(body).toEqual({ phone: '12000000000', smsCode: '100000' });
+    expect(stores.plain.values.get('USERINPUTPHONE')).toBe('""');
   });
 });
 
@@ -303,18 +331,68 @@ describe('image code', () => {
     expect(decodeDataUriBytes('data:x,@@@')).toBeNull();
   });
 
+  it('shows the answer of GET "/code": its picture and its id', async () => {
+    const { c, backend } = await ready();
+    expect(sent(backend)).toEqual(['GET /code']);
+    expect(c.captchaUuid).toBe('U1');
+    expect(c.captchaSrc).toBe('data:image/png;base64,iVBORw0K');
+  });
+
   it('an answer without "img" changes nothing but the emptied field', async () => {
-    const { c, deps } = await ready();
+    const { c } = await ready();
     const before = c.captchaUuid;
     c.setImageCodeInput('99');
-    vi.mocked(deps.fetchLoginCaptcha).mockResolvedValueOnce({ uuid: 'X' } as never);
+    fake.backend.on('GET', '/code', { body: envelope({ uuid: 'X' }) });
     await c.refreshLoginCaptcha();
     expect(c.imageCodeInput).toBe('');
     expect(c.captchaUuid).toBe(before);
   });
 
-  it('shows the proxy link only outside production', async () => {
-    expect((await ready()).c.showProxyLink).toBe(true);
-    expect((await ready({ environmentName: () => 'prd' })).c.showProxyLink).toBe(false);
+  it('shows the proxy link only outside production; the link opens the settings page', async () => {
+    const { c, effects } = await ready();
+    expect(c.showProxyLink).toBe(true);
+    c.openProxySettings();
+    expect(effects.effects).toEqual([{ kind: 'openNamed', name: '/settings', opts: undefined }]);
+    setCurrentEnvironment(prdEnvironment);
+    expect((await ready()).c.showProxyLink).toBe(false);
+  });
+});
+
+describe('forgot password inside the card', () => {
+  it('opens a fresh flow each time; closing it stops its countdown and fetches a new image code', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    fake.backend.on('POST', '/auth/pwd/reset/sendSms', { body: envelope(null) });
+    const { c, captchas, backend } = await ready();
+    c.openForgotPassword();
+    const first = c.forgotPassword!;
+    expect(c.showForgotPassword).toBe(true);
+    first.setPhone('13800000001');
+    first.setSmsCode('1');
+    first.requestResetSmsCode();
+    captchas[0]('V');
+    await nextTurn();
+    expect(first.smsCountdown).toBe(60);
+    const codes = backend.requestsTo('/code').length;
+    first.back();
+    await nextTurn();
+    expect(c.forgotPassword).toBeNull();
+    expect(backend.requestsTo('/code')).toHaveLength(codes + 1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(first.smsCountdown).toBe(60);
+    c.openForgotPassword();
+    expect(c.forgotPassword).not.toBe(first);
+    expect(c.forgotPassword!.phoneInput).toBe('');
+  });
+
+  it("the page's close stops the countdowns", async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { c, captchas } = await ready();
+    c.setPhoneInput('13800000001');
+    c.requestLoginSmsCode();
+    captchas[0]('V');
+    await nextTurn();
+    c.onClose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(c.smsCountdown).toBe(60);
   });
 });

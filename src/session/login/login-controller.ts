@@ -1,9 +1,23 @@
 // The login page's state and rules: password login with an image code, SMS login behind the slider captcha.
-import { makeAutoObservable, runInAction } from 'mobx';
-import type { LoginDeps } from './login-deps';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { currentEnvironment } from '../../core/environment';
+import { log } from '../../core/log';
+import type { PageRoute } from '../../core/nav/page-scope';
+import { readString, readStringList, removeKey, saveString, saveStringList } from '../../core/preferences';
+import { sessionState } from '../../core/session-state';
+import type { UserProfileEntity } from '../../model/session';
+import { isHttpServiceError } from '../../net/http-service-error';
+import { credentialStore } from '../../platform/credential-store';
+import { pageEffects, type PageEffects } from '../../ui/page-effects';
+import { openSliderCaptcha, type OpenCaptcha } from '../captcha/block-puzzle-captcha';
+import { encryptPassword } from '../password/encrypt-password';
+import { ForgotPasswordController } from '../password/forgot-password-controller';
+import { cancelPopupPoll, readNoticeKey } from '../popup-poll-timer';
+import { establishSession } from '../session';
+import { PHONE_PATTERN } from '../phone-number';
+import { sessionApi, type SessionApi } from '../session-api';
+import { decodeBase64, encodeBase64 } from '../../platform/base64';
 import { SmsCountdown } from '../sms-countdown';
-
-export const PHONE_PATTERN = /^(1[3-9])\d{9}$/;
 
 /** The part of a data URI between its first comma and the next comma (or the end), Base64-decoded. */
 export function decodeDataUriBytes(img: string): Uint8Array | null {
@@ -13,11 +27,28 @@ export function decodeDataUriBytes(img: string): Uint8Array | null {
   const next = rest.indexOf(',');
   const b64 = next < 0 ? rest : rest.slice(0, next);
   try {
-    return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    return decodeBase64(b64);
   } catch {
     return null;
   }
 }
+
+/** The session state a login changes. */
+export interface LoginSession {
+  /** The token in force. */
+  token(): string;
+  setToken(token: string): void;
+  replaceTokenList(tokens: string[]): void;
+  /** Starts the session of the token in force (`establishSession`): 0, 1 (no app function) or 3 (first login). */
+  establish(token: string, profile: UserProfileEntity): Promise<number>;
+}
+
+const appSession: LoginSession = {
+  token: () => sessionState.sessionToken,
+  setToken: (token) => sessionState.assign({ sessionToken: token }),
+  replaceTokenList: (tokens) => sessionState.assign({ tokenList: [...tokens] }),
+  establish: establishSession,
+};
 
 export class LoginController {
   captchaImage = '';
@@ -27,7 +58,6 @@ export class LoginController {
   passwordObscured = false;
   isAccountTab = true;
   rememberPhone = false;
-  showForgotPassword = false;
   rememberPassword = false;
   tabIndex = 0;
   readonly countdown = new SmsCountdown();
@@ -37,14 +67,30 @@ export class LoginController {
   imageCodeInput = '';
   phoneInput = '';
   smsCodeInput = '';
+  /** The forgot-password flow while it is shown in the card; a new one each time it opens. */
+  forgotPassword: ForgotPasswordController | null = null;
 
   private passwordChanged = false;
-  private disposed = false;
+  private closed = false;
 
-  constructor(private readonly deps: LoginDeps) {
-    makeAutoObservable<LoginController, 'deps' | 'countdown'>(this, {
-      deps: false,
+  constructor(
+    private readonly route: PageRoute,
+    private readonly api: SessionApi = sessionApi,
+    private readonly effects: PageEffects = pageEffects,
+    private readonly session: LoginSession = appSession,
+    private readonly openCaptcha: OpenCaptcha = openSliderCaptcha,
+  ) {
+    makeAutoObservable<
+      LoginController,
+      'route' | 'api' | 'effects' | 'session' | 'openCaptcha' | 'countdown'
+    >(this, {
+      route: false,
+      api: false,
+      effects: false,
+      session: false,
+      openCaptcha: false,
       countdown: false,
+      forgotPassword: observableRef,
     });
   }
 
@@ -52,7 +98,7 @@ export class LoginController {
   get captchaSrc(): string | null {
     if (this.captchaBytes.length === 0) return null;
     const mime = /^data:([^;,]+)/.exec(this.captchaImage)?.[1] ?? 'image/png';
-    return `data:${mime};base64,${btoa(String.fromCharCode(...this.captchaBytes))}`;
+    return `data:${mime};base64,${encodeBase64(this.captchaBytes)}`;
   }
 
   /** Seconds left before another SMS code may be asked for; it runs on across tab changes. */
@@ -61,20 +107,24 @@ export class LoginController {
   }
 
   get showProxyLink(): boolean {
-    return this.deps.environmentName() !== 'prd';
+    return currentEnvironment.name !== 'prd';
+  }
+
+  get showForgotPassword(): boolean {
+    return this.forgotPassword !== null;
   }
 
   async onInit(): Promise<void> {
-    this.deps.cancelPopupPoll();
+    cancelPopupPoll();
     void this.refreshLoginCaptcha();
     this.passwordToggleVisible = true;
     this.passwordObscured = true;
     const restoreAccount = (async () => {
-      const name = await this.deps.readString('USERINPUTNAME');
-      if (!name || this.disposed) return;
+      const name = await readString('USERINPUTNAME');
+      if (!name || this.closed) return;
       runInAction(() => (this.accountInput = name));
       const password = await this.readRememberedPassword(name);
-      if (password && !this.disposed) {
+      if (password && !this.closed) {
         runInAction(() => {
           this.rememberPassword = true;
           this.passwordInput = password;
@@ -82,8 +132,8 @@ export class LoginController {
       }
     })();
     const restorePhone = (async () => {
-      const phone = await this.deps.readString('USERINPUTPHONE');
-      if (!phone || this.disposed) return;
+      const phone = await readString('USERINPUTPHONE');
+      if (!phone || this.closed) return;
       runInAction(() => {
         this.phoneInput = phone;
         this.rememberPhone = true;
@@ -94,13 +144,14 @@ export class LoginController {
 
   /** The credential store first; a password left in the plain preferences by an older build moves there. */
   private async readRememberedPassword(account: string): Promise<string> {
-    const stored = await this.deps.credentials.read(account);
+    const credentials = credentialStore();
+    const stored = await credentials.read(account);
     // An empty entry is the user's choice not to remember: an older plain value must not come back over it.
     if (stored !== null) return stored;
-    const legacy = await this.deps.readString(account);
+    const legacy = await readString(account);
     if (legacy && !legacy.trimStart().startsWith('{')) {
-      await this.deps.credentials.write(account, legacy);
-      await this.deps.removeKey(account);
+      await credentials.write(account, legacy);
+      await removeKey(account);
       return legacy;
     }
     return '';
@@ -138,13 +189,20 @@ export class LoginController {
   selectTab(index: number): void {
     this.tabIndex = index;
     this.isAccountTab = index === 0;
-    this.deps.blurFocus();
   }
   openForgotPassword(): void {
-    this.showForgotPassword = true;
+    this.forgotPassword?.onClose();
+    this.forgotPassword = new ForgotPasswordController(
+      this.route,
+      this.api,
+      this.effects,
+      () => this.closeForgotPassword(),
+      this.openCaptcha,
+    );
   }
   closeForgotPassword(): void {
-    this.showForgotPassword = false;
+    this.forgotPassword?.onClose();
+    this.forgotPassword = null;
     void this.refreshLoginCaptcha();
   }
 
@@ -152,11 +210,12 @@ export class LoginController {
     this.imageCodeInput = '';
     let answer: unknown;
     try {
-      answer = await this.deps.fetchLoginCaptcha();
+      answer = await this.api.fetchLoginCaptcha();
     } catch {
       return; // the HTTP service has handled it; the picture stays as it was
     }
-    console.log('getCode', answer);
+    // The answer holds the code's picture: it stays out of the log.
+    log.info('getCode');
     if (!answer || typeof answer !== 'object' || !('img' in answer)) return;
     const { img, uuid } = answer as { img: unknown; uuid: unknown };
     if (typeof img !== 'string') return;
@@ -177,23 +236,23 @@ export class LoginController {
           : this.imageCodeInput === ''
             ? '验证码不能为空！'
             : null;
-    if (message) return this.deps.showToast(message);
+    if (message) return this.effects.toast(message);
     const account = this.accountInput;
     const password = this.passwordInput;
     let data: unknown;
     try {
-      this.deps.showLoading();
-      const encrypted = await this.deps.encryptPassword(password);
-      data = await this.deps.loginWithPassword({
+      this.effects.showLoading();
+      const encrypted = await encryptPassword(password);
+      data = await this.api.loginWithPassword({
         code: this.imageCodeInput,
         username: account,
         password: encrypted,
         uuid: this.captchaUuid,
       });
-      this.deps.dismissLoading();
+      this.effects.dismissLoading();
     } catch (e) {
-      this.deps.dismissLoading();
-      if (!this.deps.isHttpServiceError(e)) this.deps.showToast('登录失败');
+      this.effects.dismissLoading();
+      if (!isHttpServiceError(e)) this.effects.toast('登录失败');
       void this.refreshLoginCaptcha();
       return;
     }
@@ -201,18 +260,18 @@ export class LoginController {
   }
 
   requestLoginSmsCode(): void {
-    if (this.phoneInput === '') return this.deps.showPageToast('请填写手机号');
-    if (!PHONE_PATTERN.test(this.phoneInput)) return this.deps.showPageToast('请填写正确的手机号');
-    this.deps.openCaptcha((verification) => void this.sendSmsAfterCaptcha(verification));
+    if (this.phoneInput === '') return this.effects.pageToast('请填写手机号');
+    if (!PHONE_PATTERN.test(this.phoneInput)) return this.effects.pageToast('请填写正确的手机号');
+    this.openCaptcha((verification) => void this.sendSmsAfterCaptcha(verification));
   }
 
   private async sendSmsAfterCaptcha(verification: string): Promise<void> {
     try {
-      await this.deps.sendLoginSms({ captchaVerification: verification, phoneNumber: this.phoneInput });
+      await this.api.sendLoginSms({ captchaVerification: verification, phoneNumber: this.phoneInput });
     } catch {
       return; // no countdown; the HTTP service has shown what went wrong
     }
-    if (this.disposed) return;
+    if (this.closed) return;
     this.countdown.start();
   }
 
@@ -224,16 +283,16 @@ export class LoginController {
         : this.smsCodeInput === ''
           ? '验证码不能为空！'
           : null;
-    if (message) return this.deps.showToast(message);
+    if (message) return this.effects.toast(message);
     const phone = this.phoneInput;
     let data: unknown;
     try {
-      this.deps.showLoading();
-      data = await this.deps.loginWithSms({ phone, smsCode: this.smsCodeInput });
-      this.deps.dismissLoading();
+      this.effects.showLoading();
+      data = await this.api.loginWithSms({ phone, smsCode: this.smsCodeInput });
+      this.effects.dismissLoading();
     } catch (e) {
-      this.deps.dismissLoading();
-      if (!this.deps.isHttpServiceError(e)) this.deps.showToast('登录失败');
+      this.effects.dismissLoading();
+      if (!isHttpServiceError(e)) this.effects.toast('登录失败');
       return;
     }
     await this.handleLoginAnswer(data, { kind: 'sms', phone });
@@ -244,70 +303,63 @@ export class LoginController {
     how: { kind: 'password'; account: string; password: string } | { kind: 'sms'; phone: string },
   ): Promise<void> {
     if (data === null || data === undefined || typeof data !== 'object' || Object.keys(data).length === 0) {
-      this.deps.showToast('登录失败');
+      this.effects.toast('登录失败');
       return;
     }
     if (how.kind === 'password') {
-      void this.deps.saveString('USERINPUTNAME', how.account);
-      void this.deps.credentials.write(how.account, this.rememberPassword ? how.password : '');
+      void saveString('USERINPUTNAME', how.account);
+      void credentialStore().write(how.account, this.rememberPassword ? how.password : '');
     } else {
-      void this.deps.saveString('USERINPUTPHONE', this.rememberPhone ? how.phone : '');
+      void saveString('USERINPUTPHONE', this.rememberPhone ? how.phone : '');
     }
-    const tokens = await this.deps.loadStringList('tokenList');
-    this.deps.session.replaceTokenList(tokens);
+    const tokens = await readStringList('tokenList');
+    this.session.replaceTokenList(tokens);
     const tokenValue = (data as Record<string, unknown>).tokenValue;
     const token = typeof tokenValue === 'string' ? tokenValue : '';
     if (token === '') {
-      this.deps.showToast('登录失败');
+      this.effects.toast('登录失败');
       return;
     }
     await this.completeLogin(token);
   }
 
   private async completeLogin(token: string): Promise<void> {
-    const previous = this.deps.session.token();
-    this.deps.session.setToken(token);
-    let profile: Awaited<ReturnType<LoginDeps['fetchUserProfile']>>;
+    const previous = this.session.token();
+    this.session.setToken(token);
+    let profile: UserProfileEntity;
     try {
-      profile = await this.deps.fetchUserProfile();
+      profile = await this.api.fetchUserProfile();
     } catch {
       // Without a profile the new token is worth nothing: the previous one goes back in force.
-      this.deps.session.setToken(previous);
+      this.session.setToken(previous);
       return;
     }
     const id = profile.id ?? 0;
-    void this.deps.saveStringList(this.deps.readNoticeKey(id), []);
-    console.log('获取当前登录用户信息: ', JSON.stringify(profile.toJson()));
+    void saveStringList(readNoticeKey(id), []);
+    log.info('获取当前登录用户信息: ', `id=${String(id)} userName=${profile.userName ?? ''}`);
     if (id === 0 || id === 0n) return;
     let result: number;
     try {
-      result = await this.deps.establishSession(token, profile);
+      result = await this.session.establish(token, profile);
     } catch {
-      this.deps.session.setToken(previous);
+      this.session.setToken(previous);
       void this.refreshLoginCaptcha();
       return;
     }
     if (result === 1) {
-      this.deps.session.setToken(previous);
+      this.session.setToken(previous);
       void this.refreshLoginCaptcha();
     }
   }
 
-  showContactDialog(): void {
-    this.deps.showContactDialog();
-  }
-
   openProxySettings(): void {
-    this.deps.openProxySettings();
+    void this.effects.openNamed('/settings');
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.countdown.stop();
-  }
-
-  /** The page's close hook. */
+  /** The page's close hook: no countdown runs on and no late answer fills the fields. */
   onClose(): void {
-    this.dispose();
+    this.closed = true;
+    this.countdown.stop();
+    this.forgotPassword?.onClose();
   }
 }

@@ -6,13 +6,16 @@ import { CheckCircleFill } from 'antd-mobile-icons';
 import { PasswordInput, SmsCodeField, TextField } from '../forms/form-fields';
 import { AppButton } from '../../ui/app-button';
 import { LoginController } from './login-controller';
-import { defaultLoginDeps } from './login-wiring';
 import { useController } from '../../core/nav/navigator-view';
-import type { PageScope } from '../../core/nav/page-scope';
+import { DialogHelper } from '../../ui/dialog-helper';
 import { ForgotPasswordView } from '../password/forgot-password-view';
 import { openExternalUrl } from '../../platform/url-launcher';
 import { privacyPolicyUrl, serviceAgreementUrl } from '../agreement-links';
+import { showContactDialog } from './contact-dialog';
 import './login-page.css';
+
+/** A tab change closes the keyboard. */
+const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 const Tick = ({ on, onTap, label }: { on: boolean; onTap: () => void; label: string }) => (
   <label className="login-tick" onClick={onTap}>
@@ -110,11 +113,17 @@ export const LoginView = observer(function LoginView({ c }: { c: LoginController
       <img className="login-bg" src="assets/images/login_bg.png" alt="" />
       <div className="login-title">澄衡App</div>
       <div className="login-card">
-        {c.showForgotPassword ? (
-          <ForgotPasswordView onBack={() => c.closeForgotPassword()} />
+        {c.forgotPassword ? (
+          <ForgotPasswordView c={c.forgotPassword} />
         ) : (
           <>
-            <Tabs activeKey={String(c.tabIndex)} onChange={(k) => c.selectTab(Number(k))}>
+            <Tabs
+              activeKey={String(c.tabIndex)}
+              onChange={(k) => {
+                c.selectTab(Number(k));
+                blurFocus();
+              }}
+            >
               <Tabs.Tab title="账号登录" key="0" />
               <Tabs.Tab title="验证码登录" key="1" />
             </Tabs>
@@ -123,7 +132,7 @@ export const LoginView = observer(function LoginView({ c }: { c: LoginController
               {c.isAccountTab ? (
                 <a onClick={() => c.openForgotPassword()}>忘记密码</a>
               ) : (
-                <a onClick={() => c.showContactDialog()}> 联系我们</a>
+                <a onClick={() => void showContactDialog(DialogHelper.instance)}> 联系我们</a>
               )}
               {c.showProxyLink ? <a onClick={() => c.openProxySettings()}>代理设置</a> : null}
             </div>
@@ -134,14 +143,7 @@ export const LoginView = observer(function LoginView({ c }: { c: LoginController
   );
 });
 
-const makeLoginController = () => new LoginController(defaultLoginDeps());
-
-/** The page's binding: its controller, made on first use and closed with the page. */
-export function loginBinding(scope: PageScope): void {
-  scope.provide(LoginController, makeLoginController);
-}
-
+/** "/login" and the path route "wz_login": the page's controller, made on first use and closed with the page. */
 export const LoginPage = observer(function LoginPage() {
-  const c = useController(LoginController, makeLoginController);
-  return <LoginView c={c} />;
+  return <LoginView c={useController(LoginController)} />;
 });

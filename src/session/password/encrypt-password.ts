@@ -1,5 +1,6 @@
 // Passwords travel RSA-encrypted (PKCS #1 v1.5) with the back end's public key asset.
 import { JSEncrypt } from 'jsencrypt';
+import { encodeBase64 } from '../../platform/base64';
 
 export const PUBLIC_KEY_ASSET = 'assets/rsa/public.pem';
 
@@ -47,10 +48,8 @@ export function encryptWithPem(pem: string, text: string): string {
   block.set(random, 2);
   block.set(message, padEnd + 1);
   const cipher = modPow(BigInt(`0x${toHex(block)}`), BigInt(key.e), n);
-  const bytes = cipher.toString(16).padStart(k * 2, '0');
-  let binary = '';
-  for (let i = 0; i < k; i++) binary += String.fromCharCode(parseInt(bytes.slice(i * 2, i * 2 + 2), 16));
-  return btoa(binary);
+  const hex = cipher.toString(16).padStart(k * 2, '0');
+  return encodeBase64(Uint8Array.from({ length: k }, (_, i) => parseInt(hex.slice(i * 2, i * 2 + 2), 16)));
 }
 
 function toHex(bytes: Uint8Array): string {

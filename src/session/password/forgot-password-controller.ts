@@ -1,21 +1,15 @@
-// The two-step forgot-password flow shown inside the login card.
+// The two-step forgot-password flow shown inside the login card. The login page opens it and closes it, so it
+// takes the login page's route, api and effects, and the login page's way back.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { checkPasswordRules } from './password-rules';
-import { PHONE_PATTERN } from '../login/login-controller';
+import type { PageRoute } from '../../core/nav/page-scope';
+import { isHttpServiceError } from '../../net/http-service-error';
+import { pageEffects, type PageEffects } from '../../ui/page-effects';
+import { openSliderCaptcha, type OpenCaptcha } from '../captcha/block-puzzle-captcha';
+import { PHONE_PATTERN } from '../phone-number';
+import { sessionApi, type SessionApi } from '../session-api';
 import { SmsCountdown } from '../sms-countdown';
-
-export interface ForgotPasswordDeps {
-  sendResetSms(body: { captchaVerification: string; phoneNumber: string }): Promise<unknown>;
-  verifyResetSms(body: { phone: string; smsCode: string }): Promise<unknown>;
-  resetPassword(body: { phone: string; smsCode: string; newPassword: string }): Promise<unknown>;
-  encryptPassword(text: string): Promise<string>;
-  isHttpServiceError(e: unknown): boolean;
-  showToast(text: string): void;
-  showPageToast(text: string): void;
-  openCaptcha(onPassed: (verification: string) => void): void;
-  /** Moves the keyboard focus from the phone field to the SMS code field. */
-  focusSmsCode(): void;
-}
+import { encryptPassword } from './encrypt-password';
+import { checkPasswordRules } from './password-rules';
 
 export class ForgotPasswordController {
   step = 1;
@@ -27,17 +21,28 @@ export class ForgotPasswordController {
   confirmPasswordInput = '';
   newPasswordObscured = true;
   confirmPasswordObscured = true;
+  /** Counts the requests to move the keyboard focus from the phone field to the SMS code field. */
+  smsCodeFocusRequests = 0;
   readonly countdown = new SmsCountdown();
 
   constructor(
-    private readonly deps: ForgotPasswordDeps,
-    private readonly onBack: () => void,
+    _route: PageRoute,
+    private readonly api: SessionApi = sessionApi,
+    private readonly effects: PageEffects = pageEffects,
+    /** Leaves the flow: the login page shows its tabs again. */
+    private readonly onBack: () => void = () => {},
+    private readonly openCaptcha: OpenCaptcha = openSliderCaptcha,
   ) {
-    makeAutoObservable<ForgotPasswordController, 'deps' | 'countdown' | 'onBack'>(this, {
-      deps: false,
-      countdown: false,
-      onBack: false,
-    });
+    makeAutoObservable<ForgotPasswordController, 'api' | 'effects' | 'onBack' | 'openCaptcha' | 'countdown'>(
+      this,
+      {
+        api: false,
+        effects: false,
+        onBack: false,
+        openCaptcha: false,
+        countdown: false,
+      },
+    );
   }
 
   get smsCountdown(): number {
@@ -70,6 +75,11 @@ export class ForgotPasswordController {
     this.confirmPasswordObscured = !this.confirmPasswordObscured;
   }
 
+  /** The header's back arrow. */
+  back(): void {
+    this.onBack();
+  }
+
   /** The completed-step icon: back to step 1. */
   backToStep1(): void {
     this.stepBarIndex = 0;
@@ -77,15 +87,15 @@ export class ForgotPasswordController {
   }
 
   requestResetSmsCode(): void {
-    if (this.phoneInput === '') return this.deps.showPageToast('请填写手机号');
-    if (!PHONE_PATTERN.test(this.phoneInput)) return this.deps.showPageToast('请填写正确的手机号');
-    this.deps.openCaptcha((verification) => void this.afterCaptcha(verification));
+    if (this.phoneInput === '') return this.effects.pageToast('请填写手机号');
+    if (!PHONE_PATTERN.test(this.phoneInput)) return this.effects.pageToast('请填写正确的手机号');
+    this.openCaptcha((verification) => void this.afterCaptcha(verification));
   }
 
   private async afterCaptcha(verification: string): Promise<void> {
-    this.deps.focusSmsCode();
+    runInAction(() => (this.smsCodeFocusRequests += 1));
     try {
-      await this.deps.sendResetSms({ captchaVerification: verification, phoneNumber: this.phoneInput });
+      await this.api.sendResetSms({ captchaVerification: verification, phoneNumber: this.phoneInput });
     } catch {
       return;
     }
@@ -93,12 +103,12 @@ export class ForgotPasswordController {
   }
 
   async submitResetStep1(): Promise<void> {
-    if (this.phoneInput === '') return this.deps.showToast('手机号不能为空！');
-    if (this.smsCodeInput === '') return this.deps.showToast('验证码不能为空！');
+    if (this.phoneInput === '') return this.effects.toast('手机号不能为空！');
+    if (this.smsCodeInput === '') return this.effects.toast('验证码不能为空！');
     try {
-      await this.deps.verifyResetSms({ phone: this.phoneInput, smsCode: this.smsCodeInput });
+      await this.api.verifyResetSms({ phone: this.phoneInput, smsCode: this.smsCodeInput });
     } catch (e) {
-      if (!this.deps.isHttpServiceError(e)) this.deps.showToast('操作失败');
+      if (!isHttpServiceError(e)) this.effects.toast('操作失败');
       return;
     }
     runInAction(() => {
@@ -116,10 +126,10 @@ export class ForgotPasswordController {
           : this.newPasswordInput !== this.confirmPasswordInput
             ? '新密码与确认密码不一致！'
             : checkPasswordRules(this.newPasswordInput);
-    if (message) return this.deps.showToast(message);
+    if (message) return this.effects.toast(message);
     try {
-      const encrypted = await this.deps.encryptPassword(this.newPasswordInput);
-      await this.deps.resetPassword({
+      const encrypted = await encryptPassword(this.newPasswordInput);
+      await this.api.resetPassword({
         phone: this.phoneInput,
         smsCode: this.smsCodeInput,
         newPassword: encrypted,
@@ -128,11 +138,12 @@ export class ForgotPasswordController {
       this.backToStep1();
       return;
     }
-    this.deps.showToast('修改密码成功');
+    this.effects.toast('修改密码成功');
     this.onBack();
   }
 
-  dispose(): void {
+  /** The close hook: the countdown stops. */
+  onClose(): void {
     this.countdown.stop();
   }
 }

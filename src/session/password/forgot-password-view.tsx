@@ -1,31 +1,25 @@
 // The forgot-password flow inside the login card: verify the phone, then set a new password.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { InputRef } from 'antd-mobile';
 import { AppButton } from '../../ui/app-button';
-import { ForgotPasswordController, type ForgotPasswordDeps } from './forgot-password-controller';
+import type { ForgotPasswordController } from './forgot-password-controller';
 import { PasswordInput, SmsCodeField, TextField } from '../forms/form-fields';
-import { defaultForgotPasswordDeps } from './password-deps';
 import './password-pages.css';
 
 const BLUE = '#0075ff';
 
+/** The flow the login controller opened; it closes it again. */
 export const ForgotPasswordView = observer(function ForgotPasswordView({
-  onBack,
-  deps,
+  c,
 }: {
-  onBack: () => void;
-  deps?: Partial<ForgotPasswordDeps>;
+  c: ForgotPasswordController;
 }) {
   const smsRef = useRef<InputRef>(null);
-  const [c] = useState(
-    () =>
-      new ForgotPasswordController(
-        { ...defaultForgotPasswordDeps(), focusSmsCode: () => smsRef.current?.focus(), ...deps },
-        onBack,
-      ),
-  );
-  useEffect(() => () => c.dispose(), [c]);
+  const focusRequests = c.smsCodeFocusRequests;
+  useEffect(() => {
+    if (focusRequests > 0) smsRef.current?.focus();
+  }, [focusRequests]);
 
   return (
     <div className="forgot">
@@ -35,7 +29,7 @@ export const ForgotPasswordView = observer(function ForgotPasswordView({
           alt="返回"
           width={24}
           height={24}
-          onClick={onBack}
+          onClick={() => c.back()}
           role="button"
         />
         <span>忘记密码</span>

@@ -1,55 +1,67 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ForgotPasswordController, type ForgotPasswordDeps } from './forgot-password-controller';
+import { ForgotPasswordController } from './forgot-password-controller';
 import { ModifyPasswordController, type PasswordChangeSession } from './modify-password-controller';
+import { setPublicKeyPemForTests } from './encrypt-password';
 import {
+  decryptWithDevKey,
+  devPublicPem,
   envelope,
   installFakeBackend,
+  nextTurn,
   pageRoute,
   recordingEffects,
   type FakeBackend,
 } from '../../../tests/kit';
 
-class HttpError extends Error {}
-
+let fake: ReturnType<typeof installFakeBackend>;
 afterEach(() => {
+  fake?.done();
+  setPublicKeyPemForTests(null);
   vi.useRealTimers();
 });
 
-function forgot(over: Partial<ForgotPasswordDeps> = {}) {
-  const toasts: string[] = [];
+/** The body of the one request to path, as sent. */
+const bodyOf = (backend: FakeBackend, path: string) =>
+  JSON.parse(backend.requestsTo(path)[0].data as string) as Record<string, string>;
+
+function forgot() {
+  fake = installFakeBackend();
+  fake.backend
+    .on('POST', '/auth/pwd/reset/sendSms', { body: envelope(null) })
+    .on('POST', '/auth/pwd/reset/verify', { body: envelope(null) })
+    .on('POST', '/auth/pwd/reset/resetPwdV2', { body: envelope(null) });
+  setPublicKeyPemForTests(devPublicPem);
+  const effects = recordingEffects();
   const onBack = vi.fn();
-  const deps = {
-    sendResetSms: vi.fn(async () => null),
-    verifyResetSms: vi.fn(async () => null),
-    resetPassword: vi.fn(async () => null),
-    encryptPassword: vi.fn(async (p: string) => `enc(${p})`),
-    isHttpServiceError: (e: unknown) => e instanceof HttpError,
-    showToast: (t: string) => void toasts.push(t),
-    showPageToast: (t: string) => void toasts.push(`page:${t}`),
-    openCaptcha: vi.fn(),
-    focusSmsCode: vi.fn(),
-    ...over,
-  };
-  return { c: new ForgotPasswordController(deps, onBack), deps, toasts, onBack };
+  const captchas: ((verification: string) => void)[] = [];
+  const c = new ForgotPasswordController(pageRoute('/login'), undefined, effects, onBack, (onPassed) =>
+    captchas.push(onPassed),
+  );
+  return { c, effects, onBack, captchas, backend: fake.backend };
 }
 
 describe('forgot password', () => {
   it('goes to step 2 after verification, resets with the encrypted password and returns', async () => {
-    const { c, deps, toasts, onBack } = forgot();
+    const { c, effects, onBack, backend } = forgot();
     c.setPhone('13800000001');
     c.setSmsCode('100000');
     await c.submitResetStep1();
     expect(c.step).toBe(2);
     expect(c.stepBarIndex).toBe(1);
+    const verify = bodyOf(backend, '/auth/pwd/reset/verify');
+    expect(Object.keys(verify)).toEqual(['phone', 'smsCode']);
+    expect(verify).toEqual({ phone: '13800000001', smsCode: '100000' });
     c.setNewPassword('Abcdef1!');
     c.setConfirmPassword('Abcdef1!');
     await c.submitNewPassword();
-    expect(deps.resetPassword).toHaveBeenCalledWith({
+    const reset = bodyOf(backend, '/auth/pwd/reset/resetPwdV2');
+    expect(Object.keys(reset)).toEqual(['phone', 'smsCode', 'newPassword']);
+    expect({ ...reset, newPassword: decryptWithDevKey(reset.newPassword) }).toEqual({
       phone: '13800000001',
       smsCode: '100000',
-      newPassword: 'enc(Abcdef1!)',
+      newPassword: 'Abcdef1!',
     });
-    expect(toasts).toEqual(['修改密码成功']);
+    expect(effects.toasts).toEqual(['修改密码成功']);
     expect(onBack).toHaveBeenCalled();
   });
 
@@ -60,16 +72,17 @@ describe('forgot password', () => {
     ['Abcde1!', 'Abcde1!', '密码长度至少为8位！'],
     ['abcdef1!', 'abcdef1!', '至少一个大写和小写字母'],
   ])('new password %j / %j: %s', async (n, r, msg) => {
-    const { c, toasts, deps } = forgot();
+    const { c, effects, backend } = forgot();
     c.setNewPassword(n);
     c.setConfirmPassword(r);
     await c.submitNewPassword();
-    expect(toasts).toEqual([msg]);
-    expect(deps.resetPassword).not.toHaveBeenCalled();
+    expect(effects.toasts).toEqual([msg]);
+    expect(backend.requestsTo('/auth/pwd/reset/resetPwdV2')).toHaveLength(0);
   });
 
   it('a failed reset goes back to step 1 keeping phone and code; a failed verification stays', async () => {
-    const { c, toasts } = forgot({ resetPassword: vi.fn(async () => Promise.reject(new HttpError())) });
+    const { c, effects, backend } = forgot();
+    backend.on('POST', '/auth/pwd/reset/resetPwdV2', { body: envelope(null, 500, '验证码已失效') });
     c.setPhone('13800000001');
     c.setSmsCode('1');
     await c.submitResetStep1();
@@ -77,34 +90,47 @@ describe('forgot password', () => {
     c.setConfirmPassword('Abcdef1!');
     await c.submitNewPassword();
     expect([c.step, c.stepBarIndex, c.phoneInput, c.smsCodeInput]).toEqual([1, 0, '13800000001', '1']);
-    expect(toasts).toEqual([]);
+    // the HTTP service has shown the message; the page adds none
+    expect(effects.effects).toEqual([]);
 
-    const v = forgot({ verifyResetSms: vi.fn(async () => Promise.reject(new Error('odd'))) });
+    const v = forgot();
+    // a failure the HTTP service did not raise itself
+    v.backend.on('POST', '/auth/pwd/reset/verify', new Error('odd'));
     v.c.setPhone('13800000001');
     v.c.setSmsCode('1');
     await v.c.submitResetStep1();
     expect(v.c.step).toBe(1);
-    expect(v.toasts).toEqual(['操作失败']);
+    expect(v.effects.toasts).toEqual(['操作失败']);
+  });
+
+  it('checks the phone on the page toast before the captcha', () => {
+    const { c, effects, captchas } = forgot();
+    c.requestResetSmsCode();
+    c.setPhone('1380000000');
+    c.requestResetSmsCode();
+    expect(effects.pageToasts).toEqual(['请填写手机号', '请填写正确的手机号']);
+    expect(captchas).toHaveLength(0);
   });
 
   it('sends the reset code after the captcha, one countdown at a time', async () => {
-    vi.useFakeTimers();
-    const { c, deps } = forgot();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { c, captchas, backend } = forgot();
     c.setPhone('13800000001');
     c.requestResetSmsCode();
     c.requestResetSmsCode();
-    for (const call of vi.mocked(deps.openCaptcha).mock.calls) (call[0] as (v: string) => void)('V');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(deps.focusSmsCode).toHaveBeenCalled();
+    for (const passed of captchas) passed('V');
+    await nextTurn();
+    // the keyboard focus is asked to move to the SMS code field
+    expect(c.smsCodeFocusRequests).toBeGreaterThan(0);
+    const sent = bodyOf(backend, '/auth/pwd/reset/sendSms');
+    expect(Object.keys(sent)).toEqual(['captchaVerification', 'phoneNumber']);
+    expect(sent).toEqual({ captchaVerification: 'V', phoneNumber: '13800000001' });
     expect(c.smsCountdown).toBe(60);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(c.smsCountdown).toBe(50);
-    c.dispose();
+    c.onClose();
   });
 });
-
-let fake: ReturnType<typeof installFakeBackend>;
-afterEach(() => fake?.done());
 
 function answer(backend: FakeBackend, data: unknown, code = 200) {
   backend.on('POST', '/platform/system/user/changePwd', {
