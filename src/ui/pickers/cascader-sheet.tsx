@@ -48,7 +48,7 @@ export const CascaderSheet = observer(function CascaderSheet({
   useEffect(() => controller?.addListener(() => state.buildCascaderLevels()), [controller, state]);
 
   const pages = useRef<HTMLDivElement>(null);
-  const moving = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const tabs = state.tabs;
   useEffect(() => {
@@ -56,35 +56,33 @@ export const CascaderSheet = observer(function CascaderSheet({
     return () => tabs.removeListener(rebuild);
   }, [tabs]);
 
-  // The pages follow the tab: scrolled there over the tab move's time.
+  // The pages follow the tab, scrolled there smoothly (the tab's 300 ms move).
   const index = tabs.index;
   useEffect(() => {
     const el = pages.current;
     if (!el) return;
-    if (moving.current) clearTimeout(moving.current);
-    moving.current = setTimeout(() => (moving.current = null), tabMoveMs);
+    if (settle.current) clearTimeout(settle.current);
     el.scrollTo?.({ left: index * el.clientWidth, behavior: 'smooth' });
   }, [index, tabs]);
 
+  // A swipe moves the tab once the pages rest on a page; the pages' own smooth moves end on the tab's page.
+  const onPagesScroll = () => {
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      const el = pages.current;
+      if (!el || el.clientWidth === 0) return;
+      const page = Math.round(el.scrollLeft / el.clientWidth);
+      if (Math.abs(el.scrollLeft - page * el.clientWidth) < 2) state.tabs.animateTo(page);
+    }, 150);
+  };
+
   usePageTeardown((t) => {
     t.add('first', () => {
-      if (moving.current) clearTimeout(moving.current);
+      if (settle.current) clearTimeout(settle.current);
     });
     t.add('release', () => state.tabs.removeListener(rebuild));
   });
-
-  // A swipe between pages moves the tab once the pages have come to rest.
-  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const onPagesScroll = () => {
-    if (moving.current) return;
-    if (settle.current) clearTimeout(settle.current);
-    settle.current = setTimeout(() => {
-      const el = pages.current;
-      if (!el || el.clientWidth === 0) return;
-      state.tabs.animateTo(Math.round(el.scrollLeft / el.clientWidth));
-    }, 120);
-  };
-  useEffect(() => () => void (settle.current && clearTimeout(settle.current)), []);
 
   return (
     <div className="app-cascader-sheet" style={{ background: '#ffffff', borderRadius: '10px 10px 0 0' }}>

@@ -24,6 +24,7 @@ export const DateRangePicker = observer(function DateRangePicker(props: DateRang
   return (
     <div
       className="app-date-range-picker"
+      data-selection={m.selectionText}
       style={{
         height: dh(480),
         width: 'var(--app-width, 100vw)',
@@ -81,7 +82,7 @@ export const DateRangePicker = observer(function DateRangePicker(props: DateRang
           onSelected={(i) => m.selectDay(i)}
         />
       </div>
-      <div style={{ display: 'flex', gap: dp(10) }} data-selection={m.selectionText}>
+      <div style={{ display: 'flex', gap: dp(10) }}>
         {m.showsBackAndConfirm ? (
           <>
             <AppButton
