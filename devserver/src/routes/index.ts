@@ -8,6 +8,9 @@ import { objectStoreRoutes } from './object-store';
 import { chatRoutes } from './chat';
 import { authRoutes } from './auth';
 import { webPageRoutes } from './web-pages';
+import { dictionaryRoutes } from './dictionaries';
+import { facilityRoutes } from './facilities';
+import { peopleRoutes } from './people';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -19,4 +22,7 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   authRoutes,
   webPageRoutes,
+  dictionaryRoutes,
+  facilityRoutes,
+  peopleRoutes,
 ];
