@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openApp, type E2E } from './browser';
+import { pagesSettled } from './session-kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/pickers');
 let e2e: E2E;
@@ -19,7 +20,10 @@ afterAll(async () => {
   await e2e?.close();
 });
 
-const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+async function shot(name: string) {
+  await pagesSettled(page);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
 
 async function openTestPage(route: string, heading: string) {
   await page.goto('/');

@@ -102,11 +102,11 @@ export const PersonDetailPage = observer(function PersonDetailPage(args: PersonD
             {c.displayName}
           </div>
           <Field label="所属部门" value={c.departmentText} />
-          <div style={{ display: 'flex' }}>
-            <div style={{ flex: 1 }}>
+          <div style={{ display: 'flex', gap: dp(12) }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
               <Field label="所属标段" value={c.contractText} />
             </div>
-            <div style={{ flex: 1 }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
               <Field label="班组" value={c.teamText} />
             </div>
           </div>
@@ -137,7 +137,18 @@ function Field({ label, value }: { label: string; value: string }) {
   return (
     <div style={{ marginTop: dh(12) }}>
       <div style={{ fontSize: sp(14), color: grey }}>{label}</div>
-      <div style={{ fontSize: sp(16), color: '#333333', marginTop: dh(4) }}>{value}</div>
+      <div
+        style={{
+          fontSize: sp(16),
+          color: '#333333',
+          marginTop: dh(4),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {value}
+      </div>
     </div>
   );
 }

@@ -56,6 +56,11 @@ export class FacilityPickerController {
   loading = false;
   readonly latitude: number;
   readonly longitude: number;
+  /**
+   * Grows with every change of a type entry's rows or paging: the entries are records, which MobX does not
+   * observe, so what is read of them goes through this.
+   */
+  revision = 0;
   /** Type entries whose rows came in at least once: selecting them again keeps rows and paging. */
   private readonly loaded = new Set<FacilityEntity>();
   private closed = false;
@@ -118,10 +123,15 @@ export class FacilityPickerController {
     return this.typeIndex === 0;
   }
 
+  /** The facilities of the selected type. */
+  get rows(): FacilityEntity[] {
+    void this.revision;
+    return [...(this.selectedType?.fList ?? [])];
+  }
+
   /** What the right column shows. */
   get content(): 'loading' | 'empty' | 'list' {
-    const entry = this.selectedType;
-    const rows = entry?.fList.length ?? 0;
+    const rows = this.rows.length;
     // A further page comes in under the list's "正在加载中" row; only a type without rows shows the loading text.
     if (this.loading && rows === 0) return 'loading';
     return rows === 0 ? 'empty' : 'list';
@@ -129,6 +139,7 @@ export class FacilityPickerController {
 
   /** The list's last row: "没有更多数据了" once every page is in (always for "推荐"). */
   get lastRowText(): string {
+    void this.revision;
     const entry = this.selectedType;
     if (!entry || this.isRecommend) return noMoreText;
     if (this.loading) return loadingMoreText;
@@ -148,6 +159,7 @@ export class FacilityPickerController {
     if (!entry || this.isRecommend || this.loading) return;
     if (hasNextPage(entry)) {
       entry.current = Number(entry.current) + 1;
+      this.revision += 1;
       void this.load();
     }
   }
@@ -167,6 +179,7 @@ export class FacilityPickerController {
         log.info(`loadFacility2 res ${encodeJson(list)}`);
         runInAction(() => {
           if (list.length > 0) entry.fList = list;
+          this.revision += 1;
         });
       } else {
         log.info('loadFacility3');
@@ -183,6 +196,7 @@ export class FacilityPickerController {
           entry.current = current;
           if (current === 1) entry.fList = [];
           entry.fList.push(...rows);
+          this.revision += 1;
         });
       }
       this.loaded.add(entry);

@@ -107,7 +107,7 @@ const centred = { padding: dp(20), textAlign: 'center' as const, color: '#999999
 const FacilityColumn = observer(function FacilityColumn({ c }: { c: FacilityPickerController }) {
   if (c.content === 'loading') return <div style={centred}>数据加载中...</div>;
   if (c.content === 'empty') return <div style={centred}>无数据</div>;
-  const rows = c.selectedType?.fList ?? [];
+  const rows = c.rows;
   return (
     <div
       className="app-facility-list"

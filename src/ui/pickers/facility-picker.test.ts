@@ -1,6 +1,6 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { runInAction } from 'mobx';
+import { autorun, runInAction } from 'mobx';
 import {
   envelope,
   FakeBackend,
@@ -194,6 +194,29 @@ describe('facility picker: paging', () => {
       'current=1&size=20&geo=0&facilityType=1',
       'current=2&size=20&geo=0&facilityType=1',
       'current=3&size=20&geo=0&facilityType=1',
+    ]);
+  });
+
+  test('a view of the rows sees every page come in, also while the list stays shown', async () => {
+    serve({ total: 45 });
+    const { c } = await openPicker();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${c.content} ${c.rows.length} ${c.lastRowText}`));
+    c.selectType(1);
+    await settle();
+    c.loadMore();
+    await settle();
+    c.loadMore();
+    await settle();
+    stop();
+    expect([...new Set(seen)]).toEqual([
+      'empty 0 没有更多数据了',
+      'loading 0 正在加载中',
+      'list 20 正在加载中',
+      'list 40 正在加载中',
+      // The rows are in a moment before the load ends.
+      'list 45 正在加载中',
+      'list 45 没有更多数据了',
     ]);
   });
 

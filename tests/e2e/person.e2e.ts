@@ -1,0 +1,111 @@
+// The person page in Chromium at 360 × 780 against the development back end: the record's card, the map with
+// the person's marker, the photo, and the refused call to oneself. Opened as the end-to-end route "e2e_person".
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { demoAccounts } from '../../devserver/src/fixtures/accounts';
+import { peopleStore } from '../../devserver/src/stores/people';
+import { openApp, type E2E } from './browser';
+import { openTestRoute, pagesSettled, signIn } from './session-kit';
+
+const shots = path.resolve(import.meta.dirname, '../../test-results/person');
+let e2e: E2E;
+let page: Page;
+const consoleLines: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  e2e = await openApp();
+  page = e2e.page;
+  page.on('console', (m) => consoleLines.push(m.text()));
+  await signIn(e2e, 'wz');
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+beforeEach(() => {
+  e2e.server.state.faults = [];
+  consoleLines.length = 0;
+});
+
+async function shot(name: string) {
+  await pagesSettled(page);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+async function openPerson(userId: number | bigint, latitude: number, longitude: number) {
+  await openTestRoute(
+    page,
+    `e2e_person?userId=${userId}&latitude=${latitude}&longitude=${longitude}`,
+    '用户',
+  );
+  await pagesSettled(page);
+}
+
+const card = () => page.locator('.app-person-card');
+const markers = () => page.locator('.app-person-detail .leaflet-marker-icon');
+const photo = () => card().locator('img').first();
+
+describe('person page', () => {
+  test("the record fills the card; the map shows the person's marker; the photo is the stored one", async () => {
+    const staff = peopleStore(e2e.server.state, 'wz').users.find(
+      (u) => (u.photos ?? []).length > 0 && u.teamName,
+    )!;
+    await openPerson(staff.id!, 27.99, 120.69);
+    await expect.poll(() => page.getByTestId('person-name').textContent()).toBe(staff.nickName);
+    expect(await card().getByText(`${staff.unitName}-${staff.deptName}`).count()).toBe(1);
+    expect(await card().getByText(staff.teamName!).count()).toBe(1);
+    expect(
+      await card()
+        .getByText(staff.contractName ?? '--', { exact: true })
+        .count(),
+    ).toBe(1);
+    await expect.poll(() => markers().count()).toBe(1);
+    // The stored photo's address, not the sex picture.
+    await expect.poll(() => photo().getAttribute('src')).not.toMatch(/assets\/images\/(male|female)\.png$/);
+    await expect.poll(() => photo().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(consoleLines.some((l) => l.startsWith('getUserInfo value:'))).toBe(true);
+    await shot('person');
+  });
+
+  test('one\'s own entry refuses both calls with "不能跟自己通话"', async () => {
+    const self = demoAccounts.wz;
+    await openPerson(self.userId, 27.99, 120.69);
+    await expect.poll(() => page.getByTestId('person-name').textContent()).toBe(self.nickName);
+    await page.getByText('语音通话').click();
+    await page.getByText('不能跟自己通话').waitFor();
+    await shot('own-entry');
+  });
+
+  test('a call to someone else goes to the calling kit, which the web build does not have', async () => {
+    const staff = peopleStore(e2e.server.state, 'wz').users.find(
+      (u) => String(u.id) !== String(demoAccounts.wz.userId) && u.callId,
+    )!;
+    // The toast of the test before has gone.
+    await expect.poll(() => page.getByText('不能跟自己通话').count(), { timeout: 4000 }).toBe(0);
+    await openPerson(staff.id!, 27.99, 120.69);
+    await expect.poll(() => page.getByTestId('person-name').textContent()).toBe(staff.nickName);
+    await page.getByText('视频通话').click();
+    await expect
+      .poll(() => consoleLines.some((l) => l.includes(`call of ${staff.callId} failed`)))
+      .toBe(true);
+    expect(await page.getByText('不能跟自己通话').count()).toBe(0);
+  });
+
+  test('without a position no marker; a failed record leaves the placeholders and the female picture', async () => {
+    e2e.server.state.faults.push({
+      pathPrefix: '/platform/system/user/info/',
+      code: 500,
+      msg: '服务异常',
+      times: 1,
+    });
+    await openPerson(10002, 0, 0);
+    await page.getByText('服务异常').waitFor();
+    await page.locator('.app-person-detail .leaflet-container').waitFor();
+    expect(await markers().count()).toBe(0);
+    expect(await page.getByTestId('person-name').textContent()).toBe('- -');
+    await expect.poll(() => photo().getAttribute('src')).toMatch(/assets\/images\/female\.png$/);
+    await shot('no-position-failed');
+  });
+});
