@@ -43,6 +43,7 @@ async function openPicker(latitude: string, longitude: string) {
   );
   await page.getByText('选择设施').click();
   await page.getByText('设施名称').waitFor();
+  await pagesSettled(page);
 }
 
 const picker = () => page.locator('.app-facility-picker');

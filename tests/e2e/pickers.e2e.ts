@@ -33,6 +33,7 @@ async function openTestPage(route: string, heading: string) {
     route,
   );
   await page.getByText(heading).waitFor();
+  await pagesSettled(page);
 }
 
 /** Waits out the shared 500 ms window of the standard buttons between two of their taps. */
@@ -143,5 +144,44 @@ describe('cascader sheet', () => {
     await page.getByText('确定', { exact: true }).click();
     await expect.poll(() => page.getByText('结构名称').count()).toBe(0);
     expect(await page.getByTestId('result').textContent()).toBe('');
+  });
+});
+
+describe('tree view', () => {
+  const treeRows = () => page.locator('.app-flat-tree [role="treeitem"]');
+
+  test('only the rows on screen are drawn; a tap opens a row, opening all and scrolling to an item work', async () => {
+    await openTestPage('e2e_tree', '树测试');
+    await expect.poll(() => treeRows().first().textContent()).toContain('节点1');
+    expect(await treeRows().count()).toBeLessThan(40);
+    await treeRows()
+      .filter({ hasText: /^▸节点2$/ })
+      .click();
+    await expect.poll(() => page.getByTestId('result').textContent()).toBe('节点2 1');
+    await expect.poll(() => treeRows().nth(2).textContent()).toBe('节点2-1');
+    await shot('tree-opened');
+
+    await page.getByText('全部展开').click();
+    await page.getByText('定位').click();
+    const target = treeRows().filter({ hasText: /^节点150-10$/ });
+    await target.waitFor();
+    // 4,200 rows open, still only a screenful drawn.
+    expect(await treeRows().count()).toBeLessThan(40);
+    const box = (await target.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeLessThan(780);
+    await shot('tree-scrolled');
+
+    await page.getByText('全部收起').click();
+    // Every drawn row is a closed top-level row again.
+    await expect
+      .poll(async () => (await treeRows().allTextContents()).every((t) => /^▸节点\d+$/.test(t)))
+      .toBe(true);
+  });
+
+  test('without items the empty text shows and no list', async () => {
+    await openTestPage('e2e_tree?empty=1', '树测试');
+    await page.getByText('暂无内容').waitFor();
+    expect(await page.locator('.app-flat-tree').count()).toBe(0);
   });
 });

@@ -44,7 +44,7 @@ export async function signIn(e2e: E2E, systemCode: SystemCode): Promise<string> 
 
 /**
  * Opens a route of the end-to-end build over the first page (the pages a previous test left go first) and
- * waits for its heading.
+ * waits for its heading and its entrance.
  */
 export async function openTestRoute(page: Page, route: string, heading: string): Promise<void> {
   await page.evaluate(() => (window as unknown as { __nav: NavHook }).__nav.appNavigator.popTo(1));
@@ -53,6 +53,7 @@ export async function openTestRoute(page: Page, route: string, heading: string):
   );
   await page.evaluate((r) => void (window as unknown as { __nav: NavHook }).__nav.navigateTo(r), route);
   await page.getByText(heading, { exact: true }).last().waitFor();
+  await pagesSettled(page);
 }
 
 /** Waits until the page on top has entered and no page is still leaving (transitions over). */

@@ -10,6 +10,8 @@ import { DateRangeBar } from '../../ui/pickers/date-range-bar';
 import { showDateRangePicker } from '../../ui/pickers/date-range-picker';
 import { openFacilityPicker } from '../../ui/pickers/facility-picker-page';
 import { showToast } from '../../ui/toast';
+import { collapseTreeNode, FlatTreeController, TreeItem } from '../../ui/pickers/flat-tree';
+import { FlatTreeScroller, FlatTreeView } from '../../ui/pickers/flat-tree-view';
 
 const button = { margin: 16, padding: '10px 14px', fontSize: 16 } as const;
 
@@ -103,6 +105,93 @@ export function CascaderTestPage() {
         选择结构
       </button>
       <Result value={result} />
+    </div>
+  );
+}
+
+/** A tree item with a label of its own. */
+class LabelledItem extends TreeItem {
+  constructor(
+    readonly label: string,
+    kids: LabelledItem[] = [],
+  ) {
+    super();
+    this.children = kids;
+  }
+}
+
+/** 200 top-level items of 20 children each; "?empty=1" gives none. */
+function testTree(empty: boolean): LabelledItem[] {
+  if (empty) return [];
+  return Array.from(
+    { length: 200 },
+    (_, i) =>
+      new LabelledItem(
+        `节点${i + 1}`,
+        Array.from({ length: 20 }, (_, k) => new LabelledItem(`节点${i + 1}-${k + 1}`)),
+      ),
+  );
+}
+
+export function TreeTestPage({ empty }: { empty: boolean }) {
+  const [controller] = useState(() => {
+    const c = new FlatTreeController();
+    c.items = testTree(empty);
+    c.resetTree();
+    return c;
+  });
+  const [scroller] = useState(() => new FlatTreeScroller());
+  const [tapped, setTapped] = useState('');
+  const find = (label: string) => {
+    const state = controller.flattenTree().find((s) => (s.item as LabelledItem | null)?.label === label);
+    if (state?.item) scroller.scrollToRow(controller.treeFlatIndexOf(state.item));
+  };
+  return (
+    <div style={{ background: '#ffffff', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {buildAppBar('树测试', () => popPage())}
+      <div style={{ display: 'flex' }}>
+        <button style={button} onClick={() => controller.refreshTree()}>
+          全部展开
+        </button>
+        <button
+          style={button}
+          onClick={() => {
+            controller.treeRootNode().children.forEach((n) => collapseTreeNode(n));
+            controller.notifyListeners();
+          }}
+        >
+          全部收起
+        </button>
+        <button style={button} onClick={() => find('节点150-10')}>
+          定位
+        </button>
+      </div>
+      <Result value={tapped} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <FlatTreeView<LabelledItem>
+          controller={controller}
+          scroller={scroller}
+          emptyText="暂无内容"
+          onTap={(it) => setTapped(`${it.label} ${it.index}`)}
+          renderRow={(it) => (
+            <div
+              style={{
+                height: 44,
+                display: 'flex',
+                alignItems: 'center',
+                paddingLeft: 16 + it.level * 24,
+                borderBottom: '1px solid #f0f0f0',
+                fontSize: 15,
+              }}
+            >
+              <span style={{ width: 18, color: '#999999' }}>
+                {it.children.length > 0 ? (it.expanded ? '▾' : '▸') : ''}
+              </span>
+              {it.label}
+            </div>
+          )}
+        />
+      </div>
     </div>
   );
 }

@@ -38,6 +38,13 @@ export const e2eRoutes: PathRoute[] = [
     open: () => loadPickers().then((m) => ({ element: createElement(m.CascaderTestPage) })),
   },
   {
+    pattern: 'e2e_tree',
+    open: (match) =>
+      loadPickers().then((m) => ({
+        element: createElement(m.TreeTestPage, { empty: match.first('empty') === '1' }),
+      })),
+  },
+  {
     // The person page itself, with its arguments from the query.
     pattern: 'e2e_person',
     open: (match) => {
