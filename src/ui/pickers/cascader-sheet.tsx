@@ -43,7 +43,7 @@ export const CascaderSheet = observer(function CascaderSheet({
   useEffect(() => {
     if (built.current) log.info('CascaderSheet didUpdateWidget');
     built.current = true;
-  });
+  }, [title, items, height, onItemTap, onLastLevelTap, onConfirm, controller]);
 
   useEffect(() => controller?.addListener(() => state.buildCascaderLevels()), [controller, state]);
 
