@@ -93,6 +93,19 @@ describe('person page', () => {
     expect(await page.getByText('不能跟自己通话').count()).toBe(0);
   });
 
+  test('a person whose id lies beyond 2^53 is asked for and shown by the whole id', async () => {
+    const big = peopleStore(e2e.server.state, 'wz').users.find((u) => typeof u.id === 'bigint')!;
+    const asked: string[] = [];
+    const listen = (r: { url(): string }) => void (r.url().includes('/user/info/') && asked.push(r.url()));
+    page.on('request', listen);
+    await openPerson(big.id!, 27.99, 120.69);
+    await expect.poll(() => page.getByTestId('person-name').textContent()).toBe(big.nickName);
+    page.off('request', listen);
+    expect(asked.map((u) => new URL(u).pathname)).toEqual([
+      `/tavu-api/platform/system/user/info/${String(big.id)}`,
+    ]);
+  });
+
   test('without a position no marker; a failed record leaves the placeholders and the female picture', async () => {
     e2e.server.state.faults.push({
       pathPrefix: '/platform/system/user/info/',

@@ -1,6 +1,7 @@
 // Routes of the end-to-end build only (mode "e2e"): small pages that exercise the navigator in Chromium.
 import { createElement } from 'react';
 import type { PathRoute } from '../../core/nav/navigator';
+import { parseInteger } from '../../model/format';
 
 const load = () => import('./e2e-pages');
 const loadPickers = () => import('./e2e-picker-pages');
@@ -49,7 +50,8 @@ export const e2eRoutes: PathRoute[] = [
     pattern: 'e2e_person',
     open: (match) => {
       const args = {
-        userId: match.requiredReal('userId'),
+        // Ids beyond 2^53 stay whole.
+        userId: parseInteger(match.required('userId')) ?? 0,
         latitude: match.requiredReal('latitude'),
         longitude: match.requiredReal('longitude'),
       };
