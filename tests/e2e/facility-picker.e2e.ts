@@ -3,47 +3,38 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { facilityStore } from '../../devserver/src/stores/facilities';
-import { openApp, type E2E } from './browser';
-import { openTestRoute, pagesSettled, signIn } from './session-kit';
+import { appHooks, signIn, waitForPage, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/facility-picker');
-let e2e: E2E;
+const app = withApp();
 let page: Page;
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(shots, { recursive: true });
-  e2e = await openApp();
-  page = e2e.page;
-  await signIn(e2e, 'wz');
 });
-afterAll(async () => {
-  await e2e?.close();
-});
-beforeEach(() => {
-  e2e.server.state.faults = [];
+beforeEach(async () => {
+  page = app.page;
+  await signIn(page, { system: 'wz' });
 });
 
 async function shot(name: string) {
-  await pagesSettled(page);
+  await waitForPage(page);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
 /** The register row whose position the picker opens at. */
 function seededFacility(index = 10) {
-  return facilityStore(e2e.server.state, 'wz').facilities[index];
+  return facilityStore(app.server.state, 'wz').facilities[index];
 }
 
 async function openPicker(latitude: string, longitude: string) {
-  await openTestRoute(
-    page,
-    `e2e_facility_picker?latitude=${latitude}&longitude=${longitude}`,
-    '设施选择测试',
-  );
+  const route = `e2e_facility_picker?latitude=${latitude}&longitude=${longitude}`;
+  await appHooks(page).navigateTo(route);
+  await waitForPage(page, route);
   await page.getByText('选择设施').click();
-  await page.getByText('设施名称').waitFor();
-  await pagesSettled(page);
+  await waitForPage(page, 'facility_picker');
 }
 
 const picker = () => page.locator('.app-facility-picker');
@@ -93,7 +84,7 @@ describe('facility picker', () => {
   });
 
   test('a position without facilities within 500 m shows "无数据"; a slow load shows "数据加载中..."', async () => {
-    e2e.server.state.faults.push({ pathPrefix: '/wz/app/facility/radiusFacility', delayMs: 1500, times: 1 });
+    app.server.state.faults.push({ pathPrefix: '/wz/app/facility/radiusFacility', delayMs: 1500, times: 1 });
     await openPicker('28.5', '121.5');
     await picker().getByText('数据加载中...').waitFor();
     await shot('loading');
@@ -118,7 +109,7 @@ describe('facility picker', () => {
     await expect.poll(() => lastRow().textContent()).toBe('没有更多数据了');
     await shot('type-all-pages');
     const names = await rows().allTextContents();
-    const roads = facilityStore(e2e.server.state, 'wz')
+    const roads = facilityStore(app.server.state, 'wz')
       .facilities.filter((f) => f.facilityType === '1')
       .map((f) => f.facilityName);
     expect(names).toEqual(roads);
@@ -140,9 +131,9 @@ describe('facility picker', () => {
     await expect.poll(() => rows().count()).toBeGreaterThan(0);
     await picker().getByText('搜索', { exact: true }).click();
     const search = page.locator('.app-facility-search');
-    await search.waitFor();
+    await waitForPage(page, 'facility_search');
     await search.getByText('无数据').waitFor();
-    const bridges = facilityStore(e2e.server.state, 'wz').facilities.filter((f) => f.facilityType === '2');
+    const bridges = facilityStore(app.server.state, 'wz').facilities.filter((f) => f.facilityType === '2');
     const wanted = bridges.find((f) => f.facilityName!.endsWith('大桥'))!;
     await search.getByRole('textbox').fill('大桥');
     const results = search.locator('.app-facility-result');
@@ -168,7 +159,7 @@ describe('facility picker', () => {
     const at = seededFacility();
     await openPicker(at.latitude!, at.longitude!);
     await expect.poll(() => rows().count()).toBeGreaterThan(0);
-    e2e.server.state.faults.push({
+    app.server.state.faults.push({
       pathPrefix: '/wz/app/facility/page',
       code: 500,
       msg: '服务异常',

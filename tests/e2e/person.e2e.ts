@@ -3,44 +3,35 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { demoAccounts } from '../../devserver/src/fixtures/accounts';
 import { peopleStore } from '../../devserver/src/stores/people';
-import { openApp, type E2E } from './browser';
-import { openTestRoute, pagesSettled, signIn } from './session-kit';
+import { appHooks, signIn, waitForPage, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/person');
-let e2e: E2E;
+const app = withApp();
 let page: Page;
-const consoleLines: string[] = [];
+let consoleLines: string[] = [];
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(shots, { recursive: true });
-  e2e = await openApp();
-  page = e2e.page;
+});
+beforeEach(async () => {
+  page = app.page;
+  consoleLines = [];
   page.on('console', (m) => consoleLines.push(m.text()));
-  await signIn(e2e, 'wz');
-});
-afterAll(async () => {
-  await e2e?.close();
-});
-beforeEach(() => {
-  e2e.server.state.faults = [];
-  consoleLines.length = 0;
+  await signIn(page, { system: 'wz' });
 });
 
 async function shot(name: string) {
-  await pagesSettled(page);
+  await waitForPage(page);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
 async function openPerson(userId: number | bigint, latitude: number, longitude: number) {
-  await openTestRoute(
-    page,
-    `e2e_person?userId=${userId}&latitude=${latitude}&longitude=${longitude}`,
-    '用户',
-  );
-  await pagesSettled(page);
+  const route = `e2e_person?userId=${userId}&latitude=${latitude}&longitude=${longitude}`;
+  await appHooks(page).navigateTo(route);
+  await waitForPage(page, route);
 }
 
 const card = () => page.locator('.app-person-card');
@@ -49,7 +40,7 @@ const photo = () => card().locator('img').first();
 
 describe('person page', () => {
   test("the record fills the card; the map shows the person's marker; the photo is the stored one", async () => {
-    const staff = peopleStore(e2e.server.state, 'wz').users.find(
+    const staff = peopleStore(app.server.state, 'wz').users.find(
       (u) => (u.photos ?? []).length > 0 && u.teamName,
     )!;
     await openPerson(staff.id!, 27.99, 120.69);
@@ -79,11 +70,9 @@ describe('person page', () => {
   });
 
   test('a call to someone else goes to the calling kit, which the web build does not have', async () => {
-    const staff = peopleStore(e2e.server.state, 'wz').users.find(
+    const staff = peopleStore(app.server.state, 'wz').users.find(
       (u) => String(u.id) !== String(demoAccounts.wz.userId) && u.callId,
     )!;
-    // The toast of the test before has gone.
-    await expect.poll(() => page.getByText('不能跟自己通话').count(), { timeout: 4000 }).toBe(0);
     await openPerson(staff.id!, 27.99, 120.69);
     await expect.poll(() => page.getByTestId('person-name').textContent()).toBe(staff.nickName);
     await page.getByText('视频通话').click();
@@ -94,7 +83,7 @@ describe('person page', () => {
   });
 
   test('a person whose id lies beyond 2^53 is asked for and shown by the whole id', async () => {
-    const big = peopleStore(e2e.server.state, 'wz').users.find((u) => typeof u.id === 'bigint')!;
+    const big = peopleStore(app.server.state, 'wz').users.find((u) => typeof u.id === 'bigint')!;
     const asked: string[] = [];
     const listen = (r: { url(): string }) => void (r.url().includes('/user/info/') && asked.push(r.url()));
     page.on('request', listen);
@@ -107,7 +96,7 @@ describe('person page', () => {
   });
 
   test('without a position no marker; a failed record leaves the placeholders and the female picture', async () => {
-    e2e.server.state.faults.push({
+    app.server.state.faults.push({
       pathPrefix: '/platform/system/user/info/',
       code: 500,
       msg: '服务异常',

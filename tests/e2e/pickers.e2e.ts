@@ -2,42 +2,40 @@
 // build's test pages "e2e_date_range" and "e2e_cascader".
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openApp, type E2E } from './browser';
-import { pagesSettled } from './session-kit';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { throttleWindowMs } from '../../src/ui/throttle';
+import { appHooks, settled, waitForPage, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/pickers');
-let e2e: E2E;
+// The buttons' shared 500 ms window runs on Playwright's clock.
+const app = withApp({ clock: true });
 let page: Page;
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(shots, { recursive: true });
-  e2e = await openApp();
-  page = e2e.page;
 });
-afterAll(async () => {
-  await e2e?.close();
+beforeEach(() => {
+  page = app.page;
 });
 
-async function shot(name: string) {
-  await pagesSettled(page);
+/** A screenshot once what it is about has come to rest. */
+async function shot(name: string, subject?: Locator) {
+  await waitForPage(page);
+  if (subject) await settled(subject);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
-async function openTestPage(route: string, heading: string) {
+/** The app's first page, then the test page over it once it has entered. */
+async function openTestPage(route: string) {
   await page.goto('/');
   await page.getByTestId('splash-page').waitFor();
-  await page.evaluate(
-    (r) => void (window as unknown as { __nav: { navigateTo(r: string): unknown } }).__nav.navigateTo(r),
-    route,
-  );
-  await page.getByText(heading).waitFor();
-  await pagesSettled(page);
+  await appHooks(page).navigateTo(route);
+  await waitForPage(page, route);
 }
 
-/** Waits out the shared 500 ms window of the standard buttons between two of their taps. */
-const buttonWindow = () => page.waitForTimeout(550);
+/** Lets the shared 500 ms window of the standard buttons between two of their taps run out. */
+const buttonWindow = () => page.clock.fastForward(throttleWindowMs);
 
 const two = (n: number) => String(n).padStart(2, '0');
 function todayText(): string {
@@ -60,7 +58,7 @@ async function tapWheelItem(wheel: string, label: string) {
 
 describe('date range picker', () => {
   test('steps from the start to the end in a bottom dialog and refuses an end before the start', async () => {
-    await openTestPage('e2e_date_range', '时间范围测试');
+    await openTestPage('e2e_date_range');
     await page.getByText('开始时间').click();
     const title = page.getByText('请选择开始时间');
     await title.waitFor();
@@ -69,8 +67,7 @@ describe('date range picker', () => {
     await expect
       .poll(async () => Math.round((await panel.boundingBox())!.y + (await panel.boundingBox())!.height))
       .toBe(780);
-    await page.waitForTimeout(300); // the dialog's fade-in
-    await shot('range-start-step');
+    await shot('range-start-step', panel);
 
     // Start: today (the wheels open on it); end: a day of last year.
     const year = new Date().getFullYear();
@@ -94,7 +91,7 @@ describe('date range picker', () => {
   });
 
   test('the end half of the bar opens on the end step; "上一步" returns to the start', async () => {
-    await openTestPage('e2e_date_range', '时间范围测试');
+    await openTestPage('e2e_date_range');
     await page.getByText('结束时间').click();
     await page.getByText('请选择结束时间').waitFor();
     // Without a start yet the end step offers "下一步", which makes the selection the start.
@@ -110,11 +107,10 @@ describe('date range picker', () => {
 
 describe('cascader sheet', () => {
   test('level by level to a component; "确定" returns it', async () => {
-    await openTestPage('e2e_cascader', '结构选择测试');
+    await openTestPage('e2e_cascader');
     await page.getByText('选择结构').click();
     await page.getByText('结构名称').waitFor();
-    await page.waitForTimeout(300); // slid in
-    await shot('cascader-start');
+    await shot('cascader-start', page.locator('.app-cascader-sheet'));
     await page.getByRole('option', { name: '上部结构' }).click();
     await page.getByRole('tab', { name: '请选择' }).waitFor();
     await page.getByRole('option', { name: '主梁', exact: true }).click();
@@ -131,13 +127,13 @@ describe('cascader sheet', () => {
           .evaluate((p) => Math.round(p.getBoundingClientRect().x)),
       )
       .toBe(0);
-    await shot('cascader-leaf');
+    await shot('cascader-leaf', page.locator('.app-cascader-sheet'));
     await page.getByText('确定', { exact: true }).click();
     await expect.poll(() => page.getByTestId('result').textContent()).toBe('c112 2号主梁');
   });
 
   test('"确定" on a level without a choice closes without a result', async () => {
-    await openTestPage('e2e_cascader', '结构选择测试');
+    await openTestPage('e2e_cascader');
     await page.getByText('选择结构').click();
     await page.getByRole('option', { name: '下部结构' }).click();
     await page.getByRole('tab', { name: '请选择' }).waitFor();
@@ -151,7 +147,7 @@ describe('tree view', () => {
   const treeRows = () => page.locator('.app-flat-tree [role="treeitem"]');
 
   test('only the rows on screen are drawn; a tap opens a row, opening all and scrolling to an item work', async () => {
-    await openTestPage('e2e_tree', '树测试');
+    await openTestPage('e2e_tree');
     await expect.poll(() => treeRows().first().textContent()).toContain('节点1');
     expect(await treeRows().count()).toBeLessThan(40);
     await treeRows()
@@ -180,7 +176,7 @@ describe('tree view', () => {
   });
 
   test('without items the empty text shows and no list', async () => {
-    await openTestPage('e2e_tree?empty=1', '树测试');
+    await openTestPage('e2e_tree?empty=1');
     await page.getByText('暂无内容').waitFor();
     expect(await page.locator('.app-flat-tree').count()).toBe(0);
   });
