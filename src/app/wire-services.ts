@@ -2,14 +2,18 @@
 import { lazy } from 'react';
 import { log } from '../core/log';
 import { setUserFeedback } from '../core/user-feedback';
+import { decodeJson, encodeJson } from '../model/json-decode';
 import { setModelLog } from '../model/model-log';
+import { setChannelCodec } from '../platform/channel-codec';
 import { dismissLoading, showToast } from '../ui/toast';
 import { setMapViewComponent } from '../ui/map-view-slot';
 import { closeChannelsOnLogout } from '../session/session-channels';
 import { moveLegacyPasswords } from '../session/stored-accounts';
 
 // The map loads with the first page that shows one.
-const MapView = lazy(() => import('../map/interim-map-view').then((m) => ({ default: m.MapView })));
+const MapView = lazy(() =>
+  import('../map/views/shared-map-view').then((m) => ({ default: m.SharedMapView })),
+);
 
 export function wireServices(): void {
   setUserFeedback({ showToast, dismissLoading });
@@ -17,5 +21,7 @@ export function wireServices(): void {
   // Clear passwords of an older build leave the plain preferences before any web page can ask for them.
   moveLegacyPasswords().catch((e) => log.warn('moving remembered passwords failed:', e));
   setModelLog(log.info);
+  // The map and location plug-ins read doubles and integers apart, and ids beyond 2^53 exactly.
+  setChannelCodec({ encode: encodeJson, decode: decodeJson });
   setMapViewComponent(MapView);
 }

@@ -35,7 +35,7 @@ async function openPerson(userId: number | bigint, latitude: number, longitude: 
 }
 
 const card = () => page.locator('.app-person-card');
-const markers = () => page.locator('.app-person-detail .leaflet-marker-icon');
+const markers = () => page.locator('.app-person-detail .leaflet-map-view__marker');
 const photo = () => card().locator('img').first();
 
 describe('person page', () => {
@@ -104,7 +104,7 @@ describe('person page', () => {
     });
     await openPerson(10002, 0, 0);
     await page.getByText('服务异常').waitFor();
-    await page.locator('.app-person-detail .leaflet-container').waitFor();
+    await page.locator('.app-person-detail .leaflet-map-view').waitFor();
     expect(await markers().count()).toBe(0);
     expect(await page.getByTestId('person-name').textContent()).toBe('- -');
     await expect.poll(() => photo().getAttribute('src')).toMatch(/assets\/images\/female\.png$/);

@@ -1,8 +1,8 @@
-// Facility lookups of the register: pages by type and name, and the facilities around a position.
+// The facilities of the register around a position (the pages of the register by type and name are the map
+// routes' "/app/facility/page").
 import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
-import { pageOf, pageQuery } from '../kit/paging';
 import { routeKit } from '../kit/routes';
 import { q } from '../kit/schemas';
 import { facilityStore } from '../stores/facilities';
@@ -22,14 +22,6 @@ export function distanceM(lat1: number, lon1: number, lat2: number, lon2: number
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-interface PageQuery {
-  current: number;
-  size: number;
-  geo: number;
-  facilityName?: string;
-  facilityType?: string;
-}
-
 interface RadiusQuery {
   latitude: string;
   longitude: string;
@@ -39,29 +31,6 @@ interface RadiusQuery {
 
 export function facilityRoutes(app: FastifyInstance, state: DevState): void {
   const r = routeKit(app, state);
-
-  r.business<{ Querystring: PageQuery }>('GET', '/app/facility/page', {
-    schema: {
-      querystring: q.object(
-        {},
-        {
-          ...pageQuery,
-          geo: q.int({ enum: [0, 1], default: 0 }),
-          facilityName: q.text(),
-          facilityType: q.text(),
-        },
-      ),
-    },
-    handler: ({ query, systemCode }) => {
-      const name = query.facilityName?.trim().toLowerCase() ?? '';
-      const rows = facilityStore(state, systemCode)
-        .facilities.filter((f) => !query.facilityType || f.facilityType === query.facilityType)
-        .filter((f) => name === '' || (f.facilityName ?? '').toLowerCase().includes(name))
-        // Coordinates and courses only when asked for ("geo" 1): the lists do without them.
-        .map((f) => (query.geo === 1 ? f : { ...f, latitude: null, longitude: null, path: null }));
-      return ok(pageOf(rows, query.current, query.size));
-    },
-  });
 
   r.business<{ Querystring: RadiusQuery }>('GET', '/app/facility/radiusFacility', {
     schema: {

@@ -11,6 +11,7 @@ import { webPageRoutes } from './web-pages';
 import { dictionaryRoutes } from './dictionaries';
 import { facilityRoutes } from './facilities';
 import { peopleRoutes } from './people';
+import { mapRoutes } from './map';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -25,4 +26,5 @@ export const routeModules: RouteModule[] = [
   dictionaryRoutes,
   facilityRoutes,
   peopleRoutes,
+  mapRoutes,
 ];

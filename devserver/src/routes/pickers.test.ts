@@ -69,13 +69,14 @@ describe('facility pages', () => {
     expect(pages[0].data.records.every((f: Decoded) => f.facilityType === '1')).toBe(true);
   });
 
-  test('size -1 answers every row; the name matches a part of it; coordinates only with geo 1', async () => {
+  test("size -1 answers every row; the name matches a part of it; a road's course only with geo 1", async () => {
     const all = await page({ current: 1, size: -1, geo: 0, facilityName: '桥', facilityType: '2' });
     expect(all.data.records.length).toBe(all.data.total);
     expect(all.data.records.every((f: Decoded) => f.facilityName.includes('桥'))).toBe(true);
-    expect(all.data.records[0]).toMatchObject({ latitude: null, longitude: null });
-    const geo = await page({ current: 1, size: 5, geo: 1 });
-    expect(geo.data.records[0].latitude).toMatch(/^\d+\.\d+$/);
+    const roads = await page({ current: 1, size: 5, geo: 0, facilityType: '1' });
+    expect(roads.data.records[0]).toMatchObject({ path: null });
+    const geo = await page({ current: 1, size: 5, geo: 1, facilityType: '1' });
+    expect(geo.data.records[0].path).toMatch(/^\[\[/);
   });
 
   test('another system\'s path is refused; the empty code of "//" is the user\'s own', async () => {
