@@ -43,7 +43,8 @@ export const PersonDetailPage = observer(function PersonDetailPage(args: PersonD
     >
       {buildAppBar('用户', () => c.back(), { backgroundColor: '#ffffff' })}
       <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: dh(300) }}>
+        {/* Its own stacking context: the map's layers stay under the card and the photo. */}
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: dh(300), zIndex: 0 }}>
           <AppMapView
             latitude={c.cameraLatitude}
             longitude={c.cameraLongitude}
@@ -62,6 +63,7 @@ export const PersonDetailPage = observer(function PersonDetailPage(args: PersonD
             left: 0,
             right: 0,
             bottom: 0,
+            zIndex: 1,
             height: dh(320),
             background: '#ffffff',
             borderRadius: '10px 10px 0 0',
