@@ -36,7 +36,9 @@ async function openPerson(userId: number | bigint, latitude: number, longitude: 
 
 const card = () => page.locator('.app-person-card');
 const markers = () => page.locator('.app-person-detail .leaflet-map-view__marker');
-const photo = () => card().locator('img').first();
+/** The stored photo, drawn over the sex picture. */
+const photo = () => card().locator('[data-testid="remote-media"] img');
+const sexPicture = () => card().locator('img').first();
 
 describe('person page', () => {
   test("the record fills the card; the map shows the person's marker; the photo is the stored one", async () => {
@@ -58,6 +60,23 @@ describe('person page', () => {
     await expect.poll(() => photo().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     expect(consoleLines.some((l) => l.startsWith('getUserInfo value:'))).toBe(true);
     await shot('person');
+  });
+
+  test('a photo whose address cannot be had leaves the sex picture in view', async () => {
+    const staff = peopleStore(app.server.state, 'wz').users.find((u) => (u.photos ?? []).length > 0)!;
+    app.server.state.faults.push({
+      pathPrefix: '/platform/system/file/getUrl',
+      code: 500,
+      msg: '文件不存在',
+    });
+    await openPerson(staff.id!, 27.99, 120.69);
+    await expect.poll(() => page.getByTestId('person-name').textContent()).toBe(staff.nickName);
+    const picture = staff.sex === '1' ? 'male' : 'female';
+    await expect
+      .poll(() => sexPicture().getAttribute('src'))
+      .toMatch(new RegExp(`assets/images/${picture}\\.png$`));
+    expect(await photo().count()).toBe(0);
+    expect(await sexPicture().isVisible()).toBe(true);
   });
 
   test('one\'s own entry refuses both calls with "不能跟自己通话"', async () => {
@@ -107,7 +126,8 @@ describe('person page', () => {
     await page.locator('.app-person-detail .leaflet-map-view').waitFor();
     expect(await markers().count()).toBe(0);
     expect(await page.getByTestId('person-name').textContent()).toBe('- -');
-    await expect.poll(() => photo().getAttribute('src')).toMatch(/assets\/images\/female\.png$/);
+    await expect.poll(() => sexPicture().getAttribute('src')).toMatch(/assets\/images\/female\.png$/);
+    expect(await photo().count()).toBe(0);
     await shot('no-position-failed');
   });
 });

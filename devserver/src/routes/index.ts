@@ -12,6 +12,7 @@ import { dictionaryRoutes } from './dictionaries';
 import { facilityRoutes } from './facilities';
 import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
+import { projectPhotoRoutes } from './project-photos';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -27,4 +28,5 @@ export const routeModules: RouteModule[] = [
   facilityRoutes,
   peopleRoutes,
   mapRoutes,
+  projectPhotoRoutes,
 ];

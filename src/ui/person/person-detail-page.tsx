@@ -1,11 +1,11 @@
 // "用户": the person's map position over a card with name, department, section, team, photo and call buttons.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useController } from '../../core/nav/navigator-view';
-import { fetchFileUrl } from '../../net/object-store-uploader';
 import { buildAppBar } from '../app-bar';
 import { dh, dp, sp } from '../design';
 import { AppMapView } from '../map-view-slot';
+import { RemoteMediaView } from '../media/remote-media-view';
 import { pageEffects } from '../page-effects';
 import { normalButtonTag, throttle } from '../throttle';
 import { personApi } from './person-api';
@@ -191,23 +191,19 @@ function CallButton({
   );
 }
 
-/** The stored photo by its object key; the error view while there is none or it cannot be shown. */
+/**
+ * The stored photo by its object key over the sex picture: the picture shows while there is no photo, while
+ * its address is not known and when it fails to load.
+ */
 function PersonPhoto({ source, errorView }: { source: string; errorView: ReactNode }) {
-  const [address, setAddress] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    setAddress(null);
-    setFailed(false);
-    if (source === '') return;
-    let live = true;
-    fetchFileUrl(source).then(
-      (url) => live && typeof url === 'string' && url !== '' && setAddress(url),
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [source]);
-  if (source === '' || failed || !address) return <>{errorView}</>;
-  return <img src={address} alt="" style={fill} onError={() => setFailed(true)} />;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div style={{ position: 'absolute', inset: 0 }}>{errorView}</div>
+      {source !== '' && (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <RemoteMediaView source={source} errorView={errorView} />
+        </div>
+      )}
+    </div>
+  );
 }
