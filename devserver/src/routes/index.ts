@@ -11,6 +11,9 @@ import { webPageRoutes } from './web-pages';
 import { boardsRoutes } from './boards';
 import { scanRoutes } from './scan';
 import { mineRoutes } from './mine';
+import { dictionaryRoutes } from './dictionaries';
+import { facilityRoutes } from './facilities';
+import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
 
@@ -27,6 +30,9 @@ export const routeModules: RouteModule[] = [
   boardsRoutes,
   scanRoutes,
   mineRoutes,
+  dictionaryRoutes,
+  facilityRoutes,
+  peopleRoutes,
   mapRoutes,
   projectPhotoRoutes,
 ];
