@@ -115,7 +115,7 @@ describe('epidemic records', () => {
       ).code,
     ).toBe(200);
     const qd = await server.call('GET', '/qd/base/infoByCurrentUser', { token: server.tokens.qd });
-    expect(qd.data[0].id).not.toBe(base);
+    expect(qd.data).toBeNull();
     expect(
       (
         await server.call('POST', '/qd/baseRiskLevel/report', {

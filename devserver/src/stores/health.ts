@@ -31,8 +31,13 @@ function seedHealth(state: DevState, systemCode: SystemCode): HealthStore {
   const r = rng(`health:${systemCode}`);
   const people = peopleStore(state, systemCode);
   const results = dictionaryStore(state, systemCode).items('health_qr_result');
-  // Only the system's first account leads bases: the others report for themselves alone.
-  const leader = people.accounts[0];
+  // In "wz" the first account leads the bases, in "qd" a staff member without a login: the demo user of
+  // "qd" reports for themselves alone.
+  const accountIds = new Set(people.accounts.map((a) => String(a.userId)));
+  const leader =
+    systemCode === 'wz'
+      ? { userId: people.accounts[0].userId }
+      : { userId: people.users.find((u) => !accountIds.has(String(u.id)))!.id };
   const bases = new Map<string, BaseInfo[]>();
   bases.set(
     String(leader.userId),

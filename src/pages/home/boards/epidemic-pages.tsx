@@ -10,6 +10,7 @@ import { AppButton } from '../../../ui/app-button';
 import { buildFieldLabel } from '../../../ui/field-label';
 import { showWheelPicker } from '../../../ui/wheel-picker';
 import { EpidemicRecordListController, resultColor } from './epidemic-record-list-controller';
+import './boards.css';
 import { EpidemicReportController, optionsOf, testedOptions, valueOf } from './epidemic-report-controller';
 
 /** One labelled choice: the value (or "请选择") in a grey box that opens the sheet or the wheel. */
@@ -125,7 +126,16 @@ export const EpidemicReportPage = observer(function EpidemicReportPage() {
           <Tabs
             activeKey={String(c.tabController.index)}
             onChange={(k) => c.tabController.animateTo(Number(k))}
-            style={{ margin: '15px 40px 10px', '--title-font-size': '16px' } as React.CSSProperties}
+            className="epidemic-tabs"
+            style={
+              {
+                margin: '15px 40px 10px',
+                '--title-font-size': '16px',
+                '--active-title-color': '#1a1a1a',
+                '--active-line-color': '#0075ff',
+                color: '#1a1a1a',
+              } as React.CSSProperties
+            }
           >
             <Tabs.Tab title="人员上报" key="0" />
             <Tabs.Tab title="基地防疫" key="1" />
