@@ -33,7 +33,9 @@ function preloadFirstPages(modules: readonly string[]): Plugin {
           chunk.imports.forEach(add);
         };
         for (const id of modules) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith('/' + id));
+          const chunk = chunks.find((c) =>
+            c.moduleIds.some((m) => m.replaceAll('\\', '/').endsWith('/' + id)),
+          );
           if (!chunk) throw new Error(`no chunk for first page ${id}`);
           add(chunk.fileName);
         }
@@ -61,6 +63,16 @@ export default defineConfig(({ mode }) => ({
     // scripts/size.mjs follows the chunks' static imports through it.
     manifest: true,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'first-pages',
+              test: (id: string) => FIRST_PAGES.some((p) => id.replaceAll('\\', '/').endsWith('/' + p)),
+            },
+          ],
+        },
+      },
       input: (mode === 'e2e'
         ? { index: 'index.html', harness: 'harness.html' }
         : { index: 'index.html' }) as Record<string, string>,
