@@ -9,8 +9,8 @@ import type { UserProfileEntity } from '../../model/session';
 import { isHttpServiceError } from '../../net/http-service-error';
 import { credentialStore } from '../../platform/credential-store';
 import { pageEffects, type PageEffects } from '../../ui/page-effects';
-import { openSliderCaptcha, type OpenCaptcha } from '../captcha/block-puzzle-captcha';
-import { encryptPassword } from '../password/encrypt-password';
+import { openSliderCaptcha, type OpenCaptcha } from '../captcha/open-slider-captcha';
+import { encryptPassword, preparePasswordEncryption } from '../password/encrypt-password';
 import { ForgotPasswordController } from '../password/forgot-password-controller';
 import { cancelPopupPoll, readNoticeKey } from '../popup-poll-timer';
 import { establishSession } from '../session';
@@ -116,6 +116,7 @@ export class LoginController {
   async onInit(): Promise<void> {
     cancelPopupPoll();
     void this.refreshLoginCaptcha();
+    preparePasswordEncryption();
     this.passwordToggleVisible = true;
     this.passwordObscured = true;
     const restoreAccount = (async () => {
