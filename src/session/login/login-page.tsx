@@ -1,7 +1,6 @@
 // The "/login" page: account and SMS tabs, the agreement, remembered inputs and the forgot-password view.
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Tabs } from 'antd-mobile';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { PasswordInput, SmsCodeField, TextField } from '../forms/form-fields';
 import { AppButton } from '../../ui/app-button';
@@ -25,6 +24,31 @@ const Tick = ({ on, onTap, label }: { on: boolean; onTap: () => void; label: str
     {label}
   </label>
 );
+
+const TAB_TITLES = ['账号登录', '验证码登录'];
+
+/** The two tabs over the form; a change closes the keyboard. Plain elements: the kit's tabs measure and animate. */
+const LoginTabs = observer(function LoginTabs({ c }: { c: LoginController }) {
+  return (
+    <div className="login-tabs" role="tablist">
+      {TAB_TITLES.map((title, i) => (
+        <div
+          key={title}
+          role="tab"
+          aria-selected={c.tabIndex === i}
+          className={`login-tab ${c.tabIndex === i ? 'on' : ''}`}
+          onClick={() => {
+            if (c.tabIndex === i) return;
+            c.selectTab(i);
+            blurFocus();
+          }}
+        >
+          <span className="login-tab-title">{title}</span>
+        </div>
+      ))}
+    </div>
+  );
+});
 
 const Agreement = observer(function Agreement({ c }: { c: LoginController }) {
   return (
@@ -117,16 +141,7 @@ export const LoginView = observer(function LoginView({ c }: { c: LoginController
           <ForgotPasswordView c={c.forgotPassword} />
         ) : (
           <>
-            <Tabs
-              activeKey={String(c.tabIndex)}
-              onChange={(k) => {
-                c.selectTab(Number(k));
-                blurFocus();
-              }}
-            >
-              <Tabs.Tab title="账号登录" key="0" />
-              <Tabs.Tab title="验证码登录" key="1" />
-            </Tabs>
+            <LoginTabs c={c} />
             {c.isAccountTab ? <AccountTab c={c} /> : <SmsTab c={c} />}
             <div className="login-links">
               {c.isAccountTab ? (
