@@ -71,11 +71,15 @@ const gzipKb = (file: string) => gzipSync(readFileSync(path.join(dist, file))).l
 const kb = (n: number) => `${n.toFixed(1).padStart(7)} KB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
 
-execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production' },
-});
+execFileSync(
+  process.execPath,
+  [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  },
+);
 
 const server = await startDevServer({ port: 0, staticDir: dist, quiet: true });
 const browser = await chromium.launch({
