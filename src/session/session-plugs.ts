@@ -2,8 +2,10 @@
 // here when it is built (import its function and set it in sessionPlugs below); until then its step is skipped
 // and logged, never faked.
 import type { StsTokenEntity } from '../model/session';
-import { fetchStsToken } from '../net/object-store-uploader';
 import { connectSessionChannels } from './session-channels';
+
+// The uploader (its signing code, mime table and cipher) loads with the first session, not with the login page.
+const fetchStsToken = () => import('../net/object-store-uploader').then((m) => m.fetchStsToken());
 
 export interface SessionPlugs {
   /** GET "/platform/oss/stsToken" as an StsTokenEntity (the object-store upload's). */
