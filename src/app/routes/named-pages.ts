@@ -9,7 +9,10 @@ import * as loginModule from '../../session/login/login-page';
 
 /** "/login" and the path route "wz_login": the same page. */
 export function openLoginPage() {
-  return Promise.resolve({ element: createElement(loginModule.LoginPage) });
+  return Promise.resolve({
+    element: createElement(loginModule.LoginPage),
+    binding: loginModule.loginBinding,
+  });
 }
 
 /** "/home" and the path routes "wz_home/:role" and "qd_home/:role". */

@@ -113,10 +113,10 @@ export class LoginController {
     return this.forgotPassword !== null;
   }
 
+  /** Run as the page opens (its binding), before it has rendered: the image code is on its way at once. */
   async onInit(): Promise<void> {
     cancelPopupPoll();
     void this.refreshLoginCaptcha();
-    preparePasswordEncryption();
     this.passwordToggleVisible = true;
     this.passwordObscured = true;
     const restoreAccount = (async () => {
@@ -140,6 +140,20 @@ export class LoginController {
       });
     })();
     await Promise.all([restoreAccount, restorePhone]);
+  }
+
+  /** The page is on screen: what a submit needs loads while the user types. */
+  onShown(): void {
+    preparePasswordEncryption();
+  }
+
+  /**
+   * Back on top after a page above it has left (the first-login password change, the settings): the image code
+   * shown may have been spent by the login that opened that page, so a new one replaces it.
+   */
+  onShownAgain(): void {
+    if (this.closed) return;
+    void this.refreshLoginCaptcha();
   }
 
   /** The credential store first; a password left in the plain preferences by an older build moves there. */

@@ -5,6 +5,7 @@ import { CheckCircleFill } from 'antd-mobile-icons';
 import { PasswordInput, SmsCodeField, TextField } from '../forms/form-fields';
 import { AppButton } from '../../ui/app-button';
 import { LoginController } from './login-controller';
+import type { PageScope } from '../../core/nav/navigator';
 import { useController } from '../../core/nav/navigator-view';
 import { DialogHelper } from '../../ui/dialog-helper';
 import { ForgotPasswordView } from '../password/forgot-password-view';
@@ -130,7 +131,7 @@ const SmsTab = observer(function SmsTab({ c }: { c: LoginController }) {
 
 export const LoginView = observer(function LoginView({ c }: { c: LoginController }) {
   useEffect(() => {
-    void c.onInit();
+    c.onShown();
   }, [c]);
   return (
     <div className="login-page">
@@ -158,7 +159,20 @@ export const LoginView = observer(function LoginView({ c }: { c: LoginController
   );
 });
 
-/** "/login" and the path route "wz_login": the page's controller, made on first use and closed with the page. */
+/** "/login" and "wz_login": the page's controller is made as the page opens, so its image code is asked for at once. */
+export function loginBinding(scope: PageScope): void {
+  scope.provide(
+    LoginController,
+    (route) => {
+      const controller = new LoginController(route);
+      void controller.onInit();
+      return controller;
+    },
+    { eager: true },
+  );
+}
+
+/** "/login" and the path route "wz_login": the page's controller lives and is closed with the page. */
 export const LoginPage = observer(function LoginPage() {
   return <LoginView c={useController(LoginController)} />;
 });
