@@ -19,7 +19,8 @@ function preloadStartUpChunks(modules: readonly string[]): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return html;
+        // The app's page only (the e2e build also has the test harness page).
+        if (!bundle || ctx.path !== '/index.html') return html;
         const scripts = new Set<string>();
         const styles = new Set<string>();
         const add = (fileName: string) => {
@@ -31,9 +32,9 @@ function preloadStartUpChunks(modules: readonly string[]): Plugin {
         };
         for (const id of modules) {
           const chunk = Object.values(bundle).find(
-            (c) => c.type === 'chunk' && c.facadeModuleId?.replaceAll('\\', '/').endsWith('/' + id),
+            (c) => c.type === 'chunk' && c.moduleIds.some((m) => m.replaceAll('\\', '/').endsWith('/' + id)),
           );
-          if (!chunk) throw new Error(`no chunk of its own for ${id}`);
+          if (!chunk) throw new Error(`no chunk holds ${id}`);
           add(chunk.fileName);
         }
         const missing = (f: string) => !html.includes(`${base}${f}"`);
