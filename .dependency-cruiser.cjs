@@ -52,6 +52,13 @@ module.exports = {
       to: { circular: true },
     },
     {
+      name: 'app-ships-lunar-package',
+      comment: 'lunar-typescript only generates the calendar tables at development time',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: 'node_modules/lunar-typescript/' },
+    },
+    {
       name: 'app-code-imports-tests',
       severity: 'error',
       from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },

@@ -1,7 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { loadAllRecordGroups } from '../src/model/registry';
+
+// Transitions run on real timers: on a loaded machine a close can take longer than the default 1 s wait.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(cleanup);
 

@@ -1,6 +1,7 @@
 // Address broadcasts of the native host become LocationTextEvents on the app bus.
 import { nativeChannel as selectedChannel, type NativeChannel } from '../platform/native-channel';
 import { appEventBus, LocationTextEvent, type EventBus } from '../core/event-bus';
+import { log } from '../core/log';
 
 /** The address as pages show it: the city prefix the host adds is dropped wherever it occurs. */
 export function stripCityPrefix(text: string): string {
@@ -13,7 +14,7 @@ export function listenLocationBroadcast(
   bus: EventBus = appEventBus,
 ): () => void {
   return channel.onLocationInfo((event) => {
-    console.log(`LocationPage Broadcast:${String(event)}`);
+    log.info(`LocationPage Broadcast:${String(event)}`);
     bus.fire(new LocationTextEvent(stripCityPrefix(String(event))));
   });
 }

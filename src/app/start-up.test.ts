@@ -3,6 +3,7 @@ import { runStartUp, defaultStartUpSteps, STEP_ORDER, type StartUpSteps } from '
 import { currentEnvironment, setCurrentEnvironment, testEnvironment } from '../core/environment';
 import { FakeOrientationLock } from '../platform/orientation';
 import { jsonConverter } from '../model/json-converter';
+import { FakeDownloader, setDownloader } from '../platform/downloader';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -80,19 +81,6 @@ describe('start-up', () => {
     finishDownloader();
   });
 
-  test('a step whose subsystem is not built yet is skipped', async () => {
-    const log: string[] = [];
-    vi.spyOn(console, 'info').mockImplementation(() => {});
-    const steps = recordingSteps(log, new FakeOrientationLock(), {
-      installJsonConverter: undefined,
-      configureWebBridge: undefined,
-    });
-    await runStartUp(steps);
-    expect(log).not.toContain('installJsonConverter');
-    expect(log.slice(0, 2)).toEqual(['activateProfile', 'configureRoutes']);
-    expect(log.at(-1)).toBe('runApp');
-  });
-
   test('the test record is in force before the first step, the production record after it', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -103,6 +91,17 @@ describe('start-up', () => {
     expect(currentEnvironment.apiBase).toMatch(/\/tavu-api$/);
     expect(currentEnvironment.webBase).toMatch(/\/tavu-app\/$/);
     expect(log).toHaveBeenCalledWith('active profile:prd');
+  });
+
+  test('step 9 sets the downloader to a 3 s request time-out and external storage always', async () => {
+    const fake = new FakeDownloader();
+    setDownloader(fake);
+    try {
+      await defaultStartUpSteps(() => {}).configureDownloader();
+    } finally {
+      setDownloader(null);
+    }
+    expect(fake.config).toEqual({ timeoutMs: 3000, externalStorage: 'always' });
   });
 
   test('step 2 puts a converter with a freshly filled factory table in force', () => {

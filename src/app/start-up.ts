@@ -13,19 +13,19 @@ import { orientationLock } from '../platform/orientation';
 
 export interface StartUpSteps {
   activateProfile(): void;
-  installJsonConverter?: () => void;
+  installJsonConverter(): void;
   configureRoutes(): void;
   initPlatformBinding(): void;
   listenLocationBroadcast(): void;
   configureLoadingStyle(): void;
-  configureWebBridge?: () => void;
+  configureWebBridge(): void;
   makeStatusBarTransparent(): void | Promise<void>;
-  configureDownloader?: () => void | Promise<void>;
+  configureDownloader(): void | Promise<void>;
   lockPortraitUp(): Promise<void>;
   runApp(): void;
 }
 
-/** The ten steps in their order; a step without an implementation yet is skipped. */
+/** The ten steps in their order. */
 export const STEP_ORDER = [
   'activateProfile',
   'installJsonConverter',
@@ -39,18 +39,14 @@ export const STEP_ORDER = [
   'lockPortraitUp',
 ] as const satisfies readonly (keyof StartUpSteps)[];
 
-function start(name: string, step: (() => void | Promise<void>) | undefined): Promise<void> | undefined {
-  if (!step) {
-    console.info(`start-up: ${name} not available yet`);
-    return undefined;
-  }
+function start(name: string, step: () => void | Promise<void>): Promise<void> | undefined {
   try {
     const result = step();
     if (result && typeof result.then === 'function') {
-      return result.catch((err: unknown) => console.error(`start-up: ${name} failed`, err));
+      return result.catch((err: unknown) => log.failure(`start-up: ${name}`, err));
     }
   } catch (err) {
-    console.error(`start-up: ${name} failed`, err);
+    log.failure(`start-up: ${name}`, err);
   }
   return undefined;
 }
@@ -59,8 +55,7 @@ function start(name: string, step: (() => void | Promise<void>) | undefined): Pr
 export function runStartUp(steps: StartUpSteps): Promise<void> {
   let lock: Promise<void> | undefined;
   for (const name of STEP_ORDER) {
-    const step = steps[name];
-    const started = start(name, step ? () => step.call(steps) : undefined);
+    const started = start(name, () => steps[name]());
     if (name === 'lockPortraitUp') lock = started;
   }
   return (lock ?? Promise.resolve()).then(() => {

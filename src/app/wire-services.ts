@@ -1,9 +1,15 @@
 // The composition root's hand-ins: what lower layers need of higher ones, given to them before anything runs.
+import { log } from '../core/log';
 import { setUserFeedback } from '../core/user-feedback';
+import { setModelLog } from '../model/model-log';
 import { dismissLoading, showToast } from '../ui/toast';
 import { closeChannelsOnLogout } from '../session/session-channels';
+import { moveLegacyPasswords } from '../session/stored-accounts';
 
 export function wireServices(): void {
   setUserFeedback({ showToast, dismissLoading });
   closeChannelsOnLogout();
+  // Clear passwords of an older build leave the plain preferences before any web page can ask for them.
+  moveLegacyPasswords().catch((e) => log.warn('moving remembered passwords failed:', e));
+  setModelLog(log.info);
 }

@@ -1,5 +1,6 @@
 // The app-wide broadcast bus. Delivery is asynchronous (a later turn of the event loop), there is no replay,
 // and each subscriber runs on its own so one failing handler does not stop the others.
+import { log } from './log';
 
 export class LogoutEvent {}
 
@@ -62,7 +63,7 @@ export class EventBus {
         try {
           sub.handler(event);
         } catch (err) {
-          console.error('event handler failed', event.constructor.name, err);
+          log.failure(`event handler of ${event.constructor.name}`, err);
         }
       });
     }

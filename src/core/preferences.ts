@@ -4,6 +4,7 @@
 import { preferencesPlatform, type PreferencesPlatform } from '../platform/preferences';
 import { encodeJson } from '../model/json-decode';
 import { secureStore, type SecureStore } from '../platform/secure-store';
+import { describeFailure, log } from './log';
 
 export type PreferenceValue = number | string | string[];
 type Kind = 'integer' | 'text' | 'text list';
@@ -81,7 +82,7 @@ export class PreferencesStore {
       const raw = await secure.get(tokenListKey);
       store.secureValues.set(tokenListKey, raw === null ? undefined : decode(raw));
     } catch (e) {
-      console.warn('secure store unavailable:', e);
+      log.warn('secure store unavailable:', describeFailure(e));
       store.secureValues.set(tokenListKey, undefined);
     }
     return store;
@@ -221,7 +222,7 @@ export async function saveString(key: string, value: string): Promise<void> {
  */
 export async function saveStringList(key: string, value: string[]): Promise<void> {
   const store = await getPreferences();
-  store.setStringList(key, value).catch((e) => console.warn(`saving "${key}" failed:`, e));
+  store.setStringList(key, value).catch((e) => log.warn(`saving "${key}" failed:`, describeFailure(e)));
 }
 
 export async function removeKey(key: string): Promise<void> {

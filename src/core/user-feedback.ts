@@ -1,12 +1,14 @@
 // The app-wide toast and loading overlay as the lower layers see them. The interface kit lives above the
 // network layer, so the composition root hands its functions in at start-up (tests do the same).
+import { log } from './log';
+
 export interface UserFeedback {
   showToast(text: string): void;
   dismissLoading(): void;
 }
 
 const silent: UserFeedback = {
-  showToast: (text) => console.log(`toast (no feedback installed): ${text}`),
+  showToast: (text) => log.info(`toast (no feedback installed): ${text}`),
   dismissLoading: () => {},
 };
 

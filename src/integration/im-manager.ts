@@ -22,6 +22,7 @@ import {
   type PushKit,
 } from '../platform/push-kit';
 import { chatAppId, pushConfig } from './im-settings';
+import { logLine, type LogLine } from '../core/log';
 
 export const PUSH_TOKEN_UPLOAD_DELAY_MS = 5000;
 
@@ -48,7 +49,7 @@ export interface ImManagerDeps {
   showToast(text: string): void;
   clearToasts(): void;
   refreshClockInStatus(): void;
-  log(line: string): void;
+  log: LogLine;
   delay(ms: number): Promise<void>;
 }
 
@@ -87,11 +88,11 @@ export class ImManager {
       return;
     }
     await kit.login(deps.chatAppId, callId, signature);
-    kit.useDefaultRingtone().catch((e) => deps.log(`ringtone error ${String(e)}`));
+    kit.useDefaultRingtone().catch((e) => deps.log(`ringtone error ${String(e)}`, 'error'));
     const user = deps.currentUser();
     kit
       .setSelfInfo(user?.nickName ?? '', user?.avatar ?? '')
-      .catch((e) => deps.log(`setSelfInfo error ${String(e)}`));
+      .catch((e) => deps.log(`setSelfInfo error ${String(e)}`, 'error'));
     await this.initPush((payload) => this.onNotificationClick(payload));
     void this.requestPushPermissionLater();
     if (!this.observerAdded) {
@@ -105,7 +106,7 @@ export class ImManager {
     this.deps
       .callKit()
       .logout()
-      .catch((e) => this.deps.log(`call kit logout error ${String(e)}`));
+      .catch((e) => this.deps.log(`call kit logout error ${String(e)}`, 'error'));
   }
 
   initPush(onClick: (payload: NotificationPayload) => void): Promise<void> {
@@ -118,14 +119,14 @@ export class ImManager {
     try {
       await deps.pushKit().requestPermission();
     } catch (e) {
-      deps.log(`push permission error ${String(e)}`);
+      deps.log(`push permission error ${String(e)}`, 'error');
     }
     await deps.delay(PUSH_TOKEN_UPLOAD_DELAY_MS);
     let result = false;
     try {
       result = await this.uploadPushToken();
     } catch (e) {
-      deps.log(`Error: ${String(e)}`);
+      deps.log(`Error: ${String(e)}`, 'error');
     }
     deps.log(`Push token upload result: ${result}`);
     return result;
@@ -139,7 +140,7 @@ export class ImManager {
     if (!token) return false;
     const answer = await deps.imKit().setOfflinePushConfig(businessId, token);
     if (answer.code === 0) return true;
-    deps.log(`Error: ${answer.code} - ${answer.desc}`);
+    deps.log(`Error: ${answer.code} - ${answer.desc}`, 'error');
     return false;
   }
 
@@ -148,7 +149,7 @@ export class ImManager {
     this.deps
       .pushKit()
       .clearAllNotifications()
-      .catch((e) => this.deps.log(`clear notifications error ${String(e)}`));
+      .catch((e) => this.deps.log(`clear notifications error ${String(e)}`, 'error'));
   }
 
   /** The account was logged in on another device. The in-memory session stays until the next login. */
@@ -162,7 +163,9 @@ export class ImManager {
     if (list.includes(token)) {
       const next = list.filter((t) => t !== token);
       deps.setTokenList(next);
-      deps.saveStringList('tokenList', next).catch((e) => deps.log(`tokenList save error ${String(e)}`));
+      deps
+        .saveStringList('tokenList', next)
+        .catch((e) => deps.log(`tokenList save error ${String(e)}`, 'error'));
     }
     deps.closeWebSocket();
     this.logoutCallKit();
@@ -176,13 +179,13 @@ export class ImManager {
       deps
         .imKit()
         .setForeground()
-        .catch((e) => deps.log(`foreground error ${String(e)}`));
+        .catch((e) => deps.log(`foreground error ${String(e)}`, 'error'));
       deps.refreshClockInStatus();
     } else {
       deps
         .imKit()
         .setBackground(0)
-        .catch((e) => deps.log(`background error ${String(e)}`));
+        .catch((e) => deps.log(`background error ${String(e)}`, 'error'));
     }
   }
 
@@ -223,7 +226,7 @@ function defaultDeps(): ImManagerDeps {
     showToast,
     clearToasts: () => Toast.clear(),
     refreshClockInStatus: () => clockInRefresher?.(),
-    log: (line) => console.log(line),
+    log: logLine,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }

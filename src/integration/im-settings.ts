@@ -1,6 +1,7 @@
 // Build settings of the chat, call and push kits (Vite env). Unset values are 0 or empty: the kits
 // then refuse the login or registration, which is what a build without these ids should do.
 import type { PushConfig } from '../platform/push-kit';
+import { log } from '../core/log';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -8,7 +9,7 @@ function int(name: string): number {
   const raw = (env[name] ?? '').trim();
   if (!raw) return 0;
   if (/^\d+$/.test(raw)) return Number(raw);
-  console.error(`build setting ${name} is not a whole number: "${raw}"`);
+  log.error(`build setting ${name} is not a whole number: "${raw}"`);
   return 0;
 }
 

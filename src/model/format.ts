@@ -55,9 +55,9 @@ const DATE_TIME_TEXT =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?: ?([zZ])| ?([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 /**
- * An ISO 8601 date, optionally with a time of day: "2024-03-01", "2024-03-01 08:30:00",
- * "2024-03-01T08:30:00.250Z", "2024-03-01T08:30+08:00". Impossible dates (02-30, 24:00) are rejected,
- * not rolled over.
+ * The app's one reader of date texts. An ISO 8601 date, optionally with a time of day: "2024-03-01",
+ * "2024-03-01 08:30:00", "2024-03-01T08:30:00.250Z", "2024-03-01T08:30+08:00". Impossible dates
+ * (02-30, 2023-02-29, 24:00) are rejected, not rolled over.
  */
 export function parseDateTime(text: string): Date | undefined {
   const m = DATE_TIME_TEXT.exec(text.trim());

@@ -4,6 +4,7 @@ import { formatReal, parseDateTime, parseInteger, parseReal, toInt } from './for
 import { encodeJson, isJsonMap, jsonKind, WholeReal } from './json-decode';
 import { EntityFactoryTable, registerEntityFactories, type EntityFactory } from './registry';
 import type { Field, FieldValue, Int, JsonMap, Keys } from './schema';
+import { modelLog } from './model-log';
 
 /**
  * The name of a requested type as log lines show it: "String", "int", "double", "bool", "DateTime",
@@ -205,7 +206,7 @@ export class JsonConverter {
     try {
       return this.asType(type, value);
     } catch (error) {
-      console.log(errorLine(type, error));
+      modelLog(errorLine(type, error));
       return undefined;
     }
   }
@@ -270,7 +271,7 @@ export class JsonConverter {
       for (let i = 0; i < items.length; i++) out[i] = factory(items[i]);
       return out as FieldValue<F>;
     }
-    console.log(`${typeName(type)} not found`);
+    modelLog(`${typeName(type)} not found`);
     return undefined;
   }
 

@@ -26,6 +26,7 @@ import {
 import type { RequestFlags } from './request-flags';
 import { readUserAgent } from './user-agent';
 import { refuseRedirects } from './refuse-redirects';
+import { logLine, type LogLine } from '../core/log';
 
 export type QueryValue = string | number | bigint | boolean | null | undefined;
 export type QueryMap = Record<string, QueryValue | readonly QueryValue[]>;
@@ -68,7 +69,7 @@ export interface HttpServiceDeps {
   userAgent: () => Promise<string>;
   readInt: (key: string) => Promise<number>;
   readString: (key: string) => Promise<string>;
-  log: (line: string) => void;
+  log: LogLine;
 }
 
 const CONNECT_TIMEOUT = 10_000;
@@ -109,7 +110,7 @@ function defaultDeps(): HttpServiceDeps {
     userAgent: readUserAgent,
     readInt,
     readString,
-    log: (line) => console.log(line),
+    log: logLine,
   };
 }
 
@@ -207,7 +208,7 @@ export class HttpService {
       // A choice made while the settings were being read wins.
       if (!this.proxyChosen && enabled === 1 && address !== '') this.applyHttpProxy(address);
     } catch (e) {
-      this.deps.log(`proxy settings unreadable: ${String(e)}`);
+      this.deps.log(`proxy settings unreadable: ${String(e)}`, 'warn');
     }
   }
 

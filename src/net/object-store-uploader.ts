@@ -2,16 +2,16 @@
 // signed with temporary credentials from the back end. The back end never sees the file.
 import axios, { type AxiosAdapter } from 'axios';
 import { runInAction } from 'mobx';
-import HmacSHA1 from 'crypto-js/hmac-sha1';
-import Base64 from 'crypto-js/enc-base64';
-import Utf8 from 'crypto-js/enc-utf8';
-import CryptoJS from 'crypto-js/core';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { parseDateTime } from '../model/format';
 import { t } from '../model/schema';
 import '../model/session';
 import type { StsTokenEntity } from '../model/session';
 import { currentEnvironment } from '../core/environment';
 import { sessionState } from '../core/session-state';
 import { localFiles } from '../platform/local-files';
+import { encodeBase64, encodeBase64Text } from '../platform/base64';
 import { userFeedback } from '../core/user-feedback';
 import { requestData, type RequestOptions } from './http-service';
 import { mimeTypeOfExtension } from './mime-types';
@@ -91,20 +91,13 @@ export function datePath(date: Date): string {
 
 /** HMAC-SHA1 keyed with the secret's UTF-8 bytes over the message bytes, in Base64. */
 export function signPolicy(message: Uint8Array | string, secret: string): string {
-  const data = typeof message === 'string' ? Utf8.parse(message) : bytesToWordArray(message);
-  return Base64.stringify(HmacSHA1(data, Utf8.parse(secret)));
-}
-
-/** Big-endian 32-bit words, the library's own layout (independent of the array's realm). */
-function bytesToWordArray(bytes: Uint8Array): CryptoJS.lib.WordArray {
-  const words: number[] = [];
-  for (let i = 0; i < bytes.length; i += 1)
-    words[i >>> 2] = (words[i >>> 2] ?? 0) | (bytes[i] << (24 - (i % 4) * 8));
-  return CryptoJS.lib.WordArray.create(words, bytes.length);
+  const utf8 = new TextEncoder();
+  const data = typeof message === 'string' ? utf8.encode(message) : message;
+  return encodeBase64(hmac(sha1, utf8.encode(secret), data));
 }
 
 export function policyBase64(): string {
-  return Base64.stringify(Utf8.parse(POLICY_TEXT));
+  return encodeBase64Text(POLICY_TEXT);
 }
 
 /** The file name of a local path and its extension (after the last "." of the name). */
@@ -133,21 +126,14 @@ export function uploadAddress(bucketName: string, endpoint: string, apiBase: str
   return `https://${bucketName}.${endpoint}`;
 }
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:?\d{2})?$/;
-
-/** A date-time text as the back end sends it (ISO 8601, or "yyyy-MM-dd HH:mm:ss" in local time); null otherwise. */
+/**
+ * A moment as the back end sends it (ISO 8601, or "yyyy-MM-dd HH:mm:ss" in local time), in epoch
+ * milliseconds; null otherwise. A bare date names no moment, so it is no expiration either.
+ */
 export function parseServerDateTime(text: string | null | undefined): number | null {
-  const m = DATE_TIME.exec((text ?? '').trim());
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number);
-  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
-  if (!m[8]) return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
-  const utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
-  if (m[8] === 'Z') return utc;
-  const sign = m[8][0] === '-' ? -1 : 1;
-  const digits = m[8].slice(1).replace(':', '');
-  return utc - sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
+  const s = (text ?? '').trim();
+  if (!/[T ]\d/.test(s)) return null;
+  return parseDateTime(s)?.getTime() ?? null;
 }
 
 /**

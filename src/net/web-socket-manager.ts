@@ -8,6 +8,7 @@
 import type { Client, IStompSocket, StompConfig } from '@stomp/stompjs';
 import { currentEnvironment } from '../core/environment';
 import { sessionState } from '../core/session-state';
+import { logLine, type LogLine } from '../core/log';
 
 export const POSITION_DESTINATION = '/gps/position';
 export const RECONNECT_DELAY_MS = 5000;
@@ -25,7 +26,7 @@ export interface WebSocketManagerDeps {
   token(): string;
   /** The STOMP client and the socket under it, loaded when the channel is first needed. */
   loadTransport(): Promise<StompTransport>;
-  log(line: string): void;
+  log: LogLine;
 }
 
 export function describeError(e: unknown): string {
@@ -63,7 +64,7 @@ export class WebSocketManager {
       (transport) => {
         if (generation === this.generation) this.makeClient(transport, url, token);
       },
-      (e) => deps.log(`MyWebSocket load error ${describeError(e)}`),
+      (e) => deps.log(`MyWebSocket load error ${describeError(e)}`, 'error'),
     );
   }
 
@@ -99,7 +100,7 @@ export class WebSocketManager {
       onDisconnect: lost,
       onWebSocketClose: lost,
       onWebSocketError: (e: unknown) => {
-        if (isCurrent()) deps.log(describeError(e));
+        if (isCurrent()) deps.log(describeError(e), 'error');
       },
     });
     this.client = client;
@@ -112,7 +113,7 @@ export class WebSocketManager {
     try {
       this.client!.publish({ destination: POSITION_DESTINATION, body: text });
     } catch (e) {
-      this.deps.log(`MyWebSocket onSend error ${describeError(e)}`);
+      this.deps.log(`MyWebSocket onSend error ${describeError(e)}`, 'error');
     }
   }
 
@@ -143,7 +144,7 @@ function defaultDeps(): WebSocketManagerDeps {
     apiBase: () => currentEnvironment.apiBase,
     token: () => sessionState.sessionToken,
     loadTransport: loadSockJsTransport,
-    log: (line) => console.log(line),
+    log: logLine,
   };
 }
 

@@ -4,6 +4,8 @@
 // no keystore, so this is a development target, not a security boundary.
 
 import { defineSeam } from './platform-binding';
+import { decodeBase64, encodeBase64 } from './base64';
+import { PrefixedStorage } from './prefixed-storage';
 import { NativeSecureStore, type SecureStore } from './secure-store';
 
 export interface CredentialStore {
@@ -41,12 +43,12 @@ async function masterKey(): Promise<CryptoKey> {
   return key;
 }
 
-const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-const unb64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-
 export class WebCredentialStore implements CredentialStore {
   private key: Promise<CryptoKey> | null = null;
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  private readonly stored: PrefixedStorage;
+  constructor(storage: Storage = window.localStorage) {
+    this.stored = new PrefixedStorage(PREFIX, storage);
+  }
 
   private master(): Promise<CryptoKey> {
     this.key ??= masterKey();
@@ -54,10 +56,10 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   async read(key: string): Promise<string | null> {
-    const stored = this.storage.getItem(PREFIX + key);
+    const stored = await this.stored.get(key);
     if (!stored) return null;
     try {
-      const [iv, data] = stored.split('.').map(unb64);
+      const [iv, data] = stored.split('.').map(decodeBase64);
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await this.master(), data);
       return new TextDecoder().decode(plain);
     } catch {
@@ -75,11 +77,11 @@ export class WebCredentialStore implements CredentialStore {
         new TextEncoder().encode(value),
       ),
     );
-    this.storage.setItem(PREFIX + key, `${b64(iv)}.${b64(data)}`);
+    await this.stored.set(key, `${encodeBase64(iv)}.${encodeBase64(data)}`);
   }
 
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(PREFIX + key);
+  remove(key: string): Promise<void> {
+    return this.stored.remove(key);
   }
 }
 
@@ -98,15 +100,18 @@ export class FakeCredentialStore implements CredentialStore {
 
 /** Android: the values live in the Keystore-backed secure store, under a prefix of their own. */
 export class SecureStoreCredentials implements CredentialStore {
-  constructor(private readonly store: SecureStore = new NativeSecureStore()) {}
+  private readonly stored: PrefixedStorage;
+  constructor(store: SecureStore = new NativeSecureStore()) {
+    this.stored = new PrefixedStorage(PREFIX, store);
+  }
   read(key: string): Promise<string | null> {
-    return this.store.get(PREFIX + key);
+    return this.stored.get(key);
   }
   write(key: string, value: string): Promise<void> {
-    return this.store.set(PREFIX + key, value);
+    return this.stored.set(key, value);
   }
   remove(key: string): Promise<void> {
-    return this.store.remove(PREFIX + key);
+    return this.stored.remove(key);
   }
 }
 

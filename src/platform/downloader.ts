@@ -8,7 +8,16 @@ export interface DownloadResult {
   path: string;
 }
 
+/** How downloads are made, set once at start-up. */
+export interface DownloaderConfig {
+  /** Time-out of a download's request (connecting, and each wait for more bytes), in milliseconds. */
+  timeoutMs: number;
+  /** Android: files always go to the app's external storage. */
+  externalStorage: 'always';
+}
+
 export interface Downloader {
+  configure(config: DownloaderConfig): Promise<void>;
   /** The app's external storage directory, without a trailing slash. */
   externalStorageDirectory(): Promise<string>;
   /** Downloads url to target; onProgress gets received and total bytes (total ≤ 0 when unknown). */
@@ -22,7 +31,12 @@ export interface Downloader {
 /** Files the web downloader holds, by path: a browser has no external storage to write to. */
 export const webDownloadedFiles = new Map<string, Blob>();
 
-export const webDownloader: Downloader = {
+/** A browser has no time-out or storage choice to make for a fetch: the settings are only recorded. */
+export const webDownloader: Downloader & { config: DownloaderConfig | null } = {
+  config: null,
+  async configure(config) {
+    this.config = { ...config };
+  },
   async externalStorageDirectory() {
     return '/external';
   },
@@ -53,8 +67,13 @@ export const webDownloader: Downloader = {
   },
 };
 
+let nativeConfig: DownloaderConfig | null = null;
+
 /** On Android the file goes to the app's external files directory. */
 export const capacitorDownloader: Downloader = {
+  async configure(config) {
+    nativeConfig = { ...config };
+  },
   async externalStorageDirectory() {
     const { uri } = await Filesystem.getUri({ directory: Directory.External, path: '' });
     return uri.replace(/^file:\/\//, '').replace(/\/$/, '');
@@ -64,7 +83,15 @@ export const capacitorDownloader: Downloader = {
       if (p.url === url) onProgress(p.bytes, p.contentLength);
     });
     try {
-      const result = await Filesystem.downloadFile({ url, path: target, progress: true, recursive: true });
+      const timeout = nativeConfig?.timeoutMs;
+      const result = await Filesystem.downloadFile({
+        url,
+        path: target,
+        progress: true,
+        recursive: true,
+        connectTimeout: timeout,
+        readTimeout: timeout,
+      });
       return { status: 200, path: result.path ?? target };
     } finally {
       await listener.remove();
@@ -84,6 +111,11 @@ export interface FakeDownload {
 export class FakeDownloader implements Downloader {
   directory = '/storage/emulated/0/Android/data/app/files';
   readonly downloads: FakeDownload[] = [];
+  config: DownloaderConfig | null = null;
+
+  async configure(config: DownloaderConfig): Promise<void> {
+    this.config = { ...config };
+  }
 
   async externalStorageDirectory(): Promise<string> {
     return this.directory;

@@ -2,6 +2,7 @@
 // (src/ui/preferences.ts) encode integers, texts and text lists on top of this.
 import { Preferences } from '@capacitor/preferences';
 import { defineSeam } from './platform-binding';
+import { PrefixedStorage } from './prefixed-storage';
 
 export interface PreferencesPlatform {
   keys(): Promise<string[]>;
@@ -27,27 +28,9 @@ export class CapacitorPreferences implements PreferencesPlatform {
 }
 
 /** The web build: localStorage under a prefix of our own. */
-export class WebPreferences implements PreferencesPlatform {
-  constructor(
-    private readonly prefix = 'chengheng.pref.',
-    private readonly storage: Storage = window.localStorage,
-  ) {}
-  async keys(): Promise<string[]> {
-    const out: string[] = [];
-    for (let i = 0; i < this.storage.length; i++) {
-      const k = this.storage.key(i);
-      if (k !== null && k.startsWith(this.prefix)) out.push(k.slice(this.prefix.length));
-    }
-    return out;
-  }
-  async get(key: string): Promise<string | null> {
-    return this.storage.getItem(this.prefix + key);
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.storage.setItem(this.prefix + key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(this.prefix + key);
+export class WebPreferences extends PrefixedStorage implements PreferencesPlatform {
+  constructor(prefix = 'chengheng.pref.', storage: Storage = window.localStorage) {
+    super(prefix, storage);
   }
 }
 

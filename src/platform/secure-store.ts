@@ -6,6 +6,7 @@
 // origin, and must not be deployed to hold real accounts.
 import { registerPlugin } from '@capacitor/core';
 import { defineSeam } from './platform-binding';
+import { PrefixedStorage } from './prefixed-storage';
 
 export interface SecureStore {
   /** False for the development store of the web build. */
@@ -38,20 +39,10 @@ export class NativeSecureStore implements SecureStore {
 }
 
 /** Development target: localStorage under its own prefix, not protected. */
-export class WebSecureStore implements SecureStore {
+export class WebSecureStore extends PrefixedStorage implements SecureStore {
   readonly protected = false;
-  constructor(
-    private readonly prefix = 'chengheng.secure.',
-    private readonly storage: Storage = window.localStorage,
-  ) {}
-  async get(key: string): Promise<string | null> {
-    return this.storage.getItem(this.prefix + key);
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.storage.setItem(this.prefix + key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(this.prefix + key);
+  constructor(prefix = 'chengheng.secure.', storage: Storage = window.localStorage) {
+    super(prefix, storage);
   }
 }
 

@@ -1,6 +1,4 @@
-// The plug points of a session start: the real-time channel and the object-store upload. Each service plugs in
-// here when it is built (import its function and set it in sessionPlugs below); until then its step is skipped
-// and logged, never faked.
+// Services of the real-time channel and the object-store upload that a session start uses, plugged in here.
 import type { StsTokenEntity } from '../model/session';
 import { connectSessionChannels } from './session-channels';
 
@@ -9,9 +7,9 @@ const fetchStsToken = () => import('../net/object-store-uploader').then((m) => m
 
 export interface SessionPlugs {
   /** GET "/platform/oss/stsToken" as an StsTokenEntity (the object-store upload's). */
-  fetchStsToken?: () => Promise<StsTokenEntity>;
+  fetchStsToken: () => Promise<StsTokenEntity>;
   /** Connects the real-time channel (and logs the user in to the chat and call kits). */
-  connectWebSocket?: () => void;
+  connectWebSocket: () => void;
 }
 
 export const sessionPlugs: SessionPlugs = { fetchStsToken, connectWebSocket: connectSessionChannels };

@@ -199,14 +199,6 @@ describe('establishSession', () => {
     expect(sessionState.tokenList).toEqual(['new-token', 'a', 'c']);
   });
 
-  test('without the channel and upload services plugged in, the session still starts', async () => {
-    delete sessionPlugs.connectWebSocket;
-    delete sessionPlugs.fetchStsToken;
-    expect(await establishSession('new-token', profile())).toBe(0);
-    expect(consoleWarn).toHaveBeenCalledWith('session: connectWebSocket not available yet');
-    expect(replaceWithNamedPage).toHaveBeenCalledWith('/home');
-  });
-
   test('a failing menu request fails it before anything is stored', async () => {
     backend.on('GET', '/platform/system/app/getFunctions', { status: 500, body: '' });
     await expect(establishSession('new-token', profile())).rejects.toBeTruthy();

@@ -123,17 +123,12 @@ export async function establishSession(token: string, profile: UserProfileEntity
     sessionState.currentUserIndex = 0;
     sessionState.currentUser = profile;
   });
-  if (sessionPlugs.fetchStsToken) {
-    sessionPlugs.fetchStsToken().then(
-      (credentials) => runInAction(() => (sessionState.stsCredentials = credentials)),
-      (e) => warn('stsToken failed:', e),
-    );
-  } else {
-    warn('session: fetchStsToken not available yet');
-  }
+  sessionPlugs.fetchStsToken().then(
+    (credentials) => runInAction(() => (sessionState.stsCredentials = credentials)),
+    (e) => warn('stsToken failed:', e),
+  );
   runInAction(() => (sessionState.currentUserId = id));
-  if (sessionPlugs.connectWebSocket) sessionPlugs.connectWebSocket();
-  else warn('session: connectWebSocket not available yet');
+  sessionPlugs.connectWebSocket();
   void replaceWithNamedPage('/home');
   return SessionResult.established;
 }

@@ -4,6 +4,7 @@ import { Popup } from 'antd-mobile';
 import { Fragment } from 'react';
 import { openOverlay } from './overlay';
 import './ui.css';
+import { log } from '../core/log';
 
 /** Row colour the callers use; every row is drawn in it. */
 export const optionGrey = '#333333';
@@ -60,7 +61,7 @@ export function showActionSheet(onSelected: OnOptionSelected, items: OptionItem[
                   onClick={() => {
                     // The sheet takes no further choice while it slides out.
                     if (handle.closed) return;
-                    console.log('678');
+                    log.info('678');
                     result = i;
                     handle.close();
                     onSelected(i, item.text);

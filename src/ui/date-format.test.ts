@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { formatDisplayDate, parseChineseDate, parseServerDate, parseStandardDate } from './date-format';
+import { formatDisplayDate, parseChineseDate, parseServerDate } from './date-format';
 
 // The tests run in Asia/Shanghai (vitest.config.ts); local dates below are that zone's.
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
@@ -39,17 +39,20 @@ describe('parseChineseDate', () => {
     expect(parseChineseDate('')).toBeNull();
   });
 
-  test.each(['2024年5月1日', '2024年05月', 'abc', '2024-05-12x'])(
-    '"%s" does not parse and the caller gets the failure',
-    (text) => {
-      expect(() => parseChineseDate(text)).toThrow();
-    },
-  );
-});
-
-test('a standard date text with a zone is read in that zone', () => {
-  expect(parseStandardDate('2024-05-12T00:00:00Z').toISOString()).toBe('2024-05-12T00:00:00.000Z');
-  expect(parseStandardDate('2024-05-12 08:00:00+08:00').toISOString()).toBe('2024-05-12T00:00:00.000Z');
+  test.each([
+    '2024年5月1日',
+    '2024年05月',
+    'abc',
+    '2024-05-12x',
+    // Impossible dates fail instead of rolling over into the next month or year.
+    '2024年13月01日',
+    '2024年02月30日',
+    '2023年02月29日',
+    '2024年04月31日',
+    '2024年05月12日 24:00:00',
+  ])('"%s" does not parse and the caller gets the failure', (text) => {
+    expect(() => parseChineseDate(text)).toThrow();
+  });
 });
 
 describe('parseServerDate', () => {

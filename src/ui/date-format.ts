@@ -2,6 +2,7 @@
 // "yyyy-MM-dd". Patterns are written in the system's own form (yyyy, MM, dd, HH, mm, ss, EEE, MMM).
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
+import { parseDateTime } from '../model/format';
 
 export const defaultDatePattern = 'yyyy-MM-dd HH:mm:ss';
 
@@ -78,39 +79,16 @@ export function formatDisplayDate(
   return dayjs(date).locale('zh-cn').format(toDayjsFormat(pattern));
 }
 
-// The standard date-time form: yyyy-MM-dd, then optionally a time after "T" or a blank, optionally a zone.
-const isoLike =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[-+]\d\d(?::?\d\d)?)?)?$/i;
-
-/** Strict parse of "yyyy-MM-dd" or "yyyy-MM-dd HH:mm:ss" (and the ISO forms); local time without a zone. */
-export function parseStandardDate(text: string): Date {
-  const m = isoLike.exec(text);
-  if (!m) throw new RangeError(`Invalid date format: ${text}`);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = frac === '' ? 0 : Math.round(Number(`0.${frac}`) * 1000);
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (!zone) {
-    const date = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], parts[6]);
-    date.setFullYear(parts[0]);
-    return date;
-  }
-  let utc = Date.UTC(...parts);
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone[0] === '-' ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const offMin = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-    utc -= sign * offMin * 60_000;
-  }
-  return new Date(utc);
-}
-
 /**
  * A date the app shows as "yyyy年MM月dd日": 年 and 月 become "-", 日 goes, the rest must be a standard
  * date text. The empty text gives null; other text that does not parse throws.
  */
 export function parseChineseDate(text: string): Date | null {
   if (text === '') return null;
-  return parseStandardDate(text.replace(/[年月]/g, '-').replace(/日/g, ''));
+  const standard = text.replace(/[年月]/g, '-').replace(/日/g, '');
+  const date = parseDateTime(standard);
+  if (date === undefined) throw new RangeError(`Invalid date format: ${standard}`);
+  return date;
 }
 
 const monthNames = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];

@@ -2,6 +2,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode } from 'react';
+import { log } from '../core/log';
 
 /** The system text scale; the platform layer sets it when the device reports one. */
 class MediaState {
@@ -96,7 +97,7 @@ export class KeyboardVisibilityListener {
   }
 
   close(): void {
-    console.log('remove obs');
+    log.info('remove obs');
     if (!this.observing) return;
     this.observing = false;
     window.removeEventListener('resize', this.onMetrics);

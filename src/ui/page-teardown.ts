@@ -7,6 +7,7 @@
 // Within a step, releases run in the order they were registered. A page whose own order differs registers
 // the early ones under "first".
 import { useEffect, useRef } from 'react';
+import { runSafely } from '../core/run-safely';
 import { dismissLoading } from './toast';
 
 export const teardownSteps = ['first', 'overlay', 'detach', 'cancel', 'release', 'base'] as const;
@@ -55,13 +56,7 @@ export class PageTeardown {
     this.done = true;
     const order = (s: TeardownStep) => teardownSteps.indexOf(s);
     const list = [...this.entries].sort((a, b) => order(a.step) - order(b.step) || a.seq - b.seq);
-    for (const e of list) {
-      try {
-        e.run();
-      } catch (err) {
-        console.error(`page teardown (${e.step}) failed:`, err);
-      }
-    }
+    for (const e of list) runSafely(`page teardown (${e.step})`, e.run);
   }
 }
 

@@ -10,6 +10,15 @@ export const e2eRoutes: PathRoute[] = [
     open: () => load().then((m) => ({ element: createElement(m.CounterPage) })),
   },
   {
+    pattern: 'e2e_calendar',
+    open: (match) => {
+      const today = match.first('today');
+      return import('./e2e-calendar-page').then((m) => ({
+        element: createElement(m.CalendarTestPage, { today }),
+      }));
+    },
+  },
+  {
     pattern: 'e2e_detail/:kind',
     open: (match) => {
       const item = match.required('item');

@@ -6,6 +6,7 @@
 // not be rebuilt, so the history is rewound to the first entry and the app starts over from its initial
 // route; the old entries become forward history, which the next push drops.
 import type { Navigator, PageEntry } from './navigator';
+import { describeFailure, log } from '../log';
 
 export interface HistoryLike {
   readonly state: unknown;
@@ -109,7 +110,7 @@ export class HistorySync {
       if (how === 'push') this.host.history.pushState(state, '', entry.url);
       else this.host.history.replaceState(state, '', entry.url);
     } catch (err) {
-      console.warn('history update failed', err);
+      log.warn('history update failed', describeFailure(err));
     }
   }
 

@@ -6,6 +6,7 @@ import { runInAction } from 'mobx';
 import type { LeavingPage, Navigator, PageEntry } from './navigator';
 import type { ControllerClass, ControllerFactory, PageRoute, PageScope } from './page-scope';
 import './navigator-view.css';
+import { log } from '../log';
 
 const PageScopeContext = createContext<PageScope | null>(null);
 
@@ -39,7 +40,7 @@ class PageErrorBoundary extends Component<{ name: string; children: ReactNode },
     return { failed: true };
   }
   override componentDidCatch(error: unknown): void {
-    console.error(`page ${this.props.name} failed`, error);
+    log.failure(`page ${this.props.name}`, error);
   }
   override render(): ReactNode {
     return this.state.failed ? null : this.props.children;

@@ -12,6 +12,8 @@ import {
   type QueryInput,
 } from './route-match';
 import { PageScope, type Binding, type PageRoute } from './page-scope';
+import { runSafely } from '../run-safely';
+import { log } from '../log';
 
 /** A page ready to show: its element and the binding that registers its controllers. */
 export interface PageContent {
@@ -222,7 +224,7 @@ export class Navigator {
       this.routes.map((r) => r.pattern),
     );
     if (!match) {
-      console.warn(`No registered route was found to handle '${route}'.`);
+      log.warn(`No registered route was found to handle '${route}'.`);
       return this.openNotFound<T>(route, opts.arguments, opts.replace ?? false, this.routeTransitionMs);
     }
     const def = this.routes.find((r) => r.pattern === match.pattern)!;
@@ -296,7 +298,7 @@ export class Navigator {
       const closer = this.closers[i];
       if (closer.owner !== owner) continue;
       this.closers.splice(i, 1);
-      runSafely(closer.close);
+      runSafely('back closer', closer.close);
       return true;
     }
     return false;
@@ -327,7 +329,7 @@ export class Navigator {
       this.named.map((p) => p.name),
     );
     if (!match) {
-      console.warn(`No named page was found to handle '${name}'.`);
+      log.warn(`No named page was found to handle '${name}'.`);
       return this.openNotFound<T>(name, args, replace, PAGE_TRANSITION_MS);
     }
     const def = this.named.find((p) => p.name === match.pattern)!;
@@ -347,8 +349,8 @@ export class Navigator {
       source = open(match);
     } catch (err) {
       // A missing or malformed required parameter is the caller's error: the route fails.
-      if (err instanceof RouteParamError) console.warn(err.message);
-      else console.error(`route ${match.route} failed`, err);
+      if (err instanceof RouteParamError) log.warn(err.message);
+      else log.failure(`route ${match.route}`, err);
       return this.openNotFound<T>(match.route, args, replace, transitionMs);
     }
     const entry = new PageEntry(
@@ -382,7 +384,7 @@ export class Navigator {
         try {
           content.binding(entry.scope);
         } catch (err) {
-          console.error(`binding of ${entry.name} failed`, err);
+          log.failure(`binding of ${entry.name}`, err);
         }
       }
       runInAction(() => (entry.content = content));
@@ -392,7 +394,7 @@ export class Navigator {
       return;
     }
     source.then(apply, (err: unknown) => {
-      console.error(`page ${entry.name} failed to load`, err);
+      log.failure(`loading page ${entry.name}`, err);
       const fallback = this.notFound(entry.name);
       if (isPromise(fallback)) void fallback.then(apply);
       else apply(fallback);
@@ -418,22 +420,14 @@ export class Navigator {
   private retire(entry: PageEntry, mode: LeavingPage['mode'], result: unknown, index: number): void {
     const mine = this.closers.filter((c) => c.owner === entry.key);
     this.closers = this.closers.filter((c) => c.owner !== entry.key);
-    for (const c of mine.reverse()) runSafely(c.close);
+    for (const c of mine.reverse()) runSafely('back closer', c.close);
     entry.scope.dispose();
     if (this.trackLeaving && entry.transitionMs > 0) this.leaving.push({ entry, mode, index });
     entry.settle(result);
   }
 
   private changed(): void {
-    for (const l of [...this.changeListeners]) runSafely(l);
-  }
-}
-
-function runSafely(fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    console.error('navigation callback failed', err);
+    for (const l of [...this.changeListeners]) runSafely('navigation listener', l);
   }
 }
 

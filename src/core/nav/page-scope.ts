@@ -1,4 +1,5 @@
 // A page's own controllers: created by its binding (at once or on first use), removed with the page.
+import { runSafely } from '../run-safely';
 
 export interface PageRoute {
   /** The route text as opened, query included ("/qs/detail/7", "wz_repair_detail_page?id=3"). */
@@ -80,7 +81,7 @@ export class PageScope {
     if (this.closed) return;
     for (const instance of [...this.instances.values()]) {
       const hook = (instance as Partial<ShownAgain> | null)?.onShownAgain;
-      if (typeof hook === 'function') runSafely(() => hook.call(instance));
+      if (typeof hook === 'function') runSafely('page shown again', () => hook.call(instance));
     }
   }
 
@@ -90,16 +91,8 @@ export class PageScope {
     this.closed = true;
     for (const instance of [...this.instances.values()].reverse()) {
       const hook = (instance as Partial<Closable> | null)?.onClose;
-      if (typeof hook === 'function') runSafely(() => hook.call(instance));
+      if (typeof hook === 'function') runSafely('page clean-up', () => hook.call(instance));
     }
-    for (const fn of this.cleanups.splice(0).reverse()) runSafely(fn);
-  }
-}
-
-function runSafely(fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    console.error('page clean-up failed', err);
+    for (const fn of this.cleanups.splice(0).reverse()) runSafely('page clean-up', fn);
   }
 }

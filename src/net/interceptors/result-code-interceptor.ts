@@ -4,6 +4,7 @@ import { decodeJson } from '../../model/json-decode';
 import { ApiResultError } from '../api-error';
 import { mapTransportError, TransportCode } from '../map-transport-error';
 import '../request-flags';
+import { logLine, type LogLine } from '../../core/log';
 
 /** What the envelope rules do to the app beyond failing the request. */
 export interface EnvelopeFeedback {
@@ -50,7 +51,7 @@ export function readEnvelope(raw: unknown): Envelope {
 export class ResultCodeInterceptor {
   constructor(
     private readonly feedback: EnvelopeFeedback,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: LogLine = logLine,
   ) {}
 
   onResponse = (response: AxiosResponse): AxiosResponse => {
@@ -87,7 +88,7 @@ export class ResultCodeInterceptor {
   };
 
   onError = (error: unknown): never => {
-    this.log(`DioError===: ${mapTransportError(error).toString()}`);
+    this.log(`DioError===: ${mapTransportError(error).toString()}`, 'error');
     throw error;
   };
 }

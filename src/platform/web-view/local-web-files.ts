@@ -1,6 +1,7 @@
 // Local web content: the documents folder that holds the offline bundle.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { defineSeam } from '../platform-binding';
+import { decodeBase64, encodeBase64 } from '../base64';
 
 export interface LocalWebFiles {
   /** Writes a file (relative to the documents folder), creating its folders and replacing an existing file. */
@@ -9,27 +10,12 @@ export interface LocalWebFiles {
   readFile(path: string): Promise<Uint8Array>;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
 /** Capacitor's file system: the app's documents folder on a device, IndexedDB in a browser. */
 export const capacitorLocalWebFiles: LocalWebFiles = {
   async writeFile(path, bytes) {
     await Filesystem.writeFile({
       path,
-      data: toBase64(bytes),
+      data: encodeBase64(bytes),
       directory: Directory.Documents,
       recursive: true,
     });
@@ -45,7 +31,7 @@ export const capacitorLocalWebFiles: LocalWebFiles = {
   },
   async readFile(path) {
     const { data } = await Filesystem.readFile({ path, directory: Directory.Documents });
-    if (typeof data === 'string') return fromBase64(data);
+    if (typeof data === 'string') return decodeBase64(data);
     return new Uint8Array(await data.arrayBuffer());
   },
 };

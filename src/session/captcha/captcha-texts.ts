@@ -1,14 +1,13 @@
 // Texts of the block-puzzle check: the point data and the verification handed to the SMS request.
-import AES from 'crypto-js/aes';
-import Utf8 from 'crypto-js/enc-utf8';
-import ECB from 'crypto-js/mode-ecb';
-import Pkcs7 from 'crypto-js/pad-pkcs7';
+import { ecb } from '@noble/ciphers/aes.js';
+import { encodeBase64 } from '../../platform/base64';
 import { formatReal } from '../../model/format';
 
 /** AES-ECB with PKCS #7; the key is the UTF-8 bytes of the server's key; standard Base64 out. */
 export function encryptCaptchaText(text: string, secretKey: string): string {
-  const key = Utf8.parse(secretKey);
-  return AES.encrypt(Utf8.parse(text), key, { mode: ECB, padding: Pkcs7 }).toString();
+  const utf8 = new TextEncoder();
+  // ecb pads with PKCS #7 unless told otherwise.
+  return encodeBase64(ecb(utf8.encode(secretKey)).encrypt(utf8.encode(text)));
 }
 
 /** {"x":<offset as a real>,"y":5}, no blanks, "x" first. */

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import AES from 'crypto-js/aes';
-import Utf8 from 'crypto-js/enc-utf8';
-import ECB from 'crypto-js/mode-ecb';
-import Pkcs7 from 'crypto-js/pad-pkcs7';
+import { createDecipheriv } from 'node:crypto';
 import { checkPointText, passedMessage, pointJson, verificationText } from './captcha-texts';
 import { BlockPuzzleController, type SliderCaptchaApi } from './block-puzzle-view-model';
 import type { CaptchaAnswer } from './captcha-client';
 
 const KEY = 'aB3dE5gH7jK9mN1p';
-const decrypt = (b64: string, key = KEY) =>
-  AES.decrypt(b64, Utf8.parse(key), { mode: ECB, padding: Pkcs7 }).toString(Utf8);
+// Node's own AES as the reference, the way the back end reads the texts.
+const decrypt = (b64: string, key = KEY) => {
+  const d = createDecipheriv(`aes-${key.length * 8}-ecb`, Buffer.from(key, 'utf8'), null);
+  return Buffer.concat([d.update(b64, 'base64'), d.final()]).toString('utf8');
+};
 
 describe('captcha texts', () => {
   it.each([
@@ -31,6 +31,11 @@ describe('captcha texts', () => {
     expect(decrypt(point)).toBe('{"x":12.5,"y":5}');
     // the point inside the verification is not encrypted a second time
     expect(decrypt(verificationText('tok', 12.5, KEY))).toBe('tok---{"x":12.5,"y":5}');
+  });
+
+  it('gives the same cipher texts as before for the same key (AES-128-ECB, PKCS #7, standard Base64)', () => {
+    expect(checkPointText(12.5, KEY)).toBe('QXPu6Lxr+qdqyQNqr3/wRbBzrlVXfql3YlJrYfGIvDw=');
+    expect(verificationText('tok', 12.5, KEY)).toBe('7hH1Pro2YYNjnIzpAcc9xnJAvreKsdRMXU9qZivVwcg=');
   });
 
   it('writes the drag time over 720 with two decimals', () => {

@@ -16,6 +16,7 @@ import { cancelPopupPoll, readNoticeKey } from '../popup-poll-timer';
 import { establishSession } from '../session';
 import { PHONE_PATTERN } from '../phone-number';
 import { sessionApi, type SessionApi } from '../session-api';
+import { decodeBase64, encodeBase64 } from '../../platform/base64';
 import { SmsCountdown } from '../sms-countdown';
 
 /** The part of a data URI between its first comma and the next comma (or the end), Base64-decoded. */
@@ -26,7 +27,7 @@ export function decodeDataUriBytes(img: string): Uint8Array | null {
   const next = rest.indexOf(',');
   const b64 = next < 0 ? rest : rest.slice(0, next);
   try {
-    return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    return decodeBase64(b64);
   } catch {
     return null;
   }
@@ -97,7 +98,7 @@ export class LoginController {
   get captchaSrc(): string | null {
     if (this.captchaBytes.length === 0) return null;
     const mime = /^data:([^;,]+)/.exec(this.captchaImage)?.[1] ?? 'image/png';
-    return `data:${mime};base64,${btoa(String.fromCharCode(...this.captchaBytes))}`;
+    return `data:${mime};base64,${encodeBase64(this.captchaBytes)}`;
   }
 
   /** Seconds left before another SMS code may be asked for; it runs on across tab changes. */

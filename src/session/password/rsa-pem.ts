@@ -1,6 +1,7 @@
 // RSA PKCS #1 v1.5 encryption with a PEM public key. jsencrypt is large and only a submitted password needs it,
 // so this module is loaded on demand (encrypt-password.ts).
 import { JSEncrypt } from 'jsencrypt';
+import { encodeBase64 } from '../../platform/base64';
 
 const PEM_OPENINGS = ['-----BEGIN RSA PUBLIC KEY-----', '-----BEGIN PUBLIC KEY-----'];
 
@@ -29,10 +30,8 @@ export function encryptWithPem(pem: string, text: string): string {
   block.set(random, 2);
   block.set(message, padEnd + 1);
   const cipher = modPow(BigInt(`0x${toHex(block)}`), BigInt(key.e), n);
-  const bytes = cipher.toString(16).padStart(k * 2, '0');
-  let binary = '';
-  for (let i = 0; i < k; i++) binary += String.fromCharCode(parseInt(bytes.slice(i * 2, i * 2 + 2), 16));
-  return btoa(binary);
+  const hex = cipher.toString(16).padStart(k * 2, '0');
+  return encodeBase64(Uint8Array.from({ length: k }, (_, i) => parseInt(hex.slice(i * 2, i * 2 + 2), 16)));
 }
 
 function toHex(bytes: Uint8Array): string {

@@ -1,6 +1,7 @@
 // Runs a page's one load and keeps its outcome: loading, empty, error or success.
 import { makeAutoObservable } from 'mobx';
 import { ENTITY_NAME } from '../../model/entity';
+import { log } from '../../core/log';
 
 export type LoadParams = Record<string, unknown>;
 export type Loader = (params?: LoadParams) => Promise<unknown>;
@@ -67,7 +68,7 @@ export class LoadStateController {
 
   /** The first load, when the page binds the controller. */
   start(): Promise<void> {
-    console.log('onInit执行了');
+    log.info('onInit执行了');
     this.disposed = false;
     return this.run();
   }
@@ -90,8 +91,8 @@ export class LoadStateController {
     try {
       outcome = outcomeOf(await this.loader(this.params));
     } catch (e) {
-      console.log('error: ' + errorText(e));
-      if (isProgramError(e)) console.log(e.stack);
+      log.info('error: ' + errorText(e));
+      if (isProgramError(e)) log.info(e.stack);
       outcome = { status: { kind: 'error', message: errorText(e) }, state: false };
     }
     // A page that has gone, or a newer run, leaves this outcome unused.
