@@ -1,4 +1,5 @@
 // App-wide feedback: a short toast and one modal loading overlay. Free functions, no page context needed.
+import { whenIdle } from '../core/idle';
 import { createElement, type CSSProperties } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { LoadingOverlay } from './loading-overlay';
@@ -19,6 +20,11 @@ export function loadToastKit(): Promise<typeof import('./toast-kit')> {
     });
   }
   return toastKit;
+}
+
+/** Loads the kit's toast once the browser is idle, for a page whose checks are about to speak. */
+export function prepareToasts(): void {
+  whenIdle(() => void loadToastKit().catch(() => {}));
 }
 
 /**

@@ -9,6 +9,7 @@ import type { UserProfileEntity } from '../../model/session';
 import { isHttpServiceError } from '../../net/http-service-error';
 import { credentialStore } from '../../platform/credential-store';
 import { pageEffects, type PageEffects } from '../../ui/page-effects';
+import { prepareToasts } from '../../ui/toast';
 import { openSliderCaptcha, type OpenCaptcha } from '../captcha/open-slider-captcha';
 import { encryptPassword, preparePasswordEncryption } from '../password/encrypt-password';
 import { ForgotPasswordController } from '../password/forgot-password-controller';
@@ -143,9 +144,10 @@ export class LoginController {
     await Promise.all([restoreAccount, restorePhone]);
   }
 
-  /** The page is on screen: what a submit needs loads while the user types. */
+  /** The page is on screen: what a submit (and its checks' toasts) needs loads while the user types. */
   onShown(): void {
     preparePasswordEncryption();
+    prepareToasts();
   }
 
   /**
