@@ -6,9 +6,9 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startDevServer } from '../devserver/src/server';
-import { findChromium } from '../tests/e2e/browser';
+import { launchChromium, phoneContext } from '../tests/e2e/kit/browser';
 import { firstRouteFiles } from '../scripts/first-route.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -32,10 +32,7 @@ declare global {
 
 async function loadOnce(browser: Browser, url: string): Promise<Run> {
   const context = await browser.newContext({
-    viewport: { width: 360, height: 780 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    hasTouch: true,
+    ...phoneContext,
     // The consent as the app stores it; no account.
     storageState: {
       cookies: [],
@@ -82,11 +79,7 @@ execFileSync(
 );
 
 const server = await startDevServer({ port: 0, staticDir: dist, quiet: true });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const browser = await launchChromium();
 const runs: Run[] = [];
 try {
   for (let i = 0; i < RUNS; i++) {
