@@ -8,6 +8,7 @@ import { objectStoreRoutes } from './object-store';
 import { chatRoutes } from './chat';
 import { authRoutes } from './auth';
 import { webPageRoutes } from './web-pages';
+import { mapRoutes } from './map';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -19,4 +20,5 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   authRoutes,
   webPageRoutes,
+  mapRoutes,
 ];
