@@ -108,7 +108,7 @@ export class CustomDialog {
           setShowing={setShowing}
         />
       ),
-      { onClose: () => this.onClosed?.() },
+      { onClose: () => this.onClosed?.(), dialog: true },
     );
   }
 
@@ -357,10 +357,13 @@ export function showCancelConfirmDialog(
   onConfirm: (close: () => void) => void,
   message: string,
 ): CancelConfirmHandle {
-  const handle = openOverlay((controls) => (
-    <Suspense fallback={null}>
-      <CancelConfirmDialogView {...controls} message={message} onCancel={onCancel} onConfirm={onConfirm} />
-    </Suspense>
-  ));
+  const handle = openOverlay(
+    (controls) => (
+      <Suspense fallback={null}>
+        <CancelConfirmDialogView {...controls} message={message} onCancel={onCancel} onConfirm={onConfirm} />
+      </Suspense>
+    ),
+    { dialog: true },
+  );
   return handle;
 }

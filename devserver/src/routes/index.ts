@@ -9,6 +9,7 @@ import { chatRoutes } from './chat';
 import { authRoutes } from './auth';
 import { webPageRoutes } from './web-pages';
 import { mapRoutes } from './map';
+import { projectPhotoRoutes } from './project-photos';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -21,4 +22,5 @@ export const routeModules: RouteModule[] = [
   authRoutes,
   webPageRoutes,
   mapRoutes,
+  projectPhotoRoutes,
 ];
