@@ -8,6 +8,9 @@ import { objectStoreRoutes } from './object-store';
 import { chatRoutes } from './chat';
 import { authRoutes } from './auth';
 import { webPageRoutes } from './web-pages';
+import { dictionaryRoutes } from './dictionaries';
+import { facilityRoutes } from './facilities';
+import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
 
@@ -21,6 +24,9 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   authRoutes,
   webPageRoutes,
+  dictionaryRoutes,
+  facilityRoutes,
+  peopleRoutes,
   mapRoutes,
   projectPhotoRoutes,
 ];
