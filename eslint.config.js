@@ -34,9 +34,9 @@ export default tseslint.config(
   },
   { files: ['**/*.{js,mjs,cjs}'], languageOptions: { globals: { ...globals.node } } },
   { files: ['**/*.cjs'], languageOptions: { sourceType: 'commonjs' } },
-  // Scripts of the development back end's web pages run in a browser, as classic scripts.
+  // Scripts of the development back end's web pages and the benchmark's page watcher run in a browser, as classic scripts.
   {
-    files: ['devserver/web/**/*.js'],
+    files: ['devserver/web/**/*.js', 'bench/login-watch.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
 );

@@ -2,10 +2,13 @@
 import { afterAll, bench, describe } from 'vitest';
 import { installJsonConverter } from '../src/model/json-converter';
 import { decodeJson } from '../src/model/json-decode';
+import { loadRecords } from '../src/model/registry';
 import { t, type JsonMap } from '../src/model/schema';
 import { defectPageText } from './defect-page';
 
 const converter = installJsonConverter();
+// A request of these records would load their groups first.
+await loadRecords(['PageResultEntity', 'DiseaseEntity']);
 
 function toRecords(text: string): unknown[] {
   const envelope = decodeJson(text) as JsonMap;

@@ -1,16 +1,14 @@
-// Prints the gzipped size of the JS that the first route loads (entry chunk and its static imports).
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+// Prints the gzipped size of the JavaScript the browser loads before the first interactive page (run
+// `npm run build` first). `npm run bench:start` prints the same figure from what the browser really loaded.
 import path from 'node:path';
+import { firstRouteFiles } from './first-route.mjs';
 
-const dist = path.resolve(import.meta.dirname, '../dist');
-const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-const files = new Set();
-for (const m of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)) files.add(m[1]);
+const files = firstRouteFiles(path.resolve(import.meta.dirname, '../dist'));
 let total = 0;
-for (const f of [...files].sort()) {
-  const size = gzipSync(readFileSync(path.join(dist, f))).length;
-  total += size;
-  console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${f}`);
+for (const { file, gzip } of files) {
+  total += gzip;
+  console.log(`${(gzip / 1024).toFixed(1).padStart(8)} KB  ${file}`);
 }
-console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  first route, gzipped (goal: at most 200 KB)`);
+console.log(
+  `${(total / 1024).toFixed(1).padStart(8)} KB  in ${files.length} files before the login page, gzipped (goal: at most 150 KB)`,
+);

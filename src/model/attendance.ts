@@ -2,6 +2,8 @@
 // vehicle bound to the user, and the people and vehicles on the overview map.
 import { defineEntity } from './entity';
 import { t } from './schema';
+import { declareRecordGroup } from './record-classes';
+import * as groupExports from './attendance';
 
 /** The current user's clock-in state; clockInTime is a date and time as text. */
 export class ClockInStatEntity extends defineEntity('ClockInStatEntity', {
@@ -81,3 +83,6 @@ declare module './schema' {
     UserPositionEntity: UserPositionEntity;
   }
 }
+
+// Its records join the factory table's classes as soon as this module has run.
+declareRecordGroup('attendance', groupExports);

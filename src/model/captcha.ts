@@ -2,6 +2,8 @@
 // wrapper, and a dictation answer made of five nested records.
 import { defineEntity } from './entity';
 import { t, type JsonMap } from './schema';
+import { declareRecordGroup } from './record-classes';
+import * as groupExports from './captcha';
 
 class IncompleteRecordError extends Error {
   constructor(record: string, keys: readonly string[]) {
@@ -92,3 +94,6 @@ declare module './schema' {
     DictationCandidateEntity: DictationCandidateEntity;
   }
 }
+
+// Its records join the factory table's classes as soon as this module has run.
+declareRecordGroup('captcha', groupExports);

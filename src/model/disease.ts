@@ -5,6 +5,8 @@ import { parseInteger } from './format';
 import { isJsonMap, jsonKind, WholeReal } from './json-decode';
 import { t, type Int, type JsonMap } from './schema';
 import { storedFileKeys } from './stored-file-keys';
+import { declareRecordGroup } from './record-classes';
+import * as groupExports from './disease';
 
 /** A defect. Its id is an integer here and a text in DiseaseSelectEntity. */
 export class DiseaseEntity extends defineEntity('DiseaseEntity', {
@@ -380,3 +382,6 @@ declare module './schema' {
     MaintainProjectEntity: MaintainProjectEntity;
   }
 }
+
+// Its records join the factory table's classes as soon as this module has run.
+declareRecordGroup('disease', groupExports);

@@ -2,6 +2,8 @@
 import { defineEntity } from './entity';
 import { t } from './schema';
 import { storedFileKeys } from './stored-file-keys';
+import { declareRecordGroup } from './record-classes';
+import * as groupExports from './facility';
 
 /**
  * A facility of the register. The facility picker also uses it as a type entry: current, pages
@@ -90,3 +92,6 @@ declare module './schema' {
     FacilityDetailPhotoEntity: FacilityDetailPhotoEntity;
   }
 }
+
+// Its records join the factory table's classes as soon as this module has run.
+declareRecordGroup('facility', groupExports);

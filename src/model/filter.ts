@@ -2,6 +2,8 @@
 import { defineEntity, ENTITY_NAME } from './entity';
 import { t } from './schema';
 import { storedFileKeys, storedFileTextIdKeys } from './stored-file-keys';
+import { declareRecordGroup } from './record-classes';
+import * as groupExports from './filter';
 
 /** What counting needs of an option; the option record itself lives with the shared records. */
 interface CheckableOption {
@@ -383,3 +385,6 @@ declare module './schema' {
     QsPersonPhotoEntity: QsPersonPhotoEntity;
   }
 }
+
+// Its records join the factory table's classes as soon as this module has run.
+declareRecordGroup('filter', groupExports);

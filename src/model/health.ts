@@ -1,6 +1,8 @@
 // Epidemic records: the user's bases and health reports.
 import { defineEntity } from './entity';
 import { t } from './schema';
+import { declareRecordGroup } from './record-classes';
+import * as groupExports from './health';
 
 /** A base of the current user; the epidemic report sends its id as baseId. */
 export class BaseInfoEntity extends defineEntity('BaseInfoEntity', {
@@ -47,3 +49,6 @@ declare module './schema' {
     UserQrReportEntity: UserQrReportEntity;
   }
 }
+
+// Its records join the factory table's classes as soon as this module has run.
+declareRecordGroup('health', groupExports);

@@ -3,6 +3,8 @@
 import { defineEntity } from './entity';
 import { t } from './schema';
 import { storedFileTextIdKeys } from './stored-file-keys';
+import { declareRecordGroup } from './record-classes';
+import * as groupExports from './home';
 
 /** One count of one business module; the mine page reads num, an absent one counting as 0. */
 export class ModuleCountEntity extends defineEntity('ModuleCountEntity', {
@@ -101,3 +103,6 @@ declare module './schema' {
     StatisticEntity: StatisticEntity;
   }
 }
+
+// Its records join the factory table's classes as soon as this module has run.
+declareRecordGroup('home', groupExports);

@@ -1,6 +1,8 @@
 // Work orders of the three project kinds and what hangs on them.
 import { defineEntity } from './entity';
 import { t } from './schema';
+import { declareRecordGroup } from './record-classes';
+import * as groupExports from './project';
 
 /** A maintenance project; it repairs one defect. Its id is a text. */
 export class ConservationProjectEntity extends defineEntity('ConservationProjectEntity', {
@@ -190,3 +192,6 @@ declare module './schema' {
     TeamLeaderEntity: TeamLeaderEntity;
   }
 }
+
+// Its records join the factory table's classes as soon as this module has run.
+declareRecordGroup('project', groupExports);

@@ -4,6 +4,8 @@
 import { defineEntity } from './entity';
 import { jsonConverter } from './json-converter';
 import { t, type JsonMap } from './schema';
+import { declareRecordGroup } from './record-classes';
+import * as groupExports from './qs-check';
 
 /**
  * One check in full (the check detail, and the check form when it edits a check).
@@ -331,3 +333,6 @@ declare module './schema' {
     QsDictEntity: QsDictEntity;
   }
 }
+
+// Its records join the factory table's classes as soon as this module has run.
+declareRecordGroup('qsCheck', groupExports);

@@ -3,6 +3,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { defineEntity, type EntityClass } from './entity';
 import { t, type Int } from './schema';
+import { declareRecordGroup } from './record-classes';
+import * as groupExports from './qs-form';
 
 const qsContentFormKeys = {
   id: t.text,
@@ -165,3 +167,6 @@ declare module './schema' {
     SelectPersonEntity: SelectPersonEntity;
   }
 }
+
+// Its records join the factory table's classes as soon as this module has run.
+declareRecordGroup('qsForm', groupExports);

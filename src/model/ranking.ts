@@ -2,6 +2,8 @@
 // the likes a user received and one person's daily history.
 import { defineEntity } from './entity';
 import { t } from './schema';
+import { declareRecordGroup } from './record-classes';
+import * as groupExports from './ranking';
 
 /** The ranked contracts of one quarter. Both lists start empty and are never absent. */
 export class RedBlackListEntity extends defineEntity(
@@ -123,3 +125,6 @@ declare module './schema' {
     LikesDailyEntity: LikesDailyEntity;
   }
 }
+
+// Its records join the factory table's classes as soon as this module has run.
+declareRecordGroup('ranking', groupExports);

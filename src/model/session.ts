@@ -4,6 +4,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { defineEntity } from './entity';
 import { isJsonMap } from './json-decode';
 import { t } from './schema';
+import { declareRecordGroup } from './record-classes';
+import * as groupExports from './session';
 
 /**
  * The logged-in user. The server's profile also carries a password key; it is not among these keys,
@@ -178,3 +180,6 @@ declare module './schema' {
     AppVersionEntity: AppVersionEntity;
   }
 }
+
+// Its records join the factory table's classes as soon as this module has run.
+declareRecordGroup('session', groupExports);

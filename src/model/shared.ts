@@ -7,6 +7,8 @@ import { isJsonMap, jsonKind } from './json-decode';
 import { jsonConverter as converter } from './json-converter';
 import { t, type Int, type JsonMap } from './schema';
 import { storedFileKeys } from './stored-file-keys';
+import { declareRecordGroup } from './record-classes';
+import * as groupExports from './shared';
 
 export { storedFileKeys, storedFileTextIdKeys } from './stored-file-keys';
 
@@ -200,3 +202,6 @@ declare module './schema' {
     ImageEntity: ImageEntity;
   }
 }
+
+// Its records join the factory table's classes as soon as this module has run.
+declareRecordGroup('shared', groupExports);

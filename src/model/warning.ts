@@ -3,6 +3,8 @@ import { defineEntity } from './entity';
 import { t } from './schema';
 import { storedFileKeys, storedFileTextIdKeys } from './stored-file-keys';
 import type { ImageEntity } from './shared';
+import { declareRecordGroup } from './record-classes';
+import * as groupExports from './warning';
 
 /** One row of the monitoring-warning list. disposalResult is an integer here. */
 export class WarningDisposalItemEntity extends defineEntity('WarningDisposalItemEntity', {
@@ -105,3 +107,6 @@ declare module './schema' {
     HiddenTroublePhotoEntity: HiddenTroublePhotoEntity;
   }
 }
+
+// Its records join the factory table's classes as soon as this module has run.
+declareRecordGroup('warning', groupExports);

@@ -10,6 +10,7 @@ import { appEventBus, LogoutEvent } from '../core/event-bus';
 import { replaceWithNamedPage } from '../core/nav/navigator';
 import { jsonConverter } from '../model/json-converter';
 import { encodeJson } from '../model/json-decode';
+import { recordsToLoad } from '../model/registry';
 import type { Field, FieldValue } from '../model/schema';
 import { appInfo } from '../platform/app-info';
 import { sessionState } from '../core/session-state';
@@ -224,8 +225,10 @@ export class HttpService {
     return this.client.request<Envelope>(config);
   }
 
-  private convert<F extends Field>(path: string, type: F, data: unknown): FieldValue<F> {
+  private async convert<F extends Field>(path: string, type: F, data: unknown): Promise<FieldValue<F>> {
     if (isDynamic(type)) return data as FieldValue<F>;
+    // The answer's records (and those they hold) load with the first request of their kind.
+    await recordsToLoad(type);
     const result = data === undefined || data === null ? undefined : jsonConverter().fromJsonAs(type, data);
     if (result === undefined || result === null) {
       throw new TypeError(`answer of ${path} does not convert to ${typeName(type)}`);

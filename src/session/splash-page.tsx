@@ -1,15 +1,15 @@
 // The first page: the brand over the background while the launch chain runs.
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { CenterPopup } from 'antd-mobile';
-import { useEffect, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
 import type { PageScope } from '../core/nav/navigator';
 import { useController } from '../core/nav/navigator-view';
-import { DownloadProgressDialog } from '../ui/download-progress-dialog';
-import { privacyPolicyUrl, serviceAgreementUrl } from './agreement-links';
-import { PrivacyAgreementDialog } from './privacy-agreement-dialog';
 import { sessionState } from '../core/session-state';
 import { SplashController } from './splash-controller';
+
+// The consent and update dialogs (and the kit's popup and animation code they bring) load when one is first
+// shown: with the consent given and no update, the login page never waits for them.
+const SplashDialogs = lazy(() => import('./splash-dialogs'));
 
 const styles: Record<string, CSSProperties> = {
   page: {
@@ -29,6 +29,11 @@ const styles: Record<string, CSSProperties> = {
 };
 
 export const SplashView = observer(function SplashView({ controller }: { controller: SplashController }) {
+  // Once shown, the dialogs stay mounted so that they can play their closing transition.
+  const [dialogsWanted, setDialogsWanted] = useState(false);
+  if (!dialogsWanted && (controller.privacyDialogVisible || controller.updateDialogVisible)) {
+    setDialogsWanted(true);
+  }
   useEffect(() => {
     // The screen's logical height, kept current as the page is laid out again.
     const measure = () => runInAction(() => (sessionState.screenHeight = window.innerHeight));
@@ -42,34 +47,11 @@ export const SplashView = observer(function SplashView({ controller }: { control
       <img src="assets/images/logo.png" alt="" style={styles.logo} />
       <div style={styles.group}>青屿集团</div>
       <div style={styles.platform}>智慧澄衡平台</div>
-      {/* The dialogs stay inside the page, so a page pushed above covers them. */}
-      <CenterPopup
-        getContainer={null}
-        visible={controller.privacyDialogVisible}
-        closeOnMaskClick={false}
-        style={{ '--background-color': 'transparent' }}
-      >
-        <PrivacyAgreementDialog
-          onAgree={() => void controller.agreePrivacy()}
-          onDecline={() => controller.declinePrivacy()}
-          onOpenServiceAgreement={() => controller.openAgreement(serviceAgreementUrl)}
-          onOpenPrivacyPolicy={() => controller.openAgreement(privacyPolicyUrl)}
-        />
-      </CenterPopup>
-      <CenterPopup
-        getContainer={null}
-        visible={controller.updateDialogVisible}
-        closeOnMaskClick={false}
-        style={{ '--background-color': 'transparent' }}
-      >
-        <DownloadProgressDialog
-          title={controller.updateTitle}
-          content={controller.updateContent}
-          secondButtonText={controller.secondButtonText}
-          progress={controller}
-          onAction={(confirmed) => void controller.onUpdateDialogAction(confirmed)}
-        />
-      </CenterPopup>
+      {dialogsWanted ? (
+        <Suspense fallback={null}>
+          <SplashDialogs controller={controller} />
+        </Suspense>
+      ) : null}
     </div>
   );
 });

@@ -121,6 +121,24 @@ describe('showConfirmDialog', () => {
 });
 
 describe('CustomDialog', () => {
+  test('the box that carries the background takes the corner radius, and clips its content to it', async () => {
+    const square = new CustomDialog().add(<span>square</span>);
+    square.show();
+    const squareBox = (await screen.findByText('square')).closest<HTMLElement>('.app-dialog-box')!;
+    expect(squareBox.style.borderRadius).toBe('0px');
+    square.dismiss();
+    await gone('square');
+
+    const round = new CustomDialog().add(<span>round</span>);
+    round.borderRadius = 10;
+    round.show();
+    const box = (await screen.findByText('round')).closest<HTMLElement>('.app-dialog-box')!;
+    expect(box.style.background).toBe('rgb(255, 255, 255)');
+    expect(box.style.borderRadius).toBe('10px');
+    expect(box.style.overflow).toBe('hidden');
+    round.dismiss();
+  });
+
   test('dismiss closes only its own dialog, also when another is open above it', async () => {
     const below = new CustomDialog().add(<span>below</span>);
     const above = new CustomDialog().add(<span>above</span>);

@@ -1,11 +1,16 @@
 // The app's modal dialogs: the general dialog builder placed by a gravity, the holder of the shared
 // dialogs (confirm, gallery, contact), and the kit's confirm dialog with two actions.
-import { Dialog } from 'antd-mobile';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppButton } from './app-button';
-import { GalleryDialogContent } from './gallery-dialog-content';
 import { openOverlay, type OverlayHandle } from './overlay';
 import './ui.css';
+
+// The swiper of the gallery and the kit's dialog bring gesture and animation code: each loads with the first
+// dialog that shows it.
+const GalleryDialogContent = lazy(() =>
+  import('./gallery-dialog-content').then((m) => ({ default: m.GalleryDialogContent })),
+);
+const CancelConfirmDialogView = lazy(() => import('./cancel-confirm-dialog-view'));
 
 export const Gravity = {
   top: 'top',
@@ -71,6 +76,8 @@ export class CustomDialog {
   /** A tap outside the content closes the dialog. */
   barrierDismissible = true;
   backgroundColor = '#ffffff';
+  /** Corner radius of the box that carries the background, in px. */
+  borderRadius = 0;
   /** CSS margin around the content. */
   margin = '0';
   transitionBuilder: DialogTransition | null = null;
@@ -149,7 +156,13 @@ function DialogLayer({
   const box = (
     <div
       className="app-dialog-box"
-      style={{ background: dialog.backgroundColor, maxWidth: '100%', maxHeight: '100%' }}
+      style={{
+        background: dialog.backgroundColor,
+        borderRadius: dialog.borderRadius,
+        overflow: dialog.borderRadius > 0 ? 'hidden' : undefined,
+        maxWidth: '100%',
+        maxHeight: '100%',
+      }}
     >
       <CustomDialogBody contents={dialog.contents} onShowing={setShowing} />
     </div>
@@ -304,7 +317,11 @@ export class DialogHelper {
     dialog.backgroundColor = 'transparent';
     dialog.barrierDismissible = false;
     dialog.barrierColor = 'rgba(0, 0, 0, 0.54)';
-    dialog.add(<GalleryDialogContent urls={urls} onClose={() => dialog.dismiss()} />);
+    dialog.add(
+      <Suspense fallback={null}>
+        <GalleryDialogContent urls={urls} onClose={() => dialog.dismiss()} />
+      </Suspense>,
+    );
     dialog.show();
     this.gallery = dialog;
     this.last = dialog;
@@ -341,21 +358,10 @@ export function showCancelConfirmDialog(
   message: string,
 ): CancelConfirmHandle {
   const handle = openOverlay(
-    ({ visible, close, onExited }) => (
-      <Dialog
-        visible={visible}
-        title={<div className="app-cancel-confirm-title">{message}</div>}
-        closeOnMaskClick
-        closeOnAction={false}
-        onClose={close}
-        afterClose={onExited}
-        actions={[
-          [
-            { key: 'cancel', text: '取消', onClick: () => onCancel(close) },
-            { key: 'confirm', text: '确定', onClick: () => onConfirm(close) },
-          ],
-        ]}
-      />
+    (controls) => (
+      <Suspense fallback={null}>
+        <CancelConfirmDialogView {...controls} message={message} onCancel={onCancel} onConfirm={onConfirm} />
+      </Suspense>
     ),
     { dialog: true },
   );

@@ -12,9 +12,8 @@ import {
   type PushOptions,
 } from '../core/nav/navigator';
 import type { ReactNode } from 'react';
-import { Toast } from 'antd-mobile';
 import { showConfirmDialog, type ConfirmOptions } from './dialog-helper';
-import { dismissLoading, showLoading, showToast } from './toast';
+import { dismissLoading, showLoading, showPageToast, showToast } from './toast';
 
 export interface PageEffects {
   /** The app-wide toast (2 s, low on the screen). */
@@ -36,7 +35,7 @@ export interface PageEffects {
 
 export const pageEffects: PageEffects = {
   toast: showToast,
-  pageToast: (text) => void Toast.show({ content: text }),
+  pageToast: showPageToast,
   showLoading: () => void showLoading(),
   dismissLoading,
   confirm: (title, message, opts = {}) =>

@@ -1,5 +1,5 @@
 // App-wide feedback: a short toast and one modal loading overlay. Free functions, no page context needed.
-import { Toast } from 'antd-mobile';
+import { whenIdle } from '../core/idle';
 import { createElement, type CSSProperties } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { LoadingOverlay } from './loading-overlay';
@@ -8,18 +8,49 @@ import './ui.css';
 
 export const toastDurationMs = 2000;
 
+let toastKit: Promise<typeof import('./toast-kit')> | null = null;
+
+/** The kit's toast, loaded on first use (or ahead of it, when the app is idle); a failed load is tried again. */
+export function loadToastKit(): Promise<typeof import('./toast-kit')> {
+  if (!toastKit) {
+    toastKit = import('./toast-kit');
+    toastKit.catch((e: unknown) => {
+      toastKit = null;
+      console.warn('toast unavailable', e);
+    });
+  }
+  return toastKit;
+}
+
+/** Loads the kit's toast once the browser is idle, for a page whose checks are about to speak. */
+export function prepareToasts(): void {
+  whenIdle(() => void loadToastKit().catch(() => {}));
+}
+
 /**
  * Shows the text for 2 s, low on the screen. One toast at a time: a new one replaces the one on screen,
- * and the new text gets its full 2 s.
+ * and the new text gets its full 2 s. Toasts asked for while the kit loads show in the order asked.
  */
 export function showToast(message: string): void {
   if (message === '') return;
-  Toast.show({
-    content: message,
-    duration: toastDurationMs,
-    maskClassName: 'app-toast',
-    maskStyle: { '--z-index': '1100' } as CSSProperties,
-  });
+  loadToastKit().then(
+    ({ Toast }) =>
+      Toast.show({
+        content: message,
+        duration: toastDurationMs,
+        maskClassName: 'app-toast',
+        maskStyle: { '--z-index': '1100' } as CSSProperties,
+      }),
+    () => {},
+  );
+}
+
+/** The kit's plain toast in the middle of the page. */
+export function showPageToast(message: string): void {
+  loadToastKit().then(
+    ({ Toast }) => Toast.show({ content: message }),
+    () => {},
+  );
 }
 
 // The style start-up configured; the app's own until then.

@@ -160,3 +160,57 @@ test('a first login opens the forced password change, which ends on the login pa
   // The first login was never stored as an account.
   expect(await hooks.tokenList()).toEqual([]);
 });
+
+test('back from the first-login password change, the login page shows a new image code that logs in at once', async () => {
+  const spent = await startAtLogin(page);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await field('账号').fill('wz_new');
+  await field('密码').fill('Init@1234');
+  await field('图片验证码').fill(await imageCode(page, spent));
+  const login = page.getByRole('button', { name: '登录', exact: true });
+  await login.click();
+  await waitForPage(page, 'modify_pwd/1?userName=wz_new');
+
+  // The app bar's back arrow: the login page below asks for a new code at once.
+  let fresh = page.waitForResponse((r) => r.url().endsWith('/tavu-api/code'));
+  await page.getByLabel('返回').click();
+  let uuid = (await (await fresh).json()).data.uuid as string;
+  expect(uuid).not.toBe(spent);
+  await waitForPage(page, '/login');
+  // The inputs stay; only the spent code is gone, and the picture is the new one.
+  expect(await field('图片验证码').inputValue()).toBe('');
+  expect(await field('账号').inputValue()).toBe('wz_new');
+  await page.getByRole('img', { name: '图片验证码' }).waitFor();
+
+  await field('图片验证码').fill(await imageCode(page, uuid));
+  let answer = page.waitForResponse((r) => r.url().endsWith('/auth/loginV2'));
+  await buttonWindow();
+  await login.click();
+  // Accepted at the first attempt: still a first login, so the change page opens again.
+  expect((await (await answer).json()).code).toBe(200);
+  await waitForPage(page, 'modify_pwd/1?userName=wz_new');
+
+  await field('请输入旧密码').fill('Init@1234');
+  await field('请输入新密码').fill('New@12345');
+  await field('请再次输入新密码').fill('New@12345');
+  await buttonWindow();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await toast('修改成功，请重新登录').waitFor();
+  await waitForPage(page, '/login');
+  expect(await stack()).toEqual(['/login', '/login']);
+
+  // Back from the new login page to the one below it: that one, too, shows a code nobody has used.
+  fresh = page.waitForResponse((r) => r.url().endsWith('/tavu-api/code'));
+  await page.goBack();
+  uuid = (await (await fresh).json()).data.uuid as string;
+  await waitForPage(page, '/login');
+  expect(await stack()).toEqual(['/login']);
+  await field('密码').fill('New@12345');
+  await field('图片验证码').fill(await imageCode(page, uuid));
+  answer = page.waitForResponse((r) => r.url().endsWith('/auth/loginV2'));
+  await buttonWindow();
+  await login.click();
+  expect((await (await answer).json()).code).toBe(200);
+  await waitForPage(page, '/home');
+  expect(await userName()).toBe('wz_new');
+});

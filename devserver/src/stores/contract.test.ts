@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { installJsonConverter, jsonConverter } from '../../../src/model/json-converter';
 import { decodeJson, WholeReal } from '../../../src/model/json-decode';
+import { loadAllRecordGroups } from '../../../src/model/registry';
 import { t } from '../../../src/model/schema';
 import { DevState } from '../state';
 import { encodeAnswer } from '../kit/wire-json';
@@ -19,8 +20,10 @@ function plain(value: unknown): unknown {
 const state = new DevState();
 const logs = ['log', 'info', 'warn', 'error', 'debug'] as const;
 const spies = logs.map((m) => vi.spyOn(console, m));
-beforeAll(() => {
+beforeAll(async () => {
   installJsonConverter();
+  // Converted by name, not through a request: their groups load first, as a request of them would.
+  await loadAllRecordGroups();
 });
 afterAll(() => spies.forEach((s) => s.mockRestore()));
 

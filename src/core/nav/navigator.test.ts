@@ -252,6 +252,41 @@ describe('page modules and bindings', () => {
     expect(order).toEqual(['second', 'first', 'cleanup']);
     expect(() => scope.get(Ctl)).toThrow(/page closed/);
   });
+
+  test('a page is told when it is on top again after the page above it left by pop, not by replace', () => {
+    const nav = makeNavigator();
+    const shown: string[] = [];
+    const watch = (scope: PageScope, tag: string) =>
+      scope.get(Watcher, () => new Watcher(() => shown.push(tag)));
+    class Watcher {
+      constructor(readonly onShownAgain: () => void) {}
+    }
+    nav.openNamedPage('/login');
+    watch(nav.top!.scope, 'login');
+    void nav.navigateTo('modify_pwd/1');
+    const change = nav.top!.scope;
+    watch(change, 'change');
+    expect(shown).toEqual([]);
+    nav.popPage();
+    expect(shown).toEqual(['login']);
+
+    // Replacing the top page does not show the page below it.
+    void nav.navigateTo('modify_pwd/1');
+    watch(nav.top!.scope, 'change');
+    nav.replaceWithNamedPage('/home');
+    expect(shown).toEqual(['login']);
+    nav.popPage();
+    expect(shown).toEqual(['login', 'login']);
+
+    // The browser going back several pages shows only the page it ends on; a closed page never hears it.
+    nav.openNamedPage('/home');
+    watch(nav.top!.scope, 'home');
+    void nav.navigateTo('wz_repair_detail_page?id=3');
+    nav.popTo(2);
+    expect(shown).toEqual(['login', 'login', 'login']);
+    change.shownAgain();
+    expect(shown).toEqual(['login', 'login', 'login']);
+  });
 });
 
 describe('back', () => {

@@ -272,7 +272,10 @@ export class Navigator {
 
   /** Pops pages until `length` remain (the browser went back several entries). */
   popTo(length: number): void {
-    while (this.entries.length > Math.max(length, 1)) this.removeTop('pop', null);
+    if (this.entries.length <= Math.max(length, 1)) return;
+    // Only the page left on top is shown again; the ones in between leave without showing.
+    while (this.entries.length > Math.max(length, 1)) this.removeTop('pop', null, false);
+    this.top?.scope.shownAgain();
   }
 
   /**
@@ -405,10 +408,11 @@ export class Navigator {
     this.changed();
   }
 
-  private removeTop(mode: 'pop', result: unknown): void {
+  private removeTop(mode: 'pop', result: unknown, reveal = true): void {
     const old = this.entries.pop();
     if (!old) return;
     this.retire(old, mode, result, this.entries.length);
+    if (reveal) this.top?.scope.shownAgain();
     this.changed();
   }
 

@@ -19,6 +19,11 @@ export interface Closable {
   onClose(): void;
 }
 
+/** A controller's hook for its page coming back on top after a page above it has left. */
+export interface ShownAgain {
+  onShownAgain(): void;
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerClass<C> = abstract new (...args: any[]) => C;
 export type ControllerFactory<C> = (route: PageRoute) => C;
@@ -69,6 +74,15 @@ export class PageScope {
   onDispose(fn: () => void): void {
     if (this.closed) fn();
     else this.cleanups.push(fn);
+  }
+
+  /** The page is on top again after a page above it has left: its controllers' `onShownAgain` hooks run. */
+  shownAgain(): void {
+    if (this.closed) return;
+    for (const instance of [...this.instances.values()]) {
+      const hook = (instance as Partial<ShownAgain> | null)?.onShownAgain;
+      if (typeof hook === 'function') runSafely('page shown again', () => hook.call(instance));
+    }
   }
 
   /** Runs the close hooks of the controllers (newest first), then the page's own clean-ups. */

@@ -119,9 +119,6 @@ export const BlockPuzzleView = observer(function BlockPuzzleView({ c }: { c: Blo
   );
 });
 
-/** Opens the slider captcha; onPassed gets the verification text once the check has passed. */
-export type OpenCaptcha = (onPassed: (verification: string) => void) => void;
-
 /** Shows the captcha over the page; the callback gets the verification text when the check passes. */
 export function showBlockPuzzleCaptcha(onSuccess: (verification: string) => void): () => void {
   const host = document.createElement('div');
@@ -142,6 +139,3 @@ export function showBlockPuzzleCaptcha(onSuccess: (verification: string) => void
   root.render(<BlockPuzzleView c={controller} />);
   return close;
 }
-
-/** The pages' way to open it: the dialog over the page, closed with the page's back. */
-export const openSliderCaptcha: OpenCaptcha = (onPassed) => void showBlockPuzzleCaptcha(onPassed);

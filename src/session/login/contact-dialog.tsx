@@ -1,6 +1,6 @@
 // "联系我们": the service hotline, dialled through the URL launcher.
 import { CustomDialog, Gravity, type DialogHelper } from '../../ui/dialog-helper';
-import { AppButton } from '../../ui/app-button';
+import { AppButton, accentBlue } from '../../ui/app-button';
 import { openExternalUrl } from '../../platform/url-launcher';
 import { serviceHotline } from '../agreement-links';
 
@@ -8,15 +8,14 @@ import { serviceHotline } from '../agreement-links';
 export function showContactDialog(holder: DialogHelper): CustomDialog {
   const dialog = new CustomDialog();
   dialog.gravity = Gravity.center;
+  // The white box itself is rounded, not only the content inside it.
+  dialog.borderRadius = 10;
   dialog.add(
-    <div
-      className="contact-dialog"
-      style={{ width: 280, padding: 20, borderRadius: 10, boxSizing: 'border-box' }}
-    >
+    <div className="contact-dialog" style={{ width: 280, padding: 20, boxSizing: 'border-box' }}>
       <div style={{ fontSize: 18, fontWeight: 500, textAlign: 'center', marginBottom: 16 }}>联系我们</div>
       <div style={{ fontSize: 15, marginBottom: 20 }}>
         技术服务热线:{' '}
-        <a style={{ color: '#1677ff' }} onClick={() => openExternalUrl(`tel:${serviceHotline}`)}>
+        <a style={{ color: accentBlue }} onClick={() => openExternalUrl(`tel:${serviceHotline}`)}>
           {serviceHotline}
         </a>
       </div>

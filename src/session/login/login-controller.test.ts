@@ -5,7 +5,10 @@ import { readString, saveString, saveStringList } from '../../core/preferences';
 import { sessionState } from '../../core/session-state';
 import { setPublicKeyPemForTests } from '../password/encrypt-password';
 import { cancelPopupPoll, isPopupPollRunning, restartPopupPollTimer } from '../popup-poll-timer';
+import { createElement } from 'react';
+import { Navigator } from '../../core/nav/navigator';
 import { LoginController, decodeDataUriBytes, type LoginSession } from './login-controller';
+import { loginBinding } from './login-page';
 import {
   captureFeedback,
   decryptWithDevKey as decrypt,
@@ -346,6 +349,43 @@ describe('image code', () => {
     await c.refreshLoginCaptcha();
     expect(c.imageCodeInput).toBe('');
     expect(c.captchaUuid).toBe(before);
+  });
+
+  it('a new code replaces the one shown when the page is on top again; a closed page asks for none', async () => {
+    const { c, backend } = await ready();
+    c.setImageCodeInput('4821');
+    backend.on('GET', '/code', { body: envelope({ img: 'data:image/png;base64,QUJD', uuid: 'U2' }) });
+    c.onShownAgain();
+    expect(c.imageCodeInput).toBe('');
+    await nextTurn();
+    expect(sent(backend)).toEqual(['GET /code', 'GET /code']);
+    expect(c.captchaUuid).toBe('U2');
+    expect(c.captchaSrc).toBe('data:image/png;base64,QUJD');
+    c.onClose();
+    c.onShownAgain();
+    await nextTurn();
+    expect(sent(backend)).toHaveLength(2);
+  });
+
+  it('the page asks for its code as it opens, before it renders, and again when a page above it pops', async () => {
+    const nav = new Navigator();
+    nav.registerNamedPages([
+      { name: '/login', open: () => ({ element: null, binding: loginBinding }) },
+      { name: '/settings', open: () => ({ element: createElement('p', null, 'settings') }) },
+    ]);
+    nav.start('/login');
+    await nextTurn();
+    expect(sent(fake.backend)).toEqual(['GET /code']);
+    const c = nav.top!.scope.get(LoginController);
+    expect(c.captchaUuid).toBe('U1');
+    fake.backend.on('GET', '/code', { body: envelope({ img: 'data:image/png;base64,QUJD', uuid: 'U2' }) });
+    void nav.openNamedPage('/settings');
+    await nextTurn();
+    expect(sent(fake.backend)).toEqual(['GET /code']);
+    nav.popPage();
+    await nextTurn();
+    expect(sent(fake.backend)).toEqual(['GET /code', 'GET /code']);
+    expect(c.captchaUuid).toBe('U2');
   });
 
   it('shows the proxy link only outside production; the link opens the settings page', async () => {

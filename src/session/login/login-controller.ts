@@ -9,8 +9,9 @@ import type { UserProfileEntity } from '../../model/session';
 import { isHttpServiceError } from '../../net/http-service-error';
 import { credentialStore } from '../../platform/credential-store';
 import { pageEffects, type PageEffects } from '../../ui/page-effects';
-import { openSliderCaptcha, type OpenCaptcha } from '../captcha/block-puzzle-captcha';
-import { encryptPassword } from '../password/encrypt-password';
+import { prepareToasts } from '../../ui/toast';
+import { openSliderCaptcha, type OpenCaptcha } from '../captcha/open-slider-captcha';
+import { encryptPassword, preparePasswordEncryption } from '../password/encrypt-password';
 import { ForgotPasswordController } from '../password/forgot-password-controller';
 import { cancelPopupPoll, readNoticeKey } from '../popup-poll-timer';
 import { establishSession } from '../session';
@@ -114,6 +115,7 @@ export class LoginController {
     return this.forgotPassword !== null;
   }
 
+  /** Run as the page opens (its binding), before it has rendered: the image code is on its way at once. */
   async onInit(): Promise<void> {
     cancelPopupPoll();
     void this.refreshLoginCaptcha();
@@ -140,6 +142,21 @@ export class LoginController {
       });
     })();
     await Promise.all([restoreAccount, restorePhone]);
+  }
+
+  /** The page is on screen: what a submit (and its checks' toasts) needs loads while the user types. */
+  onShown(): void {
+    preparePasswordEncryption();
+    prepareToasts();
+  }
+
+  /**
+   * Back on top after a page above it has left (the first-login password change, the settings): the image code
+   * shown may have been spent by the login that opened that page, so a new one replaces it.
+   */
+  onShownAgain(): void {
+    if (this.closed) return;
+    void this.refreshLoginCaptcha();
   }
 
   /** The credential store first; a password left in the plain preferences by an older build moves there. */

@@ -1,11 +1,11 @@
 // The "/login" page: account and SMS tabs, the agreement, remembered inputs and the forgot-password view.
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Tabs } from 'antd-mobile';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { PasswordInput, SmsCodeField, TextField } from '../forms/form-fields';
 import { AppButton } from '../../ui/app-button';
 import { LoginController } from './login-controller';
+import type { PageScope } from '../../core/nav/navigator';
 import { useController } from '../../core/nav/navigator-view';
 import { DialogHelper } from '../../ui/dialog-helper';
 import { ForgotPasswordView } from '../password/forgot-password-view';
@@ -25,6 +25,31 @@ const Tick = ({ on, onTap, label }: { on: boolean; onTap: () => void; label: str
     {label}
   </label>
 );
+
+const TAB_TITLES = ['账号登录', '验证码登录'];
+
+/** The two tabs over the form; a change closes the keyboard. Plain elements: the kit's tabs measure and animate. */
+const LoginTabs = observer(function LoginTabs({ c }: { c: LoginController }) {
+  return (
+    <div className="login-tabs" role="tablist">
+      {TAB_TITLES.map((title, i) => (
+        <div
+          key={title}
+          role="tab"
+          aria-selected={c.tabIndex === i}
+          className={`login-tab ${c.tabIndex === i ? 'on' : ''}`}
+          onClick={() => {
+            if (c.tabIndex === i) return;
+            c.selectTab(i);
+            blurFocus();
+          }}
+        >
+          <span className="login-tab-title">{title}</span>
+        </div>
+      ))}
+    </div>
+  );
+});
 
 const Agreement = observer(function Agreement({ c }: { c: LoginController }) {
   return (
@@ -106,7 +131,7 @@ const SmsTab = observer(function SmsTab({ c }: { c: LoginController }) {
 
 export const LoginView = observer(function LoginView({ c }: { c: LoginController }) {
   useEffect(() => {
-    void c.onInit();
+    c.onShown();
   }, [c]);
   return (
     <div className="login-page">
@@ -117,16 +142,7 @@ export const LoginView = observer(function LoginView({ c }: { c: LoginController
           <ForgotPasswordView c={c.forgotPassword} />
         ) : (
           <>
-            <Tabs
-              activeKey={String(c.tabIndex)}
-              onChange={(k) => {
-                c.selectTab(Number(k));
-                blurFocus();
-              }}
-            >
-              <Tabs.Tab title="账号登录" key="0" />
-              <Tabs.Tab title="验证码登录" key="1" />
-            </Tabs>
+            <LoginTabs c={c} />
             {c.isAccountTab ? <AccountTab c={c} /> : <SmsTab c={c} />}
             <div className="login-links">
               {c.isAccountTab ? (
@@ -143,7 +159,20 @@ export const LoginView = observer(function LoginView({ c }: { c: LoginController
   );
 });
 
-/** "/login" and the path route "wz_login": the page's controller, made on first use and closed with the page. */
+/** "/login" and "wz_login": the page's controller is made as the page opens, so its image code is asked for at once. */
+export function loginBinding(scope: PageScope): void {
+  scope.provide(
+    LoginController,
+    (route) => {
+      const controller = new LoginController(route);
+      void controller.onInit();
+      return controller;
+    },
+    { eager: true },
+  );
+}
+
+/** "/login" and the path route "wz_login": the page's controller lives and is closed with the page. */
 export const LoginPage = observer(function LoginPage() {
   return <LoginView c={useController(LoginController)} />;
 });

@@ -1,6 +1,6 @@
-// Passwords travel RSA-encrypted (PKCS #1 v1.5) with the back end's public key asset.
-import { JSEncrypt } from 'jsencrypt';
-import { encodeBase64 } from '../../platform/base64';
+// Passwords travel RSA-encrypted (PKCS #1 v1.5) with the back end's public key asset. The encryption code and the
+// key are fetched when a password is first submitted, or earlier when the page that asks for one is idle.
+import { whenIdle } from '../../core/idle';
 
 export const PUBLIC_KEY_ASSET = 'assets/rsa/public.pem';
 
@@ -21,53 +21,29 @@ function loadPublicKeyPem(): Promise<string> {
   return cachedPem;
 }
 
-const PEM_OPENINGS = ['-----BEGIN RSA PUBLIC KEY-----', '-----BEGIN PUBLIC KEY-----'];
+let encryption: Promise<typeof import('./rsa-pem')> | null = null;
 
-/** Encrypts with the given PEM (PKCS #1 or SubjectPublicKeyInfo); standard Base64 out. */
-export function encryptWithPem(pem: string, text: string): string {
-  const firstLine = pem.split(/\r\n|\r|\n/)[0]?.trim() ?? '';
-  if (!PEM_OPENINGS.includes(firstLine)) throw new Error('public key: unsupported PEM format');
-  const rsa = new JSEncrypt();
-  rsa.setPublicKey(pem);
-  // jsencrypt only parses the key: its own padding checks the length in characters, not bytes (so a long
-  // non-ASCII text is cut into a broken block) and writes an astral character as two 3-byte halves.
-  const key = rsa.getKey() as unknown as { n: { toString(radix: number): string }; e: number };
-  const n = BigInt(`0x${key.n.toString(16)}`);
-  const k = Math.ceil(n.toString(2).length / 8);
-  const message = new TextEncoder().encode(text);
-  if (message.length > k - 11) throw new Error('password too long for the public key');
-  // RSAES-PKCS1-v1_5: 00 02, random non-zero padding, 00, the message.
-  const block = new Uint8Array(k);
-  block[1] = 2;
-  const padEnd = k - message.length - 1;
-  const random = new Uint8Array(padEnd - 2);
-  for (let filled = 0; filled < random.length;) {
-    crypto.getRandomValues(random.subarray(filled));
-    for (let i = filled; i < random.length; i++) if (random[i] !== 0) random[filled++] = random[i]!;
+function loadEncryption(): Promise<typeof import('./rsa-pem')> {
+  if (!encryption) {
+    encryption = import('./rsa-pem');
+    encryption.catch(() => {
+      encryption = null;
+    });
   }
-  block.set(random, 2);
-  block.set(message, padEnd + 1);
-  const cipher = modPow(BigInt(`0x${toHex(block)}`), BigInt(key.e), n);
-  const hex = cipher.toString(16).padStart(k * 2, '0');
-  return encodeBase64(Uint8Array.from({ length: k }, (_, i) => parseInt(hex.slice(i * 2, i * 2 + 2), 16)));
-}
-
-function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
-  let result = 1n;
-  let b = base % modulus;
-  for (let e = exponent; e > 0n; e >>= 1n) {
-    if (e & 1n) result = (result * b) % modulus;
-    b = (b * b) % modulus;
-  }
-  return result;
+  return encryption;
 }
 
 export async function encryptPassword(text: string): Promise<string> {
-  return encryptWithPem(await loadPublicKeyPem(), text);
+  const [{ encryptWithPem }, pem] = await Promise.all([loadEncryption(), loadPublicKeyPem()]);
+  return encryptWithPem(pem, text);
+}
+
+/** Fetches the encryption code and the key once the browser is idle, so the first submit need not wait. */
+export function preparePasswordEncryption(): void {
+  whenIdle(() => {
+    loadEncryption().catch(() => {});
+    loadPublicKeyPem().catch(() => {});
+  });
 }
 
 /** Tests and a deployment that injects its key at run time replace the asset text. */

@@ -4,7 +4,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { PageRoute } from '../../core/nav/page-scope';
 import { isHttpServiceError } from '../../net/http-service-error';
 import { pageEffects, type PageEffects } from '../../ui/page-effects';
-import { openSliderCaptcha, type OpenCaptcha } from '../captcha/block-puzzle-captcha';
+import { openSliderCaptcha, type OpenCaptcha } from '../captcha/open-slider-captcha';
 import { PHONE_PATTERN } from '../phone-number';
 import { sessionApi, type SessionApi } from '../session-api';
 import { SmsCountdown } from '../sms-countdown';

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import forge from 'node-forge';
 import { checkPasswordRules } from './password-rules';
-import { encryptPassword, encryptWithPem, setPublicKeyPemForTests } from './encrypt-password';
+import { encryptPassword, setPublicKeyPemForTests } from './encrypt-password';
+import { encryptWithPem } from './rsa-pem';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 const publicPem = readFileSync(path.join(root, 'public/assets/rsa/public.pem'), 'utf8');

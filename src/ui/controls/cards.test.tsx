@@ -57,16 +57,17 @@ describe.each(cards)('%s cover', (_name, card) => {
     ['a cover and photos', 'wz/app/a.jpg', ['wz/app/a.jpg', 'wz/app/b.jpg'], true],
     ['photos without a cover', '', ['wz/app/a.jpg'], false],
     ['a cover without photos', 'wz/app/a.jpg', [], false],
-  ])('with %s', (_n, coverSource, photos, opens) => {
+  ])('with %s', async (_n, coverSource, photos, opens) => {
     const onTap = vi.fn();
     render(card({ coverSource, photos }, onTap));
     const cover = screen.getByTestId('card-cover');
     expect(cover.querySelector('[data-testid="remote-media"]') !== null).toBe(coverSource !== '');
     fireEvent.click(cover);
     expect(onTap).toHaveBeenCalledTimes(opens ? 0 : 1);
-    expect(screen.queryByTestId('gallery-badge')?.textContent ?? null).toBe(
-      opens ? `1 / ${photos.length}` : null,
-    );
+    // The dialog opens at once; the swiper inside it loads with the first gallery.
+    expect(document.querySelector('[role="dialog"]') !== null).toBe(opens);
+    if (opens) expect(await screen.findByTestId('gallery-badge')).toHaveTextContent(`1 / ${photos.length}`);
+    else expect(screen.queryByTestId('gallery-badge')).toBeNull();
   });
 });
 

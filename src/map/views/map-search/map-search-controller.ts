@@ -4,6 +4,7 @@ import { makeAutoObservable, observableShallow } from 'mobx';
 import { log } from '../../../core/log';
 import { jsonConverter } from '../../../model/json-converter';
 import { isJsonMap } from '../../../model/json-decode';
+import { loadRecords } from '../../../model/registry';
 import { t, type JsonMap } from '../../../model/schema';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { ALL_ROWS, mapSearchApi, type MapSearchApi } from './map-search-api';
@@ -129,7 +130,7 @@ export class MapSearchController {
           facilityName: text,
           facilityType: p.facilityType ?? '',
         });
-        return this.records(page?.records, 'FacilityEntity');
+        return await this.records(page?.records, 'FacilityEntity');
       }
       case MapSearchLayer.defects: {
         const page = await this.api.fetchDiseasePage(1, ALL_ROWS, {
@@ -138,7 +139,7 @@ export class MapSearchController {
           reportTimeEnd: p.endDate,
           diseaseStatus: p.defectStatus,
         });
-        return this.records(page?.records, 'DiseaseEntity');
+        return await this.records(page?.records, 'DiseaseEntity');
       }
       default: {
         const answer = await this.api.fetchUserMap(p.leadersOnly ?? 0, { nickname: text, job: p.personRole });
@@ -149,10 +150,12 @@ export class MapSearchController {
     }
   }
 
-  private records(
+  private async records(
     records: unknown[] | null | undefined,
     name: 'FacilityEntity' | 'DiseaseEntity',
-  ): JsonMap[] {
+  ): Promise<JsonMap[]> {
+    // The page's rows come untyped: their records' group loads before they are converted by name.
+    await loadRecords([name]);
     const list = jsonConverter().fromJsonAs(t.listOf(name), records ?? []) ?? [];
     return list.map((r) => r.toJson());
   }

@@ -1,0 +1,1 @@
+export declare function firstRouteFiles(dist: string): { file: string; gzip: number }[];
