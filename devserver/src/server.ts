@@ -7,6 +7,9 @@ import { DevState } from './state';
 import { makeAuthGuard, apiPath } from './auth-guard';
 import { fail } from './envelope';
 import { routeModules } from './routes/index';
+import { installAppJson } from './kit/wire-json';
+import { installEnvelopeErrors } from './kit/errors';
+import { wireKeywords } from './kit/schemas';
 
 export interface DevServerOptions {
   port: number;
@@ -27,7 +30,12 @@ export async function buildApp(
   state: DevState,
   opts: Omit<DevServerOptions, 'port'>,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.quiet ? false : { level: 'info' } });
+  const app = Fastify({
+    logger: opts.quiet ? false : { level: 'info' },
+    ajv: { plugins: [wireKeywords] },
+  });
+  installAppJson(app);
+  installEnvelopeErrors(app);
 
   // Faults asked for by tests, before anything else answers.
   app.addHook('onRequest', async (req, reply) => {
@@ -45,7 +53,8 @@ export async function buildApp(
       return reply;
     }
   });
-  app.addHook('preHandler', makeAuthGuard(state));
+  // Before the body is read or checked, as a real server's token filter.
+  app.addHook('onRequest', makeAuthGuard(state));
 
   for (const mod of routeModules) mod(app, state);
 

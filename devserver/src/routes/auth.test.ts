@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createCipheriv } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import forge from 'node-forge';
-import { buildApp } from '../server';
-import { DevState } from '../state';
+import { testServer } from '../test-server';
 import { devSmsCode } from './auth';
 
 const publicKey = forge.pki.publicKeyFromPem(
@@ -17,39 +16,35 @@ const aes = (s: string, key: string) => {
   return Buffer.concat([c.update(s, 'utf8'), c.final()]).toString('base64');
 };
 
-let app: Awaited<ReturnType<typeof buildApp>>;
-beforeAll(async () => {
-  app = await buildApp(new DevState(), { quiet: true });
-});
-afterAll(() => app.close());
-
-async function post(url: string, payload: unknown, headers: Record<string, string> = {}) {
-  return (await app.inject({ method: 'POST', url, payload: payload as object, headers })).json();
-}
-async function get(url: string) {
-  return (await app.inject({ method: 'GET', url })).json();
-}
+const server = testServer({ per: 'file' });
+// The captcha service answers in its own form, so these read the body as it comes.
+const post = async (path: string, body: unknown, token?: string) =>
+  (await server.request('POST', `/tavu-api${path}`, { body, token })).body;
+const get = (path: string) => server.call('GET', path);
+/** What the development back end tells tests: the image code, a puzzle's answer. */
+const peek = async (path: string, query: Record<string, string>) =>
+  (await server.request('GET', path, { query })).body;
 
 describe('password login', () => {
   it('needs the image code once and the RSA-encrypted password', async () => {
-    const { data } = await get('/tavu-api/code');
+    const { data } = await get('/code');
     expect(data.img).toMatch(/^data:image\/png;base64,iVBOR/);
-    const { code } = await get(`/__dev/image-code?uuid=${data.uuid}`);
+    const { code } = await peek('/__dev/image-code', { uuid: data.uuid });
     const body = { code, username: 'wz_demo', password: rsa('Demo@2024'), uuid: data.uuid };
-    const okAnswer = await post('/tavu-api/auth/loginV2', body);
+    const okAnswer = await post('/auth/loginV2', body);
     expect(okAnswer.code).toBe(200);
     expect(okAnswer.data.tokenValue).toMatch(/^[0-9a-f]{32}$/);
     // the code is used up
-    expect((await post('/tavu-api/auth/loginV2', body)).msg).toBe('验证码错误');
+    expect((await post('/auth/loginV2', body)).msg).toBe('验证码错误');
   });
 
   it.each([
     ['a plain password', (p: string) => p, '密码解密失败'],
     ['a wrong password', () => rsa('nope'), '用户不存在/密码错误'],
   ])('refuses %s', async (_n, enc, msg) => {
-    const { data } = await get('/tavu-api/code');
-    const { code } = await get(`/__dev/image-code?uuid=${data.uuid}`);
-    const res = await post('/tavu-api/auth/loginV2', {
+    const { data } = await get('/code');
+    const { code } = await peek('/__dev/image-code', { uuid: data.uuid });
+    const res = await post('/auth/loginV2', {
       code,
       username: 'wz_demo',
       password: enc('Demo@2024'),
@@ -59,13 +54,25 @@ describe('password login', () => {
   });
 });
 
+it.each([
+  ['/auth/loginV2', { username: 'wz_demo', password: 'x' }, { code: 400, data: null }],
+  ['/auth/sendSms', { phoneNumber: { number: '13800000001' } }, { code: 400, data: null }],
+  ['/auth/captcha/get', {}, { repCode: '6110', repData: null }],
+  ['/auth/captcha/check', { token: 'x' }, { repCode: '6110', repData: null }],
+])(
+  '%s refuses a body that fails its schema, in the answer form of its service',
+  async (path, body, answer) => {
+    expect(await post(path, body)).toMatchObject(answer);
+  },
+);
+
 describe('captcha-guarded SMS login', () => {
   async function solved(phone: string, offsetShift = 0) {
-    const puzzle = await post('/tavu-api/auth/captcha/get', { captchaType: 'blockPuzzle' });
+    const puzzle = await post('/auth/captcha/get', { captchaType: 'blockPuzzle' });
     const { token, secretKey } = puzzle.repData;
-    const { x } = await get(`/__dev/captcha?token=${token}`);
+    const { x } = await peek('/__dev/captcha', { token });
     const point = `{"x":${x + offsetShift}.0,"y":5}`;
-    const check = await post('/tavu-api/auth/captcha/check', {
+    const check = await post('/auth/captcha/check', {
       pointJson: aes(point, secretKey),
       captchaType: 'blockPuzzle',
       token,
@@ -78,7 +85,7 @@ describe('captcha-guarded SMS login', () => {
     expect(check).toMatchObject({ repCode: '0000', repData: { result: true } });
     expect(
       (
-        await post('/tavu-api/auth/sendSms', {
+        await post('/auth/sendSms', {
           captchaVerification: verification,
           phoneNumber: '13800000001',
         })
@@ -86,13 +93,13 @@ describe('captcha-guarded SMS login', () => {
     ).toBe(200);
     expect(
       (
-        await post('/tavu-api/auth/sendSms', {
+        await post('/auth/sendSms', {
           captchaVerification: verification,
           phoneNumber: '13800000001',
         })
       ).msg,
     ).toBe('请先完成安全验证');
-    const login = await post('/tavu-api/auth/smsLogin', {
+    const login = await post('/auth/smsLogin', {
       phone: '13800000001',
       smsCode: devSmsCode('13800000001'),
     });
@@ -102,56 +109,39 @@ describe('captcha-guarded SMS login', () => {
   it('refuses a point off the cut-out, and a token checked twice', async () => {
     const { check } = await solved('13800000001', 30);
     expect(check.repCode).toBe('6111');
-    const puzzle = await post('/tavu-api/auth/captcha/get', { captchaType: 'blockPuzzle' });
+    const puzzle = await post('/auth/captcha/get', { captchaType: 'blockPuzzle' });
     const args = { pointJson: 'x', captchaType: 'blockPuzzle', token: puzzle.repData.token };
-    await post('/tavu-api/auth/captcha/check', args);
-    expect((await post('/tavu-api/auth/captcha/check', args)).repCode).toBe('6110');
+    await post('/auth/captcha/check', args);
+    expect((await post('/auth/captcha/check', args)).repCode).toBe('6110');
   });
 });
 
 describe('first login and password change', () => {
+  /** A password login as the app makes it: an image code, then the encrypted password. */
+  async function loginAs(username: string, password: string): Promise<string> {
+    const { data } = await get('/code');
+    const { code } = await peek('/__dev/image-code', { uuid: data.uuid });
+    const login = await post('/auth/loginV2', { code, username, password: rsa(password), uuid: data.uuid });
+    return login.data.tokenValue;
+  }
+
   it('a first-login user changes the initial password once; the profile then says so', async () => {
-    const { data } = await get('/tavu-api/code');
-    const { code } = await get(`/__dev/image-code?uuid=${data.uuid}`);
-    const login = await post('/tavu-api/auth/loginV2', {
-      code,
-      username: 'wz_new',
-      password: rsa('Init@1234'),
-      uuid: data.uuid,
-    });
-    const headers = { 'tavu-token': login.data.tokenValue };
-    const profile = async () =>
-      (await app.inject({ method: 'GET', url: '/tavu-api/platform/system/user/profile', headers })).json();
+    const token = await loginAs('wz_new', 'Init@1234');
+    const profile = () => server.call('GET', '/platform/system/user/profile', { token });
     expect((await profile()).data.changePwd).toBe(0);
-    const wrong = await post(
-      '/tavu-api/platform/system/user/resetInitialPwd',
-      { oldPassword: 'x', newPassword: 'New@12345' },
-      headers,
-    );
-    expect(wrong.code).toBe(500);
-    const changed = await post(
-      '/tavu-api/platform/system/user/resetInitialPwd',
-      { oldPassword: 'Init@1234', newPassword: 'New@12345' },
-      headers,
-    );
-    expect(changed).toMatchObject({ code: 200, data: true });
+    const change = (oldPassword: string) =>
+      post('/platform/system/user/resetInitialPwd', { oldPassword, newPassword: 'New@12345' }, token);
+    expect((await change('x')).code).toBe(500);
+    expect(await change('Init@1234')).toMatchObject({ code: 200, data: true });
     expect((await profile()).data.changePwd).toBe(1);
   });
 
   it('the user without a role has no app functions', async () => {
-    const { data } = await get('/tavu-api/code');
-    const { code } = await get(`/__dev/image-code?uuid=${data.uuid}`);
-    const login = await post('/tavu-api/auth/loginV2', {
-      code,
-      username: 'wz_norole',
-      password: rsa('Demo@2024'),
-      uuid: data.uuid,
+    const token = await loginAs('wz_norole', 'Demo@2024');
+    const res = await server.call('GET', '/platform/system/app/getFunctions', {
+      token,
+      headers: { 'x-system-code': 'wz' },
     });
-    const res = await app.inject({
-      method: 'GET',
-      url: '/tavu-api/platform/system/app/getFunctions',
-      headers: { 'tavu-token': login.data.tokenValue, 'x-system-code': 'wz' },
-    });
-    expect(res.json()).toMatchObject({ code: 200, data: [] });
+    expect(res).toMatchObject({ code: 200, data: [] });
   });
 });

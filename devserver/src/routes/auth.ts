@@ -6,9 +6,11 @@ import type { FastifyInstance } from 'fastify';
 import forge from 'node-forge';
 import { fail, ok } from '../envelope';
 import type { DevState } from '../state';
-import { seedAccounts, type DemoAccount } from '../fixtures/accounts';
+import type { DemoAccount } from '../fixtures/accounts';
 import { Canvas, drawDigits } from '../png';
-import { sessionStore } from './session';
+import { accountWhere, profileOf } from '../stores/people';
+import { routeKit } from '../kit/routes';
+import { b, q } from '../kit/schemas';
 
 // The development private key is data of this server, read from a setting with the committed file as default.
 const privateKeyFile =
@@ -36,7 +38,6 @@ interface Puzzle {
 }
 
 interface AuthStore {
-  accounts: DemoAccount[];
   imageCodes: Map<string, string>;
   puzzles: Map<string, Puzzle>;
   /** Puzzle tokens that passed and may be spent once on an SMS request. */
@@ -49,7 +50,6 @@ interface AuthStore {
 
 export function authStore(state: DevState): AuthStore {
   return state.store('auth', () => ({
-    accounts: seedAccounts(),
     imageCodes: new Map(),
     puzzles: new Map(),
     verified: new Map(),
@@ -92,36 +92,47 @@ function drawPuzzle(targetX: number, y: number): { background: string; piece: st
   return { background: bg.toPng().toString('base64'), piece: pc.toPng().toString('base64') };
 }
 
-function account(store: AuthStore, pred: (a: DemoAccount) => boolean): DemoAccount | undefined {
-  return store.accounts.find(pred);
-}
+type LoginBody = { code: string; username: string; password: string; uuid: string };
+type SmsBody = { phoneNumber: string; captchaVerification: string };
+type PhoneCode = { phone: string; smsCode: string };
+type PuzzleCheck = { pointJson: string; captchaType: string; token: string };
+type PasswordChange = { oldPassword: string; newPassword: string };
+
+// The captcha service answers in its own form, a refused request too.
+const captchaInvalid = (message: string) => ({ repCode: '6110', repMsg: message, repData: null });
 
 export function authRoutes(app: FastifyInstance, state: DevState): void {
   const store = () => authStore(state);
+  const account = (pred: (a: DemoAccount) => boolean) => accountWhere(state, pred);
+  const r = routeKit(app, state);
 
-  app.get('/tavu-api/code', async () => {
-    const code = String(randomInt(1000, 10000));
-    const uuid = randomUUID().replaceAll('-', '');
-    store().imageCodes.set(uuid, code);
-    const c = new Canvas(100, 40);
-    c.fill(0, 0, 100, 40, [238, 242, 250, 255]);
-    for (let i = 0; i < 60; i++) c.set(randomInt(100), randomInt(40), [150, 160, 200, 255]);
-    drawDigits(c, code, 10, 8, 3, [30, 60, 160, 255]);
-    app.log.info(`image code ${uuid}: ${code}`);
-    return ok({ img: `data:image/png;base64,${c.toPng().toString('base64')}`, uuid });
+  r.open('GET', '/code', {
+    handler: () => {
+      const code = String(randomInt(1000, 10000));
+      const uuid = randomUUID().replaceAll('-', '');
+      store().imageCodes.set(uuid, code);
+      const c = new Canvas(100, 40);
+      c.fill(0, 0, 100, 40, [238, 242, 250, 255]);
+      for (let i = 0; i < 60; i++) c.set(randomInt(100), randomInt(40), [150, 160, 200, 255]);
+      drawDigits(c, code, 10, 8, 3, [30, 60, 160, 255]);
+      app.log.info(`image code ${uuid}: ${code}`);
+      return ok({ img: `data:image/png;base64,${c.toPng().toString('base64')}`, uuid });
+    },
   });
 
-  app.post('/tavu-api/auth/loginV2', async (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const s = store();
-    const expected = s.imageCodes.get(String(body.uuid ?? ''));
-    s.imageCodes.delete(String(body.uuid ?? ''));
-    if (!expected || expected !== String(body.code ?? '')) return fail(500, '验证码错误');
-    const password = rsaDecrypt(String(body.password ?? ''));
-    if (password === null) return fail(500, '密码解密失败');
-    const acc = account(s, (a) => a.userName === body.username);
-    if (!acc || acc.password !== password) return fail(500, '用户不存在/密码错误');
-    return ok({ tokenValue: state.issueToken(acc.userName, acc.systemCode), tokenName: 'tavu-token' });
+  r.open<{ Body: LoginBody }>('POST', '/auth/loginV2', {
+    schema: { body: b.object({ code: b.text(), username: b.text(), password: b.text(), uuid: b.text() }) },
+    handler: ({ body }) => {
+      const s = store();
+      const expected = s.imageCodes.get(body.uuid);
+      s.imageCodes.delete(body.uuid);
+      if (!expected || expected !== body.code) return fail(500, '验证码错误');
+      const password = rsaDecrypt(body.password);
+      if (password === null) return fail(500, '密码解密失败');
+      const acc = account((a) => a.userName === body.username);
+      if (!acc || acc.password !== password) return fail(500, '用户不存在/密码错误');
+      return ok({ tokenValue: state.issueToken(acc.userName, acc.systemCode), tokenName: 'tavu-token' });
+    },
   });
 
   const spendVerification = (verification: string): boolean => {
@@ -145,124 +156,144 @@ export function authRoutes(app: FastifyInstance, state: DevState): void {
     return ok(null);
   };
 
-  app.post('/tavu-api/auth/sendSms', async (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    return sendCode(String(body.phoneNumber ?? ''), String(body.captchaVerification ?? ''), 'login');
+  const smsBody = b.object({ phoneNumber: b.text(), captchaVerification: b.text() });
+  const phoneCode = b.object({ phone: b.text(), smsCode: b.text() });
+
+  r.open<{ Body: SmsBody }>('POST', '/auth/sendSms', {
+    schema: { body: smsBody },
+    handler: ({ body }) => sendCode(body.phoneNumber, body.captchaVerification, 'login'),
   });
 
-  app.post('/tavu-api/auth/smsLogin', async (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const phone = String(body.phone ?? '');
-    const s = store();
-    if (!s.smsCodes.has(phone) || s.smsCodes.get(phone) !== String(body.smsCode ?? ''))
-      return fail(500, '短信验证码错误');
-    const acc = account(s, (a) => a.phone === phone);
-    if (!acc) return fail(500, '该手机号未注册');
-    s.smsCodes.delete(phone);
-    return ok({ tokenValue: state.issueToken(acc.userName, acc.systemCode), tokenName: 'tavu-token' });
+  r.open<{ Body: PhoneCode }>('POST', '/auth/smsLogin', {
+    schema: { body: phoneCode },
+    handler: ({ body }) => {
+      const s = store();
+      if (!s.smsCodes.has(body.phone) || s.smsCodes.get(body.phone) !== body.smsCode)
+        return fail(500, '短信验证码错误');
+      const acc = account((a) => a.phone === body.phone);
+      if (!acc) return fail(500, '该手机号未注册');
+      s.smsCodes.delete(body.phone);
+      return ok({ tokenValue: state.issueToken(acc.userName, acc.systemCode), tokenName: 'tavu-token' });
+    },
   });
 
-  app.post('/tavu-api/auth/captcha/get', async (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    if (body.captchaType !== 'blockPuzzle')
-      return { repCode: '6110', repMsg: '验证码类型错误', repData: null };
-    const x = randomInt(80, PUZZLE_W - PIECE - 10);
-    const y = randomInt(10, PUZZLE_H - PIECE - 10);
-    const { background, piece } = drawPuzzle(x, y);
-    const token = randomUUID().replaceAll('-', '');
-    const secretKey = process.env.DEV_CAPTCHA_PLAIN === '1' ? '' : randomBytes(8).toString('hex');
-    store().puzzles.set(token, { x, secretKey, used: false });
-    return {
-      repCode: '0000',
-      repMsg: null,
-      repData: {
-        // Base64 wrapped in lines, as the real server sends it.
-        originalImageBase64: background.replace(/(.{76})/g, '$1\n'),
-        jigsawImageBase64: piece.replace(/(.{76})/g, '$1\n'),
-        token,
-        ...(secretKey ? { secretKey } : {}),
+  r.open<{ Body: { captchaType: string } }>('POST', '/auth/captcha/get', {
+    schema: { body: b.object({ captchaType: b.text() }) },
+    invalid: captchaInvalid,
+    handler: ({ body }) => {
+      if (body.captchaType !== 'blockPuzzle')
+        return { repCode: '6110', repMsg: '验证码类型错误', repData: null };
+      const x = randomInt(80, PUZZLE_W - PIECE - 10);
+      const y = randomInt(10, PUZZLE_H - PIECE - 10);
+      const { background, piece } = drawPuzzle(x, y);
+      const token = randomUUID().replaceAll('-', '');
+      const secretKey = process.env.DEV_CAPTCHA_PLAIN === '1' ? '' : randomBytes(8).toString('hex');
+      store().puzzles.set(token, { x, secretKey, used: false });
+      return {
+        repCode: '0000',
+        repMsg: null,
+        repData: {
+          // Base64 wrapped in lines, as the real server sends it.
+          originalImageBase64: background.replace(/(.{76})/g, '$1\n'),
+          jigsawImageBase64: piece.replace(/(.{76})/g, '$1\n'),
+          token,
+          ...(secretKey ? { secretKey } : {}),
+        },
+      };
+    },
+  });
+
+  r.open<{ Body: PuzzleCheck }>('POST', '/auth/captcha/check', {
+    schema: { body: b.object({ pointJson: b.text(), captchaType: b.text(), token: b.text() }) },
+    invalid: captchaInvalid,
+    handler: ({ body }) => {
+      const puzzle = store().puzzles.get(body.token);
+      if (!puzzle || puzzle.used)
+        return { repCode: '6110', repMsg: '验证码已失效，请重新获取', repData: null };
+      puzzle.used = true;
+      const json = puzzle.secretKey ? aesEcbDecrypt(body.pointJson, puzzle.secretKey) : body.pointJson;
+      let x = Number.NaN;
+      try {
+        x = Number((JSON.parse(json ?? '') as { x: unknown }).x);
+      } catch {
+        // an unreadable point fails the check
+      }
+      if (!(Math.abs(x - puzzle.x) <= TOLERANCE))
+        return { repCode: '6111', repMsg: '验证失败', repData: null };
+      store().verified.set(body.token, puzzle.secretKey);
+      return { repCode: '0000', repMsg: null, repData: { result: true, token: body.token } };
+    },
+  });
+
+  r.open<{ Body: SmsBody }>('POST', '/auth/pwd/reset/sendSms', {
+    schema: { body: smsBody },
+    handler: ({ body }) => {
+      if (!account((a) => a.phone === body.phoneNumber)) return fail(500, '该手机号未注册');
+      return sendCode(body.phoneNumber, body.captchaVerification, 'reset');
+    },
+  });
+
+  r.open<{ Body: PhoneCode }>('POST', '/auth/pwd/reset/verify', {
+    schema: { body: phoneCode },
+    handler: ({ body }) => {
+      const s = store();
+      if (!s.smsCodes.has(body.phone) || s.smsCodes.get(body.phone) !== body.smsCode)
+        return fail(500, '短信验证码错误');
+      s.resetVerified.add(body.phone);
+      return ok(null);
+    },
+  });
+
+  r.open<{ Body: PhoneCode & { newPassword: string } }>('POST', '/auth/pwd/reset/resetPwdV2', {
+    schema: { body: b.object({ phone: b.text(), smsCode: b.text(), newPassword: b.text() }) },
+    handler: ({ body }) => {
+      const { phone } = body;
+      const s = store();
+      if (!s.resetVerified.has(phone) || s.smsCodes.get(phone) !== body.smsCode)
+        return fail(500, '短信验证码错误');
+      const password = rsaDecrypt(body.newPassword);
+      if (password === null) return fail(500, '密码解密失败');
+      const acc = account((a) => a.phone === phone);
+      if (!acc) return fail(500, '该手机号未注册');
+      acc.password = password;
+      s.resetVerified.delete(phone);
+      s.smsCodes.delete(phone);
+      return ok(null);
+    },
+  });
+
+  // The changed password is the acting user's, whatever a body names.
+  for (const [path, first] of [
+    ['/platform/system/user/changePwd', false],
+    ['/platform/system/user/resetInitialPwd', true],
+  ] as const) {
+    r.platform<{ Body: PasswordChange }>('POST', path, {
+      schema: { body: b.object({ oldPassword: b.text(), newPassword: b.text() }) },
+      handler: ({ body, user }) => {
+        const acc = account((a) => a.userName === user.userName);
+        if (!acc) return fail(500, '用户不存在');
+        if (acc.password !== body.oldPassword) return fail(500, '修改密码失败，旧密码错误');
+        if (body.newPassword.length < 8) return fail(500, '新密码不符合要求');
+        acc.password = body.newPassword;
+        if (first) {
+          acc.changePwd = 1;
+          profileOf(state, acc.userName, acc.systemCode).changePwd = 1;
+        }
+        return ok(true);
       },
-    };
-  });
-
-  app.post('/tavu-api/auth/captcha/check', async (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const token = String(body.token ?? '');
-    const puzzle = store().puzzles.get(token);
-    if (!puzzle || puzzle.used) return { repCode: '6110', repMsg: '验证码已失效，请重新获取', repData: null };
-    puzzle.used = true;
-    const raw = String(body.pointJson ?? '');
-    const json = puzzle.secretKey ? aesEcbDecrypt(raw, puzzle.secretKey) : raw;
-    let x = Number.NaN;
-    try {
-      x = Number((JSON.parse(json ?? '') as { x: unknown }).x);
-    } catch {
-      // an unreadable point fails the check
-    }
-    if (!(Math.abs(x - puzzle.x) <= TOLERANCE)) return { repCode: '6111', repMsg: '验证失败', repData: null };
-    store().verified.set(token, puzzle.secretKey);
-    return { repCode: '0000', repMsg: null, repData: { result: true, token } };
-  });
-
-  app.post('/tavu-api/auth/pwd/reset/sendSms', async (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const phone = String(body.phoneNumber ?? '');
-    if (!account(store(), (a) => a.phone === phone)) return fail(500, '该手机号未注册');
-    return sendCode(phone, String(body.captchaVerification ?? ''), 'reset');
-  });
-
-  app.post('/tavu-api/auth/pwd/reset/verify', async (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const phone = String(body.phone ?? '');
-    const s = store();
-    if (!s.smsCodes.has(phone) || s.smsCodes.get(phone) !== String(body.smsCode ?? ''))
-      return fail(500, '短信验证码错误');
-    s.resetVerified.add(phone);
-    return ok(null);
-  });
-
-  app.post('/tavu-api/auth/pwd/reset/resetPwdV2', async (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const phone = String(body.phone ?? '');
-    const s = store();
-    if (!s.resetVerified.has(phone) || s.smsCodes.get(phone) !== String(body.smsCode ?? ''))
-      return fail(500, '短信验证码错误');
-    const password = rsaDecrypt(String(body.newPassword ?? ''));
-    if (password === null) return fail(500, '密码解密失败');
-    const acc = account(s, (a) => a.phone === phone);
-    if (!acc) return fail(500, '该手机号未注册');
-    acc.password = password;
-    s.resetVerified.delete(phone);
-    s.smsCodes.delete(phone);
-    return ok(null);
-  });
-
-  const change = (first: boolean) => async (req: { body: unknown; session?: { userName: string } }) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const acc = account(store(), (a) => a.userName === req.session?.userName);
-    if (!acc) return fail(500, '用户不存在');
-    if (acc.password !== body.oldPassword) return fail(500, '修改密码失败，旧密码错误');
-    if (typeof body.newPassword !== 'string' || body.newPassword.length < 8)
-      return fail(500, '新密码不符合要求');
-    acc.password = body.newPassword;
-    if (first) {
-      acc.changePwd = 1;
-      const profile = sessionStore(state).profiles[acc.userName];
-      if (profile) profile.changePwd = 1;
-    }
-    return ok(true);
-  };
-  app.post('/tavu-api/platform/system/user/changePwd', change(false));
-  app.post('/tavu-api/platform/system/user/resetInitialPwd', change(true));
+    });
+  }
 
   // Development-only peeks for tests: the current image code, a puzzle's answer, the SMS code.
-  app.get('/__dev/image-code', async (req) => ({
-    code: store().imageCodes.get(String((req.query as Record<string, unknown>).uuid ?? '')) ?? null,
+  const peek = q.object({}, { uuid: q.text(), token: q.text(), phone: q.text() });
+  type Peek = { Querystring: { uuid?: string; token?: string; phone?: string } };
+  app.get<Peek>('/__dev/image-code', { schema: { querystring: peek } }, async (req) => ({
+    code: store().imageCodes.get(req.query.uuid ?? '') ?? null,
   }));
-  app.get('/__dev/captcha', async (req) => ({
-    x: store().puzzles.get(String((req.query as Record<string, unknown>).token ?? ''))?.x ?? null,
+  app.get<Peek>('/__dev/captcha', { schema: { querystring: peek } }, async (req) => ({
+    x: store().puzzles.get(req.query.token ?? '')?.x ?? null,
   }));
-  app.get('/__dev/sms-code', async (req) => ({
-    code: store().smsCodes.get(String((req.query as Record<string, unknown>).phone ?? '')) ?? null,
+  app.get<Peek>('/__dev/sms-code', { schema: { querystring: peek } }, async (req) => ({
+    code: store().smsCodes.get(req.query.phone ?? '') ?? null,
   }));
 }

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import SockJS from 'sockjs-client';
-import { startDevServer, type DevServer } from '../server';
+import { testServer } from '../test-server';
 import { StompParser, type StompFrame } from '../stomp';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true });
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = testServer({ per: 'file' });
 
 /** A raw SockJS connection speaking STOMP by hand: it sees exactly what the server writes. */
 async function openChannel() {
@@ -33,8 +27,7 @@ async function openChannel() {
 }
 
 async function channelState() {
-  const res = await fetch(`${server.url}/__dev/channel`);
-  return (await res.json()) as {
+  return (await server.request('GET', '/__dev/channel')).body as {
     connections: {
       id: number;
       userName: string | null;
@@ -48,9 +41,10 @@ async function channelState() {
 }
 
 test('a CONNECT with a valid token is answered with CONNECTED and heart-beats; SEND frames are recorded', async () => {
-  const token = server.state.issueToken('wz_demo', 'wz');
   const ch = await openChannel();
-  ch.sock.send(`CONNECT\naccept-version:1.2,1.1,1.0\nheart-beat:10000,10000\ntavu-token:${token}\n\n\0`);
+  ch.sock.send(
+    `CONNECT\naccept-version:1.2,1.1,1.0\nheart-beat:10000,10000\ntavu-token:${server.tokens.wz}\n\n\0`,
+  );
   const connected = await ch.nextFrame();
   expect(connected.command).toBe('CONNECTED');
   expect(connected.headers).toMatchObject({ version: '1.2', 'heart-beat': '10000,10000' });
@@ -67,12 +61,8 @@ test('a CONNECT with a valid token is answered with CONNECTED and heart-beats; S
   expect(st.connections.at(-1)!.connectedAt).not.toBeNull();
 
   // Dropping closes the connection from the server side.
-  const drop = await fetch(`${server.url}/__dev/channel/drop`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: 'wz_demo' }),
-  });
-  expect(await drop.json()).toEqual({ dropped: 1 });
+  const drop = await server.request('POST', '/__dev/channel/drop', { body: { userName: 'wz_demo' } });
+  expect(drop.body).toEqual({ dropped: 1 });
   expect((await ch.closed).code).toBe(3000);
   expect((await channelState()).open).toBe(0);
 });

@@ -1,38 +1,22 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server';
-import { DevState } from '../state';
+import { expect, test } from 'vitest';
 import { chatSettings } from '../dev-settings';
 import { makeUserSig, verifyUserSig } from './chat';
 import { demoAccounts } from '../fixtures/accounts';
+import { testServer } from '../test-server';
 
-let state: DevState;
-let app: FastifyInstance;
-beforeAll(async () => {
-  state = new DevState();
-  app = await buildApp(state, { quiet: true });
-  await app.ready();
-});
-afterAll(async () => {
-  await app.close();
-});
-
+const server = testServer({ per: 'file' });
 const sigOf = (token: string | undefined, uid: string) =>
-  app.inject({
-    url: `/tavu-api/platform/media/getTencentToken?${new URLSearchParams({ uid })}`,
-    headers: token ? { 'tavu-token': token } : {},
-  });
+  server.call('GET', '/platform/media/getTencentToken', { token, query: { uid } });
 
 test('the acting user gets a current signature for their own call id only', async () => {
-  const token = state.issueToken(demoAccounts.wz.userName, 'wz');
   const callId = demoAccounts.wz.callId;
-  const own = (await sigOf(token, callId)).json() as { code: number; data: string };
+  const own = await sigOf(server.tokens.wz, callId);
   expect(own.code).toBe(200);
   expect(verifyUserSig(chatSettings(), own.data)).toBe(callId);
 
   const other = demoAccounts.qd.callId;
-  expect((await sigOf(token, other)).json()).toMatchObject({ code: 500, data: null });
-  expect((await sigOf(undefined, callId)).json()).toMatchObject({ code: 401 });
+  expect(await sigOf(server.tokens.wz, other)).toMatchObject({ code: 500, data: null });
+  expect(await sigOf(undefined, callId)).toMatchObject({ code: 401 });
 });
 
 test.each([

@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
 import { chatSettings, type ChatSettings } from '../dev-settings';
-import { profileOf } from './session';
+import { routeKit } from '../kit/routes';
+import { q } from '../kit/schemas';
 
 function hmacBase64(settings: ChatSettings, identifier: string, time: number, expire: number): string {
   const content = `TLS.identifier:${identifier}\nTLS.sdkappid:${settings.sdkAppId}\nTLS.time:${time}\nTLS.expire:${expire}\n`;
@@ -53,12 +54,13 @@ export function verifyUserSig(settings: ChatSettings, sig: string, now = Date.no
 
 export function chatRoutes(app: FastifyInstance, state: DevState): void {
   const settings = chatSettings();
-  app.get('/tavu-api/platform/media/getTencentToken', async (req) => {
-    const s = req.session!;
-    const uid = (req.query as { uid?: string }).uid ?? '';
-    const own = profileOf(state, s.userName, s.systemCode).callId;
-    // A signature logs in as that identity: only the acting user's own.
-    if (!uid || uid !== own) return fail(500, '无权获取该用户的签名');
-    return ok(makeUserSig(settings, uid));
+  routeKit(app, state).platform<{ Querystring: { uid?: string } }>('GET', '/platform/media/getTencentToken', {
+    schema: { querystring: q.object({}, { uid: q.text() }) },
+    handler: ({ query, user }) => {
+      const uid = query.uid ?? '';
+      // A signature logs in as that identity: only the acting user's own.
+      if (!uid || uid !== user.callId) return fail(500, '无权获取该用户的签名');
+      return ok(makeUserSig(settings, uid));
+    },
   });
 }

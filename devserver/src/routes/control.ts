@@ -9,6 +9,8 @@ export function isLoopback(address: string | undefined): boolean {
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
+import { STORES, storeEntry } from '../stores/index';
+import { q } from '../kit/schemas';
 
 export function controlRoutes(app: FastifyInstance, state: DevState): void {
   // The control routes reset state and inject faults: only a caller on this machine reaches them, even when
@@ -34,4 +36,29 @@ export function controlRoutes(app: FastifyInstance, state: DevState): void {
     state.reset();
     return { ok: true };
   });
+
+  // The seeded records of a store, by record name (?record= one of them, ?limit= the first rows),
+  // so an end-to-end test can name what the app should show.
+  type StoreQuery = {
+    Params: { store: string; systemCode: string };
+    Querystring: { record?: string; limit?: number };
+  };
+  app.get<StoreQuery>(
+    '/__dev/stores/:store/:systemCode',
+    { schema: { querystring: q.object({}, { record: q.text(), limit: q.int({ minimum: 0 }) }) } },
+    async (req, reply) => {
+      const entry = storeEntry(req.params.store);
+      const sc = req.params.systemCode;
+      if (!entry || (sc !== 'wz' && sc !== 'qd')) {
+        return reply
+          .code(404)
+          .send({ error: `no store ${req.params.store} for ${sc}`, stores: STORES.map((s) => s.name) });
+      }
+      const sets = entry.records(state, sc).filter((s) => !req.query.record || s.record === req.query.record);
+      const limit = req.query.limit;
+      return Object.fromEntries(
+        sets.map((s) => [s.record, limit === undefined ? s.rows : s.rows.slice(0, limit)]),
+      );
+    },
+  );
 }

@@ -1,23 +1,10 @@
 import { createHmac } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server';
-import { DevState } from '../state';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { testServer } from '../test-server';
 import { objectStore } from './object-store';
+import { defectStore } from '../stores/defects';
 
-let state: DevState;
-let app: FastifyInstance;
-let token: string;
-
-beforeAll(async () => {
-  state = new DevState();
-  app = await buildApp(state, { quiet: true });
-  await app.ready();
-  token = state.issueToken('wz_demo', 'wz');
-});
-afterAll(async () => {
-  await app.close();
-});
+const server = testServer({ per: 'file' });
 
 interface Sts {
   accessKeyId: string;
@@ -30,10 +17,9 @@ interface Sts {
 }
 
 async function fetchSts(): Promise<Sts> {
-  const res = await app.inject({ url: '/tavu-api/platform/oss/stsToken', headers: { 'tavu-token': token } });
-  const body = res.json() as { code: number; data: Sts };
+  const body = await server.call<Sts>('GET', '/platform/oss/stsToken', { token: server.tokens.wz });
   expect(body.code).toBe(200);
-  return body.data;
+  return body.data!;
 }
 
 const POLICY = Buffer.from(
@@ -64,7 +50,7 @@ async function post(bucket: string, fields: Fields) {
     else form.append(name, value);
   }
   const req = new Request('http://x/', { method: 'POST', body: form });
-  return app.inject({
+  return server.app.inject({
     method: 'POST',
     url: `/oss/${bucket}`,
     headers: { 'content-type': req.headers.get('content-type')! },
@@ -76,13 +62,12 @@ const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 3, 0xfe, 0xff, 0x
 
 describe('credentials', () => {
   test('are issued to a logged-in user only, for that user’s folder, with the server clock', async () => {
-    const anon = await app.inject({ url: '/tavu-api/platform/oss/stsToken' });
-    expect(anon.json()).toMatchObject({ code: 401 });
+    expect(await server.call('GET', '/platform/oss/stsToken')).toMatchObject({ code: 401 });
     const sts = await fetchSts();
     expect(sts).toMatchObject({
       bucketName: 'chengheng-dev',
       userDir: 'wz/app/',
-      accessKeySecret: objectStore(state).settings.accessKeySecret,
+      accessKeySecret: objectStore(server.state).settings.accessKeySecret,
     });
     expect(sts.expiration).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
     expect(sts.serverTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -101,20 +86,21 @@ describe('form upload', () => {
     const res = await post(sts.bucketName, goodFields(sts, key, photo));
     expect(res.statusCode).toBe(204);
 
-    const url = await app.inject({
+    // The address is made for the host the app called.
+    const url = await server.app.inject({
       url: `/tavu-api/platform/system/file/getUrl?${new URLSearchParams({ serverFileName: key, process: 'image/format,webp' })}`,
-      headers: { 'tavu-token': token, host: 'dev.local:8080' },
+      headers: { 'tavu-token': server.tokens.wz, host: 'dev.local:8080' },
     });
     const address = (url.json() as { data: string }).data;
     expect(address).toBe(
       `http://dev.local:8080/oss/chengheng-dev/${key}?x-oss-process=image%2Fformat%2Cwebp`,
     );
 
-    const got = await app.inject({ url: new URL(address).pathname });
+    const got = await server.app.inject({ url: new URL(address).pathname });
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toBe('image/jpeg');
     expect(new Uint8Array(got.rawPayload)).toEqual(photo);
-    expect(objectStore(state).objects.get(`chengheng-dev/${key}`)).toMatchObject({
+    expect(objectStore(server.state).objects.get(`chengheng-dev/${key}`)).toMatchObject({
       formFileName: 'app1709610000000_abcdef.jpg',
       partFileName: 'IMG_0001.jpg',
       partContentType: 'application/octet-stream',
@@ -188,21 +174,15 @@ describe('form upload', () => {
     const res = await post(sts.bucketName, change(goodFields(sts, key, photo), sts));
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(`<Code>${code}</Code>`);
-    expect(objectStore(state).objects.has(`chengheng-dev/${key}`)).toBe(false);
+    expect(objectStore(server.state).objects.has(`chengheng-dev/${key}`)).toBe(false);
   });
 
   test('refuses expired credentials and an unknown bucket', async () => {
-    await app.inject({
-      method: 'POST',
-      url: '/__dev/oss/settings',
-      payload: { credentialLifetimeSeconds: 0 },
-    });
+    const lifetime = (seconds: number) =>
+      server.request('POST', '/__dev/oss/settings', { body: { credentialLifetimeSeconds: seconds } });
+    await lifetime(0);
     const expired = await fetchSts();
-    await app.inject({
-      method: 'POST',
-      url: '/__dev/oss/settings',
-      payload: { credentialLifetimeSeconds: 3600 },
-    });
+    await lifetime(3600);
     const res = await post(expired.bucketName, goodFields(expired, key, photo));
     expect(res.statusCode).toBe(403);
     expect(res.body).toContain('<Code>SecurityTokenExpired</Code>');
@@ -222,7 +202,7 @@ describe('form upload', () => {
     const key = `${sts.userDir}202435/${name}`;
     const html = new TextEncoder().encode('<script>parent.postMessage(localStorage.tokenList, "*")</script>');
     expect((await post(sts.bucketName, goodFields(sts, key, html))).statusCode).toBe(204);
-    const got = await app.inject({ url: `/oss/${sts.bucketName}/${key}` });
+    const got = await server.app.inject({ url: `/oss/${sts.bucketName}/${key}` });
     expect(got.headers['content-type']).toBe(type);
     expect(got.headers['x-content-type-options']).toBe('nosniff');
     expect(got.headers['content-disposition']?.split(';')[0]).toBe(disposition);
@@ -236,17 +216,26 @@ describe('form upload', () => {
     './x.jpg',
     'wz\\..\\x',
   ])('getUrl refuses the name %j, which would point outside the bucket', async (serverFileName) => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       url: `/tavu-api/platform/system/file/getUrl?${new URLSearchParams({ serverFileName })}`,
-      headers: { 'tavu-token': token },
+      headers: { 'tavu-token': server.tokens.wz },
     });
     expect(res.json()).toMatchObject({ code: 500, msg: '文件名不合法' });
   });
 
+  test('a seeded photo is served as a picture without an upload; it is drawn the same each time', async () => {
+    const [shot] = defectStore(server.state, 'qd').defects[0].diseasePhoto as { filePath: string }[];
+    const got = await server.app.inject({ url: shot.filePath });
+    expect(got.statusCode).toBe(200);
+    expect(got.headers['content-type']).toBe('image/png');
+    expect([...got.rawPayload.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect((await server.app.inject({ url: shot.filePath })).rawPayload).toEqual(got.rawPayload);
+  });
+
   test('an object never stored is not found', async () => {
-    const res = await app.inject({ url: '/oss/chengheng-dev/wz/app/none.jpg' });
-    expect(res.statusCode).toBe(404);
-    expect(res.body).toContain('<Code>NoSuchKey</Code>');
+    const res = await server.request('GET', '/oss/chengheng-dev/wz/app/none.jpg');
+    expect(res.status).toBe(404);
+    expect(res.text).toContain('<Code>NoSuchKey</Code>');
   });
 });
 
@@ -254,9 +243,8 @@ test('a reset forgets stored objects and issued credentials', async () => {
   const sts = await fetchSts();
   const key = `${sts.userDir}202435/app-reset.jpg`;
   expect((await post(sts.bucketName, goodFields(sts, key, photo))).statusCode).toBe(204);
-  await app.inject({ method: 'POST', url: '/__dev/reset' });
-  token = state.issueToken('wz_demo', 'wz');
-  expect((await app.inject({ url: `/oss/chengheng-dev/${key}` })).statusCode).toBe(404);
+  await server.request('POST', '/__dev/reset');
+  expect((await server.request('GET', `/oss/chengheng-dev/${key}`)).status).toBe(404);
   const again = await post(sts.bucketName, goodFields(sts, key, photo));
   expect(again.body).toContain('<Code>InvalidAccessKeyId</Code>');
 });

@@ -8,6 +8,10 @@ import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
 import { objectStoreSettings, type ObjectStoreSettings } from '../dev-settings';
 import { mimeTypeOfExtension } from '../../../src/net/mime-types';
+import { routeKit } from '../kit/routes';
+import { q } from '../kit/schemas';
+import { SEED_PHOTO_FOLDER } from '../stores/seed-kit';
+import { Canvas } from '../png';
 
 /** The form fields of a browser upload, in the order the app sends them, the file last. */
 export const UPLOAD_FIELDS = [
@@ -185,6 +189,17 @@ export function isObjectKey(key: string): boolean {
   return key.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
 }
 
+/** The picture of a seeded photo: never uploaded, drawn from its key so each looks its own. */
+function seededPhoto(key: string): Buffer {
+  let h = 0;
+  for (const ch of key) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  const [r, g, b] = [h & 0xff, (h >> 8) & 0xff, (h >> 16) & 0xff];
+  const c = new Canvas(160, 120);
+  for (let y = 0; y < 120; y++)
+    for (let x = 0; x < 160; x++) c.set(x, y, [(r + x) & 0xff, (g + y) & 0xff, (b + x + y) & 0xff, 255]);
+  return c.toPng();
+}
+
 function objectPath(settings: ObjectStoreSettings, bucket: string, key: string): string {
   return `${settings.pathPrefix}/${encodeURIComponent(bucket)}/${key.split('/').map(encodeURIComponent).join('/')}`;
 }
@@ -192,42 +207,50 @@ function objectPath(settings: ObjectStoreSettings, bucket: string, key: string):
 export function objectStoreRoutes(app: FastifyInstance, state: DevState): void {
   const initial = objectStore(state).settings;
 
-  app.get('/tavu-api/platform/oss/stsToken', async (req) => {
-    const store = objectStore(state);
-    const s = req.session!;
-    const now = Date.now();
-    const issued: IssuedCredentials = {
-      accessKeyId: `STS.dev${randomBytes(10).toString('hex')}`,
-      accessKeySecret: store.settings.accessKeySecret,
-      securityToken: randomBytes(48).toString('base64'),
-      expiresAt: now + store.settings.credentialLifetimeSeconds * 1000,
-      userDir: `${s.systemCode}/app/`,
-      userName: s.userName,
-    };
-    store.credentials.set(issued.accessKeyId, issued);
-    return ok({
-      accessKeyId: issued.accessKeyId,
-      accessKeySecret: issued.accessKeySecret,
-      bucketName: store.settings.bucketName,
-      expiration: isoSeconds(issued.expiresAt),
-      securityToken: issued.securityToken,
-      serverTime: serverClockText(now),
-      userDir: issued.userDir,
-    });
+  const r = routeKit(app, state);
+  r.platform('GET', '/platform/oss/stsToken', {
+    handler: ({ user: s }) => {
+      const store = objectStore(state);
+      const now = Date.now();
+      const issued: IssuedCredentials = {
+        accessKeyId: `STS.dev${randomBytes(10).toString('hex')}`,
+        accessKeySecret: store.settings.accessKeySecret,
+        securityToken: randomBytes(48).toString('base64'),
+        expiresAt: now + store.settings.credentialLifetimeSeconds * 1000,
+        userDir: `${s.systemCode}/app/`,
+        userName: s.userName,
+      };
+      store.credentials.set(issued.accessKeyId, issued);
+      return ok({
+        accessKeyId: issued.accessKeyId,
+        accessKeySecret: issued.accessKeySecret,
+        bucketName: store.settings.bucketName,
+        expiration: isoSeconds(issued.expiresAt),
+        securityToken: issued.securityToken,
+        serverTime: serverClockText(now),
+        userDir: issued.userDir,
+      });
+    },
   });
 
-  app.get('/tavu-api/platform/system/file/getUrl', async (req) => {
-    const store = objectStore(state);
-    const q = req.query as { serverFileName?: string; process?: string };
-    const key = q.serverFileName ?? '';
-    if (!key) return fail(500, '文件名不能为空');
-    // A name is an object key of the bucket: dot segments or a leading slash would name an address outside it.
-    if (!isObjectKey(key)) return fail(500, '文件名不合法');
-    const origin = `${req.protocol}://${req.headers.host}`;
-    let url = origin + objectPath(store.settings, store.settings.bucketName, key);
-    if (q.process) url += `?x-oss-process=${encodeURIComponent(q.process)}`;
-    return ok(url);
-  });
+  r.platform<{ Querystring: { serverFileName?: string; process?: string } }>(
+    'GET',
+    '/platform/system/file/getUrl',
+    {
+      schema: { querystring: q.object({}, { serverFileName: q.text(), process: q.text() }) },
+      handler: ({ req, query }) => {
+        const store = objectStore(state);
+        const key = query.serverFileName ?? '';
+        if (!key) return fail(500, '文件名不能为空');
+        // A name is an object key of the bucket: dot segments or a leading slash would name an address outside it.
+        if (!isObjectKey(key)) return fail(500, '文件名不合法');
+        const origin = `${req.protocol}://${req.headers.host}`;
+        let url = origin + objectPath(store.settings, store.settings.bucketName, key);
+        if (query.process) url += `?x-oss-process=${encodeURIComponent(query.process)}`;
+        return ok(url);
+      },
+    },
+  );
 
   const prefix = initial.pathPrefix;
   // Its own context: the multipart parser stays with the object store's routes.
@@ -345,7 +368,11 @@ export function objectStoreRoutes(app: FastifyInstance, state: DevState): void {
 
   app.get(`${prefix}/:bucket/*`, async (req, reply) => {
     const { bucket, '*': key } = req.params as { bucket: string; '*': string };
-    const obj = objectStore(state).objects.get(`${bucket}/${key}`);
+    const store = objectStore(state);
+    const obj = store.objects.get(`${bucket}/${key}`);
+    if (!obj && bucket === store.settings.bucketName && key.split('/')[1] === SEED_PHOTO_FOLDER) {
+      return reply.type('image/png').send(seededPhoto(key));
+    }
     if (!obj) return sendError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
     const served = servedAs(key);
     if (!served.inline) {

@@ -1,14 +1,10 @@
 // Session calls: the acting user's profile and app functions, the update check and logout.
 import type { FastifyInstance } from 'fastify';
-import type { DevState, SystemCode } from '../state';
+import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
-import {
-  demoMenus,
-  demoProfiles,
-  fallbackProfile,
-  type DevAppFunction,
-  type DevProfile,
-} from '../fixtures/session-data';
+import { demoMenus, type DevAppFunction, type DevProfile } from '../fixtures/session-data';
+import { patchProfile, profileOf } from '../stores/people';
+import { routeKit } from '../kit/routes';
 
 export interface UpdateOffer {
   url?: string;
@@ -20,7 +16,6 @@ export interface UpdateOffer {
 }
 
 interface SessionStore {
-  profiles: Record<string, DevProfile>;
   /** Per-user menu in place of the system's, e.g. an empty one. */
   menus: Record<string, DevAppFunction[]>;
   offer: UpdateOffer | null;
@@ -29,7 +24,6 @@ interface SessionStore {
 
 export function sessionStore(state: DevState): SessionStore {
   return state.store<SessionStore>('session', () => ({
-    profiles: demoProfiles(),
     // The user without a role has no app function in either system.
     menus: { wz_norole: [] },
     offer: null,
@@ -37,42 +31,39 @@ export function sessionStore(state: DevState): SessionStore {
   }));
 }
 
-function idOf(userName: string): number {
-  let h = 0;
-  for (const ch of userName) h = (h * 31 + ch.charCodeAt(0)) % 100000;
-  return 10000 + h;
-}
-
-export function profileOf(state: DevState, userName: string, systemCode: SystemCode): DevProfile {
-  return sessionStore(state).profiles[userName] ?? fallbackProfile(userName, systemCode, idOf(userName));
-}
-
 export function sessionRoutes(app: FastifyInstance, state: DevState): void {
-  app.get('/tavu-api/platform/system/user/profile', async (req) => {
-    const s = req.session!;
-    return ok(profileOf(state, s.userName, s.systemCode));
+  const r = routeKit(app, state);
+
+  r.platform('GET', '/platform/system/user/profile', {
+    handler: ({ user }) => ok(profileOf(state, user.userName, user.systemCode)),
   });
 
-  app.get('/tavu-api/platform/system/app/getFunctions', async (req) => {
-    const s = req.session!;
-    const header = req.headers['x-system-code'];
-    const code = typeof header === 'string' ? header : '';
-    if (code !== 'wz' && code !== 'qd') return fail(500, '系统编码不正确');
-    const own = sessionStore(state).menus[s.userName];
-    // A user only has functions in the system they belong to.
-    if (own) return ok(own);
-    return ok(code === s.systemCode ? demoMenus[code] : []);
+  r.platform('GET', '/platform/system/app/getFunctions', {
+    handler: ({ req, user }) => {
+      const header = req.headers['x-system-code'];
+      const code = typeof header === 'string' ? header : '';
+      if (code !== 'wz' && code !== 'qd') return fail(500, '系统编码不正确');
+      const own = sessionStore(state).menus[user.userName];
+      // A user only has functions in the system they belong to.
+      if (own) return ok(own);
+      return ok(code === user.systemCode ? demoMenus[code] : []);
+    },
   });
 
-  app.get('/tavu-api/platform/app/version/checkForUpdate', async (req) => {
-    const store = sessionStore(state);
-    store.updateQueries.push({ ...(req.query as Record<string, unknown>) });
-    return ok(store.offer);
+  // The query is recorded as it came, every key a text.
+  r.open<{ Querystring: Record<string, string> }>('GET', '/platform/app/version/checkForUpdate', {
+    handler: ({ query }) => {
+      const store = sessionStore(state);
+      store.updateQueries.push({ ...query });
+      return ok(store.offer);
+    },
   });
 
-  app.post('/tavu-api/auth/logout', async (req) => {
-    state.revoke(req.session!.token);
-    return ok(null);
+  r.platform('POST', '/auth/logout', {
+    handler: ({ user }) => {
+      state.revoke(user.token);
+      return ok(null);
+    },
   });
 
   // Development-only: set the update offer ({offer: null} clears it) and read the queries received.
@@ -91,10 +82,7 @@ export function sessionRoutes(app: FastifyInstance, state: DevState): void {
     const body = (req.body ?? {}) as { profile?: Partial<DevProfile>; menus?: DevAppFunction[] | null };
     const store = sessionStore(state);
     const { userName } = req.params;
-    if (body.profile) {
-      const current = store.profiles[userName] ?? fallbackProfile(userName, 'wz', idOf(userName));
-      store.profiles[userName] = { ...current, ...body.profile };
-    }
+    if (body.profile) patchProfile(state, userName, body.profile);
     if (body.menus === null) delete store.menus[userName];
     else if (body.menus) store.menus[userName] = body.menus;
     return { ok: true };

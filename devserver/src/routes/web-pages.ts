@@ -45,6 +45,7 @@ export function webPageRoutes(app: FastifyInstance, _state: DevState): void {
   // Behind the token check like every business call, so an answer proves the session headers arrived.
   // The body is reported as the text that came, to show numbers arrive as the page wrote them.
   void app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) =>
       done(null, body),
     );
