@@ -8,6 +8,8 @@ import { objectStoreRoutes } from './object-store';
 import { chatRoutes } from './chat';
 import { authRoutes } from './auth';
 import { webPageRoutes } from './web-pages';
+import { businessListRoutes } from './business-lists';
+import { workbenchRoutes } from './workbench';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -19,4 +21,6 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   authRoutes,
   webPageRoutes,
+  businessListRoutes,
+  workbenchRoutes,
 ];
