@@ -55,7 +55,8 @@ describe('list pages', () => {
   test('checks without a suitable type are the checks, "3" the internal assessments', async () => {
     const checks = await page('/wz/app/qs/page', { size: -1 });
     const assessments = await page('/wz/app/qs/page', { size: -1, suitableType: '3' });
-    const types = (p: Decoded) => new Set(p.data.records.map((c: { suitableType: string }) => c.suitableType));
+    const types = (p: Decoded) =>
+      new Set(p.data.records.map((c: { suitableType: string }) => c.suitableType));
     expect(types(checks).has('3')).toBe(false);
     expect([...types(assessments)]).toEqual(['3']);
     expect(assessments.data.total).toBeGreaterThan(0);
@@ -83,7 +84,9 @@ describe('list pages', () => {
 
   test('hidden-trouble drafts are seen by their reporter only, the demo user’s newest first', async () => {
     const mine = await page('/wz/hiddenTrouble/app/page', { current: 1, size: 2 });
-    expect(mine.data.records.map((h: { hiddenTroubleStatus: number }) => h.hiddenTroubleStatus)).toEqual([0, 0]);
+    expect(mine.data.records.map((h: { hiddenTroubleStatus: number }) => h.hiddenTroubleStatus)).toEqual([
+      0, 0,
+    ]);
     const others = warningStore(server.state, 'wz').hiddenTroubles.filter(
       (h) => h.hiddenTroubleStatus === 0 && h.reportUserId !== String(demoAccounts.wz.userId),
     );
@@ -95,11 +98,14 @@ describe('list pages', () => {
 });
 
 describe('deletes', () => {
-  const del = (path: string, body: unknown, token = server.tokens.wz) => server.call('POST', path, { token, body });
+  const del = (path: string, body: unknown, token = server.tokens.wz) =>
+    server.call('POST', path, { token, body });
 
   test('a hidden trouble goes only when it is the caller’s draft', async () => {
     const store = warningStore(server.state, 'wz').hiddenTroubles;
-    const draft = store.find((h) => h.hiddenTroubleStatus === 0 && h.reportUserId === String(demoAccounts.wz.userId))!;
+    const draft = store.find(
+      (h) => h.hiddenTroubleStatus === 0 && h.reportUserId === String(demoAccounts.wz.userId),
+    )!;
     const foreign = store.find((h) => h.hiddenTroubleStatus === 0 && h.reportUserId !== draft.reportUserId)!;
     const sent = store.find((h) => h.hiddenTroubleStatus === 4 && h.reportUserId === draft.reportUserId);
 
@@ -108,7 +114,10 @@ describe('deletes', () => {
     expect((await del('/wz/hiddenTrouble/app/deleteByIds', ['1'])).code).toBe(500);
     expect((await del('/wz/hiddenTrouble/app/deleteByIds', draft.id)).code).toBe(400);
 
-    expect(await del('/wz/hiddenTrouble/app/deleteByIds', [draft.id])).toMatchObject({ code: 200, data: true });
+    expect(await del('/wz/hiddenTrouble/app/deleteByIds', [draft.id])).toMatchObject({
+      code: 200,
+      data: true,
+    });
     expect(store).not.toContain(draft);
     expect(store).toContain(foreign);
   });

@@ -33,7 +33,9 @@ const listSchema = (optional: Record<string, Schema> = {}) => ({
 const ID_LIST_EXPECTED = '参数错误：需要id列表';
 
 const isId = (v: unknown) =>
-  typeof v === 'bigint' || (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v));
+  typeof v === 'bigint' ||
+  (typeof v === 'number' && Number.isInteger(v)) ||
+  (typeof v === 'string' && /^\d+$/.test(v));
 
 export const DRAFT_REMOVE = 'qualitySafe-safe-list:draft-remove';
 
@@ -166,7 +168,11 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
   });
 }
 
-function pageOfMapped<T, U>(rows: readonly T[], query: { current: number; size: number }, map: (row: T) => U) {
+function pageOfMapped<T, U>(
+  rows: readonly T[],
+  query: { current: number; size: number },
+  map: (row: T) => U,
+) {
   const page = pageOf(rows, query.current, query.size);
   return { ...page, records: page.records.map(map) };
 }

@@ -32,7 +32,10 @@ export function sessionStore(state: DevState): SessionStore {
 }
 
 /** The app functions of a user: their own menu when one is set, else their system's. */
-export function menusOf(state: DevState, user: { userName: string; systemCode: SystemCode }): DevAppFunction[] {
+export function menusOf(
+  state: DevState,
+  user: { userName: string; systemCode: SystemCode },
+): DevAppFunction[] {
   return sessionStore(state).menus[user.userName] ?? demoMenus[user.systemCode];
 }
 

@@ -13,7 +13,9 @@ describe('popup window', () => {
     expect(await get('/wz/workbench/existNotification')).toMatchObject({ code: 200, data: false });
     expect((await get('/wz/workbench/popupWindow')).data).toEqual({ warnings: [], notifications: [] });
 
-    const released = await server.request('POST', '/__dev/popups/release', { body: { systemCode: 'wz', kind: 'notification' } });
+    const released = await server.request('POST', '/__dev/popups/release', {
+      body: { systemCode: 'wz', kind: 'notification' },
+    });
     expect(released.body.released).toBeGreaterThan(0);
     expect((await get('/wz/workbench/existNotification')).data).toBe(true);
     const popup = (await get('//workbench/popupWindow')).data;

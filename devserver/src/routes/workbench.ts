@@ -86,7 +86,9 @@ function finishedOf(state: DevState, sc: SystemCode) {
 export function workbenchRoutes(app: FastifyInstance, state: DevState): void {
   const r = routeKit(app, state);
 
-  r.business('GET', '/workbench/appBacklog', { handler: ({ systemCode }) => ok(backlogOf(state, systemCode)) });
+  r.business('GET', '/workbench/appBacklog', {
+    handler: ({ systemCode }) => ok(backlogOf(state, systemCode)),
+  });
 
   r.business('GET', '/workbench/appHaveFinished', {
     handler: ({ systemCode }) => ok(finishedOf(state, systemCode)),

@@ -144,7 +144,10 @@ export const STORES: readonly StoreEntry[] = [
       return [
         { record: 'PopupWarningEntity', rows: of('warning') },
         { record: 'PopupNotificationEntity', rows: of('notification') },
-        { record: 'PopupWindowEntity', rows: [{ warnings: of('warning'), notifications: of('notification') }] },
+        {
+          record: 'PopupWindowEntity',
+          rows: [{ warnings: of('warning'), notifications: of('notification') }],
+        },
       ];
     },
   },
