@@ -42,6 +42,18 @@ import { initPopupPoll } from './popup-poll';
 import { hiddenTroubleRoute } from './preview-cards';
 import { qsDetailRoute } from './qs-check-card-builder';
 
+/** The record of each list tab's rows. */
+export interface TabRows {
+  all_disease: 'DiseaseEntity';
+  home_maintenance: 'ProjectItemEntity';
+  home_minor_repair: 'ProjectItemEntity';
+  home_repair: 'ProjectItemEntity';
+  qs_list: 'QsCheckItemEntity';
+  assess_list: 'QsCheckItemEntity';
+  hidden_trouble_list: 'HiddenTroubleEntity';
+  'monitor_warning-list': 'WarningDisposalItemEntity';
+}
+
 export type HomeTab =
   | { kind: 'list'; code: ListTabCode; label: string; preview: ListPreview }
   | { kind: 'web'; code: WebTabCode; label: string; route: string; title: string };
@@ -271,9 +283,10 @@ export class HomeController {
     return this.tabs.map((t) => t.label);
   }
 
-  preview(code: ListTabCode): ListPreview | undefined {
+  /** A permitted list tab's preview, typed by its rows. */
+  preview<C extends ListTabCode>(code: C): ListPreview<TabRows[C]> | undefined {
     const tab = this.tabs.find((t) => t.code === code);
-    return tab?.kind === 'list' ? tab.preview : undefined;
+    return tab?.kind === 'list' ? (tab.preview as ListPreview<TabRows[C]>) : undefined;
   }
 
   /** Every permitted list tab reloads; the embedded web pages do not. */
