@@ -616,7 +616,7 @@ export function patchProfile(state: DevState, userName: string, keys: Partial<De
 /** The user a request acts for: always the token's, never one named in a body. */
 export interface ActingUser {
   token: string;
-  id: number;
+  id: number | bigint;
   userName: string;
   nickName: string;
   /** The system the token was issued for. */
@@ -730,6 +730,6 @@ export function staffOf(store: PeopleStore, teamType: string, unitName?: string)
 }
 
 /** The account's own user record in the staff list. */
-export function userOfAccount(store: PeopleStore, account: { userId: number }): UserInfo {
+export function userOfAccount(store: PeopleStore, account: { userId: number | bigint }): UserInfo {
   return store.users.find((u) => sameId(u.id, account.userId))!;
 }

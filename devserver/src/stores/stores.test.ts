@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { encodeAnswer } from '../kit/wire-json';
 import { DevState } from '../state';
-import { demoAccounts } from '../fixtures/accounts';
+import { demoAccounts, extraAccounts } from '../fixtures/accounts';
 import { testServer } from '../test-server';
 import { checkStore } from './checks';
 import { defectStore, SOLVE_METHOD, type Disease } from './defects';
@@ -156,7 +156,7 @@ describe.each(SYSTEM_CODES)('the seeds of %s', (sc) => {
       Object.values(demoAccounts)
         .filter((a) => a.systemCode === sc)
         .map((a) => a.userName)
-        .concat(sc === 'wz' ? ['wz_new', 'wz_norole'] : []),
+        .concat(sc === 'wz' ? extraAccounts.map((a) => a.userName) : []),
     );
   });
 });
