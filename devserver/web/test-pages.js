@@ -184,7 +184,7 @@
   function readable(text) {
     try {
       return decodeURIComponent(text);
-    } catch (e) {
+    } catch {
       return text;
     }
   }

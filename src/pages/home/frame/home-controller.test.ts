@@ -15,7 +15,6 @@ import {
   pageRoute,
   recordingEffects,
   recordingHomeAttendance,
-  type RecordingEffects,
   type RecordingHomeAttendance,
 } from '../../../../tests/kit';
 import { homeApi, type HomeApi } from '../home-api';
