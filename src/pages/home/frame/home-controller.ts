@@ -2,7 +2,7 @@
 // starts the popup poll, owns the lifecycle hook of the logged-in app and ties the location service to its
 // own life. Flags, grid and tabs are read once at the start: a change of permissions shows after a new login.
 import type { ReactNode } from 'react';
-import { makeObservable, observable, observableShallow, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableShallow, observableRef } from 'mobx';
 import { currentEnvironment } from '../../../core/environment';
 import { appEventBus, RefreshListEvent, type EventBus } from '../../../core/event-bus';
 import { log } from '../../../core/log';
@@ -92,9 +92,17 @@ function appServices(): HomeServices {
     menuList: () => sessionState.menuList as AppFunctionEntity[],
     position: () => currentPosition,
     webAddress: (route) => `${webBase()}?t=${Date.now()}#${route}`,
+    // The web pages' modules load on first use; a module that fails to load opens nothing.
     openWebPage: (params) =>
-      import('../../../web/web-container-page').then((m) => m.openWebContainer(params)),
-    openPlainPage: (params) => import('../../../web/plain-web-page').then((m) => m.openPlainWebPage(params)),
+      import('../../../web/web-container-page').then(
+        (m) => m.openWebContainer(params),
+        (e: unknown) => log.failure('loading the web container', e),
+      ),
+    openPlainPage: (params) =>
+      import('../../../web/plain-web-page').then(
+        (m) => m.openPlainWebPage(params),
+        (e: unknown) => log.failure('loading the plain web page', e),
+      ),
   };
 }
 
@@ -146,6 +154,7 @@ export class HomeController {
       gridEntries: observableShallow,
       tabs: observableShallow,
       tabController: observableRef,
+      start: action,
     });
   }
 
