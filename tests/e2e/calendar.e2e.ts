@@ -3,24 +3,17 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { distDir, openApp, type E2E } from './browser';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { distDir, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/calendar');
-let e2e: E2E;
+const app = withApp();
 let page: Page;
 let consoleLines: string[] = [];
 const workers: string[] = [];
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(shots, { recursive: true });
-  e2e = await openApp();
-  page = e2e.page;
-  page.on('console', (m) => consoleLines.push(m.text()));
-  page.on('worker', (w) => workers.push(w.url()));
-});
-afterAll(async () => {
-  await e2e?.close();
 });
 
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
@@ -28,6 +21,9 @@ const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}
 // 2024-10-15: October has five rows, September six, August five.
 beforeEach(async () => {
   consoleLines = [];
+  page = app.page;
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('worker', (w) => workers.push(w.url()));
   await page.goto('/');
   await page.getByTestId('splash-page').waitFor();
   await page.evaluate(

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { demoAccounts } from '../../devserver/src/fixtures/accounts';
-import { profileOf } from '../../devserver/src/fixtures/session-data';
-import { openApp, type E2E } from './browser';
+import { RECONNECT_DELAY_MS } from '../../src/net/web-socket-manager';
+import { loginToken, storeAccount, withApp } from './kit';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await openApp();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+// The channel's retry delay runs on Playwright's clock.
+const e2e = withApp({ clock: true });
 
 interface ChannelState {
   open: number;
@@ -29,24 +24,10 @@ async function openHarness(userName: string, systemCode: 'wz' | 'qd') {
   return token;
 }
 
-type Prefs = Record<string, (key: string, value?: unknown) => Promise<unknown>>;
-
 /** A session the back end knows, stored as the app stores it after a login; the app restores it at start. */
 async function storeSession(): Promise<string> {
-  const account = demoAccounts.wz;
-  const token = e2e.server.state.issueToken(account.userName, account.systemCode);
-  const { password: _password, ...user } = profileOf(account);
-  await e2e.page.goto('/harness.html');
-  await e2e.page.evaluate(
-    async ([t, u]) => {
-      const p = (window as unknown as { __prefs: Prefs }).__prefs;
-      await p.saveString('privacy', '0');
-      await p.saveTokenRecord(t, u);
-      await p.saveStringList('tokenList', [t]);
-      await p.saveInt('userIndex', 0);
-    },
-    [token, JSON.stringify(user)],
-  );
+  const token = await loginToken(e2e.page, { system: 'wz' });
+  await storeAccount(e2e.page, token);
   return token;
 }
 
@@ -69,9 +50,13 @@ test('the session start connects the channel with its token and logs in to the c
   const first = (await liveConnections())[0];
 
   // The server drops the connection: the client is back within about 5 s (its retry delay), as the same user.
+  const noticed = e2e.page.waitForEvent('console', (m) => m.text() === 'websocket disconnect');
   expect(await (await e2e.page.request.post('/__dev/channel/drop', { data: {} })).json()).toEqual({
     dropped: 1,
   });
+  // The client has seen the loss and set its retry; let the delay run out.
+  await noticed;
+  await e2e.page.clock.fastForward(RECONNECT_DELAY_MS);
   await expect
     .poll(liveConnections, { timeout: 8000, interval: 100 })
     .toEqual([expect.objectContaining({ userName: demoAccounts.wz.userName })]);

@@ -1,104 +1,85 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type E2E } from './browser';
+import { throttleWindowMs } from '../../src/ui/throttle';
+import {
+  appHooks,
+  imageCode,
+  settled,
+  signIn,
+  startAtLogin,
+  waitForPage,
+  waitOutToast,
+  withApp,
+} from './kit';
 
-let e2e: E2E;
+// Toasts (2 s), the buttons' 500 ms window and the captcha's result hold run on Playwright's clock.
+const app = withApp({ clock: true });
 let page: Page;
-beforeEach(async () => {
-  e2e = await openApp();
-  page = e2e.page;
-});
-afterEach(async () => {
-  await e2e?.close();
+let hooks: ReturnType<typeof appHooks>;
+beforeEach(() => {
+  page = app.page;
+  hooks = appHooks(page);
 });
 
-interface Hooks {
-  __nav: {
-    currentRouteName(): string | undefined;
-    openNamedPage(name: string): unknown;
-    appNavigator: { entries: { name: string }[] };
-  };
-  __session: { currentUser: { userName?: string } | null; tokenList: string[]; sessionToken: string };
-}
-const route = () => page.evaluate(() => (window as unknown as Hooks).__nav.currentRouteName());
-const stack = () =>
-  page.evaluate(() => (window as unknown as Hooks).__nav.appNavigator.entries.map((e) => e.name));
-const userName = () =>
-  page.evaluate(() => (window as unknown as Hooks).__session.currentUser?.userName ?? null);
-const open = (name: string) =>
-  page.evaluate((n) => void (window as unknown as Hooks).__nav.openNamedPage(n), name);
-
-/** First start: consent, then the login page with an image code whose answer the test reads. */
-async function startAtLogin(): Promise<string> {
-  const code = page.waitForResponse((r) => r.url().endsWith('/tavu-api/code'));
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意' }).click();
-  await expect.poll(route).toBe('/login');
-  return (await (await code).json()).data.uuid as string;
-}
-
-async function imageCode(uuid: string): Promise<string> {
-  return (await (await page.request.get(`/__dev/image-code?uuid=${uuid}`)).json()).code as string;
-}
+const route = () => hooks.route();
+const stack = () => hooks.stack();
+const userName = () => hooks.userName();
 
 /** antd-mobile puts the label on the wrapper and the input alike: the input is what gets typed into. */
 const field = (label: string) => page.locator(`input[aria-label="${label}"]`);
 const toast = (text: string) => page.locator('.adm-toast-main', { hasText: text });
+/** Lets the shared window of the standard buttons run out, as a user's next tap would. */
+const buttonWindow = () => page.clock.fastForward(throttleWindowMs);
 
 test('password login: the checks speak first, a wrong password refreshes the code, the right one opens /home', async () => {
-  let uuid = await startAtLogin();
+  let uuid = await startAtLogin(page);
   await page.getByText('图片加载失败').waitFor({ state: 'detached' });
-  await page.waitForTimeout(400); // the page's entrance transition
   await page.screenshot({ path: 'test-results/login-page.png' });
 
   const login = page.getByRole('button', { name: '登录', exact: true });
   await login.click();
   await toast('请勾选用户协议').waitFor();
   await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.waitForTimeout(550); // the button's throttle
+  await buttonWindow();
   await login.click();
   await toast('账号不能为空！').waitFor();
 
   await field('账号').fill('wz_demo');
   await field('密码').fill('Wrong@123');
-  await field('图片验证码').fill(await imageCode(uuid));
+  await field('图片验证码').fill(await imageCode(page, uuid));
   let next = page.waitForResponse((r) => r.url().endsWith('/tavu-api/code'));
-  await page.waitForTimeout(550);
+  await buttonWindow();
   await login.click();
   await toast('用户不存在/密码错误').waitFor();
   uuid = (await (await next).json()).data.uuid;
   await expect.poll(() => field('图片验证码').inputValue()).toBe('');
 
   await field('密码').fill('Demo@2024');
-  await field('图片验证码').fill(await imageCode(uuid));
+  await field('图片验证码').fill(await imageCode(page, uuid));
   next = page.waitForResponse((r) => r.url().includes('/platform/system/app/getFunctions'));
-  await page.waitForTimeout(550);
+  await buttonWindow();
   await login.click();
   await next;
   await expect.poll(route).toBe('/home');
   expect(await stack()).toEqual(['/home']);
   expect(await userName()).toBe('wz_demo');
   await page.getByRole('button', { name: '我的' }).waitFor();
-  await page.waitForTimeout(400);
+  await waitForPage(page, '/home');
   await page.screenshot({ path: 'test-results/login-home.png' });
 });
 
 test('SMS login behind the slider, a second account added, and switching between the two', async () => {
-  // First account by password.
-  const uuid = await startAtLogin();
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await field('账号').fill('wz_demo');
-  await field('密码').fill('Demo@2024');
-  await field('图片验证码').fill(await imageCode(uuid));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(route).toBe('/home');
+  // First account: a session of its own, not what this test is about.
+  await signIn(page, { system: 'wz' });
+  expect(await route()).toBe('/home');
 
   // "添加" on the account page pushes the login page above it.
-  await open('/changeAccount');
+  await hooks.openNamedPage('/changeAccount');
   await page.getByText('当前正在使用').waitFor();
   await page.getByRole('button', { name: '添加' }).click();
   await expect.poll(route).toBe('/login');
   expect(await stack()).toEqual(['/home', '/changeAccount', '/login']);
+  await waitForPage(page, '/login');
 
   await page.getByText('验证码登录', { exact: true }).click();
   await field('手机号').fill('12000000000');
@@ -121,8 +102,10 @@ test('SMS login behind the slider, a second account added, and switching between
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + ((x - 1) * i) / 10, y);
   await page.mouse.up();
   await page.getByText(/s验证成功$/).waitFor();
-  await page.waitForTimeout(600); // the result bar slides up
+  await settled(page.locator('.bp-result')); // the result bar slides up
   await page.screenshot({ path: 'test-results/login-captcha-passed.png' });
+  // The result is held 1 s and the bar slides back in 0.5 s before the dialog sends the code.
+  await page.clock.fastForward(1500);
   await page.getByText(/^重新获取（\d+秒）$/).waitFor();
 
   const { code } = await (await page.request.get('/__dev/sms-code?phone=13800000002')).json();
@@ -133,12 +116,13 @@ test('SMS login behind the slider, a second account added, and switching between
   expect(await userName()).toBe('qd_demo');
   // The new account comes first; the account page stays below the new home page.
   expect(await stack()).toEqual(['/home', '/changeAccount', '/home']);
-  expect(await page.evaluate(() => (window as unknown as Hooks).__session.tokenList.length)).toBe(2);
+  expect((await hooks.tokenList()).length).toBe(2);
 
   // Switch back to the first account: the splash page restores it.
-  await open('/changeAccount');
+  await waitForPage(page, '/home');
+  await hooks.openNamedPage('/changeAccount');
   await expect.poll(() => page.locator('.acc-row[aria-label]:visible').count()).toBe(2);
-  await page.waitForTimeout(400);
+  await waitForPage(page, '/changeAccount');
   await page.screenshot({ path: 'test-results/change-account.png' });
   await page.locator('.acc-row:visible', { hasText: 'wz_demo' }).click();
   await expect.poll(userName).toBe('wz_demo');
@@ -146,11 +130,11 @@ test('SMS login behind the slider, a second account added, and switching between
 });
 
 test('a first login opens the forced password change, which ends on the login page', async () => {
-  const uuid = await startAtLogin();
+  const uuid = await startAtLogin(page);
   await page.getByRole('checkbox', { name: '同意协议' }).click();
   await field('账号').fill('wz_new');
   await field('密码').fill('Init@1234');
-  await field('图片验证码').fill(await imageCode(uuid));
+  await field('图片验证码').fill(await imageCode(page, uuid));
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await toast('首次登录需要修改密码').waitFor();
   await expect.poll(route).toBe('modify_pwd/1?userName=wz_new');
@@ -161,17 +145,18 @@ test('a first login opens the forced password change, which ends on the login pa
   await field('请输入新密码').fill('New@12345');
   await field('请再次输入新密码').fill('New@1234');
   const confirm = page.getByRole('button', { name: '确定', exact: true });
+  await waitOutToast(page);
   await confirm.click();
   await toast('新密码与确认密码不一致！').waitFor();
   await field('请再次输入新密码').fill('New@12345');
-  await page.waitForTimeout(400);
+  await waitForPage(page, 'modify_pwd/1?userName=wz_new');
   await page.screenshot({ path: 'test-results/modify-password.png' });
-  await page.waitForTimeout(200);
+  await waitOutToast(page);
   await confirm.click();
   await toast('修改成功，请重新登录').waitFor();
   await expect.poll(route).toBe('/login');
   // The new login page takes the change page's place, above the one the first login started from.
   expect(await stack()).toEqual(['/login', '/login']);
   // The first login was never stored as an account.
-  expect(await page.evaluate(() => (window as unknown as Hooks).__session.tokenList)).toEqual([]);
+  expect(await hooks.tokenList()).toEqual([]);
 });

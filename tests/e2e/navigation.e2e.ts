@@ -1,28 +1,26 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type E2E } from './browser';
+import { appHooks, withApp, waitForPage } from './kit';
 
 // The end-to-end build registers two test pages: "e2e_counter" (a counter and a text field, opens the
 // detail page and shows its result) and "e2e_detail/:kind?item=" (pops with "done:" + item).
 
-let e2e: E2E;
+const app = withApp();
 let page: Page;
-beforeAll(async () => {
-  e2e = await openApp();
-  page = e2e.page;
-});
-afterAll(async () => {
-  await e2e?.close();
+let hooks: ReturnType<typeof appHooks>;
+beforeEach(() => {
+  page = app.page;
+  hooks = appHooks(page);
 });
 
 const path = () => new URL(page.url()).pathname + new URL(page.url()).search;
-const navigateTo = (route: string) =>
-  page.evaluate(
-    (r) => void (window as unknown as { __nav: { navigateTo(r: string): unknown } }).__nav.navigateTo(r),
-    route,
-  );
-const pressBackButton = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 const count = () => page.getByTestId('count').textContent();
+
+/** The app started, on its first page. */
+async function openSplash() {
+  await page.goto('/');
+  await waitForPage(page, '/splash');
+}
 
 test('the app opens on the splash route', async () => {
   await page.goto('/');
@@ -32,7 +30,8 @@ test('the app opens on the splash route', async () => {
 });
 
 test('push a route, go back with the browser and with the back button: the page below kept its state', async () => {
-  await navigateTo('e2e_counter');
+  await openSplash();
+  await hooks.navigateTo('e2e_counter');
   await page.getByRole('heading', { name: '计数页' }).waitFor();
   expect(path()).toBe('/e2e_counter');
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: '加一' }).click();
@@ -52,7 +51,7 @@ test('push a route, go back with the browser and with the back button: the page 
   // The hardware back button.
   await page.getByRole('button', { name: '打开详情' }).click();
   await page.getByTestId('item').waitFor();
-  await pressBackButton();
+  await hooks.pressBackButton();
   await expect.poll(path).toBe('/e2e_counter');
   await page.getByTestId('item').waitFor({ state: 'detached' });
   expect(await count()).toBe('3');
@@ -65,15 +64,16 @@ test('push a route, go back with the browser and with the back button: the page 
   expect(path()).toBe('/e2e_counter');
 
   // Back to the first page, where the history has nothing more of ours behind it.
-  await pressBackButton();
+  await hooks.pressBackButton();
   await expect.poll(path).toBe('/splash');
   await page.getByTestId('splash-page').waitFor();
 });
 
 test('a route that matches nothing shows 403; a reload on a deep route starts over at the splash route', async () => {
-  await navigateTo('no_such_route');
+  await openSplash();
+  await hooks.navigateTo('no_such_route');
   await page.getByText('403').waitFor();
-  await navigateTo('e2e_counter');
+  await hooks.navigateTo('e2e_counter');
   await page.getByRole('heading', { name: '计数页' }).waitFor();
   await page.reload();
   await expect.poll(path).toBe('/splash');

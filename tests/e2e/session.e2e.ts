@@ -1,68 +1,36 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccounts } from '../../devserver/src/fixtures/accounts';
-import { profileOf } from '../../devserver/src/fixtures/session-data';
-import { openApp, type E2E } from './browser';
+import { appHooks, loginToken, signIn, storeAccount, withApp, waitForPage } from './kit';
 
-// Each test gets a fresh back end and browser: nothing stored, no consent yet.
-let e2e: E2E;
+// Each test gets a fresh context and a reset back end: nothing stored, no consent yet.
+const app = withApp();
 let page: Page;
-beforeEach(async () => {
-  e2e = await openApp();
-  page = e2e.page;
-});
-afterEach(async () => {
-  await e2e?.close();
+let hooks: ReturnType<typeof appHooks>;
+beforeEach(() => {
+  page = app.page;
+  hooks = appHooks(page);
 });
 
-type Prefs = Record<string, (key: string, value?: unknown) => Promise<unknown>>;
-
-/** Stores values through the app's own preference functions (on the harness page of the same origin). */
-async function seed(values: {
-  strings?: Record<string, string>;
-  ints?: Record<string, number>;
-  lists?: Record<string, string[]>;
-  tokenRecords?: Record<string, string>;
-}) {
-  await page.goto('/harness.html');
-  await page.evaluate(async (v) => {
-    const p = (window as unknown as { __prefs: Prefs }).__prefs;
-    for (const [k, x] of Object.entries(v.strings ?? {})) await p.saveString(k, x);
-    for (const [k, x] of Object.entries(v.ints ?? {})) await p.saveInt(k, x);
-    for (const [k, x] of Object.entries(v.lists ?? {})) await p.saveStringList(k, x);
-    for (const [k, x] of Object.entries(v.tokenRecords ?? {})) await p.saveTokenRecord(k, x);
-  }, values);
-}
-
+/** Reads a stored value through the app's own preference functions (on the harness page of the same origin). */
 async function readPref(kind: 'readString' | 'readStringList' | 'readInt', key: string): Promise<unknown> {
   await page.goto('/harness.html');
-  return page.evaluate(([k, name]) => (window as unknown as { __prefs: Prefs }).__prefs[name](k), [
-    key,
-    kind,
-  ] as const);
-}
-
-interface NavHook {
-  currentRouteName(): string | undefined;
-  appNavigator: { entries: { name: string }[] };
-}
-const route = () => page.evaluate(() => (window as unknown as { __nav: NavHook }).__nav.currentRouteName());
-const stack = () =>
-  page.evaluate(() =>
-    (window as unknown as { __nav: NavHook }).__nav.appNavigator.entries.map((e) => e.name),
+  return page.evaluate(
+    async ([k, name]): Promise<unknown> => {
+      const p = window.__prefs!;
+      if (name === 'readInt') return p.readInt(k);
+      return name === 'readString' ? p.readString(k) : p.readStringList(k);
+    },
+    [key, kind] as const,
   );
+}
 
-/** A session the back end knows, stored as the app stores it after a login. */
+const route = () => hooks.route();
+const stack = () => hooks.stack();
+
+/** A session the back end knows, stored as the app stores it after a login; the app is not started yet. */
 async function storeSession(): Promise<string> {
-  const account = demoAccounts.wz;
-  const token = e2e.server.state.issueToken(account.userName, account.systemCode);
-  const { password: _password, ...user } = profileOf(account);
-  await seed({
-    strings: { privacy: '0' },
-    tokenRecords: { [token]: JSON.stringify(user) },
-    lists: { tokenList: [token] },
-    ints: { userIndex: 0 },
-  });
+  const token = await loginToken(page, { system: 'wz' });
+  await storeAccount(page, token);
   return token;
 }
 
@@ -106,9 +74,8 @@ test('with a stored session the app restores it and leaves the splash page for /
 });
 
 test("the main frame's bottom bar is 34 design units plus 8 without a bottom inset", async () => {
-  await storeSession();
-  await page.goto('/');
-  await expect.poll(route).toBe('/home');
+  await signIn(page, { system: 'wz' });
+  expect(await route()).toBe('/home');
   const bar = await page.locator('.frame-bar').boundingBox();
   const home = await page.getByRole('button', { name: '功能' }).boundingBox();
   await page.screenshot({ path: 'test-results/main-frame-bar.png' });
@@ -131,12 +98,13 @@ test('a 401 from the back end sends the user to /login once, not twice', async (
   await page.goto('/');
   await expect.poll(route).toBe('/login');
   await page.getByText('请重新登录').first().waitFor();
-  // Give the rest of the chain time to run its own "/login" too.
-  await page.waitForTimeout(500);
+  // The rest of the chain (the failed restore, the logout event) runs in the turns right after the answer,
+  // long before the login page's entrance transition is over: a second "/login" would be on the stack by then.
+  await waitForPage(page, '/login');
   await page.screenshot({ path: 'test-results/session-401.png' });
   expect(await stack()).toEqual(['/login']);
   // Back finds no second login page below.
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await hooks.pressBackButton();
   expect(await stack()).toEqual(['/login']);
   expect(transportLogs).toEqual([]);
 });

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openApp, type E2E } from './browser';
+import { expect, test } from 'vitest';
+import { withApp } from './kit';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await openApp();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
+const app = withApp();
 
 test('the built app is served with the development back end on one origin', async () => {
-  await e2e.page.goto('/');
-  await expect.poll(() => e2e.page.title()).toBe('澄衡App');
-  const res = await e2e.page.request.get('/tavu-api/platform/system/user/profile');
+  await app.page.goto('/');
+  await expect.poll(() => app.page.title()).toBe('澄衡App');
+  const res = await app.page.request.get('/tavu-api/platform/system/user/profile');
   expect(await res.json()).toMatchObject({ code: 401 });
 });

@@ -2,31 +2,28 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { openApp, type E2E } from './browser';
+import { beforeAll, beforeEach, expect, test } from 'vitest';
+import { throttleWindowMs } from '../../src/ui/throttle';
+import { nextFrames, settled, toastDurationMs, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/ui-harness');
-let e2e: E2E;
+// The toast's 2 s and the buttons' window run on Playwright's clock.
+const app = withApp({ clock: true });
 let page: Page;
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(shots, { recursive: true });
-  e2e = await openApp();
-  page = e2e.page;
-});
-afterAll(async () => {
-  await e2e?.close();
 });
 beforeEach(async () => {
+  page = app.page;
   await page.goto('/harness.html');
   await page.getByTestId('counter').waitFor();
 });
 
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
-const harnessLog = () =>
-  page.evaluate(() => (window as unknown as { harness: { log(): string[] } }).harness.log());
-/** Waits out the shared 500 ms window of the standard buttons between two dialogs. */
-const buttonWindow = () => page.waitForTimeout(550);
+const harnessLog = () => page.evaluate(() => window.harness!.log());
+/** Lets the shared 500 ms window of the standard buttons between two dialogs run out. */
+const buttonWindow = () => page.clock.fastForward(throttleWindowMs);
 
 test('a toast shows its text low on the screen; a second toast replaces it', async () => {
   await page.getByTestId('toast').click();
@@ -40,6 +37,7 @@ test('a toast shows its text low on the screen; a second toast replaces it', asy
   await expect.poll(() => toast.textContent()).toBe('保存成功');
   expect(await page.getByText('上报成功').count()).toBe(0);
   // Gone by itself after its 2 s.
+  await page.clock.fastForward(toastDurationMs);
   await expect.poll(() => toast.count(), { timeout: 4000 }).toBe(0);
 });
 
@@ -49,18 +47,15 @@ test('the loading overlay blocks taps on the page until it is dismissed', async 
   await expect.poll(() => counter.textContent()).toBe('点击 1');
 
   await page.getByTestId('loading').click();
-  await page.getByTestId('loading-overlay').waitFor();
-  await page.waitForTimeout(250); // faded in
+  await settled(page.getByTestId('loading-overlay'));
   await shot('loading');
   const box = (await counter.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(100);
+  await nextFrames(page);
   expect(await counter.textContent()).toBe('点击 1');
 
-  await page.evaluate(() =>
-    (window as unknown as { harness: { dismissLoading(): void } }).harness.dismissLoading(),
-  );
+  await page.evaluate(() => window.harness!.dismissLoading());
   await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
   await counter.click();
   await expect.poll(() => counter.textContent()).toBe('点击 2');
@@ -68,8 +63,7 @@ test('the loading overlay blocks taps on the page until it is dismissed', async 
 
 test('the confirm dialog: "确定" and "取消" close it and run their action; a tap outside runs neither', async () => {
   await page.getByTestId('confirm').click();
-  await page.getByText('确定退出此账号？').waitFor();
-  await page.waitForTimeout(300);
+  await settled(page.getByRole('dialog'));
   await shot('confirm-dialog');
   await page.getByText('确定', { exact: true }).click();
   await expect.poll(() => page.getByText('确定退出此账号？').count()).toBe(0);
@@ -88,16 +82,13 @@ test('the confirm dialog: "确定" and "取消" close it and run their action; a
   // While it is open, the first back closes the dialog.
   await page.getByTestId('confirm').click();
   await page.getByText('确定退出此账号？').waitFor();
-  expect(
-    await page.evaluate(() => (window as unknown as { harness: { back(): boolean } }).harness.back()),
-  ).toBe(true);
+  expect(await page.evaluate(() => window.harness!.back())).toBe(true);
   await expect.poll(() => page.getByText('确定退出此账号？').count()).toBe(0);
 });
 
 test('the action sheet: a row per item and a "取消" row; a row reports its index and text', async () => {
   await page.getByTestId('sheet').click();
-  await page.getByText('相册选取', { exact: true }).waitFor();
-  await page.waitForTimeout(400);
+  await settled(page.locator('.app-action-sheet'));
   await shot('action-sheet');
   const sheet = (await page.locator('.app-action-sheet').boundingBox())!;
   expect(sheet.height).toBe(159);
@@ -105,7 +96,8 @@ test('the action sheet: a row per item and a "取消" row; a row reports its ind
 
   const open = () => page.locator('.app-action-sheet').count();
   await page.mouse.click(180, 100); // outside: stays open
-  await page.waitForTimeout(300);
+  // A sheet that began to close would move away and never come to rest on screen.
+  await settled(page.locator('.app-action-sheet'));
   expect(await open()).toBe(1);
 
   await page.getByText('相册选取', { exact: true }).click();
@@ -119,16 +111,14 @@ test('the action sheet: a row per item and a "取消" row; a row reports its ind
 test('the wheel picker, the gallery and the page controls render at 360 × 780', async () => {
   await shot('controls');
   await page.getByTestId('wheel').click();
-  await page.getByText('选择基地').waitFor();
-  await page.waitForTimeout(400);
+  await settled(page.getByText('选择基地'));
   await shot('wheel-picker');
   await page.getByText('确定', { exact: true }).click();
   await expect.poll(() => harnessLog()).toEqual(['wheel 0 一号基地']);
   await expect.poll(() => page.getByText('选择基地').count()).toBe(0);
 
   await page.getByTestId('gallery').click();
-  await page.getByTestId('gallery-badge').waitFor();
-  await page.waitForTimeout(300);
+  await settled(page.getByTestId('gallery-badge'));
   await shot('gallery');
   expect(await page.getByTestId('gallery-badge').textContent()).toBe('1 / 2');
   await page.getByLabel('关闭').click();

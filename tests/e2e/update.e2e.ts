@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type E2E } from './browser';
+import { appHooks, withApp } from './kit';
 
-let e2e: E2E;
+const e2e = withApp();
 let page: Page;
-beforeAll(async () => {
-  e2e = await openApp();
+beforeEach(() => {
   page = e2e.page;
-});
-afterAll(async () => {
-  await e2e?.close();
 });
 
 test('a forced update offers no way out, downloads with progress and hands the package over', async () => {
@@ -49,9 +45,5 @@ test('a forced update offers no way out, downloads with progress and hands the p
   await dialog.getByRole('progressbar').waitFor({ state: 'detached' });
   expect(await dialog.getByRole('button').allTextContents()).toEqual(['确定']);
   // A forced update never reaches the restore.
-  expect(
-    await page.evaluate(() =>
-      (window as unknown as { __nav: { currentRouteName(): string } }).__nav.currentRouteName(),
-    ),
-  ).toBe('/splash');
+  expect(await appHooks(page).route()).toBe('/splash');
 });

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type E2E } from './browser';
+import { appHooks, withApp, waitForPage } from './kit';
 
 // A test page of the development back end in the app's web container, with a demo user's session in force.
-let e2e: E2E;
+const e2e = withApp();
 let page: Page;
 let token: string;
-const consoleErrors: string[] = [];
+let consoleErrors: string[] = [];
 const user = {
   id: 10001,
   userName: 'wz_demo',
@@ -15,21 +15,18 @@ const user = {
   password: 'should-not-leave',
 };
 
-beforeAll(async () => {
-  e2e = await openApp();
+beforeEach(() => {
   page = e2e.page;
+  consoleErrors = [];
   page.on('console', (m) => {
     if (m.type() === 'error') consoleErrors.push(m.text());
   });
-});
-afterAll(async () => {
-  await e2e?.close();
 });
 
 const web = () => page.frameLocator('.web-container-page iframe').last();
 const out = (name: string) => web().locator(`#out-${name}`).textContent();
 const title = () => page.locator('.web-app-bar .adm-nav-bar-title').last().textContent();
-const pressBackButton = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+const pressBackButton = () => appHooks(page).pressBackButton();
 
 async function openContainer(route = '/bridge') {
   token = e2e.server.state.issueToken(user.userName, 'wz');
@@ -88,7 +85,7 @@ describe('web container', () => {
 
   test('the page hides and shows the app bar; a bad argument is refused', async () => {
     await openContainer();
-    await page.waitForTimeout(400); // the page's slide-in, for the picture
+    await waitForPage(page);
     await page.screenshot({ path: 'test-results/web-container.png' });
     await web().locator('#btn-hide').click();
     await expect.poll(() => page.locator('.web-app-bar').count()).toBe(0);
@@ -143,20 +140,25 @@ describe('plain web page', () => {
     await page.goto(`/harness.html?${query}`);
     await page.getByRole('button', { name: '打开普通网页' }).click();
   }
+  /** The web view probes the address with a HEAD request; only a probe without an answer shows the notice. */
+  const probeAnswered = (path: string) =>
+    page.waitForResponse((r) => r.request().method() === 'HEAD' && new URL(r.url()).pathname === path);
 
   test('an address that cannot be reached shows the maintenance notice and its toast', async () => {
     await openPlain('http://127.0.0.1:9/guide');
     await expect.poll(() => plainFrame().locator('h1').textContent()).toBe('系统正在维护中,敬请谅解');
     await page.locator('.adm-toast-main', { hasText: '系统正在维护中,敬请谅解' }).waitFor();
-    await page.waitForTimeout(400); // the page's slide-in, for the picture
+    await waitForPage(page);
     await page.screenshot({ path: 'test-results/plain-web-page-notice.png' });
   });
 
   test('a missing resource leaves the page; back returns within it, the bar closes it at once', async () => {
+    const probed = probeAnswered('/tavu-app/broken-image.html');
     await openPlain('/tavu-app/broken-image.html');
     await expect.poll(() => plainFrame().locator('h1').textContent()).toBe('缺图的页面');
-    await page.waitForTimeout(400); // the page's slide-in, for the picture
+    await waitForPage(page);
     await page.screenshot({ path: 'test-results/plain-web-page.png' });
+    await probed;
     expect(await page.locator('.adm-toast-main').count()).toBe(0);
 
     await plainFrame().locator('#link-plain-second').click();

@@ -1,10 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openApp, type E2E } from './browser';
+import type { Page } from 'playwright-core';
+import { messagesDelivered, withApp } from './kit';
 
 // The browser's web view (iframe + page-side script) against the development back end's test pages.
-let e2e: E2E;
+const e2e = withApp();
 let foreign: Server;
 let foreignUrl: string;
 
@@ -24,7 +25,6 @@ function foreignPage(appOrigin: string): string {
 }
 
 beforeAll(async () => {
-  e2e = await openApp();
   foreign = createServer((req, res) => {
     res.setHeader('content-type', 'text/html; charset=utf-8');
     res.end(foreignPage(e2e.server.url));
@@ -34,11 +34,14 @@ beforeAll(async () => {
   foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/page.html`;
 });
 afterAll(async () => {
-  await e2e?.close();
   await new Promise((r) => foreign?.close(r));
 });
 
 const frame = () => e2e.page.frameLocator('iframe');
+
+/** The web view probes an address with a HEAD request; only a probe without an answer shows the notice. */
+const probeAnswered = (page: Page, path: string) =>
+  page.waitForResponse((r) => r.request().method() === 'HEAD' && new URL(r.url()).pathname === path);
 
 async function openHarness(query = '') {
   await e2e.page.goto(`/harness.html?case=web-view${query}`);
@@ -85,7 +88,9 @@ describe('browser web view', () => {
 
     await frame().locator('#link-foreign').click();
     await expect.poll(() => frame().locator('#out').textContent()).toBe('sent');
-    await e2e.page.waitForTimeout(500);
+    // Whatever the app made of the page's messages, and any answer it sent back, has arrived by now.
+    const shown = await (await e2e.page.locator('iframe').elementHandle())!.contentFrame();
+    await messagesDelivered(e2e.page, shown!);
     expect(await frame().locator('#out').textContent()).toBe('sent');
     expect(await e2e.page.evaluate(() => window.__webView!.store)).toEqual({});
     // Back on the trusted page, the bridge answers again.
@@ -102,11 +107,12 @@ describe('browser web view', () => {
     expect(await e2e.page.evaluate(() => window.__webView!.toasts)).toEqual(['系统正在维护中,敬请谅解']);
     await e2e.page.screenshot({ path: 'test-results/plain-web-notice.png' });
 
+    const probed = probeAnswered(e2e.page, '/tavu-app/broken-image.html');
     await e2e.page.goto(
       `/harness.html?case=web-view&plain=1&address=${encodeURIComponent('/tavu-app/broken-image.html')}`,
     );
     await expect.poll(() => frame().locator('h1').textContent()).toBe('缺图的页面');
-    await e2e.page.waitForTimeout(300);
+    await probed;
     expect(await e2e.page.evaluate(() => window.__webView!.toasts)).toEqual([]);
   });
 });

@@ -49,10 +49,4 @@ export const channelHarness = {
   },
 };
 
-declare global {
-  interface Window {
-    channelHarness?: typeof channelHarness;
-  }
-}
-
 window.channelHarness = channelHarness;

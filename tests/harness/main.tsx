@@ -1,7 +1,13 @@
 // Test harness: mounts shared components for end-to-end checks; built only in mode "e2e".
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appNavigator } from '../../src/core/nav/navigator';
+import {
+  appNavigator,
+  currentRouteName,
+  navigateTo,
+  openNamedPage,
+  popPage,
+} from '../../src/core/nav/navigator';
 import { wireServices } from '../../src/app/wire-services';
 import { OptionItem, showActionSheet } from '../../src/ui/action-sheet';
 import { buildAppBar } from '../../src/ui/app-bar';
@@ -33,18 +39,16 @@ function log(line: string) {
 
 document.body.style.margin = '0';
 
-// End-to-end tests put stored values in place through the app's own preference functions.
-Object.assign(window, { __prefs: preferences });
-
-// Hooks the end-to-end tests drive directly.
-Object.assign(window, {
-  harness: {
-    showLoading: () => void showLoading(),
-    dismissLoading,
-    back: () => appNavigator.closeTopCloser(),
-    log: () => [...lines],
-  },
-});
+// Hooks the end-to-end tests drive directly (typed in tests/e2e/kit/app-hooks.ts). Stored values go in
+// place through the app's own preference functions.
+window.__prefs = preferences;
+window.__nav = { navigateTo, openNamedPage, popPage, currentRouteName, appNavigator };
+window.harness = {
+  showLoading: () => void showLoading(),
+  dismissLoading,
+  back: () => appNavigator.closeTopCloser(),
+  log: () => [...lines],
+};
 
 function Log() {
   const [, set] = useState(0);

@@ -15,12 +15,6 @@ export interface WebViewHarness {
   toasts: string[];
 }
 
-declare global {
-  interface Window {
-    __webView?: WebViewHarness;
-  }
-}
-
 export function mountWebViewHarness(root: HTMLElement, params: URLSearchParams): void {
   root.style.cssText = 'position:fixed;inset:0;';
   const address = params.get('address') ?? `${location.origin}/tavu-app/?t=${Date.now()}#/bridge`;

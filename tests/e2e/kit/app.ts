@@ -1,0 +1,108 @@
+// One development back end and one browser per test file; every test gets a fresh context and page and a
+// back end reset to its seeds, so no test sees another's cookies, storage, sessions or faults.
+import { afterAll, afterEach, beforeAll, beforeEach, type RunnerTask, type RunnerTestCase } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '../../../devserver/src/server';
+import { distDir, launchChromium, phoneContext } from './browser';
+import { builtApp } from './built-app';
+
+export interface AppOptions {
+  /**
+   * Installs Playwright's clock in every page before it loads. Time still flows; a test moves it on with
+   * `page.clock.fastForward` where the app prescribes a wait (a toast's 2 s, the buttons' 500 ms window).
+   */
+  clock?: boolean;
+}
+
+export interface App {
+  readonly server: DevServer;
+  readonly browser: Browser;
+  /** The present test's context and page. */
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/** Whether the file has a test to run after `test` (a context made for none would be wasted). */
+function testsAfter(test: RunnerTestCase): boolean {
+  const order: RunnerTask[] = [];
+  const walk = (tasks: RunnerTask[]) => {
+    for (const t of tasks) {
+      if (t.type === 'suite') walk(t.tasks);
+      else order.push(t);
+    }
+  };
+  walk(test.file.tasks);
+  return order.slice(order.indexOf(test) + 1).some((t) => t.mode === 'run' || t.mode === 'only');
+}
+
+/** Registers the file's hooks; read the fields inside tests and hooks, not at the top of the file. */
+export function withApp(options: AppOptions = {}): App {
+  let server: DevServer | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+
+  beforeAll(async () => {
+    // The server serves the built files from the start: it may only start once they are there.
+    const [started, launched] = await Promise.allSettled([
+      builtApp().then(() => startDevServer({ port: 0, staticDir: distDir, quiet: true })),
+      launchChromium(),
+    ]);
+    // Whichever came up is closed after the file even when the other did not.
+    if (started.status === 'fulfilled') server = started.value;
+    if (launched.status === 'fulfilled') browser = launched.value;
+    if (started.status === 'rejected') throw started.reason;
+    if (launched.status === 'rejected') throw launched.reason;
+  });
+  afterAll(async () => {
+    // Closing the browser closes the unused spare too.
+    await browser?.close();
+    await server?.close();
+  });
+
+  // Each test's context and page are made while the test before it runs, so no test waits for them.
+  let spare: Promise<{ context: BrowserContext; page: Page }> | undefined;
+  const fresh = () => {
+    const made = (async () => {
+      const next = await browser!.newContext({ ...phoneContext, baseURL: server!.url });
+      if (options.clock) await next.clock.install();
+      return { context: next, page: await next.newPage() };
+    })();
+    // A spare that could not be made fails the test that takes it.
+    made.catch(() => {});
+    return made;
+  };
+
+  beforeEach(async ({ task }) => {
+    const res = await fetch(`${server!.url}/__dev/reset`, { method: 'POST' });
+    if (!res.ok) throw new Error(`development back end reset failed: ${res.status}`);
+    const taken = spare ?? fresh();
+    spare = testsAfter(task) ? fresh() : undefined;
+    ({ context, page } = await taken);
+  });
+  afterEach(async () => {
+    const done = context;
+    context = undefined;
+    page = undefined;
+    await done?.close();
+  });
+
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is only there while a test runs`);
+    return value;
+  };
+  return {
+    get server() {
+      return need(server, 'the back end');
+    },
+    get browser() {
+      return need(browser, 'the browser');
+    },
+    get context() {
+      return need(context, 'the context');
+    },
+    get page() {
+      return need(page, 'the page');
+    },
+  };
+}
