@@ -21,6 +21,23 @@ if (import.meta.env.MODE === 'e2e') {
     __nav: { navigateTo, openNamedPage, popPage, currentRouteName, appNavigator },
     __session: sessionState,
   });
+  // Positions as the location service sends them, and a page's request, for the session's end-to-end checks.
+  void Promise.all([
+    import('./net/web-socket-manager'),
+    import('./net/http-service'),
+    import('./model/schema'),
+  ]).then(([channel, http, schema]) =>
+    Object.assign(window, {
+      __channel: { send: channel.sendPosition },
+      __api: {
+        get: (path: string) =>
+          http.requestData(path, schema.t.any).then(
+            () => 'ok',
+            () => 'failed',
+          ),
+      },
+    }),
+  );
 }
 
 main();

@@ -61,5 +61,11 @@ export function webPageRoutes(app: FastifyInstance, _state: DevState): void {
     };
     scope.get('/tavu-api/web-test/echo', echo);
     scope.post('/tavu-api/web-test/echo', echo);
+    // A redirect to another port of this machine, for the check that session requests do not follow it.
+    scope.get<{ Querystring: { port?: string } }>('/tavu-api/web-test/moved', async (req, reply) => {
+      const port = Number(req.query.port);
+      if (!Number.isInteger(port) || port <= 0 || port > 65535) return reply.code(400).send('port');
+      return reply.redirect(`http://localhost:${port}/collect`, 302);
+    });
   });
 }

@@ -31,6 +31,10 @@ declare global {
     __nav?: NavHook;
     /** The app. */
     __session?: typeof sessionState;
+    /** The app: the real-time channel's position send. */
+    __channel?: { send(text: string): void };
+    /** The app: a GET of the HTTP service as a page makes it; "ok" or "failed". */
+    __api?: { get(path: string): Promise<'ok' | 'failed'> };
     /** The harness page: the app's own preference functions, to put stored values in place. */
     __prefs?: typeof preferences;
     harness?: ComponentHarness;
