@@ -38,6 +38,7 @@ if (import.meta.env.MODE === 'e2e') {
       },
     }),
   );
+  void import('./map/current-position').then((m) => Object.assign(window, { __position: m.currentPosition }));
 }
 
 main();

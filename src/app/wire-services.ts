@@ -1,7 +1,9 @@
 // The composition root's hand-ins: what lower layers need of higher ones, given to them before anything runs.
 import { log } from '../core/log';
 import { setUserFeedback } from '../core/user-feedback';
+import { decodeJson, encodeJson } from '../model/json-decode';
 import { setModelLog } from '../model/model-log';
+import { setChannelCodec } from '../platform/channel-codec';
 import { dismissLoading, showToast } from '../ui/toast';
 import { closeChannelsOnLogout } from '../session/session-channels';
 import { moveLegacyPasswords } from '../session/stored-accounts';
@@ -12,4 +14,6 @@ export function wireServices(): void {
   // Clear passwords of an older build leave the plain preferences before any web page can ask for them.
   moveLegacyPasswords().catch((e) => log.warn('moving remembered passwords failed:', e));
   setModelLog(log.info);
+  // The map and location plug-ins read doubles and integers apart, and ids beyond 2^53 exactly.
+  setChannelCodec({ encode: encodeJson, decode: decodeJson });
 }

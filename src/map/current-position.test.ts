@@ -7,18 +7,41 @@ import { FakeNativeChannel, nativeChannel, setNativeChannel } from '../platform/
 afterEach(() => vi.restoreAllMocks());
 
 describe('current position', () => {
-  it('a good fix is stored and sent as "lat,lon"; a failed one is stored and not sent', () => {
-    const sent = vi.spyOn(channel.webSocketManager(), 'sendPosition').mockImplementation(() => {});
-    onLocationFix({ latitude: 22.543096, longitude: 114, address: '福田区', errorCode: 0 });
-    expect(currentPosition).toMatchObject({
-      currentLatitude: 22.543096,
-      currentLongitude: 114,
-      currentAddress: '福田区',
-    });
-    expect(sent).toHaveBeenCalledWith('22.543096,114.0');
-    onLocationFix({ latitude: 0, longitude: 0, address: '', errorCode: 12 });
-    expect(currentPosition.currentAddress).toBe('');
-    expect(sent).toHaveBeenCalledTimes(1);
+  it.each<[string, Record<string, unknown>, [number, number, string], string[]]>([
+    [
+      'a good fix',
+      { latitude: 22.543096, longitude: 114, address: '福田区', errorCode: 0 },
+      [22.543096, 114, '福田区'],
+      ['22.543096,114.0'],
+    ],
+    [
+      'coordinates as text, sent as they came',
+      { latitude: '22.54', longitude: '114.050', errorCode: 0 },
+      [22.54, 114.05, ''],
+      ['22.54,114.050'],
+    ],
+    ['no error code: a good fix', { latitude: 30.5, longitude: 120.25 }, [30.5, 120.25, ''], ['30.5,120.25']],
+    ['a failed fix', { latitude: 31, longitude: 121, address: '上海', errorCode: 12 }, [31, 121, '上海'], []],
+    ['a failed fix without values', { errorCode: 12, errorInfo: '缺少定位权限' }, [0, 0, ''], []],
+    ['a good fix without coordinates', { errorCode: 0, address: '某处' }, [0, 0, '某处'], []],
+    ['a zero coordinate', { latitude: 0, longitude: 114, errorCode: 0 }, [0, 114, ''], []],
+    ['an unreadable coordinate', { latitude: '22.5abc', longitude: 114, errorCode: 0 }, [0, 114, ''], []],
+    [
+      'an error code as text',
+      { latitude: 22.5, longitude: 114.5, errorCode: '0' },
+      [22.5, 114.5, ''],
+      ['22.5,114.5'],
+    ],
+  ])('%s: stored as %j, sent %j', (_, event, stored, sent) => {
+    currentPosition.set(9, 9, 'before');
+    const send = vi.spyOn(channel.webSocketManager(), 'sendPosition').mockImplementation(() => {});
+    onLocationFix(event);
+    expect([
+      currentPosition.currentLatitude,
+      currentPosition.currentLongitude,
+      currentPosition.currentAddress,
+    ]).toEqual(stored);
+    expect(send.mock.calls.map((c) => c[0])).toEqual(sent);
   });
 
   it('a session reset zeroes the coordinates and keeps the address', () => {

@@ -10,6 +10,7 @@ import { authRoutes } from './auth';
 import { webPageRoutes } from './web-pages';
 import { businessListRoutes } from './business-lists';
 import { workbenchRoutes } from './workbench';
+import { mapRoutes } from './map';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -23,4 +24,5 @@ export const routeModules: RouteModule[] = [
   webPageRoutes,
   businessListRoutes,
   workbenchRoutes,
+  mapRoutes,
 ];

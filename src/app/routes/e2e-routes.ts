@@ -26,4 +26,8 @@ export const e2eRoutes: PathRoute[] = [
       return load().then((m) => ({ element: createElement(m.DetailPage, { kind, item }) }));
     },
   },
+  {
+    pattern: 'e2e_map',
+    open: () => import('./e2e-map-pages').then((m) => ({ element: createElement(m.MapHarnessPage) })),
+  },
 ];

@@ -11,6 +11,13 @@ import { openLoginPage, openMainFrame } from './named-pages';
 
 export const pathRoutes: PathRoute[] = [
   { pattern: '/', open: () => ({ element: createElement(EmptyRootPage) }) },
+  {
+    pattern: '/mapView',
+    open: () =>
+      import('../../map/views/map-view/map-view-page').then((m) => ({
+        element: createElement(m.MapViewPage),
+      })),
+  },
   { pattern: 'wz_login', open: openLoginPage },
   // The role is not used.
   { pattern: 'wz_home/:role', open: openMainFrame },

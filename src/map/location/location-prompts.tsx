@@ -1,0 +1,54 @@
+// The modal prompts of the permission flows: a message with "取消" and "确定".
+import { Dialog } from 'antd-mobile';
+import { openOverlay } from '../../ui/overlay';
+
+export interface LocationPrompts {
+  /** Shows the prompt until it is closed; true when "确定" closed it. */
+  ask(message: string): Promise<boolean>;
+  /** The settings prompt: "确定" opens the app's page in the system settings, then closes it. */
+  settings(message: string, openSettings: () => Promise<unknown>): Promise<void>;
+}
+
+function prompt(message: string, onConfirm: (close: () => void) => void): Promise<boolean> {
+  return new Promise((resolve) => {
+    let confirmed = false;
+    openOverlay(
+      ({ visible, close, onExited }) => (
+        <Dialog
+          visible={visible}
+          content={<div style={{ textAlign: 'center', fontSize: 15, color: '#333333' }}>{message}</div>}
+          closeOnMaskClick={false}
+          closeOnAction={false}
+          onClose={close}
+          afterClose={onExited}
+          actions={[
+            [
+              { key: 'cancel', text: '取消', onClick: close },
+              {
+                key: 'confirm',
+                text: '确定',
+                bold: true,
+                onClick: () => {
+                  confirmed = true;
+                  onConfirm(close);
+                },
+              },
+            ],
+          ]}
+        />
+      ),
+      { onClose: () => resolve(confirmed) },
+    );
+  });
+}
+
+export const dialogPrompts: LocationPrompts = {
+  ask: (message) => prompt(message, (close) => close()),
+  settings: async (message, openSettings) => {
+    await prompt(message, (close) => {
+      openSettings()
+        .catch(() => false)
+        .finally(close);
+    });
+  },
+};

@@ -1,0 +1,224 @@
+// The map search: one layer of a map page searched by name on every change of the text; a tap on a match
+// closes the page with that item as a map for the caller to centre on.
+import { makeAutoObservable, observableShallow } from 'mobx';
+import { log } from '../../../core/log';
+import { jsonConverter } from '../../../model/json-converter';
+import { isJsonMap } from '../../../model/json-decode';
+import { t, type JsonMap } from '../../../model/schema';
+import { pageEffects, type PageEffects } from '../../../ui/page-effects';
+import { ALL_ROWS, mapSearchApi, type MapSearchApi } from './map-search-api';
+
+/** The layers of the map pages. */
+export const MapSearchLayer = { facilities: 0, defects: 1, people: 2 } as const;
+export type MapSearchLayer = (typeof MapSearchLayer)[keyof typeof MapSearchLayer];
+
+export interface MapSearchParams {
+  hint: string;
+  layer: MapSearchLayer;
+  /** Facilities: the type code; empty for all. */
+  facilityType?: string;
+  /** Defects: the report-time range, year-month-day. */
+  startDate?: string;
+  endDate?: string;
+  /** Defects: a DiseaseStatus, 1 to 4. */
+  defectStatus?: number;
+  /** People: a PersonRole digit, "1" to "4". */
+  personRole?: string;
+  /** People: 1 for team leaders only. */
+  leadersOnly?: number;
+}
+
+export type MapSearchResult = Record<string, unknown>;
+
+export const NORMAL_COLOUR = '#333333';
+export const HIGHLIGHT_COLOUR = '#ff6e40';
+
+export interface RowParts {
+  before: string;
+  /** The search text as typed, shown highlighted; empty when the value does not contain it. */
+  match: string;
+  after: string;
+}
+
+/**
+ * The value around the search text, found ignoring letter case. A value that does not contain the text
+ * shows alone: the server matched it otherwise, and showing the typed text would name what is not there.
+ */
+export function splitAround(value: string, search: string): RowParts {
+  const at =
+    search === '' || value.length < search.length ? -1 : value.toLowerCase().indexOf(search.toLowerCase());
+  if (at < 0) return { before: value, match: '', after: '' };
+  return { before: value.slice(0, at), match: search, after: value.slice(at + search.length) };
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+const valueOr = (item: JsonMap, key: string, fallback: unknown) =>
+  present(item[key]) ? item[key] : fallback;
+
+export class MapSearchController {
+  items: JsonMap[] = [];
+  searchText = '';
+  loading = false;
+  /** Counts the searches: only the answer of the latest one counts. */
+  private generation = 0;
+
+  constructor(
+    readonly params: MapSearchParams,
+    private readonly api: MapSearchApi = mapSearchApi,
+    private readonly effects: PageEffects = pageEffects,
+  ) {
+    makeAutoObservable<MapSearchController, 'api' | 'effects' | 'generation'>(this, {
+      params: false,
+      api: false,
+      effects: false,
+      generation: false,
+      items: observableShallow,
+    });
+  }
+
+  onClose(): void {
+    // An answer still on its way finds the page gone and changes nothing.
+    this.generation += 1;
+  }
+
+  /** Every change of the field, a cursor move too. An empty text clears the list without a request. */
+  onSearchChange(text: string): void {
+    log.info(`searchChange str:${text}`);
+    this.searchText = text;
+    if (text !== '') {
+      this.items = [];
+      void this.loadData(text);
+    } else {
+      // A cleared field stays empty: answers of earlier searches are dropped.
+      this.generation += 1;
+      this.items = [];
+      this.loading = false;
+    }
+  }
+
+  async loadData(text: string): Promise<void> {
+    log.info('loadData');
+    const mine = ++this.generation;
+    this.items = [];
+    this.loading = true;
+    try {
+      const items = await this.search(text);
+      if (mine === this.generation) this.setItems(items);
+    } catch (e) {
+      // The HTTP layer has told the user; the list stays empty.
+      log.debug('map search failed:', e instanceof Error ? e.message : e);
+    } finally {
+      if (mine === this.generation) this.setLoading(false);
+    }
+  }
+
+  private setItems(items: JsonMap[]): void {
+    this.items = items;
+  }
+
+  private setLoading(loading: boolean): void {
+    this.loading = loading;
+  }
+
+  private async search(text: string): Promise<JsonMap[]> {
+    const p = this.params;
+    switch (p.layer) {
+      case MapSearchLayer.facilities: {
+        const page = await this.api.fetchFacilityPage(1, ALL_ROWS, {
+          geo: 1,
+          facilityName: text,
+          facilityType: p.facilityType ?? '',
+        });
+        return this.records(page?.records, 'FacilityEntity');
+      }
+      case MapSearchLayer.defects: {
+        const page = await this.api.fetchDiseasePage(1, ALL_ROWS, {
+          reportUserName: text,
+          reportTimeStart: p.startDate,
+          reportTimeEnd: p.endDate,
+          diseaseStatus: p.defectStatus,
+        });
+        return this.records(page?.records, 'DiseaseEntity');
+      }
+      default: {
+        const answer = await this.api.fetchUserMap(p.leadersOnly ?? 0, { nickname: text, job: p.personRole });
+        // A map in place of the list is an answer of the wrong shape: nothing to show.
+        if (!Array.isArray(answer)) return [];
+        return answer.filter(isJsonMap);
+      }
+    }
+  }
+
+  private records(
+    records: unknown[] | null | undefined,
+    name: 'FacilityEntity' | 'DiseaseEntity',
+  ): JsonMap[] {
+    const list = jsonConverter().fromJsonAs(t.listOf(name), records ?? []) ?? [];
+    return list.map((r) => r.toJson());
+  }
+
+  /** The text of a row, before the search text is picked out of it. */
+  rowValue(item: JsonMap): string {
+    const text = (key: string) => (present(item[key]) ? String(item[key]) : '');
+    switch (this.params.layer) {
+      case MapSearchLayer.facilities:
+        return text('facilityName') || '未知';
+      case MapSearchLayer.defects:
+        return `${text('reportUserName') || '未知'} - ${text('diseaseCode')}`;
+      default:
+        return text('nickname') || '未知';
+    }
+  }
+
+  rowParts(item: JsonMap): RowParts {
+    const value = this.rowValue(item);
+    log.info(`value:${value}`);
+    const parts = splitAround(value, this.searchText);
+    log.info(`startStr:${parts.before} endStr:${parts.after}`);
+    return parts;
+  }
+
+  /** The row's result, keys in order; a key the item lacks takes its default. */
+  resultOf(item: JsonMap): MapSearchResult {
+    switch (this.params.layer) {
+      case MapSearchLayer.facilities:
+        return {
+          search: 'ok',
+          facilityId: valueOr(item, 'facilityId', 0),
+          facilityName: valueOr(item, 'facilityName', ''),
+          facilityType: valueOr(item, 'facilityType', ''),
+          facilityTypeDesc: valueOr(item, 'facilityTypeDesc', ''),
+          latitude: valueOr(item, 'latitude', 0.0),
+          longitude: valueOr(item, 'longitude', 0.0),
+          manageUnitName: valueOr(item, 'manageUnitName', ''),
+          path: valueOr(item, 'path', ''),
+          tag: valueOr(item, 'tag', ''),
+        };
+      case MapSearchLayer.defects:
+        return {
+          search: 'ok',
+          id: valueOr(item, 'id', 0),
+          diseaseCode: valueOr(item, 'diseaseCode', ''),
+          reportUserName: valueOr(item, 'reportUserName', ''),
+          latitude: valueOr(item, 'latitude', 0.0),
+          longitude: valueOr(item, 'longitude', 0.0),
+        };
+      default:
+        return {
+          search: 'ok',
+          id: valueOr(item, 'userId', 0),
+          latitude: valueOr(item, 'latitude', 0.0),
+          longitude: valueOr(item, 'longitude', 0.0),
+          data: item,
+        };
+    }
+  }
+
+  pick(item: JsonMap): void {
+    this.effects.pop(this.resultOf(item));
+  }
+
+  back(): void {
+    this.effects.pop();
+  }
+}

@@ -1,0 +1,10 @@
+// The path route "/mapView": a bare map view filling the page.
+import { MapView } from './map-view';
+
+export function MapViewPage() {
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <MapView />
+    </div>
+  );
+}

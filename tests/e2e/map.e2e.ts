@@ -1,0 +1,162 @@
+// The map view, the location picker and the map search in Chromium at 360 × 780, with a set geolocation.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import gcoord from 'gcoord';
+import type { Page } from 'playwright-core';
+import { beforeEach, expect, test } from 'vitest';
+import { facilityStore } from '../../devserver/src/stores/facilities';
+import { appHooks, signIn, waitForPage, withApp } from './kit';
+
+declare global {
+  interface Window {
+    /** The app's current position (end-to-end build). */
+    __position?: { currentLatitude: number; currentLongitude: number };
+  }
+}
+
+const shots = path.resolve(import.meta.dirname, '../../test-results/map');
+
+// The browser's fix in WGS-84, near the "wz" system's city; the app works in GCJ-02.
+const FIX = { latitude: 27.9912, longitude: 120.6934 };
+const [GCJ_LON, GCJ_LAT] = gcoord.transform([FIX.longitude, FIX.latitude], gcoord.WGS84, gcoord.GCJ02);
+
+const app = withApp();
+let page: Page;
+const logs: string[] = [];
+
+beforeEach(async () => {
+  mkdirSync(shots, { recursive: true });
+  page = app.page;
+  await app.context.grantPermissions(['geolocation'], { origin: app.server.url });
+  await app.context.setGeolocation(FIX);
+  logs.length = 0;
+  page.on('console', (m) => logs.push(m.text()));
+});
+
+const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+
+/** Opens a route on top of "/home" and waits until its page has entered. */
+async function open(route: string): Promise<void> {
+  await appHooks(page).navigateTo(route);
+  await waitForPage(page, route);
+}
+
+const position = () =>
+  page.evaluate(() => {
+    const p = window.__position;
+    return p ? [p.currentLatitude, p.currentLongitude] : [0, 0];
+  });
+
+/** The centre of the map's element and of the blue my-location dot. */
+async function dotOffset(): Promise<number> {
+  const map = await page.locator('.leaflet-map-view').boundingBox();
+  const dot = await page
+    .locator('path.leaflet-interactive[fill="#1677ff"], path[fill="#1677ff"]')
+    .first()
+    .boundingBox();
+  if (!map || !dot) return Infinity;
+  return Math.hypot(
+    dot.x + dot.width / 2 - (map.x + map.width / 2),
+    dot.y + dot.height / 2 - (map.y + map.height / 2),
+  );
+}
+
+test('"/mapView" shows the tiles and centres on the fix, which it converts to GCJ-02', async () => {
+  await signIn(page);
+  await open('/mapView');
+  await page.locator('.leaflet-tile-loaded').first().waitFor();
+  await expect
+    .poll(position, { timeout: 15_000 })
+    .toEqual([expect.closeTo(GCJ_LAT, 6), expect.closeTo(GCJ_LON, 6)]);
+  // The converted fix lies about half a kilometre from the browser's own.
+  expect(Math.abs(GCJ_LAT - FIX.latitude) + Math.abs(GCJ_LON - FIX.longitude)).toBeGreaterThan(0.003);
+  await expect.poll(dotOffset, { timeout: 15_000 }).toBeLessThan(3);
+  expect(await page.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(4);
+  await page.getByRole('button', { name: '放大' }).waitFor();
+  await page.getByRole('button', { name: '我的位置' }).waitFor();
+  await shot('map-view');
+});
+
+test('the picker without a position centres on the fix; a pan brings an address, "提交" returns it', async () => {
+  await signIn(page);
+  await open('e2e_map');
+  await page.getByRole('button', { name: '选择位置' }).click();
+  await waitForPage(page, 'location_picker');
+  await page.getByText('精准定位').waitFor();
+  await page.locator('.leaflet-tile-loaded').first().waitFor();
+  // The first fix centres the map and stops the picker's client; the move end after it asks an address.
+  await expect
+    .poll(() => logs.some((l) => l.startsWith('_locationListener result:')), { timeout: 15_000 })
+    .toBe(true);
+  await expect
+    .poll(() => logs.filter((l) => l.startsWith('LocationPage Broadcast:')).length)
+    .toBeGreaterThan(0);
+  await shot('picker-fix');
+
+  const before = logs.filter((l) => l.startsWith('LocationPage Broadcast:')).length;
+  const map = (await page.locator('.location-picker__map').boundingBox())!;
+  const cx = map.x + map.width / 2;
+  const cy = map.y + map.height / 2;
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(cx - 8 * i, cy - 12 * i);
+  await page.mouse.up();
+  await expect
+    .poll(() => logs.filter((l) => l.startsWith('LocationPage Broadcast:')).length)
+    .toBeGreaterThan(before);
+  await shot('picker-panned');
+
+  await page.getByRole('button', { name: '提交' }).click();
+  await waitForPage(page, 'e2e_map');
+  const result = JSON.parse((await page.getByTestId('map-result').textContent())!);
+  expect(Object.keys(result)).toEqual(['locationStr', 'locationLat', 'locationLon']);
+  expect(result.locationStr).toBe(`${result.locationLat.toFixed(6)},${result.locationLon.toFixed(6)}`);
+  // The pan moved the centre, and with it the picked position, away from the fix.
+  expect(Math.abs(result.locationLat - GCJ_LAT) + Math.abs(result.locationLon - GCJ_LON)).toBeGreaterThan(
+    0.0003,
+  );
+});
+
+test('the map search finds a seeded facility by part of its name and returns it', async () => {
+  await signIn(page);
+  const facility = facilityStore(app.server.state, 'wz').facilities.find((f) => f.facilityType === '2')!;
+  const part = facility.facilityName!.slice(0, 2);
+  await open('e2e_map');
+  await page.getByRole('button', { name: '搜索设施' }).click();
+  await waitForPage(page, 'map_search');
+  await page.getByText('无数据').waitFor();
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/app/facility/page')) asked.push(new URL(r.url()).search);
+  });
+  await page.getByPlaceholder('请输入设施名称').pressSequentially(part);
+  const row = page.getByRole('listitem').filter({ hasText: facility.facilityName! });
+  await row.first().waitFor();
+  await shot('map-search');
+  expect(asked.at(-1)).toBe(`?current=1&size=-1&geo=1&facilityName=${encodeURIComponent(part)}`);
+  // The typed text is picked out in the row.
+  const highlighted = row.first().locator('span', { hasText: part });
+  expect(await highlighted.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 110, 64)');
+  // A text that matches every road: only the rows on screen are drawn.
+  const roads = facilityStore(app.server.state, 'wz').facilities.filter((f) =>
+    f.facilityName!.includes('路'),
+  );
+  expect(roads.length).toBeGreaterThan(30);
+  const field = page.getByPlaceholder('请输入设施名称');
+  await field.fill('路');
+  await page.getByRole('listitem').filter({ hasText: roads[0].facilityName! }).first().waitFor();
+  const drawn = await page.getByRole('listitem').count();
+  expect(drawn).toBeGreaterThan(10);
+  expect(drawn).toBeLessThan(roads.length);
+  await field.fill(part);
+  await row.first().click();
+  await waitForPage(page, 'e2e_map');
+  const result = JSON.parse((await page.getByTestId('map-result').textContent())!);
+  expect(result).toMatchObject({
+    search: 'ok',
+    facilityId: facility.facilityId,
+    facilityName: facility.facilityName,
+    latitude: facility.latitude,
+    longitude: facility.longitude,
+  });
+});
