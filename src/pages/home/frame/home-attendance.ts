@@ -1,8 +1,10 @@
 // The clock card's state and actions and the location service's life, as the home page uses them. The
-// attendance pieces (clock-in status and flows, location service) come from the map subsystem, which installs
-// its factory at start-up; until it does, the card shows a user who is not clocked in and a tap does nothing.
+// location pieces are the map subsystem's; its clock-in status and flows get handed in at start-up
+// (`setHomeAttendanceFactory`) once they exist; until then the card shows a user who is not clocked in.
 import { makeAutoObservable } from 'mobx';
 import { log } from '../../../core/log';
+import { updateLocationPrivacyAgree, updateLocationPrivacyShow } from '../../../map/location/location-plugin';
+import { destroyLocationService, stopLocationService } from '../../../map/location/location-service';
 
 export interface ClockCardState {
   clockedIn: boolean;
@@ -33,25 +35,24 @@ export function notClockedIn(): ClockCardState {
   return makeAutoObservable({ clockedIn: false, workedHours: 0, workedMinutes: 0, clockInTime: undefined });
 }
 
-function unconnectedAttendance(): HomeAttendance {
-  const state = notClockedIn();
-  const idle = () => {};
+/** The location service's part; the clock-in part is not connected yet. */
+function locationOnlyAttendance(): HomeAttendance {
   return {
-    state,
-    updateLocationPrivacyShow: idle,
-    updateLocationPrivacyAgree: idle,
-    refreshClockInStatus: idle,
+    state: notClockedIn(),
+    updateLocationPrivacyShow: () => updateLocationPrivacyShow(),
+    updateLocationPrivacyAgree: () => updateLocationPrivacyAgree(),
+    refreshClockInStatus: () => {},
     clockInOrOut: () => log.warn('clock-in is not connected in this build'),
-    stopLocationService: idle,
-    destroyLocationService: idle,
+    stopLocationService: () => stopLocationService(),
+    destroyLocationService: () => destroyLocationService(),
   };
 }
 
-let factory: () => HomeAttendance = unconnectedAttendance;
+let factory: () => HomeAttendance = locationOnlyAttendance;
 
-/** Start-up hands in the attendance of the map subsystem; null puts the unconnected one back. */
+/** Start-up hands in the attendance with clock-in; null puts the location-only one back. */
 export function setHomeAttendanceFactory(next: (() => HomeAttendance) | null): void {
-  factory = next ?? unconnectedAttendance;
+  factory = next ?? locationOnlyAttendance;
 }
 
 export function createHomeAttendance(): HomeAttendance {
