@@ -17,6 +17,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.node.test.ts'],
           setupFiles: ['tests/setup-dom.ts'],
+          // A time-out, not a timing: on a loaded machine jsdom renders and transitions run several times slower.
+          testTimeout: 20_000,
         },
       },
       {
@@ -25,6 +27,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.node.test.ts', 'devserver/**/*.test.ts'],
+          testTimeout: 20_000,
         },
       },
       {

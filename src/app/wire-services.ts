@@ -4,6 +4,7 @@ import { setUserFeedback } from '../core/user-feedback';
 import { decodeJson, encodeJson } from '../model/json-decode';
 import { setModelLog } from '../model/model-log';
 import { setChannelCodec } from '../platform/channel-codec';
+import { installGalleryMediaPages } from '../ui/gallery-media-pages';
 import { dismissLoading, showToast } from '../ui/toast';
 import { closeChannelsOnLogout } from '../session/session-channels';
 import { moveLegacyPasswords } from '../session/stored-accounts';
@@ -16,4 +17,5 @@ export function wireServices(): void {
   setModelLog(log.info);
   // The map and location plug-ins read doubles and integers apart, and ids beyond 2^53 exactly.
   setChannelCodec({ encode: encodeJson, decode: decodeJson });
+  installGalleryMediaPages();
 }

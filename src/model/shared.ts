@@ -72,7 +72,14 @@ export class AttachmentEntity extends defineEntity('AttachmentEntity', storedFil
 
 // --- Photos and videos on forms --------------------------------------------------------------
 
-export type MediaKind = 'image' | 'video';
+/** In the order in which the gallery picker reports a picked asset's kind (by index). */
+export const MEDIA_KINDS = ['other', 'image', 'video', 'audio'] as const;
+export type MediaKind = (typeof MEDIA_KINDS)[number];
+
+/** The kind of the picker's index; an index outside the list is `other`. */
+export function mediaKindAt(index: number): MediaKind {
+  return MEDIA_KINDS[index] ?? 'other';
+}
 
 /** Extensions that make a stored file a video; the media grid compares with the same list. */
 export const VIDEO_EXTENSIONS: readonly string[] = [

@@ -11,13 +11,15 @@ export interface LocalFiles {
 
 export class CapacitorLocalFiles implements LocalFiles {
   async read(path: string): Promise<Blob> {
+    // Files the web view's own file chooser gave have no path on the device: they live in memory.
+    if (path.startsWith(WEB_SCHEME)) return webLocalFiles.read(path);
     const res = await fetch(Capacitor.convertFileSrc(path));
     if (!res.ok) throw new Error(`cannot read ${path}: ${res.status}`);
     return res.blob();
   }
 }
 
-const WEB_SCHEME = 'web-file://';
+export const WEB_SCHEME = 'web-file://';
 
 /** Browser files live in memory under made-up paths that keep the file's own name (and so its extension). */
 export class WebLocalFiles implements LocalFiles {
@@ -30,6 +32,17 @@ export class WebLocalFiles implements LocalFiles {
     const path = `${WEB_SCHEME}${Date.now().toString(36)}${(this.next++).toString(36)}/${base}`;
     this.files.set(path, file);
     return path;
+  }
+
+  /** Keeps content under a path of the caller's choosing (a compressor's target). */
+  store(path: string, file: Blob): void {
+    if (!path.startsWith(WEB_SCHEME)) throw new Error(`not a browser file path: ${path}`);
+    this.files.set(path, file);
+  }
+
+  /** The registered content, or undefined. */
+  get(path: string): Blob | undefined {
+    return this.files.get(path);
   }
 
   release(path: string): void {

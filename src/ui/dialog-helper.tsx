@@ -101,7 +101,7 @@ export class CustomDialog {
           setShowing={setShowing}
         />
       ),
-      { onClose: () => this.onClosed?.() },
+      { onClose: () => this.onClosed?.(), dialog: true },
     );
   }
 
@@ -340,21 +340,24 @@ export function showCancelConfirmDialog(
   onConfirm: (close: () => void) => void,
   message: string,
 ): CancelConfirmHandle {
-  const handle = openOverlay(({ visible, close, onExited }) => (
-    <Dialog
-      visible={visible}
-      title={<div className="app-cancel-confirm-title">{message}</div>}
-      closeOnMaskClick
-      closeOnAction={false}
-      onClose={close}
-      afterClose={onExited}
-      actions={[
-        [
-          { key: 'cancel', text: '取消', onClick: () => onCancel(close) },
-          { key: 'confirm', text: '确定', onClick: () => onConfirm(close) },
-        ],
-      ]}
-    />
-  ));
+  const handle = openOverlay(
+    ({ visible, close, onExited }) => (
+      <Dialog
+        visible={visible}
+        title={<div className="app-cancel-confirm-title">{message}</div>}
+        closeOnMaskClick
+        closeOnAction={false}
+        onClose={close}
+        afterClose={onExited}
+        actions={[
+          [
+            { key: 'cancel', text: '取消', onClick: () => onCancel(close) },
+            { key: 'confirm', text: '确定', onClick: () => onConfirm(close) },
+          ],
+        ]}
+      />
+    ),
+    { dialog: true },
+  );
   return handle;
 }

@@ -1,19 +1,10 @@
 // The swipeable photo gallery inside the gallery dialog: one page per entry, a "n / m" badge, a close icon.
 import { Swiper } from 'antd-mobile';
 import { CloseCircleOutline } from 'antd-mobile-icons';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties } from 'react';
+import { galleryPageRenderer } from './gallery-page-renderer';
 
-export type GalleryPageRenderer = (source: string) => ReactNode;
-
-// Stored-file keys need the file-address service to become addresses; the media viewers install their
-// preview here. Until then a page shows the entry as an address.
-let pageRenderer: GalleryPageRenderer = (source) => (
-  <img src={source} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-);
-
-export function setGalleryPageRenderer(r: GalleryPageRenderer): void {
-  pageRenderer = r;
-}
+export { setGalleryPageRenderer, type GalleryPageRenderer } from './gallery-page-renderer';
 
 export function galleryBadgeText(current: number, count: number): string {
   return `${current + 1} / ${count}`;
@@ -41,7 +32,7 @@ export function GalleryDialogContent({ urls, onClose }: { urls: string[]; onClos
       >
         {urls.map((u, i) => (
           <Swiper.Item key={i} style={{ height: '100%' }}>
-            {pageRenderer(u)}
+            {galleryPageRenderer()(u)}
           </Swiper.Item>
         ))}
       </Swiper>

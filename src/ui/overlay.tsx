@@ -23,6 +23,15 @@ export interface OverlayOptions {
   closeOnBack?: boolean;
   /** Runs once when closing begins, however it was closed. */
   onClose?: () => void;
+  /** A dialog (not a sheet or a popup): counted by `isDialogOpen`. */
+  dialog?: boolean;
+}
+
+let openDialogs = 0;
+
+/** True while a dialog opened through `openOverlay` has not begun to close. */
+export function isDialogOpen(): boolean {
+  return openDialogs > 0;
 }
 
 export function openOverlay(
@@ -37,6 +46,7 @@ export function openOverlay(
   let removed = false;
   let setHostVisible: ((v: boolean) => void) | null = null;
   const unregisterBack = opts.closeOnBack === false ? () => {} : registerBackCloser(() => handle.close());
+  if (opts.dialog) openDialogs += 1;
 
   const remove = () => {
     if (removed) return;
@@ -52,6 +62,7 @@ export function openOverlay(
     close() {
       if (closed) return;
       closed = true;
+      if (opts.dialog) openDialogs -= 1;
       unregisterBack();
       opts.onClose?.();
       if (setHostVisible) setHostVisible(false);

@@ -11,6 +11,7 @@ import { webPageRoutes } from './web-pages';
 import { businessListRoutes } from './business-lists';
 import { workbenchRoutes } from './workbench';
 import { mapRoutes } from './map';
+import { projectPhotoRoutes } from './project-photos';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -25,4 +26,5 @@ export const routeModules: RouteModule[] = [
   businessListRoutes,
   workbenchRoutes,
   mapRoutes,
+  projectPhotoRoutes,
 ];

@@ -12,6 +12,7 @@ import type {
 } from '../../../src/model/project';
 import type { ProjectBriefEntity } from '../../../src/model/filter';
 import type { QsProjectEntity } from '../../../src/model/qs-check';
+import type { storedFileKeys } from '../../../src/model/stored-file-keys';
 import { dictionaryStore } from './dictionaries';
 import { defectStore, type Disease, type ProjectKind, type ProjectStatus } from './defects';
 import { peopleStore, staffOf, userOfAccount, TEAM_TYPE, type Team, type UserInfo } from './people';
@@ -75,6 +76,8 @@ export interface WorkOrderStore {
   readonly materialCosts: Map<string, MaterialCost[]>;
   /** The contracts' bill of quantities, offered when a maintenance project is metered. */
   readonly inventory: ContractInventory[];
+  /** The id of the next photo stored on a project (after the seeded ones). */
+  readonly nextPhotoId: () => number;
 }
 
 const INVENTORY: [name: string, unit: string, unitName: string, rule: string][] = [
@@ -134,6 +137,7 @@ function seedWorkOrders(state: DevState, systemCode: SystemCode): WorkOrderStore
     reportTimes: new Map(),
     processes: new Map(),
     materialCosts: new Map(),
+    nextPhotoId: nextPhoto,
     inventory: INVENTORY.map(([name, unit, unitName, rule], i) => ({
       id: String((systemCode === 'wz' ? 9100 : 9200) + i),
       contractCode: `HT-${systemCode.toUpperCase()}-2026-01`,
@@ -392,6 +396,60 @@ export function workOrderStore(state: DevState, systemCode: SystemCode): WorkOrd
 }
 
 export type AnyProject = ConservationProject | RepairProject;
+
+/** The project of a kind with this id (the app sends ids as digits or numbers). */
+export function findProject(store: WorkOrderStore, kind: ProjectKind, id: unknown): AnyProject | undefined {
+  return projectsOf(store, kind).find((p) => sameId(p.id, id));
+}
+
+/** The on-site photo groups a work order's photos can be changed in: 1 while repairing, 2 when repaired. */
+export const PHOTO_GROUPS = { 1: 'repairingPhotos', 2: 'afterPhotos' } as const;
+export type PhotoGroup = keyof typeof PHOTO_GROUPS;
+
+export type StoredPhoto = Wire<typeof storedFileKeys>;
+
+export interface PhotoUpload {
+  fileName?: string | null;
+  filePath?: string | null;
+  serverFileName: string;
+  fileSize?: unknown;
+  fileType?: string | null;
+}
+
+/**
+ * Puts the given photos in place of a project's group, in their order. A photo the group already holds (by
+ * object key) keeps its record; a new one becomes a record of the acting user at `now`.
+ */
+export function replacePhotoGroup(
+  store: WorkOrderStore,
+  kind: ProjectKind,
+  project: AnyProject,
+  group: PhotoGroup,
+  photos: readonly PhotoUpload[],
+  creator: string,
+  now: number,
+): StoredPhoto[] {
+  const key = PHOTO_GROUPS[group];
+  const held = new Map(((project[key] ?? []) as StoredPhoto[]).map((ph) => [ph.serverFileName, ph]));
+  const next = photos.map((ph): StoredPhoto => {
+    const kept = held.get(ph.serverFileName);
+    if (kept) return kept;
+    return {
+      businessCode: `${KINDS[kind].api}_${group === 1 ? 'repairing' : 'after'}`,
+      businessId: project.id === null ? null : intId(project.id),
+      createTime: clockText(now),
+      creator,
+      fileName: ph.fileName ?? null,
+      filePath: ph.filePath ?? null,
+      fileSize: ph.fileSize === null || ph.fileSize === undefined ? null : String(ph.fileSize),
+      fileType: ph.fileType ?? null,
+      id: store.nextPhotoId(),
+      serverFileName: ph.serverFileName,
+    };
+  });
+  (project as Record<string, unknown>)[key] = next;
+  return next;
+}
 
 /** The projects of a kind. */
 export function projectsOf(store: WorkOrderStore, kind: ProjectKind): AnyProject[] {

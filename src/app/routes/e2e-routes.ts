@@ -19,6 +19,17 @@ export const e2eRoutes: PathRoute[] = [
     },
   },
   {
+    pattern: 'e2e_media',
+    open: (match) => {
+      const projectId = match.required('projectId');
+      const kind = Number(match.first('kind') ?? '0');
+      const group = Number(match.first('group') ?? '1');
+      return import('./e2e-media-page').then((m) => ({
+        element: createElement(m.MediaTestPage, { projectId, kind, group }),
+      }));
+    },
+  },
+  {
     pattern: 'e2e_detail/:kind',
     open: (match) => {
       const item = match.required('item');

@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // The app's own plug-ins, before the bridge starts.
         registerPlugin(SecureStorePlugin.class);
+        registerPlugin(MediaHostPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

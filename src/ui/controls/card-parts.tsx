@@ -1,0 +1,83 @@
+// The pieces the list cards share: tags, label and value rows, and the cover that opens the photo gallery.
+import type { CSSProperties, MouseEvent } from 'react';
+import { showGalleryDialog } from '../dialog-helper';
+import { RemoteMediaView } from '../media/remote-media-view';
+
+/** A tag drawn in its colour. */
+export class CardTag {
+  constructor(
+    readonly text: string,
+    readonly color: string,
+  ) {}
+}
+
+/** One label and its value. */
+export class CardRow {
+  constructor(
+    readonly label: string,
+    readonly value: string,
+  ) {}
+}
+
+export const cardGrey = '#999999';
+export const coverGround = '#f0f0f0';
+
+export function CardTagView({ tag, style }: { tag: CardTag; style?: CSSProperties }) {
+  return (
+    <span
+      className="app-card-tag"
+      style={{
+        display: 'inline-block',
+        fontSize: 12,
+        lineHeight: '16px',
+        color: tag.color,
+        border: `1px solid ${tag.color}`,
+        borderRadius: 2,
+        padding: '0 4px',
+        whiteSpace: 'nowrap',
+        ...style,
+      }}
+    >
+      {tag.text}
+    </span>
+  );
+}
+
+/** The cover opens the gallery only when there are photos and a cover; otherwise a tap on it is a card tap. */
+export function coverOpensGallery(
+  photos: readonly string[] | null | undefined,
+  coverSource: string | null | undefined,
+) {
+  return (photos?.length ?? 0) > 0 && (coverSource ?? '') !== '';
+}
+
+export function CardCover({
+  coverSource,
+  coverAddress,
+  photos,
+  style,
+}: {
+  coverSource: string | null | undefined;
+  coverAddress: string | null | undefined;
+  photos: readonly string[] | null | undefined;
+  style: CSSProperties;
+}) {
+  const source = coverSource ?? '';
+  const opens = coverOpensGallery(photos, source);
+  const onClick = opens
+    ? (e: MouseEvent) => {
+        e.stopPropagation();
+        showGalleryDialog([...photos!]);
+      }
+    : undefined;
+  return (
+    <div
+      className="app-card-cover"
+      data-testid="card-cover"
+      style={{ background: coverGround, overflow: 'hidden', flex: 'none', ...style }}
+      onClick={onClick}
+    >
+      {source !== '' && <RemoteMediaView source={source} address={coverAddress} />}
+    </div>
+  );
+}

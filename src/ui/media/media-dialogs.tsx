@@ -1,0 +1,113 @@
+// The dialogs of the photo flow: the question before a permission request, the notice after a refusal and the
+// upload progress of the web pages' photo selection.
+import { Dialog } from 'antd-mobile';
+import { accentBlue, AppButton } from '../app-button';
+import { dp, sp } from '../design';
+import { CustomDialog, Gravity } from '../dialog-helper';
+import { openOverlay, type OverlayHandle } from '../overlay';
+import type { CancelHandle } from '../../model/shared';
+
+/**
+ * The kit's dialog with the message and "取消" / "确定". Resolves true only for "确定"; "取消", a tap outside and
+ * the back gesture all resolve false. It has closed when the promise settles.
+ */
+export function askMediaPermission(message: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let confirmed = false;
+    const handle = openOverlay(
+      ({ visible, close, onExited }) => (
+        <Dialog
+          visible={visible}
+          content={<div className="app-media-permission-message">{message}</div>}
+          closeOnMaskClick
+          closeOnAction={false}
+          onClose={close}
+          afterClose={onExited}
+          actions={[
+            [
+              { key: 'cancel', text: '取消', onClick: close },
+              {
+                key: 'confirm',
+                text: '确定',
+                onClick: () => {
+                  confirmed = true;
+                  handle.close();
+                },
+              },
+            ],
+          ]}
+        />
+      ),
+      { dialog: true, onClose: () => resolve(confirmed) },
+    );
+  });
+}
+
+export const refusalTitle = '相册权限未开启';
+export const refusalMessage = '相册权限未开启，功能将无法使用，确定前往开启';
+
+/**
+ * The notice after a refused permission. "确定" runs onConfirm with the dialog's close; a tap outside only closes
+ * it (the flow ends there).
+ */
+export function showPermissionRefusedDialog(onConfirm: (close: () => void) => void): CustomDialog {
+  const dialog = new CustomDialog();
+  dialog.gravity = Gravity.center;
+  dialog.backgroundColor = 'transparent';
+  dialog.barrierDismissible = true;
+  dialog.add(
+    <div
+      className="app-media-refusal"
+      style={{
+        width: 'calc(var(--app-width, 100vw) - 32px)',
+        margin: '0 16px',
+        boxSizing: 'border-box',
+        background: '#ffffff',
+        borderRadius: 10,
+        padding: 24,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ fontSize: 20, fontWeight: 500, color: accentBlue }}>{refusalTitle}</div>
+      <div style={{ height: 16 }} />
+      <div style={{ fontSize: 16, color: '#999999' }}>{refusalMessage}</div>
+      <div style={{ height: 32 }} />
+      <AppButton text="确定" onTap={() => onConfirm(() => dialog.dismiss())} />
+    </div>,
+  );
+  dialog.show();
+  return dialog;
+}
+
+/**
+ * "上传中..." with the one action "取消", which cancels the handle (without a reason) and leaves the dialog to the
+ * flow that opened it; a tap outside closes the dialog and cancels nothing.
+ */
+export function showUploadProgressDialog(cancel: CancelHandle): OverlayHandle {
+  return openOverlay(
+    ({ visible, close, onExited }) => (
+      <Dialog
+        visible={visible}
+        content={
+          <div
+            style={{
+              fontSize: sp(14),
+              fontWeight: 500,
+              padding: `20px ${dp(24)} 0 ${dp(24)}`,
+              textAlign: 'center',
+            }}
+          >
+            上传中...
+          </div>
+        }
+        closeOnMaskClick
+        closeOnAction={false}
+        onClose={close}
+        afterClose={onExited}
+        actions={[{ key: 'cancel', text: '取消', onClick: () => cancel.cancel() }]}
+      />
+    ),
+    { dialog: true },
+  );
+}

@@ -1,0 +1,222 @@
+// The small preview of one stored file: it finds the file's display address by itself, shows an image or a
+// video's first frame, and opens a full-screen viewer on a tap when asked to.
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { fileExtension, VIDEO_EXTENSIONS } from '../../model/shared';
+import { usePageTeardown } from '../page-teardown';
+import { ImagePreviewPage } from './image-preview-page';
+import { cachedImageAddress, forgetCachedImage, rememberCachedImage } from './media-image-cache';
+import { mediaServices } from './media-services';
+import { VideoPlayerPage } from './video-player-page';
+import { PlayerFrame } from './player-frame';
+import { htmlVideoPlayer, type VideoPlayer, type VideoPlayerFactory } from './video-player';
+import './media.css';
+
+export const WEBP_PROCESS = 'image/format,webp';
+export const imageFailedAsset = 'assets/images/image_failed.png';
+
+export interface RemoteMediaArgs {
+  /** An object key or a web address. */
+  source: string;
+  /** The display address, when the caller knows it. */
+  address?: string | null;
+}
+
+export function isVideoAddress(address: string): boolean {
+  return VIDEO_EXTENSIONS.includes(fileExtension(address));
+}
+
+/** What the view shows for its arguments; replaced arguments are applied again. */
+export class RemoteMediaModel {
+  source = '';
+  shownAddress = '';
+  isVideo = false;
+  player: VideoPlayer | null = null;
+  /** Counts the address changes: each one starts the image afresh. */
+  redraws = 0;
+  private generation = 0;
+  private lookup: AbortController | null = null;
+
+  constructor(private readonly makePlayer: VideoPlayerFactory = htmlVideoPlayer) {
+    makeAutoObservable<RemoteMediaModel, 'generation' | 'lookup' | 'makePlayer'>(this, {
+      generation: false,
+      lookup: false,
+      makePlayer: false,
+      player: false,
+    });
+  }
+
+  /** The start step, and again whenever the arguments are replaced. */
+  apply({ source, address }: RemoteMediaArgs): void {
+    this.source = source;
+    // The earlier arguments' address goes with them: a video followed by an image key must not keep its frame.
+    this.shownAddress = '';
+    if (address === null || address === undefined) this.resolve();
+    else this.show(address);
+    // The kind follows the address known now: an object key still waiting for its address is an image.
+    this.isVideo = isVideoAddress(this.shownAddress);
+    this.replacePlayer(
+      this.isVideo ? this.makePlayer({ kind: 'network', address: this.shownAddress }) : null,
+    );
+  }
+
+  private show(address: string): void {
+    if (address === this.shownAddress) return;
+    this.shownAddress = address;
+    this.redraws += 1;
+  }
+
+  private resolve(): void {
+    const source = this.source;
+    this.lookup?.abort();
+    this.lookup = null;
+    const generation = ++this.generation;
+    if (source === '') return;
+    if (source.startsWith('http')) this.show(source);
+    const lookup = new AbortController();
+    this.lookup = lookup;
+    const { fetchFileUrl, log } = mediaServices();
+    // The process follows the kind of the previous arguments (false at first).
+    const process = this.isVideo ? undefined : WEBP_PROCESS;
+    fetchFileUrl(source, { signal: lookup.signal, process }).then(
+      (answer) => {
+        // An answer for arguments that were replaced meanwhile is not this view's any more.
+        if (generation !== this.generation || typeof answer !== 'string') return;
+        runInAction(() => this.show(answer));
+      },
+      (e: unknown) => {
+        if (generation === this.generation) log('getUrl failed', String(e));
+      },
+    );
+  }
+
+  private replacePlayer(next: VideoPlayer | null): void {
+    const old = this.player;
+    this.player = next;
+    old?.release();
+    if (next) void next.initialize().catch((e: unknown) => mediaServices().log('video preview', String(e)));
+  }
+
+  /** The view goes away: the lookup stops and the player is released. */
+  dispose(): void {
+    this.generation += 1;
+    this.lookup?.abort();
+    this.lookup = null;
+    this.replacePlayer(null);
+  }
+}
+
+/**
+ * A network image cached under `cacheKey` (an address with a changing query keeps its entry), scaled to cover,
+ * with a spinner while it loads and `fallback` when it fails.
+ */
+export function CachedImage({
+  address,
+  cacheKey,
+  fallback,
+}: {
+  address: string;
+  cacheKey: string;
+  fallback: ReactNode;
+}) {
+  const [src, setSrc] = useState(() => cachedImageAddress(cacheKey) ?? address);
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <>
+      {state !== 'failed' && (
+        <img
+          src={src}
+          alt=""
+          style={{ opacity: state === 'shown' ? 1 : 0 }}
+          onLoad={() => {
+            rememberCachedImage(cacheKey, src);
+            setState('shown');
+          }}
+          onError={() => {
+            // A cached address that no longer loads gives way to the current one.
+            if (src !== address) {
+              forgetCachedImage(cacheKey);
+              setSrc(address);
+              return;
+            }
+            setState('failed');
+          }}
+        />
+      )}
+      {state === 'loading' && (
+        <div
+          data-testid="media-loading"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <div className="app-media-spinner" style={{ width: 28, height: 28 }} />
+        </div>
+      )}
+      {state === 'failed' && fallback}
+    </>
+  );
+}
+
+export interface RemoteMediaViewProps extends RemoteMediaArgs {
+  /** A tap opens the full-screen viewer (none counts as false). */
+  openOnTap?: boolean | null;
+  /** Shown when the image fails to load; the "image failed" picture when none. */
+  errorView?: ReactNode;
+}
+
+export const RemoteMediaView = observer(function RemoteMediaView({
+  source,
+  address,
+  openOnTap,
+  errorView,
+}: RemoteMediaViewProps) {
+  const [model] = useState(() => new RemoteMediaModel());
+  const applied = useRef<RemoteMediaArgs | null>(null);
+  if (applied.current === null) {
+    applied.current = { source, address };
+    model.apply(applied.current);
+  }
+  useEffect(() => {
+    const last = applied.current!;
+    if (last.source === source && (last.address ?? null) === (address ?? null)) return;
+    applied.current = { source, address };
+    model.apply(applied.current);
+  }, [model, source, address]);
+  usePageTeardown((t) => t.add('release', () => model.dispose()));
+
+  const fallback = errorView ?? (
+    <img
+      src={`${import.meta.env.BASE_URL}${imageFailedAsset}`}
+      alt=""
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+  const shown = model.shownAddress;
+  let content: ReactNode = null;
+  if (model.isVideo) content = shown !== '' && model.player ? <PlayerFrame player={model.player} /> : null;
+  else if (shown !== '')
+    content = <CachedImage key={model.redraws} address={shown} cacheKey={model.source} fallback={fallback} />;
+
+  return (
+    <div
+      className="app-remote-media"
+      data-testid="remote-media"
+      data-kind={model.isVideo ? 'video' : 'image'}
+      onClick={() => {
+        if (!openOnTap) return;
+        const { effects } = mediaServices();
+        void effects.push(
+          model.isVideo ? <VideoPlayerPage address={shown} /> : <ImagePreviewPage address={shown} />,
+        );
+      }}
+    >
+      {content}
+    </div>
+  );
+});
