@@ -2,31 +2,17 @@
 // the score, label and value rows; a draft or rejected check slides out "删除" for a user allowed to.
 import { SwipeAction } from 'antd-mobile';
 import { DeleteOutline } from 'antd-mobile-icons';
-import type { MouseEvent, ReactNode } from 'react';
 import { formatReal } from '../../model/format';
 import { dp, sp } from '../design';
-import { showGalleryDialog } from '../dialog-helper';
 import { checkPermission } from '../permission';
+import { CardCover, CardTagView, type CardRow, type CardTag } from './card-parts';
 import './qs-check-card.css';
 
 export const QS_DRAFT_REMOVE = 'qualitySafe-safe-list:draft-remove';
 
-export interface QsCardTag {
-  text: string;
-  color: string;
-}
-
-export interface QsCardRow {
-  label: string;
-  value: string;
-}
-
-/** How the card shows a photo (the media viewers' preview by default). */
-export type CardPhotoView = (source: string, address: string | undefined) => ReactNode;
-
 export interface QsCheckCardProps {
   title: string;
-  rows: readonly QsCardRow[];
+  rows: readonly CardRow[];
   /** Object key of the photo shown; empty for none. */
   photoSource: string;
   photoAddress?: string;
@@ -35,13 +21,12 @@ export interface QsCheckCardProps {
   /** The check's status code; -1 when the record has none. */
   status: number;
   timeTag?: string;
-  tags: readonly QsCardTag[];
+  tags: readonly CardTag[];
   score?: number;
   /** CSS margin around the card. */
   margin?: string;
   onTap(): void;
   onDelete(): void;
-  photoView?: CardPhotoView;
 }
 
 /** The slide-out delete: drafts (0) and rejected checks (1), for a user holding the draft-remove key. */
@@ -54,24 +39,7 @@ export function qsScoreText(score: number): string {
   return `${formatReal(score)}分`;
 }
 
-const plainPhoto: CardPhotoView = (source, address) =>
-  source === '' ? null : <img src={address ?? source} alt="" className="qs-card-photo-img" />;
-
-let defaultPhotoView: CardPhotoView = plainPhoto;
-
-/** The media viewers install their remote preview here. */
-export function setCardPhotoView(view: CardPhotoView): void {
-  defaultPhotoView = view;
-}
-
 export function QsCheckCard(props: QsCheckCardProps) {
-  const photoView = props.photoView ?? defaultPhotoView;
-  const openGallery = (e: MouseEvent) => {
-    // Without photos or a source the tap is the card's.
-    if (props.photos.length === 0 || props.photoSource === '') return;
-    e.stopPropagation();
-    showGalleryDialog([...props.photos]);
-  };
   const card = (
     <div
       className="qs-card"
@@ -84,14 +52,13 @@ export function QsCheckCard(props: QsCheckCardProps) {
       </div>
       <div className="qs-card-body">
         <div className="qs-card-left" style={{ width: dp(100) }}>
-          <div
-            className="qs-card-photo"
-            data-testid="qs-card-photo"
-            style={{ height: dp(100) }}
-            onClick={openGallery}
-          >
-            {photoView(props.photoSource, props.photoAddress)}
-          </div>
+          {/* Without photos or a source a tap on the photo is the card's. */}
+          <CardCover
+            coverSource={props.photoSource}
+            coverAddress={props.photoAddress}
+            photos={props.photos}
+            style={{ width: dp(100), height: dp(100), borderRadius: 4 }}
+          />
           {props.timeTag ? (
             <div className="qs-card-time" style={{ fontSize: sp(12) }}>
               {props.timeTag}
@@ -101,13 +68,7 @@ export function QsCheckCard(props: QsCheckCardProps) {
         <div className="qs-card-right">
           <div className="qs-card-tags">
             {props.tags.map((tag, i) => (
-              <span
-                key={i}
-                className="qs-card-tag"
-                style={{ color: tag.color, borderColor: tag.color, fontSize: sp(12) }}
-              >
-                {tag.text}
-              </span>
+              <CardTagView key={i} tag={tag} />
             ))}
             {props.score !== undefined ? (
               <span className="qs-card-score" style={{ fontSize: sp(14) }}>

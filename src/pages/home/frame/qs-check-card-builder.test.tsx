@@ -142,7 +142,7 @@ describe('the check card', () => {
   it('a card without photos does not open the gallery: the tap opens the detail', () => {
     const gallery = vi.spyOn(dialogs, 'showGalleryDialog').mockReturnValue(null);
     const { onTap } = show({ status: 2 });
-    fireEvent.click(screen.getByTestId('qs-card-photo'));
+    fireEvent.click(screen.getByTestId('card-cover'));
     expect(gallery).not.toHaveBeenCalled();
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -150,7 +150,7 @@ describe('the check card', () => {
   it('a card with photos opens the gallery from its photo, not the detail', () => {
     const gallery = vi.spyOn(dialogs, 'showGalleryDialog').mockReturnValue(null);
     const { onTap } = show({ status: 2, beforePhotos: [photo('b'), photo('c')] });
-    fireEvent.click(screen.getByTestId('qs-card-photo'));
+    fireEvent.click(screen.getByTestId('card-cover'));
     expect(gallery).toHaveBeenCalledWith(['k/b.png', 'k/c.png']);
     expect(onTap).not.toHaveBeenCalled();
   });

@@ -4,7 +4,8 @@ import type { Int } from '../../../model/schema';
 import type { AttachmentEntity } from '../../../model/shared';
 import { qsCheckStatusName, type QsCheckItemEntity } from '../../../model/qs-check';
 import { segment } from '../../../net/api-path';
-import { QsCheckCard, type QsCardRow, type QsCardTag } from '../../../ui/controls/qs-check-card';
+import { CardRow, CardTag } from '../../../ui/controls/card-parts';
+import { QsCheckCard } from '../../../ui/controls/qs-check-card';
 
 export const BLUE = '#0075ff';
 const RED = '#e54552';
@@ -33,13 +34,13 @@ export function qsStatusColor(status: Int | null | undefined): string {
 /** The card's values without its actions. */
 export interface QsCheckCardFields {
   title: string;
-  rows: QsCardRow[];
+  rows: CardRow[];
   photoSource: string;
   photoAddress: string;
   photos: string[];
   status: number;
   timeTag?: string;
-  tags: QsCardTag[];
+  tags: CardTag[];
   score?: number;
 }
 
@@ -63,26 +64,23 @@ export function qsCheckCardFields(item: QsCheckItemEntity, type = 1): QsCheckCar
       : undefined;
   const target =
     item.checkTarget !== undefined && Number(item.checkTarget) === 0
-      ? { label: '检查项目', value: item.projectName ?? '' }
-      : { label: '检查设施', value: item.facilityName ?? '' };
+      ? new CardRow('检查项目', item.projectName ?? '')
+      : new CardRow('检查设施', item.facilityName ?? '');
   return {
     title: item.checkName ?? '',
     rows: [
       target,
-      { label: '检查人员', value: item.inspector ?? '' },
-      { label: '检查类型', value: item.checkTypeDesc ?? '' },
-      { label: '检查时间', value: item.createTime ?? '' },
-      { label: '整改内容', value: (item.contents ?? []).map((c) => c ?? '').join(',') },
+      new CardRow('检查人员', item.inspector ?? ''),
+      new CardRow('检查类型', item.checkTypeDesc ?? ''),
+      new CardRow('检查时间', item.createTime ?? ''),
+      new CardRow('整改内容', (item.contents ?? []).map((c) => c ?? '').join(',')),
     ],
     photoSource: cover?.serverFileName ?? '',
     photoAddress: cover?.filePath ?? '',
     photos: photos.map((p) => p.serverFileName ?? ''),
     status: status ?? -1,
     timeTag,
-    tags: [
-      { text: item.checkLevelDesc ?? '', color: BLUE },
-      { text: statusText, color: qsStatusColor(status) },
-    ],
+    tags: [new CardTag(item.checkLevelDesc ?? '', BLUE), new CardTag(statusText, qsStatusColor(status))],
     score,
   };
 }
