@@ -34,7 +34,7 @@ async function showTab(label: string) {
   const p = previewPage(label);
   await p.locator('[data-testid="preview-loading"]').waitFor({ state: 'detached' });
   await p.locator('.home-more, .home-empty, .home-web-frame').first().waitFor();
-  await expect.poll(async () => (await p.boundingBox())?.x).toBe(0);
+  await expect.poll(async () => (await p.boundingBox())?.x, { timeout: 10_000 }).toBe(0);
   return p;
 }
 
@@ -137,7 +137,7 @@ describe('the wz workbench', () => {
     await previewPage('病害').getByText(defects[0].address).waitFor();
     // A swipe of the previews moves the grid's selection.
     await page.getByTestId('home-previews').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
-    await expect.poll(() => tab('保养').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => tab('保养').getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
   });
 
   test('a draft hidden trouble slides out "删除" and is gone from the server after the delete', async () => {
@@ -166,7 +166,7 @@ describe('the wz workbench', () => {
     await page.getByText('删除完成').waitFor();
     const after = await seeded<{ id: string }>('warnings', 'wz', 'HiddenTroubleEntity');
     expect(after.map((h) => h.id)).not.toContain(draft.id);
-    await expect.poll(() => p.getByText(name).count()).toBe(0);
+    await expect.poll(() => p.getByText(name).count(), { timeout: 10_000 }).toBe(0);
   });
 
   test('a quick-menu web page opens with the position query as the web app reads it', async () => {
@@ -192,19 +192,23 @@ describe('the wz workbench', () => {
 
 describe('loading and failure', () => {
   test('a slow list shows its spinner, a failing one its toast and "暂无数据"', async () => {
-    await page.request.post('/__dev/faults', { data: { pathPrefix: '/wz/app/disease/page', delayMs: 3000 } });
+    // Long enough that the spinner is there to see on a loaded machine.
+    await page.request.post('/__dev/faults', { data: { pathPrefix: '/wz/app/disease/page', delayMs: 8000 } });
     await page.request.post('/__dev/faults', {
       data: { pathPrefix: '/wz/app/conservationProject/page', code: 500, msg: '服务繁忙' },
     });
+    // The failing list's toast shows for 2 s right at the start: watched from before the sign-in.
+    const toast = page.locator('.adm-toast-main', { hasText: '服务繁忙' }).first().waitFor();
     await signIn('wz');
     await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await previewPage('病害').getByTestId('preview-loading').waitFor();
     await shot('wz-loading');
-    await page.getByText('服务繁忙').first().waitFor();
+    await toast;
     const failed = await showTab('保养');
     await failed.getByText('暂无数据').waitFor();
     await shot('wz-error');
-    await previewPage('病害').getByTestId('preview-loading').waitFor({ state: 'detached', timeout: 10_000 });
+    await previewPage('病害').getByTestId('preview-loading').waitFor({ state: 'detached', timeout: 20_000 });
+    await previewPage('病害').getByTestId('record-card').first().waitFor();
   });
 });
 
