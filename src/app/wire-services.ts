@@ -1,4 +1,5 @@
 // The composition root's hand-ins: what lower layers need of higher ones, given to them before anything runs.
+import { lazy } from 'react';
 import { log } from '../core/log';
 import { setUserFeedback } from '../core/user-feedback';
 import { decodeJson, encodeJson } from '../model/json-decode';
@@ -6,8 +7,14 @@ import { setModelLog } from '../model/model-log';
 import { setChannelCodec } from '../platform/channel-codec';
 import { installGalleryMediaPages } from '../ui/gallery-media-pages';
 import { dismissLoading, showToast } from '../ui/toast';
+import { setMapViewComponent } from '../ui/map-view-slot';
 import { closeChannelsOnLogout } from '../session/session-channels';
 import { moveLegacyPasswords } from '../session/stored-accounts';
+
+// The map loads with the first page that shows one.
+const MapView = lazy(() =>
+  import('../map/views/shared-map-view').then((m) => ({ default: m.SharedMapView })),
+);
 
 export function wireServices(): void {
   setUserFeedback({ showToast, dismissLoading });
@@ -18,4 +25,5 @@ export function wireServices(): void {
   // The map and location plug-ins read doubles and integers apart, and ids beyond 2^53 exactly.
   setChannelCodec({ encode: encodeJson, decode: decodeJson });
   installGalleryMediaPages();
+  setMapViewComponent(MapView);
 }

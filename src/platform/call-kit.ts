@@ -10,6 +10,23 @@ export interface CallKitObserver {
 
 export type CallMediaType = 'audio' | 'video';
 
+/** What the callee's phone shows through the vendors' push services while the callee's app is offline. */
+export interface OfflinePushInfo {
+  title?: string;
+  desc?: string;
+  /** The iOS badge is left as it is. */
+  ignoreIOSBadge?: boolean;
+  /** Xiaomi's notification channel for call invitations. */
+  androidXiaoMiChannelID?: string;
+  /** Huawei's message category ("VOIP" for calls). */
+  androidHuaWeiCategory?: string;
+}
+
+/** Parameters of a call; what is not set keeps the kit's default. */
+export interface CallParams {
+  offlinePushInfo?: OfflinePushInfo;
+}
+
 export interface CallKit {
   /** The floating window of a call in progress. */
   enableFloatWindow(enable: boolean): void;
@@ -25,7 +42,7 @@ export interface CallKit {
   /** A call is in progress. */
   isInCall(): boolean;
   /** Calls another user by call id (the person pages). */
-  call(userId: string, mediaType: CallMediaType): Promise<void>;
+  call(userId: string, mediaType: CallMediaType, params?: CallParams): Promise<void>;
 }
 
 export class WebCallKit implements CallKit {
@@ -68,7 +85,7 @@ export type CallKitOp =
   | ['setSelfInfo', string, string]
   | ['addObserver']
   | ['logout']
-  | ['call', string, CallMediaType];
+  | ['call', string, CallMediaType, CallParams | undefined];
 
 /** Test double: records every operation in order; `kickOffline` plays the engine's notice. */
 export class FakeCallKit implements CallKit {
@@ -103,8 +120,11 @@ export class FakeCallKit implements CallKit {
   isInCall(): boolean {
     return this.inCall;
   }
-  async call(userId: string, mediaType: CallMediaType): Promise<void> {
-    this.ops.push(['call', userId, mediaType]);
+  /** Fails the next calls with this error (a kit that is not logged in). */
+  callError: Error | null = null;
+  async call(userId: string, mediaType: CallMediaType, params?: CallParams): Promise<void> {
+    this.ops.push(['call', userId, mediaType, params]);
+    if (this.callError) throw this.callError;
   }
   kickOffline(): void {
     for (const o of this.observers) o.onKickedOffline();

@@ -10,6 +10,9 @@ import { authRoutes } from './auth';
 import { webPageRoutes } from './web-pages';
 import { businessListRoutes } from './business-lists';
 import { workbenchRoutes } from './workbench';
+import { dictionaryRoutes } from './dictionaries';
+import { facilityRoutes } from './facilities';
+import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
 
@@ -25,6 +28,9 @@ export const routeModules: RouteModule[] = [
   webPageRoutes,
   businessListRoutes,
   workbenchRoutes,
+  dictionaryRoutes,
+  facilityRoutes,
+  peopleRoutes,
   mapRoutes,
   projectPhotoRoutes,
 ];

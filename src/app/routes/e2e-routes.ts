@@ -1,8 +1,10 @@
 // Routes of the end-to-end build only (mode "e2e"): small pages that exercise the navigator in Chromium.
 import { createElement } from 'react';
 import type { PathRoute } from '../../core/nav/navigator';
+import { parseInteger } from '../../model/format';
 
 const load = () => import('./e2e-pages');
+const loadPickers = () => import('./e2e-picker-pages');
 
 export const e2eRoutes: PathRoute[] = [
   {
@@ -15,6 +17,46 @@ export const e2eRoutes: PathRoute[] = [
       const today = match.first('today');
       return import('./e2e-calendar-page').then((m) => ({
         element: createElement(m.CalendarTestPage, { today }),
+      }));
+    },
+  },
+  {
+    pattern: 'e2e_facility_picker',
+    open: (match) => {
+      const latitude = match.requiredReal('latitude');
+      const longitude = match.requiredReal('longitude');
+      return loadPickers().then((m) => ({
+        element: createElement(m.FacilityPickerTestPage, { latitude, longitude }),
+      }));
+    },
+  },
+  {
+    pattern: 'e2e_date_range',
+    open: () => loadPickers().then((m) => ({ element: createElement(m.DateRangeTestPage) })),
+  },
+  {
+    pattern: 'e2e_cascader',
+    open: () => loadPickers().then((m) => ({ element: createElement(m.CascaderTestPage) })),
+  },
+  {
+    pattern: 'e2e_tree',
+    open: (match) =>
+      loadPickers().then((m) => ({
+        element: createElement(m.TreeTestPage, { empty: match.first('empty') === '1' }),
+      })),
+  },
+  {
+    // The person page itself, with its arguments from the query.
+    pattern: 'e2e_person',
+    open: (match) => {
+      const args = {
+        // Ids beyond 2^53 stay whole.
+        userId: parseInteger(match.required('userId')) ?? 0,
+        latitude: match.requiredReal('latitude'),
+        longitude: match.requiredReal('longitude'),
+      };
+      return import('../../ui/person/person-detail-page').then((m) => ({
+        element: createElement(m.PersonDetailPage, args),
       }));
     },
   },
