@@ -8,6 +8,8 @@ import { objectStoreRoutes } from './object-store';
 import { chatRoutes } from './chat';
 import { authRoutes } from './auth';
 import { webPageRoutes } from './web-pages';
+import { businessListRoutes } from './business-lists';
+import { workbenchRoutes } from './workbench';
 import { dictionaryRoutes } from './dictionaries';
 import { facilityRoutes } from './facilities';
 import { peopleRoutes } from './people';
@@ -24,6 +26,8 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   authRoutes,
   webPageRoutes,
+  businessListRoutes,
+  workbenchRoutes,
   dictionaryRoutes,
   facilityRoutes,
   peopleRoutes,

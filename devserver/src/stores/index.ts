@@ -16,6 +16,7 @@ import {
   teamLeaderOf,
 } from './people';
 import { warningItemOf, warningStore } from './warnings';
+import { noticeStore } from './notices';
 import {
   PROJECT_KINDS,
   projectBriefOf,
@@ -132,6 +133,21 @@ export const STORES: readonly StoreEntry[] = [
         { record: 'WarningDisposalEntity', rows: s.warnings },
         { record: 'WarningDisposalItemEntity', rows: s.warnings.map(warningItemOf) },
         { record: 'HiddenTroubleEntity', rows: s.hiddenTroubles },
+      ];
+    },
+  },
+  {
+    name: 'notices',
+    records: (state, sc) => {
+      const popups = noticeStore(state, sc).popups;
+      const of = (kind: string) => popups.filter((p) => p.kind === kind).map((p) => p.message);
+      return [
+        { record: 'PopupWarningEntity', rows: of('warning') },
+        { record: 'PopupNotificationEntity', rows: of('notification') },
+        {
+          record: 'PopupWindowEntity',
+          rows: [{ warnings: of('warning'), notifications: of('notification') }],
+        },
       ];
     },
   },
