@@ -27,6 +27,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.node.test.ts', 'devserver/**/*.test.ts'],
+          setupFiles: ['tests/setup-node.ts'],
           testTimeout: 20_000,
         },
       },

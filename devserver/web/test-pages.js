@@ -180,12 +180,37 @@
     },
   };
 
+  /** The browser keeps the fragment percent-encoded; shown as the app wrote it. */
+  function readable(text) {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return text;
+    }
+  }
+
+  /** Any other route of the web application: a stand-in page that shows what it was opened with. */
+  function standIn(path) {
+    var raw = window.location.hash;
+    var q = raw.indexOf('?');
+    document.title = path;
+    var rows = [];
+    query().forEach(function (value, key) {
+      rows.push(el('li', {}, [el('b', {}, [key]), ' = ', el('span', { class: 'value' }, [value])]));
+    });
+    return [
+      el('h1', { id: 'route' }, [path]),
+      el('pre', { id: 'query' }, [q < 0 ? '' : readable(raw.slice(q + 1))]),
+      el('ul', { id: 'params' }, rows),
+    ];
+  }
+
   function render() {
     var hash = window.location.hash.replace(/^#/, '');
     var path = hash.split('?')[0] || '/bridge';
     var build = routes[path];
     page.textContent = '';
-    (build ? build() : [el('h1', {}, ['404'])]).forEach(function (n) {
+    (build ? build() : standIn(path)).forEach(function (n) {
       page.appendChild(n);
     });
   }

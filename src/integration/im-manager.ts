@@ -251,10 +251,18 @@ export const onHomeLifecycleChanged = (state: HomeLifecycleState): void =>
 
 /**
  * For the home page while it exists: passes the page's visibility on as lifecycle states (a phone's web
- * view turns hidden when the app goes to the background). Answers the unsubscription.
+ * view turns hidden when the app goes to the background), to the chat client first, then to `onState`.
+ * Answers the unsubscription.
  */
-export function watchHomeLifecycle(doc: Document = document): () => void {
-  const onChange = () => onHomeLifecycleChanged(doc.visibilityState === 'visible' ? 'resumed' : 'hidden');
+export function watchHomeLifecycle(
+  doc: Document = document,
+  onState?: (state: HomeLifecycleState) => void,
+): () => void {
+  const onChange = () => {
+    const state: HomeLifecycleState = doc.visibilityState === 'visible' ? 'resumed' : 'hidden';
+    onHomeLifecycleChanged(state);
+    onState?.(state);
+  };
   doc.addEventListener('visibilitychange', onChange);
   return () => doc.removeEventListener('visibilitychange', onChange);
 }

@@ -3,7 +3,7 @@
 // and the facilities, projects and contract sections a check can be made on.
 import { defineEntity } from './entity';
 import { jsonConverter } from './json-converter';
-import { t, type JsonMap } from './schema';
+import { t, type Int, type JsonMap } from './schema';
 import { declareRecordGroup } from './record-classes';
 import * as groupExports from './qs-check';
 
@@ -316,6 +316,24 @@ export class QsDictEntity extends defineEntity('QsDictEntity', {
   checkTypes: t.list,
   suitableTypes: t.list,
 }) {}
+
+/** The names of a check's status (0 草稿 … 8 待核查); any other code, or none, has no name. */
+export const QsCheckStatusNames = [
+  '草稿',
+  '驳回',
+  '待会签',
+  '待审批',
+  '待整改',
+  '待复核',
+  '已整改',
+  '整改退回',
+  '待核查',
+] as const;
+
+export function qsCheckStatusName(status: Int | null | undefined): string {
+  if (status === null || status === undefined) return '';
+  return QsCheckStatusNames[Number(status)] ?? '';
+}
 
 declare module './schema' {
   interface EntityTypeMap {

@@ -97,6 +97,23 @@ export class HiddenTroublePhotoEntity extends defineEntity('HiddenTroublePhotoEn
   fileSize: t.any,
 }) {}
 
+/** The label of a warning's disposal status: 1 待处置, 2 and 3 处置中, 4 已处置, 5 已结束; others none. */
+export function warningDisposalStatusLabel(status: number | bigint | null | undefined): string {
+  switch (Number(status)) {
+    case 1:
+      return '待处置';
+    case 2:
+    case 3:
+      return '处置中';
+    case 4:
+      return '已处置';
+    case 5:
+      return '已结束';
+    default:
+      return '';
+  }
+}
+
 declare module './schema' {
   interface EntityTypeMap {
     WarningDisposalItemEntity: WarningDisposalItemEntity;

@@ -17,8 +17,12 @@ export function setPopupPollTick(fn: () => void): void {
   tick = fn;
 }
 
-/** Starts the periodic timer without an immediate check. */
+/**
+ * Starts the periodic timer without an immediate check. A timer still running is replaced, never left
+ * behind where no cancel could reach it.
+ */
 export function restartPopupPollTimer(): void {
+  cancelPopupPoll();
   timer = setInterval(() => tick(), POPUP_POLL_PERIOD_MS);
 }
 

@@ -1,5 +1,6 @@
 // Session operations: establishing, restoring and clearing the session, stored accounts, menu permissions.
 import { log } from '../core/log';
+import { loadAllRecordGroups } from '../model/registry';
 import { runInAction } from 'mobx';
 import { navigateTo, replaceWithNamedPage } from '../core/nav/navigator';
 import { decodeJson, encodeJson } from '../model/json-decode';
@@ -129,6 +130,8 @@ export async function establishSession(token: string, profile: UserProfileEntity
   );
   runInAction(() => (sessionState.currentUserId = id));
   sessionPlugs.connectWebSocket();
+  // The login needs a handful of records; every page after it may convert any record by name, synchronously.
+  await loadAllRecordGroups().catch((e) => warn('loading the records failed:', e));
   void replaceWithNamedPage('/home');
   return SessionResult.established;
 }

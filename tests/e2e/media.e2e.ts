@@ -397,9 +397,12 @@ describe('viewers', () => {
 });
 
 describe('list cards', () => {
+  // The workbench stays mounted under the test page with cards of its own: only this page's count.
+  const onPage = () => page.locator('[data-route^="e2e_media"]');
+
   test('a cover opens the gallery of the stored photos, a page at a time', async () => {
     const count = (await serverGroup()).length;
-    const card = page.getByTestId('record-card');
+    const card = onPage().getByTestId('record-card');
     await card.scrollIntoViewIfNeeded();
     await card.getByTestId('card-cover').click();
     const badge = page.getByTestId('gallery-badge');
@@ -420,22 +423,22 @@ describe('list cards', () => {
   });
 
   test('a tap on a card outside its cover is the card tap', async () => {
-    await page.getByTestId('project-card').getByText('人民路维修工单').click();
+    await onPage().getByTestId('project-card').getByText('人民路维修工单').click();
     await expect.poll(() => toast().textContent()).toBe('打开工单');
   });
 
   test('a draft hidden trouble swipes to "删除", which runs the delete', async () => {
-    const card = page.getByTestId('hidden-trouble-card');
+    const card = onPage().getByTestId('hidden-trouble-card');
     await card.scrollIntoViewIfNeeded();
     const box = (await card.boundingBox())!;
     const y = box.y + box.height / 2;
     // The kit's swipe follows touches: a finger drags the card to the left.
     await touchDrag(box.x + box.width - 20, y, box.x + box.width - 160, y);
-    const track = page.locator('.app-hidden-trouble-swipe .adm-swipe-action-track');
+    const track = onPage().locator('.app-hidden-trouble-swipe .adm-swipe-action-track');
     await expect
       .poll(() => track.evaluate((t) => new DOMMatrix(getComputedStyle(t).transform).m41))
       .toBeLessThan(-40);
-    const action = page.getByRole('button', { name: '删除' }).last();
+    const action = onPage().getByRole('button', { name: '删除' }).last();
     const actionBox = (await action.boundingBox())!;
     expect(Math.round(actionBox.width)).toBe(Math.round(box.width / 4));
     // Uncovered at the card's right edge, not slid further.

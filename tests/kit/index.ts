@@ -7,3 +7,4 @@ export * from './turns';
 export * from './route';
 export * from './stores';
 export * from './dev-rsa';
+export * from './home-attendance';

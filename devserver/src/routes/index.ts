@@ -11,6 +11,8 @@ import { webPageRoutes } from './web-pages';
 import { boardsRoutes } from './boards';
 import { scanRoutes } from './scan';
 import { mineRoutes } from './mine';
+import { businessListRoutes } from './business-lists';
+import { workbenchRoutes } from './workbench';
 import { dictionaryRoutes } from './dictionaries';
 import { facilityRoutes } from './facilities';
 import { peopleRoutes } from './people';
@@ -30,6 +32,8 @@ export const routeModules: RouteModule[] = [
   boardsRoutes,
   scanRoutes,
   mineRoutes,
+  businessListRoutes,
+  workbenchRoutes,
   dictionaryRoutes,
   facilityRoutes,
   peopleRoutes,

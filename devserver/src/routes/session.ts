@@ -1,6 +1,6 @@
 // Session calls: the acting user's profile and app functions, the update check and logout.
 import type { FastifyInstance } from 'fastify';
-import type { DevState } from '../state';
+import type { DevState, SystemCode } from '../state';
 import { fail, ok } from '../envelope';
 import { demoMenus, type DevAppFunction, type DevProfile } from '../fixtures/session-data';
 import { patchProfile, profileOf } from '../stores/people';
@@ -29,6 +29,23 @@ export function sessionStore(state: DevState): SessionStore {
     offer: null,
     updateQueries: [],
   }));
+}
+
+/** The app functions of a user: their own menu when one is set, else their system's. */
+export function menusOf(
+  state: DevState,
+  user: { userName: string; systemCode: SystemCode },
+): DevAppFunction[] {
+  return sessionStore(state).menus[user.userName] ?? demoMenus[user.systemCode];
+}
+
+/** Whether a user holds a top-level app function with a name, as the app's permission test reads it. */
+export function userHasFunction(
+  state: DevState,
+  user: { userName: string; systemCode: SystemCode },
+  code: string,
+): boolean {
+  return menusOf(state, user).some((f) => f.fname !== null && f.code === code);
 }
 
 export function sessionRoutes(app: FastifyInstance, state: DevState): void {

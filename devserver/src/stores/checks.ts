@@ -1,6 +1,7 @@
 // Quality-and-safety checks and internal assessments of each system, newest check first, made on
 // a work order (checkTarget 0) or a facility (checkTarget 1), with content items, highlights,
 // deductions and the approval steps their status has reached.
+import { QsCheckStatusNames } from '../../../src/model/qs-check';
 import type { DevState, SystemCode } from '../state';
 import type {
   QsCheckContentEntity,
@@ -43,18 +44,8 @@ type QsDeducted = Wire<typeof QsDeductedEntity.keys>;
 type QsProcess = Wire<typeof QsProcessEntity.keys>;
 type FormImage = Wire<typeof ImageEntity.keys>;
 
-/** Check status (QsCheckStatus): 0 草稿 … 8 待核查. */
-export const CHECK_STATUS_NAMES = [
-  '草稿',
-  '驳回',
-  '待会签',
-  '待审批',
-  '待整改',
-  '待复核',
-  '已整改',
-  '整改退回',
-  '待核查',
-];
+/** Check status (QsCheckStatus): 0 草稿 … 8 待核查, as the app names them. */
+export const CHECK_STATUS_NAMES: readonly string[] = QsCheckStatusNames;
 
 /** Suitable type "3" marks an internal assessment. */
 export const ASSESSMENT = '3';

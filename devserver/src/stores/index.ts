@@ -18,6 +18,7 @@ import {
   teamLeaderOf,
 } from './people';
 import { warningItemOf, warningStore } from './warnings';
+import { noticeStore } from './notices';
 import {
   PROJECT_KINDS,
   projectBriefOf,
@@ -157,6 +158,21 @@ export const STORES: readonly StoreEntry[] = [
       return [
         { record: 'BaseInfoEntity', rows: [...s.bases.values()].flat() },
         { record: 'UserQrReportEntity', rows: [...s.reports.values()].flat() },
+      ];
+    },
+  },
+  {
+    name: 'notices',
+    records: (state, sc) => {
+      const popups = noticeStore(state, sc).popups;
+      const of = (kind: string) => popups.filter((p) => p.kind === kind).map((p) => p.message);
+      return [
+        { record: 'PopupWarningEntity', rows: of('warning') },
+        { record: 'PopupNotificationEntity', rows: of('notification') },
+        {
+          record: 'PopupWindowEntity',
+          rows: [{ warnings: of('warning'), notifications: of('notification') }],
+        },
       ];
     },
   },

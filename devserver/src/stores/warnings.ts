@@ -48,6 +48,8 @@ export interface WarningStore {
 
 const WARNING_COUNT = 170;
 const HIDDEN_TROUBLE_COUNT = 60;
+/** Drafts of the demo user on top of the seeded reports, one of them without a photo. */
+const DEMO_DRAFT_COUNT = 3;
 
 const SENSORS: [index: string, unit: string, device: string, min: number, max: number][] = [
   ['裂缝宽度', 'mm', 'LF', 0.2, 3],
@@ -198,6 +200,42 @@ function seedWarnings(state: DevState, systemCode: SystemCode): WarningStore {
           // This record keeps the size as the back end sends it: a number.
           return { ...p, fileSize: Number(p.fileSize) };
         }),
+      },
+    });
+  }
+  // The demo user's unsent drafts are the newest reports: the home preview lists them first.
+  const d = rng(`hidden-trouble-drafts:${systemCode}`);
+  for (let i = 0; i < DEMO_DRAFT_COUNT; i++) {
+    const f = d.pick(register.facilities);
+    const at = timeIn2026(d, 340, 352);
+    const id = String((systemCode === 'wz' ? 960_000 : 970_000) + HIDDEN_TROUBLE_COUNT + i);
+    troubles.push({
+      at,
+      row: {
+        id,
+        hiddenTroubleName: `${f.facilityName}${d.pick(TROUBLES)}`,
+        reportUserId: String(demo.id),
+        reportUserName: demo.nickName,
+        reportTime: clockText(at),
+        hiddenTroubleStatus: 0,
+        disposalMethod: null,
+        troublePhotos:
+          i === 0
+            ? []
+            : [
+                {
+                  ...photoTextIds({
+                    systemCode,
+                    folder: 'hidden_trouble',
+                    businessCode: 'hidden_trouble',
+                    businessId: intId(id),
+                    creator: demo.nickName!,
+                    time: at,
+                    id: nextPhoto(),
+                  }),
+                  fileSize: 52_000,
+                },
+              ],
       },
     });
   }

@@ -3,6 +3,7 @@ import { act, render, screen, fireEvent } from '@testing-library/react';
 import { createElement, useState } from 'react';
 import { Navigator } from './navigator';
 import { NavigatorView, useController, usePageRoute } from './navigator-view';
+import { SlidePageRoute } from './slide-page-route';
 
 class NoteController {
   closed = false;
@@ -81,4 +82,31 @@ test("a page's controller is made once, kept across renders and closed when the 
   act(() => void nav.popPage());
   expect(made[1].closed).toBe(true);
   expect(made[0].closed).toBe(false);
+});
+
+test('a page pushed in the slide route slides in and out in 300 ms while the page below stays put', () => {
+  vi.useFakeTimers();
+  const nav = setUp();
+  act(() => void nav.pushPage(createElement('p', null, 'slid'), SlidePageRoute({ name: '/slid' })));
+  const top = document.querySelector('[data-route="/slid"]') as HTMLElement;
+  const below = document.querySelector('[data-route="/form"]') as HTMLElement;
+  expect(top).toHaveClass('nav-page--slide', 'nav-page--enter');
+  expect(top.style.animationDuration).toBe('300ms');
+  expect(below.className).toBe('nav-page'); // no animation of its own
+  act(() => void vi.advanceTimersByTime(299));
+  expect(below).not.toHaveClass('nav-page--covered');
+  act(() => void vi.advanceTimersByTime(1));
+  expect(top).not.toHaveClass('nav-page--enter');
+
+  act(() => void nav.popPage());
+  const leaving = document.querySelector('[data-route="/slid"]') as HTMLElement;
+  expect(leaving).toHaveClass('nav-page--slide', 'nav-page--exit');
+  act(() => void vi.advanceTimersByTime(300));
+  expect(screen.queryByText('slid')).toBeNull();
+});
+
+test('a page pushed without a transition keeps the fading slide', () => {
+  const nav = setUp();
+  act(() => void nav.pushPage(createElement('p', null, 'plain'), { name: '/plain' }));
+  expect(document.querySelector('[data-route="/plain"]')).not.toHaveClass('nav-page--slide');
 });

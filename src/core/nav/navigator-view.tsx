@@ -95,6 +95,7 @@ const PageFrame = observer(function PageFrame({
   }, [inert]);
 
   const classes = ['nav-page'];
+  if (entry.transition === 'slide') classes.push('nav-page--slide');
   if (hidden) classes.push('nav-page--covered');
   if (leaving === 'pop') classes.push('nav-page--exit');
   else if (animateIn && !entry.entered) classes.push('nav-page--enter');

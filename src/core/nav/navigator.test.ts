@@ -317,6 +317,21 @@ describe('back', () => {
     expect(closed).toEqual(['login dialog']);
   });
 
+  test('a kept closer refuses back for as long as its page lives, pages above it pop as usual', () => {
+    const nav = makeNavigator();
+    nav.openNamedPage('/home');
+    let refused = 0;
+    nav.registerBackCloser(() => refused++, { keep: true });
+    expect(nav.handleBack()).toBe('closed');
+    expect(nav.handleBack()).toBe('closed');
+    expect(names(nav)).toEqual(['/splash', '/home']);
+    nav.openNamedPage('/login');
+    expect(nav.handleBack()).toBe('popped');
+    expect(refused).toBe(2);
+    expect(nav.handleBack()).toBe('closed');
+    expect(refused).toBe(3);
+  });
+
   test('popTo pops several pages, never the first', () => {
     const nav = makeNavigator();
     nav.openNamedPage('/login');

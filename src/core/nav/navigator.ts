@@ -57,7 +57,12 @@ export interface PushOptions {
   arguments?: unknown;
   replace?: boolean;
   transitionMs?: number;
+  /** How the page enters and leaves; the navigator's slide with a fade unless told. */
+  transition?: PageTransition;
 }
+
+/** "fade": slides in from the right while fading in; "slide": slides alone, at an even pace. */
+export type PageTransition = 'fade' | 'slide';
 
 /** Default transition of the navigator; path routes register their own (250 ms). */
 export const PAGE_TRANSITION_MS = 300;
@@ -82,6 +87,7 @@ export class PageEntry {
     /** Same-origin URL shown for this page in the browser. */
     readonly url: string,
     readonly transitionMs: number,
+    readonly transition: PageTransition = 'fade',
   ) {
     this.scope = new PageScope(route);
     this.result = new Promise((resolve) => (this.resolveResult = resolve));
@@ -111,6 +117,8 @@ export interface LeavingPage {
 interface Closer {
   owner: number | null;
   close: () => void;
+  /** Stays registered when back calls it: a page that refuses the back action. */
+  keep: boolean;
 }
 
 /**
@@ -248,6 +256,7 @@ export class Navigator {
       pageRoute(name, {}, opts.arguments),
       url,
       opts.transitionMs ?? PAGE_TRANSITION_MS,
+      opts.transition,
     );
     const element = typeof page === 'function' ? (page as () => ReactNode)() : page;
     this.push(entry, opts.replace ?? false);
@@ -281,10 +290,11 @@ export class Navigator {
   /**
    * A dialog or sheet that back should close first. The closer belongs to the page on top when it registers;
    * it is called when back is pressed while that page is on top, or when that page leaves the stack.
-   * Returns the function that unregisters it (call it when the dialog closes by itself).
+   * Returns the function that unregisters it (call it when the dialog closes by itself). With keep it stays
+   * after back called it: the page refuses back for as long as it lives (back then neither pops nor leaves).
    */
-  registerBackCloser(close: () => void): () => void {
-    const closer: Closer = { owner: this.top?.key ?? null, close };
+  registerBackCloser(close: () => void, opts: { keep?: boolean } = {}): () => void {
+    const closer: Closer = { owner: this.top?.key ?? null, close, keep: opts.keep ?? false };
     this.closers.push(closer);
     return () => {
       this.closers = this.closers.filter((c) => c !== closer);
@@ -297,7 +307,7 @@ export class Navigator {
     for (let i = this.closers.length - 1; i >= 0; i--) {
       const closer = this.closers[i];
       if (closer.owner !== owner) continue;
-      this.closers.splice(i, 1);
+      if (!closer.keep) this.closers.splice(i, 1);
       runSafely('back closer', closer.close);
       return true;
     }
@@ -467,8 +477,8 @@ export function currentRouteName(): string | undefined {
   return appNavigator.currentRouteName();
 }
 
-export function registerBackCloser(close: () => void): () => void {
-  return appNavigator.registerBackCloser(close);
+export function registerBackCloser(close: () => void, opts?: { keep?: boolean }): () => void {
+  return appNavigator.registerBackCloser(close, opts);
 }
 
 export type { RouteMatch, QueryInput } from './route-match';

@@ -1,9 +1,13 @@
 // "/home", "wz_home/:role", "qd_home/:role": the page the routes open, its controller and its bottom inset.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useController } from '../../core/nav/navigator-view';
-import { watchHomeLifecycle } from '../../integration/im-manager';
 import { MainFrameController, bottomBarInset } from './main-frame-controller';
 import { MainFrameView } from './main-frame-view';
+import { mainFrameTabs } from './main-frame-tabs';
+import { HomePage } from './frame/home-page';
+
+// The workbench is the first tab; it owns the logged-in app's lifecycle hook while it lives.
+mainFrameTabs.home = HomePage;
 
 function readBottomInset(): number {
   const probe = document.createElement('div');
@@ -17,7 +21,5 @@ function readBottomInset(): number {
 export function MainFramePage() {
   const c = useController(MainFrameController);
   const [inset] = useState(() => bottomBarInset(readBottomInset()));
-  // While the frame exists, returns to the foreground go to the home lifecycle hook.
-  useEffect(() => watchHomeLifecycle(), []);
   return <MainFrameView c={c} inset={inset} />;
 }

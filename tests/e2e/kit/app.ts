@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, type RunnerTask, type Runne
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../../../devserver/src/server';
 import { distDir, launchChromium, phoneContext } from './browser';
-import { builtApp } from './built-app';
 
 export interface AppOptions {
   /**
@@ -43,9 +42,8 @@ export function withApp(options: AppOptions = {}): App {
   let page: Page | undefined;
 
   beforeAll(async () => {
-    // The server serves the built files from the start: it may only start once they are there.
     const [started, launched] = await Promise.allSettled([
-      builtApp().then(() => startDevServer({ port: 0, staticDir: distDir, quiet: true })),
+      startDevServer({ port: 0, staticDir: distDir, quiet: true }),
       launchChromium(),
     ]);
     // Whichever came up is closed after the file even when the other did not.

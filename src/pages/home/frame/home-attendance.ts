@@ -1,0 +1,60 @@
+// The clock card's state and actions and the location service's life, as the home page uses them. The
+// location pieces are the map subsystem's; its clock-in status and flows get handed in at start-up
+// (`setHomeAttendanceFactory`) once they exist; until then the card shows a user who is not clocked in.
+import { makeAutoObservable } from 'mobx';
+import { log } from '../../../core/log';
+import { updateLocationPrivacyAgree, updateLocationPrivacyShow } from '../../../map/location/location-plugin';
+import { destroyLocationService, stopLocationService } from '../../../map/location/location-service';
+
+export interface ClockCardState {
+  clockedIn: boolean;
+  /** Whole hours since the clock-in. */
+  workedHours: number;
+  /** Minutes past the whole hours. */
+  workedMinutes: number;
+  /** The clock-in time as the server sent it. */
+  clockInTime: string | undefined;
+}
+
+/** One per home page: its clock-in state lives and dies with the page. */
+export interface HomeAttendance {
+  /** Observable: the card redraws when it changes. */
+  readonly state: ClockCardState;
+  /** The location component's privacy statement: shown (with the location clause), then agreed. */
+  updateLocationPrivacyShow(): void;
+  updateLocationPrivacyAgree(): void;
+  /** Asks the clock-in status again; at the page's start and on every resume. */
+  refreshClockInStatus(): void;
+  /** The card's tap, clocked in or not. */
+  clockInOrOut(): void;
+  stopLocationService(): void;
+  destroyLocationService(): void;
+}
+
+export function notClockedIn(): ClockCardState {
+  return makeAutoObservable({ clockedIn: false, workedHours: 0, workedMinutes: 0, clockInTime: undefined });
+}
+
+/** The location service's part; the clock-in part is not connected yet. */
+function locationOnlyAttendance(): HomeAttendance {
+  return {
+    state: notClockedIn(),
+    updateLocationPrivacyShow: () => updateLocationPrivacyShow(),
+    updateLocationPrivacyAgree: () => updateLocationPrivacyAgree(),
+    refreshClockInStatus: () => {},
+    clockInOrOut: () => log.warn('clock-in is not connected in this build'),
+    stopLocationService: () => stopLocationService(),
+    destroyLocationService: () => destroyLocationService(),
+  };
+}
+
+let factory: () => HomeAttendance = locationOnlyAttendance;
+
+/** Start-up hands in the attendance with clock-in; null puts the location-only one back. */
+export function setHomeAttendanceFactory(next: (() => HomeAttendance) | null): void {
+  factory = next ?? locationOnlyAttendance;
+}
+
+export function createHomeAttendance(): HomeAttendance {
+  return factory();
+}

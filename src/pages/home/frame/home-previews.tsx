@@ -1,0 +1,246 @@
+// The lower part of the workbench: the tab grid with "筛选", and the previews, one page per tab, swiped
+// sideways in step with the grid.
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { RightOutline } from 'antd-mobile-icons';
+import { TabGrid } from '../../../ui/tab-grid';
+import type { DiseaseEntity } from '../../../model/disease';
+import type { ProjectItemEntity } from '../../../model/project';
+import type { QsCheckItemEntity } from '../../../model/qs-check';
+import type { HiddenTroubleEntity } from '../../../model/warning';
+import type { WarningDisposalItemEntity } from '../../../model/warning';
+import { WarningListCard } from '../../../map/warnings/warning-list-card';
+import { RecordCard } from '../../../ui/controls/record-card';
+import { HiddenTroubleCard } from '../../../ui/controls/hidden-trouble-card';
+import type { HomeController, HomeTab } from './home-controller';
+import type { ListPreview } from './list-preview';
+import { defectCardFields, hiddenTroubleCardFields, projectCardFields } from './preview-cards';
+import { buildQsCheckCard } from './qs-check-card-builder';
+
+// The bridge web view loads only for a user with an embedded web tab.
+const EmbeddedWebPage = lazy(() => import('./embedded-web-page'));
+
+export const TabRow = observer(function TabRow({ c }: { c: HomeController }) {
+  return (
+    <div className="home-tab-row">
+      <div className="home-tab-grid">
+        <TabGrid controller={c.tabController} labels={c.tabLabels} />
+      </div>
+      <button className="home-filter" onClick={() => c.openTabFilter()}>
+        <span className="home-filter-line" />
+        <span>筛选</span>
+        <img src="assets/images/ic_filter.svg" alt="" />
+      </button>
+    </div>
+  );
+});
+
+function MoreRow({ onTap }: { onTap: () => void }) {
+  return (
+    <div className="home-more" role="button" onClick={onTap}>
+      <span>查看更多</span>
+      <RightOutline />
+    </div>
+  );
+}
+
+/** The indicator closes at once; the reload runs on its own. */
+function Refreshable({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
+  return (
+    <PullToRefresh
+      headHeight={40}
+      threshold={40}
+      pullingText=""
+      canReleaseText=""
+      refreshingText={<SpinLoading style={{ '--size': '20px' }} />}
+      completeText=""
+      onRefresh={async () => onRefresh()}
+    >
+      {children}
+    </PullToRefresh>
+  );
+}
+
+const ListPage = observer(function ListPage({
+  c,
+  tab,
+}: {
+  c: HomeController;
+  tab: HomeTab & { kind: 'list' };
+}) {
+  const p = tab.preview;
+  if (p.loading) {
+    return (
+      <div className="home-preview-loading" data-testid="preview-loading">
+        <SpinLoading color="primary" />
+      </div>
+    );
+  }
+  return (
+    <Refreshable onRefresh={() => void p.loadPreview()}>
+      {p.rows.length === 0 ? (
+        <div className="home-empty">暂无数据</div>
+      ) : (
+        <>
+          <Rows c={c} tab={tab} />
+          <MoreRow onTap={() => c.openMore(tab)} />
+        </>
+      )}
+    </Refreshable>
+  );
+});
+
+function Rows({ c, tab }: { c: HomeController; tab: HomeTab & { kind: 'list' } }) {
+  const p = tab.preview;
+  switch (tab.code) {
+    case 'all_disease':
+      return (
+        <>
+          {(p.rows as DiseaseEntity[]).map((d, i) => (
+            <RecordCard key={String(d.id ?? i)} {...defectCardFields(d)} onTap={() => c.openDefect(d.id)} />
+          ))}
+        </>
+      );
+    case 'home_maintenance':
+    case 'home_minor_repair':
+    case 'home_repair': {
+      const kind =
+        tab.code === 'home_maintenance'
+          ? 'maintenance'
+          : tab.code === 'home_minor_repair'
+            ? 'minorRepair'
+            : 'repair';
+      return (
+        <>
+          {(p.rows as ProjectItemEntity[]).map((row, i) => (
+            <RecordCard
+              key={String(row.id ?? i)}
+              {...projectCardFields(row, kind)}
+              onTap={() => c.openProject(tab.code, row.id)}
+            />
+          ))}
+        </>
+      );
+    }
+    case 'qs_list':
+    case 'assess_list': {
+      const type = tab.code === 'qs_list' ? 1 : 2;
+      const code = tab.code;
+      return (
+        <>
+          {(p.rows as QsCheckItemEntity[]).map((row, i) => (
+            <div key={String(row.id ?? i)}>
+              {buildQsCheckCard(
+                row,
+                () => c.openCheck(row, type),
+                (item) => void c.deleteRow(code, item.id),
+                { type },
+              )}
+            </div>
+          ))}
+        </>
+      );
+    }
+    case 'hidden_trouble_list':
+      return (
+        <>
+          {(p.rows as HiddenTroubleEntity[]).map((row, i) => (
+            <HiddenTroubleCard
+              key={row.id ?? i}
+              {...hiddenTroubleCardFields(row)}
+              margin="0 calc(12 * var(--du)) calc(10 * var(--du))"
+              onTap={() => c.openHiddenTrouble(row)}
+              onDelete={() => void c.deleteRow('hidden_trouble_list', row.id)}
+            />
+          ))}
+        </>
+      );
+    case 'monitor_warning-list':
+      return (
+        <>
+          {(p.rows as WarningDisposalItemEntity[]).map((row, i) => (
+            <WarningListCard
+              key={String(row.id ?? i)}
+              row={row}
+              onReturn={() => void (p as ListPreview).loadPreview()}
+            />
+          ))}
+        </>
+      );
+  }
+}
+
+const WebPage = observer(function WebPage({ c, tab }: { c: HomeController; tab: HomeTab & { kind: 'web' } }) {
+  const more = tab.label === '早会' ? null : <MoreRow onTap={() => c.openMore(tab)} />;
+  return (
+    <div className="home-web-tab">
+      <div className="home-web-frame">
+        <Suspense fallback={null}>
+          <EmbeddedWebPage address={c.embeddedAddress(tab.route)} />
+        </Suspense>
+      </div>
+      {more}
+    </div>
+  );
+});
+
+/** One page per tab, side by side; a swipe moves the grid's selection and a tap in the grid moves the pages. */
+export const Previews = observer(function Previews({ c }: { c: HomeController }) {
+  const strip = useRef<HTMLDivElement>(null);
+  // The page a move of ours is on its way to: its scrolling is not a swipe of the user's.
+  const target = useRef<number | null>(null);
+  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const controller = c.tabController;
+  const index = controller.index;
+
+  useEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    const left = index * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) <= 1) return;
+    // A pause noted before this move belongs to the last one.
+    clearTimeout(pause.current);
+    target.current = index;
+    el.scrollTo({ left, behavior: 'smooth' });
+  }, [index]);
+
+  useEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    const settle = () => {
+      if (el.clientWidth === 0) return;
+      const at = Math.round(el.scrollLeft / el.clientWidth);
+      if (target.current !== null) {
+        // Arrived (or stopped short by the user's own swipe, which then counts).
+        if (at === target.current) {
+          target.current = null;
+          return;
+        }
+        if (Math.abs(el.scrollLeft - at * el.clientWidth) > 1) return;
+        target.current = null;
+      }
+      controller.animateTo(at);
+    };
+    // Where "scrollend" is not known, a pause in the scrolling stands for it.
+    const onScroll = () => {
+      clearTimeout(pause.current);
+      pause.current = setTimeout(settle, 150);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(pause.current);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [controller]);
+
+  return (
+    <div className="home-previews" ref={strip} data-testid="home-previews">
+      {c.tabs.map((tab) => (
+        <div key={tab.code} className="home-preview-page" data-tab={tab.label}>
+          {tab.kind === 'list' ? <ListPage c={c} tab={tab} /> : <WebPage c={c} tab={tab} />}
+        </div>
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,44 @@
+// One business tab's preview: the first two rows of its list, reloaded at the start, on a refresh event, by
+// pull-to-refresh and after a delete. A failed load keeps the rows it had.
+import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import type { EntityName, EntityTypeMap } from '../../../model/schema';
+import type { PageResultEntity } from '../../../model/shared';
+import { pageRows } from '../../../net/business-lists';
+import type { ListTabCode } from './home-destinations';
+
+export class ListPreview<N extends EntityName = EntityName> {
+  rows: EntityTypeMap[N][] = [];
+  loading = false;
+  private requests = 0;
+
+  constructor(
+    readonly code: ListTabCode,
+    readonly label: string,
+    readonly entity: N,
+    private readonly fetchPage: () => Promise<PageResultEntity>,
+    /** False once the home page is gone: a late answer then changes nothing. */
+    private readonly isShown: () => boolean,
+  ) {
+    makeObservable<ListPreview<N>, 'requests'>(this, {
+      rows: observableShallow,
+      loading: observable,
+      requests: false,
+    });
+  }
+
+  async loadPreview(): Promise<void> {
+    if (!this.isShown()) return;
+    const request = ++this.requests;
+    runInAction(() => (this.loading = true));
+    try {
+      const page = await this.fetchPage();
+      const rows = pageRows(page, this.entity);
+      // An answer overtaken by a later request is dropped: the later one's rows are the newer.
+      if (request === this.requests && this.isShown()) runInAction(() => (this.rows = rows));
+    } catch {
+      // The HTTP layer has shown an envelope error; the rows stay.
+    } finally {
+      if (request === this.requests && this.isShown()) runInAction(() => (this.loading = false));
+    }
+  }
+}

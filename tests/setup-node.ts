@@ -1,0 +1,4 @@
+// Node tests (the development back end, protocol code) convert records by name, as pages after a login do.
+import { loadAllRecordGroups } from '../src/model/registry';
+
+await loadAllRecordGroups();
