@@ -173,6 +173,7 @@ export const STORES: readonly StoreEntry[] = [
           record: 'PopupWindowEntity',
           rows: [{ warnings: of('warning'), notifications: of('notification') }],
         },
+        { record: 'NotificationEntity', rows: [...noticeStore(state, sc).details.values()] },
       ];
     },
   },

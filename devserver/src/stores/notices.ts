@@ -3,11 +3,29 @@
 // released (the development control route does that for a test), so a login does not meet a popup
 // unless a test asks for one.
 import type { DevState, SystemCode } from '../state';
-import type { PopupNotificationEntity, PopupWarningEntity } from '../../../src/model/home';
+import type {
+  NotificationEntity,
+  NotificationFileEntity,
+  PopupNotificationEntity,
+  PopupWarningEntity,
+} from '../../../src/model/home';
 import { peopleStore } from './people';
 import { warningStore } from './warnings';
-import { clockText, rng, timeIn2026 } from './seed-kit';
-import type { Wire } from './wire';
+import { clockText, photoTextIds, rng, timeIn2026 } from './seed-kit';
+import { intId, type Wire } from './wire';
+
+export type NoticeDetail = Wire<typeof NotificationEntity.keys>;
+export type NoticeFile = Wire<typeof NotificationFileEntity.keys>;
+
+/** The content of an attachment, served under NOTICE_FILES_PATH + its id. */
+export interface NoticeFileContent {
+  fileName: string;
+  contentType: string;
+  body: string;
+}
+
+/** Where the development back end serves notice attachments (no token: an address like a stored file's). */
+export const NOTICE_FILES_PATH = '/dev-files/notices/';
 
 export type PopupMessage = Wire<typeof PopupWarningEntity.keys> & Wire<typeof PopupNotificationEntity.keys>;
 
@@ -24,7 +42,21 @@ export interface PopupEntry {
 
 export interface NoticeStore {
   readonly popups: PopupEntry[];
+  /** Each notice with its photos and attachments, by the notice id (a popup notification's businessId). */
+  readonly details: Map<string, NoticeDetail>;
+  /** Attachment contents by file id. */
+  readonly files: Map<string, NoticeFileContent>;
 }
+
+// Attachments of the seeded notices: [name, content type]; one name tries to leave the download folder.
+const NOTICE_ATTACHMENTS: readonly (readonly [string, string][])[] = [
+  [
+    ['汛期值班安排表.txt', 'text/plain'],
+    ['../../etc/passwd', 'text/plain'],
+  ],
+  [['安全作业规程.txt', 'text/plain']],
+  [],
+];
 
 const NOTICE_TITLES = ['汛期值班安排通知', '养护作业安全提醒', '季度考核结果公示'];
 
@@ -67,7 +99,70 @@ function seedNotices(state: DevState, systemCode: SystemCode): NoticeStore {
       },
     });
   }
-  return { popups };
+  const details = new Map<string, NoticeDetail>();
+  const files = new Map<string, NoticeFileContent>();
+  let fileNo = 0;
+  popups
+    .filter((p) => p.kind === 'notification')
+    .forEach((p, i) => {
+      const noticeId = String(p.message.businessId);
+      const attachments = (NOTICE_ATTACHMENTS[i] ?? []).map(([fileName, contentType]): NoticeFile => {
+        const id = `${base + 800 + fileNo++}`;
+        files.set(id, { fileName, contentType, body: `${String(p.message.title)}\n${fileName}\n` });
+        return {
+          id,
+          businessId: noticeId,
+          businessCode: 'notification',
+          fileType: contentType,
+          fileName,
+          fileSize: null,
+          serverFileName: `notices/${id}`,
+          filePath: `${NOTICE_FILES_PATH}${id}`,
+          creator: null,
+          createTime: p.message.createTime,
+        };
+      });
+      const photos =
+        i === 0
+          ? [
+              photoTextIds({
+                systemCode,
+                folder: 'notice',
+                businessCode: 'notification',
+                businessId: intId(noticeId),
+                creator: 'admin',
+                time: timeIn2026(r, 300, 350),
+                id: base + 900,
+              }),
+            ]
+          : [];
+      details.set(noticeId, {
+        id: noticeId,
+        title: p.message.title === null ? null : String(p.message.title),
+        type: '1',
+        typeDesc: '通知',
+        content: p.message.content === null ? null : String(p.message.content),
+        duration: null,
+        status: 1,
+        releaser: 'admin',
+        releaseUnit: people.deptTree.deptName,
+        releaseTime: p.message.createTime,
+        unitIds: [],
+        deptIds: [],
+        contractIds: [],
+        photos,
+        attachments,
+      });
+    });
+  return { popups, details, files };
+}
+
+/** Marks a warning or notice read for a user: it pops up no more for them. False when there is none. */
+export function markPopupRead(store: NoticeStore, messageId: string, userName: string): boolean {
+  const entry = store.popups.find((p) => p.message.id === messageId);
+  if (!entry) return false;
+  entry.recipients = entry.recipients.filter((u) => u !== userName);
+  return true;
 }
 
 export function noticeStore(state: DevState, systemCode: SystemCode): NoticeStore {

@@ -2,6 +2,7 @@
 import { t } from '../../../model/schema';
 import { postData, requestData } from '../../../net/http-service';
 import { segment, systemPath } from '../../../net/api-path';
+import { fetchBacklogCounts, fetchFinishedCounts, fetchMessageCount } from '../../../net/business-lists';
 
 export const mineApi = {
   /** POST "/auth/logout" without a body; the token header says whose session ends. */
