@@ -50,6 +50,35 @@ test('mine page: settings keep the proxy, about shows both versions, logout lead
   expect(await readPref(page, 'readInt', 'proxyEnable')).toBe(1);
 });
 
+test('the badges load with the tab and again when a counter page closes', async () => {
+  await signIn(page, { system: 'wz' });
+  const counts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/workbench/getMessageCount')) counts.push(r.url());
+  });
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByTestId('mine-page').waitFor();
+  const tile = (t: string) => page.locator('.app-menu-entry', { hasText: t });
+  await tile('待办').getByTestId('menu-badge').waitFor();
+  expect(await tile('消息通知').getByTestId('menu-badge').count()).toBe(0);
+  await expect.poll(() => counts.length).toBe(1);
+  expect(counts[0]).toMatch(/getMessageCount\?type=0$/);
+
+  await tile('消息通知').click();
+  await waitForPage(page, '/WebContainerPage');
+  // the web page of the route "#/notice" (its own title replaces the one given)
+  const web = page.locator('[data-route="/WebContainerPage"]');
+  await web.getByText('/notice').first().waitFor();
+  await page.screenshot({ path: 'test-results/mine-counter-page.png' });
+  // messages arrive while the page is open
+  await page.request.post('/__dev/popups/release', { data: { systemCode: 'wz', kind: 'notification' } });
+  await web.locator('.adm-nav-bar-back').click();
+  await waitForPage(page, '/home');
+  await expect.poll(() => counts.length).toBe(2);
+  await tile('消息通知').getByTestId('menu-badge').getByText('3').waitFor();
+  await page.screenshot({ path: 'test-results/mine-badges.png' });
+});
+
 test('qd user: the mine page and the user center with its role label', async () => {
   await signIn(page, { system: 'qd' });
   await page.getByRole('button', { name: '我的' }).click();
