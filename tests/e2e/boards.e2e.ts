@@ -55,7 +55,7 @@ test('公告榜: the latest quarter, a support and its withdrawal, the picker to
   await page.screenshot({ path: 'test-results/rank-black.png' });
 
   await page.getByRole('button', { name: '选择季度' }).click();
-  await page.getByText('时间').waitFor();
+  await page.locator('.adm-picker-header-title', { hasText: '时间' }).waitFor();
   const loaded = page.waitForResponse((r) => r.url().includes('quarter=2026-2'));
   // drag the quarter column down by one row: from 第三季度 to 第二季度
   const quarterColumn = page.locator('.adm-picker-view-column').nth(1);
