@@ -7,14 +7,10 @@ import { fetchBacklogCounts, fetchFinishedCounts, fetchMessageCount } from '../.
 export const mineApi = {
   /** POST "/auth/logout" without a body; the token header says whose session ends. */
   logout: () => postData('/auth/logout', t.any),
-  /** GET "/workbench/appBacklog": pending work per module (待办). */
-  fetchBacklogCounts: () => requestData(systemPath('/workbench/appBacklog'), t.entity('AppBacklogEntity')),
-  /** GET "/workbench/appHaveFinished": finished work per module (已办). */
-  fetchFinishedCounts: () =>
-    requestData(systemPath('/workbench/appHaveFinished'), t.entity('AppHaveFinishedEntity')),
-  /** GET "/workbench/getMessageCount" with type 0: a map per module, each value carrying "num". */
-  fetchMessageCount: () =>
-    requestData(systemPath('/workbench/getMessageCount'), t.any, { query: { type: 0 } }),
+  // The workbench counters are the shared business list loaders'.
+  fetchBacklogCounts,
+  fetchFinishedCounts,
+  fetchMessageCount,
   /** GET "/workbench/notification/info/{id}": one notice with its photos and attachments. */
   fetchNotificationInfo: (id: string) =>
     requestData(systemPath(`/workbench/notification/info/${segment(id)}`), t.entity('NotificationEntity')),
