@@ -56,17 +56,19 @@ export const MineView = observer(function MineView({ c }: { c: MineController })
         />
       </div>
       <EntryCard entries={entries} />
-      <div className="mine-footer">
-        <BlockButton
-          text="切换账号"
-          backgroundColor="#ffffff"
-          textColor="#0075ff"
-          onTap={() => c.openChangeAccount()}
-        />
-      </div>
+      <SwitchAccountFooter onTap={() => c.openChangeAccount()} />
     </div>
   );
 });
+
+/** "切换账号" at the foot of the mine page and the user center. */
+export function SwitchAccountFooter({ onTap }: { onTap: () => void }) {
+  return (
+    <div className="mine-footer">
+      <BlockButton text="切换账号" backgroundColor="#ffffff" textColor="#0075ff" onTap={onTap} />
+    </div>
+  );
+}
 
 export function EntryCard({ entries }: { entries: { title: string; onTap: () => void }[] }) {
   return (

@@ -4,12 +4,11 @@ import { popPage, pushPage } from '../../../core/nav/navigator';
 import { useController } from '../../../core/nav/navigator-view';
 import { sessionState } from '../../../core/session-state';
 import { buildAppBar } from '../../../ui/app-bar';
-import { BlockButton } from '../../../ui/app-button';
 import { MenuEntryTile } from '../../../ui/menu-entry-tile';
 import { avatarSource, UserAvatar } from '../../../ui/user-avatar';
 import { ProductText } from './about-page';
 import { UserCenterController } from './mine-controller';
-import { EntryCard } from './mine-page';
+import { EntryCard, SwitchAccountFooter } from './mine-page';
 import './mine.css';
 
 /** A page with only a back button and the heading "消息". */
@@ -60,14 +59,7 @@ export const UserCenterView = observer(function UserCenterView({ c }: { c: UserC
         <MenuEntryTile title="消息" onTap={() => void pushPage(<MessagePage />, { name: 'message' })} />
       </div>
       <EntryCard entries={entries} />
-      <div className="mine-footer">
-        <BlockButton
-          text="切换账号"
-          backgroundColor="#ffffff"
-          textColor="#0075ff"
-          onTap={() => c.openChangeAccount()}
-        />
-      </div>
+      <SwitchAccountFooter onTap={() => c.openChangeAccount()} />
     </div>
   );
 });
