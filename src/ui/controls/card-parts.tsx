@@ -20,6 +20,14 @@ export class CardRow {
 }
 
 export const cardGrey = '#999999';
+
+/** A card's title: at most two lines, cut with an ellipsis. */
+export const twoLineClamp: CSSProperties = {
+  overflow: 'hidden',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+};
 export const coverGround = '#f0f0f0';
 
 export function CardTagView({ tag, style }: { tag: CardTag; style?: CSSProperties }) {

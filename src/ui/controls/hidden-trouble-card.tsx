@@ -3,7 +3,7 @@ import { SwipeAction } from 'antd-mobile';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { dp, sp } from '../design';
-import { CardCover, cardGrey, CardTagView, type CardRow, type CardTag } from './card-parts';
+import { CardCover, cardGrey, CardTagView, twoLineClamp, type CardRow, type CardTag } from './card-parts';
 import './cards.css';
 
 export const DRAFT_STATUS = 0;
@@ -46,16 +46,7 @@ function Card(p: HiddenTroubleCardProps) {
           color: '#333333',
         }}
       >
-        <div
-          style={{
-            overflow: 'hidden',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-          }}
-        >
-          {p.title ?? ''}
-        </div>
+        <div style={twoLineClamp}>{p.title ?? ''}</div>
       </div>
       <div
         style={{

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { dp, sp } from '../design';
 import { mediaState } from '../media-query';
-import { CardCover, cardGrey, CardTagView, type CardRow, type CardTag } from './card-parts';
+import { CardCover, cardGrey, CardTagView, twoLineClamp, type CardRow, type CardTag } from './card-parts';
 
 export const selectedBlue = '#0055ff';
 
@@ -112,16 +112,7 @@ export const ProjectCard = observer(function ProjectCard(p: ProjectCardProps) {
             flex: 'none',
           }}
         >
-          <div
-            style={{
-              overflow: 'hidden',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-            }}
-          >
-            {p.title ?? ''}
-          </div>
+          <div style={twoLineClamp}>{p.title ?? ''}</div>
         </div>
         <div
           style={{
