@@ -2,7 +2,7 @@ import '../model/json-converter';
 import { UserProfileEntity } from '../model/session';
 import { expect, test } from 'vitest';
 import { autorun } from 'mobx';
-import { SessionState } from './session-state';
+import { SessionState, isQdSystem, isWzSystem } from './session-state';
 
 test('before any session: empty token, no user, and an empty system-code segment in business paths', () => {
   const s = new SessionState();
@@ -21,4 +21,16 @@ test('the system code follows the current user; assign is one change for observe
   expect(seen).toEqual(['|', 't1|qd']);
   expect(s.systemPath('/app/x')).toBe('/qd/app/x');
   stop();
+});
+
+test.each([
+  ['no user', null, true, false],
+  ['a user without a code', {}, true, false],
+  ['a "wz" user', { systemCode: 'wz' }, true, false],
+  ['a "qd" user', { systemCode: 'qd' }, false, true],
+  ['an empty code', { systemCode: '' }, false, false],
+])('system tests with %s', (_, user, wz, qd) => {
+  const s = new SessionState();
+  s.assign({ currentUser: user === null ? null : UserProfileEntity.fromJson(user) });
+  expect([isWzSystem(s), isQdSystem(s)]).toEqual([wz, qd]);
 });

@@ -72,3 +72,19 @@ export class SessionState implements SessionValues {
 }
 
 export const sessionState = new SessionState();
+
+/** The user's system code with an absent user or code counted as "wz"; an empty code stays empty. */
+function effectiveSystemCode(state: SessionState): string {
+  const code = state.currentUser?.systemCode;
+  return code === undefined || code === null ? 'wz' : code;
+}
+
+/** The feature test for the "wz" system; no user or no code counts as "wz". */
+export function isWzSystem(state: SessionState = sessionState): boolean {
+  return effectiveSystemCode(state) === 'wz';
+}
+
+/** The feature test for the "qd" system; an empty code is neither. */
+export function isQdSystem(state: SessionState = sessionState): boolean {
+  return effectiveSystemCode(state) === 'qd';
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  ellipsize,
   formatServerDate,
   formatServerDateTime,
   formatReal,
@@ -118,5 +119,16 @@ describe('parseDateTime', () => {
     expect(formatServerDate(d)).toBe('2024-01-05');
     expect(formatServerDateTime(d)).toBe('2024-01-05 07:08:09');
     expect(formatServerDateTime(parseDateTime('2024-01-05 07:08:09')!)).toBe('2024-01-05 07:08:09');
+  });
+});
+
+describe('ellipsize', () => {
+  it.each([
+    ['一二三四五六七八九十一二三', 12, '一二三四五六七八九十一二...'],
+    ['一二三四五六七八九十一二', 12, '一二三四五六七八九十一二'],
+    ['- -', 12, '- -'],
+    ['', 0, ''],
+  ])('%s cut at %i', (text, n, shown) => {
+    expect(ellipsize(text, n)).toBe(shown);
   });
 });

@@ -104,3 +104,8 @@ export function formatServerDate(date: Date): string {
 export function formatServerDateTime(date: Date): string {
   return `${formatServerDate(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
 }
+
+/** The first n characters (UTF-16 code units) and "..." when the text is longer; otherwise the text itself. */
+export function ellipsize(text: string, n: number): string {
+  return text.length > n ? `${text.slice(0, n)}...` : text;
+}
