@@ -10,6 +10,8 @@ import { dismissLoading, showToast } from '../ui/toast';
 import { setMapViewComponent } from '../ui/map-view-slot';
 import { closeChannelsOnLogout } from '../session/session-channels';
 import { moveLegacyPasswords } from '../session/stored-accounts';
+import { setBridgePages } from '../web/bridge-handlers';
+import { appBridgePages } from './bridge-pages';
 
 // The map loads with the first page that shows one.
 const MapView = lazy(() =>
@@ -26,4 +28,5 @@ export function wireServices(): void {
   setChannelCodec({ encode: encodeJson, decode: decodeJson });
   installGalleryMediaPages();
   setMapViewComponent(MapView);
+  setBridgePages(appBridgePages);
 }

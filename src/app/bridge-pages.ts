@@ -1,0 +1,28 @@
+// The pages the web bridge opens that live above it: the pickers at the current position and the work lists.
+import type { BridgePages } from '../web/bridge-handlers';
+
+export const appBridgePages: BridgePages = {
+  selectLocation: async () => {
+    const [{ currentPosition }, { openLocationPicker }] = await Promise.all([
+      import('../map/current-position'),
+      import('../map/views/location-picker/location-picker-page'),
+    ]);
+    return openLocationPicker({
+      latitude: currentPosition.currentLatitude,
+      longitude: currentPosition.currentLongitude,
+      address: '',
+    });
+  },
+  selectFacility: async () => {
+    const [{ currentPosition }, { openFacilityPicker }] = await Promise.all([
+      import('../map/current-position'),
+      import('../ui/pickers/facility-picker-page'),
+    ]);
+    return openFacilityPicker(currentPosition.currentLatitude, currentPosition.currentLongitude);
+  },
+  makeListFilter: () => undefined,
+  loadFilterOptions: async () => undefined,
+  applyWebQuery: () => undefined,
+  openWorkList: async () => null,
+  openWarningList: async () => null,
+};
