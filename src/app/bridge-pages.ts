@@ -20,9 +20,5 @@ export const appBridgePages: BridgePages = {
     ]);
     return openFacilityPicker(currentPosition.currentLatitude, currentPosition.currentLongitude);
   },
-  makeListFilter: () => undefined,
-  loadFilterOptions: async () => undefined,
-  applyWebQuery: () => undefined,
   openWorkList: async () => null,
-  openWarningList: async () => null,
 };

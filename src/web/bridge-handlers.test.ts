@@ -1,4 +1,14 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { DiseaseFilterEntity, ProjectFilterEntity, QsCheckFilterEntity } from '../model/filter';
+import { DictItemEntity } from '../model/shared';
+import { setDictRequest } from '../net/dict';
+import {
+  applyWebQuery,
+  clearFilterDictCache,
+  IotWarningFilter,
+  loadFilterOptions,
+  type ListFilter,
+} from '../ui/list-filters';
 import { ImageEntity } from '../model/shared';
 import type { MediaSourceHandlers } from '../ui/media';
 import type { MediaServices } from '../ui/media/media-services';
@@ -135,6 +145,7 @@ function navigationFake() {
       return path === top ? undefined : Promise.resolve({ from: path });
     },
     pop: (result) => void calls.push(['pop', result]),
+    openWarningList: async (filter) => void calls.push(['warning list', filter]),
   };
   return {
     nav,
@@ -152,6 +163,7 @@ function setup(opts: { granted?: boolean; pages?: Partial<BridgePages> } = {}) {
   const logged: string[] = [];
   const deps: AppBridgeDeps = {
     pages: () => (opts.pages ?? null) as BridgePages | null,
+    filters: async () => ({ loadFilterOptions, applyWebQuery }),
     media: async () => m.media,
     downloads: async () => dl.d,
     navigation: async () => nav.nav,
@@ -432,54 +444,71 @@ describe('navigation handlers', () => {
 });
 
 describe('toList', () => {
+  beforeEach(() => {
+    // The dictionaries answer a turn later, as the back end does: the reset comes after the call returned.
+    setDictRequest(async (_path, _type, opts) => {
+      await flushPromises();
+      const code = String(opts.query?.dictCode);
+      return [1, 2].map((v) => DictItemEntity.fromJson({ name: `${code}${v}`, value: String(v) }));
+    });
+    clearFilterDictCache();
+  });
+  afterEach(() => setDictRequest(null));
+
   function listPages() {
-    const steps: string[] = [];
+    const opened: { kindName: string; filter: ListFilter }[] = [];
     const pages: Partial<BridgePages> = {
-      makeListFilter: (dataType) => ({
-        filter: { dataType, selected: [] as string[] },
-        kindName: dataType === 5 ? null : ['病害', '保养', '小修', '抢修', '质安检查'][dataType],
-      }),
-      loadFilterOptions: async (filter) => {
-        await flushPromises();
-        // The closing reset clears every selection.
-        (filter as { selected: string[] }).selected = [];
-        steps.push('loaded');
-      },
-      applyWebQuery: (filter, query) => {
-        (filter as { selected: string[] }).selected = Object.keys(query ?? {});
-        steps.push('applied');
-      },
       openWorkList: async (kindName, filter) => {
-        steps.push(`work list ${kindName} ${(filter as { selected: string[] }).selected.join(',')}`);
+        opened.push({ kindName, filter });
         return { closed: kindName };
       },
-      openWarningList: async (filter) => {
-        steps.push(`warning list ${(filter as { selected: string[] }).selected.join(',')}`);
-        return null;
-      },
     };
-    return { pages, steps };
+    return { pages, opened };
   }
 
-  test.each([
-    [undefined, 'work list 病害 status'],
-    [2, 'work list 小修 status'],
-    [4, 'work list 质安检查 status'],
-    [5, 'warning list status'],
-  ])(
-    'dataType %s opens the %s after the options loaded, with the page pre-selection',
-    async (dataType, opened) => {
-      const { pages, steps } = listPages();
-      const { handlers } = setup({ pages });
-      await handlers.toList({ dataType, query: { status: '1' } });
-      expect(steps).toEqual(['loaded', 'applied', opened]);
-    },
-  );
+  const checked = (list: { name?: string; checked?: boolean }[]) =>
+    list.filter((o) => o.checked).map((o) => o.name);
 
-  test.each([[-1], [6], ['1']])('dataType %j fails the handler', async (dataType) => {
-    const { pages, steps } = listPages();
+  test("dataType 0 opens the defect list; the page pre-selection survives the options' closing reset", async () => {
+    const { pages, opened } = listPages();
+    const { handlers } = setup({ pages });
+    await expect(handlers.toList({ query: { diseaseStatus: [2], solveMethods: ['2'] } })).resolves.toEqual({
+      closed: '病害',
+    });
+    const filter = opened[0].filter as DiseaseFilterEntity;
+    expect(checked(filter.projectStatusEnumList)).toHaveLength(1);
+    expect(checked(filter.solveMethodList)).toEqual(['solve_method2']);
+  });
+
+  test.each([
+    [1, '保养'],
+    [2, '小修'],
+    [3, '抢修'],
+    [4, '质安检查'],
+  ])('dataType %i opens the %s list with its own filter record', async (dataType, kind) => {
+    const { pages, opened } = listPages();
+    await setup({ pages }).handlers.toList({ dataType, query: { status: [2] } });
+    expect(opened.map((o) => o.kindName)).toEqual([kind]);
+    expect(opened[0].filter).toBeInstanceOf(dataType === 4 ? QsCheckFilterEntity : ProjectFilterEntity);
+  });
+
+  test('dataType 5 opens "/iotWarningList" with the warning filter, although the sixth kind is another', async () => {
+    const { pages, opened } = listPages();
+    const { handlers, nav } = setup({ pages });
+    await handlers.toList({ dataType: 5, query: { disposalStatus: [3] } });
+    expect(opened).toEqual([]);
+    const [, filter] = nav.calls.find((c) => (c as unknown[])[0] === 'warning list') as [
+      string,
+      IotWarningFilter,
+    ];
+    expect(filter).toBeInstanceOf(IotWarningFilter);
+    expect(checked(filter.disposalStatusOptions)).toEqual(['处置中']);
+  });
+
+  test.each([[-1], [6], ['1']])('dataType %j fails the handler and opens nothing', async (dataType) => {
+    const { pages, opened } = listPages();
     await expect(setup({ pages }).handlers.toList({ dataType })).rejects.toThrow('传入的dataType应该为整数');
-    expect(steps).toEqual([]);
+    expect(opened).toEqual([]);
   });
 });
 

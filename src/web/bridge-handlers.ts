@@ -2,7 +2,11 @@
 // toList, pop), offered by every web container page over the default handlers. Start-up hands this map to the
 // bridge configuration; the pages they open that live above this layer come in through `setBridgePages`.
 import { log } from '../core/log';
+import { DiseaseFilterEntity, ProjectFilterEntity, QsCheckFilterEntity } from '../model/filter';
 import { formatReal } from '../model/format';
+import { businessTypeNames } from '../ui/list-filters/business-kinds';
+import { IotWarningFilter } from '../ui/list-filters/iot-warning-filter';
+import type { ListFilter } from '../ui/list-filters';
 import type { ImageEntity } from '../model/shared';
 import type { MediaServices } from '../ui/media/media-services';
 import type { MediaSourceHandlers } from '../ui/media';
@@ -34,13 +38,32 @@ export interface BridgePages {
   selectLocation(): Promise<unknown>;
   /** The facility picker around the current position; the picked facility, or null. */
   selectFacility(): Promise<unknown>;
-  /** The work-list filter of dataType (0..5) and its list kind; undefined for a dataType without one. */
-  makeListFilter(dataType: number): { filter: unknown; kindName: string | null } | undefined;
-  /** Loads the filter's options; settles after its closing reset. */
-  loadFilterOptions(filter: unknown, kindName: string | null): Promise<unknown>;
-  applyWebQuery(filter: unknown, query: Record<string, unknown> | null): void;
-  openWorkList(kindName: string, filter: unknown): Promise<unknown>;
-  openWarningList(filter: unknown): Promise<unknown>;
+  /** The work list of the kind with its filter; what it closes with. */
+  openWorkList(kindName: string, filter: ListFilter): Promise<unknown>;
+}
+
+/** The filter operations the work lists use; tests put fakes in. */
+export interface BridgeListFilters {
+  loadFilterOptions(filter: ListFilter, opts: { kind?: string }): Promise<unknown>;
+  applyWebQuery(filter: ListFilter, query: Readonly<Record<string, unknown>>): void;
+}
+
+/** dataType → the list's filter record and kind name; 5 is the warning list, which has no kind name here. */
+export function listFilterOf(dataType: number): { filter: ListFilter; kindName: string | null } | undefined {
+  switch (dataType) {
+    case 0:
+      return { filter: new DiseaseFilterEntity(), kindName: businessTypeNames[0] };
+    case 1:
+    case 2:
+    case 3:
+      return { filter: new ProjectFilterEntity(), kindName: businessTypeNames[dataType] };
+    case 4:
+      return { filter: new QsCheckFilterEntity(), kindName: businessTypeNames[4] };
+    case 5:
+      return { filter: new IotWarningFilter(), kindName: null };
+    default:
+      return undefined;
+  }
 }
 
 /** The photo flow of the media module (loaded on demand: it stays out of the first route). */
@@ -79,11 +102,13 @@ export interface BridgeNavigation {
   webPageAddress(path: string): string;
   /** undefined when the route is the one on top (nothing opens). */
   openNamed(path: string, query: Record<string, string>, args: unknown): Promise<unknown> | undefined;
+  openWarningList(filter: IotWarningFilter): Promise<unknown> | undefined;
   pop(result: unknown): void;
 }
 
 export interface AppBridgeDeps {
   pages(): BridgePages | null;
+  filters(): Promise<BridgeListFilters>;
   media(): Promise<BridgeMedia>;
   downloads(): Promise<BridgeDownloads>;
   navigation(): Promise<BridgeNavigation>;
@@ -363,17 +388,16 @@ async function toList(deps: AppBridgeDeps, data: unknown): Promise<unknown> {
   const dataType = integerOr(json, 'dataType', 0);
   const query = json.query ?? null;
   if (query !== null && !isJsonObject(query)) throw argumentFailure('query', '对象');
-  const pages = pagesOf(deps);
-  const made = dataType >= 0 && dataType <= 5 ? pages.makeListFilter(dataType) : undefined;
+  const made = listFilterOf(dataType);
   if (!made) throw argumentFailure('dataType', '整数');
+  const filters = await deps.filters();
   // The options' closing reset first, so that the page's pre-selection is the last word.
-  await pages.loadFilterOptions(made.filter, made.kindName);
-  pages.applyWebQuery(made.filter, query);
-  const result =
-    dataType === 5 || made.kindName === null
-      ? await pages.openWarningList(made.filter)
-      : await pages.openWorkList(made.kindName, made.filter);
-  return result ?? null;
+  await filters.loadFilterOptions(made.filter, made.kindName === null ? {} : { kind: made.kindName });
+  filters.applyWebQuery(made.filter, query ?? {});
+  if (made.filter instanceof IotWarningFilter) {
+    return (await (await deps.navigation()).openWarningList(made.filter)) ?? null;
+  }
+  return (await pagesOf(deps).openWorkList(made.kindName!, made.filter)) ?? null;
 }
 
 async function pop(deps: AppBridgeDeps, data: unknown): Promise<null> {
@@ -406,6 +430,10 @@ export function setBridgePages(value: BridgePages | null): void {
 
 const appDeps: AppBridgeDeps = {
   pages: () => pages,
+  filters: async () => {
+    const m = await import('../ui/list-filters');
+    return { loadFilterOptions: m.loadFilterOptions, applyWebQuery: m.applyWebQuery };
+  },
   media: async () => {
     const [m, services, upload, shared] = await Promise.all([
       import('../ui/media'),
@@ -448,6 +476,7 @@ const appDeps: AppBridgeDeps = {
       openWebContainer: (params) => openWebContainer(params),
       webPageAddress: (path) => webPageAddress(path),
       openNamed: (path, query, args) => nav.openNamedPage(path, { query, arguments: args }),
+      openWarningList: (filter) => nav.openNamedPage('/iotWarningList', { arguments: { filter } }),
       pop: (result) => void nav.popPage(result),
     };
   },
