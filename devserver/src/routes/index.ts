@@ -18,6 +18,8 @@ import { facilityRoutes } from './facilities';
 import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
+// Check detail and flow.
+import { qsCheckRoutes } from './qs-check';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -39,4 +41,6 @@ export const routeModules: RouteModule[] = [
   peopleRoutes,
   mapRoutes,
   projectPhotoRoutes,
+  // Check detail and flow.
+  qsCheckRoutes,
 ];

@@ -90,4 +90,13 @@ export const namedPages: NamedPage[] = [
     open: () =>
       import('../../ui/scan/camera-info-page').then((m) => ({ element: createElement(m.CameraInfoPage) })),
   },
+  // Check pages.
+  {
+    name: '/qs/detail/:id',
+    open: () =>
+      import('../../pages/qs/detail/qs-check-detail-page').then((m) => ({
+        element: createElement(m.QsCheckDetailPage),
+        binding: m.QsCheckDetailBinding,
+      })),
+  },
 ];
