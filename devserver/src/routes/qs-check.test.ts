@@ -51,7 +51,7 @@ describe('the moves', () => {
     const c = newest(0);
     expect(await post('/wz/qs/check/submit', [c.id])).toMatchObject({ code: 200 });
     expect(c.status).toBe(2);
-    expect(steps(c).at(-1)).toMatchObject({ taskName: '会签', comment: '' });
+    expect(steps(c)[0]).toMatchObject({ taskName: '会签', comment: '' });
 
     expect(await decide('counterSign', c, 0)).toMatchObject({ code: 200 });
     expect(c.status).toBe(3);

@@ -69,8 +69,9 @@ function record(
   reason: string | null,
   next: { taskName: string; users: CheckUser[] } | null,
 ): void {
+  // Newest step first, as the app reads them.
   const list = steps(c);
-  const open = [...list].reverse().find((s) => s.taskName === taskName && s.comment === '');
+  const open = list.find((s) => s.taskName === taskName && s.comment === '');
   const done: WireMap = { userName: actor.userName, endTime: clockText(Date.now()), reason, comment };
   if (open) {
     const others = (open.process ?? []).filter(
@@ -82,10 +83,10 @@ function record(
     open.process = [...others, done, ...stillOpen];
     if (next !== null || stillOpen.length === 0 || comment !== '同意') open.comment = comment;
   } else {
-    list.push({ taskName, comment, process: [done] });
+    list.unshift({ taskName, comment, process: [done] });
   }
   if (next) {
-    list.push({
+    list.unshift({
       taskName: next.taskName,
       comment: '',
       process: next.users.map((u) => ({ userName: u.userName, endTime: null, reason: null, comment: null })),

@@ -385,20 +385,25 @@ function processOf(
   if (status === 8) steps.push(['核查', '', [leader]]);
   else if (status === 6) steps.push(['核查', '通过', [leader]]);
   let t = at;
-  return steps.map(([taskName, comment, who, reason]) => {
-    const pending = comment === '';
-    t = later(r, t, 2, 30);
-    return {
-      taskName,
-      comment,
-      process: who.map((u) => ({
-        userName: u.nickName,
-        endTime: pending ? null : clockText(t),
-        reason: reason ?? null,
-        comment: pending ? null : comment,
-      })),
-    };
-  });
+  return (
+    steps
+      .map(([taskName, comment, who, reason]) => {
+        const pending = comment === '';
+        t = later(r, t, 2, 30);
+        return {
+          taskName,
+          comment,
+          process: who.map((u) => ({
+            userName: u.nickName,
+            endTime: pending ? null : clockText(t),
+            reason: reason ?? null,
+            comment: pending ? null : comment,
+          })),
+        };
+      })
+      // The back end lists the steps newest first: the step waiting now leads.
+      .reverse()
+  );
 }
 
 function activeAssignees(

@@ -9,6 +9,7 @@ import { QsCheckInfoEntity } from '../../../model/qs-check';
 import type { Int } from '../../../model/schema';
 import type { DictItemEntity } from '../../../model/shared';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
+import { openMapNavigation } from '../../../ui/map-navigation';
 import { checkPermission } from '../../../ui/permission';
 import { qsCheckPickers, type QsCheckPickers } from '../check-pickers';
 import { qsCheckApi, type QsCheckApi } from '../qs-check-api';
@@ -45,8 +46,7 @@ export const appQsDetailServices: QsDetailServices = {
   hasPermission: checkPermission,
   isWz: () => isWzSystem(),
   isQd: () => isQdSystem(),
-  openMapNavigation: (latitude, longitude, title) =>
-    log.warn(`map navigation not available for ${title} (${latitude}, ${longitude})`),
+  openMapNavigation: (latitude, longitude, title) => void openMapNavigation(latitude, longitude, title),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 

@@ -147,7 +147,11 @@ const QsCheckDetailBody = observer(function QsCheckDetailBody({ c }: { c: QsChec
             c={c}
             section="basic"
             title="基本信息"
-            header={<div className="qs-section-sub">编号{check.serialNo ?? '--'}</div>}
+            header={
+              <div className="qs-section-sub">
+                编号<span className="qs-sub-value">{check.serialNo ?? '--'}</span>
+              </div>
+            }
           >
             {rows(basicInfoRows(check, view))}
           </Section>
@@ -238,7 +242,11 @@ const QsCheckDetailBody = observer(function QsCheckDetailBody({ c }: { c: QsChec
               c={c}
               section="process"
               title="审批流程"
-              header={<div className="qs-section-sub">当前阶段{currentStage(check)}</div>}
+              header={
+                <div className="qs-section-sub">
+                  当前阶段<span className="qs-sub-value">{currentStage(check)}</span>
+                </div>
+              }
             >
               <Steps direction="vertical" className="qs-steps">
                 {steps.map((s, i) => (
