@@ -8,25 +8,17 @@ import type { DeptSelectEntity } from '../../../model/session';
 import type { DictItemEntity, PageResultEntity } from '../../../model/shared';
 import { SelectPersonEntity } from '../../../model/qs-form';
 import type { QueryMap } from '../../../net/http-service';
+import { SelectOption } from '../../../ui/chips/select-option';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
+import type { CheckPersonPickerArgs } from '../check-pickers';
 import { qsPickersApi, type QsPickersApi } from './qs-pickers-api';
-
-/** The role asked for: 1 countersigners (several), 2 the check leader, 3 the assignee (one each). */
-export const CheckPersonType = { countersigner: 1, leader: 2, assignee: 3 } as const;
 
 export const ASSIGNEE_PAGE_SIZE = 20;
 
-export interface CheckPersonPickerArgs {
-  checkLevel: string;
-  contractId: string;
-  projectId: string | null;
-  personType: number | null;
-  projectType: string | null;
-  /** Read and not used by the query. */
-  checkType: string[];
-  checkTarget: number;
-  facilityId: string | null;
-  /** Countersigners: the ids already on the form, joined by ",", marked on every answer. */
+/** The check's context, and for countersigners the ids already on the form, joined by ",". */
+export interface PersonPickerArgs extends Omit<CheckPersonPickerArgs, 'personType'> {
+  /** Absent when the caller lost it: the page says "参数丢失" and lists nobody. */
+  personType: number | null | undefined;
   countersignIds?: string | null;
 }
 
@@ -34,14 +26,6 @@ export function checkPersonTitle(personType: number | null | undefined): string 
   if (personType === 1) return '会签人员';
   if (personType === 2) return '检查组长';
   return '指派人员';
-}
-
-/** A chip of the team-type panel. */
-export interface TeamTypeChip {
-  label: string;
-  value: string;
-  selected: boolean;
-  disabled: boolean;
 }
 
 /** The checked departments, depth first; children of unchecked nodes are walked too. */
@@ -66,16 +50,16 @@ export interface PersonQueryState {
 }
 
 /** The query of a search, in the system's order; null values are sent as empty values. */
-export function checkPersonQuery(args: CheckPersonPickerArgs, s: PersonQueryState): QueryMap {
+export function checkPersonQuery(args: PersonPickerArgs, s: PersonQueryState): QueryMap {
   const type = args.personType;
   const q: QueryMap = {
     personType: type,
     contractId: args.contractId,
     checkLevel: args.checkLevel,
-    projectId: args.projectId,
-    projectType: args.projectType,
+    projectId: args.projectId ?? null,
+    projectType: args.projectType ?? null,
     checkTarget: args.checkTarget,
-    facilityId: args.facilityId,
+    facilityId: args.facilityId ?? null,
   };
   if (type === 1) q.exclude = s.currentUserId ?? null;
   q.integratedQuery = s.integratedQuery;
@@ -93,7 +77,7 @@ function personsOf(page: PageResultEntity): SelectPersonEntity[] {
 }
 
 export class CheckPersonPickerController {
-  readonly args: CheckPersonPickerArgs;
+  readonly args: PersonPickerArgs;
   readonly title: string;
   integratedQuery = '';
   page = 1;
@@ -107,7 +91,7 @@ export class CheckPersonPickerController {
   filterOpen = false;
   filterTab = 0;
   teamTypeItems: DictItemEntity[] = [];
-  teamTypeOptions: TeamTypeChip[] = [];
+  teamTypeOptions: SelectOption[] = [];
   /** Countersigners chosen so far, by id, in the order they were added. */
   readonly selectedPersons = new Map<string, SelectPersonEntity>();
   /** The search an answer belongs to; a new text, refresh or filter starts another. */
@@ -116,7 +100,7 @@ export class CheckPersonPickerController {
   private closed = false;
 
   constructor(
-    args: CheckPersonPickerArgs,
+    args: PersonPickerArgs,
     private readonly api: QsPickersApi = qsPickersApi,
     private readonly effects: PageEffects = pageEffects,
     private readonly currentUserId: () => Int | null | undefined = () => sessionState.currentUser?.id,
@@ -138,6 +122,7 @@ export class CheckPersonPickerController {
       departments: observableRef,
       persons: observableRef,
       teamTypeItems: observableRef,
+      teamTypeOptions: observableRef,
       selectedPersons: false,
     });
   }
@@ -180,12 +165,7 @@ export class CheckPersonPickerController {
       runInAction(() => {
         this.departments = tree ?? [];
         this.teamTypeItems = items ?? [];
-        this.teamTypeOptions = this.teamTypeItems.map((i) => ({
-          label: i.name ?? '',
-          value: i.value ?? '',
-          selected: false,
-          disabled: false,
-        }));
+        this.teamTypeOptions = this.teamTypeItems.map((i) => new SelectOption(i.name ?? '', i.value ?? ''));
       });
     }
     this.generation += 1;
@@ -311,12 +291,6 @@ export class CheckPersonPickerController {
     node.setSelected(!node.selected);
     // The tab's count reads the tree: a new list reference redraws it.
     this.departments = [...this.departments];
-  }
-
-  toggleTeamType(index: number): void {
-    const o = this.teamTypeOptions[index];
-    if (!o || o.disabled) return;
-    this.teamTypeOptions[index] = { ...o, selected: !o.selected };
   }
 
   /** "确定": the chosen people; an assignee is one person at most. */

@@ -12,22 +12,19 @@ import { LoadStatePage } from '../../../ui/load-state/load-state-page';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { SearchBar } from '../../../ui/pickers/search-bar';
 import { CardTag, CardTagView } from '../../../ui/controls/card-parts';
-import { TeamTypeChips } from './team-type-chips';
-import {
-  CheckPersonPickerController,
-  type CheckPersonPickerArgs,
-} from './check-person-picker-controller';
+import { buildChipSection } from '../../../ui/chips/chip-section';
+import { CheckPersonPickerController, type PersonPickerArgs } from './check-person-picker-controller';
 import './qs-pickers.css';
 
 /** Pushes the picker; settles with the chosen people, or null when it is left by back. */
 export function openCheckPersonPicker(
-  args: CheckPersonPickerArgs,
+  args: PersonPickerArgs,
   effects: PageEffects = pageEffects,
 ): Promise<SelectPersonEntity[] | null> {
   return effects.push<SelectPersonEntity[]>(() => createElement(CheckPersonPicker, args));
 }
 
-export const CheckPersonPicker = observer(function CheckPersonPicker(args: CheckPersonPickerArgs) {
+export const CheckPersonPicker = observer(function CheckPersonPicker(args: PersonPickerArgs) {
   const c = useController(CheckPersonPickerController, () => new CheckPersonPickerController(args));
   return (
     <div className="qs-picker-page" style={{ background: '#ffffff' }}>
@@ -93,7 +90,7 @@ const FilterPanel = observer(function FilterPanel({ c }: { c: CheckPersonPickerC
     <div className="qs-filter-layer">
       <div className="qs-filter-panel" data-testid="person-filter-panel">
         {c.filterTab === 1 ? (
-          <TeamTypeChips c={c} />
+          <div style={{ padding: 16 }}>{buildChipSection('班组类型', c.teamTypeOptions)}</div>
         ) : (
           <DeptTree nodes={c.departments} depth={0} onToggle={(n) => c.toggleDept(n)} />
         )}

@@ -52,7 +52,13 @@ const FacilityRows = observer(function FacilityRows({ c }: { c: QsFacilityPicker
                 role="button"
                 className="qs-facility-row"
                 onClick={() => c.pick(f)}
-                style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  transform: `translateY(${v.start}px)`,
+                }}
               >
                 {splitAtMatches(facilityRowText(f), c.searchText).map((part, i) =>
                   i % 2 === 1 ? (

@@ -303,4 +303,3 @@ export class QsProjectPickerController {
     this.effects.pop(null);
   }
 }
-

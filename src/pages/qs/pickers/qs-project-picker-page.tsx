@@ -100,7 +100,10 @@ const FilterBar = observer(function FilterBar({ menu }: { menu: ProjectFilterMen
               onClick={() => menu.toggle(g.key)}
             >
               {g.title}
-              <DownFill fontSize={10} style={{ transform: menu.openGroup === g.key ? 'rotate(180deg)' : undefined }} />
+              <DownFill
+                fontSize={10}
+                style={{ transform: menu.openGroup === g.key ? 'rotate(180deg)' : undefined }}
+              />
             </div>
           );
         })}

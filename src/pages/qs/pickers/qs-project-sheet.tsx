@@ -15,7 +15,10 @@ export interface ProjectSheetHandlers {
 }
 
 /** Shows the sheet of a project; settles when it has closed, however it was closed. */
-export type ProjectSheetPresenter = (project: QsProjectEntity, handlers: ProjectSheetHandlers) => Promise<void>;
+export type ProjectSheetPresenter = (
+  project: QsProjectEntity,
+  handlers: ProjectSheetHandlers,
+) => Promise<void>;
 
 const orDash = (v: string | null | undefined) => (v === null || v === undefined ? '--' : v);
 
@@ -43,9 +46,7 @@ function ProjectSheet({
       <div style={{ display: 'flex', gap: 12 }}>
         <div
           data-testid="sheet-picture"
-          onClick={
-            tappable ? () => void showGalleryDialog([picture?.serverFileName ?? '']) : undefined
-          }
+          onClick={tappable ? () => void showGalleryDialog([picture?.serverFileName ?? '']) : undefined}
           style={{ width: 100, height: 100, borderRadius: 8, overflow: 'hidden', background: '#f0f0f0' }}
         >
           {picture && <RemoteMediaView source={picture.serverFileName ?? ''} address={picture.filePath} />}

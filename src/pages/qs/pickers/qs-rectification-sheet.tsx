@@ -57,7 +57,13 @@ export const QsRectificationSheet = observer(function QsRectificationSheet({
     <div className="qs-rect-sheet" data-testid="rectification-sheet">
       <div className="qs-rect-header">
         <span>整改措施</span>
-        <CloseOutline role="button" aria-label="关闭" fontSize={22} color="#666666" onClick={() => onClose(null)} />
+        <CloseOutline
+          role="button"
+          aria-label="关闭"
+          fontSize={22}
+          color="#666666"
+          onClick={() => onClose(null)}
+        />
       </div>
       <div className="qs-rect-tabs" role="tablist">
         {c.contentTitles.map((t, i) => (
