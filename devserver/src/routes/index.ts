@@ -20,6 +20,8 @@ import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
 // Check detail and flow.
 import { qsCheckRoutes } from './qs-check';
+// The check pickers.
+import { qsPickerRoutes } from './qs-pickers';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -43,4 +45,6 @@ export const routeModules: RouteModule[] = [
   projectPhotoRoutes,
   // Check detail and flow.
   qsCheckRoutes,
+  // The check pickers.
+  qsPickerRoutes,
 ];

@@ -93,10 +93,35 @@ export const namedPages: NamedPage[] = [
   // Check pages.
   {
     name: '/qs/detail/:id',
+    // 指派 and 整改 load the person picker and the rectification sheet when first used.
     open: () =>
-      import('../../pages/qs/detail/qs-check-detail-page').then((m) => ({
-        element: createElement(m.QsCheckDetailPage),
-        binding: m.QsCheckDetailBinding,
+      Promise.all([
+        import('../../pages/qs/detail/qs-check-detail-page'),
+        import('../../pages/qs/check-pickers'),
+      ]).then(([m, { setQsCheckPickers }]) => {
+        const pickers = () => import('../../pages/qs/pickers');
+        setQsCheckPickers({
+          pickPersons: (args) => pickers().then((p) => p.openCheckPersonPicker(args)),
+          rectify: (checkId) => pickers().then((p) => p.showQsRectificationSheet(checkId)),
+        });
+        return { element: createElement(m.QsCheckDetailPage), binding: m.QsCheckDetailBinding };
+      }),
+  },
+  // The check pickers.
+  {
+    name: '/qs/project',
+    open: () =>
+      import('../../pages/qs/pickers/qs-project-picker-page').then((m) => ({
+        element: createElement(m.QsProjectPickerPage),
+        binding: m.qsProjectBinding,
+      })),
+  },
+  {
+    name: '/qsFacility',
+    open: () =>
+      import('../../pages/qs/pickers/qs-facility-picker-page').then((m) => ({
+        element: createElement(m.QsFacilityPickerPage),
+        binding: m.qsFacilityBinding,
       })),
   },
 ];
