@@ -119,3 +119,21 @@ test('a qd user sees praise, not bonus and deduction, and no score actions', asy
   expect(await page.getByRole('button', { name: '提交分数' }).count()).toBe(0);
   await page.screenshot({ path: 'test-results/qs-detail-qd.png', fullPage: true });
 });
+
+test('整改 sends what the rectification sheet returns', async () => {
+  await signIn(page, { system: 'wz' });
+  const check = (await storedChecks('wz')).find((c) => c.status === 4)!;
+  await openCheck(check.id);
+  await flowButton('整改').click();
+  const measures = page.getByRole('textbox', { name: '整改措施' }).first();
+  await settled(measures);
+  await measures.fill('更换井盖并复测高差');
+  await page.screenshot({ path: 'test-results/qs-detail-rectify.png' });
+  await page.clock.fastForward(500);
+  await page.getByRole('button', { name: '确定', exact: true }).last().click();
+  await toast(page, '上传成功').waitFor();
+  const after = (await storedChecks('wz')).find((c) => c.id === check.id) as unknown as {
+    contentList: { measures: string | null }[];
+  };
+  expect(after.contentList[0].measures).toBe('更换井盖并复测高差');
+});
