@@ -85,6 +85,29 @@ export const namedPages: NamedPage[] = [
         },
       ),
   },
+  // Monitoring warnings: detail and disposal, site check-in.
+  {
+    name: '/iotWarningDetail',
+    open: () =>
+      Promise.all([
+        import('../../map/warnings/warning-detail-page'),
+        import('../../map/warnings/warning-bindings'),
+      ]).then(([m, b]) => ({
+        element: createElement(m.WarningDetailPage),
+        binding: b.IotWarningDetailBinding,
+      })),
+  },
+  {
+    name: '/iotWarningCheckIn',
+    open: () =>
+      Promise.all([
+        import('../../map/warnings/warning-check-in-page'),
+        import('../../map/warnings/warning-bindings'),
+      ]).then(([m, b]) => ({
+        element: createElement(m.WarningCheckInPage),
+        binding: b.IotWarningCheckInBinding,
+      })),
+  },
   {
     name: '/cameraInfo',
     open: () =>
