@@ -55,6 +55,8 @@ export class WarningCheckInController {
   lastFix: MapLocation | null = null;
   address: string | null = null;
   waitingForAddress = true;
+  /** The first load. */
+  readonly started: Promise<void>;
   private readonly addressSubscription: Subscription;
   private cancelAddressWait: (() => void) | null = null;
   private closed = false;
@@ -77,10 +79,11 @@ export class WarningCheckInController {
       addressSubscription: false,
       cancelAddressWait: false,
       closed: false,
+      started: false,
       warning: observableRef,
       lastFix: observableRef,
     });
-    void this.loadWarning();
+    this.started = this.loadWarning();
     this.addressSubscription = services.bus.subscribe(LocationTextEvent, (e) => this.onAddress(e.text));
   }
 

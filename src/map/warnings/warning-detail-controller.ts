@@ -83,6 +83,8 @@ export class WarningDetailController {
   readonly flow: IObservableArray<WarningFlowEntity> = observable.array([], { deep: false });
   readonly formPhotos: IObservableArray<ImageEntity> = observable.array([], { deep: false });
   editing: boolean;
+  /** The first load. */
+  readonly started: Promise<void>;
   private closed = false;
 
   constructor(
@@ -100,11 +102,12 @@ export class WarningDetailController {
       effects: false,
       services: false,
       closed: false,
+      started: false,
       flow: false,
       formPhotos: false,
       warning: observableRef,
     });
-    void this.loadWarning();
+    this.started = this.loadWarning();
   }
 
   onClose(): void {
