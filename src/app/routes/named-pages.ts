@@ -85,7 +85,15 @@ export const namedPages: NamedPage[] = [
         },
       ),
   },
-  // Monitoring warnings: detail and disposal, site check-in.
+  // Monitoring warnings: list, detail and disposal, site check-in.
+  {
+    name: '/iotWarningList',
+    open: () =>
+      Promise.all([
+        import('../../map/warnings/warning-list-page'),
+        import('../../map/warnings/warning-bindings'),
+      ]).then(([m, b]) => ({ element: createElement(m.WarningListPage), binding: b.IotWarningListBinding })),
+  },
   {
     name: '/iotWarningDetail',
     open: () =>

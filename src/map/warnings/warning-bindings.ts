@@ -2,6 +2,7 @@
 import type { PageScope } from '../../core/nav/page-scope';
 import { WarningCheckInController } from './warning-check-in-controller';
 import { WarningDetailController } from './warning-detail-controller';
+import { WarningListController } from './warning-list-controller';
 
 export function IotWarningDetailBinding(scope: PageScope): void {
   scope.provide(WarningDetailController, (route) => new WarningDetailController(route));
@@ -9,4 +10,8 @@ export function IotWarningDetailBinding(scope: PageScope): void {
 
 export function IotWarningCheckInBinding(scope: PageScope): void {
   scope.provide(WarningCheckInController, (route) => new WarningCheckInController(route));
+}
+
+export function IotWarningListBinding(scope: PageScope): void {
+  scope.provide(WarningListController, (route) => new WarningListController(route));
 }
