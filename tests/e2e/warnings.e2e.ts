@@ -155,3 +155,28 @@ test('a waiting warning: far away the check-in is refused, near it goes through 
   await expect.poll(() => card.textContent()).toContain('已处置');
   await shot('list-after');
 });
+
+test('a disposed warning reads its result, photos and flow without buttons; the pin shows the sensor', async () => {
+  const w = warnings().find(
+    (x) => x.disposalStatus === 4 && x.systemCode === 'wz' && (x.photos ?? []).length === 2,
+  ) as WarningDisposal;
+  await page.evaluate((args) => void window.__nav!.openNamedPage('/iotWarningDetail', { arguments: args }), {
+    id: String(w.id),
+    warningId: w.warningId,
+  });
+  await waitForPage(page, '/iotWarningDetail');
+  const detail = page.getByTestId('warning-detail');
+  await detail.getByText('已处置').first().waitFor();
+  await expect.poll(() => detail.getByText(w.disposalResult!).count()).toBeGreaterThan(0);
+  await expect.poll(() => page.locator('.app-swiper-counter').textContent()).toBe('1 / 2');
+  await expect.poll(() => page.getByTestId('warning-flow').textContent()).toContain('当前阶段处置完成');
+  expect(await page.getByRole('button', { name: '提交' }).count()).toBe(0);
+  await shot('detail-disposed');
+  await page.getByTestId('warning-flow').scrollIntoViewIfNeeded();
+  await shot('detail-flow');
+  await page.getByRole('button', { name: '查看位置' }).click();
+  await page.getByText('预警打卡位置').waitFor();
+  const marker = page.locator('.warning-map-page .leaflet-map-view__marker');
+  await expect.poll(() => marker.count()).toBe(1);
+  await shot('position-map');
+});
