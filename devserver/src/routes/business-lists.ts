@@ -110,12 +110,13 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
       const rows = warningStore(state, systemCode).warnings.filter((w) => {
         // 1 未结束 (also while no status is set yet), 2 已结束.
         const status = String(w.status ?? 1);
-        const value = Number(w.fvalue ?? NaN);
+        // The start-time range: texts "yyyy-MM-dd HH:mm:ss", which compare as they read.
+        const begin = warningItemOf(w).beginTime ?? '';
         if (levels.length > 0 && !levels.includes(String(w.warningLevel))) return false;
         if (statuses.length > 0 && !statuses.includes(status)) return false;
         if (disposal.length > 0 && !disposal.includes(String(w.disposalStatus))) return false;
-        if (min !== '' && !(value >= Number(min))) return false;
-        if (max !== '' && !(value <= Number(max))) return false;
+        if (min !== '' && !(begin !== '' && begin >= min)) return false;
+        if (max !== '' && !(begin !== '' && begin <= max)) return false;
         if (underway && status !== '1') return false;
         if (words !== '' && !`${w.warningName ?? ''}${w.warningCode ?? ''}`.includes(words)) return false;
         return true;
