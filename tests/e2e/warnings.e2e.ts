@@ -180,3 +180,37 @@ test('a disposed warning reads its result, photos and flow without buttons; the 
   await expect.poll(() => marker.count()).toBe(1);
   await shot('position-map');
 });
+
+test('a filter gives tags and a blue 筛选; deleting a tag reloads without it', async () => {
+  const queries: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/app/sensor/warningDisposal/page')) queries.push(new URL(r.url()).searchParams);
+  });
+  await openList();
+  const filterButton = page.getByRole('button', { name: '筛选' });
+  expect(await filterButton.getAttribute('data-active')).toBe('false');
+  await filterButton.click();
+  const sheet = page.locator('.app-work-list-filter');
+  await sheet.waitFor();
+  await sheet.getByRole('checkbox', { name: '黄色' }).click();
+  await sheet.getByRole('checkbox', { name: '处置中' }).click();
+  await sheet.getByRole('button', { name: /^完成/ }).click();
+  await waitForPage(page, '/iotWarningList');
+  const tags = page.getByTestId('warning-tags');
+  await expect.poll(() => tags.textContent()).toBe('黄色处置中');
+  expect(await filterButton.getAttribute('data-active')).toBe('true');
+  await expect
+    .poll(() => queries.at(-1)?.toString())
+    .toBe('current=1&size=20&warningLevels=1&disposalStatus=3');
+  const inFilter = warnings().filter(
+    (w) => w.warningLevel === '1' && (w.disposalStatus === 2 || w.disposalStatus === 3),
+  ).length;
+  await expect.poll(() => page.getByTestId('warning-total').textContent()).toBe(`总计:${inFilter}条`);
+  await shot('list-filtered');
+
+  await page.getByRole('button', { name: '删除处置中' }).click();
+  await expect.poll(() => tags.textContent()).toBe('黄色');
+  await expect.poll(() => queries.at(-1)?.toString()).toBe('current=1&size=20&warningLevels=1');
+  const yellow = warnings().filter((w) => w.warningLevel === '1').length;
+  await expect.poll(() => page.getByTestId('warning-total').textContent()).toBe(`总计:${yellow}条`);
+});

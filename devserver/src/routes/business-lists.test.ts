@@ -79,11 +79,13 @@ describe('list pages', () => {
     expect(rows.data.records.length).toBeGreaterThan(0);
     for (const w of rows.data.records) {
       expect(w.warningLevel).toBe('1');
-      expect([1, 3]).toContain(w.disposalStatus);
+      expect([1, 2, 3]).toContain(w.disposalStatus);
       expect(w.beginTime >= range.warningMin && w.beginTime <= range.warningMax).toBe(true);
     }
     const all = await page('/wz/app/sensor/warningDisposal/page', { size: -1, warningLevels: ['1'] });
     expect(all.data.total).toBeGreaterThan(rows.data.total);
+    const statuses = new Set(rows.data.records.map((w: { disposalStatus: number }) => w.disposalStatus));
+    expect(statuses).toEqual(new Set([1, 2, 3]));
   });
 
   test('hidden-trouble drafts are seen by their reporter only, the demo user’s newest first', async () => {

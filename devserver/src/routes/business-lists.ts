@@ -102,7 +102,8 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
     handler: ({ query, systemCode }) => {
       const levels = listParam(query.warningLevels);
       const statuses = listParam(query.status);
-      const disposal = listParam(query.disposalStatus);
+      // 处置中 is asked as 3 and reads for 2 (checked in) and 3 (saved) alike.
+      const disposal = listParam(query.disposalStatus).flatMap((v) => (v === '3' ? ['2', '3'] : [v]));
       const min = text(query.warningMin);
       const max = text(query.warningMax);
       const words = text(query.integratedQuery);

@@ -9,9 +9,12 @@ import type { WarningDisposalItemEntity } from '../../model/warning';
 import { fetchWarningDisposalPage, pageRows } from '../../net/business-lists';
 import type { QueryMap } from '../../net/http-service';
 import { IotWarningFilter, selectedValues } from '../../ui/list-filters';
+import { openWorkListFilter } from '../../ui/list-filters/work-list-filter-page';
+import { pageEffects } from '../../ui/page-effects';
 import { argumentsOf } from './warning-detail-controller';
 
 export const PAGE_SIZE = 20;
+export const WARNING_FILTER_KIND = '监测预警';
 
 export interface WarningListApi {
   fetchWarningDisposalPage: typeof fetchWarningDisposalPage;
@@ -25,19 +28,19 @@ export interface WarningListServices {
   openFilter(filter: IotWarningFilter | null): Promise<IotWarningFilter | null>;
 }
 
-let openFilterPage: WarningListServices['openFilter'] = async () => {
-  log.warn('no work-list filter page is wired');
-  return null;
-};
-
-/** Start-up hands in how the work-list filter page is opened. */
-export function setWarningFilterPage(open: WarningListServices['openFilter']): void {
-  openFilterPage = open;
-}
-
 export const appWarningListServices: WarningListServices = {
   bus: appEventBus,
-  openFilter: (filter) => openFilterPage(filter),
+  openFilter: async (filter) => {
+    const chosen = await openWorkListFilter(
+      {
+        kind: WARNING_FILTER_KIND,
+        initialFilter: filter,
+        onConfirm: (f) => void pageEffects.pop(f),
+      },
+      { slide: false },
+    );
+    return chosen instanceof IotWarningFilter ? chosen : null;
+  },
 };
 
 /** The list's query from a filter, in the system's order; nothing without one. */
