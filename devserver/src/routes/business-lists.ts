@@ -102,7 +102,8 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
     handler: ({ query, systemCode }) => {
       const levels = listParam(query.warningLevels);
       const statuses = listParam(query.status);
-      const disposal = listParam(query.disposalStatus);
+      // 处置中 is asked as 3 and reads for 2 (checked in) and 3 (saved) alike.
+      const disposal = listParam(query.disposalStatus).flatMap((v) => (v === '3' ? ['2', '3'] : [v]));
       const min = text(query.warningMin);
       const max = text(query.warningMax);
       const words = text(query.integratedQuery);
@@ -110,12 +111,13 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
       const rows = warningStore(state, systemCode).warnings.filter((w) => {
         // 1 未结束 (also while no status is set yet), 2 已结束.
         const status = String(w.status ?? 1);
-        const value = Number(w.fvalue ?? NaN);
+        // The start-time range: texts "yyyy-MM-dd HH:mm:ss", which compare as they read.
+        const begin = warningItemOf(w).beginTime ?? '';
         if (levels.length > 0 && !levels.includes(String(w.warningLevel))) return false;
         if (statuses.length > 0 && !statuses.includes(status)) return false;
         if (disposal.length > 0 && !disposal.includes(String(w.disposalStatus))) return false;
-        if (min !== '' && !(value >= Number(min))) return false;
-        if (max !== '' && !(value <= Number(max))) return false;
+        if (min !== '' && !(begin !== '' && begin >= min)) return false;
+        if (max !== '' && !(begin !== '' && begin <= max)) return false;
         if (underway && status !== '1') return false;
         if (words !== '' && !`${w.warningName ?? ''}${w.warningCode ?? ''}`.includes(words)) return false;
         return true;

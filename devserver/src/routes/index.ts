@@ -20,6 +20,8 @@ import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
 // Check detail and flow.
 import { qsCheckRoutes } from './qs-check';
+// Monitoring warnings
+import { warningRoutes } from './warnings';
 // The check pickers.
 import { qsPickerRoutes } from './qs-pickers';
 
@@ -45,6 +47,8 @@ export const routeModules: RouteModule[] = [
   projectPhotoRoutes,
   // Check detail and flow.
   qsCheckRoutes,
+  // Monitoring warnings
+  warningRoutes,
   // The check pickers.
   qsPickerRoutes,
 ];
