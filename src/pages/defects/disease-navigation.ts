@@ -1,5 +1,6 @@
-// Where the defect pages send a tap on a defect's position. The map navigation sheet of the work orders
-// takes this place once it is there; until then the user hears there is no map app to use.
+// Where the defect pages send a tap on a defect's position: the map navigation sheet, with the position
+// unconverted.
+import { openDiseaseMapNavigation } from '../../ui/map-navigation';
 import type { PageEffects } from '../../ui/page-effects';
 
 export type OpenDiseaseNavigation = (
@@ -9,4 +10,5 @@ export type OpenDiseaseNavigation = (
   title: string,
 ) => void;
 
-export const openDiseaseNavigation: OpenDiseaseNavigation = (effects) => effects.toast('暂无地图可用');
+export const openDiseaseNavigation: OpenDiseaseNavigation = (_effects, latitude, longitude, title) =>
+  void openDiseaseMapNavigation(latitude, longitude, title);
