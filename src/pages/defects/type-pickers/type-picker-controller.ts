@@ -50,7 +50,8 @@ export class TypePickerController {
   items: DictItemEntity[] = [];
   selectedIndex = 0;
   childItems: DictItemEntity[] = [];
-  isLoading = false;
+  /** Set from the start: the page loads once as it opens. */
+  isLoading = true;
   hasChildren = true;
   /** Bumped when an entry opens or closes (isShow lives on the plain records). */
   revision = 0;

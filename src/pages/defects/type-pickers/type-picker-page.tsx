@@ -10,7 +10,7 @@ import './type-picker.css';
 
 const nameOf = (i: DictItemEntity) => i.name || '- -';
 
-function TypePicker({ kind }: { kind: TypePickerKind }) {
+const TypePicker = observer(function TypePicker({ kind }: { kind: TypePickerKind }) {
   const c = useController(TypePickerController, (route) => new TypePickerController(route, kind));
   useEffect(() => {
     void c.load();
@@ -87,7 +87,7 @@ function TypePicker({ kind }: { kind: TypePickerKind }) {
       )}
     </div>
   );
-}
+});
 
 /** "构件类型": the component types of the facility type in the route's arguments ({typeId}). */
 export const BridgeListPage = observer(function BridgeListPage() {
