@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, expect, test } from 'vitest';
 import { Canvas } from '../../devserver/src/png';
 import { defectStore } from '../../devserver/src/stores/defects';
-import { facilityStore } from '../../devserver/src/stores/facilities';
+import { componentNodes, facilityStore } from '../../devserver/src/stores/facilities';
 import { appHooks, nextFrames, signIn, waitForPage, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/defects');
@@ -134,7 +134,17 @@ test('map → report form → detail with 保养呈报; the defect layer counts 
     (d) => (d.reportTime ?? '') >= '2026-12-24',
   );
   expect(counted).toBe(recent.length);
+  // The status panel counts the loaded defects; a status choice filters them without a request.
+  await page.getByRole('button', { name: '统计' }).click();
+  await page.getByRole('button', { name: `待申报 (${counted})` }).waitFor();
   await shot('map-defects');
+  await page.getByRole('button', { name: '维修中 (0)' }).click();
+  await page.getByText('共 0 件').waitFor();
+  await page.getByRole('tab', { name: '设施' }).click();
+  await page.getByRole('button', { name: '统计' }).click();
+  await page.getByRole('button', { name: '桥梁' }).click();
+  await page.getByText('桥梁', { exact: true }).first().waitFor();
+  await expect.poll(() => page.getByText(/共 \d+ 个/).textContent()).toBe('共 1 个');
 
   // A same-section pending defect joins it in a repair.
   const partner = defects.find(
@@ -154,4 +164,34 @@ test('map → report form → detail with 保养呈报; the defect layer counts 
   await expect.poll(() => appHooks(page).route()).toMatch(/^wz_repair_report_page\?diseaseIds=/);
   const ids = (await appHooks(page).route())!.split('=')[1].split(',');
   expect(ids.sort()).toEqual([String(mine.id), String(partner.id)].sort());
+});
+
+test("a QR code of another system's facility is refused; the facility search fills the field; back leaves on 确定", async () => {
+  const b = bridge();
+  const foreign = facilityStore(app.server.state, 'qd').facilities[0];
+  const component = componentNodes(facilityStore(app.server.state, 'wz'), b.id!)[0].data![0] as {
+    id: string;
+  };
+  await signIn(page);
+  const route = `wz_report_disease_fill_in?latitude=${b.latitude}&longitude=${b.longitude}&facilityId=${foreign.id}&componentId=${component.id}`;
+  await appHooks(page).navigateTo(route);
+  await waitForPage(page, route);
+  await page.getByText('无权限,请重新选择设施').waitFor();
+  expect(await page.getByLabel('设施名称', { exact: true }).inputValue()).toBe('');
+
+  const field = page.getByLabel('设施名称', { exact: true });
+  await field.pressSequentially('大桥');
+  const options = page.locator('.report-candidates').getByRole('option');
+  await options.first().waitFor();
+  const name = (await options.first().textContent())!;
+  await shot('facility-search');
+  await options.first().click();
+  expect(await field.inputValue()).toBe(name);
+  await expect.poll(() => options.count()).toBe(0);
+  await page.getByRole('button', { name: '构件名称' }).waitFor();
+
+  await appHooks(page).pressBackButton();
+  const question = page.getByRole('dialog').filter({ hasText: '确定退出此次病害上报？' });
+  await question.getByText('确定', { exact: true }).click();
+  await waitForPage(page, '/home');
 });
