@@ -18,6 +18,8 @@ import { facilityRoutes } from './facilities';
 import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
+// The check pickers.
+import { qsPickerRoutes } from './qs-pickers';
 // Defects
 import { defectRoutes } from './defects';
 
@@ -41,6 +43,8 @@ export const routeModules: RouteModule[] = [
   peopleRoutes,
   mapRoutes,
   projectPhotoRoutes,
+  // The check pickers.
+  qsPickerRoutes,
   // Defects
   defectRoutes,
 ];
