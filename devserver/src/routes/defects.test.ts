@@ -129,7 +129,7 @@ describe('form lookups', () => {
     const wz = facilityStore(server.state, 'wz').facilities[0];
     const qd = facilityStore(server.state, 'qd').facilities[0];
     expect((await get(`/wz/app/facility/info/${wz.id}`)).data).toMatchObject({ id: wz.id, systemCode: 'wz' });
-    expect((await get(`/wz/app/facility/info/${qd.id}`)).data).toMatchObject({ id: qd.id, systemCode: 'qd' });
+    expect((await get(`/wz/app/facility/info/${qd.id}`)).data).toEqual({ id: qd.id, systemCode: 'qd' });
     expect((await get('/wz/app/facility/info/0')).data).toEqual({});
   });
 

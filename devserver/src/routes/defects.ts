@@ -229,10 +229,12 @@ export function defectRoutes(app: FastifyInstance, state: DevState): void {
 
   r.business<{ Params: { id: string } }>('GET', '/app/facility/info/:id', {
     handler: ({ params, systemCode }) => {
-      // A facility of another system is answered with its own system: the form refuses it.
-      for (const sc of [systemCode, ...SYSTEM_CODES.filter((c) => c !== systemCode)]) {
+      const own = facilityById(facilityStore(state, systemCode), params.id);
+      if (own) return ok({ ...own, systemCode });
+      // A facility of another system names only its system, which the form refuses; nothing else leaks.
+      for (const sc of SYSTEM_CODES.filter((c) => c !== systemCode)) {
         const f = facilityById(facilityStore(state, sc), params.id);
-        if (f) return ok({ ...f, systemCode: sc });
+        if (f) return ok({ id: f.id, systemCode: sc });
       }
       return ok({});
     },
