@@ -26,6 +26,12 @@ export function listParam(value: unknown): string[] {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** A date the maps write without leading zeros ("2026-3-5") in the stored form ("2026-03-05"). */
+export function paddedDate(value: string): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(.*)$/.exec(value);
+  return m ? `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}${m[4]}` : value;
+}
+
 const listSchema = (optional: Record<string, Schema> = {}) => ({
   querystring: q.object({}, { ...pageQuery, ...optional }),
 });
@@ -53,8 +59,8 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
     handler: ({ query, systemCode }) => {
       const statuses = listParam(query.diseaseStatus);
       const ids = new Set(listParam(query.ids));
-      const start = text(query.reportTimeStart);
-      const end = text(query.reportTimeEnd);
+      const start = paddedDate(text(query.reportTimeStart));
+      const end = paddedDate(text(query.reportTimeEnd));
       const reporter = text(query.reportUserName);
       const rows = defectStore(state, systemCode).defects.filter((d) => {
         const at = d.reportTime ?? '';

@@ -24,6 +24,8 @@ import { qsCheckRoutes } from './qs-check';
 import { warningRoutes } from './warnings';
 // The check pickers.
 import { qsPickerRoutes } from './qs-pickers';
+// Defects
+import { defectRoutes } from './defects';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -51,4 +53,6 @@ export const routeModules: RouteModule[] = [
   warningRoutes,
   // The check pickers.
   qsPickerRoutes,
+  // Defects
+  defectRoutes,
 ];
