@@ -35,7 +35,7 @@ describe('search and filter bar', () => {
     render(<SearchFilterBar filter={filter} kind="病害" handlers={h} />);
     expect(screen.getByText('一号桥')).toBeTruthy();
     expect(document.querySelector<HTMLElement>('.app-list-search-box')!.style.border).toBe(
-      '1px solid #0075ff',
+      '1px solid rgb(0, 117, 255)',
     );
     expect(document.querySelector<HTMLElement>('.app-list-filter-button')!.dataset.active).toBe('true');
     fireEvent.click(screen.getByLabelText('清除'));
