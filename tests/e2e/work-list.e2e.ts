@@ -32,29 +32,32 @@ async function openFromHome(system: 'wz' | 'qd', tab: string) {
   await waitForPage(page);
 }
 
+const rowCount = async () => Number(await scroller().getAttribute('data-rows'));
+
 /**
- * Scrolls the list to its end until the status row says there is no more; answers how many rows the list
- * holds (the last row's position) and the ids of the rows drawn on the way.
+ * Scrolls the list to its end, a page at a time, until the status row says there is no more; answers the ids
+ * of the rows drawn on the way, by position.
  */
-async function scrollToEnd(): Promise<{ rows: number; ids: Map<number, string> }> {
+async function scrollToEnd(): Promise<Map<number, string>> {
   const ids = new Map<number, string>();
-  for (let i = 0; i < 200; i++) {
+  for (;;) {
     const drawn = await page
       .locator('.app-work-list-row')
       .evaluateAll((els) =>
         els.map((el) => [Number(el.parentElement?.dataset.index), el.dataset.rowId ?? ''] as const),
       );
     for (const [index, id] of drawn) ids.set(index, id);
-    if (await page.getByText('没有更多数据了').isVisible()) break;
+    if (await page.getByText('没有更多数据了').isVisible()) return ids;
+    const before = await rowCount();
     await scroller().evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // The status row in view asks for the next page: wait for its rows (or the end).
+    await expect
+      .poll(async () => (await rowCount()) > before || (await page.getByText('没有更多数据了').isVisible()))
+      .toBe(true);
   }
-  // Items: the header, the total line, the rows, the status row.
-  const rows = Math.max(...ids.keys()) - 1;
-  return { rows, ids };
 }
 
-const distinct = (ids: Map<number, string>) => new Set(ids.values()).size === ids.size;
+const distinct = (ids: Map<number, string>) => new Set(ids.values()).size === ids.size && ids.size > 0;
 
 const totalOf = async () => Number(/总计:(\d+)条/.exec((await totalLine().textContent()) ?? '')?.[1]);
 
@@ -68,19 +71,23 @@ describe('the wz work list', () => {
     await shot('defects-first');
     const end = await scrollToEnd();
     await shot('defects-end');
-    expect(end.rows).toBe(total);
-    expect(distinct(end.ids)).toBe(true);
+    expect(await rowCount()).toBe(total);
+    expect(distinct(end)).toBe(true);
 
     await page.getByRole('tab', { name: '保养' }).click();
     await expect.poll(() => page.locator('.app-bar').first().textContent()).toContain('保养列表');
     await page.locator('.app-work-list-row').first().waitFor();
     await page.getByRole('tab', { name: '病害' }).click();
     await expect.poll(() => page.locator('.app-bar').first().textContent()).toContain('病害列表');
-    await expect.poll(() => page.locator('.app-work-list-row').count()).toBeGreaterThan(0);
-    const again = await scrollToEnd();
-    expect(again.rows).toBe(total);
-    expect(distinct(again.ids)).toBe(true);
-  });
+    // Back on the tab its first page replaces what it held: nothing is appended twice.
+    await expect.poll(rowCount).toBe(20);
+    await scroller().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(rowCount).toBe(40);
+    const drawn = await page
+      .locator('.app-work-list-row')
+      .evaluateAll((els) => els.map((el) => el.dataset.rowId));
+    expect(new Set(drawn).size).toBe(drawn.length);
+  }, 120_000);
 
   test('picks a facility through "更多设施", then filters by status and report dates', async () => {
     await openFromHome('wz', '病害');

@@ -142,6 +142,7 @@ const TabView = observer(function TabView({ c, tab }: { c: WorkListController; t
       <div
         ref={scroller}
         className="app-work-list-scroller"
+        data-rows={tab.rows.length}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
         <PullToRefresh onRefresh={async () => c.reload(tab)}>
