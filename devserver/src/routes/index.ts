@@ -20,6 +20,8 @@ import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
 // Work lists
 import { filterSearchRoutes } from './filter-search';
+// Check detail and flow.
+import { qsCheckRoutes } from './qs-check';
 // The check pickers.
 import { qsPickerRoutes } from './qs-pickers';
 
@@ -45,6 +47,8 @@ export const routeModules: RouteModule[] = [
   projectPhotoRoutes,
   // Work lists
   filterSearchRoutes,
+  // Check detail and flow.
+  qsCheckRoutes,
   // The check pickers.
   qsPickerRoutes,
 ];
