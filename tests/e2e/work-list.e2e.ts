@@ -96,6 +96,8 @@ describe('the wz work list', () => {
     await page.locator('.app-list-search-box').click();
     await waitForPage(page, 'filter-search');
     await page.getByRole('textbox').fill('桥');
+    await page.locator('.app-search-section[data-section="设施"] .app-search-card').first().waitFor();
+    await shot('search');
     const more = page.locator('.app-search-section[data-section="设施"] .app-search-more');
     await more.click();
     await waitForPage(page, 'more-list');
