@@ -18,6 +18,8 @@ import { facilityRoutes } from './facilities';
 import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
+// Work lists
+import { filterSearchRoutes } from './filter-search';
 // Check detail and flow.
 import { qsCheckRoutes } from './qs-check';
 // Monitoring warnings
@@ -47,6 +49,8 @@ export const routeModules: RouteModule[] = [
   peopleRoutes,
   mapRoutes,
   projectPhotoRoutes,
+  // Work lists
+  filterSearchRoutes,
   // Check detail and flow.
   qsCheckRoutes,
   // Monitoring warnings
