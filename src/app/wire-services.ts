@@ -10,6 +10,8 @@ import { dismissLoading, showToast } from '../ui/toast';
 import { setMapViewComponent } from '../ui/map-view-slot';
 import { closeChannelsOnLogout } from '../session/session-channels';
 import { moveLegacyPasswords } from '../session/stored-accounts';
+import { setHomeAttendanceFactory } from '../pages/home/frame/home-attendance';
+import { lazyHomeClockIn } from '../map/attendance/lazy-home-clock-in';
 
 // The map loads with the first page that shows one.
 const MapView = lazy(() =>
@@ -26,4 +28,6 @@ export function wireServices(): void {
   setChannelCodec({ encode: encodeJson, decode: decodeJson });
   installGalleryMediaPages();
   setMapViewComponent(MapView);
+  // The home card's clock-in and out.
+  setHomeAttendanceFactory(() => lazyHomeClockIn());
 }
