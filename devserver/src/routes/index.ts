@@ -18,6 +18,7 @@ import { facilityRoutes } from './facilities';
 import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
+import { attendanceRoutes } from './attendance';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -39,4 +40,5 @@ export const routeModules: RouteModule[] = [
   peopleRoutes,
   mapRoutes,
   projectPhotoRoutes,
+  attendanceRoutes,
 ];
