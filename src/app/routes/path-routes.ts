@@ -50,6 +50,14 @@ export const pathRoutes: PathRoute[] = [
         element: createElement(m.EpidemicRecordListPage),
       })),
   },
+  // Attendance: the clock-in records.
+  {
+    pattern: 'clock_in_List',
+    open: () =>
+      import('../../map/attendance/records/clock-in-records-page').then((m) => ({
+        element: createElement(m.ClockInRecordsPage),
+      })),
+  },
   // Test-only pages of the end-to-end build; the production build drops them.
   ...(import.meta.env.MODE === 'e2e' ? e2eRoutes : []),
 ];
