@@ -1,5 +1,5 @@
 // The composition root's hand-ins: what lower layers need of higher ones, given to them before anything runs.
-import { lazy } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 import { log } from '../core/log';
 import { setUserFeedback } from '../core/user-feedback';
 import { decodeJson, encodeJson } from '../model/json-decode';
@@ -11,11 +11,17 @@ import { setMapViewComponent } from '../ui/map-view-slot';
 import { closeChannelsOnLogout } from '../session/session-channels';
 import { moveLegacyPasswords } from '../session/stored-accounts';
 import { setHomeAttendanceFactory } from '../pages/home/frame/home-attendance';
+import { setHomeLinks } from '../pages/home/frame/home-links';
 import { lazyHomeClockIn } from '../map/attendance/lazy-home-clock-in';
 
 // The map loads with the first page that shows one.
 const MapView = lazy(() =>
   import('../map/views/shared-map-view').then((m) => ({ default: m.SharedMapView })),
+);
+
+// The overview map the home card "查看地图" pushes, with its own chunk.
+const MapOverviewPage = lazy(() =>
+  import('../map/views/overview/map-overview-page').then((m) => ({ default: m.MapOverviewPage })),
 );
 
 export function wireServices(): void {
@@ -30,4 +36,7 @@ export function wireServices(): void {
   setMapViewComponent(MapView);
   // The home card's clock-in and out.
   setHomeAttendanceFactory(() => lazyHomeClockIn());
+  setHomeLinks({
+    mapOverviewPage: () => createElement(Suspense, { fallback: null }, createElement(MapOverviewPage)),
+  });
 }

@@ -50,7 +50,14 @@ export const pathRoutes: PathRoute[] = [
         element: createElement(m.EpidemicRecordListPage),
       })),
   },
-  // Attendance: the clock-in records.
+  // The overview map and the clock-in records.
+  {
+    pattern: '/manager',
+    open: () =>
+      import('../../map/views/overview/map-overview-page').then((m) => ({
+        element: createElement(m.MapOverviewPage),
+      })),
+  },
   {
     pattern: 'clock_in_List',
     open: () =>
