@@ -13,6 +13,7 @@ import { moveLegacyPasswords } from '../session/stored-accounts';
 import { setHomeAttendanceFactory } from '../pages/home/frame/home-attendance';
 import { setHomeLinks } from '../pages/home/frame/home-links';
 import { lazyHomeClockIn } from '../map/attendance/lazy-home-clock-in';
+import type { FilterRecord } from '../model/filter';
 
 // The map loads with the first page that shows one.
 const MapView = lazy(() =>
@@ -22,6 +23,13 @@ const MapView = lazy(() =>
 // The overview map the home card "查看地图" pushes, with its own chunk.
 const MapOverviewPage = lazy(() =>
   import('../map/views/overview/map-overview-page').then((m) => ({ default: m.MapOverviewPage })),
+);
+// The work list and its filter page, each its own chunk, opened from the home page.
+const WorkListFilterPage = lazy(() =>
+  import('../ui/list-filters/work-list-filter-page').then((m) => ({ default: m.WorkListFilterPage })),
+);
+const WorkListPage = lazy(() =>
+  import('../pages/home/worklist/work-list-page').then((m) => ({ default: m.WorkListPage })),
 );
 
 export function wireServices(): void {
@@ -38,5 +46,8 @@ export function wireServices(): void {
   setHomeAttendanceFactory(() => lazyHomeClockIn());
   setHomeLinks({
     mapOverviewPage: () => createElement(Suspense, { fallback: null }, createElement(MapOverviewPage)),
+    workListPage: (kind, initialFilter) =>
+      createElement(WorkListPage, { kind, initialFilter: initialFilter as FilterRecord | null | undefined }),
+    workListFilterPage: (kind, onConfirm) => createElement(WorkListFilterPage, { kind, onConfirm }),
   });
 }

@@ -19,6 +19,8 @@ import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
 import { attendanceRoutes } from './attendance';
+// The check pickers.
+import { qsPickerRoutes } from './qs-pickers';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -41,4 +43,6 @@ export const routeModules: RouteModule[] = [
   mapRoutes,
   projectPhotoRoutes,
   attendanceRoutes,
+  // The check pickers.
+  qsPickerRoutes,
 ];
