@@ -105,8 +105,11 @@ test('"打卡记录" lists the day and the year', async () => {
   await cells.first().waitFor({ state: 'attached' });
   await shot('records-open');
   // The pager keeps its neighbouring months beside the one on screen: tap a day of the one shown.
-  const boxes = await Promise.all((await cells.all()).map((c) => c.boundingBox()));
-  const box = boxes.find((b) => b && b.x >= 0 && b.x + b.width <= 360)!;
+  const all = await cells.all();
+  const boxes = await Promise.all(all.map((c) => c.boundingBox()));
+  const shown = boxes.findIndex((b) => b && b.x >= 0 && b.x + b.width <= 360);
+  const picked = (await all[shown].getAttribute('data-day'))!;
+  const box = boxes[shown]!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.getByTestId('day-entry').first().getByText('上班打卡').waitFor();
   await page
@@ -120,6 +123,26 @@ test('"打卡记录" lists the day and the year', async () => {
   await page.locator('[data-testid="records-tab-0"] [data-records="1"]').first().waitFor();
   expect(asked.at(-1)).toMatch(/^\?queryMode=1&/);
   await shot('records-year');
+
+  // The chevron goes a month back from the picked day and asks once, for the day tab.
+  await page.getByRole('tab', { name: '日' }).click();
+  const before = asked.length;
+  const [y, m, d] = picked.split('-').map(Number);
+  const prev = new Date(y, m - 2, 1);
+  const last = new Date(prev.getFullYear(), prev.getMonth() + 1, 0).getDate();
+  const prevDay = `${prev.getFullYear()}-${pad(prev.getMonth() + 1)}-${pad(Math.min(d, last))}`;
+  await page.getByRole('button', { name: '上个月' }).click();
+  await page
+    .getByTestId('records-title')
+    .getByText(`${prev.getFullYear()}年${prev.getMonth() + 1}月`)
+    .waitFor();
+  await expect.poll(() => asked.slice(before)).toEqual([`?queryMode=3&queryDate=${prevDay}`]);
+  await page
+    .locator(`[data-testid="records-tab-3"] [data-day="${prevDay}"]`)
+    .first()
+    .waitFor({ state: 'attached' });
+  await shot('records-previous-month');
+  expect(asked.slice(before)).toHaveLength(1);
 });
 
 test('the overview draws roads, asks 近7天 unpadded, focuses a team and opens a person; leaving stops the reload', async () => {

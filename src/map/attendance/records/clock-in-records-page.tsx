@@ -99,6 +99,8 @@ const CalendarTab = observer(function CalendarTab({ c, tab }: { c: ClockInRecord
   const now = c.today();
   const [today] = useState(() => dateModelOf(now.getFullYear(), now.getMonth() + 1, now.getDate()));
   const [calendar] = useState(() => {
+    // A move that follows an event is no month the user chose: it asks for nothing.
+    const user = { moving: false };
     const bounded = tab !== MONTH_TAB ? { maxYear: today.year, maxYearMonth: today.month } : {};
     const controller = new CalendarController(v.date, tab === WEEK_TAB ? 2 : 1, {
       ...bounded,
@@ -108,26 +110,36 @@ const CalendarTab = observer(function CalendarTab({ c, tab }: { c: ClockInRecord
     controller.setCalendarSelectListener(
       (d) => void c.changeRecordsDate(dateModelOf(d.year, d.month, d.day), tab, false),
     );
-    controller.addMonthChangeListener((y, m) => void c.changeRecordsDate(first(y, m), tab, true));
+    controller.addMonthChangeListener((y, m) => {
+      if (!user.moving) void c.changeRecordsDate(first(y, m), tab, true);
+    });
     if (tab === WEEK_TAB) {
-      controller.addWeekChangeListener(
-        (y, m, d) => void c.changeRecordsDate(dateModelOf(y, m, d), tab, true),
-      );
+      controller.addWeekChangeListener((y, m, d) => {
+        if (!user.moving) void c.changeRecordsDate(dateModelOf(y, m, d), tab, true);
+      });
     }
-    return controller;
+    const moveTo = (d: DateModel) => {
+      user.moving = true;
+      try {
+        controller.moveToCalendarDate(d.year, d.month, d.day);
+      } finally {
+        user.moving = false;
+      }
+    };
+    return { controller, moveTo };
   });
   // Day and month views follow their events: the date selected and shown.
   const revision = v.revision;
   useEffect(() => {
     if (tab === WEEK_TAB || revision === 0) return;
-    calendar.selectCalendarDate(v.date);
-    calendar.moveToCalendarDate(v.date.year, v.date.month, v.date.day);
+    calendar.controller.selectCalendarDate(v.date);
+    calendar.moveTo(v.date);
   }, [calendar, revision, tab, v]);
   return (
     <div className="clock-records__tab-page" data-testid={`records-tab-${tab}`}>
       <div className="clock-records__calendar">
         <CalendarView
-          controller={calendar}
+          controller={calendar.controller}
           dayBuilder={dayCell(v, today, tab === MONTH_TAB)}
           innerSpacing={insetsAll(4)}
           verticalSpacing={4}
