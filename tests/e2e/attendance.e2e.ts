@@ -6,8 +6,15 @@ import type { Page, Request } from 'playwright-core';
 import { beforeEach, expect, test } from 'vitest';
 import { demoAccounts } from '../../devserver/src/fixtures/accounts';
 import { peopleStore } from '../../devserver/src/stores/people';
-import { nextFrames, signIn, waitForPage, withApp } from './kit';
+import { nextFrames, settled, signIn, waitForPage, withApp } from './kit';
 import { hooks, toast } from './side-pages';
+
+declare global {
+  interface Window {
+    /** The app's current position (end-to-end build). */
+    __position?: { currentLatitude: number; currentLongitude: number };
+  }
+}
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/attendance');
 const FIX = { latitude: 27.9912, longitude: 120.6934 };
@@ -167,6 +174,8 @@ test('the overview draws roads, asks 近7天 unpadded, focuses a team and opens 
 
   await page.getByRole('tab', { name: '病害' }).click();
   await page.getByRole('button', { name: /^上报时间/ }).click();
+  await settled(page.getByRole('button', { name: '确定' }));
+  await shot('overview-time-sheet');
   await page.getByRole('button', { name: '近7天' }).click();
   const now = new Date(await page.evaluate(() => Date.now()));
   const start = new Date(now);
@@ -233,4 +242,39 @@ test('"绑定车辆" shows the vehicle of the user', async () => {
   await box.getByText(car.carTypeName!).waitFor();
   await box.getByText(String(car.carDeptName)).waitFor();
   await shot('bind-cars');
+});
+
+test('the duty page of today clocks in and shows 下班打卡', async () => {
+  await signIn(page, { system: 'wz' });
+  const posts: string[] = [];
+  page.on('request', clockPosts(posts));
+  const now = new Date(await page.evaluate(() => Date.now()));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  const date = `${now.getFullYear()}年${pad(now.getMonth() + 1)}月${pad(now.getDate())}日`;
+  await hooks(page).open('/dutyDetail', {
+    content: JSON.stringify({ date, manager: '赵六', contractAlia: '一标段' }),
+    createTime: `${day} 08:00:00`,
+  });
+  await waitForPage(page, '/dutyDetail');
+  await page.getByText(date).waitFor();
+  const button = page.getByTestId('duty-detail').getByRole('button', { name: '上班打卡' });
+  await button.waitFor();
+  await shot('duty-today');
+  // The duty page starts no positioning: without a position it refuses at once.
+  await button.click();
+  await toast(page, '获取定位信息失败，请重试').waitFor();
+  expect(posts).toEqual([]);
+  // A map page writes the position on its fixes; back on the duty page the clock-in goes.
+  await hooks(page).navigate('/mapView');
+  await waitForPage(page, '/mapView');
+  await page.waitForFunction(() => (window.__position?.currentLatitude ?? 0) !== 0, null, {
+    timeout: 15_000,
+  });
+  await page.evaluate(() => window.__nav!.popPage());
+  await waitForPage(page, '/dutyDetail');
+  await button.click();
+  await expect.poll(() => posts.length).toBe(1);
+  expect(posts[0]).toMatch(/"type":1\}$/);
+  await page.getByTestId('duty-detail').getByRole('button', { name: '下班打卡' }).waitFor();
 });
