@@ -19,6 +19,8 @@ import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
 import { attendanceRoutes } from './attendance';
+// Check detail and flow.
+import { qsCheckRoutes } from './qs-check';
 // The check pickers.
 import { qsPickerRoutes } from './qs-pickers';
 
@@ -43,6 +45,8 @@ export const routeModules: RouteModule[] = [
   mapRoutes,
   projectPhotoRoutes,
   attendanceRoutes,
+  // Check detail and flow.
+  qsCheckRoutes,
   // The check pickers.
   qsPickerRoutes,
 ];
