@@ -1,5 +1,12 @@
 // The pages the web bridge opens that live above it: the pickers at the current position and the work lists.
+import { createElement, lazy, Suspense } from 'react';
+import { pushPage } from '../core/nav/navigator';
+import type { FilterRecord } from '../model/filter';
 import type { BridgePages } from '../web/bridge-handlers';
+
+const WorkListPage = lazy(() =>
+  import('../pages/home/worklist/work-list-page').then((m) => ({ default: m.WorkListPage })),
+);
 
 export const appBridgePages: BridgePages = {
   selectLocation: async () => {
@@ -20,5 +27,14 @@ export const appBridgePages: BridgePages = {
     ]);
     return openFacilityPicker(currentPosition.currentLatitude, currentPosition.currentLongitude);
   },
-  openWorkList: async () => null,
+  // Pushed directly, so named by its kind: a web page asking twice gets one list.
+  openWorkList: (kind, filter) =>
+    pushPage(
+      createElement(
+        Suspense,
+        { fallback: null },
+        createElement(WorkListPage, { kind, initialFilter: filter as FilterRecord }),
+      ),
+      { name: '/WorkListPage' },
+    ),
 };

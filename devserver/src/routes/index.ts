@@ -18,6 +18,17 @@ import { facilityRoutes } from './facilities';
 import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
+// Work lists
+import { filterSearchRoutes } from './filter-search';
+import { attendanceRoutes } from './attendance';
+// Check detail and flow.
+import { qsCheckRoutes } from './qs-check';
+// Monitoring warnings
+import { warningRoutes } from './warnings';
+// The check pickers.
+import { qsPickerRoutes } from './qs-pickers';
+// Defects
+import { defectRoutes } from './defects';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -39,4 +50,15 @@ export const routeModules: RouteModule[] = [
   peopleRoutes,
   mapRoutes,
   projectPhotoRoutes,
+  // Work lists
+  filterSearchRoutes,
+  attendanceRoutes,
+  // Check detail and flow.
+  qsCheckRoutes,
+  // Monitoring warnings
+  warningRoutes,
+  // The check pickers.
+  qsPickerRoutes,
+  // Defects
+  defectRoutes,
 ];

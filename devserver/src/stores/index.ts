@@ -3,11 +3,17 @@
 // converter; a store or a record shape added later joins this list.
 import type { DevState, SystemCode } from '../state';
 import { boardsStore } from './boards';
-import { checkStore, qsCheckItemOf } from './checks';
+import { checkStore, outsideProjectsOf, qsCheckItemOf } from './checks';
 import { healthStore } from './health';
 import { defectStore, diseaseSelectOf } from './defects';
 import { dictionaryStore } from './dictionaries';
-import { FACILITY_PICKER_KEYS, facilityInfoOf, facilityStore, qsFacilityOf } from './facilities';
+import {
+  checkFacilitiesOf,
+  FACILITY_PICKER_KEYS,
+  facilityInfoOf,
+  facilityStore,
+  qsFacilityOf,
+} from './facilities';
 import {
   contractInfoOf,
   contractRowOf,
@@ -15,10 +21,14 @@ import {
   peopleStore,
   qsCheckUserOf,
   qsPersonOf,
+  selectPersonOf,
   teamLeaderOf,
 } from './people';
 import { warningItemOf, warningStore } from './warnings';
 import { noticeStore } from './notices';
+import { attendanceOf } from './attendance';
+import { demoAccounts } from '../fixtures/accounts';
+import { real } from './wire';
 import {
   PROJECT_KINDS,
   projectBriefOf,
@@ -124,6 +134,17 @@ export const STORES: readonly StoreEntry[] = [
       return [
         { record: 'QsCheckInfoEntity', rows: s.checks },
         { record: 'QsCheckItemEntity', rows: s.checks.map((c) => qsCheckItemOf(s, c)) },
+        // The check pickers' rows.
+        { record: 'QsProjectEntity', rows: outsideProjectsOf(state, sc) },
+        {
+          record: 'QsFacilityEntity',
+          rows: checkFacilitiesOf(state, sc, peopleStore(state, sc).contracts[0].id).slice(-50),
+        },
+        {
+          record: 'SelectPersonEntity',
+          rows: peopleStore(state, sc).users.map((u) => selectPersonOf(peopleStore(state, sc), u)),
+          unsent: ['selected'],
+        },
       ];
     },
   },
@@ -174,6 +195,24 @@ export const STORES: readonly StoreEntry[] = [
           rows: [{ warnings: of('warning'), notifications: of('notification') }],
         },
         { record: 'NotificationEntity', rows: [...noticeStore(state, sc).details.values()] },
+      ];
+    },
+  },
+  {
+    // The demo user's attendance, in the forms the attendance routes answer.
+    name: 'attendance',
+    records: (state, sc) => {
+      const a = attendanceOf(state, sc, demoAccounts[sc].userName);
+      return [
+        {
+          record: 'ClockInStatEntity',
+          rows: [{ clockIn: a.clockedIn, clockInTime: null, trackId: a.trackId, workTime: real(a.workTime) }],
+        },
+        {
+          record: 'ClockInHistoryEntity',
+          rows: [...a.days.entries()].map(([date, times]) => ({ date, times })),
+        },
+        { record: 'FacilityClockInEntity', rows: [...a.facilityClockIns.values()].flat() },
       ];
     },
   },
