@@ -209,8 +209,8 @@
         row('jump', '打开网页(jumpTo)', 'jumpTo', { path: '/app-bridge', title: '跳转页' }),
         row('jump-bad', 'jumpTo(缺标题)', 'jumpTo', { path: '/app-bridge' }),
         row('named', '打开应用页(toNamed)', 'toNamed', { path: '/iotWarningList', param: { from: 'web' } }),
-        row('list-warning', '预警列表(toList 5)', 'toList', { dataType: 5, query: {} }),
-        row('list-disease', '病害列表(toList 0)', 'toList', { dataType: 0, query: {} }),
+        row('list-warning', '预警列表(toList 5)', 'toList', { dataType: 5, query: { disposalStatus: [3] } }),
+        row('list-disease', '病害列表(toList 0)', 'toList', { dataType: 0, query: { diseaseStatus: [1] } }),
         row('list-bad', 'toList(类型越界)', 'toList', { dataType: 9 }),
         row('pop', '关闭并返回数据(pop)', 'pop', { picked: 'web', id: 7 }),
       );

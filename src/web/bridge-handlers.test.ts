@@ -26,6 +26,7 @@ import {
   type BridgePages,
 } from './bridge-handlers';
 import { flushPromises } from '../../tests/kit';
+import { decodeBridgeJson } from './bridge-json';
 
 /** What a promise has done so far, without waiting for it. */
 function track<T>(p: Promise<T>) {
@@ -503,6 +504,18 @@ describe('toList', () => {
     ];
     expect(filter).toBeInstanceOf(IotWarningFilter);
     expect(checked(filter.disposalStatusOptions)).toEqual(['处置中']);
+  });
+
+  test('numbers as a page writes them (lossless) reach the filter and the app pages as the app reads them', async () => {
+    const { pages, opened } = listPages();
+    const { handlers, nav } = setup({ pages });
+    await handlers.toList(decodeBridgeJson('{"dataType":1,"query":{"status":[2]}}'));
+    expect(checked((opened[0].filter as ProjectFilterEntity).projectStatusEnumList)).toEqual(['维修中']);
+    await handlers.pop(decodeBridgeJson('[{"id":12345678901234567891,"num":7.0,"n":3}]'));
+    const [, popped] = nav.calls.at(-1) as [string, { id: unknown; num: unknown; n: unknown }[]];
+    expect(popped[0].id).toBe(12345678901234567891n);
+    expect(popped[0].n).toBe(3);
+    expect(Number(popped[0].num)).toBe(7);
   });
 
   test.each([[-1], [6], ['1']])('dataType %j fails the handler and opens nothing', async (dataType) => {

@@ -11,7 +11,7 @@ import type { ImageEntity } from '../model/shared';
 import type { MediaServices } from '../ui/media/media-services';
 import type { MediaSourceHandlers } from '../ui/media';
 import { argumentFailure, requireDataObject } from './bridge-http-client';
-import { bridgeInteger, isJsonObject } from './bridge-json';
+import { bridgeInteger, isJsonObject, toAppJson } from './bridge-json';
 import type { BridgeHandler, BridgeHandlerMap } from './dispatch-bridge-message';
 import type { WebContainerParams } from './web-container-controller';
 import { lightWebAppBarStyle } from './web-app-bar-style';
@@ -373,7 +373,7 @@ async function toNamed(deps: AppBridgeDeps, data: unknown): Promise<unknown> {
   const path = requiredText(json, 'path');
   const query = textMap(json.param, 'param');
   const nav = await deps.navigation();
-  const opened = nav.openNamed(path, query, json.arguments ?? null);
+  const opened = nav.openNamed(path, query, toAppJson(json.arguments ?? null));
   return opened === undefined ? null : ((await opened) ?? null);
 }
 
@@ -393,7 +393,7 @@ async function toList(deps: AppBridgeDeps, data: unknown): Promise<unknown> {
   const filters = await deps.filters();
   // The options' closing reset first, so that the page's pre-selection is the last word.
   await filters.loadFilterOptions(made.filter, made.kindName === null ? {} : { kind: made.kindName });
-  filters.applyWebQuery(made.filter, query ?? {});
+  filters.applyWebQuery(made.filter, (toAppJson(query) ?? {}) as Record<string, unknown>);
   if (made.filter instanceof IotWarningFilter) {
     return (await (await deps.navigation()).openWarningList(made.filter)) ?? null;
   }
@@ -401,7 +401,7 @@ async function toList(deps: AppBridgeDeps, data: unknown): Promise<unknown> {
 }
 
 async function pop(deps: AppBridgeDeps, data: unknown): Promise<null> {
-  (await deps.navigation()).pop(data);
+  (await deps.navigation()).pop(toAppJson(data));
   return null;
 }
 

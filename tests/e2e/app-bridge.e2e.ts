@@ -182,4 +182,26 @@ describe('navigation', () => {
     await web().locator('#btn-list-bad').click();
     await expect.poll(() => out('list-bad')).toBe('error:传入的dataType应该为整数');
   });
+
+  test("toList 5 opens the warning list with the page's filter; toList 0 the work list", async () => {
+    await openContainer();
+    const asked = page.waitForRequest(
+      (r) => r.url().includes('/warning') && r.url().includes('disposalStatus=3'),
+    );
+    await web().locator('#btn-list-warning').click();
+    await page.getByTestId('warning-list-page').waitFor();
+    await asked;
+    await page.screenshot({ path: path.join(shots, 'warning-list.png') });
+    await page.getByTestId('warning-list-page').locator('.adm-nav-bar-back').click();
+    await page.getByTestId('warning-list-page').waitFor({ state: 'detached' });
+    await expect.poll(() => out('list-warning')).toBe('ok:(none)');
+
+    const defects = page.waitForRequest(
+      (r) => r.url().includes('/app/disease/page') && r.url().includes('diseaseStatus=1'),
+    );
+    await web().locator('#btn-list-disease').click();
+    await page.locator('.app-work-list').waitFor();
+    await defects;
+    await page.screenshot({ path: path.join(shots, 'work-list.png') });
+  });
 });
