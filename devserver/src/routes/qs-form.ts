@@ -1,7 +1,8 @@
 // The check form's back end: its choices (contracts, units), the form templates, name suggestions, the
 // score calculation, and add, update and updateScore of checks with the checks a real server makes.
 //
-// The rectification score ("calculateScore") is 100 less every row's deduction, added exactly; a check's
+// The rectification score ("calculateScore") is 100 less every row's deduction, added exactly (0 without
+// rows); a check's
 // totalScore must be that score plus its bonus scores less its deduction scores, exactly.
 import Decimal from 'decimal.js';
 import type { FastifyInstance } from 'fastify';
@@ -55,8 +56,9 @@ function listOf(v: unknown): Body[] {
   return Array.isArray(v) ? v.filter((x): x is Body => typeof x === 'object' && x !== null) : [];
 }
 
-/** The rectification section: 100 less each row's deduction. */
+/** The rectification section: 100 less each row's deduction; nothing to score without rows. */
 export function rectificationScore(contentList: Body[]): Decimal {
+  if (contentList.length === 0) return new Decimal(0);
   return contentList.reduce((s, c) => s.minus(dec(c.score)), new Decimal(100));
 }
 

@@ -90,4 +90,13 @@ export const namedPages: NamedPage[] = [
     open: () =>
       import('../../ui/scan/camera-info-page').then((m) => ({ element: createElement(m.CameraInfoPage) })),
   },
+  // check form
+  {
+    name: '/qs/report',
+    open: () =>
+      import('../../pages/qs/form/qs-check-form-page').then((m) => ({
+        element: createElement(m.QsCheckFormPage),
+        binding: m.qsCheckFormBinding,
+      })),
+  },
 ];

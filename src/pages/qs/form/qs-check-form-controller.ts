@@ -28,6 +28,8 @@ import { debounceByTag } from '../../../ui/tag-debounce';
 import {
   addTileEntry,
   applyRowBounds,
+  imageOfStored,
+  photoList,
   flattenFormTree,
   rowFromPickedItem,
   rowFromStoredContent,
@@ -438,23 +440,13 @@ export class QsCheckFormController {
         item.id = h.id;
         item.highlights = h.highlights ?? '';
         item.score = h.score;
-        item.photos = [
-          addTileEntry(),
-          ...(h.photos ?? []).map((p) =>
-            ImageEntity.fromJson({
-              fileName: p.fileName ?? '',
-              filePath: p.filePath ?? '',
-              id: p.id ?? 0,
-              serverFileName: p.serverFileName ?? '',
-            }),
-          ),
-        ];
+        item.photos = photoList([addTileEntry(), ...(h.photos ?? []).map(imageOfStored)]);
         return item;
       });
       if (this.wz) {
         const deds = check.deductedList ?? [];
         this.hasDeductions = deds.length > 0;
-        for (const d of deds) d.photos = [addTileEntry(), ...(d.photos ?? [])];
+        for (const d of deds) d.photos = photoList([addTileEntry(), ...(d.photos ?? [])]);
         this.deductionItems = deds;
       }
       if (check.assignUser) {
@@ -1181,7 +1173,7 @@ export class QsCheckFormController {
     const item = new QsHighlightFormEntity();
     item.id = '';
     item.highlights = '';
-    item.photos = [addTileEntry()];
+    item.photos = photoList();
     this.highlightItems.push(item);
   }
 
@@ -1197,7 +1189,7 @@ export class QsCheckFormController {
 
   addDeduction(): void {
     const item = new QsDeductedEntity();
-    item.photos = [addTileEntry()];
+    item.photos = photoList();
     this.deductionItems.push(item);
   }
 

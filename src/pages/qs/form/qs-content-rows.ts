@@ -1,6 +1,7 @@
 // Rectification rows of the check form: made from picked template items or from a stored check, each
 // with the bounds its score must keep (its own maximum and the sum under its top-level item).
 import Decimal from 'decimal.js';
+import { observable } from 'mobx';
 import type { DictItemEntity } from '../../../model/shared';
 import { ImageEntity } from '../../../model/shared';
 import type { QsCheckContentEntity } from '../../../model/qs-check';
@@ -33,6 +34,11 @@ export function findRootFormItem(items: readonly FormTreeEntity[], id: string): 
     current = found.parentId;
   }
   return null;
+}
+
+/** A photo list the media grid can watch, holding the entries as they are. */
+export function photoList(items: ImageEntity[] = [addTileEntry()]): ImageEntity[] {
+  return observable.array(items, { deep: false });
 }
 
 /** The empty image entry the media grid draws as its add tile. */
@@ -100,7 +106,7 @@ export function rowFromPickedItem(
   row.content = item.content ?? '';
   row.standardScore = item.score ?? 0;
   row.isEnableWeight = item.isEnableWeight ?? 0;
-  row.beforePhotos = [addTileEntry()];
+  row.beforePhotos = photoList();
   row.maxSubtractScore = 0;
   return row;
 }
@@ -124,17 +130,22 @@ export function rowFromStoredContent(
   row.remark = c.remark ?? '';
   row.score = c.score;
   row.standardScore = c.standardScore ?? 0;
-  row.beforePhotos = [
-    addTileEntry(),
-    ...(c.beforePhotos ?? []).map((p) =>
-      ImageEntity.fromJson({
-        fileName: p.fileName ?? '',
-        filePath: p.filePath ?? '',
-        id: p.id ?? 0,
-        serverFileName: p.serverFileName ?? '',
-      }),
-    ),
-  ];
+  row.beforePhotos = photoList([addTileEntry(), ...(c.beforePhotos ?? []).map(imageOfStored)]);
   row.afterPhotos = [];
   return row;
+}
+
+/** A stored photo as the form's photo entry: its names, address and id. */
+export function imageOfStored(p: {
+  fileName?: string;
+  filePath?: string;
+  id?: Int;
+  serverFileName?: string;
+}): ImageEntity {
+  return ImageEntity.fromJson({
+    fileName: p.fileName ?? '',
+    filePath: p.filePath ?? '',
+    id: p.id ?? 0,
+    serverFileName: p.serverFileName ?? '',
+  });
 }
