@@ -18,6 +18,8 @@ import { facilityRoutes } from './facilities';
 import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
+// The check pickers.
+import { qsPickerRoutes } from './qs-pickers';
 // check form
 import { qsFormRoutes } from './qs-form';
 
@@ -41,6 +43,8 @@ export const routeModules: RouteModule[] = [
   peopleRoutes,
   mapRoutes,
   projectPhotoRoutes,
+  // The check pickers.
+  qsPickerRoutes,
   // check form
   qsFormRoutes,
 ];
