@@ -722,6 +722,7 @@ describe('review step people', () => {
       checkType: ['1', '3'],
       checkTarget: 2,
       facilityId: null,
+      countersignIds: '',
     });
     vi.mocked(hh.services.openPersonPicker).mockResolvedValueOnce([]);
     await hh.c.openPersonPicker(1);

@@ -93,7 +93,10 @@ export interface QsFormServices {
   position(): { latitude: number; longitude: number; address: string };
   now(): Date;
   openContentPicker(args: ContentPickerArgs): Promise<ContentPickerResult | null>;
-  openPersonPicker(args: CheckPersonPickerArgs): Promise<SelectPersonEntity[] | null>;
+  /** With the chosen countersigners' ids for type 1, which the picker shows as chosen. */
+  openPersonPicker(
+    args: CheckPersonPickerArgs & { countersignIds?: string },
+  ): Promise<SelectPersonEntity[] | null>;
   openLocationPicker(p: {
     latitude: number;
     longitude: number;
@@ -1228,7 +1231,7 @@ export class QsCheckFormController {
     if (!s.contract) return this.effects.toast('请先选择标段');
     if (!s.project && s.checkTarget === 0) return this.effects.toast('请先关联项目');
     if (!s.facility && s.checkTarget === 1) return this.effects.toast('请先关联设施');
-    const args: CheckPersonPickerArgs = {
+    const args: CheckPersonPickerArgs & { countersignIds?: string } = {
       checkLevel: level.value,
       contractId: s.contract.id ?? '',
       personType,
@@ -1240,6 +1243,7 @@ export class QsCheckFormController {
       args.projectId = String(s.project.projectId);
     if (s.project?.projectType !== undefined && s.project.projectType !== null)
       args.projectType = String(s.project.projectType);
+    if (personType === 1) args.countersignIds = s.countersignIds;
     const people = await this.services.openPersonPicker(args);
     if (!people) return;
     const ids = people.map((p) => p.identityKey()).join(',');

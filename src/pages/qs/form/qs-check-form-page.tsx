@@ -14,7 +14,7 @@ import { AppButton, accentBlue } from '../../../ui/app-button';
 import { guardLeaving } from '../../../ui/leave-guard';
 import { LoadStatePage } from '../../../ui/load-state/load-state-page';
 import { pageEffects } from '../../../ui/page-effects';
-import { qsCheckPickers } from '../check-pickers';
+import { openCheckPersonPicker } from '../pickers';
 import { openQsContentPicker } from './content-picker/qs-content-picker-page';
 import { QsCheckFormController, setQsFormServices } from './qs-check-form-controller';
 import { scoreLabel } from './qs-form-scores';
@@ -30,7 +30,7 @@ setQsFormServices({
   }),
   now: () => new Date(),
   openContentPicker: (args) => openQsContentPicker(args, !isQdSystem(), pageEffects),
-  openPersonPicker: (args) => qsCheckPickers.pickPersons(args),
+  openPersonPicker: (args) => openCheckPersonPicker(args),
   openLocationPicker: (p) => openLocationPicker(p),
   detailRoute: (id) => `/qs/detail/${segment(id)}`,
   blurInput: () => {
