@@ -24,7 +24,7 @@ import { ImageEntity, type DictItemEntity } from '../../../model/shared';
 import { guardLeaving, type LeaveGuard } from '../../../ui/leave-guard';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { TabController } from '../../../ui/tab-controller';
-import { debounceByTag } from '../../../ui/tag-debounce';
+import { cancelDebounce, debounceByTag } from '../../../ui/tag-debounce';
 import {
   addTileEntry,
   applyRowBounds,
@@ -200,6 +200,7 @@ export class QsCheckFormController {
   private readonly watchers: IReactionDisposer[] = [];
   private readonly leaveGuard: LeaveGuard;
   private calcSeq = 0;
+  private nameSeq = 0;
   private disposed = false;
 
   constructor(
@@ -221,7 +222,15 @@ export class QsCheckFormController {
     this.formState = new QsCheckFormState(this.formType);
     makeAutoObservable<
       this,
-      'scoreDebouncer' | 'services' | 'watchers' | 'leaveGuard' | 'calcSeq' | 'disposed' | 'api' | 'effects'
+      | 'scoreDebouncer'
+      | 'services'
+      | 'watchers'
+      | 'leaveGuard'
+      | 'calcSeq'
+      | 'nameSeq'
+      | 'disposed'
+      | 'api'
+      | 'effects'
     >(this, {
       route: false,
       api: false,
@@ -231,6 +240,7 @@ export class QsCheckFormController {
       watchers: false,
       leaveGuard: false,
       calcSeq: false,
+      nameSeq: false,
       disposed: false,
       stepController: false,
       sectionScores: false,
@@ -287,6 +297,7 @@ export class QsCheckFormController {
   onClose(): void {
     this.disposed = true;
     this.scoreDebouncer.cancel();
+    cancelDebounce(QS_TOAST_TAG);
     for (const w of this.watchers) w();
     this.leaveGuard.release();
   }
@@ -724,6 +735,7 @@ export class QsCheckFormController {
     } else {
       query.checkDate = s.checkDate;
     }
+    const seq = ++this.nameSeq;
     let names: string[];
     try {
       names = await this.api.fetchQsCheckNames(query);
@@ -731,7 +743,7 @@ export class QsCheckFormController {
       return;
     }
     // A later choice has started its own refresh; this answer belongs to an earlier one.
-    if (s !== this.formState) return;
+    if (s !== this.formState || seq !== this.nameSeq) return;
     runInAction(() => {
       const typeLabels = types.map((o) => o.label).join('');
       if (names.length === 0) {
