@@ -18,6 +18,8 @@ import { facilityRoutes } from './facilities';
 import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
+// Check detail and flow.
+import { qsCheckRoutes } from './qs-check';
 // The check pickers.
 import { qsPickerRoutes } from './qs-pickers';
 // check form
@@ -43,6 +45,8 @@ export const routeModules: RouteModule[] = [
   peopleRoutes,
   mapRoutes,
   projectPhotoRoutes,
+  // Check detail and flow.
+  qsCheckRoutes,
   // The check pickers.
   qsPickerRoutes,
   // check form

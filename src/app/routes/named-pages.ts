@@ -90,6 +90,23 @@ export const namedPages: NamedPage[] = [
     open: () =>
       import('../../ui/scan/camera-info-page').then((m) => ({ element: createElement(m.CameraInfoPage) })),
   },
+  // Check pages.
+  {
+    name: '/qs/detail/:id',
+    // 指派 and 整改 load the person picker and the rectification sheet when first used.
+    open: () =>
+      Promise.all([
+        import('../../pages/qs/detail/qs-check-detail-page'),
+        import('../../pages/qs/check-pickers'),
+      ]).then(([m, { setQsCheckPickers }]) => {
+        const pickers = () => import('../../pages/qs/pickers');
+        setQsCheckPickers({
+          pickPersons: (args) => pickers().then((p) => p.openCheckPersonPicker(args)),
+          rectify: (checkId) => pickers().then((p) => p.showQsRectificationSheet(checkId)),
+        });
+        return { element: createElement(m.QsCheckDetailPage), binding: m.QsCheckDetailBinding };
+      }),
+  },
   // The check pickers.
   {
     name: '/qs/project',
