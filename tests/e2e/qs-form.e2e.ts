@@ -156,8 +156,22 @@ describe('check form', () => {
     expect(stored).toMatchObject({ checkName: '2026年每周日常检查', checkTarget: 0, totalScore: 98.5 });
     expect((stored.highLights as { photos: unknown[] }[])[0].photos).toHaveLength(1);
 
-    // 编辑分数: only the scores can change.
-    await openForm({ id, type: '2', editScore: true });
+    // 编辑分数 on the new check's detail: only the scores can change.
+    const editScore = page.getByText('编辑分数', { exact: true });
+    await editScore.waitFor({ state: 'attached' });
+    await expect
+      .poll(
+        async () => {
+          // The tap that submitted may still hold the standard buttons' 500 ms window.
+          if ((await appHooks(page).route()) !== '/qs/report') await editScore.click();
+          return appHooks(page).route();
+        },
+        { interval: 600 },
+      )
+      .toBe('/qs/report');
+    await waitForPage(page, '/qs/report');
+    await form().waitFor();
+    expect(await form().getByText('提交分数', { exact: true }).count()).toBe(0);
     await form().getByRole('tab', { name: '整改' }).click();
     const edited = step(1).locator('.qs-card').filter({ hasText: '巡查频率' });
     await edited.getByLabel('扣分', { exact: true }).fill('3');

@@ -157,6 +157,10 @@ const Frame = observer(function Frame({ c }: { c: QsCheckFormController }) {
       <StepBar c={c} />
       <div
         className="qs-form-pages"
+        // Focusing a field must not scroll the track sideways: only the step decides what shows.
+        onScroll={(e) => {
+          if (e.currentTarget.scrollLeft !== 0) e.currentTarget.scrollLeft = 0;
+        }}
         onTouchStart={(e) => (start.current = { x: e.touches[0].clientX, y: e.touches[0].clientY })}
         onTouchEnd={(e) => {
           const from = start.current;
