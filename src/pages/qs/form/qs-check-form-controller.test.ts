@@ -211,6 +211,18 @@ describe('validation', () => {
       needAudit: 0,
       type: 0,
     });
+    expect(Object.keys(body)).toEqual([
+      'checkPeriod',
+      'checkPeriodTime',
+      'checkDate',
+      'rectificationUnit',
+      'checkTarget',
+      'facilityId',
+      'countersign',
+      'leader',
+      'needAudit',
+      'type',
+    ]);
     expect(effects.toasts).toEqual(['保存成功']);
     expect(effects.effects).toContainEqual({
       kind: 'openNamed',
@@ -542,6 +554,16 @@ describe('input of items', () => {
     expect(c.deductionItems[0].photos?.map((p) => p.id)).toEqual([0]);
     expect(c.highlightItems).toEqual([]);
     expect(new QsHighlightFormEntity().highlights).toBe('');
+  });
+
+  it.each([
+    [1, 5, true],
+    [1, 0, false],
+    [0, 5, false],
+    [2, 5, false],
+  ])('a row weighted %s with maximum %s has its score field enabled: %s', async (weight, max, enabled) => {
+    const { c } = await loaded();
+    expect(c.scoreEnabled(row({ isEnableWeight: weight, maxSubtractScore: max }))).toBe(enabled);
   });
 
   it('the deadline keeps at most three digits', async () => {
