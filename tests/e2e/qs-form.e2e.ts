@@ -108,6 +108,10 @@ describe('check form', () => {
     await waitForPage(page, 'qs_content_picker');
     await page.getByRole('tab', { name: '内部考核' }).click();
     await page.getByRole('checkbox', { name: '养护管理' }).click();
+    await page.getByText('全部展开', { exact: true }).click();
+    await page.getByRole('checkbox', { name: '巡查频率' }).waitFor();
+    await nextFrames(page);
+    await page.screenshot({ path: path.join(shots, 'wz-content-picker.png') });
     await page.getByText('确定', { exact: true }).click();
     await waitForPage(page, '/qs/report');
     await expect.poll(() => rect.locator('.qs-card').count()).toBe(3);
@@ -127,6 +131,7 @@ describe('check form', () => {
     await card.getByLabel('加分项内容').fill('文明施工措施到位');
     await card.getByLabel('加分', { exact: true }).fill('1.5');
     await card.getByLabel('加分', { exact: true }).blur();
+    await shot('wz-bonus');
 
     await next();
     const deduction = step(3);

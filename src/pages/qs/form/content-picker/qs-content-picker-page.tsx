@@ -28,15 +28,19 @@ function highlighted(text: string, search: string): ReactNode {
   ));
 }
 
+// expanded and depth come as props: the tree view writes them into the item, which is no observable.
 const ContentRow = observer(function ContentRow({
   c,
   item,
+  expanded,
+  depth,
 }: {
   c: QsContentPickerController;
   item: CheckTreeItem;
+  expanded: boolean;
+  depth: number;
 }) {
   void c.revision;
-  const depth = Math.max(0, item.level);
   const hasChildren = item.children.length > 0;
   const size = depth === 0 ? 16 : depth === 1 ? 14 : 12;
   const score = item.source.score;
@@ -51,7 +55,7 @@ const ContentRow = observer(function ContentRow({
       }}
     >
       <img
-        src={contentCheckIcon(item)}
+        src={`${import.meta.env.BASE_URL}${contentCheckIcon(item)}`}
         alt=""
         role="checkbox"
         aria-checked={item.marked}
@@ -65,7 +69,7 @@ const ContentRow = observer(function ContentRow({
       />
       {hasChildren && (
         <img
-          src={item.expanded ? 'assets/images/triangle-down-blue.svg' : 'assets/images/triangle-right.svg'}
+          src={`${import.meta.env.BASE_URL}assets/images/${expanded ? 'triangle-down-blue' : 'triangle-right'}.svg`}
           alt=""
           width={16}
           height={16}
@@ -154,7 +158,9 @@ const PickerBody = observer(function PickerBody({ c }: { c: QsContentPickerContr
         <FlatTreeView<CheckTreeItem>
           controller={c.tree}
           scroller={c.scroller}
-          renderRow={(item) => <ContentRow c={c} item={item} />}
+          renderRow={(item) => (
+            <ContentRow c={c} item={item} expanded={item.expanded} depth={Math.max(0, item.level)} />
+          )}
           onTap={(item) => c.rowTapped(item)}
         />
       </div>
