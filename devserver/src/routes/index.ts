@@ -18,10 +18,16 @@ import { facilityRoutes } from './facilities';
 import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
+// Work lists
+import { filterSearchRoutes } from './filter-search';
 // Check detail and flow.
 import { qsCheckRoutes } from './qs-check';
+// Monitoring warnings
+import { warningRoutes } from './warnings';
 // The check pickers.
 import { qsPickerRoutes } from './qs-pickers';
+// Defects
+import { defectRoutes } from './defects';
 // check form
 import { qsFormRoutes } from './qs-form';
 
@@ -45,10 +51,16 @@ export const routeModules: RouteModule[] = [
   peopleRoutes,
   mapRoutes,
   projectPhotoRoutes,
+  // Work lists
+  filterSearchRoutes,
   // Check detail and flow.
   qsCheckRoutes,
+  // Monitoring warnings
+  warningRoutes,
   // The check pickers.
   qsPickerRoutes,
+  // Defects
+  defectRoutes,
   // check form
   qsFormRoutes,
 ];

@@ -85,6 +85,37 @@ export const namedPages: NamedPage[] = [
         },
       ),
   },
+  // Monitoring warnings: list, detail and disposal, site check-in.
+  {
+    name: '/iotWarningList',
+    open: () =>
+      Promise.all([
+        import('../../map/warnings/warning-list-page'),
+        import('../../map/warnings/warning-bindings'),
+      ]).then(([m, b]) => ({ element: createElement(m.WarningListPage), binding: b.IotWarningListBinding })),
+  },
+  {
+    name: '/iotWarningDetail',
+    open: () =>
+      Promise.all([
+        import('../../map/warnings/warning-detail-page'),
+        import('../../map/warnings/warning-bindings'),
+      ]).then(([m, b]) => ({
+        element: createElement(m.WarningDetailPage),
+        binding: b.IotWarningDetailBinding,
+      })),
+  },
+  {
+    name: '/iotWarningCheckIn',
+    open: () =>
+      Promise.all([
+        import('../../map/warnings/warning-check-in-page'),
+        import('../../map/warnings/warning-bindings'),
+      ]).then(([m, b]) => ({
+        element: createElement(m.WarningCheckInPage),
+        binding: b.IotWarningCheckInBinding,
+      })),
+  },
   {
     name: '/cameraInfo',
     open: () =>
