@@ -10,6 +10,7 @@ import { isJsonMap, WholeReal } from '../../../model/json-decode';
 import { parseReal } from '../../../model/format';
 import { segment, systemPath } from '../../../net/api-path';
 import { fetchDictItems } from '../../../net/dict';
+import { qsCheckApi } from '../qs-check-api';
 import { postData, requestData, type QueryMap } from '../../../net/http-service';
 
 export type JsonBody = Record<string, unknown>;
@@ -54,9 +55,8 @@ function realOrNull(v: unknown): number | null {
 export const qsFormApi = {
   fetchDictItems,
 
-  /** GET "/{code}/qs/check/info/{id}": the check to edit. */
-  fetchCheckInfo: (id: string): Promise<QsCheckInfoEntity> =>
-    requestData(systemPath(`/qs/check/info/${segment(id)}`), t.entity('QsCheckInfoEntity')),
+  /** The check to edit, as the detail page loads it. */
+  fetchCheckInfo: (id: string): Promise<QsCheckInfoEntity> => qsCheckApi.fetchQsCheckInfo(id),
 
   /** GET "/{code}/contract/listByStatus": the running contract sections, of one unit when given. */
   fetchContractsByStatus: (opts: { maintenanceUnitId?: string | null } = {}): Promise<ContractEntity[]> =>
