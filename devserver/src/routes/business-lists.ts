@@ -59,7 +59,9 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
       const start = paddedDate(text(query.reportTimeStart));
       const end = paddedDate(text(query.reportTimeEnd));
       const reporter = text(query.reportUserName);
+      const solveMethods = listParam(query.solveMethods);
       const rows = defectStore(state, systemCode).defects.filter((d) => {
+        if (solveMethods.length > 0 && !solveMethods.includes(String(d.solveMethod))) return false;
         const at = d.reportTime ?? '';
         if (statuses.length > 0 && !statuses.includes(String(d.diseaseStatus))) return false;
         if (ids.size > 0 && !ids.has(String(d.id))) return false;

@@ -20,6 +20,7 @@ import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
 // Work lists
 import { filterSearchRoutes } from './filter-search';
+import { attendanceRoutes } from './attendance';
 // Check detail and flow.
 import { qsCheckRoutes } from './qs-check';
 // Monitoring warnings
@@ -53,6 +54,7 @@ export const routeModules: RouteModule[] = [
   projectPhotoRoutes,
   // Work lists
   filterSearchRoutes,
+  attendanceRoutes,
   // Check detail and flow.
   qsCheckRoutes,
   // Monitoring warnings
