@@ -275,6 +275,15 @@ describe('headers and addresses', () => {
     expect(sent.data).toBe('{"userName":"wzdemo","id":9007199254740993}');
   });
 
+  test('a text body goes as the text itself, unquoted, with the JSON content type', async () => {
+    const r = rig();
+    r.backend.on('POST', '/wz/app/conservationProject/startRepair', { body: envelope(true) });
+    expect(await r.service.postData('/wz/app/conservationProject/startRepair', t.any, '1234')).toBe(true);
+    const [sent] = r.backend.requests;
+    expect(sent.data).toBe('1234');
+    expect(header(sent, 'Content-Type')).toBe('application/json');
+  });
+
   test('without package information the request goes on without x-app-version', async () => {
     const r = rig({ appVersionName: () => Promise.reject(new Error('no info')) });
     r.backend.on('GET', '/x', { body: envelope(1) });

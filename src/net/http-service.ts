@@ -170,8 +170,11 @@ export class HttpService {
       // Bodies are decoded by the envelope step, keeping large integers whole.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
-      // Bodies keep large integers whole and whole reals as "7.0".
-      transformRequest: [(data: unknown) => (data === undefined ? undefined : encodeJson(data))],
+      // Bodies keep large integers whole and whole reals as "7.0"; a text body goes as it stands (a start
+      // or complete request carries the bare project id).
+      transformRequest: [
+        (data: unknown) => (data === undefined || typeof data === 'string' ? data : encodeJson(data)),
+      ],
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
     });
     delete this.client.defaults.headers.common['Accept'];
@@ -262,7 +265,7 @@ export class HttpService {
     return this.convert(path, type, res.data.data);
   }
 
-  /** POST path with body as JSON; the envelope's data converted to type (an empty map when absent and untyped). */
+  /** POST path with body as JSON (a text as itself); the envelope's data converted to type (an empty map when absent and untyped). */
   async postData<F extends Field>(
     path: string,
     type: F,

@@ -11,6 +11,7 @@ export {
   type MediaSectionOptions,
 } from './media-grid';
 export { syncProjectPhotos, type PhotoGroup, type ProjectKind } from './project-photos';
+export { checkPhotoUploadsDone } from './photo-upload-check';
 export {
   compressImage,
   pickAndUploadMedia,
