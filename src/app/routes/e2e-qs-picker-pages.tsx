@@ -4,11 +4,16 @@ import { useState } from 'react';
 import { popPage } from '../../core/nav/navigator';
 import { encodeJson } from '../../model/json-decode';
 import { buildAppBar } from '../../ui/app-bar';
-import { openQsFacilityPicker, openQsProjectPicker } from '../../pages/qs/pickers';
+import {
+  openCheckPersonPicker,
+  openQsFacilityPicker,
+  openQsProjectPicker,
+  showQsRectificationSheet,
+} from '../../pages/qs/pickers';
 
 const button = { margin: '16px 0 0 16px', padding: '10px 14px', fontSize: 16 } as const;
 
-export function QsPickersTestPage({ contractId }: { contractId: string }) {
+export function QsPickersTestPage({ contractId, checkId }: { contractId: string; checkId: string | null }) {
   const [result, setResult] = useState('');
   return (
     <div style={{ background: '#ffffff', height: '100%' }}>
@@ -25,6 +30,32 @@ export function QsPickersTestPage({ contractId }: { contractId: string }) {
       >
         选择设施
       </button>
+      {[1, 2, 3].map((personType) => (
+        <button
+          key={personType}
+          style={button}
+          onClick={() =>
+            void openCheckPersonPicker({
+              checkLevel: '1',
+              contractId,
+              personType,
+              checkType: ['1'],
+              checkTarget: 1,
+              facilityId: null,
+            }).then((people) => setResult(encodeJson(people?.map((p) => p.id) ?? null)))
+          }
+        >
+          人员{personType}
+        </button>
+      ))}
+      {checkId !== null && (
+        <button
+          style={button}
+          onClick={() => void showQsRectificationSheet(checkId).then((c) => setResult(encodeJson(c)))}
+        >
+          整改
+        </button>
+      )}
       <pre data-testid="result" style={{ margin: 16, whiteSpace: 'pre-wrap', fontSize: 13 }}>
         {result}
       </pre>

@@ -88,8 +88,9 @@ export const e2eRoutes: PathRoute[] = [
     pattern: 'e2e_qs_pickers',
     open: (match) => {
       const contractId = match.required('contractId');
+      const checkId = match.first('checkId') ?? null;
       return import('./e2e-qs-picker-pages').then((m) => ({
-        element: createElement(m.QsPickersTestPage, { contractId }),
+        element: createElement(m.QsPickersTestPage, { contractId, checkId }),
       }));
     },
   },
