@@ -26,6 +26,12 @@ export function listParam(value: unknown): string[] {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** A date the maps write without leading zeros ("2026-3-5") in the stored form ("2026-03-05"). */
+export function paddedDate(value: string): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(.*)$/.exec(value);
+  return m ? `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}${m[4]}` : value;
+}
+
 const listSchema = (optional: Record<string, Schema> = {}) => ({
   querystring: q.object({}, { ...pageQuery, ...optional }),
 });
@@ -53,8 +59,8 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
     handler: ({ query, systemCode }) => {
       const statuses = listParam(query.diseaseStatus);
       const ids = new Set(listParam(query.ids));
-      const start = text(query.reportTimeStart);
-      const end = text(query.reportTimeEnd);
+      const start = paddedDate(text(query.reportTimeStart));
+      const end = paddedDate(text(query.reportTimeEnd));
       const reporter = text(query.reportUserName);
       const rows = defectStore(state, systemCode).defects.filter((d) => {
         const at = d.reportTime ?? '';
@@ -102,7 +108,8 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
     handler: ({ query, systemCode }) => {
       const levels = listParam(query.warningLevels);
       const statuses = listParam(query.status);
-      const disposal = listParam(query.disposalStatus);
+      // 处置中 is asked as 3 and reads for 2 (checked in) and 3 (saved) alike.
+      const disposal = listParam(query.disposalStatus).flatMap((v) => (v === '3' ? ['2', '3'] : [v]));
       const min = text(query.warningMin);
       const max = text(query.warningMax);
       const words = text(query.integratedQuery);
@@ -110,12 +117,13 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
       const rows = warningStore(state, systemCode).warnings.filter((w) => {
         // 1 未结束 (also while no status is set yet), 2 已结束.
         const status = String(w.status ?? 1);
-        const value = Number(w.fvalue ?? NaN);
+        // The start-time range: texts "yyyy-MM-dd HH:mm:ss", which compare as they read.
+        const begin = warningItemOf(w).beginTime ?? '';
         if (levels.length > 0 && !levels.includes(String(w.warningLevel))) return false;
         if (statuses.length > 0 && !statuses.includes(status)) return false;
         if (disposal.length > 0 && !disposal.includes(String(w.disposalStatus))) return false;
-        if (min !== '' && !(value >= Number(min))) return false;
-        if (max !== '' && !(value <= Number(max))) return false;
+        if (min !== '' && !(begin !== '' && begin >= min)) return false;
+        if (max !== '' && !(begin !== '' && begin <= max)) return false;
         if (underway && status !== '1') return false;
         if (words !== '' && !`${w.warningName ?? ''}${w.warningCode ?? ''}`.includes(words)) return false;
         return true;

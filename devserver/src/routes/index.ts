@@ -18,8 +18,14 @@ import { facilityRoutes } from './facilities';
 import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
+// Check detail and flow.
+import { qsCheckRoutes } from './qs-check';
+// Monitoring warnings
+import { warningRoutes } from './warnings';
 // The check pickers.
 import { qsPickerRoutes } from './qs-pickers';
+// Defects
+import { defectRoutes } from './defects';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -41,6 +47,12 @@ export const routeModules: RouteModule[] = [
   peopleRoutes,
   mapRoutes,
   projectPhotoRoutes,
+  // Check detail and flow.
+  qsCheckRoutes,
+  // Monitoring warnings
+  warningRoutes,
   // The check pickers.
   qsPickerRoutes,
+  // Defects
+  defectRoutes,
 ];
