@@ -14,15 +14,12 @@ import { ASSESSMENT, checkStore, qsCheckItemOf } from '../stores/checks';
 import { warningItemOf, warningStore } from '../stores/warnings';
 import { sameId } from '../stores/wire';
 import { userHasFunction } from './session';
+import { filterChecks, filterDefects, filterProjects, listParam } from './work-list-filters';
 
 type ListQuery = { Querystring: { current: number; size: number } & Record<string, unknown> };
 
-/** The values of a list key, whether it came repeated ("a=1&a=2") or comma-joined ("a=1,2"). */
-export function listParam(value: unknown): string[] {
-  if (value === undefined || value === null) return [];
-  const items = Array.isArray(value) ? value : [value];
-  return items.flatMap((v) => String(v).split(',')).filter((v) => v !== '');
-}
+// A list key may come repeated ("a=1&a=2") or comma-joined ("a=1,2").
+export { listParam };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -56,13 +53,15 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
 
   r.business<ListQuery>('GET', '/app/disease/page', {
     schema: listSchema({ reportTimeStart: q.text(), reportTimeEnd: q.text(), reportUserName: q.text() }),
-    handler: ({ query, systemCode }) => {
+    handler: ({ query, systemCode, user }) => {
       const statuses = listParam(query.diseaseStatus);
       const ids = new Set(listParam(query.ids));
       const start = paddedDate(text(query.reportTimeStart));
       const end = paddedDate(text(query.reportTimeEnd));
       const reporter = text(query.reportUserName);
+      const solveMethods = listParam(query.solveMethods);
       const rows = defectStore(state, systemCode).defects.filter((d) => {
+        if (solveMethods.length > 0 && !solveMethods.includes(String(d.solveMethod))) return false;
         const at = d.reportTime ?? '';
         if (statuses.length > 0 && !statuses.includes(String(d.diseaseStatus))) return false;
         if (ids.size > 0 && !ids.has(String(d.id))) return false;
@@ -72,17 +71,20 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
         if (reporter !== '' && !(d.reportUserName ?? '').includes(reporter)) return false;
         return true;
       });
-      return ok(pageOf(rows, query.current, query.size));
+      return ok(pageOf(filterDefects(state, systemCode, user, rows, query), query.current, query.size));
     },
   });
 
   for (const [kind, path] of Object.entries(PROJECT_PATHS) as [ProjectKind, string][]) {
     r.business<ListQuery>('GET', path, {
-      schema: listSchema({ status: q.int() }),
-      handler: ({ query, systemCode }) => {
-        const status = query.status as number | undefined;
-        const projects = projectsOf(workOrderStore(state, systemCode), kind).filter(
-          (p) => status === undefined || p.status === status,
+      // The work list sends status as a list (repeated), the project lists one status.
+      schema: listSchema(),
+      handler: ({ query, systemCode, user }) => {
+        const projects = filterProjects(
+          kind,
+          user,
+          projectsOf(workOrderStore(state, systemCode), kind),
+          query,
         );
         return ok(pageOfMapped(projects, query, (p) => projectItemOf(state, systemCode, p)));
       },
@@ -91,14 +93,18 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
 
   r.business<ListQuery>('GET', '/app/qs/page', {
     schema: listSchema(),
-    handler: ({ query, systemCode }) => {
+    handler: ({ query, systemCode, user }) => {
       const types = listParam(query.suitableType);
       const store = checkStore(state, systemCode);
       // Without a suitable type the list is the quality-and-safety checks; assessments are asked for.
-      const rows = store.checks.filter((c) => {
-        const type = ((c.contentList ?? []) as { suitableType: string | null }[])[0]?.suitableType ?? '';
-        return types.length > 0 ? types.includes(type) : type !== ASSESSMENT;
-      });
+      const rows = filterChecks(
+        user,
+        store.checks.filter((c) => {
+          const type = ((c.contentList ?? []) as { suitableType: string | null }[])[0]?.suitableType ?? '';
+          return types.length > 0 ? types.includes(type) : type !== ASSESSMENT;
+        }),
+        query,
+      );
       return ok(pageOfMapped(rows, query, (c) => qsCheckItemOf(store, c)));
     },
   });

@@ -18,6 +18,9 @@ import { facilityRoutes } from './facilities';
 import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
+// Work lists
+import { filterSearchRoutes } from './filter-search';
+import { attendanceRoutes } from './attendance';
 // Check detail and flow.
 import { qsCheckRoutes } from './qs-check';
 // Monitoring warnings
@@ -47,6 +50,9 @@ export const routeModules: RouteModule[] = [
   peopleRoutes,
   mapRoutes,
   projectPhotoRoutes,
+  // Work lists
+  filterSearchRoutes,
+  attendanceRoutes,
   // Check detail and flow.
   qsCheckRoutes,
   // Monitoring warnings

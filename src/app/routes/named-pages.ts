@@ -121,6 +121,23 @@ export const namedPages: NamedPage[] = [
     open: () =>
       import('../../ui/scan/camera-info-page').then((m) => ({ element: createElement(m.CameraInfoPage) })),
   },
+  // Attendance: the duty page's clock and the bound vehicle.
+  {
+    name: '/dutyDetail',
+    open: () =>
+      import('./duty-detail-route').then((m) => ({
+        element: createElement(m.DutyDetailRoute),
+        binding: m.dutyDetailBinding,
+      })),
+  },
+  {
+    name: '/bindCars',
+    open: () =>
+      import('../../map/attendance/bind-cars/bind-cars-page').then((m) => ({
+        element: createElement(m.BindCarsPage),
+        binding: m.bindCarsBinding,
+      })),
+  },
   // Check pages.
   {
     name: '/qs/detail/:id',

@@ -86,6 +86,21 @@ export const pathRoutes: PathRoute[] = [
       }));
     },
   },
+  // The overview map and the clock-in records.
+  {
+    pattern: '/manager',
+    open: () =>
+      import('../../map/views/overview/map-overview-page').then((m) => ({
+        element: createElement(m.MapOverviewPage),
+      })),
+  },
+  {
+    pattern: 'clock_in_List',
+    open: () =>
+      import('../../map/attendance/records/clock-in-records-page').then((m) => ({
+        element: createElement(m.ClockInRecordsPage),
+      })),
+  },
   // Test-only pages of the end-to-end build; the production build drops them.
   ...(import.meta.env.MODE === 'e2e' ? e2eRoutes : []),
 ];
