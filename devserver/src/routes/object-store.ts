@@ -64,6 +64,14 @@ export function objectStore(state: DevState): ObjectStore {
   return state.store('object-store', () => new ObjectStore(objectStoreSettings()));
 }
 
+/** Whether the bucket holds the key: an upload of this run, or a seeded photo (drawn on request). */
+export function hasStoredObject(state: DevState, key: string): boolean {
+  const store = objectStore(state);
+  if (!isObjectKey(key)) return false;
+  if (store.objects.has(`${store.settings.bucketName}/${key}`)) return true;
+  return key.split('/')[1] === SEED_PHOTO_FOLDER;
+}
+
 /** The back end's zone is UTC+8; its clock texts carry no zone. */
 function serverClockText(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');

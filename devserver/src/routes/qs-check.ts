@@ -16,6 +16,7 @@ import { peopleStore, qsCheckUserOf, type ActingUser } from '../stores/people';
 import { SYSTEM_CODES, clockText } from '../stores/seed-kit';
 import { sameId, type WireMap } from '../stores/wire';
 import { userHasFunction } from './session';
+import { hasStoredObject } from './object-store';
 
 const KEY = 'qualitySafe-safe-detail:';
 
@@ -337,9 +338,22 @@ export function qsCheckRoutes(app: FastifyInstance, state: DevState): void {
       const c = found.check;
       if (!isRectifier(c, user)) return fail(500, QS_CHECK_ERRORS.role);
       const stored = (c.contentList ?? []) as QsCheckContent[];
+      // Everything is checked before anything is written: a refused request changes no content.
+      const writes: [QsCheckContent, WireMap][] = [];
       for (const sent of body.contents) {
         const item = stored.find((x) => sameId(x.id, sent.id));
         if (!item) return fail(500, '检查内容不存在');
+        const photos = (sent.afterPhotos as WireMap[] | null | undefined) ?? [];
+        // A photo is one the object store holds, never a name made up by the caller.
+        if (
+          !photos.every(
+            (p) => typeof p.serverFileName === 'string' && hasStoredObject(state, p.serverFileName),
+          )
+        )
+          return fail(500, '整改后照片不存在');
+        writes.push([item, sent]);
+      }
+      for (const [item, sent] of writes) {
         item.measures = (sent.measures as string | null | undefined) ?? null;
         item.measuresRemark = (sent.measuresRemark as string | null | undefined) ?? null;
         item.afterPhotos = (sent.afterPhotos as WireMap[] | null | undefined) ?? [];

@@ -124,3 +124,53 @@ describe('the department tree and the contents', () => {
     expect(other.code).toBe(500);
   });
 });
+
+describe('the detail`s rectification', () => {
+  const rectify = (body: unknown) =>
+    server.call('POST', '/wz/qs/check/rectification', { token: server.tokens.wz, body });
+  const mine = () => checkStore(server.state, 'wz').checks.find((c) => c.status === 4)!;
+
+  test('after-photos must be in the object store; a refusal writes nothing', async () => {
+    const check = mine();
+    const contents = check.contentList as Decoded[];
+    const seeded = (contents[0].beforePhotos as Decoded[])[0];
+    const made = { ...seeded, serverFileName: 'wz/app/2026/made-up.png' };
+    const before = contents.map((c) => c.measures);
+    const refused = await rectify({
+      checkId: check.id,
+      contents: contents.map((c, i) => ({
+        ...c,
+        measures: '已修复',
+        afterPhotos: i === 0 ? [seeded] : [made],
+      })),
+    });
+    expect(refused).toMatchObject({ code: 500, msg: '整改后照片不存在' });
+    expect(contents.map((c) => c.measures)).toEqual(before);
+    const accepted = await rectify({
+      checkId: check.id,
+      contents: contents.map((c) => ({ ...c, measures: '已修复', afterPhotos: [seeded] })),
+    });
+    expect(accepted).toMatchObject({ code: 200 });
+    expect(contents.every((c) => c.measures === '已修复' && (c.afterPhotos as unknown[]).length === 1)).toBe(
+      true,
+    );
+  });
+
+  test('a content of another check is refused, and the others stay as they were', async () => {
+    const check = mine();
+    const contents = check.contentList as Decoded[];
+    const foreign = (
+      checkStore(server.state, 'wz').checks.find((c) => c.id !== check.id)!.contentList as Decoded[]
+    )[0];
+    const before = contents[0].measures;
+    const refused = await rectify({
+      checkId: check.id,
+      contents: [
+        { ...contents[0], measures: '改了' },
+        { ...foreign, measures: '改了' },
+      ],
+    });
+    expect(refused).toMatchObject({ code: 500, msg: '检查内容不存在' });
+    expect(contents[0].measures).toBe(before);
+  });
+});

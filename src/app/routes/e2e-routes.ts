@@ -83,4 +83,15 @@ export const e2eRoutes: PathRoute[] = [
     pattern: 'e2e_map',
     open: () => import('./e2e-map-pages').then((m) => ({ element: createElement(m.MapHarnessPage) })),
   },
+  // The check pickers.
+  {
+    pattern: 'e2e_qs_pickers',
+    open: (match) => {
+      const contractId = match.required('contractId');
+      const checkId = match.first('checkId') ?? null;
+      return import('./e2e-qs-picker-pages').then((m) => ({
+        element: createElement(m.QsPickersTestPage, { contractId, checkId }),
+      }));
+    },
+  },
 ];

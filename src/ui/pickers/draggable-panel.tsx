@@ -38,7 +38,7 @@ export const DraggablePanel = observer(function DraggablePanel({
     () => new DraggablePanelModel({ minFraction, maxFraction, durationMs, frames, onDragStatus }),
   );
   m.onDragStatus = onDragStatus;
-  const drag = useRef<{ id: number; y: number } | null>(null);
+  const drag = useRef<{ id: number; y: number; captured: boolean } | null>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -87,14 +87,19 @@ export const DraggablePanel = observer(function DraggablePanel({
   }, [m]);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { id: e.pointerId, y: e.clientY };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    // Captured once it moves: a capture at once would take the click from the header's own controls.
+    drag.current = { id: e.pointerId, y: e.clientY, captured: false };
     m.dragStart(e.clientY);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     const delta = e.clientY - d.y;
+    if (delta === 0) return;
+    if (!d.captured) {
+      d.captured = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
     d.y = e.clientY;
     m.dragUpdate(e.clientY, delta);
   };

@@ -14,6 +14,7 @@ import { SearchBar } from '../../../ui/pickers/search-bar';
 import { CardTag, CardTagView } from '../../../ui/controls/card-parts';
 import { buildChipSection } from '../../../ui/chips/chip-section';
 import { CheckPersonPickerController, type PersonPickerArgs } from './check-person-picker-controller';
+import { blurOnSubmit } from './search-form';
 import './qs-pickers.css';
 
 /** Pushes the picker; settles with the chosen people, or null when it is left by back. */
@@ -40,9 +41,9 @@ export const CheckPersonPicker = observer(function CheckPersonPicker(args: Perso
 const PickerBody = observer(function PickerBody({ c }: { c: CheckPersonPickerController }) {
   return (
     <div className="qs-person-body">
-      <div style={{ background: '#f5f6f8' }}>
+      <form style={{ background: '#f5f6f8' }} onSubmit={blurOnSubmit}>
         <SearchBar hint="姓名、手机、职务描述" onChanged={(t) => c.changeSearchText(t)} />
-      </div>
+      </form>
       {c.isAssignee && <FilterTabs c={c} />}
       <div className="qs-person-stack">
         <PersonList c={c} />

@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import { blurOnSubmit } from './search-form';
 import { useController } from '../../../core/nav/navigator-view';
 import type { Binding } from '../../../core/nav/page-scope';
 import { buildAppBar } from '../../../ui/app-bar';
@@ -21,9 +22,9 @@ export const QsFacilityPickerPage = observer(function QsFacilityPickerPage() {
   return (
     <div className="qs-picker-page" style={{ background: '#ffffff' }}>
       {buildAppBar('检查设施', () => c.back(), { backgroundColor: '#ffffff' })}
-      <div style={{ background: '#f5f6f8' }}>
-        <SearchBar hint="设施名称" onChanged={(t) => c.setSearchText(t)} onSearch={() => undefined} />
-      </div>
+      <form style={{ background: '#f5f6f8' }} onSubmit={blurOnSubmit}>
+        <SearchBar hint="设施名称" onChanged={(t) => c.setSearchText(t)} />
+      </form>
       <FacilityRows c={c} />
     </div>
   );

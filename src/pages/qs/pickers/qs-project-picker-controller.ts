@@ -14,7 +14,7 @@ import { KeyboardVisibilityListener } from '../../../ui/media-query';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { qsPickersApi, type CheckProjectListBody, type QsPickersApi } from './qs-pickers-api';
 import { ProjectFilterMenu } from './project-filter-menu';
-import { showProjectSheet } from './qs-project-sheet';
+import { showProjectSheet, type ProjectSheetPresenter } from './qs-project-sheet';
 
 const KIND_NAMES: Record<number, string> = { 1: 'baoyang', 2: 'xiaoxiu', 3: 'qiangxiu' };
 const STATE_NAMES: Record<number, string> = { 1: 'dwx', 2: 'wxz', 3: 'wxwc' };
@@ -58,7 +58,6 @@ export function coordinateOf(text: string | null | undefined): number | undefine
 }
 
 export type { ProjectSheetHandlers, ProjectSheetPresenter } from './qs-project-sheet';
-import type { ProjectSheetPresenter } from './qs-project-sheet';
 
 export interface ProjectPickerArgs {
   contractId?: string | null;

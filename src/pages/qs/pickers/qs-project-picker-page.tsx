@@ -34,7 +34,8 @@ export const QsProjectPickerPage = observer(function QsProjectPickerPage() {
           controller={c.panelController}
           minFraction={0.58}
           maxFraction={0.9}
-          onDragStatus={() => c.onPanelDrag()}
+          // A press alone starts a drag too; only a move is a drag that closes the drop-down.
+          onDragStatus={(status) => status === 'update' && c.onPanelDrag()}
           header={<PanelHeader c={c} />}
           body={<ProjectList c={c} />}
         />
@@ -123,7 +124,12 @@ const FilterDropDown = observer(function FilterDropDown({
   if (!group.multiple) {
     const field = group.choices.find((ch) => ch.value !== '' && ch.value === menu.sortFieldShown);
     return (
-      <div className="qs-filter-drop" data-testid="filter-drop">
+      <div
+        className="qs-filter-drop"
+        data-testid="filter-drop"
+        role="listbox"
+        aria-multiselectable={group.multiple}
+      >
         <div className="qs-filter-columns">
           <div className="qs-filter-column">
             {group.choices.map((ch) => (
@@ -152,7 +158,12 @@ const FilterDropDown = observer(function FilterDropDown({
     );
   }
   return (
-    <div className="qs-filter-drop" data-testid="filter-drop">
+    <div
+      className="qs-filter-drop"
+      data-testid="filter-drop"
+      role="listbox"
+      aria-multiselectable={group.multiple}
+    >
       {group.choices.map((ch) => (
         <FilterRow
           key={ch.key || 'none'}

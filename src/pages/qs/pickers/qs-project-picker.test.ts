@@ -277,4 +277,16 @@ describe('the project picker', () => {
     expect(fx.effects.at(-1)).toEqual({ kind: 'pop', result: null });
     c.onClose();
   });
+
+  test('the keyboard opens the panel while the page lives; the watch ends with the page', async () => {
+    const { c } = await open([]);
+    const calls: boolean[] = [];
+    c.panelController.callback = (openPanel) => calls.push(openPanel);
+    window.dispatchEvent(new Event('resize'));
+    await vi.waitFor(() => expect(calls).toEqual([false]));
+    c.onClose();
+    window.dispatchEvent(new Event('resize'));
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 20)));
+    expect(calls).toEqual([false]);
+  });
 });

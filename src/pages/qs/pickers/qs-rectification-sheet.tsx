@@ -120,32 +120,39 @@ const ContentPage = observer(function ContentPage({
       {buildLabelValueRow('整改内容', content.content ?? null)}
       {buildLabelValueRow('备注', content.remark ?? null)}
       {buildLabelValueRow('扣分', deductionText(content.score))}
-      <MediaSection
-        photos={e.beforePhotos}
-        title="整改前"
-        hint=""
-        options={{ required: true, deletable: false, canAdd: false }}
-      />
+      {e.beforePhotos.length > 0 ? (
+        <MediaSection
+          photos={e.beforePhotos}
+          title="整改前"
+          hint=""
+          options={{ required: true, deletable: false, canAdd: false }}
+        />
+      ) : (
+        // Without photos the grid would draw its add tile, which adds nothing here.
+        <div className="qs-rect-field">{buildFieldLabel('整改前')}</div>
+      )}
       <div className="qs-rect-field">{buildFieldLabel('整改措施')}</div>
-      <TextArea
-        className="qs-rect-input"
-        placeholder="请输入整改措施"
-        aria-label="整改措施"
-        maxLength={MEASURES_MAX}
-        autoSize={{ minRows: 2 }}
-        value={e.measures}
-        onChange={(v) => e.setMeasures(v)}
-      />
+      <div className="qs-rect-input">
+        <TextArea
+          placeholder="请输入整改措施"
+          aria-label="整改措施"
+          maxLength={MEASURES_MAX}
+          autoSize={{ minRows: 2 }}
+          value={e.measures}
+          onChange={(v) => e.setMeasures(v)}
+        />
+      </div>
       <div className="qs-rect-field">{buildFieldLabel('备注', { required: false })}</div>
-      <TextArea
-        className="qs-rect-input"
-        placeholder="请输入备注"
-        aria-label="整改备注"
-        maxLength={MEASURES_REMARK_MAX}
-        autoSize={{ minRows: 1 }}
-        value={e.remark}
-        onChange={(v) => e.setRemark(v)}
-      />
+      <div className="qs-rect-input">
+        <TextArea
+          placeholder="请输入备注"
+          aria-label="整改备注"
+          maxLength={MEASURES_REMARK_MAX}
+          autoSize={{ minRows: 1 }}
+          value={e.remark}
+          onChange={(v) => e.setRemark(v)}
+        />
+      </div>
       <MediaSection
         photos={e.afterPhotos}
         title="整改后"
