@@ -105,6 +105,11 @@ export function formatServerDateTime(date: Date): string {
   return `${formatServerDate(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
 }
 
+/** The device's local time now as "yyyy-MM-dd HH:mm:ss", read once: what new records carry as their time. */
+export function currentDateTimeText(now: () => Date = () => new Date()): string {
+  return formatServerDateTime(now());
+}
+
 /** The first n characters (UTF-16 code units) and "..." when the text is longer; otherwise the text itself. */
 export function ellipsize(text: string, n: number): string {
   return text.length > n ? `${text.slice(0, n)}...` : text;

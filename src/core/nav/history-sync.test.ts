@@ -47,6 +47,19 @@ describe('history mirror', () => {
     expect(s.host.position).toBe(2);
   });
 
+  test("the browser back asks a guarded page's guard and keeps the page with its history entry", async () => {
+    const s = setUp();
+    detach = s.detach;
+    s.nav.openNamedPage('/a');
+    let asked = 0;
+    s.nav.guardBack(s.nav.top!.route, () => asked++);
+    s.host.back();
+    await settle();
+    expect(asked).toBe(1);
+    expect(names(s.nav)).toEqual(['/splash', '/a']);
+    expect(s.host.position).toBe(1);
+  });
+
   test('the browser back pops the top page and settles its promise', async () => {
     const s = setUp();
     detach = s.detach;

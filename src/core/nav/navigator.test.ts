@@ -332,6 +332,45 @@ describe('back', () => {
     expect(refused).toBe(3);
   });
 
+  test('a back guard takes back and the back control after the dialogs, and leaves with its page', () => {
+    const nav = makeNavigator();
+    nav.navigateTo('wz_report_disease_fill_in?latitude=1&longitude=2');
+    const form = nav.top!.route;
+    const asked: string[] = [];
+    nav.guardBack(form, () => asked.push('leave?'));
+    nav.registerBackCloser(() => asked.push('sheet'));
+    expect(nav.handleBack()).toBe('closed');
+    expect(nav.handleBack()).toBe('closed');
+    nav.backFrom(form);
+    expect(asked).toEqual(['sheet', 'leave?', 'leave?']);
+    expect(nav.entries).toHaveLength(2);
+
+    // Covered by a picker, the form's guard does not answer for the picker.
+    nav.openNamedPage('/login');
+    expect(nav.handleBack()).toBe('popped');
+    expect(asked).toHaveLength(3);
+
+    // The guard pops itself once the user agrees; the stack forgets it with the page.
+    nav.popPage();
+    expect(nav.handleBack()).toBe('root');
+    expect(asked).toHaveLength(3);
+  });
+
+  test('a released guard lets back pop again; backFrom pops an unguarded top page only', () => {
+    const nav = makeNavigator();
+    nav.openNamedPage('/login');
+    const login = nav.top!.route;
+    const release = nav.guardBack(login, () => {});
+    expect(nav.handleBack()).toBe('closed');
+    release();
+    nav.openNamedPage('/home');
+    nav.backFrom(login);
+    expect(names(nav)).toEqual(['/splash', '/login', '/home']);
+    nav.backFrom(nav.top!.route);
+    nav.backFrom(login);
+    expect(names(nav)).toEqual(['/splash']);
+  });
+
   test('popTo pops several pages, never the first', () => {
     const nav = makeNavigator();
     nav.openNamedPage('/login');

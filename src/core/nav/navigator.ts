@@ -114,6 +114,11 @@ export interface LeavingPage {
   index: number;
 }
 
+interface BackGuard {
+  owner: number | null;
+  guard: () => void;
+}
+
 interface Closer {
   owner: number | null;
   close: () => void;
@@ -154,6 +159,7 @@ export class Navigator {
   private routeTransitionMs = ROUTE_TRANSITION_MS;
   private notFound: (route: string) => PageSource = () => ({ element: null });
   private closers: Closer[] = [];
+  private guards: BackGuard[] = [];
   private readonly changeListeners = new Set<() => void>();
 
   constructor() {
@@ -301,7 +307,30 @@ export class Navigator {
     };
   }
 
-  /** Closes the newest back closer of the top page; false when it has none. */
+  /**
+   * A page that asks before it leaves (a form that would lose its input): once its dialogs are closed, back
+   * runs guard instead of popping the page; the guard pops it itself when the user agrees. The page's own back
+   * control goes through `backFrom`, so both ask the same. The guard belongs to the page of `route` (the top
+   * page when no page has that route) and goes with it. Returns the function that removes it.
+   */
+  guardBack(route: PageRoute, guard: () => void): () => void {
+    const owner = this.entries.find((e) => e.route === route)?.key ?? this.top?.key ?? null;
+    const entry: BackGuard = { owner, guard };
+    this.guards = [...this.guards.filter((g) => g.owner !== owner), entry];
+    return () => {
+      this.guards = this.guards.filter((g) => g !== entry);
+    };
+  }
+
+  /** The back control of the page of `route`: its guard when it has one, else it pops when it is on top. */
+  backFrom(route: PageRoute): void {
+    const entry = this.entries.find((e) => e.route === route);
+    const guard = entry ? this.guards.find((g) => g.owner === entry.key) : undefined;
+    if (guard) runSafely('back guard', guard.guard);
+    else if (!entry || entry === this.top) this.popPage();
+  }
+
+  /** Closes the newest back closer of the top page, else runs its back guard; false when it has neither. */
   closeTopCloser(): boolean {
     const owner = this.top?.key ?? null;
     for (let i = this.closers.length - 1; i >= 0; i--) {
@@ -309,6 +338,11 @@ export class Navigator {
       if (closer.owner !== owner) continue;
       if (!closer.keep) this.closers.splice(i, 1);
       runSafely('back closer', closer.close);
+      return true;
+    }
+    const guard = this.guards.find((g) => g.owner === owner);
+    if (guard) {
+      runSafely('back guard', guard.guard);
       return true;
     }
     return false;
@@ -430,6 +464,7 @@ export class Navigator {
   private retire(entry: PageEntry, mode: LeavingPage['mode'], result: unknown, index: number): void {
     const mine = this.closers.filter((c) => c.owner === entry.key);
     this.closers = this.closers.filter((c) => c.owner !== entry.key);
+    this.guards = this.guards.filter((g) => g.owner !== entry.key);
     for (const c of mine.reverse()) runSafely('back closer', c.close);
     entry.scope.dispose();
     if (this.trackLeaving && entry.transitionMs > 0) this.leaving.push({ entry, mode, index });
@@ -479,6 +514,14 @@ export function currentRouteName(): string | undefined {
 
 export function registerBackCloser(close: () => void, opts?: { keep?: boolean }): () => void {
   return appNavigator.registerBackCloser(close, opts);
+}
+
+export function guardBack(route: PageRoute, guard: () => void): () => void {
+  return appNavigator.guardBack(route, guard);
+}
+
+export function backFrom(route: PageRoute): void {
+  appNavigator.backFrom(route);
 }
 
 export type { RouteMatch, QueryInput } from './route-match';
