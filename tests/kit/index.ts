@@ -8,3 +8,4 @@ export * from './route';
 export * from './stores';
 export * from './dev-rsa';
 export * from './home-attendance';
+export * from './qs-check-pickers';
