@@ -143,10 +143,7 @@ export function projectStatusAction(status: StatusValue): string | null {
 }
 
 /** A detail page's title: the label, "-" and the kind's word with "工程"; null for an unknown status. */
-export function projectDetailHeadline(
-  kind: ProjectKindInfo,
-  status: StatusValue,
-): string | null {
+export function projectDetailHeadline(kind: ProjectKindInfo, status: StatusValue): string | null {
   const label = projectStatusLabel(status);
   return label === null ? null : `${label}-${kind.word}工程`;
 }

@@ -31,7 +31,13 @@ function MultiSelectBody<T>(props: MultiSelectOptions<T> & { close: () => void }
   return (
     <div
       className="app-multi-select"
-      style={{ width: '80vw', maxWidth: 360, height: props.height ?? 400, display: 'flex', flexDirection: 'column' }}
+      style={{
+        width: '80vw',
+        maxWidth: 360,
+        height: props.height ?? 400,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <div style={{ padding: '14px 16px 8px', fontSize: 17, fontWeight: 600, textAlign: 'center' }}>
         {props.title}

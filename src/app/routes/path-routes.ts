@@ -62,9 +62,11 @@ export const pathRoutes: PathRoute[] = [
     pattern: 'wz_maintenance_detail_page',
     open: (match) => {
       match.required('maintenanceId');
-      return import('../../pages/work-orders/maintenance-detail/maintenance-project-detail-page').then((m) => ({
-        element: createElement(m.MaintenanceProjectDetailPage),
-      }));
+      return import('../../pages/work-orders/maintenance-detail/maintenance-project-detail-page').then(
+        (m) => ({
+          element: createElement(m.MaintenanceProjectDetailPage),
+        }),
+      );
     },
   },
   // Test-only pages of the end-to-end build; the production build drops them.

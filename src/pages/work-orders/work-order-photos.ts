@@ -22,14 +22,20 @@ export function photoItemsOf(
 }
 
 /** The add tile (id 0) first, then the photos: an editable group of the grid. */
-export function editablePhotoItems(attachments: readonly AttachmentEntity[] | null | undefined, keepIds = false) {
+export function editablePhotoItems(
+  attachments: readonly AttachmentEntity[] | null | undefined,
+  keepIds = false,
+) {
   return [ImageEntity.fromJson({}), ...photoItemsOf(attachments, keepIds)];
 }
 
 /**
  * The completion's photo rule, counting the add tile: the first message that applies, or null.
  */
-export function completionPhotoMessage(repairing: readonly unknown[], after: readonly unknown[]): string | null {
+export function completionPhotoMessage(
+  repairing: readonly unknown[],
+  after: readonly unknown[],
+): string | null {
   if (repairing.length <= 1) return '请上传维修中图片';
   if (repairing.length === 2) return '您需要上传维修中图片，照片不得少于两张';
   if (after.length <= 1) return '请上传维修完成图片';

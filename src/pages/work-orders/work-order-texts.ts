@@ -12,4 +12,3 @@ export function inventoryQuantityText(line: ContractInventoryEntity): string {
 export function processHandlerText(p: ProjectProcessEntity): string {
   return `处理人${[p.deptName, p.handler, p.mobile].filter((v) => v != null && v !== '').join('-')}`;
 }
-

@@ -164,7 +164,9 @@ export class MaintenanceProjectDetailController {
   }
 
   private uploadsDone(): boolean {
-    return this.services.uploadsDone(this.repairingPhotoItems) && this.services.uploadsDone(this.afterPhotoItems);
+    return (
+      this.services.uploadsDone(this.repairingPhotoItems) && this.services.uploadsDone(this.afterPhotoItems)
+    );
   }
 
   async openProjectEditor(): Promise<void> {

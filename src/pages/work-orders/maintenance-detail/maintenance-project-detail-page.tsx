@@ -80,7 +80,11 @@ const DetailBody = observer(function DetailBody({ c }: { c: MaintenanceProjectDe
           photos={c.repairingPhotoItems}
           title="现场照片-维修中"
           hint={photoHint}
-          options={{ photoGroup: 1, projectId: p?.id ?? null, projectKind: ProjectKind.maintenance.photoKind }}
+          options={{
+            photoGroup: 1,
+            projectId: p?.id ?? null,
+            projectKind: ProjectKind.maintenance.photoKind,
+          }}
         />
       )}
       {groups && c.afterPhotoItems.length > 0 && (
@@ -88,7 +92,11 @@ const DetailBody = observer(function DetailBody({ c }: { c: MaintenanceProjectDe
           photos={c.afterPhotoItems}
           title="现场照片-维修完成"
           hint={photoHint}
-          options={{ photoGroup: 2, projectId: p?.id ?? null, projectKind: ProjectKind.maintenance.photoKind }}
+          options={{
+            photoGroup: 2,
+            projectId: p?.id ?? null,
+            projectKind: ProjectKind.maintenance.photoKind,
+          }}
         />
       )}
       <div className="wo-divider" />
@@ -109,7 +117,11 @@ const DetailBody = observer(function DetailBody({ c }: { c: MaintenanceProjectDe
           <div className="wo-photo-title">现场照片</div>
           {(p?.beforePhotos ?? []).map((ph, i) => (
             <div key={i} className="wo-defect-photo">
-              <RemoteMediaView source={ph.serverFileName ?? ''} address={ph.filePath ?? undefined} openOnTap />
+              <RemoteMediaView
+                source={ph.serverFileName ?? ''}
+                address={ph.filePath ?? undefined}
+                openOnTap
+              />
             </div>
           ))}
         </div>

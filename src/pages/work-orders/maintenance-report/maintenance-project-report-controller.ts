@@ -77,7 +77,8 @@ const real = (v: number): number | WholeReal => (Number.isInteger(v) ? new Whole
 /** The reply of an add or update as text: the new id, or "true"; absent for anything else. */
 export function replyText(reply: unknown): string | null {
   if (typeof reply === 'string') return reply;
-  if (typeof reply === 'number' || typeof reply === 'bigint' || typeof reply === 'boolean') return String(reply);
+  if (typeof reply === 'number' || typeof reply === 'bigint' || typeof reply === 'boolean')
+    return String(reply);
   return null;
 }
 
@@ -132,7 +133,12 @@ export class MaintenanceProjectReportController {
       guard: false,
       inventory: false,
     });
-    this.guard = guardLeaving(route, () => this.askToLeave(), { pop: () => this.leave() }, services.backGuards);
+    this.guard = guardLeaving(
+      route,
+      () => this.askToLeave(),
+      { pop: () => this.leave() },
+      services.backGuards,
+    );
     this.initMaintenanceReport();
     this.hasRepairPermission = services.hasPermission(kind.actionPermission);
   }
@@ -502,7 +508,8 @@ export class MaintenanceProjectReportController {
         await this.reloadMaintenanceProject();
       } else if (this.actionText === '维修完成') {
         // An upload still running has no stored file yet: it would not count as a photo of the project.
-        if (!this.services.uploadsDone(this.repairingPhotos) || !this.services.uploadsDone(this.afterPhotos)) return;
+        if (!this.services.uploadsDone(this.repairingPhotos) || !this.services.uploadsDone(this.afterPhotos))
+          return;
         const message = completionPhotoMessage(this.repairingPhotos, this.afterPhotos);
         if (message !== null) {
           this.effects.toast(message);

@@ -99,7 +99,12 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
             onChange={(v) => c.setLocation(v)}
           />
           {status < 2 && (
-            <span role="button" aria-label="选择位置" className="mr-icon" onClick={() => void c.pickLocation()}>
+            <span
+              role="button"
+              aria-label="选择位置"
+              className="mr-icon"
+              onClick={() => void c.pickLocation()}
+            >
               <EnvironmentOutline color="#0075ff" fontSize={22} />
             </span>
           )}
@@ -323,7 +328,11 @@ const DefectCard = observer(function DefectCard({ c }: { c: C }) {
           <div className="mr-photo-grid">
             {c.beforePhotos.map((p, i) => (
               <div key={i} className="mr-photo">
-                <RemoteMediaView source={p.serverFileName ?? ''} address={p.filePath ?? undefined} openOnTap />
+                <RemoteMediaView
+                  source={p.serverFileName ?? ''}
+                  address={p.filePath ?? undefined}
+                  openOnTap
+                />
               </div>
             ))}
           </div>
@@ -351,13 +360,25 @@ const PhotoTab = observer(function PhotoTab({ c }: { c: C }) {
         photos={c.repairingPhotos}
         title="现场照片-维修中"
         hint={photoHint}
-        options={{ photoGroup: 1, projectId: id, projectKind: photoKind, onAddTap: focusOff, onRetry: focusOff }}
+        options={{
+          photoGroup: 1,
+          projectId: id,
+          projectKind: photoKind,
+          onAddTap: focusOff,
+          onRetry: focusOff,
+        }}
       />
       <MediaSection
         photos={c.afterPhotos}
         title="现场照片-维修完成"
         hint={photoHint}
-        options={{ photoGroup: 2, projectId: id, projectKind: photoKind, onAddTap: focusOff, onRetry: focusOff }}
+        options={{
+          photoGroup: 2,
+          projectId: id,
+          projectKind: photoKind,
+          onAddTap: focusOff,
+          onRetry: focusOff,
+        }}
       />
     </div>
   );
