@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { workOrderStore } from '../../devserver/src/stores/work-orders';
 import { throttleWindowMs } from '../../src/ui/throttle';
-import { appHooks, settled, signIn, waitForPage, waitOutToast, withApp } from './kit';
+import { appHooks, signIn, waitForPage, waitOutToast, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/work-orders');
 const app = withApp({ clock: true });
