@@ -158,3 +158,26 @@ describe('a saved project through its report page', () => {
     expect(done.inventoryNums).toMatchObject([{ inventoryName: '路面修补', num: 12.34 }]);
   });
 });
+
+describe('on qd', () => {
+  test('a project in repair has no 计量 and completes without one', async () => {
+    await signIn(page, { system: 'qd' });
+    const p = workOrderStore(app.server.state, 'qd').maintenance.find(
+      (x) => x.status === 2 && (x.repairingPhotos ?? []).length === 2,
+    )!;
+    const id = String(p.id);
+    await appHooks(page).navigateTo(`wz_maintenance_report_page?maintenanceId=${id}`);
+    await waitForPage(page, /^wz_maintenance_report_page/);
+    await page.getByTestId('report-bar').getByText('维修完成').waitFor();
+    await expect(page.getByTestId('inventory-section').count()).resolves.toBe(0);
+    await shot('report-qd-in-repair');
+
+    await page.getByText('维修照片', { exact: true }).click();
+    await addTwoPhotos(2);
+    await buttonWindow();
+    await page.getByTestId('report-bar').getByText('维修完成').click();
+    await waitForPage(page, /^wz_maintenance_detail_page/);
+    await page.getByTestId('headline').filter({ hasText: '维修完成-保养工程' }).waitFor();
+    expect(await serverState('qd', id)).toMatchObject({ status: 3, afterPhotos: 2, defectStatuses: [4] });
+  });
+});

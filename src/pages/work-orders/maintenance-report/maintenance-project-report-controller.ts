@@ -343,7 +343,9 @@ export class MaintenanceProjectReportController {
     this.leaderNameInput = leader.leaderName ?? '--';
     // An answer for a team no longer chosen must not stand for the chosen one.
     this.departmentLeader = null;
-    this.api.fetchSubDeptTree(leader.deptId ?? '').then(
+    // Without a department there is no leader to find; the save says so.
+    if (!leader.deptId) return;
+    this.api.fetchSubDeptTree(leader.deptId).then(
       (dept) =>
         runInAction(() => {
           if (this.selectedLeader === leader) this.departmentLeader = dept.leader ?? null;

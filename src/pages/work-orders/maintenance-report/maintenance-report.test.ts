@@ -219,6 +219,14 @@ describe('team leaders', () => {
     await idle();
     expect(r.c.departmentLeader).toBe('B的部长');
   });
+
+  it('a leader without a department has no department leader, and the save says so', async () => {
+    const r = await filledNew({ leaders: [{ ...LEADER_A, deptId: null }] });
+    expect(r.c.selectedLeader?.leaderName).toBe('张三');
+    expect(r.backend.requests.filter((q) => q.url!.includes('subDeptTree'))).toEqual([]);
+    await r.c.onSaveTap();
+    expect(r.effects.toasts).toEqual(['班组关联的负责人获取失败']);
+  });
 });
 
 describe('saving', () => {
@@ -335,6 +343,7 @@ describe('saving', () => {
         address: 'A',
         userName: '张三',
         userId: '1',
+        maintainDept: '39',
         workTypes: '1',
         contractId: 'c1',
         diseaseInfo: DEFECT,
@@ -357,6 +366,7 @@ describe('saving', () => {
         address: 'A',
         userName: '张三',
         userId: '1',
+        maintainDept: '39',
         workTypes: '1',
         contractId: 'c1',
         diseaseInfo: DEFECT,
@@ -413,6 +423,7 @@ describe('the action button', () => {
         address: 'A',
         userName: '张三',
         userId: '1',
+        maintainDept: '39',
         workTypes: '1',
         contractId: 'c1',
         diseaseInfo: DEFECT,
