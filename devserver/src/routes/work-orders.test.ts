@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { testServer } from '../test-server';
 import { defectStore } from '../stores/defects';
 import { peopleStore } from '../stores/people';
-import { workOrderStore } from '../stores/work-orders';
+import { teamLeadersFor, workOrderStore } from '../stores/work-orders';
 import type { SystemCode } from '../state';
 
 const server = testServer();
@@ -161,6 +161,25 @@ describe('team leaders and departments', () => {
     });
     expect(own.data.leader).toEqual(expect.any(String));
   });
+
+  test.each(['wz', 'qd'] as const)(
+    'on %s every defect to be declared finds a team leader of each kind',
+    (sc) => {
+      const pending = defectStore(server.state, sc).defects.filter((d) => d.diseaseStatus === 1);
+      for (const d of pending) {
+        for (const type of ['2', '3', '4']) {
+          const found = teamLeadersFor(
+            server.state,
+            sc,
+            type,
+            [String(d.contractId)],
+            [String(d.facilityId)],
+          );
+          expect(found.length, `${d.diseaseCode} type ${type}`).toBeGreaterThan(0);
+        }
+      }
+    },
+  );
 
   test('narrowed by a facility, and refused for another system named in the query', async () => {
     const d = defectStore(server.state, 'qd').defects.find(
