@@ -119,6 +119,13 @@ describe('a saved project through its report page', () => {
     await waitForPage(page, /^wz_maintenance_report_page/);
     await page.getByTestId('report-bar').getByText('保存').waitFor();
     await shot('report-pending');
+    // Back asks first; 取消 keeps the form.
+    await page.locator('.adm-nav-bar-back').last().click();
+    await page.getByText('确定退出此次保养呈报？').waitFor();
+    await buttonWindow();
+    await page.getByText('取消', { exact: true }).last().click();
+    await page.getByText('确定退出此次保养呈报？').waitFor({ state: 'detached' });
+    expect(await appHooks(page).route()).toMatch(/^wz_maintenance_report_page/);
 
     await buttonWindow();
     await Promise.all([
