@@ -3,7 +3,9 @@
 import { makeAutoObservable } from 'mobx';
 import { Debouncer } from '../../../core/debouncer';
 import { formatReal, parseReal } from '../../../model/format';
+import { jsonConverter } from '../../../model/json-converter';
 import { WholeReal } from '../../../model/json-decode';
+import { t } from '../../../model/schema';
 import { ContractInventoryEntity } from '../../../model/project';
 import { OptionItem, showActionSheet } from '../../../ui/action-sheet';
 import { showCancelConfirmDialog } from '../../../ui/dialog-helper';
@@ -57,11 +59,15 @@ export function inventoryRowQuery(row: ContractInventoryEntity): string {
     .join('&');
 }
 
-/** The records of a selection result; anything that is not a list of records counts as none. */
+/**
+ * The records of a selection result. The web page is outside the app: its data is only read as records of
+ * the line type, and anything that is not a list of them counts as none.
+ */
 export function selectionRecords(result: unknown): ContractInventoryEntity[] {
   if (!Array.isArray(result)) return [];
   try {
-    return result.map((item) => ContractInventoryEntity.fromJson(item as never));
+    const records = jsonConverter().fromJsonAs(t.listOf('ContractInventoryEntity'), result);
+    return Array.isArray(records) ? records.filter((r) => r instanceof ContractInventoryEntity) : [];
   } catch {
     return [];
   }
