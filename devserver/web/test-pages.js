@@ -227,6 +227,47 @@
         }),
       ];
     },
+    // The app's own handlers, a button each; every answer (or failure) lands under its button.
+    '/app-bridge': function () {
+      document.title = '应用桥接测试';
+      var base = window.location.origin + '/tavu-app/downloads/';
+      function row(name, label, method, data) {
+        return [
+          button('btn-' + name, label, function () {
+            call(name, method, data);
+          }),
+          out(name),
+        ];
+      }
+      return [].concat(
+        [el('h1', {}, ['应用桥接测试'])],
+        row('select', '选择照片', 'openSelect', null),
+        row('select-both', '选择照片和视频(最多2个)', 'openSelect', { requestType: 3, max: 2 }),
+        row('download', '下载文件', 'downloadFile', { url: base + 'report.txt', fileName: 'report.txt' }),
+        row('download-unsized', '下载文件(无长度)', 'downloadFile', {
+          url: base + 'unsized.txt',
+          fileName: 'unsized.txt',
+        }),
+        row('download-broken', '下载文件(中断)', 'downloadFile', {
+          url: base + 'broken.txt',
+          fileName: 'broken.txt',
+        }),
+        row('download-outside', '下载文件(越界文件名)', 'downloadFile', {
+          url: base + 'report.txt',
+          fileName: '../report.txt',
+        }),
+        row('download-empty', '下载文件(缺文件名)', 'downloadFile', { url: base + 'report.txt' }),
+        row('location', '选择位置', 'selectLocation', {}),
+        row('facility', '选择设施', 'selectFacility', {}),
+        row('jump', '打开网页(jumpTo)', 'jumpTo', { path: '/app-bridge', title: '跳转页' }),
+        row('jump-bad', 'jumpTo(缺标题)', 'jumpTo', { path: '/app-bridge' }),
+        row('named', '打开应用页(toNamed)', 'toNamed', { path: '/iotWarningList', param: { from: 'web' } }),
+        row('list-warning', '预警列表(toList 5)', 'toList', { dataType: 5, query: { disposalStatus: [3] } }),
+        row('list-disease', '病害列表(toList 0)', 'toList', { dataType: 0, query: { diseaseStatus: [1] } }),
+        row('list-bad', 'toList(类型越界)', 'toList', { dataType: 9 }),
+        row('pop', '关闭并返回数据(pop)', 'pop', { picked: 'web', id: 7 }),
+      );
+    },
     '/untitled': function () {
       document.title = '';
       return [el('h1', {}, ['无标题页'])];

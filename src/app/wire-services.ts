@@ -10,6 +10,8 @@ import { dismissLoading, showToast } from '../ui/toast';
 import { setMapViewComponent } from '../ui/map-view-slot';
 import { closeChannelsOnLogout } from '../session/session-channels';
 import { moveLegacyPasswords } from '../session/stored-accounts';
+import { setBridgePages } from '../web/bridge-handlers';
+import { appBridgePages } from './bridge-pages';
 import { setHomeAttendanceFactory } from '../pages/home/frame/home-attendance';
 import { setHomeLinks } from '../pages/home/frame/home-links';
 import { lazyHomeClockIn } from '../map/attendance/lazy-home-clock-in';
@@ -42,6 +44,7 @@ export function wireServices(): void {
   setChannelCodec({ encode: encodeJson, decode: decodeJson });
   installGalleryMediaPages();
   setMapViewComponent(MapView);
+  setBridgePages(appBridgePages);
   // The home card's clock-in and out.
   setHomeAttendanceFactory(() => lazyHomeClockIn());
   setHomeLinks({

@@ -30,8 +30,43 @@ export function FadingCircle({ size, color }: { size: string; color: string }) {
   );
 }
 
+/** A determinate ring (value 0..1) or, with null, the spinning indicator; the status text below either. */
+export interface LoadingProgress {
+  value: number | null;
+  status: string;
+}
+
+function ProgressRing({ value, size, color }: { value: number; size: string; color: string }) {
+  const r = 20;
+  const length = 2 * Math.PI * r;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 48 48"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
+    >
+      <circle cx="24" cy="24" r={r} fill="none" stroke={color} strokeOpacity={0.25} strokeWidth={4} />
+      <circle
+        cx="24"
+        cy="24"
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeWidth={4}
+        strokeDasharray={`${length * value} ${length}`}
+        transform="rotate(-90 24 24)"
+      />
+    </svg>
+  );
+}
+
 interface Props {
   style: LoadingStyle;
+  progress?: LoadingProgress | null;
   visible: boolean;
   onShown: () => void;
   onHidden: () => void;
@@ -44,7 +79,7 @@ const stop = (e: SyntheticEvent) => {
   e.preventDefault();
 };
 
-export function LoadingOverlay({ style, visible, onShown, onHidden, onTapDismiss }: Props) {
+export function LoadingOverlay({ style, progress, visible, onShown, onHidden, onTapDismiss }: Props) {
   const fadeMs = loadingFadeMs;
   const boxColor = style.dark ? 'rgba(0, 0, 0, 0.9)' : '#ffffff';
   const indicatorColor = style.dark ? '#ffffff' : '#333333';
@@ -85,7 +120,16 @@ export function LoadingOverlay({ style, visible, onShown, onHidden, onTapDismiss
         className="app-loading-box"
         style={{ background: boxColor, borderRadius: dp(style.radius), pointerEvents: 'auto' }}
       >
-        <FadingCircle size={dp(style.indicatorSize)} color={indicatorColor} />
+        {progress && progress.value !== null ? (
+          <ProgressRing value={progress.value} size={dp(style.indicatorSize)} color={indicatorColor} />
+        ) : (
+          <FadingCircle size={dp(style.indicatorSize)} color={indicatorColor} />
+        )}
+        {progress && (
+          <div className="app-loading-status" data-testid="loading-status" style={{ color: indicatorColor }}>
+            {progress.status}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { Toast } from 'antd-mobile';
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { dismissLoading, isLoadingShown, showLoading, showToast } from './toast';
+import { dismissLoading, isLoadingShown, showLoading, showLoadingProgress, showToast } from './toast';
 
 const overlays = () => document.querySelectorAll('[data-testid="loading-overlay"]');
 
@@ -69,5 +69,43 @@ describe('loading overlay', () => {
   test('dismissLoading without an overlay does nothing', () => {
     expect(() => dismissLoading()).not.toThrow();
     expect(overlays()).toHaveLength(0);
+  });
+});
+
+describe('the overlay progress display', () => {
+  const ring = () => document.querySelector('[data-testid="loading-overlay"] svg[role="progressbar"]');
+
+  test('shows one overlay whose ring and status follow the updates; one dismiss removes it', async () => {
+    showLoadingProgress(0.25, '25.00%');
+    showLoadingProgress(0.5, '50.00%');
+    await waitFor(() => expect(ring()).toHaveAttribute('aria-valuenow', '50'));
+    expect(overlays()).toHaveLength(1);
+    expect(screen.getByTestId('loading-status')).toHaveTextContent('50.00%');
+    dismissLoading();
+    expect(isLoadingShown()).toBe(false);
+    await waitFor(() => expect(overlays()).toHaveLength(0));
+  });
+
+  test.each([
+    [null, null],
+    [Number.NaN, null],
+    [1.7, '100'],
+    [-0.2, '0'],
+  ])('a value of %s shows %s on the ring', async (value, shown) => {
+    showLoadingProgress(value, 'x');
+    await screen.findByTestId('loading-status');
+    if (shown === null) {
+      expect(ring()).toBeNull();
+      expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    } else {
+      expect(ring()).toHaveAttribute('aria-valuenow', shown);
+    }
+  });
+
+  test('a plain showLoading after a progress display drops the status', async () => {
+    showLoadingProgress(0.3, '30.00%');
+    await screen.findByTestId('loading-status');
+    await showLoading();
+    expect(screen.queryByTestId('loading-status')).toBeNull();
   });
 });

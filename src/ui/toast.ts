@@ -2,7 +2,7 @@
 import { whenIdle } from '../core/idle';
 import { createElement, type CSSProperties } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { LoadingOverlay } from './loading-overlay';
+import { LoadingOverlay, type LoadingProgress } from './loading-overlay';
 import { appLoadingStyle, loadingStyle } from './loading-style';
 import './ui.css';
 
@@ -91,6 +91,7 @@ export function showLoading(): Promise<void> {
   settleShown();
   const gen = ++generation;
   shown = true;
+  progressShown = false;
   return new Promise<void>((resolve) => {
     settlePending = resolve;
     root.render(
@@ -108,10 +109,49 @@ export function showLoading(): Promise<void> {
   });
 }
 
+let progressShown = false;
+// What the progress display showed last, kept on screen while the overlay fades out.
+let lastProgress: LoadingProgress | null = null;
+
+/**
+ * The overlay's progress display: a ring at value (0..1; null for a total that is not known, shown spinning)
+ * with the status text under it. The first call shows the overlay, later ones only change what it shows; one
+ * `dismissLoading` removes it. A value outside 0..1 is clamped: a server that sends more than it announced
+ * must not draw a ring past full.
+ */
+export function showLoadingProgress(value: number | null, status: string): void {
+  const root = ensureLoadingRoot();
+  if (!shown || !progressShown) {
+    settleShown();
+    ++generation;
+  }
+  shown = true;
+  progressShown = true;
+  const gen = generation;
+  const progress: LoadingProgress = {
+    value: value === null || !Number.isFinite(value) ? null : Math.min(1, Math.max(0, value)),
+    status,
+  };
+  lastProgress = progress;
+  root.render(
+    createElement(LoadingOverlay, {
+      key: gen,
+      style: currentStyle(),
+      progress,
+      visible: true,
+      onShown: () => {},
+      onHidden: () => {},
+      onTapDismiss: dismissLoading,
+    }),
+  );
+}
+
 /** Removes the overlay with its fade-out; nothing happens when none is shown. */
 export function dismissLoading(): void {
   if (!shown || !loadingRoot) return;
   shown = false;
+  const fading = progressShown ? lastProgress : null;
+  progressShown = false;
   settleShown();
   const gen = generation;
   const root = loadingRoot;
@@ -119,6 +159,7 @@ export function dismissLoading(): void {
     createElement(LoadingOverlay, {
       key: gen,
       style: currentStyle(),
+      progress: fading,
       visible: false,
       onShown: () => {},
       onHidden: () => {

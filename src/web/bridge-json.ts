@@ -1,6 +1,7 @@
 // JSON as the bridge speaks it. Numbers from a page stay as they were written (LosslessNumber), so an id
 // beyond 2^53 or a real written "7.0" goes on to the back end and back to the page unchanged.
 import { isLosslessNumber, parse, stringify, type LosslessNumber } from 'lossless-json';
+import { decodeJson } from '../model/json-decode';
 
 export function decodeBridgeJson(text: string): unknown {
   return parse(text);
@@ -12,6 +13,14 @@ export class BridgeEncodeError extends Error {
     super(`Converting object to an encodable object failed: ${what}`);
     this.name = 'BridgeEncodeError';
   }
+}
+
+/**
+ * A page's data as the app's own JSON values (integers as numbers or bigints, whole reals marked), for the app's
+ * pages and records, which read those and not the bridge's lossless numbers.
+ */
+export function toAppJson(value: unknown): unknown {
+  return value === null || value === undefined ? value : decodeJson(encodeBridgeJson(value));
 }
 
 /** Encodes a handler's result; throws `BridgeEncodeError` for anything JSON cannot hold. */

@@ -8,7 +8,8 @@ import { resetPreferences, saveString } from '../core/preferences';
 import { bridgeHttpClient } from './bridge-http-client';
 import { appBridgeStorage } from './bridge-storage';
 import { bridgeUserInfo } from './bridge-user-info';
-import { appJsBridgeConfig, initJsBridge, webContainerHandlers } from './init-js-bridge';
+import { appJsBridgeConfig, initJsBridge } from './init-js-bridge';
+import { webContainerHandlers } from './container-handlers';
 import { bridgeUserInfoProvider, resetJsBridgeForTests } from './js-bridge';
 
 afterEach(() => {

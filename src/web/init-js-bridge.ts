@@ -5,16 +5,11 @@ import { getPreferences } from '../core/preferences';
 import { applyBridgeHeaders } from './bridge-headers';
 import { bridgeHandlers } from './bridge-handlers';
 import { installBridgeInterceptor } from './bridge-http-client';
-import { appBridgeStorage } from './bridge-storage';
 import { bridgeUserInfo } from './bridge-user-info';
-import { createDefaultBridgeHandlers } from './default-bridge-handlers';
-import type { BridgeHandlerMap } from './dispatch-bridge-message';
-import { applyJsBridgeConfig, configuredBridgeHandlers, type JsBridgeConfig } from './js-bridge';
+import { applyJsBridgeConfig, type JsBridgeConfig } from './js-bridge';
 import { downloadBytes, downloadWebBundle, webBundleUrlProvider } from './web-bundle';
 
 export const LOCAL_ENTRY_PAGE = 'html/html/index.html';
-
-export const defaultBridgeHandlers: BridgeHandlerMap = createDefaultBridgeHandlers(appBridgeStorage);
 
 /** The app's configuration. */
 export function appJsBridgeConfig(): JsBridgeConfig {
@@ -39,9 +34,4 @@ export function initJsBridge(config: JsBridgeConfig = appJsBridgeConfig()): void
         download: downloadBytes,
       }),
   });
-}
-
-/** A web container page's handlers: every default, then the configured app handlers over them. */
-export function webContainerHandlers(): BridgeHandlerMap {
-  return { ...defaultBridgeHandlers, ...(configuredBridgeHandlers() ?? {}) };
 }

@@ -5,7 +5,7 @@ import type { PageRoute } from '../core/nav/page-scope';
 import { pageEffects, type PageEffects } from '../ui/page-effects';
 import type { BridgePageController } from './bridge-web-view';
 import type { BridgeHandlerMap } from './dispatch-bridge-message';
-import { webContainerHandlers } from './init-js-bridge';
+import { webContainerHandlers } from './container-handlers';
 import { addAppBarVisibilityListener, setBridgeNavigator, type BridgeNavigator } from './js-bridge';
 import type { WebAppBarStyle } from './web-app-bar-style';
 import { WebBackCloser } from './web-back-closer';

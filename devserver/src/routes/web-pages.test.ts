@@ -49,3 +49,30 @@ describe('web pages', () => {
     expect(appOrigins({ DEV_APP_ORIGINS: raw })).toEqual(list);
   });
 });
+
+describe('download files', () => {
+  async function fetchAll(path: string) {
+    const server = await start();
+    const address = await server.listen({ port: 0, host: '127.0.0.1' });
+    const res = await fetch(`${address}${path}`);
+    const length = res.headers.get('content-length');
+    try {
+      const body = await res.arrayBuffer();
+      return { length, received: body.byteLength, failed: false };
+    } catch {
+      return { length, received: 0, failed: true };
+    }
+  }
+
+  test('one comes with its length, one without, and one breaks off before its announced length', async () => {
+    const sized = await fetchAll('/tavu-app/downloads/report.txt');
+    expect(sized.failed).toBe(false);
+    expect(Number(sized.length)).toBe(sized.received);
+    await app?.close();
+    const unsized = await fetchAll('/tavu-app/downloads/unsized.txt');
+    expect(unsized).toMatchObject({ length: null, received: sized.received, failed: false });
+    await app?.close();
+    const broken = await fetchAll('/tavu-app/downloads/broken.txt');
+    expect(broken.failed).toBe(true);
+  });
+});

@@ -42,6 +42,29 @@ export function webPageRoutes(app: FastifyInstance, _state: DevState): void {
     },
   });
 
+  // Files for the pages' downloads: one with its length, one streamed without, one that breaks off.
+  const report = Buffer.from('巡查报告\n'.repeat(4096), 'utf8');
+  app.get('/tavu-app/downloads/report.txt', async (_req, reply) =>
+    reply
+      .header('content-type', 'text/plain; charset=utf-8')
+      .header('content-length', report.length)
+      .send(report),
+  );
+  app.get('/tavu-app/downloads/unsized.txt', async (_req, reply) => {
+    reply.raw.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'transfer-encoding': 'chunked' });
+    reply.raw.write(report.subarray(0, 8192));
+    reply.raw.end(report.subarray(8192));
+    return reply;
+  });
+  app.get('/tavu-app/downloads/broken.txt', async (_req, reply) => {
+    reply.raw.writeHead(200, {
+      'content-type': 'text/plain; charset=utf-8',
+      'content-length': report.length,
+    });
+    reply.raw.write(report.subarray(0, 4096), () => setTimeout(() => reply.raw.destroy(), 50));
+    return reply;
+  });
+
   // Behind the token check like every business call, so an answer proves the session headers arrived.
   // The body is reported as the text that came, to show numbers arrive as the page wrote them.
   void app.register(async (scope) => {

@@ -137,6 +137,24 @@ describe('stack semantics', () => {
     nav.popPage({ id: 1 });
     await expect(list).resolves.toEqual({ id: 1 });
   });
+
+  test('a push named like the top page opens nothing and gives null at once; unnamed pushes always go', async () => {
+    const nav = makeNavigator();
+    const first = nav.pushPage(createElement('p', null, 'web'), { name: '/WebContainerPage' });
+    await expect(
+      nav.pushPage(createElement('p', null, 'again'), { name: '/WebContainerPage' }),
+    ).resolves.toBeNull();
+    expect(names(nav)).toEqual(['/splash', '/WebContainerPage']);
+    nav.pushPage(createElement('p', null, 'a'));
+    nav.pushPage(createElement('p', null, 'b'));
+    expect(names(nav)).toEqual(['/splash', '/WebContainerPage', 'page', 'page']);
+    // A replacement of the same name is the page renewing itself, not a second copy.
+    nav.popPage();
+    nav.popPage();
+    nav.pushPage(createElement('p', null, 'renewed'), { name: '/WebContainerPage', replace: true });
+    expect(names(nav)).toEqual(['/splash', '/WebContainerPage']);
+    await expect(first).resolves.toBeNull();
+  });
 });
 
 describe('path routes', () => {

@@ -252,8 +252,13 @@ export class Navigator {
     );
   }
 
-  /** Pushes a page that has no name in the tables. */
+  /**
+   * Pushes a page that has no name in the tables. A push named like the page on top opens nothing and gives
+   * null at once (a web page asking twice must not stack two copies); unnamed pushes and replacements always go.
+   */
   pushPage<T = unknown>(page: ReactNode | (() => ReactNode), opts: PushOptions = {}): Promise<T | null> {
+    if (opts.name !== undefined && !opts.replace && this.top?.name === opts.name)
+      return Promise.resolve(null);
     const name = opts.name ?? 'page';
     // No URL of its own: the address stays that of the page it covers.
     const url = this.top?.url ?? '/';

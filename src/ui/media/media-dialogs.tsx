@@ -1,6 +1,7 @@
 // The dialogs of the photo flow: the question before a permission request, the notice after a refusal and the
 // upload progress of the web pages' photo selection.
 import { Dialog } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
 import { accentBlue, AppButton } from '../app-button';
 import { dp, sp } from '../design';
 import { CustomDialog, Gravity } from '../dialog-helper';
@@ -81,26 +82,15 @@ export function showPermissionRefusedDialog(onConfirm: (close: () => void) => vo
 }
 
 /**
- * "上传中..." with the one action "取消", which cancels the handle (without a reason) and leaves the dialog to the
- * flow that opened it; a tap outside closes the dialog and cancels nothing.
+ * "上传中..." (or the observable text given) with the one action "取消", which cancels the handle (without a
+ * reason) and leaves the dialog to the flow that opened it; a tap outside closes the dialog and cancels nothing.
  */
-export function showUploadProgressDialog(cancel: CancelHandle): OverlayHandle {
+export function showUploadProgressDialog(cancel: CancelHandle, text?: () => string): OverlayHandle {
   return openOverlay(
     ({ visible, close, onExited }) => (
       <Dialog
         visible={visible}
-        content={
-          <div
-            style={{
-              fontSize: sp(14),
-              fontWeight: 500,
-              padding: `20px ${dp(24)} 0 ${dp(24)}`,
-              textAlign: 'center',
-            }}
-          >
-            上传中...
-          </div>
-        }
+        content={<UploadProgressText text={text} />}
         closeOnMaskClick
         closeOnAction={false}
         onClose={close}
@@ -111,3 +101,18 @@ export function showUploadProgressDialog(cancel: CancelHandle): OverlayHandle {
     { dialog: true },
   );
 }
+
+const UploadProgressText = observer(function UploadProgressText({ text }: { text?: () => string }) {
+  return (
+    <div
+      style={{
+        fontSize: sp(14),
+        fontWeight: 500,
+        padding: `20px ${dp(24)} 0 ${dp(24)}`,
+        textAlign: 'center',
+      }}
+    >
+      {text ? text() : '上传中...'}
+    </div>
+  );
+});

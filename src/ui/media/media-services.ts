@@ -1,7 +1,12 @@
 // What the photo flow reaches outside itself, in one place so that a test puts fakes in for all of it.
 import { appEventBus, type EventBus } from '../../core/event-bus';
 import { log } from '../../core/log';
-import { fetchFileUrl, uploadFile, type UploadedFile } from '../../net/object-store-uploader';
+import {
+  fetchFileUrl,
+  uploadFile,
+  type UploadedFile,
+  type UploadOptions,
+} from '../../net/object-store-uploader';
 import { mediaPlatform, type MediaPlatform } from '../../platform/media-platform';
 import { OptionItem, showActionSheet } from '../action-sheet';
 import { isDialogOpen } from '../overlay';
@@ -12,7 +17,11 @@ import { askMediaPermission, showPermissionRefusedDialog } from './media-dialogs
 export interface MediaServices {
   platform(): MediaPlatform;
   /** One map for a stored file, an empty list after a failed transfer. */
-  uploadFile(path: string, signal: AbortSignal): Promise<UploadedFile[] | null | undefined>;
+  uploadFile(
+    path: string,
+    signal: AbortSignal,
+    opts?: UploadOptions,
+  ): Promise<UploadedFile[] | null | undefined>;
   /** The display address of a stored file (the back end answers a text). */
   fetchFileUrl(serverFileName: string, opts: { signal?: AbortSignal; process?: string }): Promise<unknown>;
   api: MediaApi;
@@ -30,7 +39,7 @@ export interface MediaServices {
 
 const appServices: MediaServices = {
   platform: mediaPlatform,
-  uploadFile: (path, signal) => uploadFile(path, signal),
+  uploadFile: (path, signal, opts) => uploadFile(path, signal, opts),
   fetchFileUrl: (name, opts) => fetchFileUrl(name, opts),
   api: mediaApi,
   effects: pageEffects,

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plug-ins, before the bridge starts.
         registerPlugin(SecureStorePlugin.class);
         registerPlugin(MediaHostPlugin.class);
+        registerPlugin(FileOpenerPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,0 +1,40 @@
+// The pages the web bridge opens that live above it: the pickers at the current position and the work lists.
+import { createElement, lazy, Suspense } from 'react';
+import { pushPage } from '../core/nav/navigator';
+import type { FilterRecord } from '../model/filter';
+import type { BridgePages } from '../web/bridge-handlers';
+
+const WorkListPage = lazy(() =>
+  import('../pages/home/worklist/work-list-page').then((m) => ({ default: m.WorkListPage })),
+);
+
+export const appBridgePages: BridgePages = {
+  selectLocation: async () => {
+    const [{ currentPosition }, { openLocationPicker }] = await Promise.all([
+      import('../map/current-position'),
+      import('../map/views/location-picker/location-picker-page'),
+    ]);
+    return openLocationPicker({
+      latitude: currentPosition.currentLatitude,
+      longitude: currentPosition.currentLongitude,
+      address: '',
+    });
+  },
+  selectFacility: async () => {
+    const [{ currentPosition }, { openFacilityPicker }] = await Promise.all([
+      import('../map/current-position'),
+      import('../ui/pickers/facility-picker-page'),
+    ]);
+    return openFacilityPicker(currentPosition.currentLatitude, currentPosition.currentLongitude);
+  },
+  // Pushed directly, so named by its kind: a web page asking twice gets one list.
+  openWorkList: (kind, filter) =>
+    pushPage(
+      createElement(
+        Suspense,
+        { fallback: null },
+        createElement(WorkListPage, { kind, initialFilter: filter as FilterRecord }),
+      ),
+      { name: '/WorkListPage' },
+    ),
+};
