@@ -1,9 +1,11 @@
 // Maintenance work orders in Chromium at 360 × 780 against the development back end: the detail page of
 // seeded projects on both systems, and a project made from a defect through to its completion.
 import { mkdirSync } from 'node:fs';
+import gcoord from 'gcoord';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { defectStore } from '../../devserver/src/stores/defects';
 import { workOrderStore } from '../../devserver/src/stores/work-orders';
 import { throttleWindowMs } from '../../src/ui/throttle';
 import { appHooks, signIn, waitForPage, waitOutToast, withApp } from './kit';
@@ -186,5 +188,91 @@ describe('on qd', () => {
     await waitForPage(page, /^wz_maintenance_detail_page/);
     await page.getByTestId('headline').filter({ hasText: '维修完成-保养工程' }).waitFor();
     expect(await serverState('qd', id)).toMatchObject({ status: 3, afterPhotos: 2, defectStatuses: [4] });
+  });
+});
+
+describe('a maintenance project from a defect', () => {
+  test('chosen, reported, started, metered from the selection page, photographed and completed', async () => {
+    await signIn(page);
+    const defect = defectStore(app.server.state, 'wz').defects.find((d) => d.diseaseStatus === 1)!;
+    // The phone stands at the defect (the browser's fix is WGS-84, the records' GCJ-02).
+    const [longitude, latitude] = gcoord.transform(
+      [Number(defect.longitude), Number(defect.latitude)],
+      gcoord.GCJ02,
+      gcoord.WGS84,
+    );
+    await app.context.grantPermissions(['geolocation'], { origin: app.server.url });
+    await app.context.setGeolocation({ latitude, longitude });
+    await appHooks(page).navigateTo('wz_associated_diseases_page?code=maintenance');
+    await waitForPage(page, 'wz_associated_diseases_page?code=maintenance');
+    await page.getByText('全部', { exact: true }).click();
+    const card = page.locator('.disease-card', { hasText: defect.diseaseCode ?? '' });
+    await card.waitFor({ timeout: 15_000 });
+    await card.click();
+    await page.getByRole('button', { name: '保养呈报' }).click();
+    await waitForPage(page, /^wz_maintenance_report_page\?diseaseId=/);
+    const name = page.getByRole('textbox', { name: '项目名称' });
+    await expect.poll(() => name.inputValue()).toBe(`${defect.facilityName}-${defect.diseaseTypeDesc}-保养`);
+
+    const leader = page.getByRole('button', { name: '施工组组长' });
+    if ((await leader.textContent())?.trim() === '') {
+      await leader.click();
+      await page.locator('.app-sheet-row').first().click();
+    }
+    await page.getByRole('button', { name: '作业类型' }).click();
+    await page.getByText('修补', { exact: true }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByTestId('work-type-chips').getByText('修补').waitFor();
+    await shot('new-report');
+
+    await buttonWindow();
+    await Promise.all([
+      toast().filter({ hasText: '保养呈报成功' }).waitFor(),
+      page.getByTestId('report-bar').getByText('呈报', { exact: true }).click(),
+    ]);
+    await page.getByTestId('report-bar').getByText('保存').waitFor();
+    // The new project is the one made from the defect.
+    const made = workOrderStore(app.server.state, 'wz').maintenance.find((p) => p.diseaseInfo === defect);
+    expect(made?.status).toBe(1);
+    const id = String(made!.id);
+
+    await buttonWindow();
+    await Promise.all([
+      toast().filter({ hasText: '开始维修成功' }).waitFor(),
+      page.getByTestId('report-bar').getByText('开始维修').click(),
+    ]);
+    const section = page.getByTestId('inventory-section');
+    await section.getByText('新增').click();
+    await page.getByRole('button', { name: '清单新增' }).click();
+    await waitForPage(page, '/WebContainerPage');
+    const web = page.frameLocator('.web-container-page iframe').last();
+    const first = workOrderStore(app.server.state, 'wz').inventory[0];
+    await web.locator('#inventory-status').filter({ hasText: '共12项' }).waitFor();
+    await shot('selection-page');
+    await web.locator(`[id="inv-${first.contractInventoryCode}"]`).check();
+    await web.getByRole('button', { name: '确定' }).click();
+    await waitForPage(page, /^wz_maintenance_report_page/);
+    await section.getByText('计量1').waitFor();
+    await expect(section.getByRole('textbox', { name: '清单名称' }).inputValue()).resolves.toBe(
+      first.inventoryName,
+    );
+    await section.getByRole('textbox', { name: '清单数量' }).fill('2');
+
+    await page.getByText('维修照片', { exact: true }).click();
+    await addTwoPhotos(1);
+    await addTwoPhotos(2);
+    await buttonWindow();
+    await page.getByTestId('report-bar').getByText('维修完成').click();
+    await waitForPage(page, /^wz_maintenance_detail_page/);
+    await page.getByTestId('headline').filter({ hasText: '维修完成-保养工程' }).waitFor();
+    await expect(page.getByTestId('detail-bar').count()).resolves.toBe(0);
+    await shot('new-completed');
+
+    expect(await serverState('wz', id)).toMatchObject({
+      status: 3,
+      nodes: ['5', '4', '3', '2'],
+      defectStatuses: [4],
+      inventoryNums: [{ inventoryName: first.inventoryName, num: 2 }],
+    });
   });
 });
