@@ -4,7 +4,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { loadAllRecordGroups } from '../src/model/registry';
 
 // Transitions run on real timers: on a loaded machine a close can take longer than the default 1 s wait.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(cleanup);
 

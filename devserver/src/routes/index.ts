@@ -31,6 +31,8 @@ import { warningRoutes } from './warnings';
 import { qsPickerRoutes } from './qs-pickers';
 // Defects
 import { defectRoutes } from './defects';
+// check form
+import { qsFormRoutes } from './qs-form';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -65,4 +67,6 @@ export const routeModules: RouteModule[] = [
   qsPickerRoutes,
   // Defects
   defectRoutes,
+  // check form
+  qsFormRoutes,
 ];

@@ -544,3 +544,135 @@ export function outsideProjectsOf(state: DevState, systemCode: SystemCode): QsPr
     return rows;
   });
 }
+
+// --- Form templates of the check contents ------------------------------------------------------
+
+/** A basic form: one template of check contents for one suitable type, kept in versions. */
+export interface BasicForm {
+  id: string;
+  name: string;
+  version: string;
+  suitableType: string;
+  isEnable: string;
+  /** The contract types it serves (quality_safety_contract_type); empty for all. */
+  contractTypes: string[];
+}
+
+export interface TemplateNode {
+  id: string;
+  parentId: string;
+  basicId: string;
+  content: string;
+  score: number;
+  isEnable: number;
+  isEnableWeight: number;
+  children: TemplateNode[];
+}
+
+export interface CheckTemplates {
+  readonly forms: BasicForm[];
+  /** The tree of each form's current version, by form id. */
+  readonly trees: Map<string, TemplateNode[]>;
+}
+
+type NodeSeed = [id: string, content: string, score: number, children?: NodeSeed[]];
+
+const TEMPLATE_SEEDS: [form: Omit<BasicForm, 'isEnable'>, nodes: NodeSeed[]][] = [
+  [
+    { id: '8099', name: '道路养护质量检查表', version: 'V1', suitableType: '1', contractTypes: [] },
+    [
+      [
+        '8090',
+        '路面修补质量',
+        30,
+        [
+          ['8000', '沥青面层平整度', 10],
+          ['8001', '修补边缘处理', 10],
+          ['8002', '井盖安装质量', 0],
+        ],
+      ],
+      ['8091', '材料管理', 20, [['8003', '材料进场检验', 10]]],
+    ],
+  ],
+  [
+    { id: '8098', name: '作业安全检查表', version: 'V1', suitableType: '2', contractTypes: [] },
+    [
+      [
+        '8092',
+        '作业区安全',
+        40,
+        [
+          ['8010', '作业区安全围挡', 10],
+          ['8011', '交通导改标志', 10],
+          ['8012', '作业人员防护', 10],
+          ['8013', '临时用电', 10],
+        ],
+      ],
+    ],
+  ],
+  [
+    { id: '8199', name: '养护内部考核表', version: 'V2', suitableType: '3', contractTypes: [] },
+    [
+      [
+        '8190',
+        '养护管理',
+        40,
+        [
+          ['8100', '巡查频率', 10],
+          ['8101', '病害处置时效', 0],
+          ['8102', '养护资料归档', 10],
+        ],
+      ],
+      [
+        '8191',
+        '设施状况',
+        60,
+        [
+          ['8103', '设施完好率', 20],
+          ['8104', '路面整洁', 15],
+          ['8105', '附属设施完好', 0, [['8106', '护栏完好', 5]]],
+        ],
+      ],
+    ],
+  ],
+  [
+    { id: '8198', name: '桥梁养护考核表', version: 'V1', suitableType: '3', contractTypes: ['2'] },
+    [
+      [
+        '8192',
+        '桥梁日常养护',
+        50,
+        [
+          ['8110', '桥面清扫', 10],
+          ['8111', '伸缩缝清理', 10],
+        ],
+      ],
+    ],
+  ],
+];
+
+function nodesOf(seeds: NodeSeed[], parentId: string, basicId: string): TemplateNode[] {
+  return seeds.map(([id, content, score, children]) => ({
+    id,
+    parentId,
+    basicId,
+    content,
+    score,
+    isEnable: 1,
+    isEnableWeight: 1,
+    children: nodesOf(children ?? [], id, basicId),
+  }));
+}
+
+export function checkTemplates(state: DevState, systemCode: SystemCode): CheckTemplates {
+  return state.store(`check-templates:${systemCode}`, () => {
+    const forms = TEMPLATE_SEEDS.map(([f]) => ({ ...f, isEnable: '1' }));
+    const trees = new Map(TEMPLATE_SEEDS.map(([f, nodes]) => [f.id, nodesOf(nodes, '0', f.id)]));
+    return { forms, trees };
+  });
+}
+
+/** Every node of a form's tree, each before its children. */
+export function templateNodes(trees: readonly TemplateNode[]): TemplateNode[] {
+  return trees.flatMap((n) => [n, ...templateNodes(n.children)]);
+}

@@ -162,6 +162,7 @@ const DICTIONARIES: Readonly<Record<string, readonly Entry[]>> = {
     ['1', '公司级'],
     ['2', '项目部级'],
     ['3', '班组级'],
+    ['4', '考核级'],
   ],
   check_type: [
     ['1', '日常检查'],
@@ -173,11 +174,18 @@ const DICTIONARIES: Readonly<Record<string, readonly Entry[]>> = {
     ['7', '复查'],
     ['8', '其他检查'],
   ],
+  // belongValue: the check type a period belongs to.
   check_period: [
-    ['1', '每周'],
-    ['2', '每月'],
-    ['3', '每季度'],
-    ['4', '每年'],
+    ['1', '每周', '1'],
+    ['2', '每月', '1'],
+    ['3', '每季度', '1'],
+    ['4', '每年', '2'],
+    ['5', '上半年', '2'],
+    ['6', '下半年', '2'],
+    ['7', '春节', '4'],
+    ['8', '国庆', '4'],
+    ['9', '汛期', '5'],
+    ['10', '冬季', '5'],
   ],
   rectification_type: [
     ['1', '限期整改'],

@@ -172,4 +172,13 @@ export const namedPages: NamedPage[] = [
         binding: m.qsFacilityBinding,
       })),
   },
+  // check form
+  {
+    name: '/qs/report',
+    open: () =>
+      import('../../pages/qs/form/qs-check-form-page').then((m) => ({
+        element: createElement(m.QsCheckFormPage),
+        binding: m.qsCheckFormBinding,
+      })),
+  },
 ];

@@ -4,15 +4,16 @@ import { makeAutoObservable } from 'mobx';
 import { log } from '../../core/log';
 import type { PageRoute } from '../../core/nav/page-scope';
 import type { ClockInStatEntity } from '../../model/attendance';
-import { formatServerDate, formatServerDateTime, parseDateTime } from '../../model/format';
+import { formatServerDate, parseDateTime } from '../../model/format';
 import { decodeJson, isJsonMap } from '../../model/json-decode';
 import type { JsonMap } from '../../model/schema';
 import type { PermissionStatus } from '../../platform/location/location-permissions';
 import { pageEffects, type PageEffects } from '../../ui/page-effects';
 import { requestLocationAlwaysPermission, requestPermissionStatus } from '../location/location-permission';
-import { attendanceApi, ClockInType, type AttendanceApi } from './attendance-api';
+import { attendanceApi, type AttendanceApi } from './attendance-api';
 import { appClockServices, resendTrack, trackCalls, type ClockServices } from './clock-services';
-import { NO_POSITION_MESSAGE, readClockInStatus, TRACK_FAILED_MESSAGE } from './home-clock-in';
+import { NO_POSITION_MESSAGE, readClockInStatus } from './home-clock-in';
+import { clockInWithTrack, clockOutWithTrack } from './clock-posts';
 import { computeWorkDuration } from './work-duration';
 
 export const DUTY_ALWAYS_MESSAGE = '【后台定位权限】请选择【始终允许】，否则应用后台无法上报轨迹';
@@ -174,32 +175,12 @@ export class DutyClockController {
     }
   }
 
+  private get clockDeps() {
+    return { services: this.services, api: this.api, effects: this.effects };
+  }
+
   private async performDutyClockIn(latitude: number, longitude: number): Promise<void> {
-    this.effects.showLoading();
-    try {
-      let trackId: number;
-      try {
-        trackId = await trackCalls(this.services).start();
-      } catch (e) {
-        log.warn('startTrack failed:', e);
-        this.effects.toast(TRACK_FAILED_MESSAGE);
-        return;
-      }
-      await this.api.postClockIn({
-        trackId,
-        type: ClockInType.clockIn,
-        duration: 0,
-        latitude,
-        longitude,
-        mileage: 0,
-      });
-      this.effects.toast('上班打卡成功');
-      void this.refreshDutyClockStatus();
-    } catch (e) {
-      log.warn('clock-in failed:', e);
-    } finally {
-      this.effects.dismissLoading();
-    }
+    if (await clockInWithTrack(this.clockDeps, latitude, longitude)) void this.refreshDutyClockStatus();
   }
 
   /** Hours since the clock-in; 0 when it lies ahead or cannot be read. */
@@ -208,29 +189,14 @@ export class DutyClockController {
   }
 
   async performDutyClockOut(latitude: number, longitude: number): Promise<void> {
-    this.effects.showLoading();
-    try {
-      const endTime = formatServerDateTime(this.services.now());
-      const duration = this.computeDutyWorkDuration();
-      const mileage = await trackCalls(this.services).distance(
-        this.trackId,
-        this.clockInStatus?.clockInTime ?? '',
-        endTime,
-      );
-      await this.api.postClockIn({
-        trackId: this.trackId,
-        type: ClockInType.clockOut,
-        duration,
-        latitude,
-        longitude,
-        mileage,
-      });
-      this.finishDutyClockOut();
-    } catch (e) {
-      log.warn('clock-out failed:', e);
-    } finally {
-      this.effects.dismissLoading();
-    }
+    const out = {
+      trackId: this.trackId,
+      clockInTime: this.clockInStatus?.clockInTime ?? '',
+      duration: this.computeDutyWorkDuration(),
+      latitude,
+      longitude,
+    };
+    if (await clockOutWithTrack(this.clockDeps, out)) this.finishDutyClockOut();
   }
 
   /** The location service stays on: the duty page never started it. */

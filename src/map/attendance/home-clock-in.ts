@@ -3,15 +3,15 @@
 import { runInAction } from 'mobx';
 import { log } from '../../core/log';
 import { ClockInStatEntity } from '../../model/attendance';
-import { formatServerDateTime } from '../../model/format';
 import { isJsonMap } from '../../model/json-decode';
 import type { PermissionStatus } from '../../platform/location/location-permissions';
 import { pageEffects, type PageEffects } from '../../ui/page-effects';
 import { requestLocationAlwaysPermission, requestLocationPermission } from '../location/location-permission';
 import { updateLocationPrivacyAgree, updateLocationPrivacyShow } from '../location/location-plugin';
-import { attendanceApi, ClockInType, type AttendanceApi } from './attendance-api';
+import { attendanceApi, type AttendanceApi } from './attendance-api';
 import { appClockServices, resendTrack, trackCalls, type ClockServices } from './clock-services';
 import { clockCardValues, type ClockCardValues } from './clock-card-values';
+import { clockInWithTrack, clockOutWithTrack } from './clock-posts';
 import { computeWorkDuration } from './work-duration';
 
 export const DURATION_REFRESH_MS = 60_000;
@@ -22,7 +22,7 @@ export const CLOCK_SETTINGS_MESSAGE = '定位服务未开启，打卡无法使�
 export const ALWAYS_SETTINGS_MESSAGE =
   '【定位权限】请选择【始终允许】，否则应用后台无法上报轨迹。\n点击确定前往设置修改';
 export const NO_POSITION_MESSAGE = '获取定位信息失败，请重试';
-export const TRACK_FAILED_MESSAGE = '轨迹服务启动失败，请重试';
+export { TRACK_FAILED_MESSAGE } from './clock-posts';
 
 /** The status answer read as a record; anything but a map is no status. */
 export function readClockInStatus(data: unknown): ClockInStatEntity | null {
@@ -172,59 +172,23 @@ export class HomeClockIn {
     await this.performClockIn(latitude, longitude);
   }
 
+  private get clockDeps() {
+    return { services: this.services, api: this.api, effects: this.effects };
+  }
+
   private async performClockIn(latitude: number, longitude: number): Promise<void> {
-    this.effects.showLoading();
-    try {
-      let trackId: number;
-      try {
-        trackId = await trackCalls(this.services).start();
-      } catch (e) {
-        log.warn('startTrack failed:', e);
-        this.effects.toast(TRACK_FAILED_MESSAGE);
-        return;
-      }
-      await this.api.postClockIn({
-        trackId,
-        type: ClockInType.clockIn,
-        duration: 0,
-        latitude,
-        longitude,
-        mileage: 0,
-      });
-      this.effects.toast('上班打卡成功');
-      void this.refreshClockInStatus();
-    } catch (e) {
-      // The HTTP layer has shown its message.
-      log.warn('clock-in failed:', e);
-    } finally {
-      this.effects.dismissLoading();
-    }
+    if (await clockInWithTrack(this.clockDeps, latitude, longitude)) void this.refreshClockInStatus();
   }
 
   async performClockOut(latitude: number, longitude: number): Promise<void> {
-    this.effects.showLoading();
-    try {
-      const endTime = formatServerDateTime(this.services.now());
-      const duration = this.showDuration();
-      const mileage = await trackCalls(this.services).distance(
-        this.trackId,
-        this.clockInStatus?.clockInTime ?? '',
-        endTime,
-      );
-      await this.api.postClockIn({
-        trackId: this.trackId,
-        type: ClockInType.clockOut,
-        duration,
-        latitude,
-        longitude,
-        mileage,
-      });
-      this.finishClockOut();
-    } catch (e) {
-      log.warn('clock-out failed:', e);
-    } finally {
-      this.effects.dismissLoading();
-    }
+    const out = {
+      trackId: this.trackId,
+      clockInTime: this.clockInStatus?.clockInTime ?? '',
+      duration: this.showDuration(),
+      latitude,
+      longitude,
+    };
+    if (await clockOutWithTrack(this.clockDeps, out)) this.finishClockOut();
   }
 
   private finishClockOut(): void {

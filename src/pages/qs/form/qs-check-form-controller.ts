@@ -1,0 +1,1320 @@
+// The check form ("/qs/report"): a quality-and-safety check or an internal assessment, new, edited, or
+// with only its scores edited. Steps, load, validation, saving and scoring live here; the views render.
+import Decimal from 'decimal.js';
+import {
+  makeAutoObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  reaction,
+  runInAction,
+  type IReactionDisposer,
+} from 'mobx';
+import { Debouncer } from '../../../core/debouncer';
+import { log } from '../../../core/log';
+import type { PageRoute } from '../../../core/nav/page-scope';
+import { isJsonMap } from '../../../model/json-decode';
+import { QsDeductedEntity, type ContractEntity, type QsCheckInfoEntity } from '../../../model/qs-check';
+import type { QsFacilityEntity, QsProjectEntity } from '../../../model/qs-check';
+import { FormTreeEntity, QsContentFormEntity, QsHighlightFormEntity } from '../../../model/qs-form';
+import type { SelectPersonEntity } from '../../../model/qs-form';
+import type { CheckPersonPickerArgs } from '../check-pickers';
+import type { DeptSelectEntity } from '../../../model/session';
+import { ImageEntity, type DictItemEntity } from '../../../model/shared';
+import { guardLeaving, type LeaveGuard } from '../../../ui/leave-guard';
+import { pageEffects, type PageEffects } from '../../../ui/page-effects';
+import { TabController } from '../../../ui/tab-controller';
+import { cancelDebounce, debounceByTag } from '../../../ui/tag-debounce';
+import {
+  addTileEntry,
+  applyRowBounds,
+  imageOfStored,
+  photoList,
+  flattenFormTree,
+  rowFromPickedItem,
+  rowFromStoredContent,
+} from './qs-content-rows';
+import { QsCheckFormState, type PeriodOptions } from './qs-check-form-state';
+import { qsFormApi, type JsonBody, type QsFormApi } from './qs-form-api';
+import {
+  BONUS,
+  DEDUCTION,
+  RECTIFICATION,
+  SAME_ROOT_MESSAGE,
+  decimalOf,
+  oneDecimalScoreInput,
+  realForJson,
+  sumScores,
+  totalScoreOf,
+  twoDecimalScoreInput,
+  updateReviewScore,
+} from './qs-form-scores';
+import { tapChip, type SelectOption } from '../../../ui/chips/select-option';
+
+export const WZ_STEPS = ['基本信息', '整改', '加分项', '减分项', '审核'] as const;
+export const QD_STEPS = ['基本信息', '整改', '亮点', '审核'] as const;
+export const PERIOD_REQUEST_KEYS: Readonly<Record<string, string>> = {
+  '1': 'quarterlyInspection',
+  '2': 'monthlyInspection',
+  '4': 'holidaysInspection',
+  '5': 'seasonInspection',
+};
+/** Check types without periods: the check is dated. */
+export const DATED_TYPES = ['3', '6', '7', '8'];
+export const QS_TOAST_TAG = 'qs_toast';
+
+export interface FormRouteArgs {
+  id?: string;
+  type?: string;
+  editScore?: boolean;
+}
+
+export interface ContentPickerArgs {
+  checkLevel: string;
+  checkType: string[];
+  contractType: string | null;
+}
+
+export interface ContentPickerResult {
+  res: FormTreeEntity[];
+  tag: string;
+  suitableType: string;
+}
+
+export interface LocationPick {
+  locationStr?: string | null;
+  locationLat?: number | null;
+  locationLon?: number | null;
+}
+
+/** What the form needs of the app beyond its calls and effects. */
+export interface QsFormServices {
+  isQd(): boolean;
+  position(): { latitude: number; longitude: number; address: string };
+  now(): Date;
+  openContentPicker(args: ContentPickerArgs): Promise<ContentPickerResult | null>;
+  /** With the chosen countersigners' ids for type 1, which the picker shows as chosen. */
+  openPersonPicker(
+    args: CheckPersonPickerArgs & { countersignIds?: string },
+  ): Promise<SelectPersonEntity[] | null>;
+  openLocationPicker(p: {
+    latitude: number;
+    longitude: number;
+    address: string;
+  }): Promise<LocationPick | null>;
+  /** The detail page's route of a check. */
+  detailRoute(id: string): string;
+  blurInput(): void;
+  guardLeaving: typeof guardLeaving;
+}
+
+let appServices: QsFormServices | null = null;
+
+/** The page module hands in the app's services (pickers, position) before the first controller is made. */
+export function setQsFormServices(s: QsFormServices): void {
+  appServices = s;
+}
+
+function requireServices(): QsFormServices {
+  if (!appServices) throw new Error('check form services not set');
+  return appServices;
+}
+
+function routeArgs(route: PageRoute): FormRouteArgs {
+  const a = route.arguments;
+  if (!isJsonMap(a)) return {};
+  return {
+    id: typeof a.id === 'string' ? a.id : a.id === undefined || a.id === null ? undefined : String(a.id),
+    type:
+      typeof a.type === 'string'
+        ? a.type
+        : a.type === undefined || a.type === null
+          ? undefined
+          : String(a.type),
+    editScore: a.editScore === true,
+  };
+}
+
+function ymd(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** A photo list as a body carries it: no add tile (id 0 or none) and no failed upload. */
+function photosForBody(photos: readonly ImageEntity[] | undefined): unknown[] {
+  return (photos ?? [])
+    .filter((p) => p.id !== 0 && p.id !== undefined && p.id !== null && p.progress !== -1)
+    .map((p) => p.toJson());
+}
+
+function isUploading(p: ImageEntity): boolean {
+  return p.progress !== undefined && p.progress >= 0 && p.progress < 1;
+}
+
+/** The ids kept by a failed upload's entry or the add tile never count as photos. */
+function hasPhotos(photos: readonly ImageEntity[] | undefined): boolean {
+  return photosForBody(photos).length > 0;
+}
+
+export type ItemKind = 'highlight' | 'deduction';
+
+export class QsCheckFormController {
+  readonly checkId: string;
+  readonly typeName: string;
+  readonly formType: string;
+  readonly stepCount: number;
+  readonly stepTitles: readonly string[];
+  readonly stepController: TabController;
+  readonly editScore: boolean;
+  readonly wz: boolean;
+  /** The editable text of a facility check's position. */
+  locationTextController = '';
+  furthestStep = 0;
+  currentStep = 0;
+  checkLevelDict: DictItemEntity[] = [];
+  checkTypeDict: DictItemEntity[] = [];
+  checkPeriodDict: DictItemEntity[] = [];
+  rectificationUnitDict: DictItemEntity[] = [];
+  rectificationTypeDict: DictItemEntity[] = [];
+  suitableTypeDict: DictItemEntity[] = [];
+  contractTypeDict: DictItemEntity[] = [];
+  contentRows: QsContentFormEntity[] = [];
+  highlightItems: QsHighlightFormEntity[] = [];
+  deductionItems: QsDeductedEntity[] = [];
+  rectificationUnit = '1';
+  rectificationTime: number | null = null;
+  contracts: ContractEntity[] = [];
+  departments: DeptSelectEntity[] = [];
+  formState: QsCheckFormState;
+  hasHighlights = false;
+  hasDeductions = false;
+  needAudit = false;
+  hasScoringContent = false;
+  readonly sectionScores = observable.map<string, Decimal>(new Map(), { deep: false });
+  loadedCheck: QsCheckInfoEntity | null = null;
+  /** Grows with every change inside a row or an item, which the views read to rebuild. */
+  revision = 0;
+
+  private readonly scoreDebouncer = new Debouncer(500);
+  private readonly services: QsFormServices;
+  private readonly watchers: IReactionDisposer[] = [];
+  private readonly leaveGuard: LeaveGuard;
+  private calcSeq = 0;
+  private nameSeq = 0;
+  private disposed = false;
+
+  constructor(
+    readonly route: PageRoute,
+    private readonly api: QsFormApi = qsFormApi,
+    private readonly effects: PageEffects = pageEffects,
+    services?: QsFormServices,
+  ) {
+    this.services = services ?? requireServices();
+    const args = routeArgs(route);
+    this.checkId = args.id ?? '';
+    this.wz = !this.services.isQd();
+    this.stepCount = this.wz ? 5 : 4;
+    this.stepTitles = this.wz ? WZ_STEPS : QD_STEPS;
+    this.stepController = new TabController(this.stepCount, 0);
+    this.editScore = args.editScore === true;
+    this.formType = args.type ?? '1';
+    this.typeName = this.formType === '1' ? '质安检查' : '内部考核';
+    this.formState = new QsCheckFormState(this.formType);
+    makeAutoObservable<
+      this,
+      | 'scoreDebouncer'
+      | 'services'
+      | 'watchers'
+      | 'leaveGuard'
+      | 'calcSeq'
+      | 'nameSeq'
+      | 'disposed'
+      | 'api'
+      | 'effects'
+    >(this, {
+      route: false,
+      api: false,
+      effects: false,
+      services: false,
+      scoreDebouncer: false,
+      watchers: false,
+      leaveGuard: false,
+      calcSeq: false,
+      nameSeq: false,
+      disposed: false,
+      stepController: false,
+      sectionScores: false,
+      formState: observableRef,
+      loadedCheck: observableRef,
+      contentRows: observableShallow,
+      highlightItems: observableShallow,
+      deductionItems: observableShallow,
+      contracts: observableRef,
+      departments: observableRef,
+    });
+    this.stepController.addListener(() => runInAction(() => (this.currentStep = this.stepController.index)));
+    if (this.scoring) {
+      this.watchers.push(
+        reaction(
+          () => [this.highlightItems.slice(), this.highlightItems.length],
+          () => {
+            log.debug('highLightList has changed');
+            this.updateBonusScore();
+          },
+        ),
+        reaction(
+          () => [this.deductionItems.slice(), this.deductionItems.length],
+          () => {
+            log.debug('deductedList has changed');
+            this.updateDeductionScore();
+          },
+        ),
+        reaction(
+          () => [this.contentRows.slice(), this.contentRows.length],
+          () => {
+            log.debug('rectificationList has changed');
+            this.updateRectificationScore();
+          },
+        ),
+        reaction(
+          () => this.currentStep,
+          () => {
+            this.updateDeductionScore();
+            this.updateBonusScore();
+            this.updateRectificationScore();
+          },
+        ),
+      );
+    }
+    this.leaveGuard = this.services.guardLeaving(route, () => this.confirmQsFormExit(), effects);
+  }
+
+  /** Scores are kept only for internal assessments on "wz". */
+  get scoring(): boolean {
+    return this.wz && this.formType === '2';
+  }
+
+  onClose(): void {
+    this.disposed = true;
+    this.scoreDebouncer.cancel();
+    cancelDebounce(QS_TOAST_TAG);
+    for (const w of this.watchers) w();
+    this.leaveGuard.release();
+  }
+
+  /** The page's back control. */
+  back(): void {
+    this.leaveGuard.back();
+  }
+
+  touch(): void {
+    this.revision++;
+  }
+
+  // ---- load ----
+
+  async loadQsCheckForm(): Promise<QsCheckFormState> {
+    this.furthestStep = 0;
+    this.currentStep = 0;
+    this.stepController.animateTo(0);
+    const state = new QsCheckFormState(this.formType);
+    this.formState = state;
+    this.rectificationUnit = '1';
+    // A load after a failed one starts from nothing, so no choice or item shows twice.
+    this.checkLevelDict = [];
+    this.checkTypeDict = [];
+    this.checkPeriodDict = [];
+    this.rectificationTypeDict = [];
+    this.rectificationUnitDict = [];
+    this.suitableTypeDict = [];
+    this.contractTypeDict = [];
+    this.contracts = [];
+    this.departments = [];
+    this.contentRows = [];
+    this.highlightItems = [];
+    this.deductionItems = [];
+
+    const dict = (code: string) => this.api.fetchDictItems(code).then((l) => l ?? []);
+    const levels = await dict('check_level');
+    const types = await dict('check_type');
+    const periods = await dict('check_period');
+    const rectTypes = await dict('rectification_type');
+    const units = await dict('rectification_unit');
+    const suitable = await dict('suitable_type');
+    runInAction(() => {
+      this.checkLevelDict = levels;
+      this.checkTypeDict = types;
+      this.checkPeriodDict = periods;
+      this.rectificationTypeDict = rectTypes;
+      this.rectificationUnitDict = units;
+      this.suitableTypeDict = suitable;
+    });
+    const contracts = await this.api.fetchContractsByStatus();
+    runInAction(() => (this.contracts = contracts));
+    if (this.wz) {
+      const ct = await dict('quality_safety_contract_type');
+      runInAction(() => (this.contractTypeDict = ct));
+    } else {
+      const depts = collectLeafDepartments(await this.api.fetchDeptSelect());
+      runInAction(() => (this.departments = depts));
+    }
+    const pos = this.services.position();
+    runInAction(() => {
+      state.setFormOptions(levels, periods, types, rectTypes);
+      state.applyOptionDefaults(!this.wz);
+      this.locationTextController = pos.address;
+      state.locationText = pos.address;
+      state.longitude = String(pos.longitude);
+      state.latitude = String(pos.latitude);
+    });
+    if (this.checkId !== '') await this.fillFromCheck(state, this.checkId);
+    const now = this.services.now();
+    runInAction(() => {
+      if (state.checkDate === '') state.checkDate = ymd(now);
+      if (state.periodYear === '') state.periodYear = `${now.getFullYear()}年`;
+    });
+    return state;
+  }
+
+  private async fillFromCheck(state: QsCheckFormState, id: string): Promise<void> {
+    const check = await this.api.fetchCheckInfo(id);
+    runInAction(() => {
+      this.loadedCheck = check;
+      if (this.wz) {
+        state.contractType = check.qualitySafetyContractType ?? '';
+        state.contractTypeName = check.qualitySafetyContractTypeDesc ?? '';
+      }
+      for (const o of state.checkLevelOptions) {
+        o.setSelected(o.value === check.checkLevel);
+        if (this.editScore && !o.selected) o.disabled = true;
+      }
+      const types = check.checkType === undefined ? [] : check.checkType.split(',');
+      for (const o of state.checkTypeOptions) {
+        o.setSelected(types.includes(o.value));
+        if (this.editScore && !o.selected) o.disabled = true;
+      }
+      state.checkName = check.checkName ?? '';
+      state.outSideProjectCode = check.outSideProjectCode ?? '';
+      state.checkDate = check.checkDate ?? '';
+      state.periodOptions = state.buildPeriodOptions();
+      const periods = (check.checkPeriod ?? '').split(',');
+      for (const list of state.periodOptions.values())
+        for (const o of list) if (periods.includes(o.value)) o.setSelected(true);
+      state.checkUnitName = check.checkUnitName ?? '';
+      state.checkUnit = check.checkUnit ?? '';
+      state.periodTimeText = state.buildPeriodTimeText();
+      if (check.contractId) {
+        const c = this.contracts.find((x) => x.id === check.contractId);
+        if (c) {
+          state.contract = c;
+          state.contractName = c.name ?? '';
+        }
+      }
+      if (check.project) {
+        check.project.added = true;
+        state.project = check.project;
+        state.projectName = check.project.projectName ?? '';
+      }
+      if (check.rectificationType) {
+        for (const o of state.rectificationTypeOptions) {
+          if (o.value === check.rectificationType) o.setSelected(true);
+          else if (this.editScore) o.disabled = true;
+        }
+      }
+      this.rectificationUnit = check.rectificationUnit || '1';
+      this.rectificationTime = check.rectificationTime === undefined ? null : Number(check.rectificationTime);
+      state.checkTarget = check.checkTarget === undefined ? 0 : Number(check.checkTarget);
+      if (check.facilityInfo) {
+        state.facility = check.facilityInfo;
+        state.facilityText = facilityDisplayText(check.facilityInfo);
+      }
+      if (state.checkTarget === 1) {
+        const pos = this.services.position();
+        const text = check.locationStr ?? pos.address;
+        this.locationTextController = text;
+        state.locationText = text;
+        state.longitude = check.longitude ?? String(pos.longitude);
+        state.latitude = check.latitude ?? String(pos.latitude);
+      }
+    });
+    const stored = check.contentList ?? [];
+    if (stored.length > 0) {
+      const rows = stored.map((c) => rowFromStoredContent(c, this.suitableTypeDict));
+      runInAction(() => (this.hasScoringContent = rows.some((r) => r.suitableType === '3')));
+      if (rows[0].rootId) {
+        for (const row of rows) await this.completeRowBounds(row, 'load', check);
+      }
+      runInAction(() => (this.contentRows = rows));
+    }
+    runInAction(() => {
+      const highs = check.highLights ?? [];
+      this.hasHighlights = highs.length > 0;
+      this.highlightItems = highs.map((h) => {
+        const item = new QsHighlightFormEntity();
+        item.id = h.id;
+        item.highlights = h.highlights ?? '';
+        item.score = h.score;
+        item.photos = photoList([addTileEntry(), ...(h.photos ?? []).map(imageOfStored)]);
+        return item;
+      });
+      if (this.wz) {
+        const deds = check.deductedList ?? [];
+        this.hasDeductions = deds.length > 0;
+        for (const d of deds) d.photos = photoList([addTileEntry(), ...(d.photos ?? [])]);
+        this.deductionItems = deds;
+      }
+      if (check.assignUser) {
+        state.assigneeId = check.assignUser;
+        state.assigneeName = check.assignUserInfo?.userName ?? '';
+      }
+      if (check.countersign) {
+        state.countersignIds = check.countersign;
+        state.countersignNames = (check.counterSignUsers ?? []).map((u) => u.userName ?? '').join(',');
+      }
+      if (check.leader) {
+        state.leaderId = check.leader;
+        state.leaderName = check.leaderUserInfo?.userName ?? '';
+      }
+      this.needAudit = check.needAudit !== undefined && Number(check.needAudit) === 1;
+    });
+  }
+
+  /** The bounds of a row from its form's tree and the score already given to its content. */
+  private async completeRowBounds(
+    row: QsContentFormEntity,
+    variant: 'pick' | 'load',
+    loaded?: QsCheckInfoEntity,
+  ): Promise<void> {
+    const s = this.formState;
+    const contentId = row.contentId ?? '';
+    const version = await this.api.fetchContentVersion(contentId);
+    const tree = flattenFormTree(await this.api.fetchFormTree(row.rootId ?? '', version));
+    const level = s.selectedLevels[0]?.value ?? '';
+    const score = await this.api.fetchQsContentScore({
+      checkLevel: level,
+      checkType:
+        variant === 'pick' ? s.selectedTypes.map((o) => o.value).join(',') : (loaded?.checkType ?? ''),
+      contractId: s.contract?.id ?? '',
+      contentId,
+      checkName: s.checkName,
+      checkTarget: s.checkTarget,
+      checkPeriod:
+        variant === 'pick'
+          ? this.collectSelectedPeriods()
+              .map((o) => o.value)
+              .join(',')
+          : (loaded?.checkPeriod ?? ''),
+      checkPeriodTime: s.periodYear !== '' ? s.periodYear : `${this.services.now().getFullYear()}年`,
+      facilityId: s.facility && s.facility.isSet('facilityId') ? s.facility.facilityId : null,
+      projectId:
+        s.project?.projectId === undefined || s.project.projectId === null
+          ? null
+          : String(s.project.projectId),
+      outSideProjectCode: s.outSideProjectCode,
+    });
+    applyRowBounds(row, tree, score, variant);
+  }
+
+  // ---- steps ----
+
+  get isLastStep(): boolean {
+    return this.currentStep === this.stepCount - 1;
+  }
+
+  goToNextStep(): void {
+    this.services.blurInput();
+    if (this.currentStep >= this.stepCount - 1) return;
+    this.currentStep += 1;
+    if (this.furthestStep < this.currentStep) this.furthestStep = this.currentStep;
+    this.stepController.animateTo(this.currentStep);
+  }
+
+  goToStep(index: number): void {
+    this.currentStep = index;
+    this.stepController.animateTo(index);
+  }
+
+  /** The step pages were swiped. */
+  onPageSwiped(index: number): void {
+    this.stepController.animateTo(index);
+  }
+
+  // ---- basic information ----
+
+  refreshPeriodOptions(): void {
+    const s = this.formState;
+    s.periodOptions = s.buildPeriodOptions();
+    s.periodTimeText = s.buildPeriodTimeText();
+    void this.refreshCheckNames();
+  }
+
+  confirmPeriods(map: PeriodOptions): void {
+    const s = this.formState;
+    s.periodOptions = map;
+    s.periodTimeText = s.buildPeriodTimeText();
+    void this.refreshCheckNames();
+  }
+
+  get hasPeriodicType(): boolean {
+    return this.formState.selectedTypes.some((o) => PERIOD_REQUEST_KEYS[o.value] !== undefined);
+  }
+
+  /** A level chip was tapped (the chip section has flipped it). */
+  levelTapped(): void {
+    void this.refreshCheckNames();
+  }
+
+  /** A type chip was tapped. */
+  typeTapped(): void {
+    this.refreshPeriodOptions();
+  }
+
+  /** The tap of a chip as the section makes it, for callers without the view. */
+  tap(options: readonly SelectOption[], option: SelectOption, singleSelect: boolean): boolean {
+    return tapChip(options, option, { readOnly: this.editScore, singleSelect });
+  }
+
+  pickYear(text: string): void {
+    this.formState.periodYear = text;
+    void this.refreshCheckNames();
+  }
+
+  /** 1971 to this year, ascending. */
+  yearItems(): string[] {
+    const now = this.services.now().getFullYear();
+    const out: string[] = [];
+    for (let y = 1971; y <= now; y++) out.push(`${y}年`);
+    return out;
+  }
+
+  async reloadContractsForUnit(): Promise<void> {
+    this.contracts = [];
+    const list = await this.api.fetchContractsByStatus({ maintenanceUnitId: this.formState.checkUnit });
+    runInAction(() => (this.contracts = list));
+  }
+
+  /** A unit of the sheet was chosen; a group is not taken. Answers whether the sheet closes. */
+  chooseUnit(dept: DeptSelectEntity): boolean {
+    if (dept.children && dept.children.length > 0) return false;
+    const s = this.formState;
+    s.checkUnitName = dept.shortName ?? '';
+    s.checkUnit = dept.id ?? '';
+    void this.reloadContractsForUnit().catch(() => {});
+    s.contractName = '';
+    s.contract = null;
+    return true;
+  }
+
+  /** Whether the contract wheel may open ("qd" asks for a unit first). */
+  canPickContract(): boolean {
+    if (!this.wz && this.formState.checkUnitName === '') {
+      this.effects.toast('请先选择养护单位');
+      return false;
+    }
+    return true;
+  }
+
+  chooseContract(index: number, text: string): void {
+    const s = this.formState;
+    if (text === s.contractName) return;
+    s.contractName = text;
+    s.contract = this.contracts[index] ?? null;
+    s.projectName = '';
+    s.project = null;
+    s.facilityText = '';
+    s.facility = null;
+  }
+
+  chooseContractType(index: number, text: string): void {
+    const s = this.formState;
+    s.contractTypeName = text;
+    s.contractType = this.contractTypeDict[index]?.value ?? '';
+  }
+
+  clearContractType(): void {
+    this.formState.contractTypeName = '';
+    this.formState.contractType = '';
+  }
+
+  setCheckTarget(target: number): void {
+    if (this.editScore) return;
+    this.formState.checkTarget = target;
+  }
+
+  async pickProject(): Promise<void> {
+    const s = this.formState;
+    if (s.contractName === '') return this.effects.toast('请先选择检查标段');
+    s.facilityText = '';
+    s.facility = null;
+    const picked = await this.effects.openNamed<QsProjectEntity>('/qs/project', {
+      arguments: { contractId: s.contract?.id },
+    });
+    if (!picked) return;
+    runInAction(() => {
+      s.project = picked;
+      s.projectName = picked.projectName ?? '';
+      s.outSideProjectCode = picked.outSideProjectCode ?? '';
+      this.touch();
+    });
+  }
+
+  async pickQsFacility(): Promise<void> {
+    const s = this.formState;
+    if (s.contractName === '') return this.effects.toast('请先选择检查标段');
+    const picked = await this.effects.openNamed<QsFacilityEntity>('/qsFacility', {
+      arguments: { contractId: s.contract?.id },
+    });
+    if (!picked) return;
+    runInAction(() => {
+      s.facilityText = facilityDisplayText(picked);
+      s.facility = picked;
+      s.projectName = '';
+      s.project = null;
+    });
+  }
+
+  setLocationText(text: string): void {
+    this.locationTextController = text;
+  }
+
+  async pickLocation(): Promise<void> {
+    if (this.editScore) return;
+    const s = this.formState;
+    // A text that does not read as a number is no position: the picker takes 0 as none.
+    const num = (v: string) => {
+      const n = Number(v);
+      return v.trim() !== '' && Number.isFinite(n) ? n : 0;
+    };
+    const picked = await this.services.openLocationPicker({
+      latitude: num(s.latitude),
+      longitude: num(s.longitude),
+      address: s.locationText,
+    });
+    if (!picked) return;
+    runInAction(() => {
+      s.locationText = picked.locationStr ?? '';
+      s.latitude = String(picked.locationLat ?? '');
+      s.longitude = String(picked.locationLon ?? '');
+      this.locationTextController = picked.locationStr ?? '';
+    });
+  }
+
+  setCheckName(text: string): void {
+    this.formState.checkName = text;
+  }
+
+  setOutSideProjectCode(text: string): void {
+    this.formState.outSideProjectCode = text;
+  }
+
+  /** New name suggestions for the chosen level, types and periods; every refresh drops the rows. */
+  async refreshCheckNames(): Promise<void> {
+    const s = this.formState;
+    const levels = s.selectedLevels;
+    const types = s.selectedTypes;
+    const periods = this.collectSelectedPeriods();
+    this.contentRows = [];
+    if (levels.length === 0 || types.length === 0) {
+      s.checkNameCandidates = [];
+      s.checkName = '';
+      return;
+    }
+    const dated = types.some((o) => DATED_TYPES.includes(o.value));
+    if (periods.length === 0 && !dated) {
+      s.checkNameCandidates = [];
+      s.checkName = '';
+      return;
+    }
+    const query: Record<string, string> = {
+      checkLevel: levels.map((o) => o.value).join(','),
+      checkType: types.map((o) => o.value).join(','),
+    };
+    if (periods.length > 0) {
+      query.checkPeriodTime = s.periodYear;
+      query.checkPeriod = periods.map((o) => o.value).join(',');
+    } else {
+      query.checkDate = s.checkDate;
+    }
+    const seq = ++this.nameSeq;
+    let names: string[];
+    try {
+      names = await this.api.fetchQsCheckNames(query);
+    } catch {
+      return;
+    }
+    // A later choice has started its own refresh; this answer belongs to an earlier one.
+    if (s !== this.formState || seq !== this.nameSeq) return;
+    runInAction(() => {
+      const typeLabels = types.map((o) => o.label).join('');
+      if (names.length === 0) {
+        s.checkName =
+          periods.length > 0
+            ? `${s.periodYear}${s.periodTimeText.replace(/,/g, '')}${typeLabels}`
+            : `${s.checkDate}${typeLabels}`;
+      } else {
+        s.checkName = names[0];
+      }
+      s.checkNameCandidates = names;
+    });
+  }
+
+  // ---- periods and validation ----
+
+  collectSelectedPeriods(body?: JsonBody): SelectOption[] {
+    const out: SelectOption[] = [];
+    for (const [type, list] of this.formState.periodOptions) {
+      const chosen = list.filter((o) => o.selected);
+      out.push(...chosen);
+      const key = PERIOD_REQUEST_KEYS[type.value];
+      if (body && key !== undefined) body[key] = chosen.map((o) => o.value).join(',');
+    }
+    return out;
+  }
+
+  validateQsCheckForm(body: JsonBody): string[] {
+    const s = this.formState;
+    const errors: string[] = [];
+    const qdWording = !this.wz;
+    const level = s.selectedLevels[0];
+    if (level) body.checkLevel = level.value;
+    else errors.push('请选择检查级别');
+    const types = s.selectedTypes;
+    if (types.length > 0) body.checkType = types.map((o) => o.value).join(',');
+    else errors.push('请选择检查类型');
+    const periods = this.collectSelectedPeriods(body);
+    body.checkPeriod = periods.map((o) => o.value).join(',');
+    if (periods.length > 0) {
+      body.checkPeriodTime = s.periodYear;
+      body.checkDate = '';
+    } else {
+      body.checkPeriodTime = '';
+      body.checkDate = s.checkDate;
+    }
+    if (!this.wz) {
+      if (s.checkUnit === null) errors.push('养护单位不能为空');
+      else body.checkUnit = s.checkUnit;
+    } else {
+      body.qualitySafetyContractType = s.contractType;
+      if (this.formType === '2' && s.contractType === '') errors.push('标段类型不能为空');
+    }
+    if (s.contract) body.contractId = s.contract.id;
+    else errors.push('请选择检查标段');
+    if (s.project) body.project = s.project.toJson();
+    if (s.checkName !== '') body.checkName = s.checkName;
+    else errors.push('请输入检查名称');
+    const rectType = s.rectificationTypeOptions.find((o) => o.selected);
+    if (rectType) body.rectificationType = rectType.value;
+    else errors.push('请选择整改类型');
+    if (this.rectificationTime !== null && this.rectificationTime !== 0)
+      body.rectificationTime = this.rectificationTime;
+    if (this.rectificationUnit !== '') body.rectificationUnit = this.rectificationUnit;
+    if (s.outSideProjectCode !== '') body.outSideProjectCode = s.outSideProjectCode;
+    if (this.contentRows.length > 0) body.contentList = this.contentRows.map(rowJson);
+    else errors.push('整改内容不能为空');
+    const highlightText = qdWording ? '表扬内容不能为空' : '加分项内容不能为空';
+    if (this.hasHighlights && this.highlightItems.length === 0) errors.push(highlightText);
+    if (this.highlightItems.length > 0) {
+      const list: unknown[] = [];
+      for (const h of this.highlightItems) {
+        list.push(itemJson(h.toJson(), h.photos));
+        if (!hasPhotos(h.photos) && this.formType !== '2')
+          errors.push(`${qdWording ? '亮点' : '加分项'}照片不能为空`);
+        if (!h.highlights) errors.push(highlightText);
+      }
+      body.highLights = list;
+    }
+    if (this.hasDeductions && this.deductionItems.length === 0) errors.push('减分项内容不能为空');
+    if (this.deductionItems.length > 0) {
+      const list: unknown[] = [];
+      for (const d of this.deductionItems) {
+        list.push(itemJson(d.toJson(), d.photos));
+        if (!hasPhotos(d.photos) && this.formType !== '2') errors.push('减分项照片不能为空');
+        if (!d.deducted) errors.push('减分项内容不能为空');
+      }
+      body.deductedList = list;
+    }
+    if (s.assigneeId !== '') body.assignUser = s.assigneeId;
+    else errors.push('指派人员不能为空');
+    body.checkTarget = s.checkTarget;
+    body.facilityId = s.facility && s.facility.isSet('facilityId') ? s.facility.facilityId : null;
+    if (s.checkTarget === 1) {
+      body.longitude = s.longitude;
+      body.latitude = s.latitude;
+      body.locationStr = s.locationText;
+      if (s.locationText === '') errors.push('设施位置不能为空');
+    }
+    if (this.needAudit) {
+      body.countersign = s.countersignIds;
+      body.leader = s.leaderId;
+      if (s.countersignIds === '') errors.push('会签人员不能为空');
+      if (s.leaderId === '') errors.push('检查组长不能为空');
+      body.needAudit = 1;
+    } else {
+      body.countersign = '';
+      body.leader = '';
+      body.needAudit = 0;
+    }
+    const total = totalScoreOf(this.sectionScores);
+    if (total !== null) body.totalScore = realForJson(total);
+    return errors;
+  }
+
+  /** Photos still on their way stop a send; a failed one is left out of it. */
+  private uploadsPending(): boolean {
+    const lists = [
+      ...this.contentRows.map((r) => r.beforePhotos ?? []),
+      ...this.highlightItems.map((h) => h.photos ?? []),
+      ...this.deductionItems.map((d) => d.photos ?? []),
+    ];
+    if (lists.some((l) => l.some(isUploading))) {
+      this.effects.toast('请等待图片上传完成');
+      return true;
+    }
+    return false;
+  }
+
+  /** The row checks of both kinds of send: range, row maximum and the sum under one top-level item. */
+  private rowScoreError(): string | null {
+    for (const row of this.contentRows) {
+      const score = row.score;
+      if (score === undefined || score === null) continue;
+      if (score > 100 || score < 0 || decimalOf(score).greaterThan(decimalOf(row.maxSubtractScore ?? 0)))
+        return '请检查整改分数';
+      if (row.topNodeScore !== undefined && row.topNodeScore !== null) {
+        const sum = sumScores(
+          this.contentRows.filter((r) => r.topNodeId === row.topNodeId).map((r) => r.score),
+        );
+        if (sum.greaterThan(new Decimal(String(row.topNodeScore)))) return SAME_ROOT_MESSAGE;
+      }
+    }
+    return null;
+  }
+
+  async saveQsCheckForm(kind: 0 | 1): Promise<void> {
+    if (this.uploadsPending()) return;
+    const body: JsonBody = {};
+    const errors = this.validateQsCheckForm(body);
+    if (kind === 1 && errors.length > 0) return this.effects.toast(errors[0]);
+    const rowError = this.rowScoreError();
+    if (rowError) return this.effects.toast(rowError);
+    this.effects.showLoading();
+    body.type = kind;
+    const verb = kind === 1 ? '更新' : '保存';
+    if (this.checkId !== '') {
+      body.id = this.checkId;
+      let ok = false;
+      try {
+        await this.api.updateQsCheck(body);
+        ok = true;
+      } catch {
+        // the HTTP layer has shown the envelope's message
+      } finally {
+        this.effects.dismissLoading();
+      }
+      this.effects.toast(`${verb}${ok ? '成功' : '失败'}`);
+      if (ok) {
+        this.leaveGuard.release();
+        this.effects.pop();
+      }
+      return;
+    }
+    let id: string | null;
+    try {
+      id = await this.api.addQsCheck(body);
+    } catch {
+      id = null;
+    } finally {
+      this.effects.dismissLoading();
+    }
+    this.effects.toast(`${verb}${id !== null ? '成功' : '失败'}`);
+    if (id !== null)
+      void this.effects.openNamed(this.services.detailRoute(id), { arguments: { type: this.formType } });
+  }
+
+  /** The back action: a new, draft or rejected check asks whether to save. Answers whether to leave now. */
+  async confirmQsFormExit(): Promise<boolean> {
+    const status = this.loadedCheck?.status;
+    const asks = !this.loadedCheck || status === 0 || status === 1;
+    if (!asks) return true;
+    const save = await this.effects.confirm(`退出${this.typeName}`, '是否保存？', {
+      barrierDismissible: false,
+    });
+    if (!save) return true;
+    await this.saveQsCheckForm(0);
+    return false;
+  }
+
+  // ---- scores ----
+
+  updateRectificationScore(): void {
+    if (!this.scoring) return;
+    if (this.contentRows.length === 0) {
+      this.sectionScores.delete(RECTIFICATION);
+      updateReviewScore(this.sectionScores);
+      return;
+    }
+    this.scoreDebouncer.debounce(() => void this.calculateRectificationScore());
+  }
+
+  private async calculateRectificationScore(): Promise<void> {
+    const seq = ++this.calcSeq;
+    const body = {
+      qualitySafetyContractType: this.formState.contractType,
+      contentList: this.contentRows.map((r) => r.toJson()),
+    };
+    let score: number | null;
+    try {
+      score = await this.api.calculateQsScore(body);
+    } catch {
+      return;
+    }
+    // Only the answer to the latest request counts; an earlier one arriving late is old news.
+    if (this.disposed || seq !== this.calcSeq || score === null) return;
+    log.debug('update');
+    runInAction(() => {
+      this.sectionScores.set(RECTIFICATION, decimalOf(score));
+      updateReviewScore(this.sectionScores);
+    });
+  }
+
+  updateBonusScore(): void {
+    if (!this.scoring) return;
+    if (this.highlightItems.length > 0)
+      this.sectionScores.set(BONUS, sumScores(this.highlightItems.map((h) => h.score)));
+    else this.sectionScores.delete(BONUS);
+    updateReviewScore(this.sectionScores);
+  }
+
+  updateDeductionScore(): void {
+    if (!this.scoring) return;
+    if (this.deductionItems.length > 0)
+      this.sectionScores.set(DEDUCTION, sumScores(this.deductionItems.map((d) => d.score)).negated());
+    else this.sectionScores.delete(DEDUCTION);
+    updateReviewScore(this.sectionScores);
+  }
+
+  /** The step bar's score of a step, or null. */
+  stepScore(index: number): Decimal | null {
+    if (index < 1 || this.formType !== '2') return null;
+    return this.sectionScores.get(this.stepTitles[index]) ?? null;
+  }
+
+  private scoreEditBody(rangeChecks: boolean): JsonBody | null {
+    const body: JsonBody = { id: this.checkId };
+    const rowError = this.rowScoreError();
+    if (rowError) {
+      this.effects.toast(rowError);
+      return null;
+    }
+    body.contentList = this.contentRows.map(rowJson);
+    if (this.highlightItems.length > 0) {
+      if (rangeChecks && this.highlightItems.some((h) => outOfRange(h.score))) {
+        this.effects.toast('加分项分数不正确');
+        return null;
+      }
+      body.highLights = this.highlightItems.map((h) => itemJson(h.toJson(), h.photos));
+    }
+    if (this.deductionItems.length > 0) {
+      if (rangeChecks && this.deductionItems.some((d) => outOfRange(d.score))) {
+        this.effects.toast('减分项分数不正确');
+        return null;
+      }
+      body.deductedList = this.deductionItems.map((d) => itemJson(d.toJson(), d.photos));
+    }
+    return body;
+  }
+
+  async saveQsScoreEdit(): Promise<void> {
+    if (this.uploadsPending()) return;
+    const body = this.scoreEditBody(true);
+    if (!body) return;
+    const total = totalScoreOf(this.sectionScores);
+    if (total !== null) body.totalScore = realForJson(total);
+    await this.sendScores(body, false);
+  }
+
+  async submitQsScoreEdit(): Promise<void> {
+    if (this.uploadsPending()) return;
+    // The same range checks as "保存": a score the server would refuse is not sent for submission either.
+    const body = this.scoreEditBody(true);
+    if (!body) return;
+    await this.sendScores(body, true);
+  }
+
+  /** A failed send keeps the page and its edits. */
+  private async sendScores(body: JsonBody, submit: boolean): Promise<void> {
+    this.effects.showLoading();
+    let ok: boolean;
+    try {
+      await this.api.updateQsScore(body);
+      if (submit) await this.api.submitQsScore(this.checkId);
+      ok = true;
+    } catch {
+      ok = false;
+    } finally {
+      this.effects.dismissLoading();
+    }
+    if (ok) {
+      this.leaveGuard.release();
+      this.effects.pop();
+    } else {
+      this.effects.toast(submit ? '提交分数失败' : '保存分数失败');
+    }
+  }
+
+  // ---- rectification rows ----
+
+  setRectificationTime(text: string): void {
+    if (this.editScore) return;
+    const digits = text.replace(/[^0-9]/g, '').slice(0, 3);
+    this.rectificationTime = digits === '' ? null : Number(digits);
+  }
+
+  setRectificationUnit(value: string): void {
+    if (this.editScore) return;
+    this.rectificationUnit = value;
+  }
+
+  async openContentPicker(): Promise<void> {
+    const s = this.formState;
+    const level = s.selectedLevels[0];
+    if (!level) return this.effects.toast('请先选择检查级别');
+    const types = s.selectedTypes;
+    if (types.length === 0) return this.effects.toast('请先选择检查类型');
+    if (s.contractName === '') return this.effects.toast('请先选择检查标段');
+    const picked = await this.services.openContentPicker({
+      checkLevel: level.value,
+      checkType: types.map((o) => o.value),
+      contractType: s.contractType,
+    });
+    if (!picked || !Array.isArray(picked.res)) return;
+    await this.addQsContentRows(picked.res, picked.tag, picked.suitableType);
+  }
+
+  /** Picked items become rows; known contents are skipped, and a failed lookup stops at that item. */
+  async addQsContentRows(res: readonly FormTreeEntity[], tag: string, suitableType: string): Promise<void> {
+    this.effects.showLoading();
+    try {
+      for (const item of res) {
+        if (this.contentRows.some((r) => r.contentId === item.id)) continue;
+        const row = rowFromPickedItem(item, tag, suitableType);
+        try {
+          await this.completeRowBounds(row, 'pick');
+        } catch {
+          break;
+        }
+        runInAction(() => this.contentRows.push(row));
+      }
+    } finally {
+      this.effects.dismissLoading();
+    }
+    runInAction(() => {
+      this.hasScoringContent = this.contentRows.some((r) => r.suitableType === '3');
+      this.touch();
+    });
+  }
+
+  removeRow(row: QsContentFormEntity): void {
+    if (this.editScore) return;
+    this.contentRows = this.contentRows.filter((r) => r !== row);
+    this.hasScoringContent = this.contentRows.some((r) => r.suitableType === '3');
+  }
+
+  /** After a photo was added or removed: the list counts as changed. */
+  rowsChanged(): void {
+    this.contentRows = [...this.contentRows];
+    this.touch();
+  }
+
+  setRemark(row: QsContentFormEntity, text: string): void {
+    if (this.editScore) return;
+    row.remark = text.slice(0, 200);
+    this.touch();
+  }
+
+  scoreEnabled(row: QsContentFormEntity): boolean {
+    return row.isEnableWeight === 1 && (row.maxSubtractScore ?? 0) > 0;
+  }
+
+  /** A change of a row's score text; answers the text the field shows. */
+  inputRowScore(row: QsContentFormEntity, text: string): string {
+    const others = this.contentRows
+      .filter((r) => r !== row && row.topNodeId !== undefined && r.topNodeId === row.topNodeId)
+      .map((r) => r.score);
+    const out = twoDecimalScoreInput(text, row, others);
+    this.applyOutcome(out, (score) => (row.score = score ?? undefined));
+    return out.text;
+  }
+
+  /** A change of a bonus or deduction score text; answers the text the field shows. */
+  inputItemScore(item: QsHighlightFormEntity | QsDeductedEntity, text: string): string {
+    const out = oneDecimalScoreInput(text);
+    this.applyOutcome(out, (score) => (item.score = score ?? undefined));
+    return out.text;
+  }
+
+  private applyOutcome(
+    out: ReturnType<typeof oneDecimalScoreInput>,
+    store: (s: number | null) => void,
+  ): void {
+    if (out.toast) this.effects.toast(out.toast);
+    if (out.debouncedToast) {
+      const text = out.debouncedToast;
+      debounceByTag(QS_TOAST_TAG, 500, () => this.effects.toast(text));
+    }
+    if (out.store) {
+      store(out.score);
+      this.touch();
+    }
+  }
+
+  /** A score field lost its focus. */
+  scoreFieldLeft(kind: 'row' | ItemKind): void {
+    if (!this.scoring) return;
+    if (kind === 'row') this.updateRectificationScore();
+    else if (kind === 'highlight') this.updateBonusScore();
+    else this.updateDeductionScore();
+  }
+
+  // ---- bonus and deduction items ----
+
+  setHasHighlights(on: boolean): void {
+    if (this.editScore) return;
+    this.hasHighlights = on;
+    if (!on) this.highlightItems = [];
+  }
+
+  addHighlight(): void {
+    const item = new QsHighlightFormEntity();
+    item.id = '';
+    item.highlights = '';
+    item.photos = photoList();
+    this.highlightItems.push(item);
+  }
+
+  removeHighlight(item: QsHighlightFormEntity): void {
+    this.highlightItems = this.highlightItems.filter((h) => h !== item);
+  }
+
+  setHasDeductions(on: boolean): void {
+    if (this.editScore) return;
+    this.hasDeductions = on;
+    if (!on) this.deductionItems = [];
+  }
+
+  addDeduction(): void {
+    const item = new QsDeductedEntity();
+    item.photos = photoList();
+    this.deductionItems.push(item);
+  }
+
+  removeDeduction(item: QsDeductedEntity): void {
+    this.deductionItems = this.deductionItems.filter((d) => d !== item);
+  }
+
+  itemsChanged(kind: ItemKind): void {
+    if (kind === 'highlight') this.highlightItems = [...this.highlightItems];
+    else this.deductionItems = [...this.deductionItems];
+    this.touch();
+  }
+
+  setItemText(item: QsHighlightFormEntity | QsDeductedEntity, text: string): void {
+    if (this.editScore) return;
+    const t = text.slice(0, 30);
+    if (item instanceof QsHighlightFormEntity) item.highlights = t;
+    else item.deducted = t;
+    this.touch();
+  }
+
+  // ---- review ----
+
+  setNeedAudit(on: boolean): void {
+    if (this.editScore) return;
+    this.needAudit = on;
+  }
+
+  async openPersonPicker(personType: 1 | 2 | 3): Promise<void> {
+    if (this.editScore) return;
+    const s = this.formState;
+    const level = s.selectedLevels[0];
+    if (!level || level.value === '') return this.effects.toast('请选择检查级别');
+    const types = s.selectedTypes;
+    if (types.length === 0) return this.effects.toast('请选择检查类型');
+    if (!s.contract) return this.effects.toast('请先选择标段');
+    if (!s.project && s.checkTarget === 0) return this.effects.toast('请先关联项目');
+    if (!s.facility && s.checkTarget === 1) return this.effects.toast('请先关联设施');
+    const args: CheckPersonPickerArgs & { countersignIds?: string } = {
+      checkLevel: level.value,
+      contractId: s.contract.id ?? '',
+      personType,
+      checkType: types.map((o) => o.value),
+      checkTarget: s.checkTarget,
+      facilityId: s.facility && s.facility.isSet('facilityId') ? s.facility.facilityId : null,
+    };
+    if (s.project?.projectId !== undefined && s.project.projectId !== null)
+      args.projectId = String(s.project.projectId);
+    if (s.project?.projectType !== undefined && s.project.projectType !== null)
+      args.projectType = String(s.project.projectType);
+    if (personType === 1) args.countersignIds = s.countersignIds;
+    const people = await this.services.openPersonPicker(args);
+    if (!people) return;
+    const ids = people.map((p) => p.identityKey()).join(',');
+    const names = people.map((p) => p.nickName ?? '').join(',');
+    runInAction(() => {
+      if (personType === 1) {
+        s.countersignIds = ids;
+        s.countersignNames = names;
+      } else if (personType === 2) {
+        s.leaderId = ids;
+        s.leaderName = names;
+      } else {
+        s.assigneeId = ids;
+        s.assigneeName = names;
+      }
+    });
+  }
+}
+
+function outOfRange(score: number | null | undefined): boolean {
+  return score !== undefined && score !== null && (score > 100 || score < 0);
+}
+
+/** A row as the body carries it: its JSON with the photo lists filtered (the row itself keeps its add tile). */
+function rowJson(row: QsContentFormEntity): unknown {
+  const json = row.toJson();
+  json.beforePhotos = photosForBody(row.beforePhotos);
+  json.afterPhotos = photosForBody(row.afterPhotos);
+  return json;
+}
+
+function itemJson(json: Record<string, unknown>, photos: readonly ImageEntity[] | undefined): unknown {
+  json.photos = photosForBody(photos);
+  return json;
+}
+
+/** facilityTypeDesc, facilityName and facilityCode joined by hyphens. */
+export function facilityDisplayText(f: QsFacilityEntity): string {
+  const get = (k: 'facilityName' | 'facilityCode') => (f.isSet(k) ? f[k] : '');
+  return `${f.facilityTypeDesc ?? ''}-${get('facilityName')}-${get('facilityCode')}`;
+}
+
+/**
+ * The units of the department trees: every node whose children list is present and empty, depth first; a
+ * group's children are walked and it is not kept; a node without a children list is dropped.
+ */
+export function collectLeafDepartments(trees: readonly DeptSelectEntity[]): DeptSelectEntity[] {
+  const out: DeptSelectEntity[] = [];
+  const walk = (list: readonly DeptSelectEntity[]) => {
+    for (const d of list) {
+      const children = d.children;
+      if (children === undefined || children === null) continue;
+      if (children.length === 0) out.push(d);
+      else {
+        walk(children);
+        d.children = [];
+      }
+    }
+  };
+  walk(trees);
+  return out;
+}
