@@ -18,6 +18,8 @@ import { facilityRoutes } from './facilities';
 import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
+// Work orders
+import { workOrderRoutes } from './work-orders';
 // Work lists
 import { filterSearchRoutes } from './filter-search';
 import { attendanceRoutes } from './attendance';
@@ -52,6 +54,8 @@ export const routeModules: RouteModule[] = [
   peopleRoutes,
   mapRoutes,
   projectPhotoRoutes,
+  // Work orders
+  workOrderRoutes,
   // Work lists
   filterSearchRoutes,
   attendanceRoutes,
