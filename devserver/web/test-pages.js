@@ -174,6 +174,59 @@
         out('back2'),
       ];
     },
+    // The inventory selection of a maintenance work order: tick items, then "确定" hands them back through
+    // the bridge's pop. A re-choice arrives with the row as the query and is shown as it came.
+    '/manifestSelection': function () {
+      document.title = '计量';
+      var chosen = {};
+      var items = [];
+      var listNode = el('ul', { id: 'inventory' }, []);
+      var status = el('p', { id: 'inventory-status' }, ['加载中']);
+      var raw = window.location.hash;
+      var q = raw.indexOf('?');
+      var id = ++seq;
+      window['__inv' + id] = function (answer) {
+        items = (answer && answer.data) || [];
+        status.textContent = '共' + items.length + '项';
+        items.forEach(function (item, i) {
+          var box = el('input', { type: 'checkbox', id: 'inv-' + item.contractInventoryCode }, []);
+          box.onchange = function () {
+            if (box.checked) chosen[i] = item;
+            else delete chosen[i];
+          };
+          listNode.appendChild(
+            el('li', {}, [el('label', {}, [box, item.inventoryName + '（' + item.inventoryUnitDesc + '）'])]),
+          );
+        });
+      };
+      window['__invFail' + id] = function (message) {
+        status.textContent = 'error:' + message;
+      };
+      window.__LANTERN__.postMessage(
+        JSON.stringify({
+          method: 'request',
+          data: { url: window.location.origin + '/tavu-api//app/contractInventory/list', method: 'get' },
+          success: '__inv' + id,
+          error: '__invFail' + id,
+        }),
+      );
+      return [
+        el('h1', {}, ['选择清单']),
+        el('pre', { id: 'query' }, [q < 0 ? '' : readable(raw.slice(q + 1))]),
+        status,
+        listNode,
+        button('btn-confirm', '确定', function () {
+          var picked = Object.keys(chosen)
+            .sort(function (a, b) {
+              return a - b;
+            })
+            .map(function (k) {
+              return chosen[k];
+            });
+          window.__LANTERN__.postMessage(JSON.stringify({ method: 'pop', data: picked }));
+        }),
+      ];
+    },
     '/untitled': function () {
       document.title = '';
       return [el('h1', {}, ['无标题页'])];

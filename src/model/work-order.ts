@@ -120,6 +120,9 @@ export const ProjectStatus = {
 } as const;
 export type ProjectStatus = (typeof ProjectStatus)[keyof typeof ProjectStatus];
 
+/** A status as a record holds it (an integer of the record, possibly absent). */
+type StatusValue = number | bigint | null | undefined;
+
 const STATUS_LABELS: Readonly<Record<number, string>> = {
   1: '待维修',
   2: '维修中',
@@ -130,20 +133,17 @@ const STATUS_LABELS: Readonly<Record<number, string>> = {
 const STATUS_ACTIONS: Readonly<Record<number, string>> = { 1: '开始维修', 2: '维修完成' };
 
 /** The status's label; null for a value the system does not know. */
-export function projectStatusLabel(status: number | null | undefined): string | null {
-  return status == null ? null : (STATUS_LABELS[status] ?? null);
+export function projectStatusLabel(status: StatusValue): string | null {
+  return status == null ? null : (STATUS_LABELS[Number(status)] ?? null);
 }
 
 /** The action a detail page offers at the status ("开始维修", "维修完成"), or null. */
-export function projectStatusAction(status: number | null | undefined): string | null {
-  return status == null ? null : (STATUS_ACTIONS[status] ?? null);
+export function projectStatusAction(status: StatusValue): string | null {
+  return status == null ? null : (STATUS_ACTIONS[Number(status)] ?? null);
 }
 
 /** A detail page's title: the label, "-" and the kind's word with "工程"; null for an unknown status. */
-export function projectDetailHeadline(
-  kind: ProjectKindInfo,
-  status: number | null | undefined,
-): string | null {
+export function projectDetailHeadline(kind: ProjectKindInfo, status: StatusValue): string | null {
   const label = projectStatusLabel(status);
   return label === null ? null : `${label}-${kind.word}工程`;
 }

@@ -18,6 +18,8 @@ import { facilityRoutes } from './facilities';
 import { peopleRoutes } from './people';
 import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
+// Work orders
+import { workOrderRoutes } from './work-orders';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -39,4 +41,6 @@ export const routeModules: RouteModule[] = [
   peopleRoutes,
   mapRoutes,
   projectPhotoRoutes,
+  // Work orders
+  workOrderRoutes,
 ];

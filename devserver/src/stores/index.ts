@@ -114,6 +114,8 @@ export const STORES: readonly StoreEntry[] = [
         { record: 'MaterialCostEntity', rows: [...s.materialCosts.values()].flat() },
         { record: 'ProjectProcessEntity', rows: [...s.processes.values()].flat() },
         { record: 'ContractInventoryEntity', rows: s.inventory },
+        { record: 'TeamLeaderEntity', rows: s.looseLeaders.map((l) => l.leader) },
+        { record: 'DeptEntity', rows: s.leaderlessDepts },
       ];
     },
   },

@@ -15,7 +15,19 @@ import type { QsProjectEntity } from '../../../src/model/qs-check';
 import type { storedFileKeys } from '../../../src/model/stored-file-keys';
 import { dictionaryStore } from './dictionaries';
 import { defectStore, type Disease, type ProjectKind, type ProjectStatus } from './defects';
-import { peopleStore, staffOf, userOfAccount, TEAM_TYPE, type Team, type UserInfo } from './people';
+import {
+  flattenDepts,
+  peopleStore,
+  staffOf,
+  teamLeaderOf,
+  userOfAccount,
+  TEAM_TYPE,
+  type Dept,
+  type Team,
+  type TeamLeader,
+  type UserInfo,
+} from './people';
+import { facilityStore } from './facilities';
 import { clockText, compactDay, later, photo, photoCounter, rng, rowId, type Rng } from './seed-kit';
 import { intId, money, real, sameId, type Wire, type WireMap } from './wire';
 
@@ -78,6 +90,21 @@ export interface WorkOrderStore {
   readonly inventory: ContractInventory[];
   /** The id of the next photo stored on a project (after the seeded ones). */
   readonly nextPhotoId: () => number;
+  /** The id of the next process node or line. */
+  readonly nextLineId: () => string;
+  /** Project codes handed out per prefix and day. */
+  readonly codeCounters: Map<string, number>;
+  /** Departments outside the organisation tree that have no leader. */
+  readonly leaderlessDepts: Dept[];
+  /** Team leaders the leader query offers besides the teams': one of a leaderless department, one without one. */
+  readonly looseLeaders: LooseLeader[];
+}
+
+/** A team leader offered for a team type within one contract, outside the seeded teams. */
+export interface LooseLeader {
+  teamType: string;
+  contractId: string;
+  leader: TeamLeader;
 }
 
 const INVENTORY: [name: string, unit: string, unitName: string, rule: string][] = [
@@ -138,6 +165,11 @@ function seedWorkOrders(state: DevState, systemCode: SystemCode): WorkOrderStore
     processes: new Map(),
     materialCosts: new Map(),
     nextPhotoId: nextPhoto,
+    // Lines and process nodes are numbered on their own.
+    nextLineId: counterText(systemCode === 'wz' ? 3_100_000 : 4_100_000),
+    codeCounters: new Map(),
+    leaderlessDepts: [],
+    looseLeaders: [],
     inventory: INVENTORY.map(([name, unit, unitName, rule], i) => ({
       id: String((systemCode === 'wz' ? 9100 : 9200) + i),
       contractCode: `HT-${systemCode.toUpperCase()}-2026-01`,
@@ -155,10 +187,8 @@ function seedWorkOrders(state: DevState, systemCode: SystemCode): WorkOrderStore
     })),
   };
 
-  const counters = new Map<string, number>();
-  // Lines and process nodes are numbered on their own.
-  let lineId = systemCode === 'wz' ? 3_100_000 : 4_100_000;
-  const nextLine = () => String(++lineId);
+  const counters = store.codeCounters;
+  const nextLine = store.nextLineId;
   const users = new Map(people.users.map((u) => [String(u.id), u]));
   const index: Record<ProjectKind, number> = { maintenance: 0, minorRepair: 0, repair: 0 };
   // Oldest first, so that codes count up through the year.
@@ -315,12 +345,64 @@ function seedWorkOrders(state: DevState, systemCode: SystemCode): WorkOrderStore
       }),
     );
   }
+  seedLooseLeaders(store, systemCode, people.contracts[0]?.id);
   // Newest declared first, as the lists show them.
   for (const kind of PROJECT_KINDS) {
     const rows = store[kind] as { id: string | null }[];
     rows.sort((a, b) => store.reportTimes.get(b.id!)!.localeCompare(store.reportTimes.get(a.id!)!));
   }
   return store;
+}
+
+function counterText(start: number): () => string {
+  let n = start;
+  return () => String(++n);
+}
+
+// The first contract's teams of every type get two more leaders: one whose department has no leader and
+// one without a department, so that a form meets both.
+function seedLooseLeaders(store: WorkOrderStore, systemCode: SystemCode, contractId: unknown): void {
+  if (contractId === undefined || contractId === null) return;
+  const deptId = systemCode === 'wz' ? '2901' : '3901';
+  store.leaderlessDepts.push({
+    id: deptId,
+    deptName: '临时养护组',
+    shortName: '临时组',
+    parentId: null,
+    sort: 99,
+    leader: null,
+    phone: null,
+    email: null,
+    property: '2',
+    status: 0,
+    isTreeNode: 0,
+    isDept: 1,
+    isSystem: 0,
+    systemCode,
+    remark: null,
+    children: [],
+    properties: ['2'],
+  });
+  const base = systemCode === 'wz' ? 19900 : 29900;
+  for (const [i, teamType] of [TEAM_TYPE.maintenance, TEAM_TYPE.minorRepair, TEAM_TYPE.repair].entries()) {
+    store.looseLeaders.push(
+      {
+        teamType,
+        contractId: String(contractId),
+        leader: {
+          deptId,
+          leaderId: String(base + i * 2),
+          leaderName: '临时组长',
+          teamId: String(base + i * 2),
+        },
+      },
+      {
+        teamType,
+        contractId: String(contractId),
+        leader: { deptId: null, leaderId: String(base + i * 2 + 1), leaderName: '待定组长', teamId: null },
+      },
+    );
+  }
 }
 
 function materialLines(r: Rng, projectId: string, used: boolean, nextId: () => string): MaterialCost[] {
@@ -536,4 +618,299 @@ export function qsProjectOf(
     checked: false,
     added: false,
   };
+}
+
+// --- Changes the work-order calls make ----------------------------------------------------------
+
+/** The team leaders of a team type, narrowed to the contracts and the facilities' contracts when given. */
+export function teamLeadersFor(
+  state: DevState,
+  systemCode: SystemCode,
+  teamType: string,
+  contractIds: readonly string[],
+  facilityIds: readonly string[],
+): TeamLeader[] {
+  const people = peopleStore(state, systemCode);
+  const store = workOrderStore(state, systemCode);
+  const facilities = facilityStore(state, systemCode).facilities;
+  const facilityContracts = facilityIds.map((id) => facilities.find((f) => sameId(f.id, id))?.contractId);
+  const allowed = (contractId: unknown) =>
+    (contractIds.length === 0 || contractIds.some((c) => sameId(c, contractId))) &&
+    (facilityIds.length === 0 || facilityContracts.some((c) => sameId(c, contractId)));
+  const teams = people.teams.filter((t) => {
+    if (t.type !== teamType) return false;
+    const contract = people.contracts.find((c) => c.alias === t.contractAlia);
+    return contract !== undefined && allowed(contract.id);
+  });
+  return [
+    ...teams.map((t) => teamLeaderOf(t, people.teamLeaders.get(String(t.id))!)),
+    ...store.looseLeaders
+      .filter((l) => l.teamType === teamType && allowed(l.contractId))
+      .map((l) => l.leader),
+  ];
+}
+
+/** A department of the system with the departments below it. */
+export function departmentById(state: DevState, systemCode: SystemCode, deptId: string): Dept | undefined {
+  const people = peopleStore(state, systemCode);
+  const all = [...flattenDepts(people.deptTree), ...workOrderStore(state, systemCode).leaderlessDepts];
+  return all.find((d) => d.id === deptId);
+}
+
+/** What the maintenance report sends on add and update. */
+export interface MaintenanceBody {
+  address?: string;
+  contractId?: string;
+  diseaseId?: unknown;
+  facilityName?: string;
+  latitude?: unknown;
+  longitude?: unknown;
+  leader?: string | null;
+  startTime?: string;
+  status?: unknown;
+  teamId?: string;
+  projectName?: string;
+  userId?: string | null;
+  maintainDept?: string | null;
+  workType?: string;
+  workTimeLimit?: string;
+  timeLimitUnit?: string;
+  id?: unknown;
+  inventoryNums?: Partial<ContractInventory>[];
+}
+
+const positionText = (v: unknown): string | null =>
+  v === undefined || v === null ? null : String(typeof v === 'object' ? Number(v) : v);
+
+function leaderName(
+  state: DevState,
+  systemCode: SystemCode,
+  userId: string | null | undefined,
+): string | null {
+  if (!userId) return null;
+  const people = peopleStore(state, systemCode);
+  const user = people.users.find((u) => sameId(u.id, userId));
+  if (user) return user.nickName;
+  return (
+    workOrderStore(state, systemCode).looseLeaders.find((l) => l.leader.leaderId === userId)?.leader
+      .leaderName ?? null
+  );
+}
+
+function inventoryLines(
+  store: WorkOrderStore,
+  lines: readonly Partial<ContractInventory>[],
+): ContractInventory[] {
+  return lines.map((l) => ({
+    id: l.id ?? store.nextLineId(),
+    contractCode: l.contractCode ?? null,
+    contractInventoryCode: l.contractInventoryCode ?? null,
+    inventoryName: l.inventoryName ?? null,
+    num: l.num === undefined || l.num === null ? null : real(Number(l.num)),
+    inventoryUnit: l.inventoryUnit ?? null,
+    inventoryUnitDesc: l.inventoryUnitDesc ?? null,
+    calculationRules: l.calculationRules ?? null,
+    tag: l.tag ?? null,
+    tagDesc: l.tagDesc ?? null,
+    maintenanceMethod: l.maintenanceMethod ?? null,
+    maintenancePersonnel: l.maintenancePersonnel ?? null,
+    isUse: l.isUse ?? null,
+  }));
+}
+
+/** The form's fields onto a maintenance project; status and startTime stay the server's. */
+function applyMaintenanceBody(
+  state: DevState,
+  systemCode: SystemCode,
+  p: ConservationProject,
+  body: MaintenanceBody,
+): void {
+  const dict = dictionaryStore(state, systemCode);
+  const store = workOrderStore(state, systemCode);
+  p.address = body.address ?? p.address;
+  p.contractId = body.contractId ?? p.contractId;
+  p.facilityName = body.facilityName ?? p.facilityName;
+  p.latitude = positionText(body.latitude) ?? p.latitude;
+  p.longitude = positionText(body.longitude) ?? p.longitude;
+  p.projectName = body.projectName ?? p.projectName;
+  p.teamId = body.teamId || null;
+  p.userId = body.userId ?? null;
+  p.userName = leaderName(state, systemCode, body.userId);
+  p.teamLeaderName = p.userName;
+  p.maintainDept = body.maintainDept ?? null;
+  const works = (body.workType ?? '').split(',').filter((v) => v !== '');
+  p.workTypes = works.join(',');
+  p.workTypeName = works.map((v) => dict.label('project_work_type', v) ?? v).join(',');
+  const limit = body.workTimeLimit === undefined ? null : Number.parseInt(body.workTimeLimit, 10);
+  p.workTimeLimit = limit === null || Number.isNaN(limit) ? null : limit;
+  p.timeLimitUnit = p.workTimeLimit === null ? null : (body.timeLimitUnit ?? '1');
+  p.timeLimitUnitDesc = dict.label('time_limit_unit', p.timeLimitUnit);
+  p.workTimeLimitDesc = p.workTimeLimit === null ? null : `${p.workTimeLimit}${p.timeLimitUnitDesc ?? ''}`;
+  p.maintainTimeLimit = p.workTimeLimitDesc;
+  p.inventoryNums = inventoryLines(store, body.inventoryNums ?? []);
+}
+
+function processNode(
+  store: WorkOrderStore,
+  projectId: string,
+  node: string,
+  at: number,
+  who: { nickName: string; deptName: string; mobile: string },
+): ProjectProcess {
+  return {
+    bigNode: Number(node) <= 2 ? '1' : '2',
+    completeSchedule: node === '5' ? '100' : node === '4' ? '50' : '0',
+    deptName: who.deptName,
+    handleTime: clockText(at),
+    handler: who.nickName,
+    id: store.nextLineId(),
+    mobile: who.mobile,
+    node,
+    projectId,
+    repairProcess: node,
+  };
+}
+
+/** Records process nodes on a project, newest first. */
+export function addProcessNodes(
+  store: WorkOrderStore,
+  projectId: string,
+  nodes: readonly string[],
+  at: number,
+  who: { nickName: string; deptName: string; mobile: string },
+): void {
+  const held = store.processes.get(projectId) ?? [];
+  store.processes.set(projectId, [
+    ...nodes.map((n) => processNode(store, projectId, n, at, who)).reverse(),
+    ...held,
+  ]);
+}
+
+function nextProjectId(store: WorkOrderStore): string {
+  const ids = PROJECT_KINDS.flatMap((k) => projectsOf(store, k).map((p) => BigInt(p.id ?? '0')));
+  return String(ids.reduce((a, b) => (b > a ? b : a), 0n) + 1n);
+}
+
+/** The defect of a system with this id. */
+export function defectById(state: DevState, systemCode: SystemCode, id: unknown): Disease | undefined {
+  return defectStore(state, systemCode).defects.find((d) => sameId(d.id, id));
+}
+
+/** A new maintenance project at status 1 from one defect still to be declared; its defect moves to 2. */
+export function addMaintenanceProject(
+  state: DevState,
+  systemCode: SystemCode,
+  body: MaintenanceBody,
+  who: { nickName: string; deptName: string; mobile: string },
+  now: number,
+): ConservationProject | string {
+  const store = workOrderStore(state, systemCode);
+  const defect = defectById(state, systemCode, body.diseaseId);
+  if (!defect) return '病害不存在';
+  if (defect.diseaseStatus !== 1) return '该病害已生成工单';
+  const id = nextProjectId(store);
+  const day = compactDay(now);
+  const n = (store.codeCounters.get(`BY${day}`) ?? 0) + 1;
+  store.codeCounters.set(`BY${day}`, n);
+  const contract = peopleStore(state, systemCode).contracts.find((c) => sameId(c.id, body.contractId));
+  const p: ConservationProject = {
+    address: null,
+    afterPhotos: [],
+    beforePhotos: (defect.diseasePhoto ?? []).map((ph) => ({ ...(ph as WireMap) })),
+    contractId: null,
+    contractAlia: contract?.alias ?? defect.contractAlia,
+    diseaseInfo: defect,
+    endTime: null,
+    componentType: defect.componentType,
+    componentTypeDesc: defect.componentTypeDesc,
+    facilityName: null,
+    id,
+    workTypes: null,
+    latitude: defect.latitude,
+    teamLeaderName: null,
+    teamId: null,
+    longitude: defect.longitude,
+    maintainDept: null,
+    measures: null,
+    overview: null,
+    projectCode: `BY${day}${String(n).padStart(3, '0')}`,
+    projectName: null,
+    remark: null,
+    repairingPhotos: [],
+    startTime: null,
+    status: 1,
+    timeLimitUnit: null,
+    userId: null,
+    userName: null,
+    workTimeLimit: null,
+    workTimeLimitDesc: null,
+    timeLimitUnitDesc: null,
+    workTypeName: null,
+    maintainTimeLimit: null,
+    maintainUserName: null,
+    calculated: 0,
+    inventoryNums: [],
+  };
+  applyMaintenanceBody(state, systemCode, p, body);
+  store.maintenance.unshift(p);
+  store.reportTimes.set(id, clockText(now));
+  defect.diseaseStatus = 2;
+  defect.solveMethod = SOLVE_METHOD_MAINTENANCE;
+  addProcessNodes(store, id, ['2'], now, who);
+  return p;
+}
+
+const SOLVE_METHOD_MAINTENANCE = '1';
+
+/** Changes a saved maintenance project; its status and start time are not the form's to set. */
+export function updateMaintenanceProject(
+  state: DevState,
+  systemCode: SystemCode,
+  body: MaintenanceBody,
+): ConservationProject | undefined {
+  const p = findProject(workOrderStore(state, systemCode), 'maintenance', body.id) as
+    ConservationProject | undefined;
+  if (p) applyMaintenanceBody(state, systemCode, p, body);
+  return p;
+}
+
+/** The defects a project repairs. */
+function defectsOf(project: AnyProject): WireMap[] {
+  return ('diseaseInfo' in project ? [project.diseaseInfo] : (project.diseases ?? [])).filter(
+    (d): d is WireMap => d !== null && d !== undefined,
+  );
+}
+
+/**
+ * Start (1 → 2) or completion (2 → 3) of a project with its process nodes; its defects move along (3, 4).
+ * False when the project is not at the status the move starts from.
+ */
+export function moveProject(
+  state: DevState,
+  systemCode: SystemCode,
+  kind: ProjectKind,
+  project: AnyProject,
+  move: 'start' | 'complete',
+  who: { nickName: string; deptName: string; mobile: string },
+  now: number,
+): boolean {
+  const store = workOrderStore(state, systemCode);
+  const from = move === 'start' ? 1 : 2;
+  if (project.status !== from) return false;
+  project.status = move === 'start' ? 2 : 3;
+  if (move === 'start') project.startTime = clockText(now);
+  else project.endTime = clockText(now);
+  if (kind !== 'maintenance') {
+    const rp = project as RepairProject;
+    rp.repairProcess = move === 'start' ? '4' : '5';
+    rp.completeSchedule = move === 'start' ? (rp.completeSchedule ?? 0) : 100;
+  }
+  addProcessNodes(store, project.id!, move === 'start' ? ['3', '4'] : ['5'], now, who);
+  for (const shown of defectsOf(project)) {
+    const defect = defectById(state, systemCode, shown.id);
+    const status = move === 'start' ? 3 : 4;
+    if (defect) defect.diseaseStatus = status;
+    shown.diseaseStatus = status;
+  }
+  return true;
 }

@@ -50,6 +50,25 @@ export const pathRoutes: PathRoute[] = [
         element: createElement(m.EpidemicRecordListPage),
       })),
   },
+  // Maintenance work orders
+  {
+    pattern: 'wz_maintenance_report_page',
+    open: () =>
+      import('../../pages/work-orders/maintenance-report/maintenance-project-report-page').then((m) => ({
+        element: createElement(m.MaintenanceProjectReportPage),
+      })),
+  },
+  {
+    pattern: 'wz_maintenance_detail_page',
+    open: (match) => {
+      match.required('maintenanceId');
+      return import('../../pages/work-orders/maintenance-detail/maintenance-project-detail-page').then(
+        (m) => ({
+          element: createElement(m.MaintenanceProjectDetailPage),
+        }),
+      );
+    },
+  },
   // Test-only pages of the end-to-end build; the production build drops them.
   ...(import.meta.env.MODE === 'e2e' ? e2eRoutes : []),
 ];

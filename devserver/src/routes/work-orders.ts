@@ -1,0 +1,167 @@
+// The calls of a single work order: read, add and update (maintenance), start and complete, the process,
+// the team leaders and the department tree, and the inventory the selection web page offers.
+import type { FastifyInstance } from 'fastify';
+import type { DevState } from '../state';
+import { fail, ok } from '../envelope';
+import { routeKit, type RouteContext } from '../kit/routes';
+import { b, q } from '../kit/schemas';
+import { userHasFunction } from './session';
+import type { ProjectKind } from '../stores/defects';
+import {
+  addMaintenanceProject,
+  addProcessNodes,
+  departmentById,
+  findProject,
+  KINDS,
+  moveProject,
+  PROJECT_KINDS,
+  teamLeadersFor,
+  updateMaintenanceProject,
+  workOrderStore,
+  type MaintenanceBody,
+} from '../stores/work-orders';
+
+/** The permission of the start and complete actions of each kind. */
+export const ACTION_PERMISSION: Readonly<Record<ProjectKind, string>> = {
+  maintenance: 'maintenance_repair',
+  minorRepair: 'minor_repair_btn',
+  repair: 'repair_repair_btn',
+};
+
+const list = (v: string | string[] | undefined): string[] =>
+  v === undefined ? [] : Array.isArray(v) ? v : [v];
+
+const handlerOf = (ctx: { user: { nickName: string; deptName: string; mobile: string } }) => ({
+  nickName: ctx.user.nickName,
+  deptName: ctx.user.deptName,
+  mobile: ctx.user.mobile,
+});
+
+const maintenanceBody = (required: Record<string, Record<string, unknown>>) =>
+  b.object(required, {
+    address: b.text(),
+    contractId: b.text(),
+    facilityName: b.text(),
+    latitude: b.real(),
+    longitude: b.real(),
+    projectName: b.text(),
+    teamId: b.text(),
+    workType: b.text(),
+    workTimeLimit: b.text({ pattern: '^\\d{1,8}$' }),
+    timeLimitUnit: b.text(),
+    inventoryNums: b.list(b.object({})),
+  });
+
+export function workOrderRoutes(app: FastifyInstance, state: DevState): void {
+  const r = routeKit(app, state);
+
+  for (const kind of PROJECT_KINDS) {
+    const { api, label } = KINDS[kind];
+    r.business<{ Params: { id: string } }>('GET', `/app/${api}/info/:id`, {
+      handler: ({ params, systemCode }) => {
+        const project = findProject(workOrderStore(state, systemCode), kind, params.id);
+        return project ? ok(project) : fail(500, `${label}工单不存在`);
+      },
+    });
+  }
+
+  r.business<{ Body: MaintenanceBody }>('POST', '/app/conservationProject/add', {
+    schema: { body: maintenanceBody({ diseaseId: b.id(), projectName: b.text({ minLength: 1 }) }) },
+    handler: (ctx) => {
+      const made = addMaintenanceProject(state, ctx.systemCode, ctx.body, handlerOf(ctx), Date.now());
+      return typeof made === 'string' ? fail(500, made) : ok(made.id);
+    },
+  });
+
+  r.business<{ Body: MaintenanceBody }>('POST', '/app/conservationProject/update', {
+    schema: { body: maintenanceBody({ id: b.id() }) },
+    handler: ({ body, systemCode }) =>
+      updateMaintenanceProject(state, systemCode, body) ? ok(true) : fail(500, '保养工单不存在'),
+  });
+
+  // Start and complete carry the bare id as their body: read it as the text it is.
+  void app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) =>
+      done(null, body),
+    );
+    const rs = routeKit(scope, state);
+    for (const kind of PROJECT_KINDS) {
+      for (const [verb, move] of [
+        ['startRepair', 'start'],
+        ['completeRepair', 'complete'],
+      ] as const) {
+        rs.business<{ Body: string }>('POST', `/app/${KINDS[kind].api}/${verb}`, {
+          handler: (ctx: RouteContext<{ Body: string }>) => {
+            if (!userHasFunction(state, ctx.user, ACTION_PERMISSION[kind])) return fail(403, '没有操作权限');
+            const id = typeof ctx.body === 'string' ? ctx.body.trim() : '';
+            if (!/^\d+$/.test(id)) return fail(500, '工单编号不正确');
+            const project = findProject(workOrderStore(state, ctx.systemCode), kind, id);
+            if (!project) return fail(500, `${KINDS[kind].label}工单不存在`);
+            return ok(moveProject(state, ctx.systemCode, kind, project, move, handlerOf(ctx), Date.now()));
+          },
+        });
+      }
+    }
+  });
+
+  r.business<{ Querystring: { projectId: string } }>('GET', '/projectProcess/getProcess', {
+    schema: { querystring: q.object({ projectId: q.id() }) },
+    handler: ({ query, systemCode }) =>
+      ok(workOrderStore(state, systemCode).processes.get(query.projectId) ?? []),
+  });
+
+  type ProcessBody = { projectId: string; completeSchedule: string; repairProcess?: string };
+  r.business<{ Body: ProcessBody }>('POST', '/projectProcess/add', {
+    schema: {
+      body: b.object({ projectId: b.id(), completeSchedule: b.text() }, { repairProcess: b.text() }),
+    },
+    handler: (ctx) => {
+      const store = workOrderStore(state, ctx.systemCode);
+      const kind = PROJECT_KINDS.find((k) => findProject(store, k, ctx.body.projectId));
+      if (!kind) return fail(500, '工单不存在');
+      const project = findProject(store, kind, ctx.body.projectId)!;
+      if ('completeSchedule' in project) {
+        project.completeSchedule = Number(ctx.body.completeSchedule);
+        if (ctx.body.repairProcess) project.repairProcess = ctx.body.repairProcess;
+      }
+      addProcessNodes(store, project.id!, [ctx.body.repairProcess || '4'], Date.now(), handlerOf(ctx));
+      store.processes.get(project.id!)![0].completeSchedule = ctx.body.completeSchedule;
+      return ok(null);
+    },
+  });
+
+  type LeaderQuery = {
+    systemCode?: string;
+    teamType: string;
+    contractIds?: string | string[];
+    facilityIds?: string | string[];
+  };
+  r.business<{ Querystring: LeaderQuery }>('GET', '/team/leaderSelect', {
+    schema: {
+      querystring: q.object(
+        { teamType: q.text() },
+        { systemCode: q.text(), contractIds: q.list(q.text()), facilityIds: q.list(q.id()) },
+      ),
+    },
+    handler: ({ query, systemCode }) => {
+      // The query names the system too; it must be the token's.
+      if (query.systemCode && query.systemCode !== systemCode) return fail(403, '无权访问该系统');
+      return ok(
+        teamLeadersFor(state, systemCode, query.teamType, list(query.contractIds), list(query.facilityIds)),
+      );
+    },
+  });
+
+  r.platform<{ Params: { deptId: string } }>('GET', '/platform/system/dept/subDeptTree/:deptId', {
+    handler: ({ params, systemCode }) => {
+      const dept = departmentById(state, systemCode, params.deptId);
+      return dept ? ok(dept) : fail(500, '部门不存在');
+    },
+  });
+
+  // The bill of quantities the selection web page offers, behind the token check.
+  r.business('GET', '/app/contractInventory/list', {
+    handler: ({ systemCode }) => ok(workOrderStore(state, systemCode).inventory),
+  });
+}

@@ -1,0 +1,221 @@
+// The maintenance work-order detail page: the record and its process side by side, the photos of the
+// stages, and the start and complete actions for crews with the permission.
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { PageRoute } from '../../../core/nav/page-scope';
+import { isQdSystem, isWzSystem } from '../../../core/session-state';
+import { ellipsize } from '../../../model/format';
+import type { ConservationProjectEntity, ProjectProcessEntity } from '../../../model/project';
+import type { ImageEntity } from '../../../model/shared';
+import {
+  ProjectKind,
+  formatRepairDuration,
+  processNodeName,
+  projectDetailHeadline,
+  projectEditRoute,
+  projectStatusAction,
+} from '../../../model/work-order';
+import { checkPhotoUploadsDone } from '../../../ui/media/photo-upload-check';
+import { openMapNavigation } from '../../../ui/map-navigation';
+import { checkPermission } from '../../../ui/permission';
+import { pageEffects, type PageEffects } from '../../../ui/page-effects';
+import { workOrdersApi, type WorkOrdersApi } from '../work-orders-api';
+import { completionPhotoMessage, editablePhotoItems, photoItemsOf } from '../work-order-photos';
+
+export interface DetailServices {
+  hasPermission(code: string): boolean;
+  isQd(): boolean;
+  isWz(): boolean;
+  openMapNavigation(latitude: string | null, longitude: string | null, title: string): Promise<void>;
+  /** The upload check of a photo group, with its toast. */
+  uploadsDone(photos: readonly ImageEntity[]): boolean;
+}
+
+export const appDetailServices: DetailServices = {
+  hasPermission: checkPermission,
+  isQd: () => isQdSystem(),
+  isWz: () => isWzSystem(),
+  openMapNavigation: (lat, lng, title) => openMapNavigation(lat, lng, title),
+  uploadsDone: (photos) => checkPhotoUploadsDone(photos),
+};
+
+const kind = ProjectKind.maintenance;
+
+export class MaintenanceProjectDetailController {
+  readonly maintenanceId: string;
+  project: ConservationProjectEntity | null = null;
+  isLoading = false;
+  isActionBusy = false;
+  headline = '';
+  actionLabel = '';
+  facilityNameText = '';
+  readonly showActionButton: boolean;
+  diseaseExpanded = false;
+  inventoryExpanded = true;
+  processExpanded = false;
+  beforePhotoItems: ImageEntity[] = [];
+  repairingPhotoItems: ImageEntity[] = [];
+  afterPhotoItems: ImageEntity[] = [];
+  processNodes: ProjectProcessEntity[] = [];
+
+  constructor(
+    route: PageRoute,
+    private readonly api: WorkOrdersApi = workOrdersApi,
+    private readonly effects: PageEffects = pageEffects,
+    private readonly services: DetailServices = appDetailServices,
+  ) {
+    this.maintenanceId = route.query.maintenanceId?.[0] ?? '';
+    makeAutoObservable<MaintenanceProjectDetailController, 'api' | 'effects' | 'services'>(this, {
+      api: false,
+      effects: false,
+      services: false,
+    });
+    void this.loadMaintenanceProjectDetail();
+    this.showActionButton = services.hasPermission(kind.actionPermission);
+  }
+
+  onClose(): void {}
+
+  get status(): number | null {
+    const status = this.project?.status;
+    return status == null ? null : Number(status);
+  }
+
+  /** The bar (and the blank space it needs) is gone once the work is done. */
+  get barVisible(): boolean {
+    return this.status !== 3 && this.status !== 6;
+  }
+
+  get photoGroupsVisible(): boolean {
+    return (this.status ?? 0) > 1;
+  }
+
+  get inventoryVisible(): boolean {
+    return !this.services.isQd() && (this.status ?? 0) > 1;
+  }
+
+  get addressText(): string {
+    const address = this.project?.address;
+    return address == null ? '- -' : ellipsize(address, 12);
+  }
+
+  get workTimeLimitText(): string | null {
+    const limit = this.project?.workTimeLimit;
+    if (limit == null) return null;
+    return `${String(limit)} ${this.project?.timeLimitUnitDesc ?? ''}`;
+  }
+
+  get repairDurationText(): string {
+    const p = this.project;
+    return p?.startTime && p.endTime ? formatRepairDuration(p.startTime, p.endTime) : '--';
+  }
+
+  get currentNodeName(): string {
+    return this.processNodes.length > 0 ? processNodeName(this.processNodes[0].node) : '';
+  }
+
+  nodeName(p: ProjectProcessEntity): string {
+    return processNodeName(p.node);
+  }
+
+  async loadMaintenanceProjectDetail(): Promise<void> {
+    this.isLoading = true;
+    const id = this.maintenanceId;
+    const over = () => runInAction(() => (this.isLoading = false));
+    const record = this.api
+      .fetchMaintenanceProjectInfo(id)
+      .then((r) => this.applyProjectRecord(r))
+      .catch(() => {}) // the HTTP layer has reported it; the page keeps what it had
+      .finally(over);
+    const process = this.services.isQd()
+      ? Promise.resolve()
+      : this.api
+          .fetchProjectProcess(id)
+          .then((list) => runInAction(() => (this.processNodes = list)))
+          .catch(() => {})
+          .finally(over);
+    await Promise.all([record, process]);
+  }
+
+  applyProjectRecord(record: ConservationProjectEntity): void {
+    this.project = record;
+    this.beforePhotoItems = photoItemsOf(record.beforePhotos);
+    this.repairingPhotoItems = editablePhotoItems(record.repairingPhotos);
+    this.afterPhotoItems = editablePhotoItems(record.afterPhotos);
+    this.facilityNameText = record.facilityName ?? '--';
+    const headline = projectDetailHeadline(kind, record.status);
+    if (headline !== null) this.headline = headline;
+    const action = projectStatusAction(record.status);
+    if (action !== null) this.actionLabel = action;
+  }
+
+  toggleDisease(): void {
+    this.diseaseExpanded = !this.diseaseExpanded;
+  }
+  toggleInventory(): void {
+    this.inventoryExpanded = !this.inventoryExpanded;
+  }
+  toggleProcess(): void {
+    this.processExpanded = !this.processExpanded;
+  }
+
+  openNavigation(): void {
+    const p = this.project;
+    void this.services.openMapNavigation(p?.latitude ?? null, p?.longitude ?? null, p?.address ?? '');
+  }
+
+  private uploadsDone(): boolean {
+    return (
+      this.services.uploadsDone(this.repairingPhotoItems) && this.services.uploadsDone(this.afterPhotoItems)
+    );
+  }
+
+  async openProjectEditor(): Promise<void> {
+    if (!this.uploadsDone()) return;
+    await this.effects.navigate(projectEditRoute(kind, this.project?.id ?? ''));
+    // Whatever the report page did, the record may have changed.
+    await this.loadMaintenanceProjectDetail();
+  }
+
+  async onProjectActionTap(): Promise<void> {
+    if (!this.uploadsDone()) return;
+    if (this.isActionBusy) return;
+    this.isActionBusy = true;
+    try {
+      await this.runProjectAction();
+    } catch {
+      // the HTTP layer has reported it; the next tap tries again
+    } finally {
+      runInAction(() => (this.isActionBusy = false));
+    }
+  }
+
+  async runProjectAction(): Promise<void> {
+    const id = this.project?.id;
+    if (!id) {
+      this.effects.toast('获取项目信息失败');
+      return;
+    }
+    if (this.actionLabel === '开始维修') {
+      const answer = await this.api.startMaintenanceRepair(id);
+      if (answer === true) {
+        this.effects.toast('开始维修成功');
+        await this.loadMaintenanceProjectDetail();
+      } else if (answer === false) this.effects.toast('开始维修失败');
+    } else if (this.actionLabel === '维修完成') {
+      const message = completionPhotoMessage(this.repairingPhotoItems, this.afterPhotoItems);
+      if (message !== null) {
+        this.effects.toast(message);
+        return;
+      }
+      if (this.services.isWz() && (this.project?.inventoryNums ?? []).length === 0) {
+        this.effects.toast('请填清单数据!');
+        return;
+      }
+      const answer = await this.api.completeMaintenanceRepair(id);
+      if (answer === true) {
+        this.effects.toast('维修成功');
+        await this.loadMaintenanceProjectDetail();
+      } else if (answer === false) this.effects.toast('维修失败');
+    }
+  }
+}

@@ -1,0 +1,408 @@
+// "wz_maintenance_report_page?diseaseId=" or "?maintenanceId=": the 保养呈报 form, its photos and its bar.
+import { Input, Tabs } from 'antd-mobile';
+import { AddOutline, DownOutline, EditSOutline, EnvironmentOutline, UpOutline } from 'antd-mobile-icons';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { useController } from '../../../core/nav/navigator-view';
+import { ellipsize } from '../../../model/format';
+import { ProjectKind } from '../../../model/work-order';
+import { OptionItem, showActionSheet } from '../../../ui/action-sheet';
+import { buildAppBar } from '../../../ui/app-bar';
+import { AppButton } from '../../../ui/app-button';
+import { buildFieldLabel } from '../../../ui/field-label';
+import { buildLabelValueRow } from '../../../ui/label-value-row';
+import { MediaSection, RemoteMediaView } from '../../../ui/media';
+import { showMultiSelectDialog } from '../../../ui/multi-select-dialog';
+import { MaintenanceProjectReportController } from './maintenance-project-report-controller';
+import type { InventoryRowInput } from './inventory-rows';
+import '../work-orders.css';
+import './maintenance-report.css';
+
+const photoHint = '(必须包含上传病害细节和位置参照，最多上传 12 张)';
+type C = MaintenanceProjectReportController;
+
+export const MaintenanceProjectReportPage = observer(function MaintenanceProjectReportPage() {
+  const c = useController(MaintenanceProjectReportController);
+  const tabs = c.tabTitles;
+  return (
+    <div className="wo-page" data-testid="maintenance-report">
+      {buildAppBar(ProjectKind.maintenance.reportTitle, () => c.confirmMaintenanceReportExit())}
+      {tabs.length > 1 && (
+        <Tabs activeKey={String(c.activeTab)} onChange={(k) => c.setTab(Number(k))}>
+          {tabs.map((t, i) => (
+            <Tabs.Tab key={String(i)} title={t} />
+          ))}
+        </Tabs>
+      )}
+      <div
+        className="wo-scroll"
+        onClick={(e) => {
+          if (e.target === e.currentTarget) c.unfocusMaintenanceReportFields();
+        }}
+      >
+        {c.activeTab === 0 ? <BasicTab c={c} /> : <PhotoTab c={c} />}
+      </div>
+      <ReportBar c={c} />
+    </div>
+  );
+});
+
+function Row(props: { label: ReactNode; children: ReactNode }) {
+  return (
+    <div className="mr-row">
+      <div className="mr-label">{props.label}</div>
+      <div className="mr-value">{props.children}</div>
+    </div>
+  );
+}
+
+function ReadOnly({ text }: { text: string }) {
+  return <div className="mr-readonly">{text}</div>;
+}
+
+function pick<T>(items: readonly T[], label: (t: T) => string, onPick: (t: T) => void): void {
+  if (items.length === 0) return;
+  void showActionSheet(
+    (i) => onPick(items[i]),
+    items.map((t) => new OptionItem(label(t))),
+  );
+}
+
+const BasicTab = observer(function BasicTab({ c }: { c: C }) {
+  const status = c.status;
+  return (
+    <div className="mr-form">
+      {c.maintenanceId !== null && (
+        <Row label={buildFieldLabel('项目编号')}>
+          <ReadOnly text={c.project?.projectCode ?? '未知'} />
+        </Row>
+      )}
+      <Row label={buildFieldLabel('项目名称')}>
+        <Input
+          aria-label="项目名称"
+          placeholder="请输入项目名称"
+          maxLength={100}
+          value={c.projectNameInput}
+          readOnly={status >= 3}
+          onChange={(v) => c.setProjectName(v)}
+        />
+      </Row>
+      <Row label={buildFieldLabel('病害编号')}>
+        <ReadOnly text={c.defect?.diseaseCode ?? '未知'} />
+      </Row>
+      <Row label={buildFieldLabel('位置')}>
+        <div className="mr-inline">
+          <Input
+            aria-label="位置"
+            value={c.locationInput}
+            readOnly={status >= 2}
+            onChange={(v) => c.setLocation(v)}
+          />
+          {status < 2 && (
+            <span
+              role="button"
+              aria-label="选择位置"
+              className="mr-icon"
+              onClick={() => void c.pickLocation()}
+            >
+              <EnvironmentOutline color="#0075ff" fontSize={22} />
+            </span>
+          )}
+        </div>
+      </Row>
+      <Row label={buildFieldLabel('施工组组长')}>
+        {c.leaderEditable ? (
+          <div
+            role="button"
+            aria-label="施工组组长"
+            className="mr-dropdown"
+            onClick={() => {
+              c.unfocusMaintenanceReportFields();
+              pick(
+                c.teamLeaders,
+                (l) => l.leaderName ?? '',
+                (l) => c.selectMaintenanceLeader(l),
+              );
+            }}
+          >
+            <span>{c.selectedLeader?.leaderName ?? ''}</span>
+            <DownOutline />
+          </div>
+        ) : (
+          <ReadOnly text={c.leaderNameInput} />
+        )}
+      </Row>
+      <Row label={buildFieldLabel('作业类型')}>
+        {status !== 3 ? <WorkTypeField c={c} /> : <WorkTypeTags c={c} />}
+      </Row>
+      <Row label={buildFieldLabel('作业时限（非必填）', { required: false })}>
+        <div className="mr-inline">
+          <Input
+            aria-label="作业时限"
+            placeholder="请填写工作时限"
+            inputMode="numeric"
+            value={c.timeLimitInput}
+            readOnly={status >= 3}
+            onChange={(v) => c.setTimeLimit(v)}
+          />
+          {c.timeUnitEditable ? (
+            <div
+              role="button"
+              aria-label="时限单位"
+              className="mr-unit"
+              onClick={() => {
+                c.unfocusMaintenanceReportFields();
+                pick(
+                  c.timeUnitOptions,
+                  (o) => o.name ?? '',
+                  (o) => c.setTimeUnit(o.value ?? '1'),
+                );
+              }}
+            >
+              {c.selectedTimeUnitName} <DownOutline />
+            </div>
+          ) : (
+            <span className="mr-unit">{c.timeUnitNameInput}</span>
+          )}
+        </div>
+      </Row>
+      {c.inventoryVisible && (
+        <>
+          <InventorySection c={c} />
+          <div style={{ height: 10 }} />
+        </>
+      )}
+      <DefectCard c={c} />
+    </div>
+  );
+});
+
+const WorkTypeField = observer(function WorkTypeField({ c }: { c: C }) {
+  return (
+    <div>
+      <div
+        role="button"
+        aria-label="作业类型"
+        className="mr-dropdown"
+        onClick={() => {
+          c.unfocusMaintenanceReportFields();
+          showMultiSelectDialog({
+            title: '请选择作业类型',
+            items: c.workTypeOptions,
+            label: (o) => o.name ?? '--',
+            initial: c.selectedWorkTypes,
+            searchHint: '请输入作业类型名称',
+            height: 400,
+            onConfirm: (ticked) => c.chooseWorkTypes(ticked),
+          });
+        }}
+      >
+        <span className="mr-hint">请选择作业类型</span>
+        <DownOutline />
+      </div>
+      <WorkTypeTags c={c} />
+    </div>
+  );
+});
+
+const WorkTypeTags = observer(function WorkTypeTags({ c }: { c: C }) {
+  return (
+    <div className="mr-chips" data-testid="work-type-chips">
+      {c.selectedWorkTypes.map((w, i) => (
+        <span key={i} className="mr-chip">
+          {w.name ?? ''}
+        </span>
+      ))}
+    </div>
+  );
+});
+
+const InventorySection = observer(function InventorySection({ c }: { c: C }) {
+  const inv = c.inventory;
+  return (
+    <div className="mr-inventory" data-testid="inventory-section">
+      <div className="wo-divider" />
+      <div className="mr-inventory-title">
+        计量<span style={{ color: '#ff5500' }}> *</span>
+      </div>
+      {inv.items.map((item, i) => (
+        <InventoryRowView key={i} c={c} item={item} position={i} />
+      ))}
+      <div
+        role="button"
+        className="mr-add"
+        onClick={() => {
+          c.unfocusMaintenanceReportFields();
+          void inv.onAddTap();
+        }}
+      >
+        <AddOutline /> 新增
+      </div>
+    </div>
+  );
+});
+
+const InventoryRowView = observer(function InventoryRowView(props: {
+  c: C;
+  item: InventoryRowInput;
+  position: number;
+}) {
+  const { c, item, position } = props;
+  const inv = c.inventory;
+  return (
+    <div className="mr-inventory-row" data-testid="inventory-row">
+      <div className="mr-inventory-head">
+        <span style={{ color: '#999999' }}>计量{position + 1}</span>
+        <span role="button" style={{ color: '#e54552' }} onClick={() => inv.confirmDelete(item)}>
+          删除
+        </span>
+      </div>
+      <div style={{ marginTop: 15 }}>{buildFieldLabel('清单名称')}</div>
+      <div className="mr-box">
+        <Input
+          aria-label="清单名称"
+          placeholder="请输入清单名称"
+          maxLength={20}
+          enterKeyHint="done"
+          value={item.nameText}
+          disabled={!item.nameEditable}
+          onChange={(v) => inv.changeName(item, v)}
+        />
+        {!item.nameEditable && (
+          <span
+            role="button"
+            aria-label="重新选择清单"
+            className="mr-icon"
+            onClick={() => void inv.chooseFromSelection(item)}
+          >
+            <EditSOutline color="#999999" />
+          </span>
+        )}
+      </div>
+      <div style={{ marginTop: 15 }}>{buildFieldLabel('清单数量')}</div>
+      <div className="mr-box">
+        <Input
+          aria-label="清单数量"
+          placeholder="请填写清单数量"
+          inputMode="decimal"
+          maxLength={11}
+          enterKeyHint="done"
+          value={item.quantityText}
+          onChange={(v) => inv.changeQuantity(item, v)}
+        />
+        <span className="mr-unit">{item.row.inventoryUnitDesc ?? ''}</span>
+      </div>
+    </div>
+  );
+});
+
+const DefectCard = observer(function DefectCard({ c }: { c: C }) {
+  const d = c.defect;
+  const open = c.defectCardExpanded;
+  const dash = (v: string | null | undefined) => v ?? '- -';
+  return (
+    <div className="mr-defect" data-testid="defect-card">
+      <div className="wo-section-head">
+        <div style={{ minWidth: 0 }}>
+          <div className="wo-section-title">病害信息</div>
+          <div className="wo-section-sub">病害名称 {c.defectTitle}</div>
+        </div>
+        <div
+          role="button"
+          aria-label={open ? '收起病害信息' : '展开病害信息'}
+          className="wo-arrow"
+          onClick={() => c.toggleDefectCard()}
+        >
+          {open ? <UpOutline /> : <DownOutline />}
+        </div>
+      </div>
+      {open && (
+        <>
+          {buildLabelValueRow('病害编号', dash(d?.diseaseCode))}
+          {buildLabelValueRow('设施名称', dash(d?.facilityName))}
+          {buildLabelValueRow('上报时间', dash(d?.reportTime))}
+          {buildLabelValueRow('位置', d?.address == null ? '- -' : ellipsize(d.address, 16))}
+          {buildLabelValueRow('上报单位', d?.belongUnitName ?? '--')}
+          {buildLabelValueRow('上报人', dash(d?.reportUserName))}
+          <div className="wo-photo-title">现场照片</div>
+          <div className="mr-photo-grid">
+            {c.beforePhotos.map((p, i) => (
+              <div key={i} className="mr-photo">
+                <RemoteMediaView
+                  source={p.serverFileName ?? ''}
+                  address={p.filePath ?? undefined}
+                  openOnTap
+                />
+              </div>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+});
+
+const PhotoTab = observer(function PhotoTab({ c }: { c: C }) {
+  const id = c.maintenanceId;
+  const photoKind = ProjectKind.maintenance.photoKind;
+  const focusOff = () => c.unfocusMaintenanceReportFields();
+  return (
+    <div>
+      {c.beforePhotos.length > 0 && (
+        <MediaSection
+          photos={c.beforePhotos}
+          title="现场照片-待维修(仅查看)"
+          hint={photoHint}
+          options={{ canAdd: false, deletable: false }}
+        />
+      )}
+      <MediaSection
+        photos={c.repairingPhotos}
+        title="现场照片-维修中"
+        hint={photoHint}
+        options={{
+          photoGroup: 1,
+          projectId: id,
+          projectKind: photoKind,
+          onAddTap: focusOff,
+          onRetry: focusOff,
+        }}
+      />
+      <MediaSection
+        photos={c.afterPhotos}
+        title="现场照片-维修完成"
+        hint={photoHint}
+        options={{
+          photoGroup: 2,
+          projectId: id,
+          projectKind: photoKind,
+          onAddTap: focusOff,
+          onRetry: focusOff,
+        }}
+      />
+    </div>
+  );
+});
+
+const ReportBar = observer(function ReportBar({ c }: { c: C }) {
+  const saved = c.maintenanceId !== null;
+  const withAction = c.hasRepairPermission && c.actionText !== '';
+  const light = saved ? c.actionText !== '' : c.hasRepairPermission;
+  const colours = light ? { backgroundColor: '#cce3ff', textColor: '#666666' } : {};
+  const save = () => {
+    if (!c.busy) void c.onSaveTap();
+  };
+  return (
+    <div className="wo-bar" data-testid="report-bar">
+      <div style={{ flex: 1 }}>
+        <AppButton text={saved ? '保存' : '呈报'} onTap={save} margin="0 0 0 20px" {...colours} />
+      </div>
+      {withAction && (
+        <div style={{ flex: 2 }}>
+          <AppButton text={c.actionText} onTap={() => void c.runMaintenanceAction()} margin="0 20px" />
+        </div>
+      )}
+      {!withAction && <div style={{ width: 20 }} />}
+    </div>
+  );
+});
