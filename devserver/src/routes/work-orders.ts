@@ -160,6 +160,26 @@ export function workOrderRoutes(app: FastifyInstance, state: DevState): void {
     },
   });
 
+  // Development-only: where a project stands (status, process nodes newest first, its defects' statuses).
+  type StateParams = { Params: { systemCode: string; api: string; projectId: string } };
+  app.get<StateParams>('/__dev/work-orders/:systemCode/:api/:projectId/state', async (req, reply) => {
+    const { systemCode, api, projectId } = req.params;
+    const kind = PROJECT_KINDS.find((k) => KINDS[k].api === api);
+    if ((systemCode !== 'wz' && systemCode !== 'qd') || !kind) return reply.code(404).send({ error: api });
+    const store = workOrderStore(state, systemCode);
+    const project = findProject(store, kind, projectId);
+    if (!project) return reply.code(404).send({ error: projectId });
+    const defects = 'diseaseInfo' in project ? [project.diseaseInfo] : (project.diseases ?? []);
+    return {
+      status: project.status,
+      nodes: (store.processes.get(project.id!) ?? []).map((n) => n.node),
+      defectStatuses: defects.map((d) => (d as { diseaseStatus?: unknown } | null)?.diseaseStatus ?? null),
+      inventoryNums: 'inventoryNums' in project ? project.inventoryNums : null,
+      repairingPhotos: (project.repairingPhotos ?? []).length,
+      afterPhotos: (project.afterPhotos ?? []).length,
+    };
+  });
+
   // The bill of quantities the selection web page offers, behind the token check.
   r.business('GET', '/app/contractInventory/list', {
     handler: ({ systemCode }) => ok(workOrderStore(state, systemCode).inventory),
