@@ -1,5 +1,5 @@
 // The composition root's hand-ins: what lower layers need of higher ones, given to them before anything runs.
-import { lazy } from 'react';
+import { createElement, lazy } from 'react';
 import { log } from '../core/log';
 import { setUserFeedback } from '../core/user-feedback';
 import { decodeJson, encodeJson } from '../model/json-decode';
@@ -10,10 +10,20 @@ import { dismissLoading, showToast } from '../ui/toast';
 import { setMapViewComponent } from '../ui/map-view-slot';
 import { closeChannelsOnLogout } from '../session/session-channels';
 import { moveLegacyPasswords } from '../session/stored-accounts';
+import { setHomeLinks } from '../pages/home/frame/home-links';
+import type { FilterRecord } from '../model/filter';
 
 // The map loads with the first page that shows one.
 const MapView = lazy(() =>
   import('../map/views/shared-map-view').then((m) => ({ default: m.SharedMapView })),
+);
+
+// The work list and its filter page, each its own chunk, opened from the home page.
+const WorkListFilterPage = lazy(() =>
+  import('../ui/list-filters/work-list-filter-page').then((m) => ({ default: m.WorkListFilterPage })),
+);
+const WorkListPage = lazy(() =>
+  import('../pages/home/worklist/work-list-page').then((m) => ({ default: m.WorkListPage })),
 );
 
 export function wireServices(): void {
@@ -26,4 +36,9 @@ export function wireServices(): void {
   setChannelCodec({ encode: encodeJson, decode: decodeJson });
   installGalleryMediaPages();
   setMapViewComponent(MapView);
+  setHomeLinks({
+    workListPage: (kind, initialFilter) =>
+      createElement(WorkListPage, { kind, initialFilter: initialFilter as FilterRecord | null | undefined }),
+    workListFilterPage: (kind, onConfirm) => createElement(WorkListFilterPage, { kind, onConfirm }),
+  });
 }

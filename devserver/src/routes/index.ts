@@ -20,6 +20,8 @@ import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
 // Work orders
 import { workOrderRoutes } from './work-orders';
+// The check pickers.
+import { qsPickerRoutes } from './qs-pickers';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -43,4 +45,6 @@ export const routeModules: RouteModule[] = [
   projectPhotoRoutes,
   // Work orders
   workOrderRoutes,
+  // The check pickers.
+  qsPickerRoutes,
 ];

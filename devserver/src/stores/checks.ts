@@ -22,8 +22,11 @@ import {
   type ConservationProject,
   type RepairProject,
 } from './work-orders';
+import type { QsProject } from './work-orders';
 import {
   clockText,
+  degreesText,
+  near,
   compactDay,
   dayText,
   later,
@@ -432,4 +435,58 @@ export function qsCheckItemOf(store: CheckStore, c: QsCheckInfo): QsCheckItem {
     totalScore: c.totalScore,
     scoreFinished: c.scoreFinished,
   };
+}
+
+// --- Projects outside the work-order system -------------------------------------------------------
+
+/**
+ * Projects of outside contractors a check can be made on: they have no work order here (no projectId),
+ * and some were never placed on the map.
+ */
+export function outsideProjectsOf(state: DevState, systemCode: SystemCode): QsProject[] {
+  return state.store(`checks-outside-projects:${systemCode}`, () => {
+    const r = rng(`checks-outside-projects:${systemCode}`);
+    const people = peopleStore(state, systemCode);
+    const rows: QsProject[] = [];
+    people.contracts.forEach((contract, i) => {
+      const team = r.pick(people.teams);
+      const at = timeIn2026(r, 100, 330);
+      const placed = near(r, systemCode, 6);
+      for (const [k, [type, status, where]] of (
+        [
+          [1, 1, 'none'],
+          [3, 2, 'placed'],
+          [2, 3, 'empty'],
+        ] as const
+      ).entries()) {
+        const code = `WB${systemCode.toUpperCase()}${String(i + 1).padStart(2, '0')}${k + 1}`;
+        rows.push({
+          address: `${contract.alias}外包作业点${k + 1}`,
+          completeAmount: type === 1 || status < 3 ? null : money(r.int(2, 40) * 500),
+          contractId: contract.id,
+          diseasePhoto: null,
+          endTime: status === 3 ? clockText(later(r, at, 48, 200)) : null,
+          facilityName: `${contract.alias}外包设施${k + 1}`,
+          latitude: where === 'placed' ? degreesText(placed.lat) : where === 'empty' ? '' : null,
+          leader: team.leader,
+          longitude: where === 'placed' ? degreesText(placed.lon) : where === 'empty' ? '' : null,
+          outsourcing: 1,
+          photo: null,
+          projectCode: code,
+          projectId: null,
+          projectName: `${contract.alias}外包${['保养', '小修', '抢修'][type - 1]}项目${k + 1}`,
+          projectType: type,
+          startTime: status >= 2 ? clockText(at) : null,
+          status,
+          taskAmount: type === 1 ? null : money(r.int(2, 40) * 500),
+          teamId: team.id,
+          teamName: team.name,
+          outSideProjectCode: code,
+          checked: false,
+          added: false,
+        });
+      }
+    });
+    return rows;
+  });
 }

@@ -423,3 +423,56 @@ export function qsFacilityOf(f: RegisterFacility): QsFacility {
     facilityTypeDesc: f.facilityTypeDesc,
   };
 }
+
+// --- The check register -------------------------------------------------------------------------
+
+const SEGMENT_KINDS: [type: string, code: string, what: string][] = [
+  ['1', 'DL', '路段'],
+  ['1', 'RX', '人行道'],
+  ['8', 'DQ', '挡墙段'],
+  ['6', 'HD', '排水涵'],
+];
+
+/** Sections of roads, walkways, walls and culverts a check may be made on: thousands in one contract. */
+const SEGMENT_COUNT = 3200;
+
+/**
+ * The facilities a check can be made on in a contract: the register's, and for each system's first
+ * contract the register's small sections too (kept apart, so the register's own lists stay as they are).
+ */
+export function checkFacilitiesOf(
+  state: DevState,
+  systemCode: SystemCode,
+  contractId: unknown,
+): QsFacility[] {
+  const register = facilityStore(state, systemCode)
+    .facilities.filter((f) => sameId(f.contractId, contractId))
+    .map(qsFacilityOf);
+  const sections = state.store(`check-facilities:${systemCode}`, () => seedSections(state, systemCode));
+  return sameId(sections.contractId, contractId) ? [...register, ...sections.rows] : register;
+}
+
+function seedSections(state: DevState, systemCode: SystemCode): { contractId: unknown; rows: QsFacility[] } {
+  const r = rng(`check-facilities:${systemCode}`);
+  const dict = dictionaryStore(state, systemCode);
+  const contract = peopleStore(state, systemCode).contracts[0];
+  const roads = facilityStore(state, systemCode).facilities.filter((f) => f.facilityType === '1');
+  const rows: QsFacility[] = [];
+  let id = systemCode === 'wz' ? 1_300_000 : 1_400_000;
+  for (let i = 0; i < SEGMENT_COUNT; i++) {
+    const [type, code, what] = SEGMENT_KINDS[i % SEGMENT_KINDS.length];
+    const road = roads[Math.floor(i / SEGMENT_KINDS.length) % roads.length];
+    const km = r.int(0, 12);
+    const m = r.int(0, 9) * 100;
+    id += 1;
+    rows.push({
+      facilityId: String(id),
+      facilityName: `${road.facilityName}${what}K${km}+${String(m).padStart(3, '0')}`,
+      facilityCode: `${code}-${String(i + 1).padStart(5, '0')}`,
+      address: road.address,
+      facilityType: type,
+      facilityTypeDesc: dict.label('facility_type', type),
+    });
+  }
+  return { contractId: contract.id, rows };
+}

@@ -3,11 +3,17 @@
 // converter; a store or a record shape added later joins this list.
 import type { DevState, SystemCode } from '../state';
 import { boardsStore } from './boards';
-import { checkStore, qsCheckItemOf } from './checks';
+import { checkStore, outsideProjectsOf, qsCheckItemOf } from './checks';
 import { healthStore } from './health';
 import { defectStore, diseaseSelectOf } from './defects';
 import { dictionaryStore } from './dictionaries';
-import { FACILITY_PICKER_KEYS, facilityInfoOf, facilityStore, qsFacilityOf } from './facilities';
+import {
+  checkFacilitiesOf,
+  FACILITY_PICKER_KEYS,
+  facilityInfoOf,
+  facilityStore,
+  qsFacilityOf,
+} from './facilities';
 import {
   contractInfoOf,
   contractRowOf,
@@ -15,6 +21,7 @@ import {
   peopleStore,
   qsCheckUserOf,
   qsPersonOf,
+  selectPersonOf,
   teamLeaderOf,
 } from './people';
 import { warningItemOf, warningStore } from './warnings';
@@ -126,6 +133,17 @@ export const STORES: readonly StoreEntry[] = [
       return [
         { record: 'QsCheckInfoEntity', rows: s.checks },
         { record: 'QsCheckItemEntity', rows: s.checks.map((c) => qsCheckItemOf(s, c)) },
+        // The check pickers' rows.
+        { record: 'QsProjectEntity', rows: outsideProjectsOf(state, sc) },
+        {
+          record: 'QsFacilityEntity',
+          rows: checkFacilitiesOf(state, sc, peopleStore(state, sc).contracts[0].id).slice(-50),
+        },
+        {
+          record: 'SelectPersonEntity',
+          rows: peopleStore(state, sc).users.map((u) => selectPersonOf(peopleStore(state, sc), u)),
+          unsent: ['selected'],
+        },
       ];
     },
   },

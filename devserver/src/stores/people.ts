@@ -7,6 +7,7 @@ import type { DeptEntity, DeptSelectEntity, RoleEntity, UserInfoEntity } from '.
 import type { ContractEntity, QsCheckUserEntity } from '../../../src/model/qs-check';
 import type { ContractInfoEntity, QsPersonEntity, TeamEntity } from '../../../src/model/filter';
 import type { TeamLeaderEntity } from '../../../src/model/project';
+import type { SelectPersonEntity } from '../../../src/model/qs-form';
 import type { CarPositionEntity, CarUserEntity, UserPositionEntity } from '../../../src/model/attendance';
 import type { Int } from '../../../src/model/schema';
 import {
@@ -732,4 +733,43 @@ export function staffOf(store: PeopleStore, teamType: string, unitName?: string)
 /** The account's own user record in the staff list. */
 export function userOfAccount(store: PeopleStore, account: { userId: number | bigint }): UserInfo {
   return store.users.find((u) => sameId(u.id, account.userId))!;
+}
+
+export type SelectPerson = Wire<typeof SelectPersonEntity.keys>;
+
+/** A member of staff as the check person picker lists them; managers are those without a job. */
+export function selectPersonOf(store: PeopleStore, u: UserInfo): SelectPerson {
+  const team = store.teams.find((t) => sameId(t.id, u.teamId)) ?? null;
+  const leader = [...store.teamLeaders.values()].includes(u);
+  const job = u.job === '' || u.job === null ? null : u.job.split(',')[0];
+  return {
+    age: u.age,
+    baseName: null,
+    contractName: u.contractName,
+    credentialsType: null,
+    deptName: u.deptName,
+    id: u.id,
+    idNo: u.idNo,
+    isLeader: leader ? 1 : 0,
+    job,
+    jobDescription: job === null ? '部门负责人' : leader ? `${JOB_NAMES[job]}（班长）` : JOB_NAMES[job],
+    laborRelations: u.laborRelations,
+    mobile: u.mobile,
+    nickName: u.nickName,
+    operateTest: null,
+    outsourcing: u.outsourcing === null ? null : String(u.outsourcing),
+    qrResult: null,
+    sex: u.sex,
+    tag: null,
+    teamName: team?.name ?? null,
+    teamType: team?.type ?? null,
+    teamTypeName: team?.type ? TEAM_TYPE_NAMES[team.type] : null,
+    theoryTest: null,
+  };
+}
+
+/** The departments under a department, itself included (a check asks by a unit and means its staff). */
+export function deptIdsUnder(root: Dept, deptId: string): string[] {
+  const found = flattenDepts(root).find((d) => d.id === deptId);
+  return found ? flattenDepts(found).map((d) => d.id!) : [];
 }

@@ -90,4 +90,21 @@ export const namedPages: NamedPage[] = [
     open: () =>
       import('../../ui/scan/camera-info-page').then((m) => ({ element: createElement(m.CameraInfoPage) })),
   },
+  // The check pickers.
+  {
+    name: '/qs/project',
+    open: () =>
+      import('../../pages/qs/pickers/qs-project-picker-page').then((m) => ({
+        element: createElement(m.QsProjectPickerPage),
+        binding: m.qsProjectBinding,
+      })),
+  },
+  {
+    name: '/qsFacility',
+    open: () =>
+      import('../../pages/qs/pickers/qs-facility-picker-page').then((m) => ({
+        element: createElement(m.QsFacilityPickerPage),
+        binding: m.qsFacilityBinding,
+      })),
+  },
 ];

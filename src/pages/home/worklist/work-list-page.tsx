@@ -1,0 +1,234 @@
+// The work list: title, the permitted tabs, and the selected tab's paged list (only the rows on screen are
+// drawn); the defect tab adds the marks and the launch bar.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useRef, type ReactNode } from 'react';
+import { useController } from '../../../core/nav/navigator-view';
+import { DiseaseEntity } from '../../../model/disease';
+import type { FilterRecord } from '../../../model/filter';
+import { ProjectItemEntity } from '../../../model/project';
+import type { QsCheckItemEntity } from '../../../model/qs-check';
+import { buildAppBar } from '../../../ui/app-bar';
+import { AppButton, accentBlue } from '../../../ui/app-button';
+import { buildProjectCard, type ProjectCardKind } from '../../../ui/controls/project-card-builder';
+import { dp, sp } from '../../../ui/design';
+import { SearchFilterBar } from '../../../ui/list-filters/search-filter-bar';
+import { StatusRow } from '../../../ui/list-filters/status-row';
+import { RoundedTabIndicator } from '../../../ui/tab-grid';
+import { buildQsCheckCard } from '../frame/qs-check-card-builder';
+import { buildDiseaseRow } from './disease-row';
+import {
+  WorkListController,
+  type WorkListArgs,
+  type WorkListRow,
+  type WorkListTab,
+} from './work-list-controller';
+import { workListApi } from './work-list-api';
+import { pageEffects } from '../../../ui/page-effects';
+
+const ground = '#f5f6f8';
+const swipeDistance = 60;
+
+export const WorkListPage = observer(function WorkListPage(props: Partial<WorkListArgs>) {
+  const c = useController(
+    WorkListController,
+    (route) =>
+      new WorkListController(route, workListApi, pageEffects, {
+        ...(route.arguments as WorkListArgs | undefined),
+        ...props,
+      } as WorkListArgs),
+  );
+  const tab = c.currentTab;
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  return (
+    <div
+      className="app-work-list"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: ground }}
+    >
+      {buildAppBar(c.title, () => c.back(), { backgroundColor: '#ffffff' })}
+      <div
+        role="tablist"
+        className="app-work-list-tabs"
+        style={{
+          display: 'flex',
+          overflowX: 'auto',
+          background: '#ffffff',
+          flexShrink: 0,
+          scrollbarWidth: 'none',
+        }}
+      >
+        {c.tabNames.map((name, i) => {
+          const selected = i === c.tabController.index && name === c.currentKind;
+          return (
+            <div
+              key={name}
+              role="tab"
+              aria-selected={selected}
+              onClick={() => c.selectTab(i)}
+              style={{
+                position: 'relative',
+                flexShrink: 0,
+                padding: `${dp(10)} ${dp(14)}`,
+                fontSize: sp(16),
+                fontWeight: selected ? 600 : 400,
+                color: selected ? '#1a1a1a' : '#666666',
+                cursor: 'pointer',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {name}
+              {selected && <RoundedTabIndicator insets={{ left: 14, right: 14 }} />}
+            </div>
+          );
+        })}
+      </div>
+      <div
+        style={{ flex: 1, minHeight: 0, position: 'relative' }}
+        onPointerDown={(e) => (swipe.current = { x: e.clientX, y: e.clientY })}
+        onPointerUp={(e) => {
+          const start = swipe.current;
+          swipe.current = null;
+          if (!start) return;
+          const dx = e.clientX - start.x;
+          // A mostly horizontal swipe moves one tab over.
+          if (Math.abs(dx) < swipeDistance || Math.abs(dx) < 2 * Math.abs(e.clientY - start.y)) return;
+          c.selectTab(c.tabController.index + (dx < 0 ? 1 : -1));
+        }}
+      >
+        {tab && <TabView key={tab.kind} c={c} tab={tab} />}
+      </div>
+    </div>
+  );
+});
+
+const TabView = observer(function TabView({ c, tab }: { c: WorkListController; tab: WorkListTab }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const defects = tab.kind === '病害';
+  void tab.marks;
+  // The header, the total line, the rows, the status row.
+  const count = tab.rows.length + 3;
+  const virtual = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i === 0 ? 70 : i === 1 ? 30 : i === count - 1 ? 50 : 210),
+    overscan: 4,
+  });
+  const item = (i: number): ReactNode => {
+    if (i === 0)
+      return (
+        <SearchFilterBar
+          filter={tab.filter}
+          kind={tab.kind}
+          handlers={c.headerHandlers(tab)}
+          key={`bar-${String(tab.filter?.searchText)}`}
+        />
+      );
+    if (i === 1) return <TotalLine c={c} tab={tab} />;
+    if (i === count - 1) return <StatusRow text={tab.statusText} onShown={() => c.onStatusRowShown(tab)} />;
+    return <div style={{ padding: `0 ${dp(12)}` }}>{rowView(c, tab, tab.rows[i - 2])}</div>;
+  };
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        ref={scroller}
+        className="app-work-list-scroller"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
+        <PullToRefresh onRefresh={async () => c.reload(tab)}>
+          <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+            {virtual.getVirtualItems().map((v) => (
+              <div
+                key={v.key}
+                data-index={v.index}
+                ref={virtual.measureElement}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  transform: `translateY(${v.start}px)`,
+                }}
+              >
+                {item(v.index)}
+              </div>
+            ))}
+          </div>
+        </PullToRefresh>
+      </div>
+      {defects && <LaunchBar c={c} />}
+    </div>
+  );
+});
+
+const TotalLine = observer(function TotalLine({ c, tab }: { c: WorkListController; tab: WorkListTab }) {
+  return (
+    <div
+      className="app-work-list-total"
+      style={{ display: 'flex', alignItems: 'center', gap: dp(12), padding: `0 ${dp(20)} ${dp(10)}` }}
+    >
+      {tab.kind === '病害' && (
+        <span
+          role="button"
+          onClick={() => c.toggleSelectAll()}
+          style={{ color: accentBlue, fontSize: sp(14), cursor: 'pointer' }}
+        >
+          {c.selectAll ? '取消全选' : '全选'}
+        </span>
+      )}
+      <span style={{ fontSize: sp(14), color: '#666666' }}>{`总计:${tab.total}条`}</span>
+    </div>
+  );
+});
+
+function rowView(c: WorkListController, tab: WorkListTab, row: WorkListRow): ReactNode {
+  const divided = (node: ReactNode) => <div style={{ borderBottom: '1px solid #eeeeee' }}>{node}</div>;
+  if (row instanceof DiseaseEntity) {
+    return divided(
+      buildDiseaseRow(
+        row,
+        () => void c.openRow(tab, row),
+        () => c.toggleRow(row),
+      ),
+    );
+  }
+  if (row instanceof ProjectItemEntity) {
+    const kind: ProjectCardKind = tab.kind === '保养' ? 1 : tab.kind === '小修' ? 2 : 3;
+    return divided(buildProjectCard(row, kind, () => void c.openRow(tab, row)));
+  }
+  const check = row as QsCheckItemEntity;
+  return buildQsCheckCard(
+    check,
+    () => void c.openRow(tab, check),
+    (r) => void c.deleteCheck(tab, r),
+    { type: tab.kind === '内部考核' ? 2 : 1 },
+  );
+}
+
+const LaunchBar = observer(function LaunchBar({ c }: { c: WorkListController }) {
+  return (
+    <div
+      className="app-launch-bar"
+      style={{
+        height: dp(70),
+        flexShrink: 0,
+        background: '#ffffff',
+        boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.08)',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      {c.launchButtons.map((kind) => (
+        <div key={kind} style={{ flex: 1, height: dp(50), padding: `0 ${dp(5)}` }}>
+          <AppButton
+            text={kind}
+            onTap={() => void c.launch(kind)}
+            style={{ width: '100%', height: '100%' }}
+          />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+export type { FilterRecord };

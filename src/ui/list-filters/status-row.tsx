@@ -1,0 +1,42 @@
+// The row after a paged list's last row: it reports when it comes into view, which loads the next page.
+import { useEffect, useRef } from 'react';
+import { dp, sp } from '../design';
+
+export function StatusRow({ text, onShown }: { text: string; onShown: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = useRef(onShown);
+  shown.current = onShown;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) shown.current();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  // A new text means a page came in: if the row is still in view, the observer will not fire again by itself.
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const box = el.getBoundingClientRect();
+    if (box.height > 0 && box.top < window.innerHeight && box.bottom > 0) shown.current();
+  });
+  return (
+    <div
+      ref={ref}
+      className="app-list-status"
+      style={{
+        height: dp(50),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#999999',
+        fontSize: sp(16),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
