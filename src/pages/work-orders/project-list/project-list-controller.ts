@@ -15,6 +15,7 @@ import {
   type ProjectPageOptions,
 } from '../../../net/business-lists';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
+import { ProjectKind, projectDetailRoute, type ProjectKindInfo } from '../../../model/work-order';
 
 /** 1 maintenance, 2 minor repair, 3 repair: the kinds `buildProjectCard` knows. */
 export type ProjectListKind = 1 | 2 | 3;
@@ -34,6 +35,7 @@ export const projectListApi = {
 export type ProjectListApi = typeof projectListApi;
 
 interface ProjectListSpec {
+  info: ProjectKindInfo;
   title: string;
   loader: keyof ProjectListApi;
   detailRoute(id: string): string;
@@ -44,31 +46,26 @@ interface ProjectListSpec {
   logs: boolean;
 }
 
+function spec(
+  info: ProjectKindInfo,
+  loader: keyof ProjectListApi,
+  rest: Pick<ProjectListSpec, 'defaultMaxPage' | 'pullToRefresh' | 'logs'>,
+): ProjectListSpec {
+  return { info, title: info.listTitle, loader, detailRoute: (id) => projectDetailRoute(info, id), ...rest };
+}
+
 export const projectListSpecs: Readonly<Record<ProjectListKind, ProjectListSpec>> = {
-  1: {
-    title: '保养列表',
-    loader: 'fetchMaintenancePage',
-    detailRoute: (id) => `wz_maintenance_detail_page?maintenanceId=${encodeURIComponent(id)}`,
+  1: spec(ProjectKind.maintenance, 'fetchMaintenancePage', {
     defaultMaxPage: 1,
     pullToRefresh: false,
     logs: true,
-  },
-  2: {
-    title: '小修列表',
-    loader: 'fetchMinorRepairPage',
-    detailRoute: (id) => `wz_minor_repair_detail_page?id=${encodeURIComponent(id)}`,
+  }),
+  2: spec(ProjectKind.minorRepair, 'fetchMinorRepairPage', {
     defaultMaxPage: 10,
     pullToRefresh: false,
     logs: false,
-  },
-  3: {
-    title: '抢修列表',
-    loader: 'fetchRepairPage',
-    detailRoute: (id) => `wz_repair_detail_page?id=${encodeURIComponent(id)}`,
-    defaultMaxPage: 1,
-    pullToRefresh: true,
-    logs: false,
-  },
+  }),
+  3: spec(ProjectKind.repair, 'fetchRepairPage', { defaultMaxPage: 1, pullToRefresh: true, logs: false }),
 };
 
 export class ProjectTab {
