@@ -20,6 +20,7 @@ import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
 // Work orders
 import { workOrderRoutes } from './work-orders';
+import { repairOrderRoutes } from './repair-orders';
 // The check pickers.
 import { qsPickerRoutes } from './qs-pickers';
 
@@ -45,6 +46,7 @@ export const routeModules: RouteModule[] = [
   projectPhotoRoutes,
   // Work orders
   workOrderRoutes,
+  repairOrderRoutes,
   // The check pickers.
   qsPickerRoutes,
 ];
