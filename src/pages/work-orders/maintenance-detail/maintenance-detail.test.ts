@@ -94,6 +94,16 @@ describe('the page by status and system', () => {
     },
   );
 
+  it('stands the progress indicator alone only on the first load', async () => {
+    const { c } = rig(project(2));
+    expect(c.showsProgress).toBe(true);
+    await idle();
+    const reload = c.loadMaintenanceProjectDetail();
+    expect([c.isLoading, c.showsProgress]).toEqual([true, false]);
+    await reload;
+    expect(c.project?.status).toBe(2);
+  });
+
   it('reads the permission once, and shows the current node of the process', async () => {
     const { c } = rig(project(2), { permitted: false });
     await idle();

@@ -44,6 +44,8 @@ export class MaintenanceProjectDetailController {
   readonly maintenanceId: string;
   project: ConservationProjectEntity | null = null;
   isLoading = false;
+  /** Set once the first load is over: later loads keep the record on screen under the overlay. */
+  firstLoadOver = false;
   isActionBusy = false;
   headline = '';
   actionLabel = '';
@@ -74,6 +76,11 @@ export class MaintenanceProjectDetailController {
   }
 
   onClose(): void {}
+
+  /** The progress indicator stands alone only until the first load is over. */
+  get showsProgress(): boolean {
+    return this.isLoading && !this.firstLoadOver;
+  }
 
   get status(): number | null {
     const status = this.project?.status;
@@ -120,7 +127,11 @@ export class MaintenanceProjectDetailController {
   async loadMaintenanceProjectDetail(): Promise<void> {
     this.isLoading = true;
     const id = this.maintenanceId;
-    const over = () => runInAction(() => (this.isLoading = false));
+    const over = () =>
+      runInAction(() => {
+        this.isLoading = false;
+        this.firstLoadOver = true;
+      });
     const record = this.api
       .fetchMaintenanceProjectInfo(id)
       .then((r) => this.applyProjectRecord(r))

@@ -22,7 +22,7 @@ export const MaintenanceProjectDetailPage = observer(function MaintenanceProject
   return (
     <div className="wo-page" data-testid="maintenance-detail">
       {buildAppBar('', () => popPage())}
-      {c.isLoading ? (
+      {c.showsProgress ? (
         <div className="wo-loading">
           <SpinLoading color="#0055ff" style={{ '--size': '36px' }} />
         </div>

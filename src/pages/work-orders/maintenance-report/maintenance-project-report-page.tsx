@@ -356,30 +356,34 @@ const PhotoTab = observer(function PhotoTab({ c }: { c: C }) {
           options={{ canAdd: false, deletable: false }}
         />
       )}
-      <MediaSection
-        photos={c.repairingPhotos}
-        title="现场照片-维修中"
-        hint={photoHint}
-        options={{
-          photoGroup: 1,
-          projectId: id,
-          projectKind: photoKind,
-          onAddTap: focusOff,
-          onRetry: focusOff,
-        }}
-      />
-      <MediaSection
-        photos={c.afterPhotos}
-        title="现场照片-维修完成"
-        hint={photoHint}
-        options={{
-          photoGroup: 2,
-          projectId: id,
-          projectKind: photoKind,
-          onAddTap: focusOff,
-          onRetry: focusOff,
-        }}
-      />
+      <div data-testid="photo-group-1">
+        <MediaSection
+          photos={c.repairingPhotos}
+          title="现场照片-维修中"
+          hint={photoHint}
+          options={{
+            photoGroup: 1,
+            projectId: id,
+            projectKind: photoKind,
+            onAddTap: focusOff,
+            onRetry: focusOff,
+          }}
+        />
+      </div>
+      <div data-testid="photo-group-2">
+        <MediaSection
+          photos={c.afterPhotos}
+          title="现场照片-维修完成"
+          hint={photoHint}
+          options={{
+            photoGroup: 2,
+            projectId: id,
+            projectKind: photoKind,
+            onAddTap: focusOff,
+            onRetry: focusOff,
+          }}
+        />
+      </div>
     </div>
   );
 });
