@@ -79,6 +79,13 @@ export const pathRoutes: PathRoute[] = [
       }));
     },
   })),
+  ...(['minorRepair', 'repair'] as const).map((kind): PathRoute => ({
+    pattern: kind === 'minorRepair' ? 'wz_minor_repair_report_page' : 'wz_repair_report_page',
+    open: () =>
+      import('../../pages/work-orders/repair-report/repair-project-report-page').then((m) => ({
+        element: createElement(m.RepairProjectReportPage, { kind }),
+      })),
+  })),
   ...(
     [
       ['wz_maintenance_list_page', 1],
