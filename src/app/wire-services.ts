@@ -1,5 +1,5 @@
 // The composition root's hand-ins: what lower layers need of higher ones, given to them before anything runs.
-import { createElement, lazy } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 import { log } from '../core/log';
 import { setUserFeedback } from '../core/user-feedback';
 import { decodeJson, encodeJson } from '../model/json-decode';
@@ -10,7 +10,9 @@ import { dismissLoading, showToast } from '../ui/toast';
 import { setMapViewComponent } from '../ui/map-view-slot';
 import { closeChannelsOnLogout } from '../session/session-channels';
 import { moveLegacyPasswords } from '../session/stored-accounts';
+import { setHomeAttendanceFactory } from '../pages/home/frame/home-attendance';
 import { setHomeLinks } from '../pages/home/frame/home-links';
+import { lazyHomeClockIn } from '../map/attendance/lazy-home-clock-in';
 import type { FilterRecord } from '../model/filter';
 
 // The map loads with the first page that shows one.
@@ -18,6 +20,10 @@ const MapView = lazy(() =>
   import('../map/views/shared-map-view').then((m) => ({ default: m.SharedMapView })),
 );
 
+// The overview map the home card "查看地图" pushes, with its own chunk.
+const MapOverviewPage = lazy(() =>
+  import('../map/views/overview/map-overview-page').then((m) => ({ default: m.MapOverviewPage })),
+);
 // The work list and its filter page, each its own chunk, opened from the home page.
 const WorkListFilterPage = lazy(() =>
   import('../ui/list-filters/work-list-filter-page').then((m) => ({ default: m.WorkListFilterPage })),
@@ -36,7 +42,10 @@ export function wireServices(): void {
   setChannelCodec({ encode: encodeJson, decode: decodeJson });
   installGalleryMediaPages();
   setMapViewComponent(MapView);
+  // The home card's clock-in and out.
+  setHomeAttendanceFactory(() => lazyHomeClockIn());
   setHomeLinks({
+    mapOverviewPage: () => createElement(Suspense, { fallback: null }, createElement(MapOverviewPage)),
     workListPage: (kind, initialFilter) =>
       createElement(WorkListPage, { kind, initialFilter: initialFilter as FilterRecord | null | undefined }),
     workListFilterPage: (kind, onConfirm) => createElement(WorkListFilterPage, { kind, onConfirm }),

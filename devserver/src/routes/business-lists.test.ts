@@ -68,18 +68,24 @@ describe('list pages', () => {
     expect(new Set(started.data.records.map((p: { status: number }) => p.status))).toEqual(new Set([2]));
   });
 
-  test('warnings filter by level, disposal status and value', async () => {
+  test('warnings filter by level, disposal status and the start-time range', async () => {
+    const range = { warningMin: '2026-06-01 00:00:00', warningMax: '2026-09-30 23:59:59' };
     const rows = await page('/wz/app/sensor/warningDisposal/page', {
       size: -1,
       warningLevels: ['1'],
       disposalStatus: '1,3',
-      warningMin: '1',
+      ...range,
     });
+    expect(rows.data.records.length).toBeGreaterThan(0);
     for (const w of rows.data.records) {
       expect(w.warningLevel).toBe('1');
-      expect([1, 3]).toContain(w.disposalStatus);
-      expect(Number(w.fvalue)).toBeGreaterThanOrEqual(1);
+      expect([1, 2, 3]).toContain(w.disposalStatus);
+      expect(w.beginTime >= range.warningMin && w.beginTime <= range.warningMax).toBe(true);
     }
+    const all = await page('/wz/app/sensor/warningDisposal/page', { size: -1, warningLevels: ['1'] });
+    expect(all.data.total).toBeGreaterThan(rows.data.total);
+    const statuses = new Set(rows.data.records.map((w: { disposalStatus: number }) => w.disposalStatus));
+    expect(statuses).toEqual(new Set([1, 2, 3]));
   });
 
   test('hidden-trouble drafts are seen by their reporter only, the demo user’s newest first', async () => {

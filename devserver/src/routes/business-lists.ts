@@ -14,17 +14,20 @@ import { ASSESSMENT, checkStore, qsCheckItemOf } from '../stores/checks';
 import { warningItemOf, warningStore } from '../stores/warnings';
 import { sameId } from '../stores/wire';
 import { userHasFunction } from './session';
+import { filterChecks, filterDefects, filterProjects, listParam } from './work-list-filters';
 
 type ListQuery = { Querystring: { current: number; size: number } & Record<string, unknown> };
 
-/** The values of a list key, whether it came repeated ("a=1&a=2") or comma-joined ("a=1,2"). */
-export function listParam(value: unknown): string[] {
-  if (value === undefined || value === null) return [];
-  const items = Array.isArray(value) ? value : [value];
-  return items.flatMap((v) => String(v).split(',')).filter((v) => v !== '');
-}
+// A list key may come repeated ("a=1&a=2") or comma-joined ("a=1,2").
+export { listParam };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A date the maps write without leading zeros ("2026-3-5") in the stored form ("2026-03-05"). */
+export function paddedDate(value: string): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(.*)$/.exec(value);
+  return m ? `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}${m[4]}` : value;
+}
 
 const listSchema = (optional: Record<string, Schema> = {}) => ({
   querystring: q.object({}, { ...pageQuery, ...optional }),
@@ -50,13 +53,15 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
 
   r.business<ListQuery>('GET', '/app/disease/page', {
     schema: listSchema({ reportTimeStart: q.text(), reportTimeEnd: q.text(), reportUserName: q.text() }),
-    handler: ({ query, systemCode }) => {
+    handler: ({ query, systemCode, user }) => {
       const statuses = listParam(query.diseaseStatus);
       const ids = new Set(listParam(query.ids));
-      const start = text(query.reportTimeStart);
-      const end = text(query.reportTimeEnd);
+      const start = paddedDate(text(query.reportTimeStart));
+      const end = paddedDate(text(query.reportTimeEnd));
       const reporter = text(query.reportUserName);
+      const solveMethods = listParam(query.solveMethods);
       const rows = defectStore(state, systemCode).defects.filter((d) => {
+        if (solveMethods.length > 0 && !solveMethods.includes(String(d.solveMethod))) return false;
         const at = d.reportTime ?? '';
         if (statuses.length > 0 && !statuses.includes(String(d.diseaseStatus))) return false;
         if (ids.size > 0 && !ids.has(String(d.id))) return false;
@@ -66,17 +71,20 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
         if (reporter !== '' && !(d.reportUserName ?? '').includes(reporter)) return false;
         return true;
       });
-      return ok(pageOf(rows, query.current, query.size));
+      return ok(pageOf(filterDefects(state, systemCode, user, rows, query), query.current, query.size));
     },
   });
 
   for (const [kind, path] of Object.entries(PROJECT_PATHS) as [ProjectKind, string][]) {
     r.business<ListQuery>('GET', path, {
-      schema: listSchema({ status: q.int() }),
-      handler: ({ query, systemCode }) => {
-        const status = query.status as number | undefined;
-        const projects = projectsOf(workOrderStore(state, systemCode), kind).filter(
-          (p) => status === undefined || p.status === status,
+      // The work list sends status as a list (repeated), the project lists one status.
+      schema: listSchema(),
+      handler: ({ query, systemCode, user }) => {
+        const projects = filterProjects(
+          kind,
+          user,
+          projectsOf(workOrderStore(state, systemCode), kind),
+          query,
         );
         return ok(pageOfMapped(projects, query, (p) => projectItemOf(state, systemCode, p)));
       },
@@ -85,14 +93,18 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
 
   r.business<ListQuery>('GET', '/app/qs/page', {
     schema: listSchema(),
-    handler: ({ query, systemCode }) => {
+    handler: ({ query, systemCode, user }) => {
       const types = listParam(query.suitableType);
       const store = checkStore(state, systemCode);
       // Without a suitable type the list is the quality-and-safety checks; assessments are asked for.
-      const rows = store.checks.filter((c) => {
-        const type = ((c.contentList ?? []) as { suitableType: string | null }[])[0]?.suitableType ?? '';
-        return types.length > 0 ? types.includes(type) : type !== ASSESSMENT;
-      });
+      const rows = filterChecks(
+        user,
+        store.checks.filter((c) => {
+          const type = ((c.contentList ?? []) as { suitableType: string | null }[])[0]?.suitableType ?? '';
+          return types.length > 0 ? types.includes(type) : type !== ASSESSMENT;
+        }),
+        query,
+      );
       return ok(pageOfMapped(rows, query, (c) => qsCheckItemOf(store, c)));
     },
   });
@@ -102,7 +114,8 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
     handler: ({ query, systemCode }) => {
       const levels = listParam(query.warningLevels);
       const statuses = listParam(query.status);
-      const disposal = listParam(query.disposalStatus);
+      // 处置中 is asked as 3 and reads for 2 (checked in) and 3 (saved) alike.
+      const disposal = listParam(query.disposalStatus).flatMap((v) => (v === '3' ? ['2', '3'] : [v]));
       const min = text(query.warningMin);
       const max = text(query.warningMax);
       const words = text(query.integratedQuery);
@@ -110,12 +123,13 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
       const rows = warningStore(state, systemCode).warnings.filter((w) => {
         // 1 未结束 (also while no status is set yet), 2 已结束.
         const status = String(w.status ?? 1);
-        const value = Number(w.fvalue ?? NaN);
+        // The start-time range: texts "yyyy-MM-dd HH:mm:ss", which compare as they read.
+        const begin = warningItemOf(w).beginTime ?? '';
         if (levels.length > 0 && !levels.includes(String(w.warningLevel))) return false;
         if (statuses.length > 0 && !statuses.includes(status)) return false;
         if (disposal.length > 0 && !disposal.includes(String(w.disposalStatus))) return false;
-        if (min !== '' && !(value >= Number(min))) return false;
-        if (max !== '' && !(value <= Number(max))) return false;
+        if (min !== '' && !(begin !== '' && begin >= min)) return false;
+        if (max !== '' && !(begin !== '' && begin <= max)) return false;
         if (underway && status !== '1') return false;
         if (words !== '' && !`${w.warningName ?? ''}${w.warningCode ?? ''}`.includes(words)) return false;
         return true;

@@ -29,7 +29,7 @@ export function dictionaryRoutes(app: FastifyInstance, state: DevState): void {
       },
       handler: ({ query, user }) =>
         ok(
-          dictionaryStore(state, user.systemCode).dependent(
+          dictionaryStore(state, user.systemCode).dependentTree(
             query.dictCode,
             query.relationCode,
             query.relationValue,

@@ -21,8 +21,17 @@ import { projectPhotoRoutes } from './project-photos';
 // Work orders
 import { workOrderRoutes } from './work-orders';
 import { repairOrderRoutes } from './repair-orders';
+// Work lists
+import { filterSearchRoutes } from './filter-search';
+import { attendanceRoutes } from './attendance';
+// Check detail and flow.
+import { qsCheckRoutes } from './qs-check';
+// Monitoring warnings
+import { warningRoutes } from './warnings';
 // The check pickers.
 import { qsPickerRoutes } from './qs-pickers';
+// Defects
+import { defectRoutes } from './defects';
 
 export type RouteModule = (app: FastifyInstance, state: DevState) => void;
 
@@ -47,6 +56,15 @@ export const routeModules: RouteModule[] = [
   // Work orders
   workOrderRoutes,
   repairOrderRoutes,
+  // Work lists
+  filterSearchRoutes,
+  attendanceRoutes,
+  // Check detail and flow.
+  qsCheckRoutes,
+  // Monitoring warnings
+  warningRoutes,
   // The check pickers.
   qsPickerRoutes,
+  // Defects
+  defectRoutes,
 ];

@@ -10,6 +10,7 @@ import type {
   QsDeductedEntity,
   QsHighlightEntity,
   QsProcessEntity,
+  QsCheckUserEntity,
 } from '../../../src/model/qs-check';
 import type { ImageEntity } from '../../../src/model/shared';
 import { dictionaryStore } from './dictionaries';
@@ -45,6 +46,7 @@ export type QsCheckContent = Wire<typeof QsCheckContentEntity.keys>;
 type QsHighlight = Wire<typeof QsHighlightEntity.keys>;
 type QsDeducted = Wire<typeof QsDeductedEntity.keys>;
 type QsProcess = Wire<typeof QsProcessEntity.keys>;
+type QsCheckUser = Wire<typeof QsCheckUserEntity.keys>;
 type FormImage = Wire<typeof ImageEntity.keys>;
 
 /** Check status (QsCheckStatus): 0 草稿 … 8 待核查, as the app names them. */
@@ -268,7 +270,54 @@ function seedChecks(state: DevState, systemCode: SystemCode): CheckStore {
     for (const d of row.deductedList as QsDeducted[]) d.id = String(++itemId);
     createTimes.set(id, clockText(at));
   });
-  return { checks: drafts.map((d) => d.row), createTimes };
+  const checks = drafts.map((d) => d.row);
+  castDemoUser(checks, checkUser(demo), demo);
+  return { checks, createTimes };
+}
+
+/**
+ * The demo user takes the acting role in the newest check of every status, so each flow action can be
+ * tried from the demo account: the creator of a draft that needs countersigning (with the demo user as
+ * its only countersigner and its leader, so it can be carried on to approval), the countersigner, the
+ * leader, the rectifier who is not a team leader, the reviewer and the verifier.
+ */
+function castDemoUser(checks: QsCheckInfo[], user: QsCheckUser, demo: UserInfo): void {
+  const id = String(demo.id);
+  const rectifier = { ...user, isLeader: 0 };
+  for (let status = 0; status <= 8; status++) {
+    const c = checks.find((x) => x.status === status);
+    if (!c) continue;
+    switch (status) {
+      case 0:
+      case 1:
+        c.creator = id;
+        c.needAudit = 1;
+        c.counterSignUsers = [user];
+        c.countersign = id;
+        c.leader = id;
+        c.leaderUserInfo = user;
+        break;
+      case 2:
+        c.activeTaskAssignee = [user];
+        break;
+      case 3:
+        c.leader = id;
+        c.leaderUserInfo = user;
+        c.activeTaskAssignee = [user];
+        break;
+      case 4:
+      case 7:
+        c.assignUser = id;
+        c.assignUserInfo = rectifier;
+        c.assignUserTeamLeader = false;
+        c.activeTaskAssignee = [rectifier];
+        break;
+      case 5:
+      case 8:
+        c.activeTaskAssignee = [user];
+        break;
+    }
+  }
 }
 
 function shot(r: Rng, systemCode: SystemCode, folder: string, at: number, by: UserInfo, next: () => number) {
@@ -339,20 +388,25 @@ function processOf(
   if (status === 8) steps.push(['核查', '', [leader]]);
   else if (status === 6) steps.push(['核查', '通过', [leader]]);
   let t = at;
-  return steps.map(([taskName, comment, who, reason]) => {
-    const pending = comment === '';
-    t = later(r, t, 2, 30);
-    return {
-      taskName,
-      comment,
-      process: who.map((u) => ({
-        userName: u.nickName,
-        endTime: pending ? null : clockText(t),
-        reason: reason ?? null,
-        comment: pending ? null : comment,
-      })),
-    };
-  });
+  return (
+    steps
+      .map(([taskName, comment, who, reason]) => {
+        const pending = comment === '';
+        t = later(r, t, 2, 30);
+        return {
+          taskName,
+          comment,
+          process: who.map((u) => ({
+            userName: u.nickName,
+            endTime: pending ? null : clockText(t),
+            reason: reason ?? null,
+            comment: pending ? null : comment,
+          })),
+        };
+      })
+      // The back end lists the steps newest first: the step waiting now leads.
+      .reverse()
+  );
 }
 
 function activeAssignees(

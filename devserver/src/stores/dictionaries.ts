@@ -216,6 +216,21 @@ export const DICT_RELATIONS: Readonly<Record<string, string>> = {
   disease_type: 'component_type',
 };
 
+/**
+ * Dependent answers the server groups into two levels: [dictCode, related value, groups], each group a
+ * name and the values of its children. A group without children stands alone.
+ */
+const GROUPED: readonly (readonly [string, string, readonly (readonly [string, readonly string[]])[]])[] = [
+  [
+    'component_type',
+    '3',
+    [
+      ['洞身', ['301', '302']],
+      ['附属设施', ['303', '304']],
+    ],
+  ],
+];
+
 const camel = (code: string) => code.replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase());
 
 export interface DictionaryStore {
@@ -225,6 +240,8 @@ export interface DictionaryStore {
   items(dictCode: string): DictItem[];
   /** The items of a dependent dictionary that belong to the given item of the related one. */
   dependent(dictCode: string, relationCode: string, relationValue: string): DictItem[];
+  /** The dependent items as the select call answers them: two levels where the server groups them. */
+  dependentTree(dictCode: string, relationCode: string, relationValue: string): DictItem[];
   /** The name of a value, or null. */
   label(dictCode: string, value: string | null): string | null;
 }
@@ -253,11 +270,34 @@ function seedDictionaries(systemCode: SystemCode): DictionaryStore {
     );
   }
   const items = (code: string) => byCode.get(code) ?? [];
+  const dependent = (code: string, relationCode: string, relationValue: string) =>
+    DICT_RELATIONS[code] === relationCode ? items(code).filter((d) => d.belongValue === relationValue) : [];
+  const groupIds = new Map<string, string>();
   return {
     byCode,
     items,
-    dependent: (code, relationCode, relationValue) =>
-      DICT_RELATIONS[code] === relationCode ? items(code).filter((d) => d.belongValue === relationValue) : [],
+    dependent,
+    dependentTree: (code, relationCode, relationValue) => {
+      const flat = dependent(code, relationCode, relationValue);
+      const grouping = GROUPED.find(([c, v]) => c === code && v === relationValue);
+      if (!grouping || flat.length === 0) return flat;
+      return grouping[2].map(([name, values], g): DictItem => {
+        const key = `${code}:${relationValue}:${g}`;
+        if (!groupIds.has(key)) groupIds.set(key, String(++id));
+        const groupId = groupIds.get(key)!;
+        return {
+          ...flat[0],
+          id: groupId,
+          name,
+          value: `${relationValue}G${g + 1}`,
+          level: 1,
+          sort: g + 1,
+          children: flat
+            .filter((d) => values.includes(d.value!))
+            .map((d) => ({ ...d, parentId: groupId, level: 2 })),
+        };
+      });
+    },
     label: (code, value) => items(code).find((d) => d.value === value)?.name ?? null,
   };
 }

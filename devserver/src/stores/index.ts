@@ -26,6 +26,9 @@ import {
 } from './people';
 import { warningItemOf, warningStore } from './warnings';
 import { noticeStore } from './notices';
+import { attendanceOf } from './attendance';
+import { demoAccounts } from '../fixtures/accounts';
+import { real } from './wire';
 import {
   PROJECT_KINDS,
   projectBriefOf,
@@ -194,6 +197,24 @@ export const STORES: readonly StoreEntry[] = [
           rows: [{ warnings: of('warning'), notifications: of('notification') }],
         },
         { record: 'NotificationEntity', rows: [...noticeStore(state, sc).details.values()] },
+      ];
+    },
+  },
+  {
+    // The demo user's attendance, in the forms the attendance routes answer.
+    name: 'attendance',
+    records: (state, sc) => {
+      const a = attendanceOf(state, sc, demoAccounts[sc].userName);
+      return [
+        {
+          record: 'ClockInStatEntity',
+          rows: [{ clockIn: a.clockedIn, clockInTime: null, trackId: a.trackId, workTime: real(a.workTime) }],
+        },
+        {
+          record: 'ClockInHistoryEntity',
+          rows: [...a.days.entries()].map(([date, times]) => ({ date, times })),
+        },
+        { record: 'FacilityClockInEntity', rows: [...a.facilityClockIns.values()].flat() },
       ];
     },
   },

@@ -78,7 +78,8 @@ function seedNotices(state: DevState, systemCode: SystemCode): NoticeStore {
         title: w.warningName,
         content: `${w.facilityName}${w.monitorIndexName}超出阈值，请及时处置`,
         category: '1',
-        createTime: ((w.flow ?? []) as { time: string }[])[0]?.time ?? null,
+        createTime:
+          ((w.flow ?? []) as { node: number; time: string }[]).find((n) => n.node === 1)?.time ?? null,
         businessId: w.warningId,
       },
     });

@@ -39,11 +39,26 @@ export const DISPOSAL_STATUS_NAMES: Readonly<Record<number, string>> = {
   5: '已结束',
 };
 
+export interface WarningClock {
+  warningId: string;
+  userId: number | bigint;
+  address: string;
+  latitude: number;
+  longitude: number;
+  /** Metres from the sensor, as recomputed here. */
+  distance: number;
+  time: string;
+}
+
 export interface WarningStore {
-  /** Newest warning first. */
+  /** Newest warning first; a flow lists its newest node first. */
   readonly warnings: WarningDisposal[];
   /** Newest report first. */
   readonly hiddenTroubles: HiddenTrouble[];
+  /** The warnings (by warningId) that have a disposal record: saved or submitted once. */
+  readonly disposed: Set<string>;
+  /** Site check-ins, oldest first. */
+  readonly clocks: WarningClock[];
 }
 
 const WARNING_COUNT = 170;
@@ -110,7 +125,7 @@ function seedWarnings(state: DevState, systemCode: SystemCode): WarningStore {
     const warningId = String(900_000 + i + (systemCode === 'wz' ? 0 : 100_000));
     const times = [at];
     for (let n = 2; n <= disposalStatus; n++) times.push(later(r, times[times.length - 1], 1, 30));
-    const flow = times.map((t, k) => flowOf(responder, k + 1, t, warningId));
+    const flow = times.map((t, k) => flowOf(responder, k + 1, t, warningId)).reverse();
     drafts.push({
       at,
       row: {
@@ -168,6 +183,8 @@ function seedWarnings(state: DevState, systemCode: SystemCode): WarningStore {
     row.warningCode = `YJ${day}${String(n).padStart(3, '0')}`;
     for (const p of (row.photos ?? []) as { businessId: unknown }[]) p.businessId = id;
   });
+  // A row the other system's crews see in this list but may not dispose of: a waiting one after its check-in.
+  if (systemCode === 'wz') drafts.find((d) => d.row.disposalStatus === 2)!.row.systemCode = 'qd';
 
   const reporters = [demo, ...staffOf(people, TEAM_TYPE.patrol)];
   const troubles: { row: HiddenTrouble; at: number }[] = [];
@@ -240,7 +257,12 @@ function seedWarnings(state: DevState, systemCode: SystemCode): WarningStore {
     });
   }
   troubles.sort((a, b) => b.at - a.at);
-  return { warnings: drafts.map((d) => d.row), hiddenTroubles: troubles.map((t) => t.row) };
+  const warnings = drafts.map((d) => d.row);
+  // Saved results and photos exist from 处置中 on (status 3); a check-in alone makes no record.
+  const disposed = new Set(
+    warnings.filter((w) => (w.disposalStatus as number) >= 3).map((w) => w.warningId!),
+  );
+  return { warnings, hiddenTroubles: troubles.map((t) => t.row), disposed, clocks: [] };
 }
 
 export function warningStore(state: DevState, systemCode: SystemCode): WarningStore {
@@ -264,4 +286,107 @@ export function warningItemOf(w: WarningDisposal): WarningDisposalItem {
     photos: w.photos,
     unit: w.unit,
   };
+}
+
+// --- Disposal and site check-in --------------------------------------------------------------
+
+/** Who acts: the fields a flow node names. */
+export interface WarningActor {
+  id: number | bigint;
+  nickName: string | null;
+  deptName: string | null;
+  mobile: string | null;
+}
+
+/** The check-in is accepted within this distance of the sensor (metres). */
+export const CHECK_IN_RANGE_M = 100;
+
+/** Great-circle distance in metres on a sphere of radius 6378137 m, as the app measures it. */
+export function haversineMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const s1 = Math.sin(Math.abs(lat1 - lat2) * rad * 0.5);
+  const s2 = Math.sin(Math.abs(lon1 - lon2) * rad * 0.5);
+  const h = Math.min(1, s1 * s1 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * s2 * s2);
+  return 12756274 * Math.asin(Math.sqrt(h));
+}
+
+export function warningByWarningId(store: WarningStore, warningId: string): WarningDisposal | undefined {
+  return store.warnings.find((w) => w.warningId === warningId);
+}
+
+export function warningById(store: WarningStore, id: unknown): WarningDisposal | undefined {
+  return store.warnings.find((w) => w.id !== null && sameId(w.id, id as number | bigint | string));
+}
+
+function addNode(w: WarningDisposal, node: number, actor: WarningActor | null, at: number): void {
+  const flow = (w.flow ?? []) as WarningFlow[];
+  flow.unshift({
+    deptName: actor?.deptName ?? null,
+    mobile: actor?.mobile ?? null,
+    nickName: actor?.nickName ?? null,
+    node,
+    time: clockText(at),
+    warningId: w.warningId,
+  });
+  w.flow = flow;
+}
+
+const hasNode = (w: WarningDisposal, node: number) =>
+  ((w.flow ?? []) as WarningFlow[]).some((n) => n.node === node);
+
+/** A check-in at the site: the first one moves 待处置 to 处置中 and names who checked in. */
+export function recordCheckIn(
+  store: WarningStore,
+  w: WarningDisposal,
+  actor: WarningActor,
+  clock: Omit<WarningClock, 'time' | 'userId' | 'warningId'>,
+  at: number,
+): void {
+  store.clocks.push({ ...clock, warningId: w.warningId!, userId: actor.id, time: clockText(at) });
+  if (w.disposalStatus === 1) {
+    w.disposalStatus = 2;
+    w.status = 1;
+    addNode(w, 2, actor, at);
+  }
+}
+
+export interface DisposalInput {
+  disposalResult: string | null;
+  /** 1 saved, 2 submitted. */
+  status: 1 | 2;
+  photos: Record<string, unknown>[];
+}
+
+/** Writes a saved or submitted disposal; a submission ends it (已处置) with the one who disposed. */
+export function recordDisposal(
+  store: WarningStore,
+  w: WarningDisposal,
+  input: DisposalInput,
+  actor: WarningActor,
+  at: number,
+): void {
+  store.disposed.add(w.warningId!);
+  w.disposalResult = input.disposalResult;
+  w.status = input.status;
+  w.photos = input.photos.map((p) => ({
+    businessCode: 'warning_disposal',
+    businessId: w.id,
+    createTime: clockText(at),
+    creator: actor.nickName,
+    fileName: (p.fileName as string | null) ?? null,
+    filePath: (p.filePath as string | null) ?? null,
+    fileSize: p.fileSize === undefined || p.fileSize === null ? null : String(p.fileSize),
+    fileType: (p.fileType as string | null) ?? null,
+    id: (p.id as number | bigint | null) ?? null,
+    serverFileName: (p.serverFileName as string | null) ?? null,
+  })) as WarningDisposal['photos'];
+  const status = w.disposalStatus as number;
+  if (status <= 2 && !hasNode(w, 3)) {
+    w.disposalStatus = 3;
+    addNode(w, 3, actor, at);
+  }
+  if (input.status === 2) {
+    w.disposalStatus = 4;
+    addNode(w, 4, actor, at);
+  }
 }

@@ -85,10 +85,75 @@ export const namedPages: NamedPage[] = [
         },
       ),
   },
+  // Monitoring warnings: list, detail and disposal, site check-in.
+  {
+    name: '/iotWarningList',
+    open: () =>
+      Promise.all([
+        import('../../map/warnings/warning-list-page'),
+        import('../../map/warnings/warning-bindings'),
+      ]).then(([m, b]) => ({ element: createElement(m.WarningListPage), binding: b.IotWarningListBinding })),
+  },
+  {
+    name: '/iotWarningDetail',
+    open: () =>
+      Promise.all([
+        import('../../map/warnings/warning-detail-page'),
+        import('../../map/warnings/warning-bindings'),
+      ]).then(([m, b]) => ({
+        element: createElement(m.WarningDetailPage),
+        binding: b.IotWarningDetailBinding,
+      })),
+  },
+  {
+    name: '/iotWarningCheckIn',
+    open: () =>
+      Promise.all([
+        import('../../map/warnings/warning-check-in-page'),
+        import('../../map/warnings/warning-bindings'),
+      ]).then(([m, b]) => ({
+        element: createElement(m.WarningCheckInPage),
+        binding: b.IotWarningCheckInBinding,
+      })),
+  },
   {
     name: '/cameraInfo',
     open: () =>
       import('../../ui/scan/camera-info-page').then((m) => ({ element: createElement(m.CameraInfoPage) })),
+  },
+  // Attendance: the duty page's clock and the bound vehicle.
+  {
+    name: '/dutyDetail',
+    open: () =>
+      import('./duty-detail-route').then((m) => ({
+        element: createElement(m.DutyDetailRoute),
+        binding: m.dutyDetailBinding,
+      })),
+  },
+  {
+    name: '/bindCars',
+    open: () =>
+      import('../../map/attendance/bind-cars/bind-cars-page').then((m) => ({
+        element: createElement(m.BindCarsPage),
+        binding: m.bindCarsBinding,
+      })),
+  },
+  // Check pages.
+  {
+    name: '/qs/detail/:id',
+    // 指派 and 整改 load the person picker and the rectification sheet when first used.
+    open: () =>
+      Promise.all([
+        import('../../pages/qs/detail/qs-check-detail-page'),
+        import('../../pages/qs/check-pickers'),
+      ]).then(([m, { setQsCheckPickers }]) => {
+        const pickers = () => import('../../pages/qs/pickers');
+        setQsCheckPickers({
+          pickPersons: (args) => pickers().then((p) => p.openCheckPersonPicker(args)),
+          rectify: (checkId) => pickers().then((p) => p.showQsRectificationSheet(checkId)),
+        });
+        return { element: createElement(m.QsCheckDetailPage), binding: m.QsCheckDetailBinding };
+      }),
   },
   // The check pickers.
   {

@@ -99,6 +99,57 @@ export const pathRoutes: PathRoute[] = [
         element: createElement(m.ProjectListPage, { kind }),
       })),
   })),
+  // Defects: the defect map, the report form, a defect's detail and the choice of defects for a work order.
+  {
+    pattern: 'wz_report_disease',
+    open: () =>
+      import('../../pages/defects/map/disease-map-page').then((m) => ({
+        element: createElement(m.DiseaseMapPage),
+      })),
+  },
+  {
+    pattern: 'wz_report_disease_fill_in',
+    open: (m) => {
+      m.requiredReal('latitude');
+      m.requiredReal('longitude');
+      return import('../../pages/defects/report/disease-report-page').then((p) => ({
+        element: createElement(p.DiseaseReportPage),
+      }));
+    },
+  },
+  {
+    pattern: 'wz_diseases_detail_page',
+    open: (m) => {
+      m.required('diseaseId');
+      return import('../../pages/defects/detail/disease-detail-page').then((p) => ({
+        element: createElement(p.DiseaseDetailPage),
+      }));
+    },
+  },
+  {
+    pattern: 'wz_associated_diseases_page',
+    open: (m) => {
+      m.required('code');
+      return import('../../pages/defects/associate/associated-diseases-page').then((p) => ({
+        element: createElement(p.AssociatedDiseasesPage),
+      }));
+    },
+  },
+  // The overview map and the clock-in records.
+  {
+    pattern: '/manager',
+    open: () =>
+      import('../../map/views/overview/map-overview-page').then((m) => ({
+        element: createElement(m.MapOverviewPage),
+      })),
+  },
+  {
+    pattern: 'clock_in_List',
+    open: () =>
+      import('../../map/attendance/records/clock-in-records-page').then((m) => ({
+        element: createElement(m.ClockInRecordsPage),
+      })),
+  },
   // Test-only pages of the end-to-end build; the production build drops them.
   ...(import.meta.env.MODE === 'e2e' ? e2eRoutes : []),
 ];

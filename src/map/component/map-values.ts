@@ -77,6 +77,18 @@ export class LatLng {
     return other instanceof LatLng && other.latitude === this.latitude && other.longitude === this.longitude;
   }
 
+  /** Great-circle distance in metres (haversine on a sphere of radius 6378137 m). */
+  distanceTo(other: LatLng): number {
+    const rad = Math.PI / 180;
+    const phiA = this.latitude * rad;
+    const phiB = other.latitude * rad;
+    const s1 = Math.sin(Math.abs(phiA - phiB) / 2);
+    const s2 = Math.sin(Math.abs(this.longitude * rad - other.longitude * rad) / 2);
+    // Rounding may lift the term just above 1 for antipodes, where asin has no value.
+    const h = Math.min(1, s1 * s1 + Math.cos(phiA) * Math.cos(phiB) * s2 * s2);
+    return 12756274 * Math.asin(Math.sqrt(h));
+  }
+
   toString(): string {
     return `LatLng(${this.latitude}, ${this.longitude})`;
   }

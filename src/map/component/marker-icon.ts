@@ -54,6 +54,11 @@ export function recordDevicePixelRatio(ratio: number): void {
   if (Number.isFinite(ratio) && ratio > 0) lastDevicePixelRatio = ratio;
 }
 
+/** The ratio the last map view recorded. */
+export function recordedDevicePixelRatio(): number {
+  return lastDevicePixelRatio;
+}
+
 export const DEFAULT_MARKER_ASSET = 'assets/res/RED.png';
 
 export function defaultMarkerIcon(): MarkerIcon {

@@ -16,7 +16,11 @@ function prompt(message: string, onConfirm: (close: () => void) => void): Promis
       ({ visible, close, onExited }) => (
         <Dialog
           visible={visible}
-          content={<div style={{ textAlign: 'center', fontSize: 15, color: '#333333' }}>{message}</div>}
+          content={
+            <div style={{ textAlign: 'center', fontSize: 15, color: '#333333', whiteSpace: 'pre-line' }}>
+              {message}
+            </div>
+          }
           closeOnMaskClick={false}
           closeOnAction={false}
           onClose={close}

@@ -126,13 +126,23 @@ const TabView = observer(function TabView({ c, tab }: { c: WorkListController; t
       );
     if (i === 1) return <TotalLine c={c} tab={tab} />;
     if (i === count - 1) return <StatusRow text={tab.statusText} onShown={() => c.onStatusRowShown(tab)} />;
-    return <div style={{ padding: `0 ${dp(12)}` }}>{rowView(c, tab, tab.rows[i - 2])}</div>;
+    const row = tab.rows[i - 2];
+    return (
+      <div
+        className="app-work-list-row"
+        data-row-id={String(row.id ?? '')}
+        style={{ padding: `0 ${dp(12)}` }}
+      >
+        {rowView(c, tab, row)}
+      </div>
+    );
   };
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div
         ref={scroller}
         className="app-work-list-scroller"
+        data-rows={tab.rows.length}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
         <PullToRefresh onRefresh={async () => c.reload(tab)}>

@@ -1,0 +1,29 @@
+// "/bindCars": the vehicle bound to the user, as label and value pairs with the values in one column.
+import { observer } from 'mobx-react-lite';
+import type { PageScope } from '../../../core/nav/page-scope';
+import { useController } from '../../../core/nav/navigator-view';
+import { buildAppBar } from '../../../ui/app-bar';
+import { BindCarsController } from './bind-cars-controller';
+import './bind-cars.css';
+
+/** Made as soon as the page opens, so the request starts with it. */
+export function bindCarsBinding(scope: PageScope): void {
+  scope.provide(BindCarsController, (route) => new BindCarsController(route), { eager: true });
+}
+
+export const BindCarsPage = observer(function BindCarsPage() {
+  const c = useController(BindCarsController);
+  return (
+    <div className="bind-cars">
+      {buildAppBar('绑定车辆', () => c.back())}
+      <div className="bind-cars__card" data-testid="bound-car">
+        {c.rows.map(([label, value]) => (
+          <div className="bind-cars__row" key={label}>
+            <span className="bind-cars__label">{label}</span>
+            <span className="bind-cars__value">{value}</span>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});

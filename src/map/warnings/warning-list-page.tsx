@@ -1,0 +1,102 @@
+// "/iotWarningList": the header with the filter's tags, 筛选 and the total, and the paged cards.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh } from 'antd-mobile';
+import { CloseOutline, FilterOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { useController } from '../../core/nav/navigator-view';
+import { buildAppBar } from '../../ui/app-bar';
+import { pageEffects } from '../../ui/page-effects';
+import { WarningListCard } from './warning-list-card';
+import { WarningListController } from './warning-list-controller';
+import './warning-pages.css';
+
+const ACTIVE = '#0075ff';
+const IDLE = '#1a1a1a';
+
+/** Asks for more each time it is built anew: scrolled into view, or after the rows above it changed. */
+function LastRow({ onShown }: { onShown: () => void }) {
+  const shown = useRef(onShown);
+  useEffect(() => shown.current(), []);
+  return <div className="warning-list__end">没有更多数据了</div>;
+}
+
+const List = observer(function List({ c }: { c: WarningListController }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = c.rows;
+  const virtual = useVirtualizer({
+    count: rows.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 170,
+    overscan: 4,
+  });
+  const jump = c.scrollToTop;
+  useEffect(() => {
+    if (jump > 0) scroller.current?.scrollTo({ top: 0 });
+  }, [jump]);
+  return (
+    <div ref={scroller} className="warning-list__scroller" data-testid="warning-list">
+      <PullToRefresh onRefresh={async () => c.refresh()}>
+        <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+          {virtual.getVirtualItems().map((v) => (
+            <div
+              key={v.index === rows.length ? `end-${rows.length}` : v.key}
+              data-index={v.index}
+              ref={virtual.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${v.start}px)`,
+              }}
+            >
+              {v.index === rows.length ? (
+                <LastRow onShown={() => c.onLastRowShown()} />
+              ) : (
+                <WarningListCard row={rows[v.index]} onReturn={() => void c.reload()} />
+              )}
+            </div>
+          ))}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+});
+
+export const WarningListPage = observer(function WarningListPage() {
+  const c = useController(WarningListController);
+  const colour = c.filterActive ? ACTIVE : IDLE;
+  return (
+    <div className="warning-page" data-testid="warning-list-page">
+      {buildAppBar('监测预警', () => pageEffects.pop(), { backgroundColor: '#ffffff' })}
+      <div className="warning-list__header">
+        <div className="warning-list__tags" data-testid="warning-tags">
+          {c.tags.map((tag, i) => (
+            <span key={`${i}-${tag}`} className="warning-list__tag">
+              {tag}
+              <button type="button" aria-label={`删除${tag}`} onClick={() => c.removeFilterTag(i)}>
+                <CloseOutline fontSize={10} />
+              </button>
+            </span>
+          ))}
+        </div>
+        <button
+          type="button"
+          className="warning-list__filter"
+          style={{ color: colour }}
+          data-active={c.filterActive}
+          onClick={() => void c.openFilter()}
+        >
+          <UnorderedListOutline />
+          <span>筛选</span>
+          <FilterOutline />
+        </button>
+      </div>
+      <div className="warning-list__total" data-testid="warning-total">
+        总计:{c.total}条
+      </div>
+      <List c={c} />
+    </div>
+  );
+});
