@@ -20,6 +20,7 @@ import { mapRoutes } from './map';
 import { projectPhotoRoutes } from './project-photos';
 // Work orders
 import { workOrderRoutes } from './work-orders';
+import { repairOrderRoutes } from './repair-orders';
 // Work lists
 import { filterSearchRoutes } from './filter-search';
 import { attendanceRoutes } from './attendance';
@@ -56,6 +57,7 @@ export const routeModules: RouteModule[] = [
   projectPhotoRoutes,
   // Work orders
   workOrderRoutes,
+  repairOrderRoutes,
   // Work lists
   filterSearchRoutes,
   attendanceRoutes,

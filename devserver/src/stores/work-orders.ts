@@ -698,10 +698,10 @@ export interface MaintenanceBody {
   inventoryNums?: Partial<ContractInventory>[];
 }
 
-const positionText = (v: unknown): string | null =>
+export const positionText = (v: unknown): string | null =>
   v === undefined || v === null ? null : String(typeof v === 'object' ? Number(v) : v);
 
-function leaderName(
+export function leaderName(
   state: DevState,
   systemCode: SystemCode,
   userId: string | null | undefined,
@@ -805,7 +805,7 @@ export function addProcessNodes(
   ]);
 }
 
-function nextProjectId(store: WorkOrderStore): string {
+export function nextProjectId(store: WorkOrderStore): string {
   const ids = PROJECT_KINDS.flatMap((k) => projectsOf(store, k).map((p) => BigInt(p.id ?? '0')));
   return String(ids.reduce((a, b) => (b > a ? b : a), 0n) + 1n);
 }

@@ -69,6 +69,36 @@ export const pathRoutes: PathRoute[] = [
       );
     },
   },
+  // Minor-repair and repair work orders, and the three work-order lists
+  ...(['minorRepair', 'repair'] as const).map((kind): PathRoute => ({
+    pattern: kind === 'minorRepair' ? 'wz_minor_repair_detail_page' : 'wz_repair_detail_page',
+    open: (match) => {
+      match.required('id');
+      return import('../../pages/work-orders/repair-detail/repair-project-detail-page').then((m) => ({
+        element: createElement(m.RepairProjectDetailPage, { kind }),
+      }));
+    },
+  })),
+  ...(['minorRepair', 'repair'] as const).map((kind): PathRoute => ({
+    pattern: kind === 'minorRepair' ? 'wz_minor_repair_report_page' : 'wz_repair_report_page',
+    open: () =>
+      import('../../pages/work-orders/repair-report/repair-project-report-page').then((m) => ({
+        element: createElement(m.RepairProjectReportPage, { kind }),
+      })),
+  })),
+  ...(
+    [
+      ['wz_maintenance_list_page', 1],
+      ['wz_minor_repair_list_page', 2],
+      ['wz_repair_list_page', 3],
+    ] as const
+  ).map(([pattern, kind]): PathRoute => ({
+    pattern,
+    open: () =>
+      import('../../pages/work-orders/project-list/project-list-page').then((m) => ({
+        element: createElement(m.ProjectListPage, { kind }),
+      })),
+  })),
   // Defects: the defect map, the report form, a defect's detail and the choice of defects for a work order.
   {
     pattern: 'wz_report_disease',

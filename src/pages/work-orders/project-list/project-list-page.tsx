@@ -1,0 +1,177 @@
+// "保养列表", "小修列表", "抢修列表": four status tabs over the kind's projects, a tap opens the detail.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type PointerEvent } from 'react';
+import { popPage } from '../../../core/nav/navigator';
+import { useController } from '../../../core/nav/navigator-view';
+import { buildAppBar } from '../../../ui/app-bar';
+import { buildProjectCard } from '../../../ui/controls/project-card-builder';
+import { dp, sp } from '../../../ui/design';
+import {
+  ProjectListController,
+  projectListTabs,
+  type ProjectListKind,
+  type ProjectTab,
+} from './project-list-controller';
+
+const tabBlue = '#0075ff';
+/** A horizontal move this long, and longer than it is high, switches tabs. */
+const SWIPE_PX = 60;
+
+export const ProjectListPage = observer(function ProjectListPage({ kind }: { kind: ProjectListKind }) {
+  const c = useController(ProjectListController, (route) => new ProjectListController(route, kind));
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const onPointerDown = (e: PointerEvent) => (start.current = { x: e.clientX, y: e.clientY });
+  const onPointerUp = (e: PointerEvent) => {
+    const from = start.current;
+    start.current = null;
+    if (!from) return;
+    const dx = e.clientX - from.x;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(e.clientY - from.y)) return;
+    c.selectTab(c.tabIndex + (dx < 0 ? 1 : -1));
+  };
+  const list = <TabList c={c} tab={c.selected} key={c.tabIndex} />;
+  return (
+    <div
+      className="app-project-list-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f5f5' }}
+    >
+      {buildAppBar(c.spec.title, () => void popPage())}
+      <div role="tablist" style={{ display: 'flex', background: '#ffffff' }}>
+        {projectListTabs.map((title, i) => {
+          const selected = i === c.tabIndex;
+          return (
+            <div
+              key={title}
+              role="tab"
+              aria-selected={selected}
+              onClick={() => c.selectTab(i)}
+              style={{ flex: 1, display: 'flex', justifyContent: 'center', cursor: 'pointer' }}
+            >
+              <span
+                style={{
+                  padding: '10px 0 6px',
+                  fontSize: sp(15),
+                  color: selected ? tabBlue : '#999999',
+                  borderBottom: `2px solid ${selected ? tabBlue : 'transparent'}`,
+                }}
+              >
+                {title}
+              </span>
+            </div>
+          );
+        })}
+      </div>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          marginTop: 10,
+          display: 'flex',
+          flexDirection: 'column',
+          touchAction: 'pan-y',
+        }}
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (start.current = null)}
+      >
+        {c.spec.pullToRefresh ? (
+          <PullToRefresh onRefresh={async () => c.pullToRefresh()}>{list}</PullToRefresh>
+        ) : (
+          list
+        )}
+      </div>
+    </div>
+  );
+});
+
+const TabList = observer(function TabList({ c, tab }: { c: ProjectListController; tab: ProjectTab }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = tab.projects;
+  const virtual = useVirtualizer({
+    count: rows.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 160,
+    overscan: 4,
+  });
+  if (rows.length === 0) {
+    return (
+      <div
+        style={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        {tab.isLoading ? (
+          <SpinLoading style={{ '--color': '#0055ff' }} />
+        ) : (
+          <span style={{ color: '#999999', fontSize: sp(16) }}>暂无数据</span>
+        )}
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={scroller}
+      className="app-project-rows"
+      style={{ flex: 1, height: '100%', overflowY: 'auto', minHeight: 0 }}
+    >
+      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+        {virtual.getVirtualItems().map((v) => (
+          <div
+            key={v.key}
+            data-index={v.index}
+            ref={virtual.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${v.start}px)`,
+              padding: `0 ${dp(10)}`,
+            }}
+          >
+            {v.index < rows.length ? (
+              <div data-testid="project-row">
+                {buildProjectCard(rows[v.index], c.kind, () => c.open(rows[v.index]))}
+              </div>
+            ) : (
+              <LastRow c={c} tab={tab} />
+            )}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** The extra last row: coming into view asks for the next page while there is one. */
+const LastRow = observer(function LastRow({ c, tab }: { c: ProjectListController; tab: ProjectTab }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const count = tab.projects.length;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    // Observed anew after every page that added rows, so a last row that stays in view asks for the next one;
+    // after a failed page only scrolling it back into view asks again (no loop while offline).
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) c.loadMore();
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [c, count]);
+  return (
+    <div
+      ref={ref}
+      data-testid="project-last-row"
+      style={{
+        height: 50,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#999999',
+        fontSize: sp(16),
+      }}
+    >
+      {tab.hasMore ? '正在加载中' : '没有更多数据了'}
+    </div>
+  );
+});

@@ -1,0 +1,372 @@
+// "wz_minor_repair_report_page" and "wz_repair_report_page" (?diseaseIds= or ?id=): the 小修呈报 / 抢修呈报
+// form with its progress and photo tabs and its bar.
+import { Input, Tabs, TextArea } from 'antd-mobile';
+import { DownOutline, EnvironmentOutline } from 'antd-mobile-icons';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { useController } from '../../../core/nav/navigator-view';
+import type { DiseaseEntity } from '../../../model/disease';
+import { OptionItem, showActionSheet } from '../../../ui/action-sheet';
+import { buildAppBar } from '../../../ui/app-bar';
+import { AppButton } from '../../../ui/app-button';
+import { DecimalInputFormatter } from '../../../ui/decimal-input-formatter';
+import { buildFieldLabel } from '../../../ui/field-label';
+import { buildLabelValueRow } from '../../../ui/label-value-row';
+import { MediaSection, RemoteMediaView } from '../../../ui/media';
+import { SectionHead } from '../work-order-parts';
+import { RepairProjectReportController, type RepairKindName } from './repair-project-report-controller';
+import '../work-orders.css';
+import '../maintenance-report/maintenance-report.css';
+
+const photoHint = '(必须包含上传病害细节和位置参照，最多上传 12 张)';
+const amountFormatter = new DecimalInputFormatter('-.0123456789', 2);
+type C = RepairProjectReportController;
+
+/** The amount fields' rule: at most 11 characters, the allowed ones, two decimals. */
+function formatAmount(old: string, next: string): string {
+  if (next.length > 11) return old;
+  return amountFormatter.format(
+    { text: old, selectionStart: old.length },
+    { text: next, selectionStart: next.length },
+  ).text;
+}
+
+export const RepairProjectReportPage = observer(function RepairProjectReportPage({
+  kind,
+}: {
+  kind: RepairKindName;
+}) {
+  const c = useController(
+    RepairProjectReportController,
+    (route) => new RepairProjectReportController(route, kind),
+  );
+  const tabs = c.tabTitles;
+  const active = c.activeTab;
+  return (
+    <div className="wo-page" data-testid="repair-report">
+      {buildAppBar(c.title, () => void c.confirmRepairReportExit())}
+      {tabs.length > 1 && (
+        <Tabs activeKey={active} onChange={(k) => c.setTab(tabs.indexOf(k))}>
+          {tabs.map((t) => (
+            <Tabs.Tab key={t} title={t} />
+          ))}
+        </Tabs>
+      )}
+      <div
+        className="wo-scroll"
+        onClick={(e) => {
+          if (e.target === e.currentTarget) c.unfocusFields();
+        }}
+      >
+        {active === '基本信息' && <BasicTab c={c} />}
+        {active === '项目进度' && <ProgressTab c={c} />}
+        {active === '维修照片' && <PhotoTab c={c} />}
+      </div>
+      <ReportBar c={c} />
+    </div>
+  );
+});
+
+function Row(props: { label: ReactNode; children: ReactNode }) {
+  return (
+    <div className="mr-row">
+      <div className="mr-label">{props.label}</div>
+      <div className="mr-value">{props.children}</div>
+    </div>
+  );
+}
+
+function ReadOnly({ text }: { text: string }) {
+  return <div className="mr-readonly">{text}</div>;
+}
+
+const plainLabel = (text: string) => buildFieldLabel(text, { required: false });
+
+function pick<T>(items: readonly T[], label: (t: T) => string, onPick: (t: T) => void): void {
+  if (items.length === 0) return;
+  void showActionSheet(
+    (i) => onPick(items[i]),
+    items.map((t) => new OptionItem(label(t))),
+  );
+}
+
+const BasicTab = observer(function BasicTab({ c }: { c: C }) {
+  const later = c.laterFieldsReadOnly;
+  return (
+    <div className="mr-form">
+      {c.projectId !== null && (
+        <Row label={plainLabel('项目编号')}>
+          <ReadOnly text={c.project?.projectCode ?? '--'} />
+        </Row>
+      )}
+      <Row label={buildFieldLabel('项目名称')}>
+        <Input
+          aria-label="项目名称"
+          placeholder="请输入项目名称"
+          maxLength={100}
+          value={c.projectNameInput}
+          readOnly={c.nameReadOnly}
+          onChange={(v) => c.setProjectName(v)}
+        />
+      </Row>
+      <Row label={plainLabel('养护标段')}>
+        <Input aria-label="养护标段" placeholder="请选择相对应的设施" value={c.contractAliaInput} readOnly />
+      </Row>
+      <Row label={plainLabel('设施名称')}>
+        <Input aria-label="设施名称" placeholder="请选择相对应的设施" value={c.facilityNameInput} readOnly />
+      </Row>
+      <Row label={c.kind.locationRequired ? buildFieldLabel('位置') : plainLabel('位置')}>
+        <div className="mr-inline">
+          <TextArea
+            aria-label="位置"
+            autoSize={{ minRows: 1 }}
+            rows={1}
+            value={c.locationInput}
+            readOnly={c.locationReadOnly}
+            onChange={(v) => c.setLocation(v)}
+          />
+          {c.locationIconShown && (
+            <span
+              role="button"
+              aria-label="选择位置"
+              className="mr-icon"
+              onClick={() => void c.pickRepairLocation()}
+            >
+              <EnvironmentOutline color="#0075ff" fontSize={22} />
+            </span>
+          )}
+        </div>
+      </Row>
+      <Row label={buildFieldLabel('施工组组长')}>
+        {c.leaderEditable ? (
+          <div
+            role="button"
+            aria-label="施工组组长"
+            className="mr-dropdown"
+            onClick={() => {
+              c.unfocusFields();
+              pick(
+                c.teamLeaders,
+                (l) => l.leaderName ?? '',
+                (l) => c.selectRepairLeader(l),
+              );
+            }}
+          >
+            <span>{c.selectedLeader?.leaderName ?? ''}</span>
+            <DownOutline />
+          </div>
+        ) : (
+          <Input
+            aria-label="施工组组长"
+            placeholder="请选择相对应的设施"
+            value={c.leaderNameInput}
+            readOnly
+          />
+        )}
+      </Row>
+      <Row label={plainLabel('作业时限（非必填）')}>
+        <div className="mr-inline">
+          <Input
+            aria-label="作业时限"
+            placeholder="请填写工作时限"
+            inputMode="numeric"
+            value={c.timeLimitInput}
+            readOnly={later}
+            onChange={(v) => c.setTimeLimit(v)}
+          />
+          {c.timeUnitEditable ? (
+            <div
+              role="button"
+              aria-label="时限单位"
+              className="mr-unit"
+              style={{ width: 60 }}
+              onClick={() => {
+                c.unfocusFields();
+                pick(
+                  c.timeUnitOptions,
+                  (o) => o.name ?? '',
+                  (o) => c.setTimeUnit(o.value ?? '1'),
+                );
+              }}
+            >
+              {c.timeUnitOptions.find((o) => (o.value ?? '1') === (c.selectedTimeUnit || '1'))?.name ?? ''}{' '}
+              <DownOutline />
+            </div>
+          ) : (
+            <span className="mr-unit" style={{ width: 60 }}>
+              {c.timeUnitNameInput}
+            </span>
+          )}
+        </div>
+      </Row>
+      <Row label={plainLabel('任务书获批金额（非必填）')}>
+        <div className="mr-inline">
+          <Input
+            aria-label="任务书获批金额"
+            placeholder="填入任务书获批金额"
+            inputMode="decimal"
+            value={c.taskAmountInput}
+            readOnly={later}
+            onChange={(v) => c.setTaskAmount(formatAmount(c.taskAmountInput, v))}
+          />
+          <span className="mr-unit">元</span>
+        </div>
+      </Row>
+      <Row label={plainLabel('完工报告获批金额（非必填）')}>
+        <div className="mr-inline">
+          <Input
+            aria-label="完工报告获批金额"
+            placeholder="填入完工报告获批金额"
+            inputMode="decimal"
+            value={c.completeAmountInput}
+            onChange={(v) => c.setCompleteAmount(formatAmount(c.completeAmountInput, v))}
+          />
+          <span className="mr-unit">元</span>
+        </div>
+      </Row>
+      <div style={{ height: 40 }} />
+      {(c.diseases ?? []).map((d, i) => (
+        <DefectCard key={i} c={c} d={d} i={i} />
+      ))}
+    </div>
+  );
+});
+
+const DefectCard = observer(function DefectCard({ c, d, i }: { c: C; d: DiseaseEntity; i: number }) {
+  const open = c.defectCardsExpanded[i] ?? false;
+  // The photos, else the defect's own photos; a missing name or address from the same place of the other list.
+  const photos = d.photos ?? d.diseasePhoto ?? [];
+  const other = d.photos ? (d.diseasePhoto ?? []) : (d.photos ?? []);
+  return (
+    <div className="mr-defect" data-testid="defect-card">
+      <SectionHead
+        title="病害信息"
+        sub={<>病害名称 {d.diseaseName ?? ''}</>}
+        open={open}
+        onToggle={() => c.toggleDefectCard(i)}
+      />
+      {open && (
+        <>
+          {buildLabelValueRow('病害编号', d.diseaseCode)}
+          {buildLabelValueRow('设施名称', d.facilityName ?? '- -')}
+          {buildLabelValueRow('上报时间', d.reportTime)}
+          {buildLabelValueRow('位置', d.address)}
+          {buildLabelValueRow('上报公司', d.belongUnitName)}
+          {buildLabelValueRow('上报人', d.reportUserName)}
+          <div className="wo-photo-title">现场照片</div>
+          <div
+            className="mr-photo-strip"
+            style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '0 20px 12px' }}
+          >
+            {photos.map((p, k) => (
+              <div key={k} className="mr-photo" style={{ flex: 'none', width: 120, height: 90 }}>
+                <RemoteMediaView
+                  source={p.serverFileName ?? other[k]?.serverFileName ?? ''}
+                  address={p.filePath ?? other[k]?.filePath ?? undefined}
+                  openOnTap
+                />
+              </div>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+});
+
+const ProgressTab = observer(function ProgressTab({ c }: { c: C }) {
+  return (
+    <div className="mr-form">
+      <Row label={plainLabel('完成进度')}>
+        <div className="mr-inline">
+          <Input
+            aria-label="完成进度"
+            placeholder="请输入整数数值"
+            inputMode="numeric"
+            value={c.completeScheduleInput}
+            onChange={(v) => c.setCompleteSchedule(v)}
+          />
+          <span className="mr-unit">%</span>
+        </div>
+      </Row>
+      <Row label={plainLabel('维修工艺（非必填）')}>
+        <TextArea
+          aria-label="维修工艺"
+          placeholder="请简要描述维修工艺"
+          rows={3}
+          autoSize={{ minRows: 3 }}
+          maxLength={20}
+          showCount
+          value={c.repairProcessInput}
+          onChange={(v) => c.setRepairProcess(v)}
+        />
+      </Row>
+    </div>
+  );
+});
+
+const PhotoTab = observer(function PhotoTab({ c }: { c: C }) {
+  const id = c.projectId;
+  const kind = c.kind.info.photoKind;
+  return (
+    <div className="mr-form" onPointerDown={() => c.unfocusFields()}>
+      <MediaSection
+        photos={c.beforePhotoList}
+        title="现场照片-待维修(仅查看)"
+        hint={photoHint}
+        options={{ canAdd: false, deletable: false }}
+      />
+      <div data-testid="photo-group-1">
+        <MediaSection
+          photos={c.repairingPhotoList}
+          title="现场照片-维修中"
+          hint={photoHint}
+          options={{ photoGroup: 1, projectId: id, projectKind: kind }}
+        />
+      </div>
+      <div data-testid="photo-group-2">
+        <MediaSection
+          photos={c.afterPhotoList}
+          title="现场照片-维修完成"
+          hint={photoHint}
+          options={{ photoGroup: 2, projectId: id, projectKind: kind }}
+        />
+      </div>
+    </div>
+  );
+});
+
+const ReportBar = observer(function ReportBar({ c }: { c: C }) {
+  const withAction = c.hasRepairPermission;
+  const tab = c.activeTab;
+  const secondary = { backgroundColor: '#cce3ff', textColor: '#666666' };
+  return (
+    <div className="wo-bar" data-testid="report-bar">
+      {tab === '基本信息' && (
+        <div style={{ flex: 2 }}>
+          <AppButton
+            text={c.saveLabel}
+            onTap={() => void c.onSaveTap()}
+            margin={withAction ? '0 0 0 20px' : '0 20px'}
+            {...(withAction ? secondary : {})}
+          />
+        </div>
+      )}
+      {tab === '项目进度' && c.status === 2 && (
+        <div style={{ flex: 2 }}>
+          <AppButton
+            text="保存"
+            onTap={() => void c.onProgressSaveTap()}
+            margin="0 0 0 20px"
+            {...secondary}
+          />
+        </div>
+      )}
+      {withAction && (
+        <div style={{ flex: 4 }}>
+          <AppButton text={c.actionText} onTap={() => void c.runRepairAction()} margin="0 20px" />
+        </div>
+      )}
+    </div>
+  );
+});
