@@ -7,10 +7,9 @@ import { popPage } from '../../../core/nav/navigator';
 import { useController } from '../../../core/nav/navigator-view';
 import { ProjectKind } from '../../../model/work-order';
 import { buildAppBar } from '../../../ui/app-bar';
-import { AppButton } from '../../../ui/app-button';
 import { buildLabelValueRow } from '../../../ui/label-value-row';
 import { MediaSection, RemoteMediaView } from '../../../ui/media';
-import { ProcessTimeline, SectionHead } from '../work-order-parts';
+import { ProcessTimeline, ProjectDetailBar, SectionHead } from '../work-order-parts';
 import { inventoryQuantityText } from '../work-order-texts';
 import { MaintenanceProjectDetailController } from './maintenance-project-detail-controller';
 import '../work-orders.css';
@@ -160,22 +159,12 @@ const DetailBody = observer(function DetailBody({ c }: { c: MaintenanceProjectDe
 });
 
 const DetailBar = observer(function DetailBar({ c }: { c: MaintenanceProjectDetailController }) {
-  const withAction = c.showActionButton;
   return (
-    <div className="wo-bar" data-testid="detail-bar">
-      <div style={{ flex: withAction ? 1 : 3 }}>
-        <AppButton
-          text="编辑项目"
-          onTap={() => void c.openProjectEditor()}
-          margin={withAction ? '0 0 0 20px' : '0 20px'}
-          {...(withAction ? { backgroundColor: '#cce3ff', textColor: '#666666' } : {})}
-        />
-      </div>
-      {withAction && (
-        <div style={{ flex: 2 }}>
-          <AppButton text={c.actionLabel} onTap={() => void c.onProjectActionTap()} margin="0 20px" />
-        </div>
-      )}
-    </div>
+    <ProjectDetailBar
+      withAction={c.showActionButton}
+      actionLabel={c.actionLabel}
+      onEdit={() => void c.openProjectEditor()}
+      onAction={() => void c.onProjectActionTap()}
+    />
   );
 });

@@ -20,6 +20,7 @@ import { checkPhotoUploadsDone } from '../../../ui/media/photo-upload-check';
 import { checkPermission } from '../../../ui/permission';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { workOrdersApi, type WorkOrdersApi } from '../work-orders-api';
+import { leaderChoice } from '../work-order-leaders';
 import { completionPhotoMessage, editablePhotoItems, photoItemsOf } from '../work-order-photos';
 import { InventoryRows, type InventoryServices } from './inventory-rows';
 
@@ -315,25 +316,12 @@ export class MaintenanceProjectReportController {
       return;
     }
     runInAction(() => {
-      this.teamLeaders = list;
-      const p = this.project;
-      if (p && p.userName) {
-        const own = list.find((l) => !!l.leaderId && l.leaderId === p.userId);
-        if (own) this.selectMaintenanceLeader(own);
-        else {
-          const inserted = TeamLeaderEntity.fromJson({
-            deptId: p.maintainDept ?? null,
-            leaderId: p.userId ?? null,
-            leaderName: p.userName,
-            teamId: p.teamId ?? null,
-          });
-          this.teamLeaders = [inserted, ...list];
-          this.selectMaintenanceLeader(inserted);
-        }
-      }
-      if (this.maintenanceId === null && this.selectedLeader === null && this.teamLeaders.length === 1) {
-        this.selectMaintenanceLeader(this.teamLeaders[0]);
-      }
+      const { leaders, chosen } = leaderChoice(list, this.project, {
+        isNew: this.maintenanceId === null,
+        chosenAlready: this.selectedLeader !== null,
+      });
+      this.teamLeaders = leaders;
+      if (chosen) this.selectMaintenanceLeader(chosen);
     });
   }
 

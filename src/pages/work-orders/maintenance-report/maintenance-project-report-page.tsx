@@ -2,11 +2,9 @@
 import { Input, Tabs } from 'antd-mobile';
 import { AddOutline, DownOutline, EditSOutline, EnvironmentOutline, UpOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { useController } from '../../../core/nav/navigator-view';
 import { ellipsize } from '../../../model/format';
 import { ProjectKind } from '../../../model/work-order';
-import { OptionItem, showActionSheet } from '../../../ui/action-sheet';
 import { buildAppBar } from '../../../ui/app-bar';
 import { AppButton } from '../../../ui/app-button';
 import { buildFieldLabel } from '../../../ui/field-label';
@@ -15,6 +13,7 @@ import { MediaSection, RemoteMediaView } from '../../../ui/media';
 import { showMultiSelectDialog } from '../../../ui/multi-select-dialog';
 import { MaintenanceProjectReportController } from './maintenance-project-report-controller';
 import type { InventoryRowInput } from './inventory-rows';
+import { FormRow, pickFromSheet, ReadOnlyText } from '../work-order-parts';
 import '../work-orders.css';
 import './maintenance-report.css';
 
@@ -47,37 +46,16 @@ export const MaintenanceProjectReportPage = observer(function MaintenanceProject
   );
 });
 
-function Row(props: { label: ReactNode; children: ReactNode }) {
-  return (
-    <div className="mr-row">
-      <div className="mr-label">{props.label}</div>
-      <div className="mr-value">{props.children}</div>
-    </div>
-  );
-}
-
-function ReadOnly({ text }: { text: string }) {
-  return <div className="mr-readonly">{text}</div>;
-}
-
-function pick<T>(items: readonly T[], label: (t: T) => string, onPick: (t: T) => void): void {
-  if (items.length === 0) return;
-  void showActionSheet(
-    (i) => onPick(items[i]),
-    items.map((t) => new OptionItem(label(t))),
-  );
-}
-
 const BasicTab = observer(function BasicTab({ c }: { c: C }) {
   const status = c.status;
   return (
     <div className="mr-form">
       {c.maintenanceId !== null && (
-        <Row label={buildFieldLabel('项目编号')}>
-          <ReadOnly text={c.project?.projectCode ?? '未知'} />
-        </Row>
+        <FormRow label={buildFieldLabel('项目编号')}>
+          <ReadOnlyText text={c.project?.projectCode ?? '未知'} />
+        </FormRow>
       )}
-      <Row label={buildFieldLabel('项目名称')}>
+      <FormRow label={buildFieldLabel('项目名称')}>
         <Input
           aria-label="项目名称"
           placeholder="请输入项目名称"
@@ -86,11 +64,11 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
           readOnly={status >= 3}
           onChange={(v) => c.setProjectName(v)}
         />
-      </Row>
-      <Row label={buildFieldLabel('病害编号')}>
-        <ReadOnly text={c.defect?.diseaseCode ?? '未知'} />
-      </Row>
-      <Row label={buildFieldLabel('位置')}>
+      </FormRow>
+      <FormRow label={buildFieldLabel('病害编号')}>
+        <ReadOnlyText text={c.defect?.diseaseCode ?? '未知'} />
+      </FormRow>
+      <FormRow label={buildFieldLabel('位置')}>
         <div className="mr-inline">
           <Input
             aria-label="位置"
@@ -109,8 +87,8 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
             </span>
           )}
         </div>
-      </Row>
-      <Row label={buildFieldLabel('施工组组长')}>
+      </FormRow>
+      <FormRow label={buildFieldLabel('施工组组长')}>
         {c.leaderEditable ? (
           <div
             role="button"
@@ -118,7 +96,7 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
             className="mr-dropdown"
             onClick={() => {
               c.unfocusMaintenanceReportFields();
-              pick(
+              pickFromSheet(
                 c.teamLeaders,
                 (l) => l.leaderName ?? '',
                 (l) => c.selectMaintenanceLeader(l),
@@ -129,13 +107,13 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
             <DownOutline />
           </div>
         ) : (
-          <ReadOnly text={c.leaderNameInput} />
+          <ReadOnlyText text={c.leaderNameInput} />
         )}
-      </Row>
-      <Row label={buildFieldLabel('作业类型')}>
+      </FormRow>
+      <FormRow label={buildFieldLabel('作业类型')}>
         {status !== 3 ? <WorkTypeField c={c} /> : <WorkTypeTags c={c} />}
-      </Row>
-      <Row label={buildFieldLabel('作业时限（非必填）', { required: false })}>
+      </FormRow>
+      <FormRow label={buildFieldLabel('作业时限（非必填）', { required: false })}>
         <div className="mr-inline">
           <Input
             aria-label="作业时限"
@@ -152,7 +130,7 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
               className="mr-unit"
               onClick={() => {
                 c.unfocusMaintenanceReportFields();
-                pick(
+                pickFromSheet(
                   c.timeUnitOptions,
                   (o) => o.name ?? '',
                   (o) => c.setTimeUnit(o.value ?? '1'),
@@ -165,7 +143,7 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
             <span className="mr-unit">{c.timeUnitNameInput}</span>
           )}
         </div>
-      </Row>
+      </FormRow>
       {c.inventoryVisible && (
         <>
           <InventorySection c={c} />

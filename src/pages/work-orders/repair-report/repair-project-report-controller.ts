@@ -7,7 +7,7 @@ import type { DiseaseEntity } from '../../../model/disease';
 import { parseReal } from '../../../model/format';
 import { jsonConverter } from '../../../model/json-converter';
 import { encodeJson, WholeReal } from '../../../model/json-decode';
-import { TeamLeaderEntity, type RepairProjectEntity } from '../../../model/project';
+import type { RepairProjectEntity, TeamLeaderEntity } from '../../../model/project';
 import { t } from '../../../model/schema';
 import type { DictItemEntity, ImageEntity, PageResultEntity } from '../../../model/shared';
 import { ProjectKind, projectDetailRoute, type ProjectKindInfo } from '../../../model/work-order';
@@ -19,6 +19,7 @@ import {
   type ReportServices,
 } from '../maintenance-report/maintenance-project-report-controller';
 import { workOrdersApi, type WorkOrdersApi } from '../work-orders-api';
+import { leaderChoice } from '../work-order-leaders';
 import { completionPhotoMessage, editablePhotoItems, photoItemsOf } from '../work-order-photos';
 
 export type RepairKindName = 'minorRepair' | 'repair';
@@ -347,25 +348,12 @@ export class RepairProjectReportController {
       return;
     }
     runInAction(() => {
-      this.teamLeaders = list;
-      const p = this.project;
-      if (p && p.userName) {
-        const own = list.find((l) => !!l.leaderId && l.leaderId === p.userId);
-        if (own) this.selectRepairLeader(own);
-        else {
-          const inserted = TeamLeaderEntity.fromJson({
-            deptId: p.maintainDept ?? null,
-            leaderId: p.userId ?? null,
-            leaderName: p.userName,
-            teamId: p.teamId ?? null,
-          });
-          this.teamLeaders = [inserted, ...list];
-          this.selectRepairLeader(inserted);
-        }
-      }
-      if (this.projectId === null && this.selectedLeader === null && this.teamLeaders.length === 1) {
-        this.selectRepairLeader(this.teamLeaders[0]);
-      }
+      const { leaders, chosen } = leaderChoice(list, this.project, {
+        isNew: this.projectId === null,
+        chosenAlready: this.selectedLeader !== null,
+      });
+      this.teamLeaders = leaders;
+      if (chosen) this.selectRepairLeader(chosen);
     });
   }
 

@@ -3,17 +3,15 @@
 import { Input, Tabs, TextArea } from 'antd-mobile';
 import { DownOutline, EnvironmentOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { useController } from '../../../core/nav/navigator-view';
 import type { DiseaseEntity } from '../../../model/disease';
-import { OptionItem, showActionSheet } from '../../../ui/action-sheet';
 import { buildAppBar } from '../../../ui/app-bar';
 import { AppButton } from '../../../ui/app-button';
 import { DecimalInputFormatter } from '../../../ui/decimal-input-formatter';
 import { buildFieldLabel } from '../../../ui/field-label';
 import { buildLabelValueRow } from '../../../ui/label-value-row';
 import { MediaSection, RemoteMediaView } from '../../../ui/media';
-import { SectionHead } from '../work-order-parts';
+import { FormRow, pickFromSheet, ReadOnlyText, SectionHead, secondaryButton } from '../work-order-parts';
 import { RepairProjectReportController, type RepairKindName } from './repair-project-report-controller';
 import '../work-orders.css';
 import '../maintenance-report/maintenance-report.css';
@@ -67,39 +65,18 @@ export const RepairProjectReportPage = observer(function RepairProjectReportPage
   );
 });
 
-function Row(props: { label: ReactNode; children: ReactNode }) {
-  return (
-    <div className="mr-row">
-      <div className="mr-label">{props.label}</div>
-      <div className="mr-value">{props.children}</div>
-    </div>
-  );
-}
-
-function ReadOnly({ text }: { text: string }) {
-  return <div className="mr-readonly">{text}</div>;
-}
-
 const plainLabel = (text: string) => buildFieldLabel(text, { required: false });
-
-function pick<T>(items: readonly T[], label: (t: T) => string, onPick: (t: T) => void): void {
-  if (items.length === 0) return;
-  void showActionSheet(
-    (i) => onPick(items[i]),
-    items.map((t) => new OptionItem(label(t))),
-  );
-}
 
 const BasicTab = observer(function BasicTab({ c }: { c: C }) {
   const later = c.laterFieldsReadOnly;
   return (
     <div className="mr-form">
       {c.projectId !== null && (
-        <Row label={plainLabel('项目编号')}>
-          <ReadOnly text={c.project?.projectCode ?? '--'} />
-        </Row>
+        <FormRow label={plainLabel('项目编号')}>
+          <ReadOnlyText text={c.project?.projectCode ?? '--'} />
+        </FormRow>
       )}
-      <Row label={buildFieldLabel('项目名称')}>
+      <FormRow label={buildFieldLabel('项目名称')}>
         <Input
           aria-label="项目名称"
           placeholder="请输入项目名称"
@@ -108,14 +85,14 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
           readOnly={c.nameReadOnly}
           onChange={(v) => c.setProjectName(v)}
         />
-      </Row>
-      <Row label={plainLabel('养护标段')}>
+      </FormRow>
+      <FormRow label={plainLabel('养护标段')}>
         <Input aria-label="养护标段" placeholder="请选择相对应的设施" value={c.contractAliaInput} readOnly />
-      </Row>
-      <Row label={plainLabel('设施名称')}>
+      </FormRow>
+      <FormRow label={plainLabel('设施名称')}>
         <Input aria-label="设施名称" placeholder="请选择相对应的设施" value={c.facilityNameInput} readOnly />
-      </Row>
-      <Row label={c.kind.locationRequired ? buildFieldLabel('位置') : plainLabel('位置')}>
+      </FormRow>
+      <FormRow label={c.kind.locationRequired ? buildFieldLabel('位置') : plainLabel('位置')}>
         <div className="mr-inline">
           <TextArea
             aria-label="位置"
@@ -136,8 +113,8 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
             </span>
           )}
         </div>
-      </Row>
-      <Row label={buildFieldLabel('施工组组长')}>
+      </FormRow>
+      <FormRow label={buildFieldLabel('施工组组长')}>
         {c.leaderEditable ? (
           <div
             role="button"
@@ -145,7 +122,7 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
             className="mr-dropdown"
             onClick={() => {
               c.unfocusFields();
-              pick(
+              pickFromSheet(
                 c.teamLeaders,
                 (l) => l.leaderName ?? '',
                 (l) => c.selectRepairLeader(l),
@@ -163,8 +140,8 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
             readOnly
           />
         )}
-      </Row>
-      <Row label={plainLabel('作业时限（非必填）')}>
+      </FormRow>
+      <FormRow label={plainLabel('作业时限（非必填）')}>
         <div className="mr-inline">
           <Input
             aria-label="作业时限"
@@ -182,7 +159,7 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
               style={{ width: 60 }}
               onClick={() => {
                 c.unfocusFields();
-                pick(
+                pickFromSheet(
                   c.timeUnitOptions,
                   (o) => o.name ?? '',
                   (o) => c.setTimeUnit(o.value ?? '1'),
@@ -198,8 +175,8 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
             </span>
           )}
         </div>
-      </Row>
-      <Row label={plainLabel('任务书获批金额（非必填）')}>
+      </FormRow>
+      <FormRow label={plainLabel('任务书获批金额（非必填）')}>
         <div className="mr-inline">
           <Input
             aria-label="任务书获批金额"
@@ -211,8 +188,8 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
           />
           <span className="mr-unit">元</span>
         </div>
-      </Row>
-      <Row label={plainLabel('完工报告获批金额（非必填）')}>
+      </FormRow>
+      <FormRow label={plainLabel('完工报告获批金额（非必填）')}>
         <div className="mr-inline">
           <Input
             aria-label="完工报告获批金额"
@@ -223,7 +200,7 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
           />
           <span className="mr-unit">元</span>
         </div>
-      </Row>
+      </FormRow>
       <div style={{ height: 40 }} />
       {(c.diseases ?? []).map((d, i) => (
         <DefectCard key={i} c={c} d={d} i={i} />
@@ -277,7 +254,7 @@ const DefectCard = observer(function DefectCard({ c, d, i }: { c: C; d: DiseaseE
 const ProgressTab = observer(function ProgressTab({ c }: { c: C }) {
   return (
     <div className="mr-form">
-      <Row label={plainLabel('完成进度')}>
+      <FormRow label={plainLabel('完成进度')}>
         <div className="mr-inline">
           <Input
             aria-label="完成进度"
@@ -288,8 +265,8 @@ const ProgressTab = observer(function ProgressTab({ c }: { c: C }) {
           />
           <span className="mr-unit">%</span>
         </div>
-      </Row>
-      <Row label={plainLabel('维修工艺（非必填）')}>
+      </FormRow>
+      <FormRow label={plainLabel('维修工艺（非必填）')}>
         <TextArea
           aria-label="维修工艺"
           placeholder="请简要描述维修工艺"
@@ -300,7 +277,7 @@ const ProgressTab = observer(function ProgressTab({ c }: { c: C }) {
           value={c.repairProcessInput}
           onChange={(v) => c.setRepairProcess(v)}
         />
-      </Row>
+      </FormRow>
     </div>
   );
 });
@@ -339,7 +316,6 @@ const PhotoTab = observer(function PhotoTab({ c }: { c: C }) {
 const ReportBar = observer(function ReportBar({ c }: { c: C }) {
   const withAction = c.hasRepairPermission;
   const tab = c.activeTab;
-  const secondary = { backgroundColor: '#cce3ff', textColor: '#666666' };
   return (
     <div className="wo-bar" data-testid="report-bar">
       {tab === '基本信息' && (
@@ -348,7 +324,7 @@ const ReportBar = observer(function ReportBar({ c }: { c: C }) {
             text={c.saveLabel}
             onTap={() => void c.onSaveTap()}
             margin={withAction ? '0 0 0 20px' : '0 20px'}
-            {...(withAction ? secondary : {})}
+            {...(withAction ? secondaryButton : {})}
           />
         </div>
       )}
@@ -358,7 +334,7 @@ const ReportBar = observer(function ReportBar({ c }: { c: C }) {
             text="保存"
             onTap={() => void c.onProgressSaveTap()}
             margin="0 0 0 20px"
-            {...secondary}
+            {...secondaryButton}
           />
         </div>
       )}
