@@ -2,7 +2,7 @@
 import { createElement, lazy, Suspense } from 'react';
 import { pushPage } from '../core/nav/navigator';
 import type { FilterRecord } from '../model/filter';
-import type { BridgePages } from '../web/bridge-handlers';
+import type { BridgePages } from '../web/bridge-pages-slot';
 
 const WorkListPage = lazy(() =>
   import('../pages/home/worklist/work-list-page').then((m) => ({ default: m.WorkListPage })),

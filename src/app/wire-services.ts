@@ -10,7 +10,7 @@ import { dismissLoading, showToast } from '../ui/toast';
 import { setMapViewComponent } from '../ui/map-view-slot';
 import { closeChannelsOnLogout } from '../session/session-channels';
 import { moveLegacyPasswords } from '../session/stored-accounts';
-import { setBridgePages } from '../web/bridge-handlers';
+import { setBridgePages } from '../web/bridge-pages-slot';
 import { appBridgePages } from './bridge-pages';
 import { setHomeAttendanceFactory } from '../pages/home/frame/home-attendance';
 import { setHomeLinks } from '../pages/home/frame/home-links';

@@ -24,7 +24,7 @@ import {
   type BridgeMedia,
   type BridgeNavigation,
   type BridgePages,
-} from './bridge-handlers';
+} from './app-bridge-handlers';
 import { flushPromises } from '../../tests/kit';
 import { decodeBridgeJson } from './bridge-json';
 
@@ -540,4 +540,10 @@ test.each([
   [0, 10, '0.00%'],
 ])('%i of %i bytes read %s', (received, total, text) => {
   expect(downloadPercentText(received, total)).toBe(text);
+});
+
+test('the map start-up hands over loads the handlers on first use and forwards to them, in the same order', async () => {
+  const { bridgeHandlers } = await import('./bridge-handlers');
+  expect(Object.keys(bridgeHandlers)).toEqual(Object.keys(setup().handlers));
+  await expect(bridgeHandlers.jumpTo({ path: '/x' })).rejects.toThrow('传入的title应该为字符串');
 });
