@@ -40,7 +40,7 @@ import { homeLinks, type HomeLinks } from './home-links';
 import { ListPreview } from './list-preview';
 import { initPopupPoll } from './popup-poll';
 import { hiddenTroubleRoute } from './preview-cards';
-import { qsDetailRoute } from './qs-check-card-builder';
+import { qsDetailRoute } from '../../../ui/qs-detail-route';
 
 /** The record of each list tab's rows. */
 export interface TabRows {

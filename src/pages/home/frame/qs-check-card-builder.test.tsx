@@ -3,7 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { QsCheckItemEntity } from '../../../model/qs-check';
 import { setPermissionCheck } from '../../../ui/permission';
 import * as dialogs from '../../../ui/dialog-helper';
-import { buildQsCheckCard, qsCheckCardFields, qsDetailRoute } from './qs-check-card-builder';
+import { buildQsCheckCard, qsCheckCardFields } from './qs-check-card-builder';
+import { qsDetailRoute } from '../../../ui/qs-detail-route';
 
 const photo = (name: string) => ({ serverFileName: `k/${name}.png`, filePath: `https://oss/${name}.png` });
 const item = (map: Record<string, unknown>) => QsCheckItemEntity.fromJson(map);

@@ -1,20 +1,13 @@
-// The check card filled from a check list row, and the route of a check's detail page. The home previews
-// and the work lists build their check rows here.
+// The check card filled from a check list row. The home previews and the work lists build their check rows here.
 import type { Int } from '../../../model/schema';
 import type { AttachmentEntity } from '../../../model/shared';
 import { qsCheckStatusName, type QsCheckItemEntity } from '../../../model/qs-check';
-import { segment } from '../../../net/api-path';
 import { CardRow, CardTag } from '../../../ui/controls/card-parts';
 import { QsCheckCard } from '../../../ui/controls/qs-check-card';
 
 export const BLUE = '#0075ff';
 const RED = '#e54552';
 const ORANGE = '#ff8541';
-
-/** "/qs/detail/" and the check's id as one path segment. */
-export function qsDetailRoute(id: Int | string): string {
-  return `/qs/detail/${segment(id)}`;
-}
 
 export function qsStatusColor(status: Int | null | undefined): string {
   switch (Number(status)) {

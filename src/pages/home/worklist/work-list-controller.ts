@@ -24,7 +24,7 @@ import {
 } from '../../../ui/list-filters/search-filter-bar';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { TabController } from '../../../ui/tab-controller';
-import { qsDetailRoute } from '../frame/qs-check-card-builder';
+import { qsDetailRoute } from '../../../ui/qs-detail-route';
 import { checkLaunch, type LaunchKind } from './defect-launch';
 import { workListApi, type WorkListApi, WORK_LIST_PAGE_SIZE } from './work-list-api';
 

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { Binding } from '../../../core/nav/navigator';
 import { useController } from '../../../core/nav/navigator-view';
-import { segment } from '../../../net/api-path';
+import { qsDetailRoute } from '../../../ui/qs-detail-route';
 import { currentPosition } from '../../../map/current-position';
 import { openLocationPicker } from '../../../map/views/location-picker/location-picker-page';
 import { isQdSystem } from '../../../core/session-state';
@@ -32,7 +32,7 @@ setQsFormServices({
   openContentPicker: (args) => openQsContentPicker(args, !isQdSystem(), pageEffects),
   openPersonPicker: (args) => openCheckPersonPicker(args),
   openLocationPicker: (p) => openLocationPicker(p),
-  detailRoute: (id) => `/qs/detail/${segment(id)}`,
+  detailRoute: (id) => qsDetailRoute(id),
   blurInput: () => {
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
