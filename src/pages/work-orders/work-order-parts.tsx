@@ -1,6 +1,7 @@
 // Parts the work-order pages share: the section head with its arrow, the process timeline, the detail pages'
 // bar and the report forms' rows.
 import { DownOutline, UpOutline } from 'antd-mobile-icons';
+import type { CSSProperties } from 'react';
 import type { ReactNode } from 'react';
 import type { ProjectProcessEntity } from '../../model/project';
 import { processNodeName } from '../../model/work-order';
@@ -92,5 +93,32 @@ export function pickFromSheet<T>(items: readonly T[], label: (t: T) => string, o
   void showActionSheet(
     (i) => onPick(items[i]),
     items.map((t) => new OptionItem(label(t))),
+  );
+}
+
+/** A form's drop-down over a bottom sheet: the shown text and its arrow; a tap unfocuses first, then picks. */
+export function SheetDropdown<T>(props: {
+  label: string;
+  text: string;
+  items: readonly T[];
+  itemText: (t: T) => string;
+  onPick: (t: T) => void;
+  beforeOpen: () => void;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      role="button"
+      aria-label={props.label}
+      className={props.className ?? 'mr-dropdown'}
+      style={props.style}
+      onClick={() => {
+        props.beforeOpen();
+        pickFromSheet(props.items, props.itemText, props.onPick);
+      }}
+    >
+      <span>{props.text}</span> <DownOutline />
+    </div>
   );
 }

@@ -13,7 +13,7 @@ import { MediaSection, RemoteMediaView } from '../../../ui/media';
 import { showMultiSelectDialog } from '../../../ui/multi-select-dialog';
 import { MaintenanceProjectReportController } from './maintenance-project-report-controller';
 import type { InventoryRowInput } from './inventory-rows';
-import { FormRow, pickFromSheet, ReadOnlyText } from '../work-order-parts';
+import { FormRow, ReadOnlyText, SheetDropdown } from '../work-order-parts';
 import '../work-orders.css';
 import './maintenance-report.css';
 
@@ -90,22 +90,14 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
       </FormRow>
       <FormRow label={buildFieldLabel('施工组组长')}>
         {c.leaderEditable ? (
-          <div
-            role="button"
-            aria-label="施工组组长"
-            className="mr-dropdown"
-            onClick={() => {
-              c.unfocusMaintenanceReportFields();
-              pickFromSheet(
-                c.teamLeaders,
-                (l) => l.leaderName ?? '',
-                (l) => c.selectMaintenanceLeader(l),
-              );
-            }}
-          >
-            <span>{c.selectedLeader?.leaderName ?? ''}</span>
-            <DownOutline />
-          </div>
+          <SheetDropdown
+            label="施工组组长"
+            text={c.selectedLeader?.leaderName ?? ''}
+            items={c.teamLeaders}
+            itemText={(l) => l.leaderName ?? ''}
+            onPick={(l) => c.selectMaintenanceLeader(l)}
+            beforeOpen={() => c.unfocusMaintenanceReportFields()}
+          />
         ) : (
           <ReadOnlyText text={c.leaderNameInput} />
         )}
@@ -124,21 +116,15 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
             onChange={(v) => c.setTimeLimit(v)}
           />
           {c.timeUnitEditable ? (
-            <div
-              role="button"
-              aria-label="时限单位"
+            <SheetDropdown
+              label="时限单位"
               className="mr-unit"
-              onClick={() => {
-                c.unfocusMaintenanceReportFields();
-                pickFromSheet(
-                  c.timeUnitOptions,
-                  (o) => o.name ?? '',
-                  (o) => c.setTimeUnit(o.value ?? '1'),
-                );
-              }}
-            >
-              {c.selectedTimeUnitName} <DownOutline />
-            </div>
+              text={c.selectedTimeUnitName}
+              items={c.timeUnitOptions}
+              itemText={(o) => o.name ?? ''}
+              onPick={(o) => c.setTimeUnit(o.value ?? '1')}
+              beforeOpen={() => c.unfocusMaintenanceReportFields()}
+            />
           ) : (
             <span className="mr-unit">{c.timeUnitNameInput}</span>
           )}

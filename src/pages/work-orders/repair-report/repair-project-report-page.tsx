@@ -1,7 +1,7 @@
 // "wz_minor_repair_report_page" and "wz_repair_report_page" (?diseaseIds= or ?id=): the 小修呈报 / 抢修呈报
 // form with its progress and photo tabs and its bar.
 import { Input, Tabs, TextArea } from 'antd-mobile';
-import { DownOutline, EnvironmentOutline } from 'antd-mobile-icons';
+import { EnvironmentOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/nav/navigator-view';
 import type { DiseaseEntity } from '../../../model/disease';
@@ -11,7 +11,7 @@ import { DecimalInputFormatter } from '../../../ui/decimal-input-formatter';
 import { buildFieldLabel } from '../../../ui/field-label';
 import { buildLabelValueRow } from '../../../ui/label-value-row';
 import { MediaSection, RemoteMediaView } from '../../../ui/media';
-import { FormRow, pickFromSheet, ReadOnlyText, SectionHead, secondaryButton } from '../work-order-parts';
+import { FormRow, ReadOnlyText, SectionHead, secondaryButton, SheetDropdown } from '../work-order-parts';
 import { RepairProjectReportController, type RepairKindName } from './repair-project-report-controller';
 import '../work-orders.css';
 import '../maintenance-report/maintenance-report.css';
@@ -116,22 +116,14 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
       </FormRow>
       <FormRow label={buildFieldLabel('施工组组长')}>
         {c.leaderEditable ? (
-          <div
-            role="button"
-            aria-label="施工组组长"
-            className="mr-dropdown"
-            onClick={() => {
-              c.unfocusFields();
-              pickFromSheet(
-                c.teamLeaders,
-                (l) => l.leaderName ?? '',
-                (l) => c.selectRepairLeader(l),
-              );
-            }}
-          >
-            <span>{c.selectedLeader?.leaderName ?? ''}</span>
-            <DownOutline />
-          </div>
+          <SheetDropdown
+            label="施工组组长"
+            text={c.selectedLeader?.leaderName ?? ''}
+            items={c.teamLeaders}
+            itemText={(l) => l.leaderName ?? ''}
+            onPick={(l) => c.selectRepairLeader(l)}
+            beforeOpen={() => c.unfocusFields()}
+          />
         ) : (
           <Input
             aria-label="施工组组长"
@@ -152,23 +144,18 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
             onChange={(v) => c.setTimeLimit(v)}
           />
           {c.timeUnitEditable ? (
-            <div
-              role="button"
-              aria-label="时限单位"
+            <SheetDropdown
+              label="时限单位"
               className="mr-unit"
               style={{ width: 60 }}
-              onClick={() => {
-                c.unfocusFields();
-                pickFromSheet(
-                  c.timeUnitOptions,
-                  (o) => o.name ?? '',
-                  (o) => c.setTimeUnit(o.value ?? '1'),
-                );
-              }}
-            >
-              {c.timeUnitOptions.find((o) => (o.value ?? '1') === (c.selectedTimeUnit || '1'))?.name ?? ''}{' '}
-              <DownOutline />
-            </div>
+              text={
+                c.timeUnitOptions.find((o) => (o.value ?? '1') === (c.selectedTimeUnit || '1'))?.name ?? ''
+              }
+              items={c.timeUnitOptions}
+              itemText={(o) => o.name ?? ''}
+              onPick={(o) => c.setTimeUnit(o.value ?? '1')}
+              beforeOpen={() => c.unfocusFields()}
+            />
           ) : (
             <span className="mr-unit" style={{ width: 60 }}>
               {c.timeUnitNameInput}
