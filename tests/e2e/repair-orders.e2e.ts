@@ -8,7 +8,7 @@ import { defectStore } from '../../devserver/src/stores/defects';
 import { peopleStore } from '../../devserver/src/stores/people';
 import { workOrderStore } from '../../devserver/src/stores/work-orders';
 import { throttleWindowMs } from '../../src/ui/throttle';
-import { appHooks, signIn, waitForPage, waitOutToast, withApp } from './kit';
+import { addTwoPhotos, appHooks, signIn, waitForPage, waitOutToast, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/repair-orders');
 const app = withApp({ clock: true });
@@ -37,40 +37,6 @@ function twoOfOneSection() {
     if (b) return [a, b];
   }
   throw new Error('no two pending defects of one section');
-}
-
-async function photoFile(name: string) {
-  const base64 = await page.evaluate(async () => {
-    const c = document.createElement('canvas');
-    c.width = 64;
-    c.height = 48;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#27ae60';
-    g.fillRect(0, 0, 64, 48);
-    const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  });
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
-}
-
-async function addTwoPhotos(group: 1 | 2) {
-  const section = `photo-group-${group}`;
-  await page.getByTestId(section).getByTestId('media-add-tile').click();
-  const row = page.getByRole('button', { name: '相册选取' });
-  await row.waitFor();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), row.click()]);
-  await chooser.setFiles([await photoFile(`${section}-1.jpg`), await photoFile(`${section}-2.jpg`)]);
-  await row.waitFor({ state: 'detached' });
-  await page.waitForFunction(
-    (testId) => {
-      const el = document.querySelector(`[data-testid="${testId}"]`);
-      const tiles = el ? [...el.querySelectorAll('[data-testid="media-tile"]')] : [];
-      return tiles.length === 2 && tiles.every((t) => t.getAttribute('data-progress') === '1');
-    },
-    section,
-    { timeout: 15_000 },
-  );
 }
 
 describe('a minor-repair project from two defects', () => {
@@ -118,8 +84,8 @@ describe('a minor-repair project from two defects', () => {
 
     await waitOutToast(page);
     await page.getByRole('tab', { name: '维修照片' }).click();
-    await addTwoPhotos(1);
-    await addTwoPhotos(2);
+    await addTwoPhotos(page, 'photo-group-1');
+    await addTwoPhotos(page, 'photo-group-2');
     await shot('report-photos');
     await buttonWindow();
     await bar().getByText('维修完成').click();

@@ -8,7 +8,7 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { defectStore } from '../../devserver/src/stores/defects';
 import { workOrderStore } from '../../devserver/src/stores/work-orders';
 import { throttleWindowMs } from '../../src/ui/throttle';
-import { appHooks, signIn, waitForPage, waitOutToast, withApp } from './kit';
+import { addTwoPhotos, appHooks, signIn, waitForPage, waitOutToast, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/work-orders');
 const app = withApp({ clock: true });
@@ -32,43 +32,6 @@ async function openDetail(id: string) {
   await appHooks(page).navigateTo(`wz_maintenance_detail_page?maintenanceId=${id}`);
   await waitForPage(page, /^wz_maintenance_detail_page/);
   await page.getByTestId('headline').filter({ hasText: '保养工程' }).waitFor();
-}
-
-/** A small picture drawn in the page, as a photo from the gallery. */
-async function photoFile(name: string) {
-  const base64 = await page.evaluate(async () => {
-    const c = document.createElement('canvas');
-    c.width = 64;
-    c.height = 48;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#3a7bd5';
-    g.fillRect(0, 0, 64, 48);
-    const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  });
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
-}
-
-/** Two photos into a group of the 维修照片 tab through "相册选取", waiting for both uploads. */
-async function addTwoPhotos(group: 1 | 2) {
-  const section = `photo-group-${group}`;
-  const grid = page.getByTestId(section);
-  await grid.getByTestId('media-add-tile').click();
-  const row = page.getByRole('button', { name: '相册选取' });
-  await row.waitFor();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), row.click()]);
-  await chooser.setFiles([await photoFile(`${section}-1.jpg`), await photoFile(`${section}-2.jpg`)]);
-  await row.waitFor({ state: 'detached' });
-  await page.waitForFunction(
-    (testId) => {
-      const el = document.querySelector(`[data-testid="${testId}"]`);
-      const tiles = el ? [...el.querySelectorAll('[data-testid="media-tile"]')] : [];
-      return tiles.length === 2 && tiles.every((t) => t.getAttribute('data-progress') === '1');
-    },
-    section,
-    { timeout: 15_000 },
-  );
 }
 
 async function serverState(system: 'wz' | 'qd', id: string) {
@@ -149,8 +112,8 @@ describe('a saved project through its report page', () => {
 
     await waitOutToast(page);
     await page.getByText('维修照片', { exact: true }).click();
-    await addTwoPhotos(1);
-    await addTwoPhotos(2);
+    await addTwoPhotos(page, 'photo-group-1');
+    await addTwoPhotos(page, 'photo-group-2');
     await shot('report-photos');
     await buttonWindow();
     await page.getByTestId('report-bar').getByText('维修完成').click();
@@ -182,7 +145,7 @@ describe('on qd', () => {
     await shot('report-qd-in-repair');
 
     await page.getByText('维修照片', { exact: true }).click();
-    await addTwoPhotos(2);
+    await addTwoPhotos(page, 'photo-group-2');
     await buttonWindow();
     await page.getByTestId('report-bar').getByText('维修完成').click();
     await waitForPage(page, /^wz_maintenance_detail_page/);
@@ -259,8 +222,8 @@ describe('a maintenance project from a defect', () => {
     await section.getByRole('textbox', { name: '清单数量' }).fill('2');
 
     await page.getByText('维修照片', { exact: true }).click();
-    await addTwoPhotos(1);
-    await addTwoPhotos(2);
+    await addTwoPhotos(page, 'photo-group-1');
+    await addTwoPhotos(page, 'photo-group-2');
     await buttonWindow();
     await page.getByTestId('report-bar').getByText('维修完成').click();
     await waitForPage(page, /^wz_maintenance_detail_page/);

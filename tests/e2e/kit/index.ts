@@ -11,3 +11,4 @@ export { appHooks, type ComponentHarness, type NavHook } from './app-hooks';
 export { findChromium, distDir, launchChromium, phoneContext } from './browser';
 export { imageCode, loginToken, signIn, startAtLogin, storeAccount, type Credentials } from './session';
 export { messagesDelivered, nextFrames, settled, toastDurationMs, waitForPage, waitOutToast } from './wait';
+export { addTwoPhotos, drawnPhoto } from './photos';
