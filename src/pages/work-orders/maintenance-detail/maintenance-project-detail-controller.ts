@@ -19,7 +19,8 @@ import { openMapNavigation } from '../../../ui/map-navigation';
 import { checkPermission } from '../../../ui/permission';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { workOrdersApi, type WorkOrdersApi } from '../work-orders-api';
-import { completionPhotoMessage, editablePhotoItems, photoItemsOf } from '../work-order-photos';
+import { editablePhotoItems, photoItemsOf } from '../work-order-photos';
+import { runDetailAction } from '../work-order-actions';
 
 export interface DetailServices {
   hasPermission(code: string): boolean;
@@ -200,33 +201,19 @@ export class MaintenanceProjectDetailController {
     }
   }
 
-  async runProjectAction(): Promise<void> {
-    const id = this.project?.id;
-    if (!id) {
-      this.effects.toast('获取项目信息失败');
-      return;
-    }
-    if (this.actionLabel === '开始维修') {
-      const answer = await this.api.startMaintenanceRepair(id);
-      if (answer === true) {
-        this.effects.toast('开始维修成功');
-        await this.loadMaintenanceProjectDetail();
-      } else if (answer === false) this.effects.toast('开始维修失败');
-    } else if (this.actionLabel === '维修完成') {
-      const message = completionPhotoMessage(this.repairingPhotoItems, this.afterPhotoItems);
-      if (message !== null) {
-        this.effects.toast(message);
-        return;
-      }
-      if (this.services.isWz() && (this.project?.inventoryNums ?? []).length === 0) {
-        this.effects.toast('请填清单数据!');
-        return;
-      }
-      const answer = await this.api.completeMaintenanceRepair(id);
-      if (answer === true) {
-        this.effects.toast('维修成功');
-        await this.loadMaintenanceProjectDetail();
-      } else if (answer === false) this.effects.toast('维修失败');
-    }
+  runProjectAction(): Promise<void> {
+    return runDetailAction({
+      label: this.actionLabel,
+      id: this.project?.id,
+      repairing: this.repairingPhotoItems,
+      after: this.afterPhotoItems,
+      start: (id) => this.api.startMaintenanceRepair(id),
+      complete: (id) => this.api.completeMaintenanceRepair(id),
+      // On wz a maintenance project is completed with its bill of quantities.
+      completeCheck: () =>
+        this.services.isWz() && (this.project?.inventoryNums ?? []).length === 0 ? '请填清单数据!' : null,
+      toast: (text) => this.effects.toast(text),
+      reload: () => this.loadMaintenanceProjectDetail(),
+    });
   }
 }

@@ -21,7 +21,8 @@ import {
   type DetailServices,
 } from '../maintenance-detail/maintenance-project-detail-controller';
 import { workOrdersApi, type WorkOrdersApi } from '../work-orders-api';
-import { completionPhotoMessage, editablePhotoItems, photoItemsOf } from '../work-order-photos';
+import { editablePhotoItems, photoItemsOf } from '../work-order-photos';
+import { runDetailAction } from '../work-order-actions';
 
 export type RepairKindName = 'minorRepair' | 'repair';
 
@@ -253,29 +254,16 @@ export class RepairProjectDetailController {
     }
   }
 
-  async runProjectAction(): Promise<void> {
-    const id = this.project?.id;
-    if (!id) {
-      this.effects.toast('获取项目信息失败');
-      return;
-    }
-    if (this.actionLabel === '开始维修') {
-      const answer = await this.kind.start(this.api, id);
-      if (answer === true) {
-        this.effects.toast('开始维修成功');
-        await this.loadProjectDetail();
-      } else this.effects.toast('开始维修失败');
-    } else if (this.actionLabel === '维修完成') {
-      const message = completionPhotoMessage(this.repairingPhotoItems, this.afterPhotoItems);
-      if (message !== null) {
-        this.effects.toast(message);
-        return;
-      }
-      const answer = await this.kind.complete(this.api, id);
-      if (answer === true) {
-        this.effects.toast('维修成功');
-        await this.loadProjectDetail();
-      } else this.effects.toast('维修失败');
-    }
+  runProjectAction(): Promise<void> {
+    return runDetailAction({
+      label: this.actionLabel,
+      id: this.project?.id,
+      repairing: this.repairingPhotoItems,
+      after: this.afterPhotoItems,
+      start: (id) => this.kind.start(this.api, id),
+      complete: (id) => this.kind.complete(this.api, id),
+      toast: (text) => this.effects.toast(text),
+      reload: () => this.loadProjectDetail(),
+    });
   }
 }
