@@ -40,6 +40,8 @@ export default defineConfig({
           globalSetup: ['tests/e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A time-out, not a timing: a loaded CI machine can take seconds to load a lazy chunk or settle a page.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],
