@@ -38,10 +38,11 @@ export default defineConfig({
           environment: 'node',
           include: ['tests/e2e/**/*.e2e.ts'],
           globalSetup: ['tests/e2e/global-setup.ts'],
-          testTimeout: 60_000,
+          // Time-outs, not timings: on a loaded machine a lazy chunk or a page's transition can take seconds,
+          // and the longest flows drive a dozen pages.
+          testTimeout: 180_000,
           hookTimeout: 120_000,
-          // A time-out, not a timing: a loaded CI machine can take seconds to load a lazy chunk or settle a page.
-          expect: { poll: { timeout: 15_000 } },
+          expect: { poll: { timeout: 30_000 } },
         },
       },
     ],

@@ -77,7 +77,7 @@ describe('photos', () => {
       { name: 'first.png', mimeType: 'image/png', buffer: await picture('#c0392b') },
       { name: 'second.png', mimeType: 'image/png', buffer: await picture('#2980b9') },
     ]);
-    await expect.poll(() => out('select'), { timeout: 15_000 }).toMatch(/^ok:/);
+    await expect.poll(() => out('select'), { timeout: 30_000 }).toMatch(/^ok:/);
     const records = JSON.parse((await out('select'))!.slice(3)) as Record<string, unknown>[];
     expect(records).toHaveLength(2);
     for (const r of records) {

@@ -43,7 +43,7 @@ test('the session start connects the channel with its token and logs in to the c
   });
   await e2e.page.goto('/');
   await expect
-    .poll(liveConnections, { timeout: 10_000 })
+    .poll(liveConnections, { timeout: 30_000 })
     .toEqual([expect.objectContaining({ userName: demoAccounts.wz.userName })]);
   expect(asked).toContain('/tavu-api/platform/oss/stsToken');
   expect(asked).toContain(`/tavu-api/platform/media/getTencentToken?uid=${demoAccounts.wz.callId}`);

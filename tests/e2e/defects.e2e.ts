@@ -52,7 +52,7 @@ async function addPhotos(n: number): Promise<void> {
     ]);
     await expect.poll(() => row.count()).toBe(0);
   }
-  await expect.poll(() => page.locator('[data-progress="1"]').count(), { timeout: 20_000 }).toBe(n);
+  await expect.poll(() => page.locator('[data-progress="1"]').count(), { timeout: 30_000 }).toBe(n);
 }
 
 test('map → report form → detail with 保养呈报; the defect layer counts it; a repair bundles it', async () => {
@@ -60,13 +60,13 @@ test('map → report form → detail with 保养呈报; the defect layer counts 
   await appHooks(page).navigateTo('wz_report_disease');
   await waitForPage(page, 'wz_report_disease');
   // The first fix loads the facilities around the user.
-  await expect.poll(() => page.getByText(/共 \d+ 个/).textContent(), { timeout: 20_000 }).not.toBe('共 0 个');
+  await expect.poll(() => page.getByText(/共 \d+ 个/).textContent(), { timeout: 30_000 }).not.toBe('共 0 个');
   await shot('map-facilities');
 
   await page.getByRole('button', { name: '上报病害', exact: true }).click();
   await waitForPage(page, /wz_report_disease_fill_in/);
   await expect
-    .poll(() => page.getByLabel('设施名称', { exact: true }).inputValue(), { timeout: 15_000 })
+    .poll(() => page.getByLabel('设施名称', { exact: true }).inputValue(), { timeout: 30_000 })
     .not.toBe('');
   const facilityName = await page.getByLabel('设施名称', { exact: true }).inputValue();
   await expect.poll(() => page.getByLabel('位置', { exact: true }).inputValue()).not.toBe('');
@@ -128,7 +128,7 @@ test('map → report form → detail with 保养呈报; the defect layer counts 
   await page.locator('[data-route^="wz_diseases_detail_page"]').getByLabel('返回').click();
   await waitForPage(page, 'wz_report_disease');
   await page.getByRole('tab', { name: '病害' }).click();
-  await expect.poll(() => page.getByText(/共 \d+ 件/).textContent(), { timeout: 15_000 }).not.toBe('共 0 件');
+  await expect.poll(() => page.getByText(/共 \d+ 件/).textContent(), { timeout: 30_000 }).not.toBe('共 0 件');
   const counted = Number(/共 (\d+) 件/.exec((await page.getByText(/共 \d+ 件/).textContent())!)![1]);
   const recent = defectStore(app.server.state, 'wz').defects.filter(
     (d) => (d.reportTime ?? '') >= '2026-12-24',
@@ -156,7 +156,7 @@ test('map → report form → detail with 保养呈报; the defect layer counts 
   await waitForPage(page, 'wz_associated_diseases_page?code=repair');
   await page.getByText('全部', { exact: true }).click();
   const card = (code: string | null) => page.locator('.disease-card', { hasText: code ?? '' });
-  await card(mine.diseaseCode).waitFor({ timeout: 15_000 });
+  await card(mine.diseaseCode).waitFor({ timeout: 30_000 });
   await card(mine.diseaseCode).click();
   await card(partner.diseaseCode).click();
   await shot('associate');

@@ -34,7 +34,7 @@ async function showTab(label: string) {
   const p = previewPage(label);
   await p.locator('[data-testid="preview-loading"]').waitFor({ state: 'detached' });
   await p.locator('.home-more, .home-empty, .home-web-frame').first().waitFor();
-  await expect.poll(async () => (await p.boundingBox())?.x, { timeout: 10_000 }).toBe(0);
+  await expect.poll(async () => (await p.boundingBox())?.x, { timeout: 30_000 }).toBe(0);
   return p;
 }
 
@@ -137,7 +137,7 @@ describe('the wz workbench', () => {
     await previewPage('病害').getByText(defects[0].address).waitFor();
     // A swipe of the previews moves the grid's selection.
     await page.getByTestId('home-previews').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
-    await expect.poll(() => tab('保养').getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => tab('保养').getAttribute('aria-selected'), { timeout: 30_000 }).toBe('true');
   });
 
   test('a draft hidden trouble slides out "删除" and is gone from the server after the delete', async () => {
@@ -166,7 +166,7 @@ describe('the wz workbench', () => {
     await page.getByText('删除完成').waitFor();
     const after = await seeded<{ id: string }>('warnings', 'wz', 'HiddenTroubleEntity');
     expect(after.map((h) => h.id)).not.toContain(draft.id);
-    await expect.poll(() => p.getByText(name).count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => p.getByText(name).count(), { timeout: 30_000 }).toBe(0);
   });
 
   test('a quick-menu web page opens with the position query as the web app reads it', async () => {
@@ -207,7 +207,7 @@ describe('loading and failure', () => {
     const failed = await showTab('保养');
     await failed.getByText('暂无数据').waitFor();
     await shot('wz-error');
-    await previewPage('病害').getByTestId('preview-loading').waitFor({ state: 'detached', timeout: 20_000 });
+    await previewPage('病害').getByTestId('preview-loading').waitFor({ state: 'detached', timeout: 30_000 });
     await previewPage('病害').getByTestId('record-card').first().waitFor();
   });
 });

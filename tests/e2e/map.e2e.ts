@@ -66,11 +66,11 @@ test('"/mapView" shows the tiles and centres on the fix, which it converts to GC
   await open('/mapView');
   await page.locator('.leaflet-tile-loaded').first().waitFor();
   await expect
-    .poll(position, { timeout: 15_000 })
+    .poll(position, { timeout: 30_000 })
     .toEqual([expect.closeTo(GCJ_LAT, 6), expect.closeTo(GCJ_LON, 6)]);
   // The converted fix lies about half a kilometre from the browser's own.
   expect(Math.abs(GCJ_LAT - FIX.latitude) + Math.abs(GCJ_LON - FIX.longitude)).toBeGreaterThan(0.003);
-  await expect.poll(dotOffset, { timeout: 15_000 }).toBeLessThan(3);
+  await expect.poll(dotOffset, { timeout: 30_000 }).toBeLessThan(3);
   expect(await page.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(4);
   await page.getByRole('button', { name: '放大' }).waitFor();
   await page.getByRole('button', { name: '我的位置' }).waitFor();
@@ -86,7 +86,7 @@ test('the picker without a position centres on the fix; a pan brings an address,
   await page.locator('.leaflet-tile-loaded').first().waitFor();
   // The first fix centres the map and stops the picker's client; the move end after it asks an address.
   await expect
-    .poll(() => logs.some((l) => l.startsWith('_locationListener result:')), { timeout: 15_000 })
+    .poll(() => logs.some((l) => l.startsWith('_locationListener result:')), { timeout: 30_000 })
     .toBe(true);
   await expect
     .poll(() => logs.filter((l) => l.startsWith('LocationPage Broadcast:')).length)

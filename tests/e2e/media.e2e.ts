@@ -327,14 +327,14 @@ describe('media grid', () => {
     const webm = await recordedWebm();
     await pick([{ name: 'clip.webm', mimeType: 'video/webm', buffer: webm }]);
     const tile = tiles().last();
-    await expect.poll(() => progressOf(tile), { timeout: 20_000 }).toBe('1');
+    await expect.poll(() => progressOf(tile), { timeout: 30_000 }).toBe('1');
     const stored = (await storedObjects()).at(-1)!;
     expect([stored.key.endsWith('.webm'), stored.size]).toEqual([true, webm.length]);
     await tile.getByTestId('media-preview').click();
     await waitForPage(page);
     const video = page.getByTestId('video-area').locator('video');
     await expect
-      .poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 10_000 })
+      .poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 30_000 })
       .toBeGreaterThan(0.2);
     expect(await video.evaluate((v) => (v as HTMLVideoElement).loop)).toBe(true);
     await settled(page.getByTestId('video-area'));

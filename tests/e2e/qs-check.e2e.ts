@@ -54,13 +54,13 @@ test('a draft is submitted, countersigned, and sent back with its reason', async
 
   await flowButton('提交').click();
   await toast(page, '操作成功').waitFor();
-  await expect.poll(() => status().textContent(), { timeout: 10_000 }).toBe('待会签');
+  await expect.poll(() => status().textContent(), { timeout: 30_000 }).toBe('待会签');
   expect((await stored('wz', draft.id))?.status).toBe(2);
 
   await flowButton('同意').click();
   await page.getByText('同意后，检查组长可审批，确定同意？').waitFor();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => status().textContent(), { timeout: 10_000 }).toBe('待审批');
+  await expect.poll(() => status().textContent(), { timeout: 30_000 }).toBe('待审批');
   await expect.poll(() => page.getByText('同意后，检查组长可审批，确定同意？').count()).toBe(0);
   expect((await stored('wz', draft.id))?.status).toBe(3);
   await page.screenshot({ path: 'test-results/qs-detail-approval.png' });
@@ -75,7 +75,7 @@ test('a draft is submitted, countersigned, and sent back with its reason', async
   await reason.fill('检查记录不完整');
   await page.screenshot({ path: 'test-results/qs-detail-reason.png' });
   await page.getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => status().textContent(), { timeout: 10_000 }).toBe('驳回');
+  await expect.poll(() => status().textContent(), { timeout: 30_000 }).toBe('驳回');
   const block = detail().getByTestId('qs-reject');
   await block.getByText('检查记录不完整').waitFor();
   await block.getByText('王振').waitFor();

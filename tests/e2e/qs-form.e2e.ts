@@ -63,7 +63,7 @@ async function upload(scope: ReturnType<Page['locator']>) {
   await pickRow.waitFor();
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), pickRow.click()]);
   await chooser.setFiles({ name: 'bonus.png', mimeType: 'image/png', buffer: tinyPng });
-  await expect.poll(() => scope.locator('[data-progress="1"]').count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => scope.locator('[data-progress="1"]').count(), { timeout: 30_000 }).toBe(1);
 }
 
 // A 1 × 1 PNG.

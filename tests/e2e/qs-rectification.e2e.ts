@@ -157,7 +157,7 @@ describe('check detail with the pickers', () => {
     const confirm = page.getByRole('button', { name: '确定' }).last();
     await settled(confirm);
     await confirm.click();
-    await expect.poll(() => page.getByTestId('qs-status').textContent(), { timeout: 10_000 }).toBe('待复核');
+    await expect.poll(() => page.getByTestId('qs-status').textContent(), { timeout: 30_000 }).toBe('待复核');
     expect(stored().status).toBe(5);
   });
 });

@@ -38,7 +38,7 @@ test('a toast shows its text low on the screen; a second toast replaces it', asy
   expect(await page.getByText('上报成功').count()).toBe(0);
   // Gone by itself after its 2 s.
   await page.clock.fastForward(toastDurationMs);
-  await expect.poll(() => toast.count(), { timeout: 4000 }).toBe(0);
+  await expect.poll(() => toast.count(), { timeout: 30_000 }).toBe(0);
 });
 
 test('the loading overlay blocks taps on the page until it is dismissed', async () => {

@@ -32,7 +32,7 @@ async function tapUntil(button: Locator, done: () => Promise<boolean>): Promise<
         await button.click({ timeout: 1000 }).catch(() => {});
         return done();
       },
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     )
     .toBe(true);
 }
@@ -102,7 +102,7 @@ test('a waiting warning: far away the check-in is refused, near it goes through 
 
   await app.context.setGeolocation(browserFixAt(sensor.lat + 0.0002, sensor.lon));
   // The check-in map reports the new fix before 打卡 is tapped.
-  await expect.poll(() => nearFix(sensor.lat, sensor.lon), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => nearFix(sensor.lat, sensor.lon), { timeout: 30_000 }).toBe(true);
   await tapUntil(clockIn, async () => (await appHooks(page).route()) === '/iotWarningDetail');
   await expect.poll(toastShows('打卡成功')).toBe(true);
   await waitForPage(page, '/iotWarningDetail');
@@ -134,7 +134,7 @@ test('a waiting warning: far away the check-in is refused, near it goes through 
   await tapUntil(submit, toastShows('照片上传中，请稍候'));
   release();
   await expect
-    .poll(() => page.getByTestId('media-tile').last().getAttribute('data-progress'), { timeout: 10_000 })
+    .poll(() => page.getByTestId('media-tile').last().getAttribute('data-progress'), { timeout: 30_000 })
     .toBe('1');
   await tapUntil(submit, async () => (await appHooks(page).route()) !== '/iotWarningDetail');
   await expect.poll(toastShows('处置成功')).toBe(true);

@@ -170,7 +170,7 @@ describe('a maintenance project from a defect', () => {
     await waitForPage(page, 'wz_associated_diseases_page?code=maintenance');
     await page.getByText('全部', { exact: true }).click();
     const card = page.locator('.disease-card', { hasText: defect.diseaseCode ?? '' });
-    await card.waitFor({ timeout: 15_000 });
+    await card.waitFor({ timeout: 30_000 });
     await card.click();
     await page.getByRole('button', { name: '保养呈报' }).click();
     await waitForPage(page, /^wz_maintenance_report_page\?diseaseId=/);

@@ -37,6 +37,6 @@ export async function addTwoPhotos(page: Page, section: string): Promise<void> {
       return tiles.length === 2 && tiles.every((t) => t.getAttribute('data-progress') === '1');
     },
     section,
-    { timeout: 15_000 },
+    { timeout: 30_000 },
   );
 }

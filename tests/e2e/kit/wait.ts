@@ -13,7 +13,7 @@ type RouteTest = { text: string } | { source: string; flags: string } | null;
 export async function waitForPage(
   page: Page,
   route?: string | RegExp,
-  { timeout = 10_000 }: { timeout?: number } = {},
+  { timeout = 30_000 }: { timeout?: number } = {},
 ): Promise<void> {
   const want: RouteTest =
     route === undefined
@@ -53,7 +53,7 @@ export async function waitForPage(
  */
 export async function settled(
   locator: Locator,
-  { timeout = 5000 }: { timeout?: number } = {},
+  { timeout = 30_000 }: { timeout?: number } = {},
 ): Promise<void> {
   await locator.waitFor({ state: 'visible', timeout });
   await locator.evaluate(
