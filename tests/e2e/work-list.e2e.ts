@@ -87,7 +87,7 @@ describe('the wz work list', () => {
       .locator('.app-work-list-row')
       .evaluateAll((els) => els.map((el) => el.dataset.rowId));
     expect(new Set(drawn).size).toBe(drawn.length);
-  }, 120_000);
+  });
 
   test('picks a facility through "更多设施", then filters by status and report dates', async () => {
     await openFromHome('wz', '病害');

@@ -156,9 +156,9 @@ describe('on qd', () => {
 
 describe('a maintenance project from a defect', () => {
   test('chosen, reported, started, metered from the selection page, photographed and completed', async () => {
-    await signIn(page);
     const defect = defectStore(app.server.state, 'wz').defects.find((d) => d.diseaseStatus === 1)!;
-    // The phone stands at the defect (the browser's fix is WGS-84, the records' GCJ-02).
+    // The phone stands at the defect (the browser's fix is WGS-84, the records' GCJ-02) from the start: the
+    // location service starts with the session, and the list asks around the position known when it opens.
     const [longitude, latitude] = gcoord.transform(
       [Number(defect.longitude), Number(defect.latitude)],
       gcoord.GCJ02,
@@ -166,11 +166,19 @@ describe('a maintenance project from a defect', () => {
     );
     await app.context.grantPermissions(['geolocation'], { origin: app.server.url });
     await app.context.setGeolocation({ latitude, longitude });
+    await signIn(page);
     await appHooks(page).navigateTo('wz_associated_diseases_page?code=maintenance');
     await waitForPage(page, 'wz_associated_diseases_page?code=maintenance');
-    await page.getByText('全部', { exact: true }).click();
     const card = page.locator('.disease-card', { hasText: defect.diseaseCode ?? '' });
-    await card.waitFor({ timeout: 30_000 });
+    // Each tap on 全部 asks again around the position the app knows by then: the first fix may come late.
+    await expect
+      .poll(async () => {
+        if ((await card.count()) > 0) return true;
+        await page.getByText('全部', { exact: true }).click();
+        await card.waitFor({ timeout: 5000 }).catch(() => {});
+        return (await card.count()) > 0;
+      })
+      .toBe(true);
     await card.click();
     await page.getByRole('button', { name: '保养呈报' }).click();
     await waitForPage(page, /^wz_maintenance_report_page\?diseaseId=/);

@@ -21,6 +21,9 @@ export function DateRangeBar({ startText, endText, onTap }: DateRangeBarProps) {
     fontSize: sp(16),
     fontWeight: 500,
     color: '#333333',
+    // A date on two lines reads as two values: on a narrow phone the half gives up padding, not a line.
+    whiteSpace: 'nowrap',
+    minWidth: 0,
   } as const;
   return (
     <div
@@ -30,7 +33,7 @@ export function DateRangeBar({ startText, endText, onTap }: DateRangeBarProps) {
       style={{
         height: dh(50),
         margin: `0 ${dp(16)}`,
-        padding: `0 ${dp(16)}`,
+        padding: `0 ${dp(10)}`,
         borderRadius: 10,
         background: '#f5f6f8',
         display: 'flex',
@@ -52,7 +55,7 @@ export function DateRangeBar({ startText, endText, onTap }: DateRangeBarProps) {
       >
         {endText}
       </span>
-      <CalendarOutline fontSize={30} color={accentBlue} />
+      <CalendarOutline fontSize={26} color={accentBlue} style={{ flexShrink: 0 }} />
     </div>
   );
 }

@@ -34,6 +34,28 @@ function testsAfter(test: RunnerTestCase): boolean {
   return order.slice(order.indexOf(test) + 1).some((t) => t.mode === 'run' || t.mode === 'only');
 }
 
+/**
+ * What the screen showed when a test failed: a picture under test-results/failures and, for a run whose
+ * pictures nobody keeps, the page stack and what lay over it, printed.
+ */
+async function describeFailure(page: Page, name: string): Promise<void> {
+  const file = name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80);
+  await page.screenshot({ path: `test-results/failures/${file}.png` }).catch(() => {});
+  const state = await page
+    .evaluate(() => {
+      const texts = (selector: string) =>
+        [...document.querySelectorAll(selector)].map((e) => (e.textContent ?? '').trim().slice(0, 60));
+      return {
+        stack: window.__nav?.appNavigator.entries.map((e) => e.name) ?? [],
+        toasts: texts('.adm-toast-main'),
+        dialogs: texts('.adm-dialog-body, .adm-modal-body, .adm-popup-body'),
+        masks: document.querySelectorAll('.adm-mask').length,
+      };
+    })
+    .catch((e: unknown) => String(e));
+  console.error(`failed "${name}" at ${page.url()}: ${JSON.stringify(state)}`);
+}
+
 /** Registers the file's hooks; read the fields inside tests and hooks, not at the top of the file. */
 export function withApp(options: AppOptions = {}): App {
   let server: DevServer | undefined;
@@ -78,7 +100,8 @@ export function withApp(options: AppOptions = {}): App {
     spare = testsAfter(task) ? fresh() : undefined;
     ({ context, page } = await taken);
   });
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail' && page) await describeFailure(page, task.name);
     const done = context;
     context = undefined;
     page = undefined;
