@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { appNavigator } from '../core/nav/navigator';
 import { decelerate, popupPlacement, showPopupRoute, type PopupPosition } from './popup-route';
@@ -46,3 +46,56 @@ test('a popup closes with the result its content gives, or with none on a tap ou
   await expect(second.result).resolves.toBeUndefined();
   await waitFor(() => expect(screen.queryByText('sheet')).toBeNull());
 });
+
+test('a bottom sheet whose content grows after it has slid in is placed again, not left hanging below', async () => {
+  // jsdom lays nothing out: sizes come from the elements' data-h, and the observer is driven by hand.
+  const observers: (() => void)[] = [];
+  const restore = [
+    stubGetter('offsetHeight', (el) => Number(el.dataset.h ?? 0)),
+    stubGetter('offsetWidth', () => 360),
+    stubGetter('clientHeight', (el) => (el.classList.contains('app-dialog-layer') ? 800 : 0)),
+    stubGetter('clientWidth', () => 360),
+  ];
+  const real = globalThis.ResizeObserver;
+  globalThis.ResizeObserver = class {
+    constructor(private readonly callback: () => void) {
+      observers.push(() => this.callback());
+    }
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+  try {
+    const sheet = showPopupRoute(() => <span>sheet</span>);
+    const content = (await screen.findByText('sheet')).closest<HTMLElement>('.app-popup-content')!;
+    content.dataset.h = '200';
+    await waitFor(() => expect(content.style.transform).toBe('translate(0px, 600px)'));
+    content.dataset.h = '500';
+    for (const notify of observers) act(() => notify());
+    expect(content.style.transform).toBe('translate(0px, 300px)');
+    sheet.close();
+    await waitFor(() => expect(screen.queryByText('sheet')).toBeNull());
+  } finally {
+    globalThis.ResizeObserver = real;
+    for (const undo of restore) undo();
+  }
+});
+
+function stubGetter(
+  name: 'offsetHeight' | 'offsetWidth' | 'clientHeight' | 'clientWidth',
+  get: (el: HTMLElement) => number,
+) {
+  const proto = HTMLElement.prototype;
+  const before =
+    Object.getOwnPropertyDescriptor(proto, name) ?? Object.getOwnPropertyDescriptor(Element.prototype, name);
+  Object.defineProperty(proto, name, {
+    configurable: true,
+    get(this: HTMLElement) {
+      return get(this);
+    },
+  });
+  return () => {
+    if (before) Object.defineProperty(proto, name, before);
+    else delete (proto as unknown as Record<string, unknown>)[name];
+  };
+}

@@ -1,6 +1,6 @@
 // Content that slides in from a side over the page (the app uses it from the bottom), laid out each frame
 // by the eased route animation.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { openOverlay } from './overlay';
 
 export const PopupPosition = {
@@ -71,6 +71,16 @@ function PopupLayer({
   const areaRef = useRef<HTMLDivElement>(null);
   const [t, setT] = useState(0);
   const tRef = useRef(0);
+  const [, relayout] = useReducer((n: number) => n + 1, 0);
+
+  // The placement is measured: content that grows or shrinks after the slide (a list or photos that arrive
+  // late, most often on a slow phone) is placed again, or a bottom sheet would hang off the screen.
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => relayout());
+    for (const el of [contentRef.current, areaRef.current]) if (el) observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   // Drives t from its current value to 1 on entry and back to 0 on exit over the transition time.
   useLayoutEffect(() => {

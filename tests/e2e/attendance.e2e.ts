@@ -218,16 +218,18 @@ test('the overview draws roads, asks 近7天 unpadded, focuses a team and opens 
   await page.locator('.app-bar .adm-nav-bar-back').first().click();
   await waitForPage(page, '/manager');
 
-  // The people reload every 10 s, and not after the page has gone.
+  // The people reload every 10 s, and not after the page has gone. The clock also flows on its own, so a slow
+  // run may see more than the one reload the jump brings.
   const reloads = () => asked.filter((a) => a.includes('getUserMap')).length;
   const before = reloads();
   await page.clock.fastForward(10_000);
-  await expect.poll(reloads).toBe(before + 1);
+  await expect.poll(reloads).toBeGreaterThan(before);
   await page.locator('[data-route="/manager"]').evaluate(() => window.__nav!.popPage());
   await waitForPage(page, '/home');
+  const left = reloads();
   await page.clock.fastForward(30_000);
   await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-  expect(reloads()).toBe(before + 1);
+  expect(reloads()).toBe(left);
 });
 
 test('"绑定车辆" shows the vehicle of the user', async () => {

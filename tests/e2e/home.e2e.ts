@@ -192,8 +192,13 @@ describe('the wz workbench', () => {
 
 describe('loading and failure', () => {
   test('a slow list shows its spinner, a failing one its toast and "暂无数据"', async () => {
-    // Long enough that the spinner is there to see on a loaded machine.
-    await page.request.post('/__dev/faults', { data: { pathPrefix: '/wz/app/disease/page', delayMs: 8000 } });
+    // The defect list is held until its spinner has been seen, however long the sign-in takes.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/tavu-api/wz/app/disease/page**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.request.post('/__dev/faults', {
       data: { pathPrefix: '/wz/app/conservationProject/page', code: 500, msg: '服务繁忙' },
     });
@@ -207,7 +212,8 @@ describe('loading and failure', () => {
     const failed = await showTab('保养');
     await failed.getByText('暂无数据').waitFor();
     await shot('wz-error');
-    await previewPage('病害').getByTestId('preview-loading').waitFor({ state: 'detached', timeout: 30_000 });
+    release();
+    await previewPage('病害').getByTestId('preview-loading').waitFor({ state: 'detached' });
     await previewPage('病害').getByTestId('record-card').first().waitFor();
   });
 });
