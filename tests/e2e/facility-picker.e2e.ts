@@ -84,10 +84,17 @@ describe('facility picker', () => {
   });
 
   test('a position without facilities within 500 m shows "无数据"; a slow load shows "数据加载中..."', async () => {
-    app.server.state.faults.push({ pathPrefix: '/wz/app/facility/radiusFacility', delayMs: 1500, times: 1 });
+    // The load is held until its loading text has been seen, however slow the machine.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/tavu-api/wz/app/facility/radiusFacility**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await openPicker('28.5', '121.5');
     await picker().getByText('数据加载中...').waitFor();
     await shot('loading');
+    release();
     await picker().getByText('无数据').waitFor();
     await shot('empty');
   });

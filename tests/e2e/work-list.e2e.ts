@@ -87,7 +87,8 @@ describe('the wz work list', () => {
       .locator('.app-work-list-row')
       .evaluateAll((els) => els.map((el) => el.dataset.rowId));
     expect(new Set(drawn).size).toBe(drawn.length);
-  });
+    // A time-out, not a timing: the walk through every page is the suite's longest.
+  }, 360_000);
 
   test('picks a facility through "更多设施", then filters by status and report dates', async () => {
     await openFromHome('wz', '病害');
