@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   facilityMarkerIcon,
   facilityTypeChipIcon,
@@ -10,7 +10,6 @@ import {
   setFacilityTypeOptions,
 } from './map-tables';
 import { showDefectMarkerPopup, showFacilityMarkerPopup } from './marker-popups';
-import { nextTurn } from '../../tests/kit';
 
 test.each([
   [new Date(2024, 2, 5, 23, 59), '2024-3-5'],
@@ -56,19 +55,18 @@ describe('marker popups', () => {
   test('the defect popup names an absent value "未知" and a tap closes it before running the action', async () => {
     let opened = 0;
     const dialog = showDefectMarkerPopup({ diseaseCode: null, reportUserName: '张三' }, () => opened++);
-    await nextTurn();
-    expect(screen.getByText('病害编号')).toBeTruthy();
+    expect(await screen.findByText('病害编号')).toBeTruthy();
     expect(screen.getByText('未知')).toBeTruthy();
     expect(screen.getByText('张三')).toBeTruthy();
     fireEvent.click(screen.getByTestId('marker-popup'));
     expect(opened).toBe(1);
     expect(dialog.isOpen).toBe(false);
+    await waitFor(() => expect(screen.queryByTestId('marker-popup')).toBeNull());
   });
 
   test('the facility popup without an action stays open on a tap', async () => {
     const dialog = showFacilityMarkerPopup({ facilityName: '人民路', manageUnitName: undefined });
-    await nextTurn();
-    expect(screen.getByText('管理单位')).toBeTruthy();
+    expect(await screen.findByText('管理单位')).toBeTruthy();
     fireEvent.click(screen.getByTestId('marker-popup'));
     expect(dialog.isOpen).toBe(true);
     dialog.dismiss();

@@ -51,6 +51,11 @@ test('mine page: settings keep the proxy, about shows both versions, logout lead
 });
 
 test('the badges load with the tab and again when a counter page closes', async () => {
+  // The messages released below would also be found by the popup poll, whose page would then lie over the
+  // badges whenever its next check came before them (on a slow run): here the poll finds nothing.
+  await page.route('**/workbench/existNotification', (route) =>
+    route.fulfill({ json: { code: 200, msg: '操作成功', data: false } }),
+  );
   await signIn(page, { system: 'wz' });
   const counts: string[] = [];
   page.on('request', (r) => {

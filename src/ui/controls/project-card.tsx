@@ -41,7 +41,9 @@ export function CardRowsTable({ rows }: { rows: readonly CardRow[] }) {
             >
               {r.label}
             </td>
-            <td style={{ fontSize: sp(12), color: '#333333', wordBreak: 'break-all' }}>{r.value}</td>
+            {/* A value breaks at its spaces first ("2026-01-01 10:09:39" as date over time); a long code
+                still breaks where it must. */}
+            <td style={{ fontSize: sp(12), color: '#333333', overflowWrap: 'anywhere' }}>{r.value}</td>
           </tr>
         ))}
       </tbody>
