@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { facilityStore } from '../../devserver/src/stores/facilities';
-import { appHooks, signIn, waitForPage, withApp } from './kit';
+import { appHooks, holdRequests, signIn, waitForPage, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/facility-picker');
 const app = withApp();
@@ -85,12 +85,7 @@ describe('facility picker', () => {
 
   test('a position without facilities within 500 m shows "无数据"; a slow load shows "数据加载中..."', async () => {
     // The load is held until its loading text has been seen, however slow the machine.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/tavu-api/wz/app/facility/radiusFacility**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/tavu-api/wz/app/facility/radiusFacility**');
     await openPicker('28.5', '121.5');
     await picker().getByText('数据加载中...').waitFor();
     await shot('loading');

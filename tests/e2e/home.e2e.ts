@@ -5,7 +5,15 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { demoMenus } from '../../devserver/src/fixtures/session-data';
 import { demoAccounts } from '../../devserver/src/fixtures/accounts';
-import { appHooks, loginToken, signIn as kitSignIn, storeAccount, waitForPage, withApp } from './kit';
+import {
+  appHooks,
+  holdRequests,
+  loginToken,
+  signIn as kitSignIn,
+  storeAccount,
+  waitForPage,
+  withApp,
+} from './kit';
 
 const app = withApp();
 let page: Page;
@@ -193,12 +201,7 @@ describe('the wz workbench', () => {
 describe('loading and failure', () => {
   test('a slow list shows its spinner, a failing one its toast and "暂无数据"', async () => {
     // The defect list is held until its spinner has been seen, however long the sign-in takes.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/tavu-api/wz/app/disease/page**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/tavu-api/wz/app/disease/page**');
     await page.request.post('/__dev/faults', {
       data: { pathPrefix: '/wz/app/conservationProject/page', code: 500, msg: '服务繁忙' },
     });

@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { loginToken, storeAccount, waitForPage, withApp } from './kit';
+import { loginToken, storeAccount, tapUntil, waitForPage, withApp } from './kit';
 import { hooks, toast } from './side-pages';
 
 const app = withApp();
@@ -8,17 +8,6 @@ let page: Page;
 beforeEach(() => {
   page = app.page;
 });
-
-/** The standard buttons share a 500 ms throttle: tap until what the tap leads to is there. */
-async function tapUntil(button: Locator, done: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await done()) return true;
-      await button.click({ timeout: 1000 }).catch(() => {});
-      return done();
-    })
-    .toBe(true);
-}
 
 const visible = (l: Locator) => () => l.isVisible();
 

@@ -7,7 +7,7 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { Canvas } from '../../devserver/src/png';
 import { checkStore, type QsCheckInfo } from '../../devserver/src/stores/checks';
 import { peopleStore } from '../../devserver/src/stores/people';
-import { settled, signIn, waitForPage, withApp } from './kit';
+import { holdRequests, settled, signIn, waitForPage, withApp } from './kit';
 import { hooks, toast } from './side-pages';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/qs-rectification');
@@ -106,12 +106,7 @@ describe('check detail with the pickers', () => {
     await sheet.getByPlaceholder('请输入备注').fill('当日完成');
 
     // The object store answers only once the test lets it.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/oss/**', async (route) => {
-      if (route.request().method() === 'POST') await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/oss/**', 'POST');
     const grid = sheet.getByTestId('media-grid').last();
     await grid.getByTestId('media-add-tile').click();
     const [chooser] = await Promise.all([

@@ -3,10 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import gcoord from 'gcoord';
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, expect, test } from 'vitest';
 import { warningStore, type WarningDisposal } from '../../devserver/src/stores/warnings';
-import { appHooks, settled, signIn, waitForPage, withApp } from './kit';
+import { appHooks, holdRequests, settled, signIn, tapUntil, waitForPage, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/warnings');
 const app = withApp();
@@ -15,26 +15,14 @@ let page: Page;
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
 /** Whether a toast with this text is showing (no waiting). */
 const toastShows = (text: string) => () => page.locator('.adm-toast-main', { hasText: text }).isVisible();
+/** Settles once a toast with this text has shown, from the call on. */
+const toastSeen = (text: string) => page.locator('.adm-toast-main', { hasText: text }).first().waitFor();
 const warnings = () => warningStore(app.server.state, 'wz').warnings;
 
 /** The browser's fix (WGS-84) at which the app, working in GCJ-02, sees this point. */
 function browserFixAt(latitude: number, longitude: number) {
   const [lon, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84);
   return { latitude: lat, longitude: lon };
-}
-
-/** The standard buttons share a 500 ms throttle: tap until what the tap leads to is there. */
-async function tapUntil(button: Locator, done: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if (await done()) return true;
-        await button.click({ timeout: 1000 }).catch(() => {});
-        return done();
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
 }
 
 async function openList(): Promise<void> {
@@ -103,8 +91,9 @@ test('a waiting warning: far away the check-in is refused, near it goes through 
   await app.context.setGeolocation(browserFixAt(sensor.lat + 0.0002, sensor.lon));
   // The check-in map reports the new fix before 打卡 is tapped.
   await expect.poll(() => nearFix(sensor.lat, sensor.lon), { timeout: 30_000 }).toBe(true);
+  const clockedIn = toastSeen('打卡成功');
   await tapUntil(clockIn, async () => (await appHooks(page).route()) === '/iotWarningDetail');
-  await expect.poll(toastShows('打卡成功')).toBe(true);
+  await clockedIn;
   await waitForPage(page, '/iotWarningDetail');
   const input = page.getByPlaceholder('请输入处置结果');
   await input.waitFor();
@@ -112,12 +101,7 @@ test('a waiting warning: far away the check-in is refused, near it goes through 
   await input.fill('已清理排水沟并复测，读数回落');
 
   // The upload is held until the submission has been refused.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/oss/*', async (route: Route) => {
-    if (route.request().method() === 'POST') await held;
-    await route.fallback();
-  });
+  const release = await holdRequests(page, '**/oss/*', 'POST');
   await page.getByTestId('media-add-tile').click();
   const album = page.getByRole('button', { name: '相册选取' });
   await album.waitFor();
@@ -136,8 +120,10 @@ test('a waiting warning: far away the check-in is refused, near it goes through 
   await expect
     .poll(() => page.getByTestId('media-tile').last().getAttribute('data-progress'), { timeout: 30_000 })
     .toBe('1');
+  // The toast may come and go while the taps are checked: it is watched for from before them.
+  const submitted = toastSeen('处置成功');
   await tapUntil(submit, async () => (await appHooks(page).route()) !== '/iotWarningDetail');
-  await expect.poll(toastShows('处置成功')).toBe(true);
+  await submitted;
 
   const back = (await (await page.request.get(`/__dev/warnings/wz/${w.warningId}`)).json()) as {
     warning: WarningDisposal;

@@ -8,7 +8,7 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { defectStore } from '../../devserver/src/stores/defects';
 import { workOrderStore } from '../../devserver/src/stores/work-orders';
 import { throttleWindowMs } from '../../src/ui/throttle';
-import { addTwoPhotos, appHooks, signIn, waitForPage, waitOutToast, withApp } from './kit';
+import { addTwoPhotos, appHooks, signIn, tapUntil, waitForPage, waitOutToast, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/work-orders');
 const app = withApp({ clock: true });
@@ -147,7 +147,9 @@ describe('on qd', () => {
     await page.getByText('维修照片', { exact: true }).click();
     await addTwoPhotos(page, 'photo-group-2');
     await buttonWindow();
-    await page.getByTestId('report-bar').getByText('维修完成').click();
+    await tapUntil(page.getByTestId('report-bar').getByText('维修完成'), async () =>
+      /^wz_maintenance_detail_page/.test((await appHooks(page).route()) ?? ''),
+    );
     await waitForPage(page, /^wz_maintenance_detail_page/);
     await page.getByTestId('headline').filter({ hasText: '维修完成-保养工程' }).waitFor();
     expect(await serverState('qd', id)).toMatchObject({ status: 3, afterPhotos: 2, defectStatuses: [4] });

@@ -34,6 +34,20 @@ function testsAfter(test: RunnerTestCase): boolean {
   return order.slice(order.indexOf(test) + 1).some((t) => t.mode === 'run' || t.mode === 'only');
 }
 
+type ToastLog = Window & { __toastsSeen?: string[] };
+
+/** Runs in every page before its scripts: keeps the text of each toast shown, for a failure's report. */
+function recordToasts(): void {
+  const seen: string[] = [];
+  (window as ToastLog).__toastsSeen = seen;
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('.adm-toast-main')) {
+      const text = (el.textContent ?? '').trim();
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
 /**
  * What the screen showed when a test failed: a picture under test-results/failures and, for a run whose
  * pictures nobody keeps, the page stack and what lay over it, printed.
@@ -48,6 +62,7 @@ async function describeFailure(page: Page, name: string): Promise<void> {
       return {
         stack: window.__nav?.appNavigator.entries.map((e) => e.name) ?? [],
         toasts: texts('.adm-toast-main'),
+        toastsSeen: (window as ToastLog).__toastsSeen?.slice(-5) ?? [],
         dialogs: texts('.adm-dialog-body, .adm-modal-body, .adm-popup-body'),
         masks: document.querySelectorAll('.adm-mask').length,
       };
@@ -86,6 +101,7 @@ export function withApp(options: AppOptions = {}): App {
     const made = (async () => {
       const next = await browser!.newContext({ ...phoneContext, baseURL: server!.url });
       if (options.clock) await next.clock.install();
+      await next.addInitScript(recordToasts);
       return { context: next, page: await next.newPage() };
     })();
     // A spare that could not be made fails the test that takes it.

@@ -10,5 +10,14 @@ export { withApp, type App, type AppOptions } from './app';
 export { appHooks, type ComponentHarness, type NavHook } from './app-hooks';
 export { findChromium, distDir, launchChromium, phoneContext } from './browser';
 export { imageCode, loginToken, signIn, startAtLogin, storeAccount, type Credentials } from './session';
-export { messagesDelivered, nextFrames, settled, toastDurationMs, waitForPage, waitOutToast } from './wait';
+export {
+  messagesDelivered,
+  nextFrames,
+  settled,
+  tapUntil,
+  toastDurationMs,
+  waitForPage,
+  waitOutToast,
+} from './wait';
 export { addTwoPhotos, drawnPhoto } from './photos';
+export { holdRequests } from './network';

@@ -1,5 +1,6 @@
 // Waiting on what the app shows, never on the clock: a page that has entered, an element come to rest,
 // rendering turns, messages delivered.
+import { expect } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
 import './app-hooks';
 
@@ -145,4 +146,18 @@ export const toastDurationMs = 2000;
 export async function waitOutToast(page: Page): Promise<void> {
   await page.clock.fastForward(toastDurationMs);
   await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
+}
+
+/**
+ * The standard buttons share a 500 ms throttle, so a tap may be swallowed: taps `button` until `done` holds.
+ * A tap while the page is busy with the last one is ignored by the page itself.
+ */
+export async function tapUntil(button: Locator, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await done()) return true;
+      await button.click({ timeout: 1000 }).catch(() => {});
+      return done();
+    })
+    .toBe(true);
 }
