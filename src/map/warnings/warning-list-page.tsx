@@ -1,5 +1,6 @@
 // "/iotWarningList": the header with the filter's tags, 筛选 and the total, and the paged cards.
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { VirtualRows } from '../../ui/virtual-rows';
 import { PullToRefresh } from 'antd-mobile';
 import { CloseOutline, FilterOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
@@ -37,28 +38,17 @@ const List = observer(function List({ c }: { c: WarningListController }) {
   return (
     <div ref={scroller} className="warning-list__scroller" data-testid="warning-list">
       <PullToRefresh onRefresh={async () => c.refresh()}>
-        <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-          {virtual.getVirtualItems().map((v) => (
-            <div
-              key={v.index === rows.length ? `end-${rows.length}` : v.key}
-              data-index={v.index}
-              ref={virtual.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${v.start}px)`,
-              }}
-            >
-              {v.index === rows.length ? (
-                <LastRow onShown={() => c.onLastRowShown()} />
-              ) : (
-                <WarningListCard row={rows[v.index]} onReturn={() => void c.reload()} />
-              )}
-            </div>
-          ))}
-        </div>
+        <VirtualRows
+          virtual={virtual}
+          rowKey={(v) => (v.index === rows.length ? `end-${rows.length}` : v.key)}
+          renderRow={(i) =>
+            i === rows.length ? (
+              <LastRow onShown={() => c.onLastRowShown()} />
+            ) : (
+              <WarningListCard row={rows[i]} onReturn={() => void c.reload()} />
+            )
+          }
+        />
       </PullToRefresh>
     </div>
   );

@@ -1,5 +1,6 @@
 // The full paged list behind a "更多..." link: its own keyword, only the rows on screen drawn.
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { VirtualRows } from '../virtual-rows';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useController } from '../../core/nav/navigator-view';
@@ -28,56 +29,41 @@ export const MoreListPage = observer(function MoreListPage() {
     >
       {buildAppBar(c.title, () => c.back())}
       <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-          {virtual.getVirtualItems().map((v) => {
-            const i = v.index;
+        <VirtualRows
+          virtual={virtual}
+          renderRow={(i) => {
             const last = i === count - 1;
             const record = i > 0 && !last ? c.records[i - 1] : undefined;
-            return (
+            return i === 0 ? (
+              <div style={{ paddingBottom: dp(10) }}>
+                <SearchBar
+                  hint="请输入关键字"
+                  initialText={c.keyword}
+                  onChanged={(text) => c.onKeyword(text)}
+                />
+              </div>
+            ) : last ? (
+              <StatusRow text={c.statusText} onShown={() => c.onStatusRowShown()} />
+            ) : (
               <div
-                key={v.key}
-                data-index={i}
-                ref={virtual.measureElement}
+                className="app-more-row"
                 style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${v.start}px)`,
+                  background: '#ffffff',
+                  padding: `0 ${dp(20)}`,
                 }}
               >
-                {i === 0 ? (
-                  <div style={{ paddingBottom: dp(10) }}>
-                    <SearchBar
-                      hint="请输入关键字"
-                      initialText={c.keyword}
-                      onChanged={(text) => c.onKeyword(text)}
-                    />
-                  </div>
-                ) : last ? (
-                  <StatusRow text={c.statusText} onShown={() => c.onStatusRowShown()} />
-                ) : (
-                  <div
-                    className="app-more-row"
-                    style={{
-                      background: '#ffffff',
-                      padding: `0 ${dp(20)}`,
-                    }}
-                  >
-                    <div style={{ borderBottom: i < count - 2 ? '1px solid #eeeeee' : undefined }}>
-                      <ResultRow
-                        section={{ row: c.rowKind }}
-                        record={record}
-                        keyword={c.keyword}
-                        onTap={() => c.pick(record)}
-                      />
-                    </div>
-                  </div>
-                )}
+                <div style={{ borderBottom: i < count - 2 ? '1px solid #eeeeee' : undefined }}>
+                  <ResultRow
+                    section={{ row: c.rowKind }}
+                    record={record}
+                    keyword={c.keyword}
+                    onTap={() => c.pick(record)}
+                  />
+                </div>
               </div>
             );
-          })}
-        </div>
+          }}
+        />
       </div>
     </div>
   );

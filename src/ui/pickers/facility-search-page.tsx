@@ -1,5 +1,6 @@
 // The facility name search: the search bar and the results (all rows of the type, only those on screen drawn).
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { VirtualRows } from '../virtual-rows';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { log } from '../../core/log';
@@ -51,25 +52,13 @@ const ResultList = observer(function ResultList({ c }: { c: FacilitySearchContro
   });
   return (
     <div ref={scroller} className="app-facility-results" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-        {virtual.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            data-index={v.index}
-            ref={virtual.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              padding: `0 ${dp(16)} ${dh(2)}`,
-              transform: `translateY(${v.start}px)`,
-            }}
-          >
-            <ResultRow item={rows[v.index]} searchText={c.searchText} onTap={() => c.pick(rows[v.index])} />
-          </div>
-        ))}
-      </div>
+      <VirtualRows
+        virtual={virtual}
+        rowStyle={{ padding: `0 ${dp(16)} ${dh(2)}` }}
+        renderRow={(i) => (
+          <ResultRow item={rows[i]} searchText={c.searchText} onTap={() => c.pick(rows[i])} />
+        )}
+      />
     </div>
   );
 });

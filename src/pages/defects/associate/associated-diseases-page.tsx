@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { VirtualRows } from '../../../ui/virtual-rows';
 import { SpinLoading } from 'antd-mobile';
 import { useController } from '../../../core/nav/navigator-view';
 import { buildAppBar } from '../../../ui/app-bar';
@@ -74,22 +75,12 @@ const Rows = observer(function Rows({ c }: { c: AssociatedDiseasesController }) 
   });
   return (
     <div ref={scroller} className="associate__rows">
-      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-        {virtual.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            data-index={v.index}
-            ref={virtual.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
-          >
-            <DiseaseCard
-              row={rows[v.index]}
-              selected={rows[v.index].isSelect ?? false}
-              onTap={() => c.tapRow(v.index)}
-            />
-          </div>
-        ))}
-      </div>
+      <VirtualRows
+        virtual={virtual}
+        renderRow={(i) => (
+          <DiseaseCard row={rows[i]} selected={rows[i].isSelect ?? false} onTap={() => c.tapRow(i)} />
+        )}
+      />
     </div>
   );
 });

@@ -1,6 +1,7 @@
 // The work list: title, the permitted tabs, and the selected tab's paged list (only the rows on screen are
 // drawn); the defect tab adds the marks and the launch bar.
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { VirtualRows } from '../../../ui/virtual-rows';
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
@@ -146,24 +147,7 @@ const TabView = observer(function TabView({ c, tab }: { c: WorkListController; t
         style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
         <PullToRefresh onRefresh={async () => c.reload(tab)}>
-          <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-            {virtual.getVirtualItems().map((v) => (
-              <div
-                key={v.key}
-                data-index={v.index}
-                ref={virtual.measureElement}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${v.start}px)`,
-                }}
-              >
-                {item(v.index)}
-              </div>
-            ))}
-          </div>
+          <VirtualRows virtual={virtual} renderRow={item} />
         </PullToRefresh>
       </div>
       {defects && <LaunchBar c={c} />}

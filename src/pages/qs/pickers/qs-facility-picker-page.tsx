@@ -1,5 +1,6 @@
 // "/qsFacility": the contract's facilities with a name search; thousands of rows, only those on screen drawn.
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { VirtualRows } from '../../../ui/virtual-rows';
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
@@ -42,38 +43,23 @@ const FacilityRows = observer(function FacilityRows({ c }: { c: QsFacilityPicker
   return (
     <div ref={scroller} className="qs-facility-rows" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <PullToRefresh onRefresh={() => c.searchCheckFacilities()}>
-        <div style={{ height: Math.max(virtual.getTotalSize(), 200), position: 'relative' }}>
-          {virtual.getVirtualItems().map((v) => {
-            const f = rows[v.index];
-            return (
-              <div
-                key={v.key}
-                data-index={v.index}
-                ref={virtual.measureElement}
-                role="button"
-                className="qs-facility-row"
-                onClick={() => c.pick(f)}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${v.start}px)`,
-                }}
-              >
-                {splitAtMatches(facilityRowText(f), c.searchText).map((part, i) =>
-                  i % 2 === 1 ? (
-                    <span key={i} style={{ color: accentBlue }}>
-                      {part}
-                    </span>
-                  ) : (
-                    part
-                  ),
-                )}
-              </div>
-            );
-          })}
-        </div>
+        <VirtualRows
+          virtual={virtual}
+          minHeight={200}
+          renderRow={(index) => (
+            <div role="button" className="qs-facility-row" onClick={() => c.pick(rows[index])}>
+              {splitAtMatches(facilityRowText(rows[index]), c.searchText).map((part, i) =>
+                i % 2 === 1 ? (
+                  <span key={i} style={{ color: accentBlue }}>
+                    {part}
+                  </span>
+                ) : (
+                  part
+                ),
+              )}
+            </div>
+          )}
+        />
       </PullToRefresh>
     </div>
   );

@@ -1,5 +1,6 @@
 // "保养列表", "小修列表", "抢修列表": four status tabs over the kind's projects, a tap opens the detail.
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { VirtualRows } from '../../../ui/virtual-rows';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type PointerEvent } from 'react';
@@ -114,31 +115,17 @@ const TabList = observer(function TabList({ c, tab }: { c: ProjectListController
       className="app-project-rows"
       style={{ flex: 1, height: '100%', overflowY: 'auto', minHeight: 0 }}
     >
-      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-        {virtual.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            data-index={v.index}
-            ref={virtual.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${v.start}px)`,
-              padding: `0 ${dp(10)}`,
-            }}
-          >
-            {v.index < rows.length ? (
-              <div data-testid="project-row">
-                {buildProjectCard(rows[v.index], c.kind, () => c.open(rows[v.index]))}
-              </div>
-            ) : (
-              <LastRow c={c} tab={tab} />
-            )}
-          </div>
-        ))}
-      </div>
+      <VirtualRows
+        virtual={virtual}
+        rowStyle={{ padding: `0 ${dp(10)}` }}
+        renderRow={(i) =>
+          i < rows.length ? (
+            <div data-testid="project-row">{buildProjectCard(rows[i], c.kind, () => c.open(rows[i]))}</div>
+          ) : (
+            <LastRow c={c} tab={tab} />
+          )
+        }
+      />
     </div>
   );
 });
