@@ -1,12 +1,18 @@
 // Parts the work-order pages share: the section head with its arrow, the process timeline, the detail pages'
-// bar and the report forms' rows.
-import { DownOutline, UpOutline } from 'antd-mobile-icons';
+// bar and the report forms' rows (the location pin, the leader and the time limit among them).
+import { Input, SpinLoading } from 'antd-mobile';
+import { DownOutline, EnvironmentOutline, UpOutline } from 'antd-mobile-icons';
 import type { CSSProperties } from 'react';
 import type { ReactNode } from 'react';
 import type { ProjectProcessEntity } from '../../model/project';
 import { processNodeName } from '../../model/work-order';
 import { OptionItem, showActionSheet } from '../../ui/action-sheet';
+import { popPage } from '../../core/nav/navigator';
+import { buildAppBar } from '../../ui/app-bar';
 import { AppButton } from '../../ui/app-button';
+import { buildFieldLabel } from '../../ui/field-label';
+import { MediaSection } from '../../ui/media';
+import type { MediaList } from '../../ui/media/media-upload';
 import { processHandlerText } from './work-order-texts';
 
 export function SectionHead(props: { title: string; sub?: ReactNode; open: boolean; onToggle: () => void }) {
@@ -120,5 +126,171 @@ export function SheetDropdown<T>(props: {
     >
       <span>{props.text}</span> <DownOutline />
     </div>
+  );
+}
+
+/** The location field's pin: opens the location picker. */
+export function LocationPickIcon({ onPick }: { onPick: () => void }) {
+  return (
+    <span role="button" aria-label="选择位置" className="mr-icon" onClick={onPick}>
+      <EnvironmentOutline color="#0075ff" fontSize={22} />
+    </span>
+  );
+}
+
+/** The 施工组组长 row: the section's leaders to pick from while the leader may change, else `fixed`. */
+export function LeaderRow<L extends { leaderName?: string | null }>(props: {
+  editable: boolean;
+  selected: L | null | undefined;
+  leaders: readonly L[];
+  onPick: (leader: L) => void;
+  beforeOpen: () => void;
+  fixed: ReactNode;
+}) {
+  return (
+    <FormRow label={buildFieldLabel('施工组组长')}>
+      {props.editable ? (
+        <SheetDropdown
+          label="施工组组长"
+          text={props.selected?.leaderName ?? ''}
+          items={props.leaders}
+          itemText={(l) => l.leaderName ?? ''}
+          onPick={props.onPick}
+          beforeOpen={props.beforeOpen}
+        />
+      ) : (
+        props.fixed
+      )}
+    </FormRow>
+  );
+}
+
+/** The 作业时限 row: the number, and its unit as a drop-down while the unit may change. */
+export function TimeLimitRow<U extends { name?: string | null; value?: string | null }>(props: {
+  value: string;
+  readOnly: boolean;
+  onChange: (text: string) => void;
+  unitEditable: boolean;
+  /** The chosen unit's name in the drop-down; `fixedUnitText` once the unit is fixed. */
+  unitText: string;
+  fixedUnitText: string;
+  units: readonly U[];
+  onUnit: (value: string) => void;
+  beforeOpen: () => void;
+  unitStyle?: CSSProperties;
+}) {
+  return (
+    <FormRow label={buildFieldLabel('作业时限（非必填）', { required: false })}>
+      <div className="mr-inline">
+        <Input
+          aria-label="作业时限"
+          placeholder="请填写工作时限"
+          inputMode="numeric"
+          value={props.value}
+          readOnly={props.readOnly}
+          onChange={props.onChange}
+        />
+        {props.unitEditable ? (
+          <SheetDropdown
+            label="时限单位"
+            className="mr-unit"
+            style={props.unitStyle}
+            text={props.unitText}
+            items={props.units}
+            itemText={(o) => o.name ?? ''}
+            onPick={(o) => props.onUnit(o.value ?? '1')}
+            beforeOpen={props.beforeOpen}
+          />
+        ) : (
+          <span className="mr-unit" style={props.unitStyle}>
+            {props.fixedUnitText}
+          </span>
+        )}
+      </div>
+    </FormRow>
+  );
+}
+
+/** The hint under every group of site photos. */
+export const sitePhotoHint = '(必须包含上传病害细节和位置参照，最多上传 12 张)';
+
+/** A detail page: its app bar, a spinner while it loads, then the body scrolling above the bar (if any). */
+export function DetailFrame(props: {
+  testId: string;
+  loading: boolean;
+  body: ReactNode;
+  /** Null while the page offers no actions. */
+  bar: ReactNode | null;
+  /** Room below the body so its end clears the bar. */
+  barSpace: number;
+}) {
+  return (
+    <div className="wo-page" data-testid={props.testId}>
+      {buildAppBar('', () => popPage())}
+      {props.loading ? (
+        <div className="wo-loading">
+          <SpinLoading color="#0055ff" style={{ '--size': '36px' }} />
+        </div>
+      ) : (
+        <>
+          <div className="wo-scroll">
+            {props.body}
+            {props.bar !== null && <div style={{ height: props.barSpace }} />}
+          </div>
+          {props.bar}
+        </>
+      )}
+    </div>
+  );
+}
+
+/**
+ * A detail page's site photos: the ones before the repair (shown only, when there are any), and once the
+ * work has started the groups during and after it, which still take photos.
+ */
+export function DetailPhotoGroups(props: {
+  before: MediaList;
+  repairing: MediaList;
+  after: MediaList;
+  started: boolean;
+  /** Whether a started project's empty group still shows (to take its first photo). */
+  emptyGroupsShown: boolean;
+  projectId: string | null;
+  photoKind: number;
+}) {
+  const shown = (photos: MediaList) => props.started && (props.emptyGroupsShown || photos.length > 0);
+  const options = (photoGroup: number) => ({
+    photoGroup,
+    projectId: props.projectId,
+    projectKind: props.photoKind,
+  });
+  return (
+    <>
+      <div className="wo-photo-title">现场照片</div>
+      {props.before.length > 0 && (
+        <MediaSection
+          photos={props.before}
+          title="现场照片-待维修"
+          hint={sitePhotoHint}
+          options={{ canAdd: false, deletable: false }}
+        />
+      )}
+      {shown(props.repairing) && (
+        <MediaSection
+          photos={props.repairing}
+          title="现场照片-维修中"
+          hint={sitePhotoHint}
+          options={options(1)}
+        />
+      )}
+      {shown(props.after) && (
+        <MediaSection
+          photos={props.after}
+          title="现场照片-维修完成"
+          hint={sitePhotoHint}
+          options={options(2)}
+        />
+      )}
+    </>
   );
 }

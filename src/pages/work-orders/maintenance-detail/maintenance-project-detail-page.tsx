@@ -1,40 +1,32 @@
 // "wz_maintenance_detail_page?maintenanceId=": one maintenance project with its photos, defect, bill of
 // quantities and process, and the bar with 编辑项目 and the action while the work is not done.
-import { SpinLoading } from 'antd-mobile';
 import { EnvironmentOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { popPage } from '../../../core/nav/navigator';
 import { useController } from '../../../core/nav/navigator-view';
 import { ProjectKind } from '../../../model/work-order';
-import { buildAppBar } from '../../../ui/app-bar';
 import { buildLabelValueRow } from '../../../ui/label-value-row';
-import { MediaSection, RemoteMediaView } from '../../../ui/media';
-import { ProcessTimeline, ProjectDetailBar, SectionHead } from '../work-order-parts';
+import { RemoteMediaView } from '../../../ui/media';
+import {
+  DetailFrame,
+  DetailPhotoGroups,
+  ProcessTimeline,
+  ProjectDetailBar,
+  SectionHead,
+} from '../work-order-parts';
 import { inventoryQuantityText } from '../work-order-texts';
 import { MaintenanceProjectDetailController } from './maintenance-project-detail-controller';
 import '../work-orders.css';
 
-const photoHint = '(必须包含上传病害细节和位置参照，最多上传 12 张)';
-
 export const MaintenanceProjectDetailPage = observer(function MaintenanceProjectDetailPage() {
   const c = useController(MaintenanceProjectDetailController);
   return (
-    <div className="wo-page" data-testid="maintenance-detail">
-      {buildAppBar('', () => popPage())}
-      {c.showsProgress ? (
-        <div className="wo-loading">
-          <SpinLoading color="#0055ff" style={{ '--size': '36px' }} />
-        </div>
-      ) : (
-        <>
-          <div className="wo-scroll">
-            <DetailBody c={c} />
-            {c.barVisible && <div style={{ height: 100 }} />}
-          </div>
-          {c.barVisible && <DetailBar c={c} />}
-        </>
-      )}
-    </div>
+    <DetailFrame
+      testId="maintenance-detail"
+      loading={c.showsProgress}
+      body={<DetailBody c={c} />}
+      bar={c.barVisible ? <DetailBar c={c} /> : null}
+      barSpace={100}
+    />
   );
 });
 
@@ -65,39 +57,15 @@ const DetailBody = observer(function DetailBody({ c }: { c: MaintenanceProjectDe
       {buildLabelValueRow('作业时限', c.workTimeLimitText)}
       {buildLabelValueRow('维修时长', c.repairDurationText)}
       {buildLabelValueRow('维修人员', p?.maintainUserName)}
-      <div className="wo-photo-title">现场照片</div>
-      {c.beforePhotoItems.length > 0 && (
-        <MediaSection
-          photos={c.beforePhotoItems}
-          title="现场照片-待维修"
-          hint={photoHint}
-          options={{ canAdd: false, deletable: false }}
-        />
-      )}
-      {groups && c.repairingPhotoItems.length > 0 && (
-        <MediaSection
-          photos={c.repairingPhotoItems}
-          title="现场照片-维修中"
-          hint={photoHint}
-          options={{
-            photoGroup: 1,
-            projectId: p?.id ?? null,
-            projectKind: ProjectKind.maintenance.photoKind,
-          }}
-        />
-      )}
-      {groups && c.afterPhotoItems.length > 0 && (
-        <MediaSection
-          photos={c.afterPhotoItems}
-          title="现场照片-维修完成"
-          hint={photoHint}
-          options={{
-            photoGroup: 2,
-            projectId: p?.id ?? null,
-            projectKind: ProjectKind.maintenance.photoKind,
-          }}
-        />
-      )}
+      <DetailPhotoGroups
+        before={c.beforePhotoItems}
+        repairing={c.repairingPhotoItems}
+        after={c.afterPhotoItems}
+        started={groups}
+        emptyGroupsShown={false}
+        projectId={p?.id ?? null}
+        photoKind={ProjectKind.maintenance.photoKind}
+      />
       <div className="wo-divider" />
       <SectionHead
         title="病害信息"

@@ -1,6 +1,6 @@
 // "wz_maintenance_report_page?diseaseId=" or "?maintenanceId=": the 保养呈报 form, its photos and its bar.
 import { Input, Tabs } from 'antd-mobile';
-import { AddOutline, DownOutline, EditSOutline, EnvironmentOutline, UpOutline } from 'antd-mobile-icons';
+import { AddOutline, DownOutline, EditSOutline, UpOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/nav/navigator-view';
 import { ellipsize } from '../../../model/format';
@@ -13,11 +13,17 @@ import { MediaSection, RemoteMediaView } from '../../../ui/media';
 import { showMultiSelectDialog } from '../../../ui/multi-select-dialog';
 import { MaintenanceProjectReportController } from './maintenance-project-report-controller';
 import type { InventoryRowInput } from './inventory-rows';
-import { FormRow, ReadOnlyText, SheetDropdown } from '../work-order-parts';
+import {
+  FormRow,
+  LeaderRow,
+  LocationPickIcon,
+  ReadOnlyText,
+  sitePhotoHint,
+  TimeLimitRow,
+} from '../work-order-parts';
 import '../work-orders.css';
 import './maintenance-report.css';
 
-const photoHint = '(必须包含上传病害细节和位置参照，最多上传 12 张)';
 type C = MaintenanceProjectReportController;
 
 export const MaintenanceProjectReportPage = observer(function MaintenanceProjectReportPage() {
@@ -76,60 +82,31 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
             readOnly={status >= 2}
             onChange={(v) => c.setLocation(v)}
           />
-          {status < 2 && (
-            <span
-              role="button"
-              aria-label="选择位置"
-              className="mr-icon"
-              onClick={() => void c.pickLocation()}
-            >
-              <EnvironmentOutline color="#0075ff" fontSize={22} />
-            </span>
-          )}
+          {status < 2 && <LocationPickIcon onPick={() => void c.pickLocation()} />}
         </div>
       </FormRow>
-      <FormRow label={buildFieldLabel('施工组组长')}>
-        {c.leaderEditable ? (
-          <SheetDropdown
-            label="施工组组长"
-            text={c.selectedLeader?.leaderName ?? ''}
-            items={c.teamLeaders}
-            itemText={(l) => l.leaderName ?? ''}
-            onPick={(l) => c.selectMaintenanceLeader(l)}
-            beforeOpen={() => c.unfocusMaintenanceReportFields()}
-          />
-        ) : (
-          <ReadOnlyText text={c.leaderNameInput} />
-        )}
-      </FormRow>
+      <LeaderRow
+        editable={c.leaderEditable}
+        selected={c.selectedLeader}
+        leaders={c.teamLeaders}
+        onPick={(l) => c.selectMaintenanceLeader(l)}
+        beforeOpen={() => c.unfocusMaintenanceReportFields()}
+        fixed={<ReadOnlyText text={c.leaderNameInput} />}
+      />
       <FormRow label={buildFieldLabel('作业类型')}>
         {status !== 3 ? <WorkTypeField c={c} /> : <WorkTypeTags c={c} />}
       </FormRow>
-      <FormRow label={buildFieldLabel('作业时限（非必填）', { required: false })}>
-        <div className="mr-inline">
-          <Input
-            aria-label="作业时限"
-            placeholder="请填写工作时限"
-            inputMode="numeric"
-            value={c.timeLimitInput}
-            readOnly={status >= 3}
-            onChange={(v) => c.setTimeLimit(v)}
-          />
-          {c.timeUnitEditable ? (
-            <SheetDropdown
-              label="时限单位"
-              className="mr-unit"
-              text={c.selectedTimeUnitName}
-              items={c.timeUnitOptions}
-              itemText={(o) => o.name ?? ''}
-              onPick={(o) => c.setTimeUnit(o.value ?? '1')}
-              beforeOpen={() => c.unfocusMaintenanceReportFields()}
-            />
-          ) : (
-            <span className="mr-unit">{c.timeUnitNameInput}</span>
-          )}
-        </div>
-      </FormRow>
+      <TimeLimitRow
+        value={c.timeLimitInput}
+        readOnly={status >= 3}
+        onChange={(v) => c.setTimeLimit(v)}
+        unitEditable={c.timeUnitEditable}
+        unitText={c.selectedTimeUnitName}
+        fixedUnitText={c.timeUnitNameInput}
+        units={c.timeUnitOptions}
+        onUnit={(value) => c.setTimeUnit(value)}
+        beforeOpen={() => c.unfocusMaintenanceReportFields()}
+      />
       {c.inventoryVisible && (
         <>
           <InventorySection c={c} />
@@ -316,7 +293,7 @@ const PhotoTab = observer(function PhotoTab({ c }: { c: C }) {
         <MediaSection
           photos={c.beforePhotos}
           title="现场照片-待维修(仅查看)"
-          hint={photoHint}
+          hint={sitePhotoHint}
           options={{ canAdd: false, deletable: false }}
         />
       )}
@@ -324,7 +301,7 @@ const PhotoTab = observer(function PhotoTab({ c }: { c: C }) {
         <MediaSection
           photos={c.repairingPhotos}
           title="现场照片-维修中"
-          hint={photoHint}
+          hint={sitePhotoHint}
           options={{
             photoGroup: 1,
             projectId: id,
@@ -338,7 +315,7 @@ const PhotoTab = observer(function PhotoTab({ c }: { c: C }) {
         <MediaSection
           photos={c.afterPhotos}
           title="现场照片-维修完成"
-          hint={photoHint}
+          hint={sitePhotoHint}
           options={{
             photoGroup: 2,
             projectId: id,

@@ -1,15 +1,18 @@
 // "wz_minor_repair_detail_page?id=" and "wz_repair_detail_page?id=": one minor-repair or repair project with
 // its progress, photos, defects, cost list and process, and the bar with 编辑项目 and the action.
-import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { popPage } from '../../../core/nav/navigator';
 import { useController } from '../../../core/nav/navigator-view';
 import { formatReal } from '../../../model/format';
 import type { DiseaseEntity } from '../../../model/disease';
-import { buildAppBar } from '../../../ui/app-bar';
 import { buildLabelValueRow } from '../../../ui/label-value-row';
-import { MediaSection, RemoteMediaView } from '../../../ui/media';
-import { ProcessTimeline, ProjectDetailBar, SectionHead } from '../work-order-parts';
+import { RemoteMediaView } from '../../../ui/media';
+import {
+  DetailFrame,
+  DetailPhotoGroups,
+  ProcessTimeline,
+  ProjectDetailBar,
+  SectionHead,
+} from '../work-order-parts';
 import {
   amountText,
   RepairProjectDetailController,
@@ -17,8 +20,6 @@ import {
 } from './repair-project-detail-controller';
 import '../work-orders.css';
 import './repair-detail.css';
-
-const photoHint = '(必须包含上传病害细节和位置参照，最多上传 12 张)';
 
 /** The plain form of a real: the shortest text that reads back, with ".0" for a whole number. */
 const plain = (value: number | { toNumber(): number } | null | undefined) =>
@@ -36,22 +37,13 @@ export const RepairProjectDetailPage = observer(function RepairProjectDetailPage
     (route) => new RepairProjectDetailController(route, kind),
   );
   return (
-    <div className="wo-page" data-testid="repair-detail">
-      {buildAppBar('', () => popPage())}
-      {c.isLoading ? (
-        <div className="wo-loading">
-          <SpinLoading color="#0055ff" style={{ '--size': '36px' }} />
-        </div>
-      ) : (
-        <>
-          <div className="wo-scroll">
-            <DetailBody c={c} />
-            <div style={{ height: 120 }} />
-          </div>
-          <DetailBar c={c} />
-        </>
-      )}
-    </div>
+    <DetailFrame
+      testId="repair-detail"
+      loading={c.isLoading}
+      body={<DetailBody c={c} />}
+      bar={<DetailBar c={c} />}
+      barSpace={120}
+    />
   );
 });
 
@@ -76,31 +68,15 @@ const DetailBody = observer(function DetailBody({ c }: { c: RepairProjectDetailC
       {buildLabelValueRow('维修时长', c.repairDurationText)}
       {buildLabelValueRow(c.kind.taskAmountLabel, amountText(p?.taskAmount))}
       {buildLabelValueRow(c.kind.completeAmountLabel, amountText(p?.completeAmount))}
-      <div className="wo-photo-title">现场照片</div>
-      {c.beforePhotoItems.length > 0 && (
-        <MediaSection
-          photos={c.beforePhotoItems}
-          title="现场照片-待维修"
-          hint={photoHint}
-          options={{ canAdd: false, deletable: false }}
-        />
-      )}
-      {groups && (
-        <MediaSection
-          photos={c.repairingPhotoItems}
-          title="现场照片-维修中"
-          hint={photoHint}
-          options={{ photoGroup: 1, projectId: p?.id ?? null, projectKind: photoKind }}
-        />
-      )}
-      {groups && (
-        <MediaSection
-          photos={c.afterPhotoItems}
-          title="现场照片-维修完成"
-          hint={photoHint}
-          options={{ photoGroup: 2, projectId: p?.id ?? null, projectKind: photoKind }}
-        />
-      )}
+      <DetailPhotoGroups
+        before={c.beforePhotoItems}
+        repairing={c.repairingPhotoItems}
+        after={c.afterPhotoItems}
+        started={groups}
+        emptyGroupsShown
+        projectId={p?.id ?? null}
+        photoKind={photoKind}
+      />
       <div className="wo-divider" />
       {(p?.diseases ?? []).map((d, i) => (
         <DefectCard key={i} c={c} d={d} i={i} />

@@ -1,7 +1,6 @@
 // "wz_minor_repair_report_page" and "wz_repair_report_page" (?diseaseIds= or ?id=): the 小修呈报 / 抢修呈报
 // form with its progress and photo tabs and its bar.
 import { Input, Tabs, TextArea } from 'antd-mobile';
-import { EnvironmentOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/nav/navigator-view';
 import type { DiseaseEntity } from '../../../model/disease';
@@ -11,12 +10,20 @@ import { DecimalInputFormatter } from '../../../ui/decimal-input-formatter';
 import { buildFieldLabel } from '../../../ui/field-label';
 import { buildLabelValueRow } from '../../../ui/label-value-row';
 import { MediaSection, RemoteMediaView } from '../../../ui/media';
-import { FormRow, ReadOnlyText, SectionHead, secondaryButton, SheetDropdown } from '../work-order-parts';
+import {
+  FormRow,
+  LeaderRow,
+  LocationPickIcon,
+  ReadOnlyText,
+  SectionHead,
+  secondaryButton,
+  sitePhotoHint,
+  TimeLimitRow,
+} from '../work-order-parts';
 import { RepairProjectReportController, type RepairKindName } from './repair-project-report-controller';
 import '../work-orders.css';
 import '../maintenance-report/maintenance-report.css';
 
-const photoHint = '(必须包含上传病害细节和位置参照，最多上传 12 张)';
 const amountFormatter = new DecimalInputFormatter('-.0123456789', 2);
 type C = RepairProjectReportController;
 
@@ -67,6 +74,30 @@ export const RepairProjectReportPage = observer(function RepairProjectReportPage
 
 const plainLabel = (text: string) => buildFieldLabel(text, { required: false });
 
+/** An optional amount in 元, filtered as it is typed. */
+function AmountRow(props: {
+  name: string;
+  value: string;
+  readOnly?: boolean;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <FormRow label={plainLabel(`${props.name}（非必填）`)}>
+      <div className="mr-inline">
+        <Input
+          aria-label={props.name}
+          placeholder={`填入${props.name}`}
+          inputMode="decimal"
+          value={props.value}
+          readOnly={props.readOnly}
+          onChange={(v) => props.onChange(formatAmount(props.value, v))}
+        />
+        <span className="mr-unit">元</span>
+      </div>
+    </FormRow>
+  );
+}
+
 const BasicTab = observer(function BasicTab({ c }: { c: C }) {
   const later = c.laterFieldsReadOnly;
   return (
@@ -102,92 +133,47 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
             readOnly={c.locationReadOnly}
             onChange={(v) => c.setLocation(v)}
           />
-          {c.locationIconShown && (
-            <span
-              role="button"
-              aria-label="选择位置"
-              className="mr-icon"
-              onClick={() => void c.pickRepairLocation()}
-            >
-              <EnvironmentOutline color="#0075ff" fontSize={22} />
-            </span>
-          )}
+          {c.locationIconShown && <LocationPickIcon onPick={() => void c.pickRepairLocation()} />}
         </div>
       </FormRow>
-      <FormRow label={buildFieldLabel('施工组组长')}>
-        {c.leaderEditable ? (
-          <SheetDropdown
-            label="施工组组长"
-            text={c.selectedLeader?.leaderName ?? ''}
-            items={c.teamLeaders}
-            itemText={(l) => l.leaderName ?? ''}
-            onPick={(l) => c.selectRepairLeader(l)}
-            beforeOpen={() => c.unfocusFields()}
-          />
-        ) : (
+      <LeaderRow
+        editable={c.leaderEditable}
+        selected={c.selectedLeader}
+        leaders={c.teamLeaders}
+        onPick={(l) => c.selectRepairLeader(l)}
+        beforeOpen={() => c.unfocusFields()}
+        fixed={
           <Input
             aria-label="施工组组长"
             placeholder="请选择相对应的设施"
             value={c.leaderNameInput}
             readOnly
           />
-        )}
-      </FormRow>
-      <FormRow label={plainLabel('作业时限（非必填）')}>
-        <div className="mr-inline">
-          <Input
-            aria-label="作业时限"
-            placeholder="请填写工作时限"
-            inputMode="numeric"
-            value={c.timeLimitInput}
-            readOnly={later}
-            onChange={(v) => c.setTimeLimit(v)}
-          />
-          {c.timeUnitEditable ? (
-            <SheetDropdown
-              label="时限单位"
-              className="mr-unit"
-              style={{ width: 60 }}
-              text={
-                c.timeUnitOptions.find((o) => (o.value ?? '1') === (c.selectedTimeUnit || '1'))?.name ?? ''
-              }
-              items={c.timeUnitOptions}
-              itemText={(o) => o.name ?? ''}
-              onPick={(o) => c.setTimeUnit(o.value ?? '1')}
-              beforeOpen={() => c.unfocusFields()}
-            />
-          ) : (
-            <span className="mr-unit" style={{ width: 60 }}>
-              {c.timeUnitNameInput}
-            </span>
-          )}
-        </div>
-      </FormRow>
-      <FormRow label={plainLabel('任务书获批金额（非必填）')}>
-        <div className="mr-inline">
-          <Input
-            aria-label="任务书获批金额"
-            placeholder="填入任务书获批金额"
-            inputMode="decimal"
-            value={c.taskAmountInput}
-            readOnly={later}
-            onChange={(v) => c.setTaskAmount(formatAmount(c.taskAmountInput, v))}
-          />
-          <span className="mr-unit">元</span>
-        </div>
-      </FormRow>
-      <FormRow label={plainLabel('完工报告获批金额（非必填）')}>
-        <div className="mr-inline">
-          <Input
-            aria-label="完工报告获批金额"
-            placeholder="填入完工报告获批金额"
-            inputMode="decimal"
-            value={c.completeAmountInput}
-            onChange={(v) => c.setCompleteAmount(formatAmount(c.completeAmountInput, v))}
-          />
-          <span className="mr-unit">元</span>
-        </div>
-      </FormRow>
+        }
+      />
+      <TimeLimitRow
+        value={c.timeLimitInput}
+        readOnly={later}
+        onChange={(v) => c.setTimeLimit(v)}
+        unitEditable={c.timeUnitEditable}
+        unitText={c.timeUnitOptions.find((o) => (o.value ?? '1') === (c.selectedTimeUnit || '1'))?.name ?? ''}
+        fixedUnitText={c.timeUnitNameInput}
+        units={c.timeUnitOptions}
+        onUnit={(value) => c.setTimeUnit(value)}
+        beforeOpen={() => c.unfocusFields()}
+        unitStyle={{ width: 60 }}
+      />
+      <AmountRow
+        name="任务书获批金额"
+        value={c.taskAmountInput}
+        readOnly={later}
+        onChange={(v) => c.setTaskAmount(v)}
+      />
+      <AmountRow
+        name="完工报告获批金额"
+        value={c.completeAmountInput}
+        onChange={(v) => c.setCompleteAmount(v)}
+      />
       <div style={{ height: 40 }} />
       {(c.diseases ?? []).map((d, i) => (
         <DefectCard key={i} c={c} d={d} i={i} />
@@ -277,14 +263,14 @@ const PhotoTab = observer(function PhotoTab({ c }: { c: C }) {
       <MediaSection
         photos={c.beforePhotoList}
         title="现场照片-待维修(仅查看)"
-        hint={photoHint}
+        hint={sitePhotoHint}
         options={{ canAdd: false, deletable: false }}
       />
       <div data-testid="photo-group-1">
         <MediaSection
           photos={c.repairingPhotoList}
           title="现场照片-维修中"
-          hint={photoHint}
+          hint={sitePhotoHint}
           options={{ photoGroup: 1, projectId: id, projectKind: kind }}
         />
       </div>
@@ -292,7 +278,7 @@ const PhotoTab = observer(function PhotoTab({ c }: { c: C }) {
         <MediaSection
           photos={c.afterPhotoList}
           title="现场照片-维修完成"
-          hint={photoHint}
+          hint={sitePhotoHint}
           options={{ photoGroup: 2, projectId: id, projectKind: kind }}
         />
       </div>
