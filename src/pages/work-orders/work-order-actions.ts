@@ -1,5 +1,6 @@
 // The action of a work order's detail page, the same for every kind: 开始维修 starts the work, 维修完成 checks the
 // photos (and the kind's own rule) and completes it; a true answer reloads the page.
+import { runInAction } from 'mobx';
 import { completionPhotoMessage } from './work-order-photos';
 
 export interface DetailAction {
@@ -40,5 +41,24 @@ export async function runDetailAction(a: DetailAction): Promise<void> {
       a.toast('维修成功');
       await a.reload();
     } else if (answer === false) a.toast('维修失败');
+  }
+}
+
+/**
+ * Runs a detail page's action unless one is running: a tap meanwhile is ignored. A failure has been reported
+ * by the HTTP layer; the next tap tries again.
+ */
+export async function runOneAtATime(
+  page: { isActionBusy: boolean },
+  run: () => Promise<void>,
+): Promise<void> {
+  if (page.isActionBusy) return;
+  runInAction(() => (page.isActionBusy = true));
+  try {
+    await run();
+  } catch {
+    // reported where it failed
+  } finally {
+    runInAction(() => (page.isActionBusy = false));
   }
 }

@@ -20,7 +20,7 @@ import { checkPermission } from '../../../ui/permission';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { workOrdersApi, type WorkOrdersApi } from '../work-orders-api';
 import { editablePhotoItems, photoItemsOf } from '../work-order-photos';
-import { runDetailAction } from '../work-order-actions';
+import { runDetailAction, runOneAtATime } from '../work-order-actions';
 
 export interface DetailServices {
   hasPermission(code: string): boolean;
@@ -190,15 +190,7 @@ export class MaintenanceProjectDetailController {
 
   async onProjectActionTap(): Promise<void> {
     if (!this.uploadsDone()) return;
-    if (this.isActionBusy) return;
-    this.isActionBusy = true;
-    try {
-      await this.runProjectAction();
-    } catch {
-      // the HTTP layer has reported it; the next tap tries again
-    } finally {
-      runInAction(() => (this.isActionBusy = false));
-    }
+    await runOneAtATime(this, () => this.runProjectAction());
   }
 
   runProjectAction(): Promise<void> {

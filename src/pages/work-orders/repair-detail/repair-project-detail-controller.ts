@@ -22,7 +22,7 @@ import {
 } from '../maintenance-detail/maintenance-project-detail-controller';
 import { workOrdersApi, type WorkOrdersApi } from '../work-orders-api';
 import { editablePhotoItems, photoItemsOf } from '../work-order-photos';
-import { runDetailAction } from '../work-order-actions';
+import { runDetailAction, runOneAtATime } from '../work-order-actions';
 
 export type RepairKindName = 'minorRepair' | 'repair';
 
@@ -243,15 +243,7 @@ export class RepairProjectDetailController {
 
   async onProjectActionTap(): Promise<void> {
     if (!this.uploadsDone()) return;
-    if (this.isActionBusy) return;
-    this.isActionBusy = true;
-    try {
-      await this.runProjectAction();
-    } catch {
-      // The HTTP layer has reported it; the next tap tries again.
-    } finally {
-      runInAction(() => (this.isActionBusy = false));
-    }
+    await runOneAtATime(this, () => this.runProjectAction());
   }
 
   runProjectAction(): Promise<void> {
