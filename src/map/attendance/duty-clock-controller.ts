@@ -11,8 +11,8 @@ import type { PermissionStatus } from '../../platform/location/location-permissi
 import { pageEffects, type PageEffects } from '../../ui/page-effects';
 import { requestLocationAlwaysPermission, requestPermissionStatus } from '../location/location-permission';
 import { attendanceApi, type AttendanceApi } from './attendance-api';
-import { appClockServices, resendTrack, trackCalls, type ClockServices } from './clock-services';
-import { NO_POSITION_MESSAGE, readClockInStatus } from './home-clock-in';
+import { appClockServices, trackCalls, type ClockServices } from './clock-services';
+import { NO_POSITION_MESSAGE, takeClockInStatus } from './home-clock-in';
 import { clockInWithTrack, clockOutWithTrack } from './clock-posts';
 import { computeWorkDuration } from './work-duration';
 
@@ -121,13 +121,10 @@ export class DutyClockController {
   }
 
   applyDutyClockStatus(data: unknown): void {
-    const status = readClockInStatus(data);
-    if (!status) return;
+    const taken = takeClockInStatus(data, this.services);
+    if (!taken) return;
+    const { status, clockedIn, trackId } = taken;
     this.clockInStatus = status;
-    const clockedIn = status.clockIn ?? false;
-    const trackId = Number(status.trackId ?? 0);
-    log.info(`mClockIn${String(clockedIn)} mTrackId${trackId}`);
-    if (clockedIn) resendTrack(this.services, trackId);
     this.trackId = trackId;
     this.clockedIn = clockedIn;
     this.buttonText = clockedIn ? '下班打卡' : '上班打卡';

@@ -29,6 +29,23 @@ export function readClockInStatus(data: unknown): ClockInStatEntity | null {
   return isJsonMap(data) ? ClockInStatEntity.fromJson(data) : null;
 }
 
+/**
+ * A status answer taken in by a clock-in view: read as a record (null for no status) and, while clocked in,
+ * the track recorder started again on its track.
+ */
+export function takeClockInStatus(
+  data: unknown,
+  services: ClockServices,
+): { status: ClockInStatEntity; clockedIn: boolean; trackId: number } | null {
+  const status = readClockInStatus(data);
+  if (!status) return null;
+  const clockedIn = status.clockIn ?? false;
+  const trackId = Number(status.trackId ?? 0);
+  log.info(`mClockIn${String(clockedIn)} mTrackId${trackId}`);
+  if (clockedIn) resendTrack(services, trackId);
+  return { status, clockedIn, trackId };
+}
+
 export class HomeClockIn {
   trackId = 0;
   clockInStatus: ClockInStatEntity | null = null;
@@ -80,13 +97,10 @@ export class HomeClockIn {
   }
 
   applyClockInStatus(data: unknown): void {
-    const status = readClockInStatus(data);
-    if (!status) return;
+    const taken = takeClockInStatus(data, this.services);
+    if (!taken) return;
+    const { status, clockedIn, trackId } = taken;
     this.clockInStatus = status;
-    const clockedIn = status.clockIn ?? false;
-    const trackId = Number(status.trackId ?? 0);
-    log.info(`mClockIn${String(clockedIn)} mTrackId${trackId}`);
-    if (clockedIn) resendTrack(this.services, trackId);
     this.trackId = trackId;
     const duration = clockedIn ? computeWorkDuration(status.clockInTime, this.services.now()) : null;
     runInAction(() => {
