@@ -113,6 +113,8 @@ export class MaintenanceProjectReportController {
   timeUnitNameInput = '';
   readonly inventory: InventoryRows;
   private readonly guard: LeaveGuard;
+  /** Settles once the work-type and time-unit dictionaries have been asked for (answered or failed). */
+  private dictionaries: Promise<unknown> = Promise.resolve();
 
   constructor(
     route: PageRoute,
@@ -127,11 +129,15 @@ export class MaintenanceProjectReportController {
     this.diseaseId = first('diseaseId');
     this.maintenanceId = first('maintenanceId');
     this.inventory = new InventoryRows(effects, services);
-    makeAutoObservable<MaintenanceProjectReportController, 'api' | 'effects' | 'services' | 'guard'>(this, {
+    makeAutoObservable<
+      MaintenanceProjectReportController,
+      'api' | 'effects' | 'services' | 'guard' | 'dictionaries'
+    >(this, {
       api: false,
       effects: false,
       services: false,
       guard: false,
+      dictionaries: false,
       inventory: false,
     });
     this.guard = guardLeaving(
@@ -223,17 +229,19 @@ export class MaintenanceProjectReportController {
       this.effects.toast('获取病害信息失败，请退出重试');
       return;
     }
-    this.services.fetchDictItems('project_work_type').then(
-      (list) => runInAction(() => (this.workTypeOptions = list)),
-      () => {},
-    );
-    this.services.fetchDictItems('time_limit_unit').then(
-      (list) => {
-        this.services.log(`time_limit_unit: ${encodeJson(list)}`);
-        runInAction(() => (this.timeUnitOptions = list));
-      },
-      () => {},
-    );
+    this.dictionaries = Promise.all([
+      this.services.fetchDictItems('project_work_type').then(
+        (list) => runInAction(() => (this.workTypeOptions = list)),
+        () => {},
+      ),
+      this.services.fetchDictItems('time_limit_unit').then(
+        (list) => {
+          this.services.log(`time_limit_unit: ${encodeJson(list)}`);
+          runInAction(() => (this.timeUnitOptions = list));
+        },
+        () => {},
+      ),
+    ]);
     if (this.maintenanceId === null) {
       this.services.fetchDiseaseInfo(this.diseaseId!).then(
         (record) => {
@@ -269,7 +277,12 @@ export class MaintenanceProjectReportController {
   async reloadMaintenanceProject(): Promise<void> {
     this.busy = true;
     try {
-      const record = await this.api.fetchMaintenanceProjectInfo(this.maintenanceId ?? '');
+      // The saved work types and unit are matched against the dictionaries: a record that came first would
+      // show none chosen, and the completion would be refused for want of a work type.
+      const [record] = await Promise.all([
+        this.api.fetchMaintenanceProjectInfo(this.maintenanceId ?? ''),
+        this.dictionaries,
+      ]);
       this.applyProjectToReport(record);
     } catch {
       // reported by the HTTP layer; the form keeps what it had

@@ -74,7 +74,15 @@ interface Rig {
 
 function rig(
   query: string,
-  opts: { defect?: object; leaders?: object[]; wz?: boolean; permitted?: boolean; project?: object } = {},
+  opts: {
+    defect?: object;
+    leaders?: object[];
+    wz?: boolean;
+    permitted?: boolean;
+    project?: object;
+    /** The dictionaries answer only once this settles. */
+    dictionariesHeld?: Promise<void>;
+  } = {},
 ): Rig {
   const effects = recordingEffects();
   const backend = fake.backend;
@@ -91,7 +99,10 @@ function rig(
     isWz: () => opts.wz ?? true,
     systemCode: () => 'wz',
     now: () => '2026-12-20 10:00:00',
-    fetchDictItems: async (code) => (code === 'project_work_type' ? WORK_TYPES : UNITS),
+    fetchDictItems: async (code) => {
+      await opts.dictionariesHeld;
+      return code === 'project_work_type' ? WORK_TYPES : UNITS;
+    },
     fetchDiseaseInfo: async () => DiseaseEntity.fromJson((opts.defect ?? DEFECT) as never),
     pickLocation: async () => null,
     fireRefresh: () => void r.refreshes++,
@@ -163,6 +174,27 @@ describe('opening the form', () => {
     await idle();
     expect([r.c.projectNameInput, r.c.locationInput]).toEqual(['-裂缝-保养', '未知']);
     expect(r.c.selectedLeader).toBeNull();
+  });
+
+  it('a project that answers before the dictionaries still shows its work types and unit', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const r = rig('wz_maintenance_report_page?maintenanceId=88', {
+      project: {
+        id: '88',
+        status: 2,
+        workTypes: '2',
+        workTimeLimit: 3,
+        timeLimitUnit: '2',
+        diseaseInfo: DEFECT,
+      },
+      dictionariesHeld: held,
+    });
+    await idle();
+    release();
+    await idle();
+    expect(r.c.selectedWorkTypes.map((w) => w.value)).toEqual(['2']);
+    expect(r.c.timeUnitNameInput).toBe('天');
   });
 
   it('fills an edited project: own leader put first, work types matched, status 2 tabs and action', async () => {

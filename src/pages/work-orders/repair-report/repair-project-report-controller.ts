@@ -124,6 +124,8 @@ export class RepairProjectReportController {
   leaderNameInput = '';
   timeLimitInput = '';
   timeUnitNameInput = '';
+  /** Settles once the time-unit dictionary has been asked for (answered or failed). */
+  private dictionaries: Promise<unknown> = Promise.resolve();
   taskAmountInput = '';
   completeAmountInput = '';
   completeScheduleInput = '';
@@ -143,10 +145,11 @@ export class RepairProjectReportController {
     this.kind = repairReportKinds[kindName];
     this.diseaseIds = first('diseaseIds');
     this.projectId = first('id');
-    makeAutoObservable<RepairProjectReportController, 'api' | 'effects' | 'services'>(this, {
+    makeAutoObservable<RepairProjectReportController, 'api' | 'effects' | 'services' | 'dictionaries'>(this, {
       api: false,
       effects: false,
       services: false,
+      dictionaries: false,
       kind: false,
     });
     this.initRepairReport();
@@ -245,7 +248,7 @@ export class RepairProjectReportController {
       this.effects.toast('获取病害信息失败，请退出重试');
       return;
     }
-    this.services.fetchDictItems('time_limit_unit').then(
+    this.dictionaries = this.services.fetchDictItems('time_limit_unit').then(
       (list) => runInAction(() => (this.timeUnitOptions = list)),
       () => {},
     );
@@ -291,7 +294,11 @@ export class RepairProjectReportController {
   async reloadRepairReport(): Promise<void> {
     this.effects.showLoading();
     try {
-      const record = await this.kind.fetchInfo(this.api, this.projectId ?? '');
+      // The saved unit is matched against the dictionary, so the record waits for it.
+      const [record] = await Promise.all([
+        this.kind.fetchInfo(this.api, this.projectId ?? ''),
+        this.dictionaries,
+      ]);
       this.applyProjectToRepairReport(record);
     } catch {
       // Reported by the HTTP layer; the form keeps what it had.

@@ -35,6 +35,8 @@ interface Setup {
   startAnswer?: unknown;
   completeAnswer?: unknown;
   uploadsDone?: boolean;
+  /** The time-unit dictionary answers only once this settles. */
+  dictionaryHeld?: Promise<void>;
 }
 
 async function open(s: Setup = {}) {
@@ -95,10 +97,13 @@ async function open(s: Setup = {}) {
     isWz: () => true,
     systemCode: () => 'wz',
     now: () => '2026-12-26 10:00:00',
-    fetchDictItems: async () => [
-      DictItemEntity.fromJson({ name: '天', value: '1' }),
-      DictItemEntity.fromJson({ name: '小时', value: '2' }),
-    ],
+    fetchDictItems: async () => {
+      await s.dictionaryHeld;
+      return [
+        DictItemEntity.fromJson({ name: '天', value: '1' }),
+        DictItemEntity.fromJson({ name: '小时', value: '2' }),
+      ];
+    },
     fetchDiseasePage: async (ids: string) => {
       calls.push(`defects ${ids} size ${ids.length}`);
       return PageResultEntity.fromJson(
@@ -226,6 +231,15 @@ describe('a saved work order', () => {
     expect(c.selectedLeader?.leaderName).toBe('王五');
     expect(c.tabTitles).toEqual(['基本信息', '项目进度', '维修照片']);
     expect(c.actionText).toBe('维修完成');
+  });
+
+  test('a project that answers before the time-unit dictionary still names its unit', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { c } = await open({ route: 'r?id=55', project: saved(), dictionaryHeld: held });
+    release();
+    await flushPromises();
+    expect(c.timeUnitNameInput).toBe('小时');
   });
 
   test.each([
