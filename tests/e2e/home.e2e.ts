@@ -148,6 +148,59 @@ describe('the wz workbench', () => {
     await expect.poll(() => tab('保养').getAttribute('aria-selected'), { timeout: 30_000 }).toBe('true');
   });
 
+  test('draws the page on screen and its neighbours; pictures and web pages of other tabs wait to be shown', async () => {
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image' && new URL(r.url()).pathname.startsWith('/oss/'))
+        pictures.push(r.url());
+    });
+    await signIn('wz');
+    await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const first = await showTab('病害');
+    await first.locator('.app-record-card').first().waitFor();
+    const slots = await page
+      .locator('.home-preview-page')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.slot));
+    expect(slots).toEqual([
+      'shown',
+      'near',
+      'none',
+      'none',
+      'none',
+      'none',
+      'none',
+      'none',
+      'none',
+      'none',
+      'none',
+    ]);
+    // The neighbour is drawn (a swipe shows it at once) but its covers are empty boxes.
+    await previewPage('保养').locator('.app-record-card').first().waitFor();
+    expect(await previewPage('保养').locator('img[src*="/oss/"]').count()).toBe(0);
+    // Every picture fetched so far is one the shown page draws, lazily and at its box's size.
+    const drawn = await first.locator('.app-remote-media img').evaluateAll((els) =>
+      els.map((e) => {
+        const img = e as HTMLImageElement;
+        return { src: img.src, loading: img.loading, decoding: img.decoding, w: img.width, h: img.height };
+      }),
+    );
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const d of drawn) expect(d).toMatchObject({ loading: 'lazy', decoding: 'async' });
+    expect(drawn.every((d) => d.w > 0 && d.h > 0)).toBe(true);
+    expect(pictures.every((u) => drawn.some((d) => d.src === u))).toBe(true);
+    expect(await page.locator('iframe').count()).toBe(0);
+
+    // A web tab builds its page when first shown and keeps it when the user moves on.
+    const web = await showTab('预警');
+    await web.frameLocator('iframe').locator('#route').waitFor();
+    await showTab('保养');
+    expect(await previewPage('保养').locator('img[src*="/oss/"]').count()).toBeGreaterThan(0);
+    expect(await previewPage('预警').locator('iframe').count()).toBe(1);
+    // The other web tabs, never shown, have no page.
+    expect(await page.locator('iframe').count()).toBe(1);
+    await shot('wz-pager');
+  });
+
   test('a draft hidden trouble slides out "删除" and is gone from the server after the delete', async () => {
     await signIn('wz');
     await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -4,7 +4,8 @@
 import { useState } from 'react';
 import { openNamedPage, type OpenNamedOptions } from '../../core/nav/navigator';
 import { warningDisposalStatusLabel, type WarningDisposalItemEntity } from '../../model/warning';
-import { dp, sp } from '../../ui/design';
+import { dp, dpPx, sp } from '../../ui/design';
+import { useMediaHeld } from '../../ui/media/media-hold';
 import { showGalleryDialog } from '../../ui/dialog-helper';
 import './warning-list-card.css';
 
@@ -83,6 +84,8 @@ export function WarningListCard({ row, onReturn, open = openNamedPage }: Warning
   const photos = row.photos ?? [];
   const address = photos[0]?.filePath ?? '';
   const [failed, setFailed] = useState(false);
+  const held = useMediaHeld();
+  const thumb = Math.round(dpPx(100));
   const level = warningLevelTag(row.warningLevel);
   const tap = () => {
     const target = warningCardTarget(row);
@@ -99,7 +102,11 @@ export function WarningListCard({ row, onReturn, open = openNamedPage }: Warning
           className="warning-card-thumb"
           data-testid="warning-card-thumb"
           alt=""
-          src={failed || address === '' ? IMAGE_FAILED : address}
+          src={held ? undefined : failed || address === '' ? IMAGE_FAILED : address}
+          loading="lazy"
+          decoding="async"
+          width={thumb}
+          height={thumb}
           onError={() => setFailed(true)}
           style={{ width: dp(100), height: dp(100) }}
           onClick={(e) => {

@@ -1,6 +1,7 @@
 // The pieces the list cards share: tags, label and value rows, and the cover that opens the photo gallery.
 import type { CSSProperties, MouseEvent } from 'react';
 import { showGalleryDialog } from '../dialog-helper';
+import { dp, dpPx } from '../design';
 import { RemoteMediaView } from '../media/remote-media-view';
 
 /** A tag drawn in its colour. */
@@ -63,12 +64,15 @@ export function CardCover({
   coverSource,
   coverAddress,
   photos,
+  box,
   style,
 }: {
   coverSource: string | null | undefined;
   coverAddress: string | null | undefined;
   photos: readonly string[] | null | undefined;
-  style: CSSProperties;
+  /** The cover's size in design units; the picture is drawn at it. */
+  box: { width: number; height: number };
+  style?: CSSProperties;
 }) {
   const source = coverSource ?? '';
   const opens = coverOpensGallery(photos, source);
@@ -82,10 +86,23 @@ export function CardCover({
     <div
       className="app-card-cover"
       data-testid="card-cover"
-      style={{ background: coverGround, overflow: 'hidden', flex: 'none', ...style }}
+      style={{
+        background: coverGround,
+        overflow: 'hidden',
+        flex: 'none',
+        width: dp(box.width),
+        height: dp(box.height),
+        ...style,
+      }}
       onClick={onClick}
     >
-      {source !== '' && <RemoteMediaView source={source} address={coverAddress} />}
+      {source !== '' && (
+        <RemoteMediaView
+          source={source}
+          address={coverAddress}
+          size={{ width: Math.round(dpPx(box.width)), height: Math.round(dpPx(box.height)) }}
+        />
+      )}
     </div>
   );
 }

@@ -61,7 +61,8 @@ function Card(p: HiddenTroubleCardProps) {
           coverSource={p.coverSource}
           coverAddress={p.coverAddress}
           photos={p.photos}
-          style={{ width: dp(110), height: dp(110), borderRadius: 4 }}
+          box={{ width: 110, height: 110 }}
+          style={{ borderRadius: 4 }}
         />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', flexWrap: 'wrap', marginBottom: dp(10) }}>

@@ -129,7 +129,8 @@ export const ProjectCard = observer(function ProjectCard(p: ProjectCardProps) {
             coverSource={p.coverSource}
             coverAddress={p.coverAddress}
             photos={p.photos}
-            style={{ width: dp(100), height: dp(100 * k), borderRadius: 8 }}
+            box={{ width: 100, height: 100 * k }}
+            style={{ borderRadius: 8 }}
           />
           <div style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
             <div style={{ display: 'flex', flexWrap: 'wrap', marginBottom: dp(10) }}>

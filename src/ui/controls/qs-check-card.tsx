@@ -57,7 +57,8 @@ export function QsCheckCard(props: QsCheckCardProps) {
             coverSource={props.photoSource}
             coverAddress={props.photoAddress}
             photos={props.photos}
-            style={{ width: dp(100), height: dp(100), borderRadius: 4 }}
+            box={{ width: 100, height: 100 }}
+            style={{ borderRadius: 4 }}
           />
           {props.timeTag ? (
             <div className="qs-card-time" style={{ fontSize: sp(12) }}>

@@ -60,7 +60,7 @@ export const RecordCard = observer(function RecordCard(p: RecordCardProps) {
         coverSource={p.coverSource}
         coverAddress={p.coverAddress}
         photos={p.photos}
-        style={{ width: dp(120), height: '100%' }}
+        box={{ width: 120, height: 140 * mediaState.textScale }}
       />
       <div
         style={{

@@ -7,6 +7,7 @@ import { fileExtension, VIDEO_EXTENSIONS } from '../../model/shared';
 import { usePageTeardown } from '../page-teardown';
 import { ImagePreviewPage } from './image-preview-page';
 import { cachedImageAddress, forgetCachedImage, rememberCachedImage } from './media-image-cache';
+import { useMediaHeld } from './media-hold';
 import { mediaServices } from './media-services';
 import { VideoPlayerPage } from './video-player-page';
 import { PlayerFrame } from './player-frame';
@@ -107,18 +108,27 @@ export class RemoteMediaModel {
   }
 }
 
+/** The size a picture is drawn at, in CSS pixels: the image keeps its box before its file arrives. */
+export interface ShownSize {
+  width: number;
+  height: number;
+}
+
 /**
  * A network image cached under `cacheKey` (an address with a changing query keeps its entry), scaled to cover,
- * with a spinner while it loads and `fallback` when it fails.
+ * with a spinner while it loads and `fallback` when it fails. It is fetched when it nears the screen and
+ * decoded off the main thread.
  */
 export function CachedImage({
   address,
   cacheKey,
   fallback,
+  size,
 }: {
   address: string;
   cacheKey: string;
   fallback: ReactNode;
+  size?: ShownSize;
 }) {
   const [src, setSrc] = useState(() => cachedImageAddress(cacheKey) ?? address);
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -128,6 +138,10 @@ export function CachedImage({
         <img
           src={src}
           alt=""
+          loading="lazy"
+          decoding="async"
+          width={size?.width}
+          height={size?.height}
           style={{ opacity: state === 'shown' ? 1 : 0 }}
           onLoad={() => {
             rememberCachedImage(cacheKey, src);
@@ -168,13 +182,22 @@ export interface RemoteMediaViewProps extends RemoteMediaArgs {
   openOnTap?: boolean | null;
   /** Shown when the image fails to load; the "image failed" picture when none. */
   errorView?: ReactNode;
+  /** The box the view is drawn in, when the caller knows it. */
+  size?: ShownSize;
 }
 
-export const RemoteMediaView = observer(function RemoteMediaView({
+/** The view's box; inside a held pager page it stays empty until the page is shown. */
+export function RemoteMediaView(props: RemoteMediaViewProps) {
+  if (useMediaHeld()) return <div className="app-remote-media" data-testid="remote-media" data-held="" />;
+  return <ShownRemoteMedia {...props} />;
+}
+
+const ShownRemoteMedia = observer(function ShownRemoteMedia({
   source,
   address,
   openOnTap,
   errorView,
+  size,
 }: RemoteMediaViewProps) {
   const [model] = useState(() => new RemoteMediaModel());
   const applied = useRef<RemoteMediaArgs | null>(null);
@@ -201,7 +224,15 @@ export const RemoteMediaView = observer(function RemoteMediaView({
   let content: ReactNode = null;
   if (model.isVideo) content = shown !== '' && model.player ? <PlayerFrame player={model.player} /> : null;
   else if (shown !== '')
-    content = <CachedImage key={model.redraws} address={shown} cacheKey={model.source} fallback={fallback} />;
+    content = (
+      <CachedImage
+        key={model.redraws}
+        address={shown}
+        cacheKey={model.source}
+        fallback={fallback}
+        size={size}
+      />
+    );
 
   return (
     <div

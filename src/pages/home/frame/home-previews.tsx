@@ -1,10 +1,13 @@
 // The lower part of the workbench: the tab grid with "筛选", and the previews, one page per tab, swiped
-// sideways in step with the grid.
+// sideways in step with the grid. Only the page on screen and its neighbours are drawn; an embedded web page
+// is created when its tab is first shown and kept from then on.
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { TabGrid } from '../../../ui/tab-grid';
+import { MediaHoldContext } from '../../../ui/media/media-hold';
+import { pagerSlots, type PagerSlot } from '../../../ui/pager-window';
 import type { DiseaseEntity } from '../../../model/disease';
 import type { ProjectItemEntity } from '../../../model/project';
 import type { QsCheckItemEntity } from '../../../model/qs-check';
@@ -171,14 +174,24 @@ function Rows({ c, tab }: { c: HomeController; tab: HomeTab & { kind: 'list' } }
   }
 }
 
-const WebPage = observer(function WebPage({ c, tab }: { c: HomeController; tab: HomeTab & { kind: 'web' } }) {
+const WebPage = observer(function WebPage({
+  c,
+  tab,
+  slot,
+}: {
+  c: HomeController;
+  tab: HomeTab & { kind: 'web' };
+  slot: PagerSlot;
+}) {
   const more = tab.label === '早会' ? null : <MoreRow onTap={() => c.openMore(tab)} />;
   return (
     <div className="home-web-tab">
       <div className="home-web-frame">
-        <Suspense fallback={null}>
-          <EmbeddedWebPage address={c.embeddedAddress(tab.route)} />
-        </Suspense>
+        {slot === 'shown' && (
+          <Suspense fallback={null}>
+            <EmbeddedWebPage address={c.embeddedAddress(tab.route)} />
+          </Suspense>
+        )}
       </div>
       {more}
     </div>
@@ -193,6 +206,10 @@ export const Previews = observer(function Previews({ c }: { c: HomeController })
   const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const controller = c.tabController;
   const index = controller.index;
+  // The pages that have been on screen: their pictures are no longer held, a web page stays.
+  const shown = useRef(new Set<number>());
+  shown.current.add(index);
+  const slots = pagerSlots(c.tabs.length, index, shown.current, (i) => c.tabs[i]?.kind === 'web');
 
   useEffect(() => {
     const el = strip.current;
@@ -236,9 +253,17 @@ export const Previews = observer(function Previews({ c }: { c: HomeController })
 
   return (
     <div className="home-previews" ref={strip} data-testid="home-previews">
-      {c.tabs.map((tab) => (
-        <div key={tab.code} className="home-preview-page" data-tab={tab.label}>
-          {tab.kind === 'list' ? <ListPage c={c} tab={tab} /> : <WebPage c={c} tab={tab} />}
+      {c.tabs.map((tab, i) => (
+        <div key={tab.code} className="home-preview-page" data-tab={tab.label} data-slot={slots[i]}>
+          {slots[i] !== 'none' && (
+            <MediaHoldContext.Provider value={slots[i] === 'near'}>
+              {tab.kind === 'list' ? (
+                <ListPage c={c} tab={tab} />
+              ) : (
+                <WebPage c={c} tab={tab} slot={slots[i]} />
+              )}
+            </MediaHoldContext.Provider>
+          )}
         </div>
       ))}
     </div>
