@@ -5,6 +5,7 @@ import { defaultStartUpSteps, runStartUp } from './app/start-up';
 import { wireServices } from './app/wire-services';
 import { appNavigator, currentRouteName, navigateTo, openNamedPage, popPage } from './core/nav/navigator';
 import { sessionState } from './core/session-state';
+import { FakeTextScale, setTextScaleSource } from './platform/text-scale';
 
 export function main(): void {
   wireServices();
@@ -21,6 +22,11 @@ if (import.meta.env.MODE === 'e2e') {
     __nav: { navigateTo, openNamedPage, popPage, currentRouteName, appNavigator },
     __session: sessionState,
   });
+  // The phone's font size as a test sets it ("e2e-text-scale" before the app loads, `__textScale.value` before
+  // a resume); a browser has none of its own.
+  const textScale = new FakeTextScale(Number(sessionStorage.getItem('e2e-text-scale') ?? '1'));
+  setTextScaleSource(textScale);
+  Object.assign(window, { __textScale: textScale });
   // Scans are fed as texts: the browser under test has no camera (unless a test gives it a fake one).
   if (sessionStorage.getItem('e2e-real-camera') !== '1')
     void import('./platform/qr-scanner').then((m) => {

@@ -1,4 +1,4 @@
-// The root view: design-unit scaling, zh-CN locale, the page stack with its first route, and the tap that
+// The root view: design-unit scaling and the system text scale, zh-CN locale, the page stack with its first route, and the tap that
 // closes the keyboard.
 import { useEffect, useState } from 'react';
 import { ConfigProvider } from 'antd-mobile';
@@ -10,6 +10,7 @@ import { NavigatorView } from '../core/nav/navigator-view';
 import { attachNavigator } from '../core/nav/attach-navigator';
 import { namedPages as appNamedPages } from './routes/named-pages';
 import { dismissKeyboardOnTap } from './keyboard-dismiss';
+import { followTextScale } from './text-scale-follow';
 import './app-root.css';
 
 export const APP_TITLE = '澄衡App';
@@ -38,6 +39,7 @@ export function AppRoot({
     return null;
   });
   useEffect(() => attach(navigator), [attach, navigator]);
+  useEffect(() => followTextScale(), []);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh-CN';

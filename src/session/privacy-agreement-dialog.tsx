@@ -1,6 +1,7 @@
 // The consent dialog of the first start: agree to go on, decline to leave the app.
 import { Button } from 'antd-mobile';
 import type { CSSProperties } from 'react';
+import { textPx } from '../ui/design';
 
 export interface PrivacyAgreementDialogProps {
   onAgree: () => void;
@@ -19,8 +20,8 @@ const styles: Record<string, CSSProperties> = {
     overflowY: 'auto',
     boxSizing: 'border-box',
   },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#222' },
-  text: { fontSize: 15, lineHeight: '24px', color: '#333', marginTop: 16, whiteSpace: 'pre-wrap' },
+  title: { fontSize: textPx(18), fontWeight: 'bold', textAlign: 'center', color: '#222' },
+  text: { fontSize: textPx(15), lineHeight: '24px', color: '#333', marginTop: 16, whiteSpace: 'pre-wrap' },
   link: { color: '#0075FF', fontWeight: 'bold', cursor: 'pointer' },
   buttons: { display: 'flex', gap: 12, marginTop: 20 },
   decline: { flex: 1, background: '#f0f0f0', color: '#666', border: 'none' },

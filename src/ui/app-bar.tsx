@@ -2,6 +2,7 @@
 import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode } from 'react';
+import { textPx } from './design';
 
 export const darkGrey = '#333333';
 
@@ -24,7 +25,7 @@ export function buildAppBar(title: string, onBack: () => void, opts: AppBarOptio
         ) : null
       }
     >
-      <span style={{ fontSize: 24, fontWeight: 500, color: darkGrey }}>{title}</span>
+      <span style={{ fontSize: textPx(24), fontWeight: 500, color: darkGrey }}>{title}</span>
     </NavBar>
   );
 }

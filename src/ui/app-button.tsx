@@ -1,6 +1,6 @@
 // The standard buttons and the tappable cell.
 import { type CSSProperties, type ReactNode } from 'react';
-import { dh, sp } from './design';
+import { dh, sp, textPx } from './design';
 import { checkPermission } from './permission';
 import { normalButtonTag, throttle } from './throttle';
 import './ui.css';
@@ -40,7 +40,7 @@ export function AppButton({
         background: backgroundColor,
         color: textColor,
         margin,
-        fontSize: 18,
+        fontSize: textPx(18),
         fontWeight: 500,
         ...style,
       }}
@@ -122,7 +122,7 @@ export function buildBorderedButton({
         borderRadius: 10,
         margin,
         color: textColor,
-        fontSize: 16,
+        fontSize: textPx(16),
         fontWeight: 500,
       }}
       onClick={onTap}

@@ -27,3 +27,8 @@ export function dpPx(n: number): number {
   const w = typeof window === 'undefined' ? designWidth : Math.min(window.innerWidth, maxAppWidth);
   return (n * w) / designWidth;
 }
+
+/** A text size of n CSS pixels that follows the system text scale (as `sp` does for design units). */
+export function textPx(n: number): string {
+  return `calc(${n}px * var(--app-text-scale, 1))`;
+}

@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode
 import { AppButton } from './app-button';
 import { openOverlay, type OverlayHandle } from './overlay';
 import './ui.css';
+import { textPx } from './design';
 
 // The swiper of the gallery and the kit's dialog bring gesture and animation code: each loads with the first
 // dialog that shows it.
@@ -230,9 +231,9 @@ function ConfirmCard({
         alignItems: 'flex-start',
       }}
     >
-      <div style={{ fontSize: 20, fontWeight: 500, color: '#ff0000' }}>{title}</div>
+      <div style={{ fontSize: textPx(20), fontWeight: 500, color: '#ff0000' }}>{title}</div>
       <div style={{ height: 16 }} />
-      <div style={{ fontSize: 16, color: '#999999' }}>{message}</div>
+      <div style={{ fontSize: textPx(16), color: '#999999' }}>{message}</div>
       <div style={{ height: 32 }} />
       <div style={{ display: 'flex', gap: 10, width: '100%' }}>
         <div style={{ flex: 1 }}>

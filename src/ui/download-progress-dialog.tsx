@@ -4,6 +4,7 @@ import { ProgressBar } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { AppButton } from './app-button';
 import './download-progress-dialog.css';
+import { textPx } from './design';
 
 /** An observable download progress: 0 before, within 0..1 while running, 1 when done. */
 export interface ProgressSource {
@@ -29,11 +30,23 @@ const styles: Record<string, CSSProperties> = {
     width: 300,
     boxSizing: 'border-box',
   },
-  title: { color: '#0075FF', fontSize: 18, fontWeight: 600, marginBottom: 10 },
-  content: { color: '#888', fontSize: 14, lineHeight: '22px', whiteSpace: 'pre-wrap', marginBottom: 16 },
+  title: { color: '#0075FF', fontSize: textPx(18), fontWeight: 600, marginBottom: 10 },
+  content: {
+    color: '#888',
+    fontSize: textPx(14),
+    lineHeight: '22px',
+    whiteSpace: 'pre-wrap',
+    marginBottom: 16,
+  },
   bar: { padding: '8px 0 12px' },
-  primary: { marginTop: 8, height: 48, fontSize: 16 },
-  secondary: { marginTop: 8, height: 48, fontSize: 16, border: '1px solid #e5e5e5', boxSizing: 'border-box' },
+  primary: { marginTop: 8, height: 48, fontSize: textPx(16) },
+  secondary: {
+    marginTop: 8,
+    height: 48,
+    fontSize: textPx(16),
+    border: '1px solid #e5e5e5',
+    boxSizing: 'border-box',
+  },
 };
 
 const clamp = (p: number) => (Number.isFinite(p) ? Math.min(Math.max(p, 0), 1) : 0);

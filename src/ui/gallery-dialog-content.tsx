@@ -3,6 +3,7 @@ import { Swiper } from 'antd-mobile';
 import { CloseCircleOutline } from 'antd-mobile-icons';
 import { useState, type CSSProperties } from 'react';
 import { galleryPageRenderer } from './gallery-page-renderer';
+import { textPx } from './design';
 
 export { setGalleryPageRenderer, type GalleryPageRenderer } from './gallery-page-renderer';
 
@@ -68,7 +69,7 @@ export function GalleryDialogContent({ urls, onClose }: { urls: string[]; onClos
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 26,
+          fontSize: textPx(26),
           color: '#666666',
           cursor: 'pointer',
         }}

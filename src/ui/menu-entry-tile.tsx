@@ -1,6 +1,7 @@
 // A menu row of the personal pages: title, an optional count badge, a chevron.
 import { RightOutline } from 'antd-mobile-icons';
 import './ui.css';
+import { textPx } from './design';
 
 /** 24 wide for one digit, 6 more for each further digit. */
 export function badgeWidth(count: number): number {
@@ -39,7 +40,7 @@ export function MenuEntryTile({
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ fontSize: 16, fontWeight: 600, color: '#333333', flex: 1 }}>{title}</div>
+      <div style={{ fontSize: textPx(16), fontWeight: 600, color: '#333333', flex: 1 }}>{title}</div>
       {showBadge && (
         <div
           data-testid="menu-badge"
@@ -53,7 +54,7 @@ export function MenuEntryTile({
             borderRadius: 12,
             background: badgeColor,
             color: badgeTextColor,
-            fontSize: 12,
+            fontSize: textPx(12),
             fontWeight: 600,
             display: 'flex',
             alignItems: 'center',

@@ -3,6 +3,7 @@
 import { Button, CenterPopup, Checkbox, SearchBar } from 'antd-mobile';
 import { useMemo, useState } from 'react';
 import { openOverlay, type OverlayHandle } from './overlay';
+import { textPx } from './design';
 
 export interface MultiSelectOptions<T> {
   title: string;
@@ -39,7 +40,7 @@ function MultiSelectBody<T>(props: MultiSelectOptions<T> & { close: () => void }
         flexDirection: 'column',
       }}
     >
-      <div style={{ padding: '14px 16px 8px', fontSize: 17, fontWeight: 600, textAlign: 'center' }}>
+      <div style={{ padding: '14px 16px 8px', fontSize: textPx(17), fontWeight: 600, textAlign: 'center' }}>
         {props.title}
       </div>
       <div style={{ padding: '0 16px 8px' }}>

@@ -1,5 +1,6 @@
 // The calendar's weekday row, Monday first.
 export const weekdayLabels = ['一', '二', '三', '四', '五', '六', '日'];
+import { textPx } from './design';
 
 export function WeekdayBar() {
   return (
@@ -13,7 +14,7 @@ export function WeekdayBar() {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            fontSize: 12,
+            fontSize: textPx(12),
             fontWeight: 400,
             color: '#1a1a1a',
           }}

@@ -5,6 +5,7 @@ import { useRef, useState, type CSSProperties } from 'react';
 import { AppButton } from './app-button';
 import { type OnOptionSelected, type OptionItem } from './action-sheet';
 import { openOverlay } from './overlay';
+import { textPx } from './design';
 
 const swipeCloseDistance = 60;
 
@@ -40,12 +41,12 @@ function WheelSheet({
           startY.current = null;
         }}
       >
-        <div style={{ fontSize: 16, fontWeight: 600, color: '#333333' }}>{title}</div>
+        <div style={{ fontSize: textPx(16), fontWeight: 600, color: '#333333' }}>{title}</div>
         <div
           role="button"
           aria-label="关闭"
           onClick={onCloseIcon}
-          style={{ fontSize: 25, color: '#999999', display: 'flex' }}
+          style={{ fontSize: textPx(25), color: '#999999', display: 'flex' }}
         >
           <CloseOutline />
         </div>

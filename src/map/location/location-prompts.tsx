@@ -1,6 +1,7 @@
 // The modal prompts of the permission flows: a message with "取消" and "确定".
 import { Dialog } from 'antd-mobile';
 import { openOverlay } from '../../ui/overlay';
+import { textPx } from '../../ui/design';
 
 export interface LocationPrompts {
   /** Shows the prompt until it is closed; true when "确定" closed it. */
@@ -17,7 +18,9 @@ function prompt(message: string, onConfirm: (close: () => void) => void): Promis
         <Dialog
           visible={visible}
           content={
-            <div style={{ textAlign: 'center', fontSize: 15, color: '#333333', whiteSpace: 'pre-line' }}>
+            <div
+              style={{ textAlign: 'center', fontSize: textPx(15), color: '#333333', whiteSpace: 'pre-line' }}
+            >
               {message}
             </div>
           }

@@ -1,5 +1,6 @@
 // The refusal of a check-in too far from the sensor: one button, and a tap outside closes it too.
 import { CustomDialog, Gravity } from '../../ui/dialog-helper';
+import { textPx } from '../../ui/design';
 
 export const OUT_OF_RANGE_TITLE = '提示';
 export const OUT_OF_RANGE_MESSAGE = '未在打卡范围,打卡失败';
@@ -11,10 +12,10 @@ export function showOutOfRangeDialog(): CustomDialog {
   dialog.barrierDismissible = true;
   dialog.add(
     <div className="warning-out-of-range" style={{ width: 280, background: '#ffffff', borderRadius: 10 }}>
-      <div style={{ padding: '20px 20px 8px', fontSize: 17, fontWeight: 500, textAlign: 'center' }}>
+      <div style={{ padding: '20px 20px 8px', fontSize: textPx(17), fontWeight: 500, textAlign: 'center' }}>
         {OUT_OF_RANGE_TITLE}
       </div>
-      <div style={{ padding: '0 20px 20px', fontSize: 15, color: '#666666', textAlign: 'center' }}>
+      <div style={{ padding: '0 20px 20px', fontSize: textPx(15), color: '#666666', textAlign: 'center' }}>
         {OUT_OF_RANGE_MESSAGE}
       </div>
       <div
@@ -25,7 +26,7 @@ export function showOutOfRangeDialog(): CustomDialog {
           padding: '12px 0',
           textAlign: 'center',
           color: '#0075ff',
-          fontSize: 16,
+          fontSize: textPx(16),
           cursor: 'pointer',
         }}
       >

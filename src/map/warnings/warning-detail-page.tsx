@@ -15,6 +15,7 @@ import { WarningDetailController } from './warning-detail-controller';
 import { buildLoadFailedView, LoadingView, ReadingRows } from './warning-parts';
 import { flowPersonText, warningFlowNodeLabel, warningLevelText } from './warning-readings';
 import './warning-pages.css';
+import { textPx } from '../../ui/design';
 
 export const PHOTO_HINT = '单个照片不能超过20MB，最多支持同时上传 12 张';
 const IMAGE_FAILED = 'assets/images/image_failed.png';
@@ -92,7 +93,7 @@ const Body = observer(function Body({ c }: { c: WarningDetailController }) {
         <ReadingRows warning={w} />
         {buildLabelValueRow('设施名称', w.facilityName)}
         <div className="warning-address">
-          <span style={{ color: '#999999', fontSize: 14 }}>位置</span>
+          <span style={{ color: '#999999', fontSize: textPx(14) }}>位置</span>
           <span className="warning-address__value">{w.address ?? '--'}</span>
           {c.hasPosition && (
             <button

@@ -3,6 +3,7 @@ import { CustomDialog, Gravity, type DialogHelper } from '../../ui/dialog-helper
 import { AppButton, accentBlue } from '../../ui/app-button';
 import { openExternalUrl } from '../../platform/url-launcher';
 import { serviceHotline } from '../agreement-links';
+import { textPx } from '../../ui/design';
 
 /** Builds a new dialog at every tap; the holder keeps it so that "确定" dismisses this one. */
 export function showContactDialog(holder: DialogHelper): CustomDialog {
@@ -12,8 +13,10 @@ export function showContactDialog(holder: DialogHelper): CustomDialog {
   dialog.borderRadius = 10;
   dialog.add(
     <div className="contact-dialog" style={{ width: 280, padding: 20, boxSizing: 'border-box' }}>
-      <div style={{ fontSize: 18, fontWeight: 500, textAlign: 'center', marginBottom: 16 }}>联系我们</div>
-      <div style={{ fontSize: 15, marginBottom: 20 }}>
+      <div style={{ fontSize: textPx(18), fontWeight: 500, textAlign: 'center', marginBottom: 16 }}>
+        联系我们
+      </div>
+      <div style={{ fontSize: textPx(15), marginBottom: 20 }}>
         技术服务热线:{' '}
         <a style={{ color: accentBlue }} onClick={() => openExternalUrl(`tel:${serviceHotline}`)}>
           {serviceHotline}

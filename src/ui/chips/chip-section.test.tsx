@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { textPx } from '../design';
 import { buildFieldLabel } from '../field-label';
 import { buildChipSection } from './chip-section';
 import { SelectOption } from './select-option';
@@ -93,9 +94,9 @@ describe('buildFieldLabel', () => {
     const { container } = render(buildFieldLabel('整改措施', { markSize: 24 }));
     const label = container.firstElementChild as HTMLElement;
     const mark = label.querySelector('span') as HTMLElement;
-    expect(label.style.fontSize).toBe('16px');
+    expect(label.style.fontSize).toBe(textPx(16));
     expect(mark.textContent).toBe(' *');
-    expect(mark.style.fontSize).toBe('24px');
+    expect(mark.style.fontSize).toBe(textPx(24));
     expect(mark.style.color).toBe('rgb(255, 85, 0)');
   });
 });

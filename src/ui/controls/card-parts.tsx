@@ -3,6 +3,7 @@ import type { CSSProperties, MouseEvent } from 'react';
 import { showGalleryDialog } from '../dialog-helper';
 import { dp, dpPx } from '../design';
 import { RemoteMediaView } from '../media/remote-media-view';
+import { textPx } from '../design';
 
 /** A tag drawn in its colour. */
 export class CardTag {
@@ -37,7 +38,7 @@ export function CardTagView({ tag, style }: { tag: CardTag; style?: CSSPropertie
       className="app-card-tag"
       style={{
         display: 'inline-block',
-        fontSize: 12,
+        fontSize: textPx(12),
         lineHeight: '16px',
         color: tag.color,
         border: `1px solid ${tag.color}`,

@@ -5,7 +5,7 @@ import { SpinLoading } from 'antd-mobile';
 import { parseDateTime } from '../../model/format';
 import { accentBlue } from '../app-button';
 import { formatDisplayDate } from '../date-format';
-import { dp, sp } from '../design';
+import { dp, sp, textPx } from '../design';
 import { RemoteMediaView } from '../media/remote-media-view';
 import { businessTypeNames } from './business-kinds';
 
@@ -88,7 +88,7 @@ export function buildOutlineTag(text: string, colour = accentBlue): ReactNode {
           padding: 5,
           border: `1px solid ${colour}`,
           borderRadius: 3,
-          fontSize: 12,
+          fontSize: textPx(12),
           fontWeight: 400,
           lineHeight: 1,
           color: colour,

@@ -3,7 +3,7 @@
 import { Dialog } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { accentBlue, AppButton } from '../app-button';
-import { dp, sp } from '../design';
+import { dp, sp, textPx } from '../design';
 import { CustomDialog, Gravity } from '../dialog-helper';
 import { openOverlay, type OverlayHandle } from '../overlay';
 import type { CancelHandle } from '../../model/shared';
@@ -70,9 +70,9 @@ export function showPermissionRefusedDialog(onConfirm: (close: () => void) => vo
         flexDirection: 'column',
       }}
     >
-      <div style={{ fontSize: 20, fontWeight: 500, color: accentBlue }}>{refusalTitle}</div>
+      <div style={{ fontSize: textPx(20), fontWeight: 500, color: accentBlue }}>{refusalTitle}</div>
       <div style={{ height: 16 }} />
-      <div style={{ fontSize: 16, color: '#999999' }}>{refusalMessage}</div>
+      <div style={{ fontSize: textPx(16), color: '#999999' }}>{refusalMessage}</div>
       <div style={{ height: 32 }} />
       <AppButton text="确定" onTap={() => onConfirm(() => dialog.dismiss())} />
     </div>,

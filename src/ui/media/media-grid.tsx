@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { CameraOutline, CloseCircleFill, RedoOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ImageEntity } from '../../model/shared';
-import { designWidth, dp, sp } from '../design';
+import { designWidth, dp, sp, textPx } from '../design';
 import { useLocalFileUrl } from './image-preview-page';
 import { PlayerFrame } from './player-frame';
 import { CachedImage } from './remote-media-view';
@@ -285,7 +285,7 @@ export const MediaTile = observer(function MediaTile({
           }}
         >
           <RedoOutline fontSize={24} />
-          <span style={{ fontSize: 14 }}>重新上传</span>
+          <span style={{ fontSize: textPx(14) }}>重新上传</span>
         </div>
       )}
       {deletable && (

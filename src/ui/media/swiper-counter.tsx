@@ -1,5 +1,5 @@
 // The page counter of a photo swiper: an icon and "n / m" on a black pill.
-import { dp } from '../design';
+import { dp, textPx } from '../design';
 
 export const swiperCountIcon = 'assets/images/ic_swiper_count.svg';
 
@@ -14,7 +14,7 @@ export function buildSwiperCounter(index: number, count: number) {
         borderRadius: 20,
         padding: '4px 8px',
         color: '#ffffff',
-        fontSize: 12,
+        fontSize: textPx(12),
         fontWeight: 400,
       }}
     >

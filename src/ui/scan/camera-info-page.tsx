@@ -5,9 +5,10 @@ import { useController } from '../../core/nav/navigator-view';
 import { buildAppBar } from '../app-bar';
 import { AppButton } from '../app-button';
 import { CameraInfoController } from './camera-info-controller';
+import { textPx } from '../design';
 
-const label = { fontSize: 15, color: '#999999', marginTop: 20 } as const;
-const value = { fontSize: 18, color: '#1a1a1a', marginTop: 8, wordBreak: 'break-all' } as const;
+const label = { fontSize: textPx(15), color: '#999999', marginTop: 20 } as const;
+const value = { fontSize: textPx(18), color: '#1a1a1a', marginTop: 8, wordBreak: 'break-all' } as const;
 
 export const CameraInfoPage = observer(function CameraInfoPage() {
   const c = useController(CameraInfoController);

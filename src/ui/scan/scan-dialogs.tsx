@@ -3,6 +3,7 @@
 import { Dialog } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { openOverlay } from '../overlay';
+import { textPx } from '../design';
 
 interface KitDialogOptions {
   title?: string;
@@ -48,7 +49,15 @@ export interface ScanDialogs {
 }
 
 const line = (label: string, value: string) => (
-  <div style={{ fontSize: 16, fontWeight: 600, color: '#1a1a1a', margin: '6px 0', wordBreak: 'break-all' }}>
+  <div
+    style={{
+      fontSize: textPx(16),
+      fontWeight: 600,
+      color: '#1a1a1a',
+      margin: '6px 0',
+      wordBreak: 'break-all',
+    }}
+  >
     {label}
     {value}
   </div>

@@ -1,6 +1,7 @@
 // "扫描结果": a scanned text that is no code of the system, shown as it was read.
 import { popPage } from '../../core/nav/navigator';
 import { buildAppBar } from '../app-bar';
+import { textPx } from '../design';
 
 export function ScanResultPage({ text }: { text: string }) {
   return (
@@ -14,7 +15,7 @@ export function ScanResultPage({ text }: { text: string }) {
           alignItems: 'center',
           justifyContent: 'center',
           padding: 20,
-          fontSize: 16,
+          fontSize: textPx(16),
           color: '#333333',
           wordBreak: 'break-all',
           textAlign: 'center',

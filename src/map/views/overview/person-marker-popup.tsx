@@ -2,6 +2,7 @@
 // nothing.
 import { RightOutline } from 'antd-mobile-icons';
 import { CustomDialog, Gravity } from '../../../ui/dialog-helper';
+import { textPx } from '../../../ui/design';
 
 export function showPersonMarkerPopup(name: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -28,7 +29,7 @@ export function showPersonMarkerPopup(name: string): Promise<boolean> {
           padding: '14px 16px',
           background: '#ffffff',
           borderRadius: 8,
-          fontSize: 16,
+          fontSize: textPx(16),
           color: '#333333',
         }}
       >

@@ -12,6 +12,7 @@ import { showWheelPicker } from '../../../ui/wheel-picker';
 import { EpidemicRecordListController, resultColor } from './epidemic-record-list-controller';
 import './boards.css';
 import { EpidemicReportController, optionsOf, testedOptions, valueOf } from './epidemic-report-controller';
+import { textPx } from '../../../ui/design';
 
 /** One labelled choice: the value (or "请选择") in a grey box that opens the sheet or the wheel. */
 export function buildChoiceRow(
@@ -47,7 +48,7 @@ export function buildChoiceRow(
         <span
           style={{
             flex: 1,
-            fontSize: 16,
+            fontSize: textPx(16),
             fontWeight: 500,
             color: value === '' ? '#bfbfbf' : '#1a1a1a',
             display: '-webkit-box',
@@ -83,8 +84,8 @@ const BaseForm = observer(function BaseForm({ c }: { c: EpidemicReportController
   return (
     <div style={{ padding: '10px 20px' }}>
       <div style={{ display: 'flex', gap: 12, paddingTop: 10 }}>
-        <span style={{ width: 80, color: '#999999', fontSize: 16, flex: 'none' }}>基地负责人</span>
-        <span style={{ flex: 1, textAlign: 'right', fontSize: 16, color: '#1a1a1a' }}>
+        <span style={{ width: 80, color: '#999999', fontSize: textPx(16), flex: 'none' }}>基地负责人</span>
+        <span style={{ flex: 1, textAlign: 'right', fontSize: textPx(16), color: '#1a1a1a' }}>
           {sessionState.currentUser?.nickName ?? '--'}
         </span>
       </div>
@@ -170,7 +171,7 @@ export const EpidemicRecordListPage = observer(function EpidemicRecordListPage()
               >
                 <div
                   style={{
-                    fontSize: 20,
+                    fontSize: textPx(20),
                     fontWeight: 600,
                     color: '#0075ff',
                     whiteSpace: 'nowrap',
@@ -191,7 +192,7 @@ export const EpidemicRecordListPage = observer(function EpidemicRecordListPage()
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                fontSize: 16,
+                fontSize: textPx(16),
                 color: '#999999',
               }}
             >
@@ -206,7 +207,7 @@ export const EpidemicRecordListPage = observer(function EpidemicRecordListPage()
 
 function RecordRow({ label, value, color }: { label: string; value?: string | null; color?: string }) {
   return (
-    <div style={{ display: 'flex', gap: 16, marginTop: 8, fontSize: 15 }}>
+    <div style={{ display: 'flex', gap: 16, marginTop: 8, fontSize: textPx(15) }}>
       <span style={{ color: '#999999', width: 70 }}>{label}</span>
       <span style={{ color: color ?? '#333333' }}>{value ?? '--'}</span>
     </div>

@@ -7,6 +7,7 @@ import type { Int } from '../../../model/schema';
 import { buildAppBar } from '../../../ui/app-bar';
 import { LikesHistoryController } from './likes-history-controller';
 import './boards.css';
+import { textPx } from '../../../ui/design';
 
 const topThreeOrange = '#ffaa00';
 const otherBlue = '#0075ff';
@@ -21,7 +22,9 @@ export function DailyLikesRow({ day }: { day: LikesDailyEntity }) {
   const color = Number(day.isThree ?? 0) === 1 ? topThreeOrange : otherBlue;
   return (
     <div style={{ padding: '0 16px 12px' }} data-testid="daily-likes-row">
-      <div style={{ fontSize: 16, fontWeight: 500, color: '#1a1a1a', margin: '8px 0' }}>{day.date ?? ''}</div>
+      <div style={{ fontSize: textPx(16), fontWeight: 500, color: '#1a1a1a', margin: '8px 0' }}>
+        {day.date ?? ''}
+      </div>
       <div
         style={{
           height: 65,
@@ -35,11 +38,13 @@ export function DailyLikesRow({ day }: { day: LikesDailyEntity }) {
         }}
       >
         <span style={{ color, display: 'flex', alignItems: 'baseline', gap: 8 }}>
-          <span style={{ fontSize: 14 }}>单数</span>
-          <span style={{ fontSize: 24, fontWeight: 700 }}>{Number(day.num ?? 0)}</span>
-          <span style={{ fontSize: 14 }}>单</span>
+          <span style={{ fontSize: textPx(14) }}>单数</span>
+          <span style={{ fontSize: textPx(24), fontWeight: 700 }}>{Number(day.num ?? 0)}</span>
+          <span style={{ fontSize: textPx(14) }}>单</span>
         </span>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 14, color: '#999999' }}>
+        <span
+          style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: textPx(14), color: '#999999' }}
+        >
           {Number(day.likeNum ?? 0)}
           <span className="like-mark" style={{ background: '#0075ff', width: 18, height: 18 }} />
         </span>
@@ -75,7 +80,7 @@ export const LikesHistoryPage = observer(function LikesHistoryPage() {
               justifyContent: 'flex-end',
               gap: 6,
               padding: '0 16px',
-              fontSize: 13,
+              fontSize: textPx(13),
               color: '#666666',
             }}
           >

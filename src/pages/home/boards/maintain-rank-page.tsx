@@ -10,6 +10,7 @@ import type { LikesHistoryEntity } from '../../../model/ranking';
 import { sexAvatarAsset } from '../../../ui/user-avatar';
 import { MaintainRankController, type LaidOutRow, type StarRowModel } from './maintain-rank-controller';
 import './boards.css';
+import { textPx } from '../../../ui/design';
 
 const likeBlue = '#0075ff';
 const likeGrey = '#ebedf2';
@@ -113,7 +114,7 @@ export const StarRow = observer(function StarRow({
             height: 20,
             background: '#0075ff',
             color: '#ffffff',
-            fontSize: 12,
+            fontSize: textPx(12),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -123,7 +124,7 @@ export const StarRow = observer(function StarRow({
           我
         </span>
       )}
-      <span style={{ width: 40, flex: 'none', textAlign: 'center', color: '#999999', fontSize: 16 }}>
+      <span style={{ width: 40, flex: 'none', textAlign: 'center', color: '#999999', fontSize: textPx(16) }}>
         {row.rank <= 3 ? (
           <img src={`assets/images/rank-${row.rank}.svg`} alt={String(row.rank)} style={{ height: 28 }} />
         ) : (
@@ -132,11 +133,11 @@ export const StarRow = observer(function StarRow({
       </span>
       <Avatar src={row.avatar} fallback={row.avatar === '' ? picture(row.defaultAvatar) : greyDisc} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 16, color: '#1a1a1a' }}>{row.nickName}</div>
+        <div style={{ fontSize: textPx(16), color: '#1a1a1a' }}>{row.nickName}</div>
         <ShrinkingText text={row.unitLine} />
       </div>
       <span style={{ flex: 'none', color: '#0075ff' }}>
-        <b style={{ fontSize: 18 }}>{row.num}</b>单
+        <b style={{ fontSize: textPx(18) }}>{row.num}</b>单
       </span>
       {!mine && (
         <span
@@ -173,10 +174,10 @@ export function LikeRecordRow({ record }: { record: LikesHistoryEntity }) {
     >
       <Avatar src={record.avatar ?? ''} fallback={sexPicture} openOnTap />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 16, color: '#1a1a1a' }}>{record.userName ?? ''} 点赞了你</div>
+        <div style={{ fontSize: textPx(16), color: '#1a1a1a' }}>{record.userName ?? ''} 点赞了你</div>
         <ShrinkingText text={record.content ?? ''} />
       </div>
-      <span style={{ fontSize: 14, color: '#999999', flex: 'none' }}>{record.date ?? ''}</span>
+      <span style={{ fontSize: textPx(14), color: '#999999', flex: 'none' }}>{record.date ?? ''}</span>
     </div>
   );
 }

@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { buildAppBar } from '../../../ui/app-bar';
 import { AppButton } from '../../../ui/app-button';
+import { textPx } from '../../../ui/design';
 
 /** What the page reads of the duty clock controller and the one action it forwards. */
 export interface DutyClockController {
@@ -25,7 +26,7 @@ export const clockBlue = '#0075ff';
 
 function Row({ label, value, alignRight }: { label: string; value: string; alignRight?: boolean }) {
   return (
-    <div style={{ display: 'flex', gap: 12, padding: '14px 0', fontSize: 16 }}>
+    <div style={{ display: 'flex', gap: 12, padding: '14px 0', fontSize: textPx(16) }}>
       <span style={{ color: '#999999', flex: 'none' }}>{label}</span>
       <span style={{ color: '#1a1a1a', flex: 1, textAlign: alignRight ? 'right' : 'left' }}>{value}</span>
     </div>

@@ -6,6 +6,7 @@ import { useController } from '../../../core/nav/navigator-view';
 import { buildAppBar } from '../../../ui/app-bar';
 import { ProxyMode, SettingsController } from './settings-controller';
 import './mine.css';
+import { textPx } from '../../../ui/design';
 
 export const SettingsPage = observer(function SettingsPage() {
   const c = useController(SettingsController);
@@ -19,7 +20,7 @@ export const SettingsView = observer(function SettingsView({ c }: { c: SettingsC
       role="button"
       aria-label="保存"
       data-changed={c.isChanged}
-      style={{ display: 'flex', color: c.isChanged ? '#1a1a1a' : '#c8c9cc', fontSize: 24 }}
+      style={{ display: 'flex', color: c.isChanged ? '#1a1a1a' : '#c8c9cc', fontSize: textPx(24) }}
       onClick={() => c.saveProxySetting()}
     >
       <CheckOutline />
@@ -29,7 +30,7 @@ export const SettingsView = observer(function SettingsView({ c }: { c: SettingsC
     <div className="mine-page" style={{ background: '#ffffff' }}>
       {buildAppBar('应用设置', () => c.goBack(), { actions: [save] })}
       <div style={{ display: 'flex', alignItems: 'center', gap: 24, padding: '16px 20px' }}>
-        <span style={{ fontSize: 16, color: '#333333' }}>代理</span>
+        <span style={{ fontSize: textPx(16), color: '#333333' }}>代理</span>
         <Radio.Group value={c.proxyMode} onChange={(v) => c.chooseMode(Number(v))}>
           <Space>
             <Radio value={ProxyMode.none}>无</Radio>

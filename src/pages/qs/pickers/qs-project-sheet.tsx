@@ -8,6 +8,7 @@ import { showGalleryDialog } from '../../../ui/dialog-helper';
 import { RemoteMediaView } from '../../../ui/media/remote-media-view';
 import { PopupPosition, showPopupRoute } from '../../../ui/popup-route';
 import { projectPicture, ProjectTags } from './qs-project-parts';
+import { textPx } from '../../../ui/design';
 
 export interface ProjectSheetHandlers {
   /** "添加" or "移除" tapped; the sheet closes after it. */
@@ -39,10 +40,14 @@ function ProjectSheet({
       style={{ background: '#ffffff', borderRadius: '12px 12px 0 0', padding: '16px 16px 12px' }}
     >
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-        <div style={{ flex: 1, fontSize: 17, fontWeight: 600, color: '#333333' }}>{p.projectName ?? ''}</div>
+        <div style={{ flex: 1, fontSize: textPx(17), fontWeight: 600, color: '#333333' }}>
+          {p.projectName ?? ''}
+        </div>
         <CloseOutline role="button" aria-label="关闭" fontSize={22} color="#999999" onClick={close} />
       </div>
-      <div style={{ fontSize: 14, color: '#666666', margin: '6px 0 10px' }}>{orDash(p.facilityName)}</div>
+      <div style={{ fontSize: textPx(14), color: '#666666', margin: '6px 0 10px' }}>
+        {orDash(p.facilityName)}
+      </div>
       <div style={{ display: 'flex', gap: 12 }}>
         <div
           data-testid="sheet-picture"
@@ -51,7 +56,7 @@ function ProjectSheet({
         >
           {picture && <RemoteMediaView source={picture.serverFileName ?? ''} address={picture.filePath} />}
         </div>
-        <div style={{ flex: 1, minWidth: 0, fontSize: 13, color: '#333333', lineHeight: '22px' }}>
+        <div style={{ flex: 1, minWidth: 0, fontSize: textPx(13), color: '#333333', lineHeight: '22px' }}>
           <ProjectTags project={p} />
           <div>维修班组 {orDash(p.teamName)}</div>
           <div>开工时间 {orDash(p.startTime)}</div>
