@@ -204,14 +204,15 @@ describe('check form', () => {
     await expect.poll(() => basic.getByLabel('检查日期').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await row('检查标段').click();
     await expect.poll(() => page.getByText('请先选择养护单位').count()).toBe(1);
-    // A department under a unit that holds contract sections.
+    // The units are offered, and the wheel holds the contract sections of the one chosen.
     const people = peopleStore(app.server.state, 'qd');
     const unit = flattenDepts(people.deptTree).find((d) => d.id === people.contracts[0].unitId)!;
-    const dept = flattenDepts(unit).find((d) => (d.children ?? []).length === 0)!;
     await row('养护单位').click();
-    await page.locator('.qs-sheet-item').getByText(dept.shortName!, { exact: true }).click();
+    await page.locator('.qs-sheet-item').getByText(unit.shortName!, { exact: true }).click();
     await row('检查标段').click();
+    await page.getByText(people.contracts[0].name).first().waitFor();
     await wheelConfirm();
+    await expect.poll(() => row('检查标段').textContent()).toContain(people.contracts[0].name);
     await shot('qd-basic');
     await next();
     await next();
@@ -227,7 +228,8 @@ describe('check form', () => {
       status: 0,
       checkLevel: '2',
       checkType: '3',
-      checkUnitName: expect.any(String),
+      checkUnitName: unit.shortName,
+      contractId: String(people.contracts[0].id),
     });
   });
 });

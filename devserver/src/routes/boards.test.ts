@@ -153,6 +153,29 @@ describe('scanned objects', () => {
     expect(bound.data.userMobile).toBe('13800000001');
   });
 
+  test('a bound vehicle keeps its own type, whatever the user drove before', async () => {
+    const mine = async () =>
+      (await server.call('GET', '/wz/app/car/getCarUserByUserId/10001', { token: server.tokens.wz })).data;
+    const before = await mine();
+    // A vehicle of another type than the one bound now, as its QR code's confirmation shows it.
+    let other: { id: number; numberPlate: string; typeName: string } | null = null;
+    for (let id = 7000; id < 7024 && !other; id++) {
+      const info = (await server.call('GET', `/wz/car/info/${id}`, { token: server.tokens.wz })).data;
+      if (info.typeName !== before.carTypeName) other = info;
+    }
+    expect(other).not.toBeNull();
+    const bind = await server.call('POST', '/wz/app/user/bindCar', {
+      token: server.tokens.wz,
+      body: { carId: String(other!.id), userId: 10001 },
+    });
+    expect(bind.code).toBe(200);
+    expect(await mine()).toMatchObject({
+      carId: String(other!.id),
+      carPlate: other!.numberPlate,
+      carTypeName: other!.typeName,
+    });
+  });
+
   test('a camera is found by its code and renamed; an empty name or unknown code is refused', async () => {
     const cam = await server.call('GET', '/wz/app/camera/overview/WZ-CAM-001', { token: server.tokens.wz });
     expect(cam.data).toMatchObject({ code: 'WZ-CAM-001' });

@@ -80,6 +80,40 @@ describe('the check form routes', () => {
     expect(tree.data.map((n) => n.id)).toEqual(['8190', '8191']);
   });
 
+  it('offers "qd" units whose contracts the form can list, and keeps the departments out of them', async () => {
+    type Node = { id: string; shortName: string; isDept: number; children: Node[] };
+    const tree = (await server.call('GET', '/platform/system/dept/select', {
+      token: server.tokens.qd,
+      query: { size: -1, isDept: 0 },
+    })) as { data: Node[] };
+    // The form offers the leaves of the tree; each of them is a unit, no department.
+    const leaves: Node[] = [];
+    const walk = (nodes: Node[]) =>
+      nodes.forEach((n) => (n.children.length === 0 ? leaves.push(n) : walk(n.children)));
+    walk(tree.data);
+    expect(leaves.map((l) => l.shortName)).toEqual(['市政工程', '路桥养护', '工程咨询']);
+    expect(leaves.every((l) => l.isDept === 0)).toBe(true);
+    const contractsOf = async (unitId: string) =>
+      (
+        (await server.call('GET', '/qd/contract/listByStatus', {
+          token: server.tokens.qd,
+          query: { status: 3, size: -1, sorted: 1, maintenanceUnitId: unitId },
+        })) as { data: { name: string }[] }
+      ).data.map((c) => c.name);
+    expect(await contractsOf(leaves[0].id)).toEqual([
+      '海湾区市政道路养护标',
+      '北岭区市政道路养护标',
+      '港城区市政设施养护标',
+    ]);
+    expect(await contractsOf(leaves[1].id)).toEqual(['东山区桥梁隧道养护标', '新港区道路桥梁养护标']);
+    // Asked without isDept, the tree still holds the departments.
+    const full = (await server.call('GET', '/platform/system/dept/select', {
+      token: server.tokens.qd,
+      query: { size: -1 },
+    })) as { data: Node[] };
+    expect(full.data[0].children[0].children.map((d) => d.isDept)).toEqual([1, 1, 1]);
+  });
+
   it('calculates the rectification score as 100 less the deductions, exactly', async () => {
     const r = await post('/wz/qs/check/calculateScore', {
       qualitySafetyContractType: '1',

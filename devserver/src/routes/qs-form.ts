@@ -337,9 +337,12 @@ export function qsFormRoutes(app: FastifyInstance, state: DevState): void {
     },
   );
 
-  r.platform('GET', '/platform/system/dept/select', {
+  r.platform<{ Querystring: { isDept?: string } }>('GET', '/platform/system/dept/select', {
     schema: { querystring: q.object({}, { size: q.text(), isDept: q.text() }) },
-    handler: ({ user }) => ok([deptSelectOf(peopleStore(state, user.systemCode).deptTree)]),
+    // isDept 0 asks for the organisations without their departments: the leaves are then the units, which
+    // the contracts belong to.
+    handler: ({ user, query }) =>
+      ok([deptSelectOf(peopleStore(state, user.systemCode).deptTree, query.isDept === '0')]),
   });
 
   r.business<{ Querystring: Record<string, string | undefined> }>('GET', '/qs/check/selectCheckName', {

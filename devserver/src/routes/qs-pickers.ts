@@ -185,7 +185,9 @@ export function qsPickerRoutes(app: FastifyInstance, state: DevState): void {
     // The maintenance units that hold contracts, with their departments.
     handler: ({ user }) => {
       const root = peopleStore(state, user.systemCode).deptTree;
-      return ok(((root.children ?? []) as Dept[]).filter((u) => u.property === '2').map(deptSelectOf));
+      return ok(
+        ((root.children ?? []) as Dept[]).filter((u) => u.property === '2').map((u) => deptSelectOf(u)),
+      );
     },
   });
 

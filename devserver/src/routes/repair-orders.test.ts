@@ -72,13 +72,48 @@ describe('minor-repair and repair projects', () => {
       expect(after).toMatchObject({ status: 1, workTimeLimit: '5', timeLimitUnit: '2' });
 
       expect(await call(sc, 'POST', `/app/${api}/startRepair`, id)).toMatchObject({ code: 200, data: true });
+      // 维修工艺 is what the crew typed: nothing after the start, their text after a progress report.
+      const process = async () => ({
+        project: ((await call(sc, 'GET', `/app/${api}/info/${id}`)).data as { repairProcess: unknown })
+          .repairProcess,
+        nodes: (
+          (await call(sc, 'GET', `/projectProcess/getProcess?projectId=${id}`)).data as {
+            node: string;
+            repairProcess: unknown;
+          }[]
+        ).map((n) => [n.node, n.repairProcess]),
+      });
+      expect(await process()).toEqual({
+        project: null,
+        nodes: [
+          ['4', null],
+          ['3', null],
+          ['2', null],
+        ],
+      });
+      const report = { projectId: id, completeSchedule: '60', repairProcess: '铣刨重铺' };
+      expect(await call(sc, 'POST', '/projectProcess/add', report)).toMatchObject({ code: 200 });
+      expect((await process()).project).toBe('铣刨重铺');
+      expect((await process()).nodes[0]).toEqual(['4', '铣刨重铺']);
       expect(await call(sc, 'POST', `/app/${api}/completeRepair`, id)).toMatchObject({
         code: 200,
         data: true,
       });
+      expect((await process()).project).toBe('铣刨重铺');
       expect(first.diseaseStatus).toBe(4);
     },
   );
+
+  test('no seeded project or process node carries a process-node code as its 维修工艺', () => {
+    for (const sc of ['wz', 'qd'] as const) {
+      const store = workOrderStore(server.state, sc);
+      const projects = [...store.minorRepair, ...store.repair];
+      expect(projects.filter((p) => p.repairProcess !== null)).toEqual([]);
+      const nodes = projects.flatMap((p) => store.processes.get(p.id!) ?? []);
+      expect(nodes.length).toBeGreaterThan(0);
+      expect(nodes.filter((n) => n.repairProcess !== null)).toEqual([]);
+    }
+  });
 
   test('refuses defects of two sections, a defect past pending, another system and a bad amount', async () => {
     const { first, same, other } = pendingDefects('wz');

@@ -25,7 +25,7 @@ export function scanRoutes(app: FastifyInstance, state: DevState): void {
         userMobile: holder?.mobile ?? null,
         userDeptName: holder?.deptName ?? null,
         numberPlate: car.carPlateNo,
-        typeName: holder?.carTypeName ?? car.usages,
+        typeName: people.vehicleTypes.get(String(car.id))?.carTypeName ?? car.usages,
         deptName: car.organizationName,
       });
     },
@@ -42,12 +42,14 @@ export function scanRoutes(app: FastifyInstance, state: DevState): void {
       for (const [holder, bound] of people.carUsers)
         if (sameId(bound.carId, car.id)) people.carUsers.delete(holder);
       const own = people.carUsers.get(String(user.id));
+      // The type is the vehicle's own, not that of the one bound before.
+      const type = people.vehicleTypes.get(String(car.id));
       people.carUsers.set(String(user.id), {
         id: own?.id ?? 9000 + people.carUsers.size,
         carId: String(car.id),
         carPlate: car.carPlateNo,
-        carType: own?.carType ?? '1',
-        carTypeName: own?.carTypeName ?? car.usages,
+        carType: type?.carType ?? null,
+        carTypeName: type?.carTypeName ?? car.usages,
         carDeptId: user.deptId,
         carDeptName: user.deptName,
         deptId: Number(user.deptId) || null,

@@ -125,7 +125,9 @@ export function workOrderRoutes(app: FastifyInstance, state: DevState): void {
         project.completeSchedule = Number(ctx.body.completeSchedule);
         if (ctx.body.repairProcess) project.repairProcess = ctx.body.repairProcess;
       }
-      addProcessNodes(store, project.id!, [ctx.body.repairProcess || '4'], Date.now(), handlerOf(ctx));
+      // A progress report is node 4, whatever the crew typed as its process.
+      const typed = ctx.body.repairProcess || null;
+      addProcessNodes(store, project.id!, ['4'], Date.now(), handlerOf(ctx), typed);
       store.processes.get(project.id!)![0].completeSchedule = ctx.body.completeSchedule;
       return ok(null);
     },

@@ -458,6 +458,12 @@ export function seedPeople(systemCode: SystemCode): PeopleStore {
     ['2', '厢式货车'],
     ['3', '工程车'],
   ];
+  const vehicleTypes = new Map(
+    vehicles.map((v, i) => {
+      const [carType, carTypeName] = carTypes[i % carTypes.length];
+      return [String(v.id), { carType, carTypeName }];
+    }),
+  );
   const carUsers = new Map<string, CarUser>();
   // The accounts and the team leaders drive the first vehicles.
   [...users.filter((u) => accounts.some((a) => a.userId === u.id)), ...teamLeaders.values()]
@@ -465,13 +471,11 @@ export function seedPeople(systemCode: SystemCode): PeopleStore {
     .slice(0, vehicles.length)
     .forEach((u, i) => {
       const v = vehicles[i];
-      const [carType, carTypeName] = carTypes[i % carTypes.length];
       carUsers.set(String(u.id), {
         id: (systemCode === 'wz' ? 7500 : 8500) + i,
         carId: String(v.id),
         carPlate: v.carPlateNo,
-        carType,
-        carTypeName,
+        ...vehicleTypes.get(String(v.id))!,
         carDeptId: u.deptId,
         carDeptName: u.deptName,
         deptId: u.deptId,
@@ -507,6 +511,7 @@ export function seedPeople(systemCode: SystemCode): PeopleStore {
     teamLeaders,
     users,
     vehicles,
+    vehicleTypes,
     carUsers,
     positions,
   };

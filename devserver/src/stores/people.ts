@@ -64,6 +64,8 @@ export interface PeopleStore {
   /** Staff, the accounts' users first. */
   readonly users: UserInfo[];
   readonly vehicles: CarPosition[];
+  /** The type of each vehicle (carType, carTypeName), by vehicle id: a binding takes the vehicle's. */
+  readonly vehicleTypes: Map<string, { carType: string; carTypeName: string }>;
   /** The vehicle bound to a user, by user id. */
   readonly carUsers: Map<string, CarUser>;
   readonly positions: UserPosition[];
@@ -161,14 +163,17 @@ export type QsPerson = Wire<typeof QsPersonEntity.keys>;
 export type QsCheckUser = Wire<typeof QsCheckUserEntity.keys>;
 
 /** A department tree as the department pickers get it. */
-export function deptSelectOf(d: Dept): DeptSelect {
+/** A department tree as the selects answer it; `unitsOnly` leaves out the departments (isDept 1) under the units. */
+export function deptSelectOf(d: Dept, unitsOnly = false): DeptSelect {
   return {
     id: d.id,
     deptName: d.deptName,
     isDept: d.isDept,
     shortName: d.shortName,
     systemCode: d.systemCode,
-    children: ((d.children ?? []) as Dept[]).map(deptSelectOf),
+    children: ((d.children ?? []) as Dept[])
+      .filter((c) => !unitsOnly || c.isDept !== 1)
+      .map((c) => deptSelectOf(c, unitsOnly)),
   };
 }
 

@@ -235,7 +235,8 @@ export function seedWorkOrders(state: DevState, systemCode: SystemCode): WorkOrd
         workTimeLimit: String(kind === 'repair' ? limit * 4 : limit),
         status,
         completeSchedule: schedule,
-        repairProcess: status === 1 ? '2' : status === 2 ? '4' : '5',
+        // What a crew typed as 维修工艺 at a progress report; the seeds report none.
+        repairProcess: null,
         teamId: String(team.id),
         calculated,
         priced: calculated === 1 && r.chance(0.6) ? 1 : 0,
@@ -402,7 +403,7 @@ function processOf(r: Rng, p: ProcessPlan): ProjectProcess[] {
       mobile: who.mobile,
       node,
       projectId: p.id,
-      repairProcess: node,
+      repairProcess: null,
     }))
     .reverse();
 }

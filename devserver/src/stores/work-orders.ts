@@ -380,6 +380,7 @@ function processNode(
   node: string,
   at: number,
   who: { nickName: string; deptName: string; mobile: string },
+  repairProcess: string | null,
 ): ProjectProcess {
   return {
     bigNode: Number(node) <= 2 ? '1' : '2',
@@ -391,21 +392,22 @@ function processNode(
     mobile: who.mobile,
     node,
     projectId,
-    repairProcess: node,
+    repairProcess,
   };
 }
 
-/** Records process nodes on a project, newest first. */
+/** Records process nodes on a project, newest first; `repairProcess` is the 维修工艺 a progress report typed. */
 export function addProcessNodes(
   store: WorkOrderStore,
   projectId: string,
   nodes: readonly string[],
   at: number,
   who: { nickName: string; deptName: string; mobile: string },
+  repairProcess: string | null = null,
 ): void {
   const held = store.processes.get(projectId) ?? [];
   store.processes.set(projectId, [
-    ...nodes.map((n) => processNode(store, projectId, n, at, who)).reverse(),
+    ...nodes.map((n) => processNode(store, projectId, n, at, who, repairProcess)).reverse(),
     ...held,
   ]);
 }
@@ -526,7 +528,6 @@ export function moveProject(
   else project.endTime = clockText(now);
   if (kind !== 'maintenance') {
     const rp = project as RepairProject;
-    rp.repairProcess = move === 'start' ? '4' : '5';
     rp.completeSchedule = move === 'start' ? (rp.completeSchedule ?? 0) : 100;
   }
   addProcessNodes(store, project.id!, move === 'start' ? ['3', '4'] : ['5'], now, who);
