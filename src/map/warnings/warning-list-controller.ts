@@ -1,7 +1,8 @@
 // "/iotWarningList": the monitoring warnings of the user's system, 20 a page, with the filter shown as
 // deletable tags, the total, pull-to-refresh and a card per warning.
-import { makeAutoObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { appEventBus, WarningListRefreshEvent, type EventBus, type Subscription } from '../../core/event-bus';
+import { observableRef, runInAction } from 'mobx';
+import { Lifetime, observeController, PagedList } from '../../core/controller-kit';
+import { appEventBus, WarningListRefreshEvent, type EventBus } from '../../core/event-bus';
 import type { PageRoute } from '../../core/nav/page-scope';
 import { log } from '../../core/log';
 import { FilterOptionEntity } from '../../model/shared';
@@ -94,23 +95,15 @@ function deselectFirstNamed(options: FilterOptionEntity[], name: string): void {
 }
 
 export class WarningListController {
-  /** The page of the current or next request. */
-  page = 1;
-  pages = 0;
-  total = 0;
-  readonly rows: IObservableArray<WarningDisposalItemEntity> = observable.array([], { deep: false });
+  readonly list = new PagedList<WarningDisposalItemEntity>();
   filterLabels: string[] = [];
   tags: string[] = [];
   filter: IotWarningFilter | null;
   /** Bumped when the list should jump to its top. */
   scrollToTop = 0;
-  requesting = false;
   /** The first load. */
   readonly started: Promise<void>;
-  private seq = 0;
-  /** Answers to requests older than the last reload from page 1 are dropped. */
-  private validFrom = 0;
-  private readonly subscription: Subscription;
+  private readonly life = new Lifetime();
 
   constructor(
     route: PageRoute,
@@ -120,82 +113,55 @@ export class WarningListController {
     const given = argumentsOf(route).filter;
     this.filter = given instanceof IotWarningFilter ? given : null;
     this.filterLabels = warningFilterLabels(this.filter);
-    makeAutoObservable<WarningListController, 'api' | 'services' | 'subscription' | 'seq' | 'validFrom'>(
-      this,
-      {
-        api: false,
-        services: false,
-        subscription: false,
-        seq: false,
-        validFrom: false,
-        started: false,
-        rows: false,
-        filter: observableRef,
-      },
-    );
+    observeController(this, ['api', 'services', 'started', 'list'], { filter: observableRef });
     this.started = this.loadPage();
-    this.subscription = services.bus.subscribe(WarningListRefreshEvent, () => {
-      this.reload();
+    const subscription = services.bus.subscribe(WarningListRefreshEvent, () => {
+      void this.reload();
       this.scrollToTop += 1;
     });
+    this.life.add(() => subscription.cancel());
   }
 
   onClose(): void {
-    this.subscription.cancel();
+    this.life.onClose();
   }
 
   get filterActive(): boolean {
     return this.filterLabels.length > 0;
   }
 
+  /** The page at the list's `page`: page 1 replaces the rows, a later one adds to them. */
   async loadPage(): Promise<void> {
-    const page = this.page;
-    const token = ++this.seq;
-    if (page === 1) this.validFrom = token;
-    this.requesting = true;
-    try {
-      const answer = await this.api.fetchWarningDisposalPage(page, PAGE_SIZE, {
-        extraQuery: warningListQuery(this.filter),
-      });
-      if (token < this.validFrom) return;
-      const records = pageRows(answer, 'WarningDisposalItemEntity');
-      runInAction(() => {
-        this.total = Number(answer?.total ?? 0);
-        this.pages = Number(answer?.pages ?? 0);
-        if (page === 1) this.rows.replace(records);
-        else this.rows.push(...records);
-      });
-    } catch (e) {
-      log.info(`warning page ${page} not loaded:`, e instanceof Error ? e.message : e);
-      // The failed page is asked again the next time the list reaches its end.
-      runInAction(() => {
-        if (token >= this.validFrom && this.page === page && page > 1) this.page = page - 1;
-      });
-    } finally {
-      runInAction(() => {
-        if (token === this.seq) this.requesting = false;
-      });
-    }
+    await this.list.load(async (page) => {
+      try {
+        const answer = await this.api.fetchWarningDisposalPage(page, PAGE_SIZE, {
+          extraQuery: warningListQuery(this.filter),
+        });
+        return {
+          rows: pageRows(answer, 'WarningDisposalItemEntity'),
+          pages: answer?.pages,
+          total: answer?.total,
+        };
+      } catch (e) {
+        log.info(`warning page ${page} not loaded:`, e instanceof Error ? e.message : e);
+        throw e;
+      }
+    });
   }
 
   /** The last row ("没有更多数据了") came into view: the next page while there is one. */
   onLastRowShown(): void {
-    if (this.requesting) return;
-    if (this.pages >= this.page + 1) {
-      this.page += 1;
-      void this.loadPage();
-    }
+    if (this.list.advance()) void this.loadPage();
   }
 
   reload(): Promise<void> {
-    this.page = 1;
+    this.list.restart();
     return this.loadPage();
   }
 
   /** Pull-to-refresh: the rows go at once, page 1 comes again. */
   refresh(): void {
-    this.page = 1;
-    this.rows.clear();
+    this.list.clear();
     void this.loadPage();
   }
 
@@ -210,7 +176,7 @@ export class WarningListController {
       deselectFirstNamed(f.warningLevelOptions, tag);
       if (f.searchText === tag) f.searchText = '';
     }
-    this.page = 1;
+    this.list.restart();
     this.filterLabels = warningFilterLabels(f);
     void this.loadPage();
   }
@@ -220,7 +186,7 @@ export class WarningListController {
     if (!chosen) return;
     runInAction(() => {
       this.filter = chosen;
-      this.page = 1;
+      this.list.restart();
       this.filterLabels = warningFilterLabels(chosen);
       this.tags = [...this.filterLabels];
     });

@@ -24,7 +24,7 @@ function LastRow({ onShown }: { onShown: () => void }) {
 
 const List = observer(function List({ c }: { c: WarningListController }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const rows = c.rows;
+  const rows = c.list.rows;
   const virtual = useVirtualizer({
     count: rows.length + 1,
     getScrollElement: () => scroller.current,
@@ -84,7 +84,7 @@ export const WarningListPage = observer(function WarningListPage() {
         </button>
       </div>
       <div className="warning-list__total" data-testid="warning-total">
-        总计:{c.total}条
+        总计:{c.list.total}条
       </div>
       <List c={c} />
     </div>

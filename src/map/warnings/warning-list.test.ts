@@ -109,29 +109,29 @@ describe('paging', () => {
   it('45 rows: page 2 and 3 at the end of the list, then nothing; pull-to-refresh starts again', async () => {
     const asked = serveRows();
     const { c } = await open();
-    expect([c.rows.length, c.total, c.pages]).toEqual([20, 45, 3]);
+    expect([c.list.rows.length, c.list.total, c.list.pages]).toEqual([20, 45, 3]);
     c.onLastRowShown();
     c.onLastRowShown();
     await flushPromises(20);
-    expect(c.rows.length).toBe(40);
+    expect(c.list.rows.length).toBe(40);
     c.onLastRowShown();
     await flushPromises(20);
     c.onLastRowShown();
     await flushPromises(20);
-    expect(c.rows.map((r) => r.id)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
+    expect(c.list.rows.map((r) => r.id)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
     expect(asked.map((q) => new URLSearchParams(q).get('current'))).toEqual(['1', '2', '3']);
     c.refresh();
-    expect(c.rows.length).toBe(0);
+    expect(c.list.rows.length).toBe(0);
     await flushPromises(20);
-    expect(c.rows.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(c.list.rows.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
 
   it('an empty answer gives no rows and a total of 0', async () => {
     serveRows(0);
     const { c } = await open();
-    expect([c.rows.length, c.total, c.pages]).toEqual([0, 0, 0]);
+    expect([c.list.rows.length, c.list.total, c.list.pages]).toEqual([0, 0, 0]);
     c.onLastRowShown();
-    expect(c.page).toBe(1);
+    expect(c.list.page).toBe(1);
   });
 
   it('a failed page is asked again the next time the end is reached', async () => {
@@ -139,10 +139,10 @@ describe('paging', () => {
     const { c } = await open();
     c.onLastRowShown();
     await flushPromises(20);
-    expect([c.rows.length, c.page, c.total]).toEqual([20, 1, 45]);
+    expect([c.list.rows.length, c.list.page, c.list.total]).toEqual([20, 1, 45]);
     c.onLastRowShown();
     await flushPromises(20);
-    expect(c.rows.length).toBe(40);
+    expect(c.list.rows.length).toBe(40);
     expect(asked.map((q) => new URLSearchParams(q).get('current'))).toEqual(['1', '2', '2']);
   });
 
@@ -154,7 +154,7 @@ describe('paging', () => {
     bus.fire(new WarningListRefreshEvent());
     await nextTurn();
     await flushPromises(20);
-    expect([c.rows.length, c.page, c.scrollToTop]).toEqual([20, 1, 1]);
+    expect([c.list.rows.length, c.list.page, c.scrollToTop]).toEqual([20, 1, 1]);
     c.onClose();
     bus.fire(new WarningListRefreshEvent());
     await nextTurn();
@@ -167,7 +167,7 @@ describe('paging', () => {
     c.onLastRowShown();
     void c.reload();
     await flushPromises(20);
-    expect(c.rows.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(c.list.rows.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
 });
 

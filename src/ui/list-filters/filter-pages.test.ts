@@ -385,7 +385,7 @@ describe('more list', () => {
     c.onStatusRowShown();
     await flushPromises(20);
     c.onStatusRowShown();
-    expect(c.records).toEqual(['r1', 'r2', 'r3']);
+    expect(c.list.rows).toEqual(['r1', 'r2', 'r3']);
     expect(c.statusText).toBe(NO_MORE_TEXT);
     expect(fake.backend.requests.map((r) => FakeBackend.pathOf(r))).toEqual([
       '/wz/app/facility/queryPage?current=1&size=20&query=%E6%A1%A5',
@@ -409,7 +409,7 @@ describe('more list', () => {
     await flushPromises(20);
     answers.get('张')!({ body: envelope(page([{ nickName: '张三' }])) });
     await flushPromises(20);
-    expect(c.records).toEqual([{ nickName: '李四' }]);
+    expect(c.list.rows).toEqual([{ nickName: '李四' }]);
   });
 
   it('an empty keyword empties the list and sends nothing', async () => {
@@ -418,7 +418,7 @@ describe('more list', () => {
     c.onKeyword('月');
     await flushPromises(20);
     c.onKeyword('');
-    expect([c.records, c.statusText, fake.backend.requests.length]).toEqual([[], NO_MORE_TEXT, 1]);
+    expect([c.list.rows, c.statusText, fake.backend.requests.length]).toEqual([[], NO_MORE_TEXT, 1]);
     c.pick('月检');
     expect(effects.effects).toEqual([{ kind: 'pop', result: '月检' }]);
   });

@@ -15,7 +15,7 @@ export const MoreListPage = observer(function MoreListPage() {
   const c = useController(MoreListController);
   const scroller = useRef<HTMLDivElement>(null);
   // The search bar, then the rows, then the status row.
-  const count = c.records.length + 2;
+  const count = c.list.rows.length + 2;
   const virtual = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -33,7 +33,7 @@ export const MoreListPage = observer(function MoreListPage() {
           virtual={virtual}
           renderRow={(i) => {
             const last = i === count - 1;
-            const record = i > 0 && !last ? c.records[i - 1] : undefined;
+            const record = i > 0 && !last ? c.list.rows[i - 1] : undefined;
             return i === 0 ? (
               <div style={{ paddingBottom: dp(10) }}>
                 <SearchBar

@@ -1,6 +1,7 @@
 // The multi-business work list: one tab per permitted kind, each a paged list with its own filter record,
 // and on the defect tab the marks and the work-order launch.
-import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { computed, makeObservable, observable, observableRef } from 'mobx';
+import { Lifetime, observeController, PagedList } from '../../../core/controller-kit';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import { DiseaseEntity } from '../../../model/disease';
 import {
@@ -43,18 +44,9 @@ export const NO_MORE_TEXT = '没有更多数据了';
 
 export type WorkListRow = DiseaseEntity | ProjectItemEntity | QsCheckItemEntity;
 
-export class WorkListTab {
-  page = 1;
+export class WorkListTab extends PagedList<WorkListRow> {
   readonly pageSize = WORK_LIST_PAGE_SIZE;
-  pages = 1;
-  loading = false;
-  total = 0;
-  rows: WorkListRow[] = [];
   filter: FilterRecord | null;
-  /** Requests on their way: the status row asks for the next page only when none is. */
-  inFlight = 0;
-  /** Counts reloads from page 1: answers of an earlier round are dropped, so no row shows twice. */
-  round = 0;
   /** Bumped when a row's mark changes (rows are plain records). */
   marks = 0;
 
@@ -62,17 +54,9 @@ export class WorkListTab {
     readonly kind: string,
     filter: FilterRecord | null,
   ) {
+    super({ pagesWhenUnsaid: 1 });
     this.filter = filter;
-    makeAutoObservable(this, {
-      rows: observableShallow,
-      filter: observableRef,
-      kind: false,
-      pageSize: false,
-    });
-  }
-
-  get hasMore(): boolean {
-    return this.pages >= this.page + 1;
+    makeObservable(this, { filter: observableRef, marks: observable, statusText: computed });
   }
 
   get statusText(): string {
@@ -129,7 +113,7 @@ export class WorkListController {
   tabController = new TabController(0);
   private readonly services: WorkListServices;
   private readonly onTabChange = () => this.tabChanged();
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     route: PageRoute,
@@ -142,13 +126,7 @@ export class WorkListController {
     this.currentKind = args.kind;
     this.services = { ...appServices(effects), ...services };
     this.tabs = Object.fromEntries(businessTypeNames.map((k) => [k, new WorkListTab(k, freshFilter(k))]));
-    makeAutoObservable<WorkListController, 'api' | 'effects' | 'services' | 'onTabChange' | 'closed'>(this, {
-      api: false,
-      effects: false,
-      services: false,
-      onTabChange: false,
-      closed: false,
-      tabs: false,
+    observeController(this, ['api', 'effects', 'services', 'onTabChange', 'tabs'], {
       tabController: observableRef,
     });
     this.start(args.initialFilter ?? null);
@@ -172,11 +150,14 @@ export class WorkListController {
     }
     // Attached after the first selection, so that one loads nothing twice.
     this.tabController.addListener(this.onTabChange);
+    const tabController = this.tabController;
+    this.life.add(() => tabController.removeListener(this.onTabChange));
   }
 
   onClose(): void {
-    this.closed = true;
-    this.tabController.removeListener(this.onTabChange);
+    // Answers still on their way find the page gone.
+    for (const tab of Object.values(this.tabs)) tab.cancel();
+    this.life.onClose();
   }
 
   get title(): string {
@@ -200,42 +181,23 @@ export class WorkListController {
   }
 
   reload(tab: WorkListTab): void {
-    tab.page = 1;
-    tab.round++;
+    tab.restart();
     void this.load(tab);
   }
 
   /** The status row came into view. */
   onStatusRowShown(tab: WorkListTab): void {
-    if (tab.inFlight > 0 || !tab.hasMore) return;
-    tab.page += 1;
-    void this.load(tab);
+    if (tab.advance()) void this.load(tab);
   }
 
   async load(tab: WorkListTab): Promise<void> {
-    if (this.closed) return;
-    const round = tab.round;
-    if (tab.page === 1 && tab.rows.length === 0) tab.loading = true;
-    tab.inFlight++;
-    try {
-      const answer = await this.api.fetchTabPage(tab.kind, tab.page, workListQuery(tab.filter, tab.kind));
-      if (round !== tab.round || this.closed) return;
+    if (this.life.closed) return;
+    await tab.load(async (page) => {
+      const answer = await this.api.fetchTabPage(tab.kind, page, workListQuery(tab.filter, tab.kind));
       const rows = pageRows(answer, ROW_RECORD[tab.kind as keyof typeof ROW_RECORD]);
-      runInAction(() => {
-        tab.page = Number(answer.current ?? 1);
-        tab.pages = Number(answer.pages ?? 1);
-        tab.total = Number(answer.total ?? 0);
-        if (tab.kind === '病害') for (const r of rows as DiseaseEntity[]) r.selected = this.selectAll;
-        tab.rows = tab.page === 1 ? rows : [...tab.rows, ...rows];
-      });
-    } catch {
-      // Rows, total and pages stay; an envelope error has been shown.
-    } finally {
-      runInAction(() => {
-        tab.inFlight--;
-        tab.loading = false;
-      });
-    }
+      if (tab.kind === '病害') for (const r of rows as DiseaseEntity[]) r.selected = this.selectAll;
+      return { rows, current: answer.current, pages: answer.pages, total: answer.total };
+    });
   }
 
   // ---- header

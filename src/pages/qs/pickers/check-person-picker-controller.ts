@@ -1,7 +1,8 @@
 // The person picker of checks: who qualifies as countersigner, check leader or assignee in the check's
 // context, searched on every change of the text; the assignee list pages and filters by department and
 // team type. It closes with the chosen people.
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observableRef, runInAction } from 'mobx';
+import { Lifetime, observeController, PagedList } from '../../../core/controller-kit';
 import { sessionState } from '../../../core/session-state';
 import type { Int } from '../../../model/schema';
 import type { DeptSelectEntity } from '../../../model/session';
@@ -80,24 +81,17 @@ export class CheckPersonPickerController {
   readonly args: PersonPickerArgs;
   readonly title: string;
   integratedQuery = '';
-  page = 1;
-  pages = 0;
   departments: DeptSelectEntity[] = [];
-  persons: SelectPersonEntity[] = [];
-  /** A first page is being fetched. */
-  loading = false;
-  /** A next page was asked for and has not answered. */
-  nextPageLoading = false;
+  /** The people of the search; a new text, refresh or filter starts it again. */
+  readonly list = new PagedList<SelectPersonEntity>();
   filterOpen = false;
   filterTab = 0;
   teamTypeItems: DictItemEntity[] = [];
   teamTypeOptions: SelectOption[] = [];
   /** Countersigners chosen so far, by id, in the order they were added. */
   readonly selectedPersons = new Map<string, SelectPersonEntity>();
-  /** The search an answer belongs to; a new text, refresh or filter starts another. */
-  private generation = 0;
   private loaded = false;
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     args: PersonPickerArgs,
@@ -107,29 +101,20 @@ export class CheckPersonPickerController {
   ) {
     this.args = args;
     this.title = checkPersonTitle(args.personType);
-    makeAutoObservable<
-      CheckPersonPickerController,
-      'api' | 'effects' | 'currentUserId' | 'generation' | 'loaded' | 'closed'
-    >(this, {
-      api: false,
-      effects: false,
-      currentUserId: false,
-      generation: false,
-      loaded: false,
-      closed: false,
-      args: false,
-      title: false,
-      departments: observableRef,
-      persons: observableRef,
-      teamTypeItems: observableRef,
-      teamTypeOptions: observableRef,
-      selectedPersons: false,
-    });
+    observeController(
+      this,
+      ['api', 'effects', 'currentUserId', 'loaded', 'args', 'title', 'list', 'selectedPersons'],
+      {
+        departments: observableRef,
+        teamTypeItems: observableRef,
+        teamTypeOptions: observableRef,
+      },
+    );
   }
 
   onClose(): void {
-    this.closed = true;
-    this.generation += 1;
+    this.list.cancel();
+    this.life.onClose();
   }
 
   get isAssignee(): boolean {
@@ -146,17 +131,15 @@ export class CheckPersonPickerController {
 
   /** More pages remain, or one is on its way: the last row says "正在加载中". */
   get endRowText(): string {
-    return this.loading || this.nextPageLoading ? '正在加载中' : '没有更多数据了';
+    return this.list.busy ? '正在加载中' : '没有更多数据了';
   }
 
   /** The page's load: the filters for an assignee, then the first search. */
   async loadCheckPersonPicker(): Promise<SelectPersonEntity[]> {
     runInAction(() => {
       this.teamTypeItems = [];
-      this.persons = [];
       this.teamTypeOptions = [];
-      this.page = 1;
-      this.pages = 0;
+      this.list.reset();
     });
     if (this.isAssignee) {
       runInAction(() => (this.departments = []));
@@ -168,10 +151,10 @@ export class CheckPersonPickerController {
         this.teamTypeOptions = this.teamTypeItems.map((i) => new SelectOption(i.name ?? '', i.value ?? ''));
       });
     }
-    this.generation += 1;
+    this.list.restart();
     await this.searchCheckPersons();
     this.loaded = true;
-    return this.persons;
+    return [...this.list.rows];
   }
 
   /** One request of the current search; its answer is dropped when another search has begun. */
@@ -180,47 +163,30 @@ export class CheckPersonPickerController {
       this.effects.toast('参数丢失');
       return;
     }
-    const generation = this.generation;
-    const first = this.page === 1;
-    if (first && this.persons.length === 0) this.loading = true;
-    else this.nextPageLoading = true;
-    const query = checkPersonQuery(this.args, {
-      integratedQuery: this.integratedQuery,
-      page: this.page,
-      currentUserId: this.currentUserId(),
-      deptIds: collectCheckedDeptNodes(this.departments).map((d) => d.id ?? ''),
-      teamTypes: this.teamTypeOptions.filter((o) => o.selected).map((o) => o.value),
-    });
-    let answer: PageResultEntity | null = null;
-    try {
-      answer = await this.api.fetchCheckPersons(query);
-    } catch {
-      answer = null;
-    }
-    if (generation !== this.generation || this.closed) return;
-    runInAction(() => {
-      this.loading = false;
-      this.nextPageLoading = false;
-      if (!answer) {
-        // The failed page is asked again when the last row shows next time.
-        if (!first) this.page -= 1;
-        return;
-      }
-      const records = personsOf(answer);
-      if (records.length > 0) {
-        this.page = Number(answer.current ?? 1);
-        this.pages = Number(answer.pages ?? 0);
-        this.persons = this.page === 1 ? records : [...this.persons, ...records];
-      }
-      this.markChosen();
-    });
+    await this.list.load(
+      async (page) => {
+        const query = checkPersonQuery(this.args, {
+          integratedQuery: this.integratedQuery,
+          page,
+          currentUserId: this.currentUserId(),
+          deptIds: collectCheckedDeptNodes(this.departments).map((d) => d.id ?? ''),
+          teamTypes: this.teamTypeOptions.filter((o) => o.selected).map((o) => o.value),
+        });
+        const answer = await this.api.fetchCheckPersons(query);
+        const rows = personsOf(answer);
+        // An empty answer leaves the list and its paging as they were.
+        if (rows.length === 0) return { rows, current: page, pages: this.list.pages, total: this.list.total };
+        return { rows, current: answer.current ?? 1, pages: answer.pages };
+      },
+      () => this.markChosen(),
+    );
   }
 
   private markChosen(): void {
     if (this.args.personType === 1) {
       const ids = (this.args.countersignIds ?? '').split(',').filter((s) => s !== '');
       if (ids.length > 0) {
-        for (const p of this.persons) {
+        for (const p of this.list.rows) {
           if (ids.includes(p.identityKey())) {
             p.setSelected(true);
             if (!this.selectedPersons.has(p.identityKey())) this.selectedPersons.set(p.identityKey(), p);
@@ -229,17 +195,13 @@ export class CheckPersonPickerController {
       }
     }
     if (this.selectedPersons.size > 0) {
-      for (const p of this.persons) if (this.selectedPersons.has(p.identityKey())) p.setSelected(true);
+      for (const p of this.list.rows) if (this.selectedPersons.has(p.identityKey())) p.setSelected(true);
     }
   }
 
   /** Starts a search over: page 1, an empty list. */
   private restart(): void {
-    this.generation += 1;
-    this.page = 1;
-    this.pages = 0;
-    this.persons = [];
-    this.nextPageLoading = false;
+    this.list.reset();
     void this.searchCheckPersons();
   }
 
@@ -250,23 +212,17 @@ export class CheckPersonPickerController {
   }
 
   refresh(): Promise<void> {
-    this.generation += 1;
-    this.page = 1;
-    this.pages = 0;
-    this.persons = [];
-    this.nextPageLoading = false;
+    this.list.reset();
     return this.searchCheckPersons();
   }
 
   /** The last row came into view: the next page, when there is one and none is on its way. */
   loadNextPage(): void {
-    if (this.loading || this.nextPageLoading || this.page >= this.pages) return;
-    this.page += 1;
-    void this.searchCheckPersons();
+    if (this.list.advance()) void this.searchCheckPersons();
   }
 
   tapPerson(person: SelectPersonEntity): void {
-    if (this.args.personType !== 1) for (const p of this.persons) p.setSelected(false);
+    if (this.args.personType !== 1) for (const p of this.list.rows) p.setSelected(false);
     person.setSelected(!person.selected);
     if (this.args.personType === 1) {
       const key = person.identityKey();
@@ -298,13 +254,13 @@ export class CheckPersonPickerController {
     const chosen =
       this.args.personType === 1
         ? [...this.selectedPersons.values()]
-        : this.persons.filter((p) => p.selected);
+        : this.list.rows.filter((p) => p.selected);
     if (this.args.personType === 3 && chosen.length > 1) {
       this.effects.toast('只能选择一个指派人员');
       return;
     }
     setTimeout(() => {
-      if (!this.closed) this.effects.pop(chosen);
+      if (!this.life.closed) this.effects.pop(chosen);
     }, 0);
   }
 

@@ -134,13 +134,13 @@ describe('choosing', () => {
     );
     const { c, fx } = await opened({ personType: 1, countersignIds: '2,9' });
     expect(sent()[0]).toContain('exclude=10001');
-    expect(c.persons.map((p) => p.selected)).toEqual([false, true, false]);
-    c.tapPerson(c.persons[2]);
+    expect(c.list.rows.map((p) => p.selected)).toEqual([false, true, false]);
+    c.tapPerson(c.list.rows[2]);
     c.changeSearchText('李');
-    await vi.waitFor(() => expect(c.persons.map((p) => p.id)).toEqual([3, 5]));
+    await vi.waitFor(() => expect(c.list.rows.map((p) => p.id)).toEqual([3, 5]));
     // Person 3 chosen on the first search is marked in the second one too.
-    expect(c.persons.map((p) => p.selected)).toEqual([true, false]);
-    c.tapPerson(c.persons[1]);
+    expect(c.list.rows.map((p) => p.selected)).toEqual([true, false]);
+    c.tapPerson(c.list.rows[1]);
     vi.useFakeTimers();
     c.confirm();
     vi.runAllTimers();
@@ -156,11 +156,11 @@ describe('choosing', () => {
         .on('GET', '/platform/system/dictItem/list', { body: envelope([]) });
       servePersons(() => page([person(1), person(2)]));
       const { c } = await opened({ personType });
-      c.tapPerson(c.persons[0]);
-      c.tapPerson(c.persons[1]);
-      expect(c.persons.map((p) => p.selected)).toEqual([false, true]);
-      c.tapPerson(c.persons[1]);
-      expect(c.persons.map((p) => p.selected)).toEqual([false, true]);
+      c.tapPerson(c.list.rows[0]);
+      c.tapPerson(c.list.rows[1]);
+      expect(c.list.rows.map((p) => p.selected)).toEqual([false, true]);
+      c.tapPerson(c.list.rows[1]);
+      expect(c.list.rows.map((p) => p.selected)).toEqual([false, true]);
     },
   );
 
@@ -170,7 +170,7 @@ describe('choosing', () => {
   ])('确定: %s', async (_, personType, taps, ids) => {
     servePersons(() => page([person(1), person(2)]));
     const { c, fx } = await opened({ personType });
-    for (const i of taps) c.tapPerson(c.persons[i]);
+    for (const i of taps) c.tapPerson(c.list.rows[i]);
     vi.useFakeTimers();
     c.confirm();
     expect(fx.effects.filter((e) => e.kind === 'pop')).toEqual([]);
@@ -185,7 +185,7 @@ describe('choosing', () => {
       .on('GET', '/platform/system/dictItem/list', { body: envelope([]) });
     servePersons(() => page([person(1), person(2)]));
     const { c, fx } = await opened({ personType: 3 });
-    c.persons.forEach((p) => p.setSelected(true));
+    c.list.rows.forEach((p) => p.setSelected(true));
     c.confirm();
     await flushPromises();
     expect(fx.toasts).toEqual(['只能选择一个指派人员']);
@@ -222,7 +222,7 @@ describe('assignee paging and filters', () => {
     c.loadNextPage();
     expect(c.endRowText).toBe('正在加载中');
     c.loadNextPage();
-    await vi.waitFor(() => expect(c.persons.map((p) => p.id)).toEqual([1, 2, 21, 22]));
+    await vi.waitFor(() => expect(c.list.rows.map((p) => p.id)).toEqual([1, 2, 21, 22]));
     expect(sent().filter((q) => q.includes('current=2'))).toHaveLength(1);
     c.loadNextPage();
     expect(sent()).toHaveLength(2);
@@ -235,10 +235,10 @@ describe('assignee paging and filters', () => {
     c.loadNextPage();
     c.changeSearchText('王');
     await vi.waitFor(() => expect(sent()).toHaveLength(3));
-    await vi.waitFor(() => expect(c.persons.map((p) => p.id)).toEqual([1, 2]));
+    await vi.waitFor(() => expect(c.list.rows.map((p) => p.id)).toEqual([1, 2]));
     release();
     await flushPromises(10);
-    expect(c.persons.map((p) => p.id)).toEqual([1, 2]);
+    expect(c.list.rows.map((p) => p.id)).toEqual([1, 2]);
   });
 
   test('a department and a team type apply when the panel closes, with the tab counts', async () => {
@@ -270,7 +270,7 @@ describe('assignee paging and filters', () => {
     fake.backend.on('GET', '/wz/qs/check/selectPerson', new Error('offline'));
     c.loadNextPage();
     await vi.waitFor(() => expect(c.endRowText).toBe('没有更多数据了'));
-    expect(c.page).toBe(1);
-    expect(c.persons).toHaveLength(2);
+    expect(c.list.page).toBe(1);
+    expect(c.list.rows).toHaveLength(2);
   });
 });

@@ -161,7 +161,7 @@ const PersonList = observer(function PersonList({ c }: { c: CheckPersonPickerCon
   return (
     <div className="qs-person-list">
       <PullToRefresh onRefresh={() => c.refresh()}>
-        {c.persons.map((p) => (
+        {c.list.rows.map((p) => (
           <PersonRow key={p.identityKey()} person={p} onTap={() => c.tapPerson(p)} />
         ))}
         <EndRow c={c} />
@@ -173,7 +173,7 @@ const PersonList = observer(function PersonList({ c }: { c: CheckPersonPickerCon
 /** Asks for the next page whenever it comes into view. */
 const EndRow = observer(function EndRow({ c }: { c: CheckPersonPickerController }) {
   const ref = useRef<HTMLDivElement>(null);
-  const { page, pages, persons } = c;
+  const { page, pages, rows: persons } = c.list;
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;

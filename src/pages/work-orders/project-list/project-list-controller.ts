@@ -1,5 +1,5 @@
 // The work-order lists of one kind: four status tabs, 20 projects a page, reloaded by the refresh event.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { Lifetime, observeController, PagedList } from '../../../core/controller-kit';
 import { appEventBus, RefreshListEvent, type EventBus } from '../../../core/event-bus';
 import { log } from '../../../core/log';
 import type { PageRoute } from '../../../core/nav/navigator';
@@ -68,32 +68,11 @@ export const projectListSpecs: Readonly<Record<ProjectListKind, ProjectListSpec>
   3: spec(ProjectKind.repair, 'fetchRepairPage', { defaultMaxPage: 1, pullToRefresh: true, logs: false }),
 };
 
-export class ProjectTab {
-  projects: ProjectItemEntity[] = [];
-  /** The first page is loading into an empty tab. */
-  isLoading = false;
-  /** The last page asked for or received. */
-  currentPage = 1;
-  maxPage = 1;
-  /** A next page is on its way: one at a time. */
-  loadingMore = false;
-  /** Bumped by every load from page 1: answers of older loads are dropped. */
-  generation = 0;
-
-  constructor() {
-    makeAutoObservable(this);
-  }
-
-  get hasMore(): boolean {
-    return this.maxPage >= this.currentPage + 1;
-  }
-}
-
 export class ProjectListController {
   readonly spec: ProjectListSpec;
-  readonly tabs = projectListTabs.map(() => new ProjectTab());
+  readonly tabs: readonly PagedList<ProjectItemEntity>[];
   tabIndex = 0;
-  private readonly unsubscribe: () => void;
+  private readonly life = new Lifetime();
 
   constructor(
     _route: PageRoute,
@@ -103,19 +82,15 @@ export class ProjectListController {
     bus: EventBus = appEventBus,
   ) {
     this.spec = projectListSpecs[kind];
-    makeAutoObservable<ProjectListController, 'api' | 'effects' | 'unsubscribe'>(this, {
-      api: false,
-      effects: false,
-      unsubscribe: false,
-      spec: false,
-      kind: false,
-    });
+    const pagesWhenUnsaid = this.spec.defaultMaxPage;
+    this.tabs = projectListTabs.map(() => new PagedList<ProjectItemEntity>({ pagesWhenUnsaid }));
+    observeController(this, ['api', 'effects', 'spec', 'kind', 'tabs']);
     void this.loadFirstPage(0);
     const subscription = bus.subscribe(RefreshListEvent, () => this.onRefresh());
-    this.unsubscribe = () => subscription.cancel();
+    this.life.add(() => subscription.cancel());
   }
 
-  get selected(): ProjectTab {
+  get selected(): PagedList<ProjectItemEntity> {
     return this.tabs[this.tabIndex];
   }
 
@@ -132,13 +107,10 @@ export class ProjectListController {
     const tab = this.tabs[i];
     if (this.spec.logs) {
       log.info(
-        `current:${encodeJson(this.tabs.map((t) => t.currentPage))} maxPage:${encodeJson(this.tabs.map((t) => t.maxPage))} projects.length:${tab.projects.length}`,
+        `current:${encodeJson(this.tabs.map((t) => t.page))} maxPage:${encodeJson(this.tabs.map((t) => t.pages))} projects.length:${tab.rows.length}`,
       );
     }
-    if (!tab.hasMore || tab.loadingMore) return;
-    tab.currentPage += 1;
-    tab.loadingMore = true;
-    void this.load(i, tab.generation).finally(() => runInAction(() => (tab.loadingMore = false)));
+    if (tab.advance()) void this.load(i);
   }
 
   /** Pull-to-refresh (repair only): the indicator ends at once, page 1 replaces the rows when it comes. */
@@ -153,55 +125,31 @@ export class ProjectListController {
   }
 
   onClose(): void {
-    this.unsubscribe();
+    this.life.onClose();
   }
 
   private onRefresh(): void {
-    for (const tab of this.tabs) {
-      tab.projects = [];
-      tab.currentPage = 1;
-      tab.generation += 1;
-    }
+    for (const tab of this.tabs) tab.clear();
     void this.loadFirstPage(this.tabIndex);
   }
 
   private loadFirstPage(i: number): Promise<void> {
-    const tab = this.tabs[i];
-    tab.currentPage = 1;
-    tab.generation += 1;
-    tab.loadingMore = false;
-    return this.load(i, tab.generation);
+    this.tabs[i].restart();
+    return this.load(i);
   }
 
-  private async load(i: number, generation: number): Promise<void> {
+  private async load(i: number): Promise<void> {
     const tab = this.tabs[i];
-    const page = tab.currentPage;
-    if (page === 1 && tab.projects.length === 0) tab.isLoading = true;
-    try {
-      const answer = await this.api[this.spec.loader](page, PROJECT_LIST_PAGE_SIZE, { status: i });
-      if (this.spec.logs) log.info(`value: ${encodeJson(answer.toJson())}`);
-      runInAction(() => {
-        // A load from page 1 started since: this answer belongs to rows that are gone.
-        if (generation !== tab.generation) return;
-        tab.currentPage = Number(answer.current ?? 1);
-        tab.maxPage =
-          answer.pages === undefined || answer.pages === null
-            ? this.spec.defaultMaxPage
-            : Number(answer.pages);
-        if (tab.currentPage === 1) tab.projects = [];
-        tab.projects.push(...rowsOf(answer));
-      });
-    } catch (e) {
-      log.warn(`${this.spec.title} page ${page} failed:`, e);
-      // The page is asked for again when the last row next comes into view.
-      runInAction(() => {
-        if (generation === tab.generation && page > 1 && tab.currentPage === page) tab.currentPage = page - 1;
-      });
-    } finally {
-      runInAction(() => {
-        if (generation === tab.generation) tab.isLoading = false;
-      });
-    }
+    await tab.load(async (page) => {
+      try {
+        const answer = await this.api[this.spec.loader](page, PROJECT_LIST_PAGE_SIZE, { status: i });
+        if (this.spec.logs) log.info(`value: ${encodeJson(answer.toJson())}`);
+        return { rows: rowsOf(answer), current: answer.current, pages: answer.pages };
+      } catch (e) {
+        log.warn(`${this.spec.title} page ${page} failed:`, e);
+        throw e;
+      }
+    });
   }
 }
 

@@ -4,17 +4,14 @@ import { VirtualRows } from '../../../ui/virtual-rows';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type PointerEvent } from 'react';
+import type { PagedList } from '../../../core/controller-kit';
 import { popPage } from '../../../core/nav/navigator';
+import type { ProjectItemEntity } from '../../../model/project';
 import { useController } from '../../../core/nav/navigator-view';
 import { buildAppBar } from '../../../ui/app-bar';
 import { buildProjectCard } from '../../../ui/controls/project-card-builder';
 import { dp, sp } from '../../../ui/design';
-import {
-  ProjectListController,
-  projectListTabs,
-  type ProjectListKind,
-  type ProjectTab,
-} from './project-list-controller';
+import { ProjectListController, projectListTabs, type ProjectListKind } from './project-list-controller';
 
 const tabBlue = '#0075ff';
 /** A horizontal move this long, and longer than it is high, switches tabs. */
@@ -87,9 +84,15 @@ export const ProjectListPage = observer(function ProjectListPage({ kind }: { kin
   );
 });
 
-const TabList = observer(function TabList({ c, tab }: { c: ProjectListController; tab: ProjectTab }) {
+const TabList = observer(function TabList({
+  c,
+  tab,
+}: {
+  c: ProjectListController;
+  tab: PagedList<ProjectItemEntity>;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
-  const rows = tab.projects;
+  const rows = tab.rows;
   const virtual = useVirtualizer({
     count: rows.length + 1,
     getScrollElement: () => scroller.current,
@@ -101,7 +104,7 @@ const TabList = observer(function TabList({ c, tab }: { c: ProjectListController
       <div
         style={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        {tab.isLoading ? (
+        {tab.loading ? (
           <SpinLoading style={{ '--color': '#0055ff' }} />
         ) : (
           <span style={{ color: '#999999', fontSize: sp(16) }}>暂无数据</span>
@@ -131,9 +134,15 @@ const TabList = observer(function TabList({ c, tab }: { c: ProjectListController
 });
 
 /** The extra last row: coming into view asks for the next page while there is one. */
-const LastRow = observer(function LastRow({ c, tab }: { c: ProjectListController; tab: ProjectTab }) {
+const LastRow = observer(function LastRow({
+  c,
+  tab,
+}: {
+  c: ProjectListController;
+  tab: PagedList<ProjectItemEntity>;
+}) {
   const ref = useRef<HTMLDivElement>(null);
-  const count = tab.projects.length;
+  const count = tab.rows.length;
   useEffect(() => {
     const el = ref.current;
     if (!el) return;

@@ -57,16 +57,16 @@ async function open(kind: ProjectListKind = 2) {
   return { c, asks, effects, bus, last: () => asks[asks.length - 1] };
 }
 
-const names = (c: ProjectListController, tab = c.tabIndex) => c.tabs[tab].projects.map((p) => p.projectName);
+const names = (c: ProjectListController, tab = c.tabIndex) => c.tabs[tab].rows.map((p) => p.projectName);
 
 describe('loading and paging', () => {
   test('opens on "全部" with the indicator, then 20 rows; more pages are asked one at a time', async () => {
     const { c, asks, last } = await open();
     expect(asks.map((a) => [a.loader, a.page, a.size, a.status])).toEqual([['minor', 1, 20, 0]]);
-    expect(c.selected.isLoading).toBe(true);
+    expect(c.selected.loading).toBe(true);
     last().answer(page(1, 20, 1, 3));
     await flushPromises();
-    expect(c.selected.isLoading).toBe(false);
+    expect(c.selected.loading).toBe(false);
     expect(names(c)).toHaveLength(20);
     expect(c.selected.hasMore).toBe(true);
 
@@ -108,8 +108,8 @@ describe('loading and paging', () => {
     const { c, last } = await open(kind);
     last().answer(page(1, 20));
     await flushPromises();
-    expect(c.selected.maxPage).toBe(pages);
-    expect(c.selected.currentPage).toBe(1);
+    expect(c.selected.pages).toBe(pages);
+    expect(c.selected.page).toBe(1);
   });
 
   test('an empty answer ends the indicator with no rows; records that do not convert are skipped', async () => {
@@ -122,8 +122,8 @@ describe('loading and paging', () => {
     c.selectTab(1);
     last().answer('{"current":1,"pages":0}');
     await flushPromises();
-    expect(c.selected.projects).toEqual([]);
-    expect(c.selected.isLoading).toBe(false);
+    expect(c.selected.rows).toEqual([]);
+    expect(c.selected.loading).toBe(false);
   });
 });
 
@@ -180,7 +180,7 @@ describe('tabs and refresh', () => {
     await flushPromises();
     bus.fire(new RefreshListEvent());
     await flushPromises();
-    expect(c.tabs.map((t) => t.projects.length)).toEqual([0, 0, 0, 0]);
+    expect(c.tabs.map((t) => t.rows.length)).toEqual([0, 0, 0, 0]);
     expect(asks.map((a) => a.status)).toEqual([0, 2, 2]);
     c.onClose();
     bus.fire(new RefreshListEvent());
@@ -214,6 +214,6 @@ test.each([
   const { c, effects, last } = await open(kind);
   last().answer(page(7, 1, 1, 1));
   await flushPromises();
-  c.open(c.selected.projects[0]);
+  c.open(c.selected.rows[0]);
   expect(effects.effects).toContainEqual(expect.objectContaining({ kind: 'navigate', route }));
 });
