@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { AxiosHeaders } from 'axios';
 import { runInAction } from 'mobx';
-import { navigateTo, replaceWithNamedPage } from '../core/nav/navigator';
+import { navigateTo, preloadNamedPage, replaceWithNamedPage } from '../core/nav/navigator';
 import { AppFunctionEntity, UserProfileEntity } from '../model/session';
 import { envelope, FakeBackend, fakeHttpService } from '../../tests/kit/fake-backend';
 import { requestData, setHttpService } from '../net/http-service';
@@ -29,6 +29,7 @@ import {
   hasPermission,
   loadStoredUser,
   resetSession,
+  readRestorePlan,
   restoreSession,
   storedUserText,
 } from './session';
@@ -41,6 +42,7 @@ let consoleWarn: MockInstance<typeof console.warn>;
 vi.mock('../core/nav/navigator', () => ({
   replaceWithNamedPage: vi.fn(),
   navigateTo: vi.fn(),
+  preloadNamedPage: vi.fn(),
   openNamedPage: vi.fn(),
   currentRouteName: vi.fn(() => '/splash'),
 }));
@@ -233,6 +235,70 @@ describe('restoreSession', () => {
     expect(sessionState.sessionToken).toBe('t1');
     // The restored account comes first again.
     expect(sessionState.tokenList).toEqual(['t1', 't0']);
+  });
+
+  test("the profile and the stored system's menu go out together; the home's code is fetched ahead", async () => {
+    await seedAccount('t0', { id: 1001, userName: 'wzdemo', systemCode: 'wz' });
+    await seed('tokenList', ['t0']);
+    let answerProfile!: () => void;
+    backend.on(
+      'GET',
+      '/platform/system/user/profile',
+      () => new Promise((resolve) => (answerProfile = () => resolve({ body: envelope(profileJson()) }))),
+    );
+    const done = restoreSession();
+    await vi.waitFor(() => expect(backend.requestsTo('/platform/system/user/profile')).toHaveLength(1));
+    // The menu was asked before the profile answered.
+    const menu = backend.requestsTo('/platform/system/app/getFunctions');
+    expect(menu).toHaveLength(1);
+    expect(AxiosHeaders.from(menu[0].headers).get('x-system-code')).toBe('wz');
+    expect(preloadNamedPage).toHaveBeenCalledWith('/home');
+    answerProfile();
+    await done;
+    // The early answer is the one used: no second menu request.
+    expect(backend.requestsTo('/platform/system/app/getFunctions')).toHaveLength(1);
+    expect(sessionState.menuList.map((f) => f.code)).toEqual(menus.map((f) => f.code));
+    expect(replaceWithNamedPage).toHaveBeenCalledWith('/home');
+  });
+
+  test("a profile of another system than the stored one asks that system's menu", async () => {
+    await seedAccount('t0', { id: 1001, systemCode: 'qd' });
+    await seed('tokenList', ['t0']);
+    backend.on('GET', '/platform/system/app/getFunctions', (config) =>
+      AxiosHeaders.from(config.headers).get('x-system-code') === 'wz'
+        ? { body: envelope(menus) }
+        : { body: envelope([]) },
+    );
+    await restoreSession();
+    const codes = backend
+      .requestsTo('/platform/system/app/getFunctions')
+      .map((r) => AxiosHeaders.from(r.headers).get('x-system-code'));
+    expect(codes).toEqual(['qd', 'wz']);
+    expect(replaceWithNamedPage).toHaveBeenCalledWith('/home');
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  test('a first login found by the restore makes no use of the early menu', async () => {
+    await seedAccount('t0', { id: 1001, systemCode: 'wz' });
+    await seed('tokenList', ['t0']);
+    backend.on('GET', '/platform/system/user/profile', { body: envelope(profileJson({ changePwd: 0 })) });
+    await restoreSession();
+    expect(showToast).toHaveBeenCalledWith('首次登录需要修改密码');
+    expect(sessionState.menuList).toEqual([]);
+    expect(replaceWithNamedPage).not.toHaveBeenCalled();
+  });
+
+  test('reading the plan changes nothing and fetches the home only when there is an account', async () => {
+    expect(await readRestorePlan()).toEqual({ tokens: [], storedIndex: 0, stored: null });
+    expect(preloadNamedPage).not.toHaveBeenCalled();
+    await seedAccount('t1', { id: 2001, userName: 'qddemo' });
+    await seed('tokenList', ['t0', 't1']);
+    await seed('userIndex', 1);
+    const plan = await readRestorePlan();
+    expect(plan.stored !== null && 'user' in plan.stored && plan.stored.user.userName).toBe('qddemo');
+    expect(preloadNamedPage).toHaveBeenCalledWith('/home');
+    expect(sessionState.sessionToken).toBe('');
+    expect(backend.requests).toHaveLength(0);
   });
 
   test.each([

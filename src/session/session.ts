@@ -2,7 +2,7 @@
 import { log } from '../core/log';
 import { loadAllRecordGroups } from '../model/registry';
 import { runInAction } from 'mobx';
-import { navigateTo, replaceWithNamedPage } from '../core/nav/navigator';
+import { navigateTo, preloadNamedPage, replaceWithNamedPage } from '../core/nav/navigator';
 import { decodeJson, encodeJson } from '../model/json-decode';
 import { jsonConverter } from '../model/json-converter';
 import { t } from '../model/schema';
@@ -73,20 +73,39 @@ function menuListOf(answer: unknown): AppFunctionEntity[] {
 
 const sameId = (a: unknown, b: unknown) => String(a ?? 0) === String(b ?? 0);
 
+/** The app-functions request of a system, started before the profile that names the system had answered. */
+export interface EarlyMenu {
+  systemCode: string;
+  answer: Promise<unknown>;
+}
+
+/** The home's code and the records its pages convert, fetched ahead while start-up still waits. */
+export function preloadHome(): void {
+  preloadNamedPage('/home');
+  loadAllRecordGroups().catch((e) => warn('loading the records failed:', e));
+}
+
 /**
  * Starts the session of a user whose token is already in force. Answers 0 when "/home" has replaced the
  * present page, 1 when the user has no app function, 3 when the first-login password change was opened.
+ * `early` is a menu request already under way; it is used when it asked for this profile's system.
  */
-export async function establishSession(token: string, profile: UserProfileEntity): Promise<SessionResult> {
+export async function establishSession(
+  token: string,
+  profile: UserProfileEntity,
+  early?: EarlyMenu,
+): Promise<SessionResult> {
   const code = profile.systemCode ?? '';
   if (Number(profile.changePwd ?? 0) !== 1) {
     showToast('首次登录需要修改密码');
     void navigateTo(`modify_pwd/1?${new URLSearchParams({ userName: profile.userName ?? '' })}`);
     return SessionResult.firstLogin;
   }
+  // The main frame's code travels while the menu is asked.
+  preloadHome();
 
   // The app functions of the system being established (its code, not the current user's).
-  const answer = await sessionApi.fetchAppFunctions(code);
+  const answer = await (early?.systemCode === code ? early.answer : sessionApi.fetchAppFunctions(code));
   if (answer !== null && answer !== undefined) {
     const list = menuListOf(answer);
     if (list.length === 0) {
@@ -140,18 +159,44 @@ function goToLogin(): void {
   void replaceWithNamedPage('/login');
 }
 
-/** The start-up restore of the stored account at "userIndex"; any failure ends on "/login". */
-export async function restoreSession(): Promise<void> {
+/** What the restore reads from the store: the tokens, the stored index and the user stored for it. */
+export interface RestorePlan {
+  tokens: string[];
+  /** "userIndex" as stored, possibly out of range. */
+  storedIndex: number;
+  /** The user stored under the token to restore; the failure when it is unreadable. */
+  stored: { user: UserProfileEntity } | { failure: unknown } | null;
+}
+
+/**
+ * Reads what the restore needs; it changes nothing, so the splash page reads it while its update check is
+ * answered, and fetches the home's code when there is an account to restore.
+ */
+export async function readRestorePlan(): Promise<RestorePlan> {
   const tokens = await loadStringList('tokenList');
-  let index = await readInt('userIndex');
-  if (tokens.length === 0) {
+  const storedIndex = await readInt('userIndex');
+  if (tokens.length === 0) return { tokens, storedIndex, stored: null };
+  preloadHome();
+  const token = tokens[restoredIndex(tokens, storedIndex)];
+  try {
+    return { tokens, storedIndex, stored: { user: await loadStoredUser(token) } };
+  } catch (failure) {
+    return { tokens, storedIndex, stored: { failure } };
+  }
+}
+
+const restoredIndex = (tokens: readonly string[], index: number) =>
+  index >= tokens.length || index < 0 ? 0 : index;
+
+/** The start-up restore of the stored account at "userIndex"; any failure ends on "/login". */
+export async function restoreSession(plan: Promise<RestorePlan> = readRestorePlan()): Promise<void> {
+  const { tokens, storedIndex, stored } = await plan;
+  if (tokens.length === 0 || stored === null) {
     goToLogin();
     return;
   }
-  if (index >= tokens.length || index < 0) {
-    unawaited(saveInt('userIndex', 0), 'saving userIndex');
-    index = 0;
-  }
+  const index = restoredIndex(tokens, storedIndex);
+  if (index !== storedIndex) unawaited(saveInt('userIndex', 0), 'saving userIndex');
   const token = tokens[index];
   runInAction(() => {
     sessionState.currentUserIndex = index;
@@ -159,27 +204,35 @@ export async function restoreSession(): Promise<void> {
     sessionState.tokenList = tokens;
   });
 
-  let stored: UserProfileEntity;
-  try {
-    stored = await loadStoredUser(token);
-  } catch (e) {
+  if ('failure' in stored) {
     // Without its stored user the account cannot be restored; the splash page must not stay up.
-    warn('stored user unreadable, restore abandoned:', e);
+    warn('stored user unreadable, restore abandoned:', stored.failure);
     goToLogin();
     return;
   }
-  unawaited(saveString('USERINPUTNAME', stored.userName ?? ''), 'saving USERINPUTNAME');
+  const user = stored.user;
+  unawaited(saveString('USERINPUTNAME', user.userName ?? ''), 'saving USERINPUTNAME');
 
+  // The profile and the menu of the stored user's system go out together; the menu's answer counts only when
+  // the profile names the same system (the session step asks again otherwise).
+  const profileAnswer = sessionApi.fetchUserProfile();
+  const storedCode = user.systemCode ?? '';
+  let early: EarlyMenu | undefined;
+  if (storedCode !== '') {
+    early = { systemCode: storedCode, answer: sessionApi.fetchAppFunctions(storedCode) };
+    // A profile that fails leaves this answer unread.
+    early.answer.catch(() => {});
+  }
   let profile: UserProfileEntity;
   try {
-    profile = await sessionApi.fetchUserProfile();
+    profile = await profileAnswer;
   } catch {
     goToLogin();
     return;
   }
   let result: SessionResult;
   try {
-    result = await establishSession(token, profile);
+    result = await establishSession(token, profile, early);
   } catch (e) {
     warn('establishSession failed:', e);
     goToLogin();

@@ -7,6 +7,7 @@ import { FakeUrlLauncher, setUrlLauncher, WebUrlLauncher } from '../platform/url
 import { sessionState } from '../core/session-state';
 import { CustomDialog, DialogHelper } from '../ui/dialog-helper';
 import { SplashController } from './splash-controller';
+import type { RestorePlan } from './session';
 import { downloadPackage, packageFileName, progressOf } from './update-service';
 import {
   envelope,
@@ -36,6 +37,9 @@ interface Rig {
   /** The update checks as sent: path and query. */
   readonly queries: string[];
   restores: number;
+  /** The restore plans read, and the plan each restore was given (its number in that list). */
+  prepared: number;
+  restoredPlans: number[];
   /** Dismissals of the shared dialog of other pages' helpers. */
   dismissed: number;
   readonly logs: string[];
@@ -91,6 +95,8 @@ function rig(
       return fake.backend.requestsTo(UPDATE_PATH).map((q) => FakeBackend.pathOf(q));
     },
     restores: 0,
+    prepared: 0,
+    restoredPlans: [] as number[],
     dismissed: 0,
     logs,
   } as Rig;
@@ -104,8 +110,17 @@ function rig(
         return a instanceof Error ? a : { body: envelope(a ?? null) };
       }),
   );
+  const plans = new Map<Promise<RestorePlan>, number>();
   r.c = new SplashController(pageRoute('/splash'), undefined, effects, {
-    restore: async () => void r.restores++,
+    prepare: () => {
+      const plan = Promise.resolve({ tokens: [], storedIndex: 0, stored: null });
+      plans.set(plan, ++r.prepared);
+      return plan;
+    },
+    restore: async (plan) => {
+      r.restores++;
+      r.restoredPlans.push(plans.get(plan) ?? 0);
+    },
   });
   return r;
 }
@@ -202,6 +217,21 @@ describe('version and update check', () => {
     expect(r.restores).toBe(1);
   });
 
+  test('the stored account is read while the check is under way; the restore waits for the answer', async () => {
+    let answer!: (reply: FakeReply) => void;
+    const r = rig(undefined, { update: () => new Promise<FakeReply>((resolve) => (answer = resolve)) });
+    void r.c.onInit();
+    await turn();
+    expect(r.queries).toHaveLength(1);
+    expect(r.prepared).toBe(1);
+    expect(r.restores).toBe(0);
+    answer({ body: envelope(null) });
+    await turn();
+    // The restore goes on with what was read, not a second reading.
+    expect(r.restoredPlans).toEqual([1]);
+    expect(r.prepared).toBe(1);
+  });
+
   test('a failed check says so and restores', async () => {
     const r = rig();
     r.answers = [new Error('offline')];
@@ -263,6 +293,8 @@ describe('the update dialog', () => {
     expect(r.c.updateDialogVisible).toBe(false);
     expect(r.c.updateCheckRunning).toBe(false);
     expect(r.restores).toBe(1);
+    // What was read while the check ran.
+    expect(r.restoredPlans).toEqual([1]);
 
     const f = await offered(1);
     await f.c.onUpdateDialogAction(false);

@@ -12,17 +12,30 @@ import { installer } from '../platform/installer';
 import { openExternalUrl } from '../platform/url-launcher';
 import { DialogHelper } from '../ui/dialog-helper';
 import { pageEffects, type PageEffects } from '../ui/page-effects';
-import { restoreSession } from './session';
+import { prefetchLoginCaptcha } from './login/early-captcha';
+import { readRestorePlan, restoreSession, type RestorePlan } from './session';
 import { sessionApi, type SessionApi } from './session-api';
 import { downloadPackage } from './update-service';
 
 /** The session step the launch chain ends with. */
 export interface SplashSession {
+  /**
+   * Reads the stored account while the update check is under way (`readRestorePlan`): nothing changes, but the
+   * home's code or the login's image code start to travel.
+   */
+  prepare(): Promise<RestorePlan>;
   /** Restores the stored account (`restoreSession`); it leaves the splash page for "/home" or "/login". */
-  restore(): Promise<void>;
+  restore(plan: Promise<RestorePlan>): Promise<void>;
 }
 
-const appSession: SplashSession = { restore: restoreSession };
+const appSession: SplashSession = {
+  prepare: () =>
+    readRestorePlan().then((plan) => {
+      if (plan.tokens.length === 0) prefetchLoginCaptcha();
+      return plan;
+    }),
+  restore: restoreSession,
+};
 
 /** Shown when an offer comes without a title; the dialog needs one. */
 export const defaultUpdateTitle = '发现新版本';
@@ -48,6 +61,8 @@ export class SplashController {
   private downloading = false;
   private closed = false;
   private stopObserving: (() => void) | null = null;
+  /** What the restore reads, read while the last update check ran. */
+  private restorePlan: Promise<RestorePlan> | null = null;
 
   constructor(
     _route: PageRoute,
@@ -57,7 +72,7 @@ export class SplashController {
   ) {
     makeAutoObservable<
       SplashController,
-      'api' | 'effects' | 'session' | 'consentWait' | 'consentGiven' | 'stopObserving'
+      'api' | 'effects' | 'session' | 'consentWait' | 'consentGiven' | 'stopObserving' | 'restorePlan'
     >(this, {
       api: false,
       effects: false,
@@ -65,6 +80,7 @@ export class SplashController {
       consentWait: false,
       consentGiven: false,
       stopObserving: false,
+      restorePlan: false,
     });
   }
 
@@ -179,13 +195,15 @@ export class SplashController {
       this.appVersion = null;
     });
     log.info(`downloadProgress:${this.downloadProgress}`);
+    // The restore waits for the check's answer; what it reads need not.
+    this.restorePlan = this.session.prepare();
     let data: unknown;
     try {
       data = await this.checkForUpdate();
     } catch {
       if (this.closed) return;
       this.effects.toast('获取更新失败');
-      void this.session.restore();
+      this.restore();
       return;
     }
     if (this.closed) return;
@@ -197,8 +215,14 @@ export class SplashController {
         null;
     }
     runInAction(() => (this.appVersion = offer));
-    if (offer === null) void this.session.restore();
+    if (offer === null) this.restore();
     else runInAction(() => (this.updateDialogVisible = true));
+  }
+
+  private restore(): void {
+    const plan = this.restorePlan ?? this.session.prepare();
+    this.restorePlan = null;
+    void this.session.restore(plan);
   }
 
   async onUpdateDialogAction(confirmed: boolean): Promise<void> {
@@ -213,7 +237,7 @@ export class SplashController {
         this.updateCheckRunning = false;
         this.updateDialogVisible = false;
       });
-      void this.session.restore();
+      this.restore();
       return;
     }
     if (this.packagePath !== '') {

@@ -15,9 +15,11 @@ export function openLoginPage() {
   });
 }
 
+const mainFrameModule = () => import('../../pages/home/main-frame-page');
+
 /** "/home" and the path routes "wz_home/:role" and "qd_home/:role". */
 export function openMainFrame() {
-  return import('../../pages/home/main-frame-page').then((m) => ({
+  return mainFrameModule().then((m) => ({
     element: createElement(m.MainFramePage),
   }));
 }
@@ -39,7 +41,7 @@ export const namedPages: NamedPage[] = [
         element: createElement(m.ChangeAccountPage),
       })),
   },
-  { name: '/home', open: openMainFrame },
+  { name: '/home', open: openMainFrame, preload: mainFrameModule },
   {
     name: '/notification',
     open: () =>

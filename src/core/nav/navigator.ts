@@ -28,6 +28,8 @@ export interface NamedPage {
   /** "/login", "/qs/detail/:id". */
   name: string;
   open(match: RouteMatch): PageSource;
+  /** Fetches the page's code without opening it, for a page that start-up knows comes next. */
+  preload?(): Promise<unknown>;
 }
 
 export interface PathRoute {
@@ -180,6 +182,14 @@ export class Navigator {
   registerNamedPages(pages: readonly NamedPage[]): void {
     const names = new Set(pages.map((p) => p.name));
     this.named = [...this.named.filter((p) => !names.has(p.name)), ...pages];
+  }
+
+  /** Fetches the code of a named page ahead of its opening; a failure shows when the page opens. */
+  preloadNamedPage(name: string): void {
+    this.named
+      .find((p) => p.name === name)
+      ?.preload?.()
+      .catch(() => {});
   }
 
   /** The path router's routes, each with the given transition. */
@@ -500,6 +510,10 @@ export function replaceWithNamedPage<T = unknown>(
 
 export function navigateTo<T = unknown>(route: string, opts?: NavigateOptions): Promise<T | null> {
   return appNavigator.navigateTo<T>(route, opts);
+}
+
+export function preloadNamedPage(name: string): void {
+  appNavigator.preloadNamedPage(name);
 }
 
 export function pushPage<T = unknown>(

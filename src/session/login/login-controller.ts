@@ -15,6 +15,7 @@ import { encryptPassword, preparePasswordEncryption } from '../password/encrypt-
 import { ForgotPasswordController } from '../password/forgot-password-controller';
 import { cancelPopupPoll, readNoticeKey } from '../popup-poll-timer';
 import { establishSession } from '../session';
+import { takeEarlyCaptcha } from './early-captcha';
 import { PHONE_PATTERN } from '../phone-number';
 import { sessionApi, type SessionApi } from '../session-api';
 import { decodeBase64, encodeBase64 } from '../../platform/base64';
@@ -227,7 +228,7 @@ export class LoginController {
     this.imageCodeInput = '';
     let answer: unknown;
     try {
-      answer = await this.api.fetchLoginCaptcha();
+      answer = await (takeEarlyCaptcha() ?? this.api.fetchLoginCaptcha());
     } catch {
       return; // the HTTP service has handled it; the picture stays as it was
     }
