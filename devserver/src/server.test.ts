@@ -5,6 +5,7 @@ import path from 'node:path';
 import { ok } from './envelope';
 import { demoAccounts, findAccount } from './fixtures/accounts';
 import { testServer } from './test-server';
+import { HOSTILE_MARKUP } from './kit/hostile-text';
 
 const staticDir = mkdtempSync(path.join(tmpdir(), 'devserver-'));
 writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
@@ -66,6 +67,24 @@ describe('faults and reset', () => {
     expect((await profile()).body).toMatchObject({ code: 401 });
     expect((await fault({ code: 500 })).body).toEqual({ ok: false, error: 'pathPrefix required' });
     expect(server.state.faults).toEqual([]);
+  });
+
+  test('a drop fault closes the connection without an answer', async () => {
+    await fault({ pathPrefix: '/platform/test', drop: true, times: 1 });
+    await expect(profile(server.tokens.wz)).rejects.toThrow();
+    expect((await profile(server.tokens.wz)).body).toMatchObject({ code: 200 });
+  });
+
+  test('hostile-text mode marks the human texts of the answers until a reset', async () => {
+    const on = await server.request('POST', '/__dev/hostile-text', { body: { on: true } });
+    expect(on.body).toEqual({ ok: true, on: true });
+    expect((await profile(server.tokens.wz)).body).toEqual({
+      code: 200,
+      msg: `操作成功${HOSTILE_MARKUP}`,
+      data: { userName: 'wz_demo' },
+    });
+    await server.request('POST', '/__dev/reset');
+    expect(server.state.hostileText).toBe(false);
   });
 
   test('reset drops sessions, faults and feature stores', async () => {

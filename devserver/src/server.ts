@@ -10,6 +10,8 @@ import { routeModules } from './routes/index';
 import { installAppJson } from './kit/wire-json';
 import { installEnvelopeErrors } from './kit/errors';
 import { wireKeywords } from './kit/schemas';
+import { withHostileText } from './kit/hostile-text';
+import { TILE_PREFIX } from './routes/map';
 
 export interface DevServerOptions {
   port: number;
@@ -44,6 +46,11 @@ export async function buildApp(
     const fault = state.takeFault(p);
     if (!fault) return;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.drop) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return reply;
+    }
     if (fault.httpStatus) {
       await reply.code(fault.httpStatus).send('fault');
       return reply;
@@ -52,6 +59,13 @@ export async function buildApp(
       await reply.send(fail(fault.code, fault.msg ?? '服务异常'));
       return reply;
     }
+  });
+  // Hostile-text mode: the answers of the interface and the map's points of interest.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!state.hostileText || typeof payload !== 'string') return payload;
+    if (apiPath(req.url) === null && !req.url.startsWith(`${TILE_PREFIX}/pois.json`)) return payload;
+    if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
+    return withHostileText(payload);
   });
   // Before the body is read or checked, as a real server's token filter.
   app.addHook('onRequest', makeAuthGuard(state));

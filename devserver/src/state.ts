@@ -18,6 +18,8 @@ export interface Fault {
   /** HTTP status to answer with instead of an envelope. */
   httpStatus?: number;
   delayMs?: number;
+  /** Closes the connection without an answer (after any delay). */
+  drop?: boolean;
   /** How many requests it applies to; absent: until cleared. */
   times?: number;
 }
@@ -25,6 +27,8 @@ export interface Fault {
 export class DevState {
   readonly sessions = new Map<string, SessionRecord>();
   faults: Fault[] = [];
+  /** Every human text of the answers carries markup (kit/hostile-text.ts); off after a reset. */
+  hostileText = false;
   /** Free-form per-feature stores; each route file keeps its own key. */
   readonly stores = new Map<string, unknown>();
   private readonly revokeListeners = new Set<(token: string) => void>();
@@ -61,6 +65,7 @@ export class DevState {
   reset(): void {
     this.sessions.clear();
     this.faults = [];
+    this.hostileText = false;
     this.stores.clear();
   }
 

@@ -2,6 +2,8 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppRoot } from './app-root';
 import { Navigator } from '../core/nav/navigator';
+import { RouteMatch } from '../core/nav/route-match';
+import type { ReactElement } from 'react';
 import { configureRoutes } from './routes/path-routes';
 import { dismissKeyboardOnTap } from './keyboard-dismiss';
 
@@ -60,4 +62,14 @@ test('a tap outside a text field takes the focus from the focused field; a tap i
   field.focus();
   fireEvent.click(page);
   expect(document.activeElement).not.toBe(field);
+});
+
+test('"wz_qs_report_page" opens the check form without a binding: the page makes its own controller', async () => {
+  const { pathRoutes } = await import('./routes/path-routes');
+  const { QsCheckFormPage } = await import('../pages/qs/form/qs-check-form-page');
+  const route = pathRoutes.find((r) => r.pattern === 'wz_qs_report_page');
+  expect(route).toBeDefined();
+  const content = await route!.open(new RouteMatch('wz_qs_report_page', 'wz_qs_report_page', {}, {}));
+  expect((content.element as ReactElement).type).toBe(QsCheckFormPage);
+  expect(content.binding).toBeUndefined();
 });

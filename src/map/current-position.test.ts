@@ -26,6 +26,21 @@ describe('current position', () => {
     ['a good fix without coordinates', { errorCode: 0, address: '某处' }, [0, 0, '某处'], []],
     ['a zero coordinate', { latitude: 0, longitude: 114, errorCode: 0 }, [0, 114, ''], []],
     ['an unreadable coordinate', { latitude: '22.5abc', longitude: 114, errorCode: 0 }, [0, 114, ''], []],
+    ['a latitude beyond 90', { latitude: 91.5, longitude: 120.69, errorCode: 0 }, [0, 120.69, ''], []],
+    ['a longitude beyond 180', { latitude: 28, longitude: '-180.5', errorCode: 0 }, [28, 0, ''], []],
+    [
+      'an infinite coordinate as text',
+      { latitude: '1e999', longitude: '120.69', errorCode: 0 },
+      [0, 120.69, ''],
+      [],
+    ],
+    ['an infinite coordinate', { latitude: 28, longitude: -Infinity, errorCode: 0 }, [28, 0, ''], []],
+    [
+      'the edge of the globe',
+      { latitude: -90, longitude: 180, errorCode: 0 },
+      [-90, 180, ''],
+      ['-90.0,180.0'],
+    ],
     [
       'an error code as text',
       { latitude: 22.5, longitude: 114.5, errorCode: '0' },
@@ -42,6 +57,15 @@ describe('current position', () => {
       currentPosition.currentAddress,
     ]).toEqual(stored);
     expect(send.mock.calls.map((c) => c[0])).toEqual(sent);
+  });
+
+  it('a map view fix off the globe is no position', () => {
+    currentPosition.setCoordinates(28.1, 120.6);
+    currentPosition.setCoordinates(Number.NaN, 120.6);
+    expect([currentPosition.currentLatitude, currentPosition.currentLongitude]).toEqual([0, 0]);
+    currentPosition.setCoordinates(28.1, 120.6);
+    currentPosition.setCoordinates(28.1, 181);
+    expect([currentPosition.currentLatitude, currentPosition.currentLongitude]).toEqual([0, 0]);
   });
 
   it('a session reset zeroes the coordinates and keeps the address', () => {

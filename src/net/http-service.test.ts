@@ -156,6 +156,36 @@ describe('envelope rules', () => {
   });
 });
 
+describe('a save that gets no envelope back', () => {
+  const timeout = () => new AxiosError('timeout of 70000ms exceeded', AxiosError.ETIMEDOUT);
+  const dropped = () => new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+  test.each<[string, () => unknown, string[]]>([
+    ['a time-out', () => timeout(), ['toast:网络异常，请稍后重试']],
+    ['a dropped connection', () => dropped(), ['toast:网络异常，请稍后重试']],
+    ['HTTP 500', () => ({ status: 500, body: 'fault' }), ['toast:网络异常，请稍后重试']],
+    ['a body that is no envelope', () => ({ body: '<html>502</html>' }), ['toast:网络异常，请稍后重试']],
+    [
+      'an envelope error: its own message only',
+      () => ({ body: envelope(null, 500, '名称重复') }),
+      ['dismissLoading', 'toast:名称重复'],
+    ],
+    ['a cancelled request', () => new AxiosError('canceled', AxiosError.ERR_CANCELED), []],
+  ])('%s shows %j and fails the call', async (_name, reply, effects) => {
+    const r = rig();
+    r.backend.on('POST', '/wz/app/camera/updateName', reply() as never);
+    await failureOf(r.service.postData('/wz/app/camera/updateName', t.any, { id: '1', cameraName: 'x' }));
+    expect(r.effects).toEqual(effects);
+  });
+
+  test('a quiet post and every GET leave a transport failure to the caller', async () => {
+    const r = rig();
+    r.backend.on('POST', '/wz/workbench/read/1', dropped()).on('GET', '/x', dropped());
+    await failureOf(r.service.postData('/wz/workbench/read/1', t.any, undefined, { quiet: true }));
+    await failureOf(r.service.requestData('/x', t.any));
+    expect(r.effects).toEqual([]);
+  });
+});
+
 describe('response cache', () => {
   const cached = { noCache: false, refresh: false };
 

@@ -25,6 +25,7 @@ import {
 } from './interceptors/result-code-interceptor';
 import type { RequestFlags } from './request-flags';
 import { readUserAgent } from './user-agent';
+import { isTransportFailure, NETWORK_FAILURE_TEXT } from './http-service-error';
 import { refuseRedirects } from './refuse-redirects';
 import { logLine, type LogLine } from '../core/log';
 
@@ -52,6 +53,11 @@ export interface RequestOptions {
 
 export interface PostOptions {
   query?: QueryMap;
+  /**
+   * A post that saves nothing the user did (a list's query, a read mark, the logout) says nothing on a
+   * transport failure; every other one shows `NETWORK_FAILURE_TEXT`.
+   */
+  quiet?: boolean;
 }
 
 export interface SessionHeaderValues {
@@ -273,13 +279,21 @@ export class HttpService {
     opts: PostOptions = {},
   ): Promise<FieldValue<F>> {
     const headers = addAuthHeaders({ 'Content-Type': 'application/json' }, this.deps.session());
-    const res = await this.send({
-      method: 'POST',
-      url: this.url(path, opts.query),
-      data: body,
-      headers,
-      signal: this.sharedCancel.signal,
-    });
+    let res: AxiosResponse<Envelope>;
+    try {
+      res = await this.send({
+        method: 'POST',
+        url: this.url(path, opts.query),
+        data: body,
+        headers,
+        signal: this.sharedCancel.signal,
+      });
+    } catch (e) {
+      // An envelope error has shown its own message; a save that got no answer would otherwise show nothing
+      // and look as if it had been taken.
+      if (!opts.quiet && isTransportFailure(e)) this.deps.feedback.showToast(NETWORK_FAILURE_TEXT);
+      throw e;
+    }
     const data = res.data.data;
     if (isDynamic(type)) return (data ?? {}) as FieldValue<F>;
     return this.convert(path, type, data);

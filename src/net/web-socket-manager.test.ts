@@ -192,6 +192,27 @@ describe('sendPosition', () => {
     expect(FakeSocket.all[1].frames('SEND')).toEqual([]);
   });
 
+  test.each([
+    '1e999,120.69',
+    '91.5,120.69',
+    '28,-180.01',
+    'NaN,120',
+    'Infinity,1',
+    '28',
+    '28,120,3',
+    ' 28,120',
+    '28,0x10',
+    '',
+  ])('a position text off the globe, %j, is logged and not sent', async (text) => {
+    const h = setup();
+    h.manager.connectWebSocket();
+    await tick(300);
+    h.manager.sendPosition(text);
+    h.manager.sendPosition('-90,180.0');
+    expect(FakeSocket.all[0].frames('SEND').map((f) => f.split('\n\n')[1])).toEqual(['-90,180.0\0']);
+    expect(h.logs).toContain(`MyWebSocket position refused: ${text}`);
+  });
+
   test('a failing send is logged and dropped', async () => {
     const h = setup();
     h.manager.connectWebSocket();

@@ -9,6 +9,7 @@ import type { Client, IStompSocket, StompConfig } from '@stomp/stompjs';
 import { currentEnvironment } from '../core/environment';
 import { sessionState } from '../core/session-state';
 import { logLine, type LogLine } from '../core/log';
+import { isOnGlobe } from '../model/geo';
 
 export const POSITION_DESTINATION = '/gps/position';
 export const RECONNECT_DELAY_MS = 5000;
@@ -27,6 +28,15 @@ export interface WebSocketManagerDeps {
   /** The STOMP client and the socket under it, loaded when the channel is first needed. */
   loadTransport(): Promise<StompTransport>;
   log: LogLine;
+}
+
+const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** "latitude,longitude" with two finite coordinates on the globe. */
+export function isPositionText(text: string): boolean {
+  const parts = text.split(',');
+  if (parts.length !== 2 || !parts.every((p) => REAL.test(p))) return false;
+  return isOnGlobe(Number(parts[0]), Number(parts[1]));
 }
 
 export function describeError(e: unknown): string {
@@ -108,8 +118,13 @@ export class WebSocketManager {
   }
 
   /** Sends "lat,lon" while connected; dropped (not queued) otherwise. */
+  /** "latitude,longitude"; a text that is not a position on the globe is not sent. */
   sendPosition(text: string): void {
     if (!this.connected) return;
+    if (!isPositionText(text)) {
+      this.deps.log(`MyWebSocket position refused: ${text}`, 'warn');
+      return;
+    }
     try {
       this.client!.publish({ destination: POSITION_DESTINATION, body: text });
     } catch (e) {

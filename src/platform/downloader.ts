@@ -1,5 +1,6 @@
 // Downloads files with progress into the app's storage, and hands finished files to the shared Downloads folder.
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { DownloadRefusedError, isDownloadableAddress } from './download-address';
 import { defineSeam } from './platform-binding';
 
 export interface DownloadResult {
@@ -35,6 +36,10 @@ export interface Downloader {
   ): Promise<DownloadResult>;
 }
 
+function refuseUnlessDownloadable(url: string): void {
+  if (!isDownloadableAddress(url)) throw new DownloadRefusedError(url);
+}
+
 /** Files the web downloader holds, by path: a browser has no external storage to write to. */
 export const webDownloadedFiles = new Map<string, Blob>();
 
@@ -64,6 +69,7 @@ export const webDownloader: Downloader & { config: DownloaderConfig | null } = {
     return fileName;
   },
   async download(url, target, onProgress) {
+    refuseUnlessDownloadable(url);
     const res = await fetch(url);
     if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`);
     const length = Number.parseInt(res.headers.get('content-length') ?? '', 10);
@@ -117,6 +123,7 @@ export const capacitorDownloader: Downloader = {
     return name;
   },
   async download(url, target, onProgress) {
+    refuseUnlessDownloadable(url);
     const listener = await Filesystem.addListener('progress', (p) => {
       if (p.url === url) onProgress(p.bytes, p.contentLength);
     });
@@ -219,7 +226,9 @@ export async function downloadBatch(
   const outcome: BatchOutcome = { succeeded: [], failed: [] };
   for (const task of tasks) {
     let ok = false;
-    for (let attempt = 0; attempt <= task.retries && !ok; attempt++) {
+    // An address off the web is refused at once, without a request or a retry.
+    const attempts = isDownloadableAddress(task.url) ? task.retries : -1;
+    for (let attempt = 0; attempt <= attempts && !ok; attempt++) {
       try {
         const answer = await using.download(task.url, task.target, () => {});
         ok = answer.status === 200;

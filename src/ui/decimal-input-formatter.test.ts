@@ -49,15 +49,41 @@ describe('DecimalInputFormatter ("-.0123456789", 2)', () => {
     expect(typeAtEnd(amount(), start, typed)).toBe(kept);
   });
 
-  test('a pasted run passes only when it is a contiguous piece of the allowed characters', () => {
+  test.each([
+    ['', '1200.5', '1200.5'],
+    ['', '1200.55', '1200.55'],
+    ['', '0.35', '0.35'],
+    ['', '.5', '.5'],
+    ['1', '35', '135'],
+    ['1', '23', '123'],
+    ['1.', '25', '1.25'],
+    ['', '1200.555', ''],
+    ['', '12.3.4', ''],
+    ['', '00.5', ''],
+    ['', '-12', ''],
+    ['', '12a', ''],
+    ['0', '12', '0'],
+    ['1.5', '55', '1.5'],
+  ])('into "%s" a paste of "%s" keeps "%s": as if typed character by character', (text, run, kept) => {
     const f = amount();
-    const paste = (text: string, run: string) =>
-      f.format(
-        { text, selectionStart: text.length },
-        { text: text + run, selectionStart: text.length + run.length },
-      ).text;
-    expect(paste('1', '23')).toBe('123'); // "23" is a piece of ".0123456789"
-    expect(paste('1', '35')).toBe('1');
+    const result = f.format(
+      { text, selectionStart: text.length },
+      { text: text + run, selectionStart: text.length + run.length },
+    );
+    expect(result.text).toBe(kept);
+    expect(result.selectionStart).toBe(kept.length);
+  });
+
+  test('a paste in the middle is checked against the text around it', () => {
+    const f = amount();
+    // "1|.5" with "20" pasted at the cursor gives "120.5".
+    expect(f.format({ text: '1.5', selectionStart: 1 }, { text: '120.5', selectionStart: 3 }).text).toBe(
+      '120.5',
+    );
+    // "1|.5" with ".2" pasted would hold a second point.
+    expect(f.format({ text: '1.5', selectionStart: 1 }, { text: '1.2.5', selectionStart: 3 }).text).toBe(
+      '1.5',
+    );
   });
 
   test('edits that do not lengthen the text always pass', () => {

@@ -17,9 +17,10 @@ export function decimalDigits(text: string): number {
 }
 
 /**
- * Number entry for amounts and quantities. Only lengthening edits are checked: the inserted run must be a
- * piece of the allowed characters ("-" is never accepted as typed), there may be at most `maxDecimalDigits`
- * after the point, and the text must stay a plausible decimal (no leading "00", no second ".", ...).
+ * Number entry for amounts and quantities. Only lengthening edits are checked: the inserted text must be of
+ * the allowed characters ("-" is never accepted as typed), there may be at most `maxDecimalDigits` after the
+ * point, and the text must stay a plausible decimal (no leading "00", no second ".", ...). A run of several
+ * characters (a paste: "1200.5") passes when typing it character by character would.
  */
 export class DecimalInputFormatter implements InputFormatter {
   private allowed: string;
@@ -32,6 +33,23 @@ export class DecimalInputFormatter implements InputFormatter {
   }
 
   format(oldValue: TextValue, newValue: TextValue): TextValue {
+    const start = oldValue.selectionStart;
+    const end = newValue.selectionStart;
+    const N = newValue.text;
+    if (N.length <= oldValue.text.length || end - start <= 1) return this.formatOne(oldValue, newValue);
+    const reject = { text: oldValue.text, selectionStart: start };
+    // The run typed one character at a time, each step from the text the previous one kept.
+    let before = oldValue;
+    for (let i = start + 1; i <= end; i++) {
+      const step = { text: N.slice(0, i) + N.slice(end), selectionStart: i };
+      const kept = this.formatOne(before, step);
+      if (kept.text !== step.text) return reject;
+      before = step;
+    }
+    return { text: N, selectionStart: end };
+  }
+
+  private formatOne(oldValue: TextValue, newValue: TextValue): TextValue {
     const accept = { text: newValue.text, selectionStart: newValue.selectionStart };
     const reject = { text: oldValue.text, selectionStart: oldValue.selectionStart };
     const O = oldValue.text;

@@ -13,7 +13,7 @@ import { dismissLoading, showLoading } from './toast';
 export const NEARBY_RADIUS = 100000;
 
 /** GET the defect; fails when the answer holds no record. */
-export function fetchDiseaseInfo(id: string | number | bigint): Promise<DiseaseEntity> {
+export async function fetchDiseaseInfo(id: string | number | bigint): Promise<DiseaseEntity> {
   return requestData(
     systemPath(`/app/disease/info/${segment(id)}`),
     t.entity('DiseaseEntity'),

@@ -350,6 +350,22 @@ describe('downloadFile', () => {
     },
   );
 
+  test.each([
+    'file:///data/data/com.cheng.heng.app/shared_prefs/x.xml',
+    'content://com.android.contacts/contacts',
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'java\tscript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'blob:https://f/0d8e',
+    'ftp://f/x.pdf',
+    'jar:file:///sdcard/a.jar!/x',
+  ])('the address %j is refused as a failed download; nothing is fetched or opened', async (url) => {
+    const { handlers, dl } = setup();
+    await expect(handlers.downloadFile({ url, fileName: 'x.pdf' })).rejects.toThrow('下载失败');
+    expect(dl.events).toEqual([]);
+  });
+
   test('a known size shows the share and its percentage, then dismisses, toasts and opens once', async () => {
     const { handlers, dl, logged } = setup();
     dl.transfer(async (onProgress) => {

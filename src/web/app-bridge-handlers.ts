@@ -2,6 +2,7 @@
 // toList, pop), loaded with the first message a page sends them (bridge-handlers.ts). The pages they open that
 // live above this layer come in through `setBridgePages` (bridge-pages-slot.ts).
 import { log } from '../core/log';
+import { DownloadRefusedError, isDownloadableAddress } from '../platform/download-address';
 import { formatReal } from '../model/format';
 import type { IotWarningFilter, ListFilter } from '../ui/list-filters';
 import type { ImageEntity } from '../model/shared';
@@ -296,6 +297,8 @@ async function downloadFile(deps: AppBridgeDeps, data: unknown): Promise<null> {
   }
   // The name comes from a web page: it must not lead out of the temporary folder.
   if (!isPlainFileName(fileName)) throw new Error(BAD_FILE_NAME);
+  // Only a file from the web is fetched and then opened, never a device file or a script address.
+  if (!isDownloadableAddress(url)) throw new DownloadRefusedError(url);
   const d = await deps.downloads();
   const folder = await d.temporaryDirectory();
   const target = `${folder}/${fileName}`;

@@ -117,7 +117,7 @@ describe('check detail with the pickers', () => {
     await expect.poll(() => grid.getByTestId('media-tile').count()).toBeGreaterThan(0);
     await page.clock.fastForward(500);
     await sheet.getByRole('button', { name: '确定' }).click();
-    await toast(page, '照片上传中，请稍候').waitFor();
+    await toast(page, '请等待图片上传完成').waitFor();
     await shot('rectify-uploading');
     expect(await sheet.count()).toBe(1);
 

@@ -115,7 +115,7 @@ test('a waiting warning: far away the check-in is refused, near it goes through 
     ),
   });
   const submit = page.getByRole('button', { name: '提交' });
-  await tapUntil(submit, toastShows('照片上传中，请稍候'));
+  await tapUntil(submit, toastShows('请等待图片上传完成'));
   release();
   await expect
     .poll(() => page.getByTestId('media-tile').last().getAttribute('data-progress'), { timeout: 30_000 })

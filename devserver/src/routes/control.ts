@@ -32,6 +32,11 @@ export function controlRoutes(app: FastifyInstance, state: DevState): void {
     state.faults = [];
     return { ok: true };
   });
+  // Hostile-text mode on or off ({"on": true}); a reset turns it off.
+  app.post('/__dev/hostile-text', async (req) => {
+    state.hostileText = (req.body as { on?: unknown } | undefined)?.on === true;
+    return { ok: true, on: state.hostileText };
+  });
   app.post('/__dev/reset', async () => {
     state.reset();
     return { ok: true };

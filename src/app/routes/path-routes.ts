@@ -150,6 +150,15 @@ export const pathRoutes: PathRoute[] = [
         element: createElement(m.ClockInRecordsPage),
       })),
   },
+  // The check form without a binding: its page makes its own controller (a new check). Nothing in the app
+  // opens it; a web page may.
+  {
+    pattern: 'wz_qs_report_page',
+    open: () =>
+      import('../../pages/qs/form/qs-check-form-page').then((m) => ({
+        element: createElement(m.QsCheckFormPage),
+      })),
+  },
   // Test-only pages of the end-to-end build; the production build drops them.
   ...(import.meta.env.MODE === 'e2e' ? e2eRoutes : []),
 ];

@@ -50,7 +50,7 @@ export const attendanceApi = {
     }),
 
   /** GET "/{sc}/app/car/getCarUserByUserId/{userId}": the current user's vehicle; no data fails. */
-  fetchCarUser: () => {
+  fetchCarUser: async () => {
     const id = sessionState.currentUser?.id ?? 0;
     return requestData(systemPath(`/app/car/getCarUserByUserId/${segment(id)}`), t.entity('CarUserEntity'));
   },

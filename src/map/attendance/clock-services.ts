@@ -3,9 +3,10 @@
 // the current position, the user's name, the clock and the timers.
 import { sessionState } from '../../core/session-state';
 import { log } from '../../core/log';
-import { closeWebSocket, connectWebSocket, webSocketManager } from '../../net/web-socket-manager';
+import { webSocketManager } from '../../net/web-socket-manager';
 import { locationNative, type LocationNative } from '../../platform/location/location-native';
 import { permissionService } from '../../platform/location/location-permissions';
+import { closeSessionChannels, connectSessionChannels } from '../../session/session-channels';
 import { currentPosition } from '../current-position';
 import { dialogPrompts } from '../location/location-prompts';
 import type { PermissionDeps } from '../location/location-permission';
@@ -24,7 +25,9 @@ export interface ClockServices {
   stopLocationService(): void;
   destroyLocationService(): void;
   socketConnected(): boolean;
+  /** The session's connect: the chat and call login, then the channel. */
   connectWebSocket(): void;
+  /** The session's close: the channel, then the call kit's logout. */
   closeWebSocket(): void;
   position(): { latitude: number; longitude: number };
   /** The current user's userName, "" without one. */
@@ -42,8 +45,8 @@ export const appClockServices: ClockServices = {
   stopLocationService,
   destroyLocationService,
   socketConnected: () => webSocketManager().connected,
-  connectWebSocket,
-  closeWebSocket,
+  connectWebSocket: () => connectSessionChannels(),
+  closeWebSocket: () => closeSessionChannels(),
   position: () => ({
     latitude: currentPosition.currentLatitude,
     longitude: currentPosition.currentLongitude,

@@ -21,12 +21,12 @@ import { checkPermission } from '../../ui/permission';
 import { sensorPosition } from './warning-readings';
 import { WarningPositionMapPage } from './warning-position-map-page';
 import { warningsApi, type WarningsApi } from './warnings-api';
+import { UPLOAD_PENDING_TEXT } from '../../ui/media/photo-upload-check';
 
 export const SAVE_PERMISSION = 'monitor_warning:save';
 export const SUBMIT_PERMISSION = 'monitor_warning:submit';
 export const WARNING_LIST_ROUTE = '/iotWarningList';
 export const CHECK_IN_ROUTE = '/iotWarningCheckIn';
-export const UPLOADING_TEXT = '照片上传中，请稍候';
 
 export type LoadStatus = 'loading' | 'error' | 'success';
 
@@ -231,10 +231,13 @@ export class WarningDetailController {
     if (this.editing) {
       if (this.uploading) {
         // The form stays open: leaving it now would drop the photo that is still on its way.
-        this.effects.toast(UPLOADING_TEXT);
+        this.effects.toast(UPLOAD_PENDING_TEXT);
         return;
       }
-      void this.saveDisposal({ type: 1 });
+      // A save that fails opens the form again, with everything typed in it.
+      void this.saveDisposal({ type: 1 }).then((saved) => {
+        if (!saved && !this.closed) runInAction(() => (this.editing = true));
+      });
     }
     this.editing = !this.editing;
   }
@@ -243,25 +246,25 @@ export class WarningDetailController {
     void this.saveDisposal({ type: 2 });
   }
 
-  /** type 1 saves, 2 submits. */
-  async saveDisposal({ type = 1 }: { type?: 1 | 2 } = {}): Promise<void> {
+  /** type 1 saves, 2 submits; true once the back end has taken it. */
+  async saveDisposal({ type = 1 }: { type?: 1 | 2 } = {}): Promise<boolean> {
     const loaded = this.warning;
     if (!loaded) {
       this.effects.toast('保存失败');
-      return;
+      return false;
     }
     if (this.uploading) {
-      this.effects.toast(UPLOADING_TEXT);
-      return;
+      this.effects.toast(UPLOAD_PENDING_TEXT);
+      return false;
     }
     if (type === 2) {
       if (this.resultText.length === 0) {
         this.effects.toast('处置结果不能为空');
-        return;
+        return false;
       }
       if (this.sendablePhotos.length === 0) {
         this.effects.toast('处置照片不能为空');
-        return;
+        return false;
       }
     }
     const copy = WarningDisposalEntity.fromJson(loaded.toJson());
@@ -280,7 +283,7 @@ export class WarningDetailController {
       }
     } catch (e) {
       log.info('warning disposal not saved:', e instanceof Error ? e.message : e);
-      return;
+      return false;
     } finally {
       this.effects.dismissLoading();
     }
@@ -292,6 +295,7 @@ export class WarningDetailController {
     }
     if (this.services.currentRouteName() !== WARNING_LIST_ROUTE) this.services.refreshList();
     if (type === 2) this.effects.pop();
+    return true;
   }
 
   openPositionMap(): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AxiosError } from 'axios';
 import { ImageEntity } from '../../model/shared';
 import { decodeJson } from '../../model/json-decode';
 import { sessionState } from '../../core/session-state';
@@ -258,7 +259,7 @@ describe('saveDisposal', () => {
       (c) => c.formPhotos.replace([ImageEntity.fromJson({}), uploading(-1)]),
       '处置照片不能为空',
     ],
-    ['a photo still uploading', '处理完毕', (c) => c.formPhotos.push(uploading(0.5)), '照片上传中，请稍候'],
+    ['a photo still uploading', '处理完毕', (c) => c.formPhotos.push(uploading(0.5)), '请等待图片上传完成'],
   ])('a submission with %s is refused', async (_, text, change, message) => {
     serve(fake.backend, warning());
     const { c, effects } = await open();
@@ -276,7 +277,7 @@ describe('saveDisposal', () => {
     await flushPromises();
     c.formPhotos.push(uploading(0.3));
     c.tapSave();
-    expect(effects.toasts).toEqual(['照片上传中，请稍候']);
+    expect(effects.toasts).toEqual(['请等待图片上传完成']);
     expect(c.editing).toBe(true);
   });
 
@@ -363,6 +364,27 @@ describe('saveDisposal', () => {
     expect(fake.backend.requests.length).toBe(before + 1);
     expect(refreshed).toEqual([]);
     expect(c.resultText).toBe('新的结果');
+  });
+});
+
+describe('a 保存 that the back end never answers', () => {
+  it.each<[string, () => unknown]>([
+    ['a dropped connection', () => new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
+    ['HTTP 500', () => ({ status: 500, body: 'fault' })],
+  ])('after %s the form opens again with the result and photos as typed', async (_, reply) => {
+    serve(fake.backend, warning());
+    fake.backend.on('POST', '/wz/sensor/warningDisposal/update', reply() as never);
+    const { c, refreshed } = await open({ args: { id: 4417, edit: true } });
+    await flushPromises();
+    c.setResultText('已设置围挡');
+    c.formPhotos.push(uploading(1));
+    const photos = c.formPhotos.length;
+    c.tapSave();
+    expect(c.editing).toBe(false);
+    await vi.waitFor(() => expect(c.editing).toBe(true));
+    expect(c.resultText).toBe('已设置围挡');
+    expect(c.formPhotos).toHaveLength(photos);
+    expect(refreshed).toEqual([]);
   });
 });
 

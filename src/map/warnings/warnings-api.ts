@@ -18,14 +18,14 @@ export interface WarningClockBody {
 const real = (v: number) => (Number.isInteger(v) ? new WholeReal(v) : v);
 
 export const warningsApi = {
-  fetchWarningByWarningId(warningId: string) {
+  async fetchWarningByWarningId(warningId: string) {
     return requestData(
       systemPath(`/sensor/warningDisposal/getByWarningId/${segment(warningId)}`),
       t.entity('WarningDisposalEntity'),
     );
   },
 
-  fetchWarningDisposalInfo(id: Int) {
+  async fetchWarningDisposalInfo(id: Int) {
     return requestData(
       systemPath(`/sensor/warningDisposal/info/${segment(id)}`),
       t.entity('WarningDisposalEntity'),

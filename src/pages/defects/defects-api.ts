@@ -10,12 +10,12 @@ import { diseaseCalls } from '../../ui/disease-calls';
 import { fetchFacilityPage, fetchRadiusFacilities } from '../../ui/pickers/facility-api';
 
 /** GET a facility as decoded JSON; the form checks its system before it takes it. */
-function fetchFacilityInfo(facilityId: string): Promise<unknown> {
+async function fetchFacilityInfo(facilityId: string): Promise<unknown> {
   return requestData(systemPath(`/app/facility/info/${segment(facilityId)}`), t.any);
 }
 
 /** GET a component as decoded JSON (its path has no "/app"). */
-function fetchComponentInfo(componentId: string): Promise<unknown> {
+async function fetchComponentInfo(componentId: string): Promise<unknown> {
   return requestData(systemPath(`/component/info/${segment(componentId)}`), t.any);
 }
 

@@ -14,7 +14,7 @@ export type QsDecision = 0 | 1;
 
 export const qsCheckApi = {
   /** GET "/{code}/qs/check/info/{id}". */
-  fetchQsCheckInfo: (id: string): Promise<QsCheckInfoEntity> =>
+  fetchQsCheckInfo: async (id: string): Promise<QsCheckInfoEntity> =>
     requestData(systemPath(`/qs/check/info/${segment(id)}`), t.entity('QsCheckInfoEntity')),
   fetchDictItems,
   /** POST "/{code}/qs/check/{action}" {approve, ids, reason?}: the reason only when one was entered. */

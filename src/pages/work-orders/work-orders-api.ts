@@ -102,7 +102,7 @@ export function createWorkOrdersApi(overlay: LoadingOverlay = pageEffects) {
       return requestData(systemPath('/team/leaderSelect'), t.listOf('TeamLeaderEntity'), { query });
     },
     /** GET "/platform/system/dept/subDeptTree/{deptId}", without the system-code prefix. */
-    fetchSubDeptTree: (deptId: string) =>
+    fetchSubDeptTree: async (deptId: string) =>
       requestData(`/platform/system/dept/subDeptTree/${segment(deptId)}`, t.entity('DeptEntity')),
   };
 }

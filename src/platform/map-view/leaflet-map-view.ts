@@ -336,9 +336,7 @@ class LeafletView {
     const title = (json.infoWindow as Json | undefined)?.title;
     marker.unbindPopup();
     if (json.infoWindowEnable === true && typeof title === 'string') {
-      const box = document.createElement('div');
-      box.textContent = title;
-      marker.bindPopup(box, { closeButton: false, offset: [0, -24] });
+      marker.bindPopup(textElement('div', title), { closeButton: false, offset: [0, -24] });
     }
     marker.on('click', () => this.send('marker#onTap', { markerId: id }));
     return marker;
@@ -410,7 +408,7 @@ class LeafletView {
         const index = this.clusterIndex;
         const bubble = this.L.marker([item.latitude, item.longitude], {
           icon: this.L.divIcon({
-            html: `<span>${item.count}</span>`,
+            html: textElement('span', String(item.count)),
             className: 'leaflet-map-view__cluster',
             iconSize: [36, 36],
           }),
@@ -531,8 +529,9 @@ class LeafletView {
           bubblingMouseEvents: false,
           className: 'leaflet-map-view__poi',
         });
+        // The name is the tile source's text: Leaflet would take a string as markup.
         if (poi.name)
-          dot.bindTooltip(poi.name, {
+          dot.bindTooltip(textElement('span', String(poi.name)), {
             permanent: true,
             direction: 'right',
             className: 'leaflet-map-view__poi-label',
@@ -624,4 +623,11 @@ class LeafletView {
     this.map.remove();
     this.container.remove();
   }
+}
+
+/** An element holding the text as text: every text a map shows (names, popups, counts) goes in this way. */
+function textElement(tag: 'span' | 'div', text: string): HTMLElement {
+  const element = document.createElement(tag);
+  element.textContent = text;
+  return element;
 }

@@ -3,6 +3,9 @@
 import type { ImageEntity } from '../../model/shared';
 import { showToast } from '../toast';
 
+/** The one text for an action refused while a photo is still uploading. */
+export const UPLOAD_PENDING_TEXT = '请等待图片上传完成';
+
 /**
  * True when every entry's upload is over; the first entry that is not decides the toast. An entry without a
  * progress (the add tile, a stored photo) counts as done.
@@ -18,7 +21,7 @@ export function checkPhotoUploadsDone(
       return false;
     }
     if (progress < 1) {
-      toast('请等待图片上传完成');
+      toast(UPLOAD_PENDING_TEXT);
       return false;
     }
   }

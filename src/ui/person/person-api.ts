@@ -6,7 +6,7 @@ import { requestData } from '../../net/http-service';
 
 export const personApi = {
   /** GET "/platform/system/user/info/{userId}": the person's record. */
-  fetchUserInfo: (userId: Int) =>
+  fetchUserInfo: async (userId: Int) =>
     requestData(`/platform/system/user/info/${segment(userId)}`, t.entity('UserInfoEntity')),
 };
 

@@ -6,11 +6,11 @@ import { segment, systemPath } from '../../net/api-path';
 
 export const scanApi = {
   /** The raw vehicle record, or nothing. */
-  fetchCarInfo: (id: string) => requestData(systemPath(`/car/info/${segment(id)}`), t.any),
+  fetchCarInfo: async (id: string) => requestData(systemPath(`/car/info/${segment(id)}`), t.any),
   bindCar: (carId: string, userId: Int) =>
     postData(systemPath('/app/user/bindCar'), t.any, { carId, userId }),
   /** The raw camera record, or nothing. */
-  fetchCameraOverview: (code: string) =>
+  fetchCameraOverview: async (code: string) =>
     requestData(systemPath(`/app/camera/overview/${segment(code)}`), t.any),
   renameCamera: (id: string, cameraName: string) =>
     postData(systemPath('/app/camera/updateName'), t.any, { id, cameraName }),

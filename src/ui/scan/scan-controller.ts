@@ -1,4 +1,5 @@
 // "/scanQrCode": the camera permission, the scanner, and what each scanned code leads to.
+import { PathSegmentError } from '../../net/api-path';
 import { createElement } from 'react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { PageRoute, PageScope } from '../../core/nav/page-scope';
@@ -156,8 +157,10 @@ export class ScanController {
     let record: unknown;
     try {
       record = await this.api.fetchCarInfo(carId);
-    } catch {
-      return; // the HTTP layer has said why
+    } catch (e) {
+      // The HTTP layer has said why; an id refused before the request finds no car either.
+      if (!(e instanceof PathSegmentError)) return;
+      record = null;
     }
     if (!this.closed) await this.showCarBindDialog(record);
   }

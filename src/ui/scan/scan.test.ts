@@ -254,9 +254,16 @@ describe('ScanController', () => {
 
   it.each([[null], [{}]])('a car answer of %j says that there is no such car', async (answer) => {
     const { scanner, shown } = await scan();
-    fake.backend.on('GET', '/wz/car/info/', { body: envelope(answer) });
-    scanner.feed('car:');
+    fake.backend.on('GET', '/wz/car/info/12', { body: envelope(answer) });
+    scanner.feed('car:12');
     await vi.waitFor(() => expect(shown).toEqual(['提示 无权限或车辆不存在']));
+  });
+
+  it.each(['car:', 'car:.', 'car:..'])('%j asks nothing and says that there is no such car', async (code) => {
+    const { scanner, shown } = await scan();
+    scanner.feed(code);
+    await vi.waitFor(() => expect(shown).toEqual(['提示 无权限或车辆不存在']));
+    expect(fake.backend.requests).toEqual([]);
   });
 
   it('an id from a code is one path segment', async () => {

@@ -21,6 +21,7 @@ import { CascaderController, type CascaderItem } from '../../../ui/pickers/casca
 import { facilityRows } from '../../../ui/pickers/facility-api';
 import { defectsApi, type DefectsApi } from '../defects-api';
 import { reportPickers, type ReportPickers, type FacilitySelection } from './report-pickers';
+import { UPLOAD_PENDING_TEXT } from '../../../ui/media/photo-upload-check';
 
 /** A candidate of the facility search. */
 export interface FacilityPickItem {
@@ -486,7 +487,7 @@ export class DiseaseReportController {
     for (const p of this.photos) {
       const progress = p.progress ?? 1;
       if (progress === -1) return '有图片上传失败，请重新上传';
-      if (progress < 1) return '请等待图片上传完成';
+      if (progress < 1) return UPLOAD_PENDING_TEXT;
     }
     return null;
   }

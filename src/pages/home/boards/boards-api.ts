@@ -30,7 +30,7 @@ export const boardsApi = {
       query: { quarter },
     }),
   /** Supports a ranked contract, or withdraws the support: the same request. */
-  supportRanking: (id: Int) =>
+  supportRanking: async (id: Int) =>
     requestData(systemPath(`/contractQuarterRankingSupport/support/${segment(id)}`), t.any),
   fetchStarList: () =>
     requestData(systemPath('/conservationStar/getStarList'), t.listOf('ConservationStarEntity')),
@@ -42,7 +42,7 @@ export const boardsApi = {
   /** Likes a person, or takes the like back: the same request. */
   giveLike: (body: GiveLikeBody) => postData(systemPath('/likesHistory/giveLike'), t.any, body),
   /** The health reports around a month; always under "wz", whatever the user's system. */
-  fetchUserQrMonth: (date: string) =>
+  fetchUserQrMonth: async (date: string) =>
     requestData(`/wz/userQR/roundMonth/${segment(date)}`, t.listOf('UserQrReportEntity')),
   /** The current user's bases: the raw answer (a list, or anything else when there are none). */
   fetchCurrentUserBases: () => requestData(systemPath('/base/infoByCurrentUser'), t.any),

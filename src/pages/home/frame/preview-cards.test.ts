@@ -138,6 +138,9 @@ describe('hidden-trouble card', () => {
     [{ id: '960061', hiddenTroubleStatus: 4 }, '/floodHiddenDetails/960061'],
     [{ id: 'a/b', hiddenTroubleStatus: 1 }, '/floodHiddenDetails/a%2Fb'],
     [{ hiddenTroubleStatus: 1 }, null],
+    [{ id: '..', hiddenTroubleStatus: 1 }, null],
+    [{ id: '.' }, null],
+    [{ id: '' }, null],
   ])('%j opens %s', (map, route) => {
     expect(hiddenTroubleRoute(h(map))).toBe(route);
   });

@@ -4,7 +4,7 @@ import type { DiseaseEntity } from '../../../model/disease';
 import type { ProjectItemEntity } from '../../../model/project';
 import type { AttachmentEntity } from '../../../model/shared';
 import type { HiddenTroubleEntity } from '../../../model/warning';
-import { segment } from '../../../net/api-path';
+import { isPathSegment, segment } from '../../../net/api-path';
 
 export interface RecordCardFields {
   title: string;
@@ -136,9 +136,12 @@ export function hiddenTroubleCardFields(h: HiddenTroubleEntity): HiddenTroubleCa
   };
 }
 
-/** The hidden trouble's web page: its detail once it was sent (status set and not 0), else its edit page. */
+/**
+ * The hidden trouble's web page: its detail once it was sent (status set and not 0), else its edit page; none for
+ * an id that cannot stand as a path segment ("..", which would open the parent page).
+ */
 export function hiddenTroubleRoute(h: HiddenTroubleEntity): string | null {
-  if (h.id === undefined) return null;
+  if (h.id === undefined || !isPathSegment(h.id)) return null;
   const sent = h.hiddenTroubleStatus !== undefined && Number(h.hiddenTroubleStatus) !== 0;
   return `${sent ? '/floodHiddenDetails/' : '/floodHiddenEdit/'}${segment(h.id)}`;
 }

@@ -264,6 +264,22 @@ describe('attachments and photos', () => {
     expect(effects.toasts).toEqual(['下载完成,成功2 失败:2']);
     expect([...downloader.shared.values()]).toEqual(['passwd', 'report (1).pdf']);
   });
+
+  it('fetches only web addresses: a device file, a script or a data address counts as failed, unrequested', async () => {
+    const { c, effects, downloader } = await withFiles([
+      { id: 'a1', fileName: 'a.pdf', filePath: 'file:///sdcard/a.pdf' },
+      { id: 'a2', fileName: 'b.pdf', filePath: 'javascript:alert(1)' },
+      { id: 'a3', fileName: 'c.pdf', filePath: 'content://x/y' },
+      { id: 'a4', fileName: 'd.pdf', filePath: '/tavu-api/files/d.pdf' },
+    ]);
+    const done = c.downloadAttachments();
+    await new Promise((r) => setTimeout(r, 0));
+    downloader.downloads.at(-1)!.resolve();
+    await done;
+    expect(downloader.downloads.map((d) => d.url)).toEqual(['/tavu-api/files/d.pdf']);
+    expect(effects.toasts).toEqual(['下载完成,成功1 失败:3']);
+    expect([...downloader.shared.values()]).toEqual(['d.pdf']);
+  });
 });
 
 describe('attachment file names', () => {

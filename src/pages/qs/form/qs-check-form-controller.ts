@@ -50,6 +50,7 @@ import {
   updateReviewScore,
 } from './qs-form-scores';
 import { tapChip, type SelectOption } from '../../../ui/chips/select-option';
+import { UPLOAD_PENDING_TEXT } from '../../../ui/media/photo-upload-check';
 
 export const WZ_STEPS = ['基本信息', '整改', '加分项', '减分项', '审核'] as const;
 export const QD_STEPS = ['基本信息', '整改', '亮点', '审核'] as const;
@@ -867,7 +868,7 @@ export class QsCheckFormController {
       ...this.deductionItems.map((d) => d.photos ?? []),
     ];
     if (lists.some((l) => l.some(isUploading))) {
-      this.effects.toast('请等待图片上传完成');
+      this.effects.toast(UPLOAD_PENDING_TEXT);
       return true;
     }
     return false;

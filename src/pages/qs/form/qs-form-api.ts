@@ -132,7 +132,7 @@ export const qsFormApi = {
     }).then((l) => l ?? []),
 
   /** GET "/{code}/formConfigure/versionById/{contentId}": the version of the form holding a content. */
-  fetchContentVersion: (contentId: string): Promise<string> =>
+  fetchContentVersion: async (contentId: string): Promise<string> =>
     requestData(systemPath(`/formConfigure/versionById/${segment(contentId)}`), t.text).then((v) => v ?? ''),
 
   /** GET "/{code}/qs/check/contentScore": the score already given to a content within the same check. */

@@ -182,7 +182,7 @@ describe('the rectification sheet', () => {
     failed.setProgress(-1);
     c.editors[1].afterPhotos.push(uploading, failed);
     expect(c.collectRectificationContents()).toBeNull();
-    expect(fx.toasts).toEqual(['照片上传中，请稍候']);
+    expect(fx.toasts).toEqual(['请等待图片上传完成']);
     runInAction(() => {
       uploading.serverFileName = 'k/new.jpg';
       uploading.setProgress(1);

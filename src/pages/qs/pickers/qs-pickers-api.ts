@@ -17,7 +17,7 @@ export interface CheckProjectListBody {
 export const qsPickersApi = {
   /** POST "/{sc}/qs/check/projectList": the projects of a contract that a check can be made on. */
   fetchCheckProjectList: (body: CheckProjectListBody) =>
-    postData(systemPath('/qs/check/projectList'), t.listOf('QsProjectEntity'), body),
+    postData(systemPath('/qs/check/projectList'), t.listOf('QsProjectEntity'), body, { quiet: true }),
 
   /** GET "/{sc}/qs/check/facilityList": every matching facility of the contract, never from the cache. */
   fetchCheckFacilityList: (query: { contractId: string | null; facilityName?: string }) =>

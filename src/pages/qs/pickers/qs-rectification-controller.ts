@@ -8,6 +8,7 @@ import { QsCheckContentEntity as ContentRecord } from '../../../model/qs-check';
 import { AttachmentEntity, ImageEntity } from '../../../model/shared';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { qsPickersApi, type QsPickersApi } from './qs-pickers-api';
+import { UPLOAD_PENDING_TEXT } from '../../../ui/media/photo-upload-check';
 
 export const MEASURES_MAX = 100;
 export const MEASURES_REMARK_MAX = 50;
@@ -116,7 +117,7 @@ export class QsRectificationController {
    */
   collectRectificationContents(): QsCheckContentEntity[] | null {
     if (this.editors.some((e) => e.afterPhotos.some(isUploading))) {
-      this.effects.toast('照片上传中，请稍候');
+      this.effects.toast(UPLOAD_PENDING_TEXT);
       return null;
     }
     return this.editors.map((e) => {
