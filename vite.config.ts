@@ -1,5 +1,47 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+
+const COMPRESSED_TYPES = /\.(js|mjs|css|html|svg|json|txt|xml|map|data|pem|ttf|otf)$/;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes a brotli (".br") and a gzip (".gz") copy beside every text file of the build that is worth it, so a
+ * static server sends them without compressing on each request (the development back end does).
+ */
+function compressBuild(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'compress-build',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await readdir(outDir, { recursive: true })).filter((f) => COMPRESSED_TYPES.test(f));
+      await Promise.all(
+        files.map(async (name) => {
+          const file = path.join(outDir, name);
+          if (!(await stat(file)).isFile()) return;
+          const body = await readFile(file);
+          if (body.length < 1024) return;
+          const [br, gz] = await Promise.all([
+            brotli(body, {
+              params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+            }),
+            gzipped(body, { level: 9 }),
+          ]);
+          if (br.length < body.length) await writeFile(`${file}.br`, br);
+          if (gz.length < body.length) await writeFile(`${file}.gz`, gz);
+        }),
+      );
+    },
+  };
+}
 
 /**
  * Modules start-up loads with import() whatever page comes first (the web bridge's configuration). index.html
@@ -52,7 +94,7 @@ function preloadStartUpChunks(modules: readonly string[]): Plugin {
 
 // mode "e2e" also builds the test harness page (never shipped).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadStartUpChunks(START_UP_CHUNKS)],
+  plugins: [react(), preloadStartUpChunks(START_UP_CHUNKS), compressBuild()],
   define: { global: 'globalThis' },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

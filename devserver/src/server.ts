@@ -1,12 +1,11 @@
 // The development back end: the app's static files and, on the same origin, "/tavu-api".
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { DevState } from './state';
 import { makeAuthGuard, apiPath } from './auth-guard';
 import { fail } from './envelope';
 import { routeModules } from './routes/index';
+import { serveBuiltApp } from './static-files';
 import { installAppJson } from './kit/wire-json';
 import { installEnvelopeErrors } from './kit/errors';
 import { wireKeywords } from './kit/schemas';
@@ -73,7 +72,7 @@ export async function buildApp(
   for (const mod of routeModules) mod(app, state);
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/', wildcard: false });
+    await serveBuiltApp(app, opts.staticDir);
     app.setNotFoundHandler((req, reply) => {
       if (apiPath(req.url) !== null || req.url.startsWith('/__dev/')) {
         return reply.code(404).send(fail(404, '接口不存在'));
