@@ -4,13 +4,13 @@ import { expect, test } from 'vitest';
 import { autorun } from 'mobx';
 import { SessionState, isQdSystem, isWzSystem } from './session-state';
 
-test('before any session: empty token, no user, and an empty system-code segment in business paths', () => {
+test('before any session: empty token, no user and no system code', () => {
   const s = new SessionState();
   expect(s.sessionToken).toBe('');
   expect(s.hasSession).toBe(false);
   expect(s.currentUser).toBeNull();
   expect(s.currentUserId).toBeNull();
-  expect(s.systemPath('/app/disease/list')).toBe('//app/disease/list');
+  expect(s.systemCode).toBe('');
 });
 
 test('the system code follows the current user; assign is one change for observers', () => {
@@ -19,7 +19,6 @@ test('the system code follows the current user; assign is one change for observe
   const stop = autorun(() => seen.push(`${s.sessionToken}|${s.systemCode}`));
   s.assign({ sessionToken: 't1', currentUser: UserProfileEntity.fromJson({ systemCode: 'qd' }) });
   expect(seen).toEqual(['|', 't1|qd']);
-  expect(s.systemPath('/app/x')).toBe('/qd/app/x');
   stop();
 });
 

@@ -56,11 +56,6 @@ export class SessionState implements SessionValues {
     return this.currentUser?.systemCode ?? '';
   }
 
-  /** "/" + system code + path; an absent code leaves the segment empty ("//app/..."). */
-  systemPath(path: string): string {
-    return `/${this.systemCode}${path}`;
-  }
-
   get hasSession(): boolean {
     return this.sessionToken !== '';
   }

@@ -46,7 +46,6 @@ function setup(over: Partial<ImManagerDeps> = {}) {
     hasPresentContext: () => present,
     showToast: (text) => effects.push(`toast:${text}`),
     clearToasts: () => effects.push('clearToasts'),
-    refreshClockInStatus: () => effects.push('refreshClockInStatus'),
     log: (line) => logs.push(line),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     ...over,
@@ -218,7 +217,8 @@ describe('forced logout', () => {
 
 describe('app lifecycle and call state', () => {
   test.each([
-    ['resumed', [['setForeground']], ['refreshClockInStatus']],
+    // The home page asks the clock-in status again itself when it is shown on a resume.
+    ['resumed', [['setForeground']], []],
     ['inactive', [['setBackground', 0]], []],
     ['hidden', [['setBackground', 0]], []],
     ['paused', [['setBackground', 0]], []],

@@ -48,7 +48,6 @@ export interface ImManagerDeps {
   hasPresentContext(): boolean;
   showToast(text: string): void;
   clearToasts(): void;
-  refreshClockInStatus(): void;
   log: LogLine;
   delay(ms: number): Promise<void>;
 }
@@ -180,7 +179,6 @@ export class ImManager {
         .imKit()
         .setForeground()
         .catch((e) => deps.log(`foreground error ${String(e)}`, 'error'));
-      deps.refreshClockInStatus();
     } else {
       deps
         .imKit()
@@ -193,16 +191,6 @@ export class ImManager {
   isInCall(): boolean {
     return this.deps.callKit().isInCall();
   }
-}
-
-let clockInRefresher: (() => void) | null = null;
-
-/** The home page's state hands over its clock-in refresh while it exists; answers the unregistration. */
-export function setClockInStatusRefresher(refresh: () => void): () => void {
-  clockInRefresher = refresh;
-  return () => {
-    if (clockInRefresher === refresh) clockInRefresher = null;
-  };
 }
 
 function defaultDeps(): ImManagerDeps {
@@ -225,7 +213,6 @@ function defaultDeps(): ImManagerDeps {
     hasPresentContext: () => Boolean(currentRouteName()),
     showToast,
     clearToasts: () => Toast.clear(),
-    refreshClockInStatus: () => clockInRefresher?.(),
     log: logLine,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

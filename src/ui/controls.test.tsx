@@ -9,7 +9,6 @@ import { setPermissionCheck } from './permission';
 import { TabController } from './tab-controller';
 import { roundedIndicatorLine, TabGrid } from './tab-grid';
 import { clearThrottleTags } from './throttle';
-import { ToggleIcon } from './toggle-icon';
 import { WeekdayBar } from './weekday-bar';
 
 afterEach(() => {
@@ -111,20 +110,6 @@ describe('MenuEntryTile', () => {
     fireEvent.click(screen.getByText('消息通知'));
     expect(onTap).toHaveBeenCalledOnce();
   });
-});
-
-test('ToggleIcon: three taps show up, down, up and run onTap each time', () => {
-  const onTap = vi.fn();
-  render(<ToggleIcon onTap={onTap} />);
-  const img = screen.getByRole('button') as HTMLImageElement;
-  expect(img.src).toMatch(/triangle-down\.svg$/);
-  const seen: string[] = [];
-  for (let i = 0; i < 3; i++) {
-    fireEvent.click(img);
-    seen.push(img.src.endsWith('triangle-up.svg') ? 'up' : 'down');
-  }
-  expect(seen).toEqual(['up', 'down', 'up']);
-  expect(onTap).toHaveBeenCalledTimes(3);
 });
 
 test("TabGrid marks the controller's tab, moves it on a tap and stops listening when it goes away", () => {

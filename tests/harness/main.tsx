@@ -23,7 +23,6 @@ import * as preferences from '../../src/core/preferences';
 import { TabController } from '../../src/ui/tab-controller';
 import { TabGrid } from '../../src/ui/tab-grid';
 import { dismissLoading, showLoading, showToast } from '../../src/ui/toast';
-import { ToggleIcon } from '../../src/ui/toggle-icon';
 import { WeekdayBar } from '../../src/ui/weekday-bar';
 import { showWheelPicker } from '../../src/ui/wheel-picker';
 import './channel-harness';
@@ -186,7 +185,6 @@ function Components() {
           placeholder="金额"
           style={{ flex: 1, height: 32, fontSize: 16, padding: '0 8px' }}
         />
-        <ToggleIcon onTap={() => log('toggle')} />
       </div>
       <MenuEntryTile title="消息通知" count={128} onTap={() => log('menu')} />
       <TabGrid controller={tabs} labels={['病害', '保养', '小修', '抢修', '质安检查', '内部考核']} />

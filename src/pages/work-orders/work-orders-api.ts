@@ -3,7 +3,6 @@
 // show the modal loading overlay while they run; none shows a message of its own (the HTTP layer does).
 import { materialCostPath } from '../../model/project';
 import { t } from '../../model/schema';
-import type { ProjectKindName } from '../../model/work-order';
 import { segment, systemPath } from '../../net/api-path';
 import { postData, requestData, type QueryMap } from '../../net/http-service';
 import { sessionState } from '../../core/session-state';
@@ -110,18 +109,3 @@ export function createWorkOrdersApi(overlay: LoadingOverlay = pageEffects) {
 export type WorkOrdersApi = ReturnType<typeof createWorkOrdersApi>;
 
 export const workOrdersApi: WorkOrdersApi = createWorkOrdersApi();
-
-/** The start and complete calls of a kind, for pages that work on any kind. */
-export function projectActionsOf(api: WorkOrdersApi, kind: ProjectKindName) {
-  switch (kind) {
-    case 'maintenance':
-      return { start: api.startMaintenanceRepair, complete: api.completeMaintenanceRepair };
-    case 'minorRepair':
-      return { start: api.startMinorRepair, complete: (id: string) => api.completeMinorRepair(id, true) };
-    case 'repair':
-      return {
-        start: api.startRepairProjectRepair,
-        complete: (id: string) => api.completeRepairProjectRepair(id, true),
-      };
-  }
-}

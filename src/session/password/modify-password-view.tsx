@@ -1,6 +1,7 @@
 // The change-password page's view ("modify_pwd/:initPwd").
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
+import { log } from '../../core/log';
 import { buildAppBar } from '../../ui/app-bar';
 import { AppButton } from '../../ui/app-button';
 import type { ModifyPasswordController } from './modify-password-controller';
@@ -15,7 +16,7 @@ export const ModifyPasswordView = observer(function ModifyPasswordView({
   onBack: () => void;
 }) {
   useEffect(() => {
-    console.log(c.initPwd);
+    log.debug(`modify password initPwd ${String(c.initPwd)}`);
   });
   return (
     <div className="modify-page">

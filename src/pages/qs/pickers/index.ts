@@ -2,9 +2,6 @@
 // the person picker (pushed) and the rectification sheet.
 import type { QsFacilityEntity, QsProjectEntity } from '../../../model/qs-check';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
-import { setQsCheckPickers } from '../check-pickers';
-import { openCheckPersonPicker } from './check-person-picker';
-import { showQsRectificationSheet } from './qs-rectification-sheet';
 
 export { CheckPersonPicker, openCheckPersonPicker } from './check-person-picker';
 export { type PersonPickerArgs, collectCheckedDeptNodes } from './check-person-picker-controller';
@@ -28,12 +25,4 @@ export function openQsFacilityPicker(
   return (
     effects.openNamed<QsFacilityEntity>('/qsFacility', { arguments: { contractId } }) ?? Promise.resolve(null)
   );
-}
-
-/** Hands the person picker and the rectification sheet to the check detail's 指派 and 整改. */
-export function installQsCheckPickers(): void {
-  setQsCheckPickers({
-    pickPersons: (args) => openCheckPersonPicker(args),
-    rectify: (checkId) => showQsRectificationSheet(checkId),
-  });
 }
