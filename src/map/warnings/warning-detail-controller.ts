@@ -276,6 +276,8 @@ export class WarningDetailController {
     this.effects.showLoading();
     try {
       if (!isZero(id)) {
+        // After an add the shown record may not carry the new id yet; the update names the added record.
+        copy.id = id;
         await this.api.updateWarningDisposal(copy);
       } else {
         const newId = await this.api.addWarningDisposal(copy);

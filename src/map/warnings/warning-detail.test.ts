@@ -323,8 +323,13 @@ describe('saveDisposal', () => {
     ).toHaveLength(2);
     expect(refreshed).toHaveLength(1);
 
+    // The record reloaded without its id (or not yet reloaded): the update still names the added record.
     await c.saveDisposal();
     expect(fake.backend.requestsTo('/wz/sensor/warningDisposal/update')).toHaveLength(1);
+    expect(bodyOf(fake.backend, '/wz/sensor/warningDisposal/update')).toMatchObject({
+      id: BigInt('1152921504606846977'),
+      status: 1,
+    });
     expect(fake.backend.requestsTo('/wz/sensor/warningDisposal/add')).toHaveLength(1);
   });
 

@@ -351,6 +351,39 @@ describe('saving', () => {
     expect(hh.effects.toasts).toEqual(['更新成功']);
   });
 
+  it('once a new check is added, later saves and submits update it; a second tap while adding adds nothing', async () => {
+    const hh = await loaded();
+    fillComplete(hh);
+    // Two taps before the add has answered.
+    await Promise.all([hh.c.saveQsCheckForm(1), hh.c.saveQsCheckForm(1)]);
+    expect(hh.backend.requestsTo('/wz/qs/check/add')).toHaveLength(1);
+    expect(hh.effects.effects.filter((e) => e.kind === 'openNamed').at(-1)).toMatchObject({
+      name: '/qs/detail/8001',
+    });
+    // Back from the detail, the filled form is there: 保存 and 提交 update the check that was added.
+    await hh.c.saveQsCheckForm(0);
+    await hh.c.saveQsCheckForm(1);
+    expect(hh.backend.requestsTo('/wz/qs/check/add')).toHaveLength(1);
+    const updates = hh.backend.requestsTo('/wz/qs/check/update').map((r) => bodyOf(r));
+    expect(updates).toMatchObject([
+      { id: '8001', type: 0 },
+      { id: '8001', type: 1 },
+    ]);
+    expect(hh.effects.toasts).toEqual(['更新成功', '保存成功', '更新成功']);
+  });
+
+  it('a failed add keeps the form new, so the next send adds', async () => {
+    const hh = await loaded();
+    fillComplete(hh);
+    hh.backend.on('POST', '/wz/qs/check/add', { body: envelope(null, 500, '服务异常') });
+    await hh.c.saveQsCheckForm(1);
+    hh.backend.on('POST', '/wz/qs/check/add', { body: envelope('8002') });
+    await hh.c.saveQsCheckForm(1);
+    expect(hh.backend.requestsTo('/wz/qs/check/add')).toHaveLength(2);
+    expect(hh.backend.requestsTo('/wz/qs/check/update')).toHaveLength(0);
+    expect(hh.c.checkId).toBe('8002');
+  });
+
   it('submit shows only the first error', async () => {
     const { c, effects } = await loaded();
     await c.saveQsCheckForm(1);
@@ -673,6 +706,23 @@ describe('pickers of the basic step', () => {
       name: '/qs/project',
       opts: { arguments: { contractId: '501' } },
     });
+  });
+
+  it('the facility row shows the text the picker hands back, not that text joined again', async () => {
+    const { c, effects } = await loaded();
+    c.chooseContract(0, '一标段');
+    // The picker replaces the name by its row text.
+    effects.navigationResults.push(
+      QsFacilityEntity.fromJson({
+        facilityId: 'f1',
+        facilityName: '道路-人民大道-DL-0001',
+        facilityCode: 'DL-0001',
+        facilityTypeDesc: '道路',
+      }),
+    );
+    await c.pickQsFacility();
+    expect(c.formState.facilityText).toBe('道路-人民大道-DL-0001');
+    expect(c.formState.facility?.facilityId).toBe('f1');
   });
 
   it('an unreadable position opens the location picker with 0', async () => {

@@ -160,7 +160,8 @@ function hasPhotos(photos: readonly ImageEntity[] | undefined): boolean {
 export type ItemKind = 'highlight' | 'deduction';
 
 export class QsCheckFormController {
-  readonly checkId: string;
+  /** The edited check; a new check's id once its add has answered. */
+  checkId: string;
   readonly typeName: string;
   readonly formType: string;
   readonly stepCount: number;
@@ -203,6 +204,8 @@ export class QsCheckFormController {
   private calcSeq = 0;
   private nameSeq = 0;
   private disposed = false;
+  /** A send is under way: a second tap must not add the same check again. */
+  private sending = false;
 
   constructor(
     readonly route: PageRoute,
@@ -230,6 +233,7 @@ export class QsCheckFormController {
       | 'calcSeq'
       | 'nameSeq'
       | 'disposed'
+      | 'sending'
       | 'api'
       | 'effects'
     >(this, {
@@ -243,6 +247,7 @@ export class QsCheckFormController {
       calcSeq: false,
       nameSeq: false,
       disposed: false,
+      sending: false,
       stepController: false,
       sectionScores: false,
       formState: observableRef,
@@ -667,7 +672,8 @@ export class QsCheckFormController {
     });
     if (!picked) return;
     runInAction(() => {
-      s.facilityText = facilityDisplayText(picked);
+      // The picker hands the facility back with its name already the row text (type, name and code).
+      s.facilityText = picked.isSet('facilityName') ? picked.facilityName : '';
       s.facility = picked;
       s.projectName = '';
       s.project = null;
@@ -892,6 +898,16 @@ export class QsCheckFormController {
   }
 
   async saveQsCheckForm(kind: 0 | 1): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.sendQsCheckForm(kind);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async sendQsCheckForm(kind: 0 | 1): Promise<void> {
     if (this.uploadsPending()) return;
     const body: JsonBody = {};
     const errors = this.validateQsCheckForm(body);
@@ -928,8 +944,11 @@ export class QsCheckFormController {
       this.effects.dismissLoading();
     }
     this.effects.toast(`${verb}${id !== null ? '成功' : '失败'}`);
-    if (id !== null)
-      void this.effects.openNamed(this.services.detailRoute(id), { arguments: { type: this.formType } });
+    if (id === null) return;
+    // The form stays under the new check's detail: a later 保存 or 提交 there updates this check, never adds
+    // a second one.
+    runInAction(() => (this.checkId = id));
+    void this.effects.openNamed(this.services.detailRoute(id), { arguments: { type: this.formType } });
   }
 
   /** The back action: a new, draft or rejected check asks whether to save. Answers whether to leave now. */
