@@ -44,10 +44,11 @@ function compressBuild(): Plugin {
 }
 
 /**
- * Modules start-up loads with import() whatever page comes first (the web bridge's configuration). index.html
- * names their chunks, so the browser fetches them with the entry instead of after it has run.
+ * Modules start-up loads with import() whatever page comes first, and which that page needs: index.html names
+ * their chunks, so the browser fetches them with the entry instead of after it has run. None at present (the web
+ * bridge's configuration waits for the first input, and a preload would put it before the login page).
  */
-const START_UP_CHUNKS = ['src/web/init-js-bridge.ts'];
+const START_UP_CHUNKS: readonly string[] = [];
 
 function preloadStartUpChunks(modules: readonly string[]): Plugin {
   let base = '/';

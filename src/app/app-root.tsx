@@ -3,8 +3,6 @@
 import { useEffect, useState } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
 import { appNavigator, type NamedPage, type Navigator } from '../core/nav/navigator';
 import { NavigatorView } from '../core/nav/navigator-view';
 import { attachNavigator } from '../core/nav/attach-navigator';
@@ -16,8 +14,6 @@ import './app-root.css';
 export const APP_TITLE = '澄衡App';
 export const INITIAL_ROUTE = '/splash';
 export const DESIGN_SIZE = { width: 360, height: 780 } as const;
-
-dayjs.locale('zh-cn');
 
 export interface AppRootProps {
   navigator?: Navigator;

@@ -1,6 +1,13 @@
 // Start-up steps owned by other subsystems, plugged in here.
 import { installJsonConverter } from '../model/json-converter';
-import { downloader } from '../platform/downloader';
+import { afterFirstInput, INPUT_EVENTS } from '../core/idle';
+import { appJsBridgeConfig, initJsBridge } from '../web/init-js-bridge';
+
+/**
+ * Start-up work no first page needs: at the first key or touch (ahead of what that input starts), or after a
+ * few seconds without one.
+ */
+const LATER = { events: INPUT_EVENTS, latestMs: 5_000, idle: false };
 
 export interface StartUpPlugs {
   /** Step 2: the entity factory table and the app-wide JSON converter. No request may precede it. */
@@ -13,7 +20,17 @@ export interface StartUpPlugs {
 
 export const startUpPlugs: StartUpPlugs = {
   installJsonConverter,
-  // The bridge's module loads apart from the first route; nothing waits for the step.
-  configureWebBridge: () => void import('../web/init-js-bridge').then((m) => m.initJsBridge()),
-  configureDownloader: () => downloader().configure({ timeoutMs: 3000, externalStorage: 'always' }),
+  // The values at once; the offline bundle's code loads after the first input. Nothing waits for the step.
+  configureWebBridge: () => initJsBridge(appJsBridgeConfig(), (task) => afterFirstInput(task, LATER)),
+  // Every download starts from an input, which configures the downloader first.
+  configureDownloader: () =>
+    new Promise<void>((resolve, reject) =>
+      afterFirstInput(
+        () =>
+          void import('../platform/downloader')
+            .then((m) => m.downloader().configure({ timeoutMs: 3000, externalStorage: 'always' }))
+            .then(resolve, reject),
+        LATER,
+      ),
+    ),
 };

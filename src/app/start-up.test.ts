@@ -97,7 +97,12 @@ describe('start-up', () => {
     const fake = new FakeDownloader();
     setDownloader(fake);
     try {
-      await defaultStartUpSteps(() => {}).configureDownloader();
+      const configured = defaultStartUpSteps(() => {}).configureDownloader();
+      // It waits for the first input.
+      await Promise.resolve();
+      expect(fake.config).toBeNull();
+      window.dispatchEvent(new Event('pointerdown'));
+      await configured;
     } finally {
       setDownloader(null);
     }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, decodeJsonExact, encodeJson, isJsonMap, jsonKind, WholeReal } from './json-decode';
+import { decodeJson, encodeJson, isJsonMap, jsonKind, WholeReal } from './json-decode';
+import { decodeJsonExact } from './json-decode-exact';
+import { stringify } from 'lossless-json';
 
 const W = (n: number) => new WholeReal(n);
 
@@ -127,6 +129,91 @@ describe('decodeJson', () => {
       expect(() => decodeJson(text)).toThrow(SyntaxError);
     },
   );
+});
+
+describe('decodeJson against the exact decode on generated texts', () => {
+  // A small seeded generator, so that a failure names a text that fails again.
+  function generator(seed: number) {
+    let state = seed >>> 0;
+    const next = () => {
+      state = (state * 1664525 + 1013904223) >>> 0;
+      return state / 2 ** 32;
+    };
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
+    const NUMBERS = [
+      '0',
+      '-0',
+      '7',
+      '-12',
+      '7.0',
+      '0.0',
+      '-3.50',
+      '12.25',
+      '1e3',
+      '2E-2',
+      '-1.5e+7',
+      '1.0e2',
+    ];
+    const NUMBERS_LONG = [
+      '9007199254740993',
+      '-9223372036854775808',
+      '1234567890123456',
+      '1.0000000000000001',
+    ];
+    const TEXTS = [
+      '',
+      'a',
+      '7.0',
+      '[1e5',
+      ':1.0,',
+      '\\"',
+      '\\\\',
+      '\\u0000',
+      '\\u0000S',
+      '\\u00001.0',
+      '{\\"k\\":2.0}',
+      '中文',
+    ];
+    const BLANKS = ['', ' ', '\n  ', '\t'];
+    const blank = () => pick(BLANKS);
+    const number = () =>
+      next() < 0.2
+        ? pick(NUMBERS_LONG)
+        : next() < 0.5
+          ? pick(NUMBERS)
+          : String(Math.round(next() * 1e6) / 100);
+    const text = () => `"${pick(TEXTS)}${next() < 0.3 ? pick(TEXTS) : ''}"`;
+    const value = (depth: number): string => {
+      const r = next();
+      if (depth > 3 || r < 0.4) return pick([number, number, text, () => pick(['true', 'false', 'null'])])();
+      const count = Math.floor(next() * 4);
+      const items = Array.from({ length: count }, () => value(depth + 1));
+      if (r < 0.7) return `[${items.map((v) => blank() + v + blank()).join(',')}]`;
+      const keys = ['a', 'b', 'id', '7.0', '\\u0000', '__proto__'];
+      return `{${items.map((v) => `${blank()}"${pick(keys)}"${blank()}:${blank()}${v}`).join(',')}}`;
+    };
+    return () => blank() + value(0) + blank();
+  }
+
+  it('decodes 3,000 generated texts exactly as the exact decode does', () => {
+    const text = generator(41);
+    for (let i = 0; i < 3000; i++) {
+      const t = text();
+      expect(decodeJson(t), t).toStrictEqual(decodeJsonExact(t));
+    }
+  });
+
+  it('writes generated decoded values back as lossless-json writes them', () => {
+    const text = generator(7);
+    for (let i = 0; i < 1000; i++) {
+      const decoded = decodeJson(text());
+      expect(encodeJson(decoded)).toBe(
+        stringify(decoded, null, undefined, [
+          { test: (v) => v instanceof WholeReal, stringify: (v) => String(v) },
+        ]) ?? 'null',
+      );
+    }
+  });
 });
 
 describe('encodeJson', () => {

@@ -4,8 +4,8 @@
 // - an integer (no fraction, no exponent) is a JS number while it fits 2^53, a bigint beyond;
 // - a real is a JS number, except a whole real ("7.0", "1e3"), which is a `WholeReal` so that it still
 //   reads as a real (its text is "7.0", and as a boolean it is false).
-// Everything else is what JSON.parse gives.
-import { parse, stringify, type NumberStringifier } from 'lossless-json';
+// Everything else is what JSON.parse gives. json-decode-exact.ts holds the reference decode (lossless-json),
+// which the tests hold this one to; the app does without it.
 import { formatReal, toInt } from './format';
 import type { JsonMap } from './schema';
 
@@ -59,28 +59,25 @@ export function jsonKind(value: unknown): JsonKind {
 }
 
 /** A JSON number token (already checked by the grammar) as its decoded value. */
-function parseNumber(text: string): number | bigint | WholeReal {
+export function parseNumber(text: string): number | bigint | WholeReal {
   if (INTEGER_TOKEN.test(text)) return text.length <= 15 ? Number(text) : toInt(BigInt(text));
   const n = Number(text);
   return Number.isInteger(n) ? new WholeReal(n) : n;
 }
 const INTEGER_TOKEN = /^-?\d+$/;
 
-/** The reference decode: lossless-json with our number parser; duplicate keys keep the last value. */
-export function decodeJsonExact(text: string): unknown {
-  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
-}
-
-// --- Which answers JSON.parse may take -------------------------------------------------------
+// --- Which numbers JSON.parse misreads ----------------------------------------------------------
 //
-// JSON.parse misreads three kinds of number token: a whole real ("7.0", "1.5E7", "1e3") comes back
-// as an integer, an integer beyond 2^53 is rounded, and a fraction of 16 digits or more may round to
-// a whole number. The scans below look for such tokens where a value starts (after the start of
-// the text, ":", "," or "[", and blanks); a match inside a string only costs the slower way.
+// JSON.parse misreads three kinds of number token: a whole real ("7.0", "1.5E7", "1e3") comes back as an
+// integer, an integer beyond 2^53 is rounded, and a fraction of 16 digits or more may round to a whole
+// number. Most answers hold none: `mayMisread` rules them out with the engine's own string search (the points
+// of the text, the digits before an "e", every 16th character for long runs of digits), which is much
+// cheaper than reading the text in script. An answer that may hold such a token is read once, in script,
+// by `findMisread`, which skips strings and follows the nesting to find exactly the tokens outside strings.
 
 const isDigit = (c: number): boolean => c >= 48 && c <= 57;
 
-/** Whether the number token starting at `start` stands where a value starts. */
+/** Whether the number token starting at `start` looks as if it stood where a value starts. */
 function inValuePosition(text: string, start: number): boolean {
   let j = start - 1;
   if (text.charCodeAt(j) === 45) j--; // "-"
@@ -96,29 +93,12 @@ function inValuePosition(text: string, start: number): boolean {
 
 const DIGIT_BEFORE_EXPONENT = /\d[eE]/g;
 
-/** The end of an exponent whose "e" or "E" stands at `i`. */
-function exponentEnd(text: string, i: number): number {
-  let end = i + 1;
-  const sign = text.charCodeAt(end);
-  if (sign === 43 || sign === 45) end++; // "+" "-"
-  while (isDigit(text.charCodeAt(end))) end++;
-  return end;
-}
-
 /**
- * Start and end of every misread-prone number token where a value starts, in text order (start
- * and end alternate). Three scans, each cheap where such tokens are absent: the points of the text,
- * the digits before an "e", and every 16th character for long runs of digits.
+ * False when the text holds no misread-prone number token where a value may start; true may also mean a
+ * look-alike inside a string, which `findMisread` then tells apart.
  */
-function misreadTokens(text: string): number[] {
-  // One list per scan; each comes out in text order, and the three are merged at the end.
-  const fractions: number[] = [];
-  const exponents: number[] = [];
-  const longs: number[] = [];
-  const add = (to: number[], start: number, end: number): void => {
-    to.push(text.charCodeAt(start - 1) === 45 ? start - 1 : start, end);
-  };
-  // Tokens with a fraction: all zeros, 16 digits or more, or an exponent after it.
+function mayMisread(text: string): boolean {
+  // A fraction of all zeros, of 16 digits or more, or with an exponent after it.
   for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
     if (!isDigit(text.charCodeAt(dot - 1)) || !isDigit(text.charCodeAt(dot + 1))) continue;
     let start = dot - 1;
@@ -128,82 +108,159 @@ function misreadTokens(text: string): number[] {
     for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) if (c !== 48) zeros = false;
     const after = text.charCodeAt(end);
     const exponent = after === 101 || after === 69;
-    if ((zeros || exponent || end - start - 1 >= 16) && inValuePosition(text, start)) {
-      add(fractions, start, exponent ? exponentEnd(text, end) : end);
-    }
+    if ((zeros || exponent || end - start - 1 >= 16) && inValuePosition(text, start)) return true;
   }
-  // Tokens with an exponent and no fraction.
+  // An exponent.
   DIGIT_BEFORE_EXPONENT.lastIndex = 0;
   for (let m = DIGIT_BEFORE_EXPONENT.exec(text); m !== null; m = DIGIT_BEFORE_EXPONENT.exec(text)) {
     let start = m.index;
     while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-    if (text.charCodeAt(start - 1) !== 46 && inValuePosition(text, start)) {
-      add(exponents, start, exponentEnd(text, m.index + 1));
-    }
+    if (inValuePosition(text, start)) return true;
   }
-  // Integers of 16 digits or more: such a run covers a multiple of 16, so probing those suffices.
+  // An integer of 16 digits or more: such a run covers a multiple of 16, so probing those suffices.
   for (let i = 15; i < text.length; i += 16) {
     if (!isDigit(text.charCodeAt(i))) continue;
     let start = i;
     while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
     let end = i + 1;
     while (isDigit(text.charCodeAt(end))) end++;
-    const next = text.charCodeAt(end);
-    // Runs next to a point or an exponent belong to the tokens found above.
-    const plain = next !== 46 && next !== 101 && next !== 69 && text.charCodeAt(start - 1) !== 46;
-    if (end - start >= 16 && plain && inValuePosition(text, start)) add(longs, start, end);
+    if (end - start >= 16 && inValuePosition(text, start)) return true;
     i = end; // the run is done; probe on from its end
   }
-  return mergeByStart(mergeByStart(fractions, exponents), longs);
+  return false;
 }
 
-/** Two lists of (start, end) pairs in text order, as one in text order. */
-function mergeByStart(a: readonly number[], b: readonly number[]): number[] {
-  if (a.length === 0) return b as number[];
-  if (b.length === 0) return a as number[];
-  const out: number[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < a.length || j < b.length) {
-    if (j >= b.length || (i < a.length && a[i] < b[j])) {
-      out.push(a[i], a[i + 1]);
-      i += 2;
-    } else {
-      out.push(b[j], b[j + 1]);
-      j += 2;
-    }
-  }
-  return out;
-}
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COMMA = 44;
+const COLON = 58;
+const OPEN_LIST = 91;
+const CLOSE_LIST = 93;
+const OPEN_MAP = 123;
+const CLOSE_MAP = 125;
+const MINUS = 45;
+const PLUS = 43;
+const POINT = 46;
+const ZERO = 48;
+const NINE = 57;
+const LOWER_E = 101;
+const UPPER_E = 69;
 
-// Misread-prone tokens are quoted behind an escaped NUL so that JSON.parse keeps their text, and
-// `unmark` turns them back into numbers. A token found inside a string puts a quote there, which
-// ends that string and leaves the mark's backslash outside any string: JSON.parse then fails and
-// the text goes to the exact decode. So does a text that already holds an escaped NUL.
-const MARK = '\\u0000';
-
-/** JSON's number grammar; a marked token must match it, since JSON.parse no longer sees it as a number. */
+/** JSON's number grammar: a token that breaks it is left for JSON.parse to refuse. */
 const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
-/**
- * The text with each token marked, or undefined where tokens overlap or one is not a JSON number ("1e",
- * "01.0", a run of leading zeros): such text may still be valid inside a string, so the exact decode judges.
- */
-function marked(text: string, tokens: readonly number[]): string | undefined {
+/** Whether the quote at `at` is escaped (an odd run of backslashes before it). */
+function escaped(text: string, at: number): boolean {
+  let k = at - 1;
+  while (text.charCodeAt(k) === BACKSLASH) k--;
+  return (at - 1 - k) % 2 === 1;
+}
+
+/** What the pass found: number tokens to read exactly, and value strings that begin with an escaped NUL. */
+interface Findings {
+  /** Start and end of each misread number token, in text order. */
+  numbers: number[];
+  /** Start (the opening quote) of each value string whose text begins with "\u0000". */
+  nulStrings: number[];
+}
+
+function findMisread(text: string): Findings {
+  const numbers: number[] = [];
+  const nulStrings: number[] = [];
+  // The open containers (true: a map), and whether a key comes next.
+  const maps: boolean[] = [];
+  let inMap = false;
+  let keyNext = false;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      let end = text.indexOf('"', i + 1);
+      while (end > 0 && escaped(text, end)) end = text.indexOf('"', end + 1);
+      if (end < 0) break; // unterminated: JSON.parse refuses it
+      if (!keyNext && text.charCodeAt(i + 1) === BACKSLASH && text.startsWith('u0000', i + 2)) {
+        nulStrings.push(i);
+      }
+      keyNext = false;
+      i = end + 1;
+    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      const start = i;
+      let digits = 0;
+      let point = -1;
+      let exponent = false;
+      let nonZeroFraction = false;
+      for (; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (d >= ZERO && d <= NINE) {
+          if (!exponent) {
+            digits++;
+            if (point >= 0 && d !== ZERO) nonZeroFraction = true;
+          }
+        } else if (d === POINT) point = i;
+        else if (d === LOWER_E || d === UPPER_E) exponent = true;
+        else if (d !== MINUS && d !== PLUS) break;
+      }
+      const misread = exponent || digits >= 16 || (point >= 0 && !nonZeroFraction);
+      if (misread && !keyNext && NUMBER_TOKEN.test(text.slice(start, i))) numbers.push(start, i);
+    } else {
+      if (c === OPEN_MAP) {
+        maps.push((inMap = true));
+        keyNext = true;
+      } else if (c === OPEN_LIST) {
+        maps.push((inMap = false));
+        keyNext = false;
+      } else if (c === CLOSE_MAP || c === CLOSE_LIST) {
+        maps.pop();
+        inMap = maps.length > 0 && maps[maps.length - 1];
+        keyNext = false;
+      } else if (c === COMMA) keyNext = inMap;
+      else if (c === COLON) keyNext = false;
+      i++;
+    }
+  }
+  return { numbers, nulStrings };
+}
+
+// --- Reading them exactly -------------------------------------------------------------------------
+//
+// The misread tokens are quoted behind an escaped NUL for JSON.parse, and a walk turns them back into numbers;
+// a value string of the answer's own that begins with a NUL gets a second mark ("S") so that the walk tells it
+// from a number. (JSON.parse's reviver with the source text, in Chromium 114 and later, reads them exactly
+// too, but costs several times JSON.parse on a page of records: a call for every value.)
+
+const MARK = '\\u0000';
+const STRING_MARK = 'S';
+
+function marked(text: string, f: Findings): string {
+  const { numbers, nulStrings } = f;
   let out = '';
   let last = 0;
-  for (let k = 0; k < tokens.length; k += 2) {
-    const start = tokens[k];
-    const end = tokens[k + 1];
-    if (start < last || !NUMBER_TOKEN.test(text.slice(start, end))) return undefined;
-    out += `${text.slice(last, start)}"${MARK}${text.slice(start, end)}"`;
-    last = end;
+  let k = 0;
+  let s = 0;
+  while (k < numbers.length || s < nulStrings.length) {
+    if (s >= nulStrings.length || (k < numbers.length && numbers[k] < nulStrings[s])) {
+      const start = numbers[k];
+      const end = numbers[k + 1];
+      out += `${text.slice(last, start)}"${MARK}${text.slice(start, end)}"`;
+      last = end;
+      k += 2;
+    } else {
+      const open = nulStrings[s] + 1;
+      out += `${text.slice(last, open)}${MARK}${STRING_MARK}`;
+      last = open;
+      s++;
+    }
   }
   return out + text.slice(last);
 }
 
+function unmarkText(value: string): unknown {
+  return value.charCodeAt(1) === 83 /* "S" */ ? value.slice(2) : parseNumber(value.slice(1));
+}
+
 function unmark(value: unknown): unknown {
-  if (typeof value === 'string') return value.charCodeAt(0) === 0 ? parseNumber(value.slice(1)) : value;
+  if (typeof value === 'string') return value.charCodeAt(0) === 0 ? unmarkText(value) : value;
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
@@ -224,33 +281,70 @@ function unmark(value: unknown): unknown {
 }
 
 /**
- * Decodes an answer keeping integers and reals apart. The common answer (no whole reals, big
- * integers or exponents) goes straight to JSON.parse; one with such numbers has them marked for
- * JSON.parse; anything unusual goes to lossless-json.
+ * Decodes an answer keeping integers and reals apart. The common answer (no whole reals, big integers or
+ * exponents) goes straight to JSON.parse; one with such numbers to JSON.parse with them marked.
  */
 export function decodeJson(text: string): unknown {
-  const tokens = misreadTokens(text);
-  if (tokens.length === 0) return JSON.parse(text);
-  if (text.includes(MARK)) return decodeJsonExact(text);
-  const markedText = marked(text, tokens);
-  if (markedText === undefined) return decodeJsonExact(text);
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(markedText);
-  } catch {
-    return decodeJsonExact(text);
-  }
-  return unmark(decoded);
+  if (!mayMisread(text)) return JSON.parse(text);
+  const found = findMisread(text);
+  if (found.numbers.length === 0) return JSON.parse(text);
+  return unmark(JSON.parse(marked(text, found)));
 }
 
-const STRINGIFIERS: NumberStringifier[] = [
-  { test: (v) => v instanceof WholeReal, stringify: (v) => formatReal((v as WholeReal).value) },
-];
+// --- Writing -----------------------------------------------------------------------------------------
+
+function encodeValue(value: unknown): string | undefined {
+  if (value instanceof WholeReal) return formatReal(value.value);
+  switch (typeof value) {
+    case 'bigint':
+      return value.toString();
+    case 'boolean':
+    case 'number':
+    case 'string':
+      return JSON.stringify(value);
+    case 'object':
+      break;
+    default:
+      return undefined;
+  }
+  if (
+    value === null ||
+    value instanceof Date ||
+    value instanceof Boolean ||
+    value instanceof Number ||
+    value instanceof String
+  ) {
+    return JSON.stringify(value);
+  }
+  // A bridge page's number as lossless-json keeps it: its text.
+  if ((value as { isLosslessNumber?: unknown }).isLosslessNumber === true)
+    return String((value as { value: unknown }).value);
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ',';
+      const item: unknown = value[i];
+      out += (typeof item !== 'function' && encodeValue(item)) || 'null';
+    }
+    return out + ']';
+  }
+  const map = value as Record<string, unknown> & { toJSON?: unknown };
+  if (typeof map.toJSON === 'function') return encodeValue((map.toJSON as () => unknown)());
+  let out = '{';
+  for (const key of Object.keys(map)) {
+    const item = map[key];
+    if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
+    const encoded = encodeValue(item);
+    if (encoded === undefined) continue;
+    out += `${out.length > 1 ? ',' : ''}${JSON.stringify(key)}:${encoded}`;
+  }
+  return out + '}';
+}
 
 /**
  * JSON text of decoded values and toJson maps: bigints as their digits, whole reals with ".0".
  * (JSON.stringify would throw on a bigint.)
  */
 export function encodeJson(value: unknown): string {
-  return stringify(value, null, undefined, STRINGIFIERS) ?? 'null';
+  return encodeValue(value) ?? 'null';
 }

@@ -10,6 +10,7 @@ import { currentEnvironment } from '../core/environment';
 import { sessionState } from '../core/session-state';
 import { logLine, type LogLine } from '../core/log';
 import { isOnGlobe } from '../model/geo';
+import { describeError } from './describe-error';
 
 export const POSITION_DESTINATION = '/gps/position';
 export const RECONNECT_DELAY_MS = 5000;
@@ -37,14 +38,6 @@ export function isPositionText(text: string): boolean {
   const parts = text.split(',');
   if (parts.length !== 2 || !parts.every((p) => REAL.test(p))) return false;
   return isOnGlobe(Number(parts[0]), Number(parts[1]));
-}
-
-export function describeError(e: unknown): string {
-  if (e instanceof Error) return String(e);
-  const ev = e as { message?: unknown; type?: unknown } | null;
-  if (ev && typeof ev.message === 'string' && ev.message) return ev.message;
-  if (ev && typeof ev.type === 'string') return `${ev.type} event`;
-  return String(e);
 }
 
 export class WebSocketManager {

@@ -2,7 +2,7 @@
 // which they open and close; the channel itself knows nothing of the kits.
 import { appEventBus, LogoutEvent, type Subscription } from '../core/event-bus';
 import { sessionState } from '../core/session-state';
-import { closeWebSocket, connectWebSocket, describeError } from '../net/web-socket-manager';
+import { describeError } from '../net/describe-error';
 
 export interface SessionChannelDeps {
   callId(): string | null | undefined;
@@ -16,10 +16,17 @@ export interface SessionChannelDeps {
 // The kits' glue brings the chat and interface kits with it: it loads with the first session, not the first page.
 const im = () => import('../integration/im-manager');
 
+// The channel's manager loads with the first session; one promise keeps connects and closes in their order.
+let channelModule: Promise<typeof import('../net/web-socket-manager')> | null = null;
+const onChannel = (name: string, action: (m: typeof import('../net/web-socket-manager')) => void) => {
+  channelModule ??= import('../net/web-socket-manager');
+  channelModule.then(action).catch((e: unknown) => console.log(`${name} error ${describeError(e)}`));
+};
+
 const defaultDeps: SessionChannelDeps = {
   callId: () => sessionState.currentUser?.callId,
-  connectWebSocket,
-  closeWebSocket,
+  connectWebSocket: () => onChannel('connectWebSocket', (m) => m.connectWebSocket()),
+  closeWebSocket: () => onChannel('closeWebSocket', (m) => m.closeWebSocket()),
   loginIm: (callId) => im().then((m) => m.loginIm(callId)),
   logoutCallKit: () => {
     im().then(

@@ -8,14 +8,12 @@ import { jsonConverter } from '../model/json-converter';
 import { t } from '../model/schema';
 import { AppVersionEntity } from '../model/session';
 import { appInfo } from '../platform/app-info';
-import { installer } from '../platform/installer';
 import { openExternalUrl } from '../platform/url-launcher';
 import { DialogHelper } from '../ui/dialog-helper';
 import { pageEffects, type PageEffects } from '../ui/page-effects';
 import { prefetchLoginCaptcha } from './login/early-captcha';
 import { readRestorePlan, restoreSession, type RestorePlan } from './session';
 import { sessionApi, type SessionApi } from './session-api';
-import { downloadPackage } from './update-service';
 
 /** The session step the launch chain ends with. */
 export interface SplashSession {
@@ -253,6 +251,8 @@ export class SplashController {
     });
     let path: string;
     try {
+      // The download and the installer load only when an update is taken.
+      const { downloadPackage } = await import('./update-service');
       path = await downloadPackage(
         url,
         (fraction) =>
@@ -292,6 +292,7 @@ export class SplashController {
 
   private async install(path: string): Promise<void> {
     try {
+      const { installer } = await import('../platform/installer');
       await installer().installApk(path);
     } catch (e) {
       log.warn('installApk failed:', e);

@@ -1,7 +1,7 @@
 // Dates to text and back. Dates the app makes are local time; server texts are "yyyy-MM-dd HH:mm:ss" or
 // "yyyy-MM-dd". Patterns are written in the system's own form (yyyy, MM, dd, HH, mm, ss, EEE, MMM).
 import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
+import './dayjs-locale';
 import { parseDateTime } from '../model/format';
 
 export const defaultDatePattern = 'yyyy-MM-dd HH:mm:ss';

@@ -9,7 +9,7 @@ import axios, {
 import { isLosslessNumber } from 'lossless-json';
 import { refuseRedirects } from '../net/refuse-redirects';
 import { bridgeInteger, decodeBridgeJson, encodeBridgeJson, isJsonObject } from './bridge-json';
-import type { BridgeHeaderSetter } from './js-bridge';
+import { bridgeHeaderSetter, type BridgeHeaderSetter } from './js-bridge';
 
 /**
  * A web view's own client sends its own User-Agent and refuses (with a console error) to let a page set one:
@@ -33,6 +33,9 @@ export const bridgeHttpClient: AxiosInstance = axios.create({
   proxy: false,
   adapter: webViewAdapter(),
 });
+
+// Start-up's header setter, whenever it was configured.
+bridgeHttpClient.interceptors.request.use((config) => bridgeHeaderSetter()?.(config) ?? config);
 
 let installed: { client: AxiosInstance; id: number } | null = null;
 

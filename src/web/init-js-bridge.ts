@@ -1,37 +1,47 @@
-// Start-up's bridge configuration and its application.
+// Start-up's bridge configuration and its application. This module loads with the app, so what it names of the
+// bridge's heavier code (its HTTP client, the offline bundle) loads on use.
 import { appInfo } from '../platform/app-info';
 import { localWebFiles } from '../platform/web-view/local-web-files';
 import { getPreferences } from '../core/preferences';
 import { applyBridgeHeaders } from './bridge-headers';
 import { bridgeHandlers } from './bridge-handlers';
-import { installBridgeInterceptor } from './bridge-http-client';
 import { bridgeUserInfo } from './bridge-user-info';
-import { applyJsBridgeConfig, type JsBridgeConfig } from './js-bridge';
-import { downloadBytes, downloadWebBundle, webBundleUrlProvider } from './web-bundle';
+import { applyJsBridgeConfig, setBridgeHeaderSetter, type JsBridgeConfig } from './js-bridge';
 
 export const LOCAL_ENTRY_PAGE = 'html/html/index.html';
+
+const webBundle = () => import('./web-bundle');
 
 /** The app's configuration. */
 export function appJsBridgeConfig(): JsBridgeConfig {
   return {
     headerSetter: applyBridgeHeaders,
     userInfoProvider: bridgeUserInfo,
-    bundleUrlProvider: webBundleUrlProvider,
+    bundleUrlProvider: (versionName) => webBundle().then((m) => m.webBundleUrlProvider(versionName)),
     handlers: bridgeHandlers,
     localEntryPage: LOCAL_ENTRY_PAGE,
   };
 }
 
-/** Run once by the start-up, not awaited. */
-export function initJsBridge(config: JsBridgeConfig = appJsBridgeConfig()): void {
+/**
+ * Run once by the start-up, not awaited: the values at once (a web page may open before any input), the offline
+ * bundle's download once `later` runs it.
+ */
+export function initJsBridge(
+  config: JsBridgeConfig = appJsBridgeConfig(),
+  later: (task: () => void) => void = (task) => task(),
+): void {
   applyJsBridgeConfig(config, {
-    installHeaderSetter: (setter) => installBridgeInterceptor(setter),
+    installHeaderSetter: setBridgeHeaderSetter,
     loadPreferences: () => getPreferences(),
-    downloadBundle: (c) =>
-      downloadWebBundle(c, {
+    downloadBundle: async (c) => {
+      await new Promise<void>((resolve) => later(resolve));
+      const { downloadBytes, downloadWebBundle } = await webBundle();
+      await downloadWebBundle(c, {
         versionName: async () => (await appInfo().packageInfo()).versionName,
         files: localWebFiles(),
         download: downloadBytes,
-      }),
+      });
+    },
   });
 }

@@ -28,6 +28,7 @@ export interface BridgeNavigator {
 export type AppBarVisibilityListener = (visible: boolean) => void;
 
 interface BridgeValues {
+  headerSetter: BridgeHeaderSetter | null;
   userInfoProvider: (() => Record<string, unknown>) | null;
   handlers: BridgeHandlerMap | null;
   localEntryPage: string | null;
@@ -36,12 +37,25 @@ interface BridgeValues {
 }
 
 const values: BridgeValues = {
+  headerSetter: null,
   userInfoProvider: null,
   handlers: null,
   localEntryPage: null,
   navigator: null,
   appBarListeners: [],
 };
+
+/**
+ * The header setter of the bridge's HTTP client, which applies it to every request; set at start-up, before that
+ * module loads (with the first web page).
+ */
+export function bridgeHeaderSetter(): BridgeHeaderSetter | null {
+  return values.headerSetter;
+}
+
+export function setBridgeHeaderSetter(setter: BridgeHeaderSetter | null): void {
+  values.headerSetter = setter;
+}
 
 /** The configured user-info provider; null until `initJsBridge` ran. */
 export function bridgeUserInfoProvider(): (() => Record<string, unknown>) | null {
@@ -102,6 +116,7 @@ export function applyJsBridgeConfig(config: JsBridgeConfig, tasks: JsBridgeStart
 
 /** Back to the state before start-up (tests). */
 export function resetJsBridgeForTests(): void {
+  values.headerSetter = null;
   values.userInfoProvider = null;
   values.handlers = null;
   values.localEntryPage = null;

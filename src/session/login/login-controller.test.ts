@@ -403,7 +403,7 @@ describe('forgot password inside the card', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     fake.backend.on('POST', '/auth/pwd/reset/sendSms', { body: envelope(null) });
     const { c, captchas, backend } = await ready();
-    c.openForgotPassword();
+    await c.openForgotPassword();
     const first = c.forgotPassword!;
     expect(c.showForgotPassword).toBe(true);
     first.setPhone('13800000001');
@@ -419,7 +419,7 @@ describe('forgot password inside the card', () => {
     expect(backend.requestsTo('/code')).toHaveLength(codes + 1);
     await vi.advanceTimersByTimeAsync(5000);
     expect(first.smsCountdown).toBe(60);
-    c.openForgotPassword();
+    await c.openForgotPassword();
     expect(c.forgotPassword).not.toBe(first);
     expect(c.forgotPassword!.phoneInput).toBe('');
   });

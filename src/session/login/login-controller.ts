@@ -1,6 +1,7 @@
 // The login page's state and rules: password login with an image code, SMS login behind the slider captcha.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { currentEnvironment } from '../../core/environment';
+import { afterFirstInput } from '../../core/idle';
 import { log } from '../../core/log';
 import type { PageRoute } from '../../core/nav/page-scope';
 import { readString, readStringList, removeKey, saveString, saveStringList } from '../../core/preferences';
@@ -12,7 +13,7 @@ import { pageEffects, type PageEffects } from '../../ui/page-effects';
 import { prepareToasts } from '../../ui/toast';
 import { openSliderCaptcha, type OpenCaptcha } from '../captcha/open-slider-captcha';
 import { encryptPassword, preparePasswordEncryption } from '../password/encrypt-password';
-import { ForgotPasswordController } from '../password/forgot-password-controller';
+import type { ForgotPasswordController } from '../password/forgot-password-controller';
 import { cancelPopupPoll, readNoticeKey } from '../popup-poll-timer';
 import { establishSession } from '../session';
 import { takeEarlyCaptcha } from './early-captcha';
@@ -145,10 +146,15 @@ export class LoginController {
     await Promise.all([restoreAccount, restorePhone]);
   }
 
-  /** The page is on screen: what a submit (and its checks' toasts) needs loads while the user types. */
+  /**
+   * The page is on screen: what a submit (and its checks' toasts) needs loads after the first key, so that its
+   * evaluation does not hold that key up, and is there by the submit.
+   */
   onShown(): void {
-    preparePasswordEncryption();
-    prepareToasts();
+    afterFirstInput(() => {
+      preparePasswordEncryption();
+      prepareToasts();
+    });
   }
 
   /**
@@ -208,7 +214,10 @@ export class LoginController {
     this.tabIndex = index;
     this.isAccountTab = index === 0;
   }
-  openForgotPassword(): void {
+  /** The flow's module loads with its first opening, not with the login page. */
+  async openForgotPassword(): Promise<void> {
+    const { ForgotPasswordController } = await import('../password/forgot-password-controller');
+    if (this.closed) return;
     this.forgotPassword?.onClose();
     this.forgotPassword = new ForgotPasswordController(
       this.route,

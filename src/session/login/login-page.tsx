@@ -1,5 +1,5 @@
 // The "/login" page: account and SMS tabs, the agreement, remembered inputs and the forgot-password view.
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { PasswordInput, SmsCodeField, TextField } from '../forms/form-fields';
@@ -8,11 +8,16 @@ import { LoginController } from './login-controller';
 import type { PageScope } from '../../core/nav/navigator';
 import { useController } from '../../core/nav/navigator-view';
 import { DialogHelper } from '../../ui/dialog-helper';
-import { ForgotPasswordView } from '../password/forgot-password-view';
 import { openExternalUrl } from '../../platform/url-launcher';
 import { privacyPolicyUrl, serviceAgreementUrl } from '../agreement-links';
 import { showContactDialog } from './contact-dialog';
 import './login-page.css';
+
+// The forgot-password view loads with its first opening, alongside its controller.
+const loadForgotPasswordView = () => import('../password/forgot-password-view');
+const ForgotPasswordView = lazy(() =>
+  loadForgotPasswordView().then((m) => ({ default: m.ForgotPasswordView })),
+);
 
 /** A tab change closes the keyboard. */
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
@@ -139,14 +144,23 @@ export const LoginView = observer(function LoginView({ c }: { c: LoginController
       <div className="login-title">澄衡App</div>
       <div className="login-card">
         {c.forgotPassword ? (
-          <ForgotPasswordView c={c.forgotPassword} />
+          <Suspense fallback={null}>
+            <ForgotPasswordView c={c.forgotPassword} />
+          </Suspense>
         ) : (
           <>
             <LoginTabs c={c} />
             {c.isAccountTab ? <AccountTab c={c} /> : <SmsTab c={c} />}
             <div className="login-links">
               {c.isAccountTab ? (
-                <a onClick={() => c.openForgotPassword()}>忘记密码</a>
+                <a
+                  onClick={() => {
+                    void loadForgotPasswordView();
+                    void c.openForgotPassword();
+                  }}
+                >
+                  忘记密码
+                </a>
               ) : (
                 <a onClick={() => void showContactDialog(DialogHelper.instance)}> 联系我们</a>
               )}

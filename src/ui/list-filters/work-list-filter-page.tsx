@@ -1,5 +1,6 @@
 // The filter page: the search box, the kind's sections and the bottom bar with "重置" and "完成".
 import { DatePicker } from 'antd-mobile';
+import '../dayjs-locale';
 import { CheckOutline, CloseCircleFill } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { createElement, type ReactNode } from 'react';

@@ -1,6 +1,7 @@
 // "/manager": the overview map under a floating panel of layer tabs, search box and filters.
 import { observer } from 'mobx-react-lite';
 import { Calendar, Popup } from 'antd-mobile';
+import '../../../ui/dayjs-locale';
 import { UndoOutline } from 'antd-mobile-icons';
 import { useController } from '../../../core/nav/navigator-view';
 import { MapView } from '../map-view/map-view';

@@ -3,8 +3,6 @@
 // (`setHomeAttendanceFactory`) once they exist; until then the card shows a user who is not clocked in.
 import { makeAutoObservable } from 'mobx';
 import { log } from '../../../core/log';
-import { updateLocationPrivacyAgree, updateLocationPrivacyShow } from '../../../map/location/location-plugin';
-import { destroyLocationService, stopLocationService } from '../../../map/location/location-service';
 
 export interface ClockCardState {
   clockedIn: boolean;
@@ -35,16 +33,26 @@ export function notClockedIn(): ClockCardState {
   return makeAutoObservable({ clockedIn: false, workedHours: 0, workedMinutes: 0, clockInTime: undefined });
 }
 
+// The location modules load with their first call: the entry, which sets this module's factory, stays without them.
+const plugin = () => import('../../../map/location/location-plugin');
+const service = () => import('../../../map/location/location-service');
+const later =
+  <M>(load: () => Promise<M>, call: (m: M) => void) =>
+  () =>
+    void load()
+      .then(call)
+      .catch((e: unknown) => log.warn('location call failed:', e));
+
 /** The location service's part; the clock-in part is not connected yet. */
 function locationOnlyAttendance(): HomeAttendance {
   return {
     state: notClockedIn(),
-    updateLocationPrivacyShow: () => updateLocationPrivacyShow(),
-    updateLocationPrivacyAgree: () => updateLocationPrivacyAgree(),
+    updateLocationPrivacyShow: later(plugin, (m) => m.updateLocationPrivacyShow()),
+    updateLocationPrivacyAgree: later(plugin, (m) => m.updateLocationPrivacyAgree()),
     refreshClockInStatus: () => {},
     clockInOrOut: () => log.warn('clock-in is not connected in this build'),
-    stopLocationService: () => stopLocationService(),
-    destroyLocationService: () => destroyLocationService(),
+    stopLocationService: later(service, (m) => m.stopLocationService()),
+    destroyLocationService: later(service, (m) => m.destroyLocationService()),
   };
 }
 
