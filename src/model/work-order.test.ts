@@ -4,7 +4,6 @@ import {
   formatRepairDuration,
   processNodeName,
   projectDetailHeadline,
-  projectDetailRoute,
   projectStatusAction,
 } from './work-order';
 
@@ -47,12 +46,5 @@ describe('project vocabularies', () => {
   ])('status %s: headline %s, action %s', (status, headline, action) => {
     expect(projectDetailHeadline(ProjectKind.maintenance, status)).toBe(headline);
     expect(projectStatusAction(status)).toBe(action);
-  });
-
-  it('builds detail routes with the id as one encoded query value', () => {
-    expect(projectDetailRoute(ProjectKind.maintenance, '12&x=1')).toBe(
-      'wz_maintenance_detail_page?maintenanceId=12%26x%3D1',
-    );
-    expect(projectDetailRoute(ProjectKind.repair, '7')).toBe('wz_repair_detail_page?id=7');
   });
 });

@@ -100,16 +100,6 @@ export const ProjectKind: Readonly<Record<ProjectKindName, ProjectKindInfo>> = {
   },
 };
 
-/** The route text of a kind's detail page for a project id (route query values travel encoded). */
-export function projectDetailRoute(kind: ProjectKindInfo, id: string): string {
-  return `${kind.detailRoute}?${kind.detailKey}=${encodeURIComponent(id)}`;
-}
-
-/** The route text of a kind's report page editing a saved project. */
-export function projectEditRoute(kind: ProjectKindInfo, id: string): string {
-  return `${kind.reportRoute}?${kind.reportEditKey}=${encodeURIComponent(id)}`;
-}
-
 /** The integer status of a project; the back end sets it. */
 export const ProjectStatus = {
   pendingRepair: 1,

@@ -1,4 +1,5 @@
 // Session operations: establishing, restoring and clearing the session, stored accounts, menu permissions.
+import { modifyPasswordRoute } from '../core/nav/app-routes';
 import { log } from '../core/log';
 import { loadAllRecordGroups } from '../model/registry';
 import { runInAction } from 'mobx';
@@ -98,7 +99,7 @@ export async function establishSession(
   const code = profile.systemCode ?? '';
   if (Number(profile.changePwd ?? 0) !== 1) {
     showToast('首次登录需要修改密码');
-    void navigateTo(`modify_pwd/1?${new URLSearchParams({ userName: profile.userName ?? '' })}`);
+    void navigateTo(modifyPasswordRoute(1, profile.userName ?? ''));
     return SessionResult.firstLogin;
   }
   // The main frame's code travels while the menu is asked.

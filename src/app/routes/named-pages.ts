@@ -1,5 +1,6 @@
 // The root view's named pages, in their order. Each issue that builds a page adds its entry; a page module is
 // loaded when the page first opens (import()), and its binding registers the page's controllers.
+import { routeNames } from '../../core/nav/app-routes';
 import { createElement } from 'react';
 import type { NamedPage } from '../../core/nav/navigator';
 // The two pages start-up shows before the first input, the splash page and (without a stored account) the login
@@ -142,7 +143,7 @@ export const namedPages: NamedPage[] = [
   },
   // Check pages.
   {
-    name: '/qs/detail/:id',
+    name: routeNames.qsDetail,
     // 指派 and 整改 load the person picker and the rectification sheet when first used.
     open: () =>
       Promise.all([

@@ -3,6 +3,8 @@
 // page module, so a bad route fails at once. A route that shows a named page's page ("wz_login" shows "/login")
 // uses that page's opener, so both give the same page and the same binding, where the page has one.
 import { createElement } from 'react';
+import { routeKeys, routeNames } from '../../core/nav/app-routes';
+import { ProjectKind } from '../../model/work-order';
 import { appNavigator, ROUTE_TRANSITION_MS, type Navigator, type PathRoute } from '../../core/nav/navigator';
 import { EmptyRootPage } from './empty-root-page';
 import { RouteNotFoundPage } from './route-not-found-page';
@@ -23,7 +25,7 @@ export const pathRoutes: PathRoute[] = [
   { pattern: 'wz_home/:role', open: openMainFrame },
   { pattern: 'qd_home/:role', open: openMainFrame },
   {
-    pattern: 'modify_pwd/:initPwd',
+    pattern: routeNames.modifyPassword,
     open: () =>
       import('../../session/password/modify-password-page').then((m) => ({
         element: createElement(m.ModifyPasswordPage),
@@ -52,16 +54,16 @@ export const pathRoutes: PathRoute[] = [
   },
   // Maintenance work orders
   {
-    pattern: 'wz_maintenance_report_page',
+    pattern: ProjectKind.maintenance.reportRoute,
     open: () =>
       import('../../pages/work-orders/maintenance-report/maintenance-project-report-page').then((m) => ({
         element: createElement(m.MaintenanceProjectReportPage),
       })),
   },
   {
-    pattern: 'wz_maintenance_detail_page',
+    pattern: ProjectKind.maintenance.detailRoute,
     open: (match) => {
-      match.required('maintenanceId');
+      match.required(ProjectKind.maintenance.detailKey);
       return import('../../pages/work-orders/maintenance-detail/maintenance-project-detail-page').then(
         (m) => ({
           element: createElement(m.MaintenanceProjectDetailPage),
@@ -71,16 +73,16 @@ export const pathRoutes: PathRoute[] = [
   },
   // Minor-repair and repair work orders, and the three work-order lists
   ...(['minorRepair', 'repair'] as const).map((kind): PathRoute => ({
-    pattern: kind === 'minorRepair' ? 'wz_minor_repair_detail_page' : 'wz_repair_detail_page',
+    pattern: ProjectKind[kind].detailRoute,
     open: (match) => {
-      match.required('id');
+      match.required(ProjectKind[kind].detailKey);
       return import('../../pages/work-orders/repair-detail/repair-project-detail-page').then((m) => ({
         element: createElement(m.RepairProjectDetailPage, { kind }),
       }));
     },
   })),
   ...(['minorRepair', 'repair'] as const).map((kind): PathRoute => ({
-    pattern: kind === 'minorRepair' ? 'wz_minor_repair_report_page' : 'wz_repair_report_page',
+    pattern: ProjectKind[kind].reportRoute,
     open: () =>
       import('../../pages/work-orders/repair-report/repair-project-report-page').then((m) => ({
         element: createElement(m.RepairProjectReportPage, { kind }),
@@ -88,9 +90,9 @@ export const pathRoutes: PathRoute[] = [
   })),
   ...(
     [
-      ['wz_maintenance_list_page', 1],
-      ['wz_minor_repair_list_page', 2],
-      ['wz_repair_list_page', 3],
+      [ProjectKind.maintenance.listRoute, 1],
+      [ProjectKind.minorRepair.listRoute, 2],
+      [ProjectKind.repair.listRoute, 3],
     ] as const
   ).map(([pattern, kind]): PathRoute => ({
     pattern,
@@ -101,14 +103,14 @@ export const pathRoutes: PathRoute[] = [
   })),
   // Defects: the defect map, the report form, a defect's detail and the choice of defects for a work order.
   {
-    pattern: 'wz_report_disease',
+    pattern: routeNames.diseaseMap,
     open: () =>
       import('../../pages/defects/map/disease-map-page').then((m) => ({
         element: createElement(m.DiseaseMapPage),
       })),
   },
   {
-    pattern: 'wz_report_disease_fill_in',
+    pattern: routeNames.diseaseReport,
     open: (m) => {
       m.requiredReal('latitude');
       m.requiredReal('longitude');
@@ -118,18 +120,18 @@ export const pathRoutes: PathRoute[] = [
     },
   },
   {
-    pattern: 'wz_diseases_detail_page',
+    pattern: routeNames.diseaseDetail,
     open: (m) => {
-      m.required('diseaseId');
+      m.required(routeKeys.diseaseId);
       return import('../../pages/defects/detail/disease-detail-page').then((p) => ({
         element: createElement(p.DiseaseDetailPage),
       }));
     },
   },
   {
-    pattern: 'wz_associated_diseases_page',
+    pattern: routeNames.associatedDiseases,
     open: (m) => {
-      m.required('code');
+      m.required(routeKeys.associationCode);
       return import('../../pages/defects/associate/associated-diseases-page').then((p) => ({
         element: createElement(p.AssociatedDiseasesPage),
       }));

@@ -1,4 +1,5 @@
 // "/scanQrCode": the camera permission, the scanner, and what each scanned code leads to.
+import { diseaseReportRoute } from '../../core/nav/app-routes';
 import { PathSegmentError } from '../../net/api-path';
 import { createElement } from 'react';
 import { makeAutoObservable, runInAction } from 'mobx';
@@ -136,13 +137,13 @@ export class ScanController {
         void this.effects.openNamed('/cameraInfo', { arguments: { id: action.code } });
         return;
       case 'component': {
-        const query = new URLSearchParams({
+        const route = diseaseReportRoute({
           latitude: formatReal(action.latitude),
           longitude: formatReal(action.longitude),
           componentId: action.componentId,
           facilityId: action.facilityId,
         });
-        void this.effects.navigate(`wz_report_disease_fill_in?${query}`, { replace: true });
+        void this.effects.navigate(route, { replace: true });
         return;
       }
       case 'toast':

@@ -1,6 +1,7 @@
 // The overview map: one layer at a time (facilities, defects or people) with its filters, loaded from the
 // back end and drawn as one set of markers and one of road lines. A load or a pass that a newer one or a
 // layer switch has overtaken adds nothing.
+import { diseaseDetailRoute } from '../../../core/nav/app-routes';
 import { makeAutoObservable, observable, observableRef, runInAction, type ObservableSet } from 'mobx';
 import { appEventBus, MapMoveToEvent, type EventBus } from '../../../core/event-bus';
 import { log } from '../../../core/log';
@@ -515,9 +516,7 @@ export class MapOverviewController {
   }
 
   private openDefect(d: DiseaseEntity): Promise<unknown> {
-    return this.effects.navigate(
-      `wz_diseases_detail_page?diseaseId=${encodeURIComponent(String(d.id ?? ''))}`,
-    );
+    return this.effects.navigate(diseaseDetailRoute(d.id));
   }
 
   async loadPeopleLayer(): Promise<void> {

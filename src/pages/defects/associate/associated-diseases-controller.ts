@@ -1,5 +1,7 @@
 // Choosing pending defects around the user for a new work order: the list and its markers, the two loads
 // (by distance, by report time), own or all reports, and the bundling rules of each work-order kind.
+import { diseaseDetailRoute, projectReportRoute } from '../../../core/nav/app-routes';
+import { ProjectKind, type ProjectKindInfo } from '../../../model/work-order';
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import { appEventBus, RefreshListEvent, type EventBus, type Subscription } from '../../../core/event-bus';
 import type { PageRoute } from '../../../core/nav/navigator';
@@ -22,8 +24,8 @@ export interface AssociateKind {
   button: string;
   /** One row at a time (a radio choice). */
   single: boolean;
-  /** The report route the ids are appended to; none for an unknown code. */
-  route: string | null;
+  /** The work-order kind whose report page the chosen ids open; none for an unknown code. */
+  project: ProjectKindInfo | null;
 }
 
 export const associateKinds: Readonly<Record<string, AssociateKind>> = {
@@ -31,18 +33,18 @@ export const associateKinds: Readonly<Record<string, AssociateKind>> = {
     title: '保养',
     button: '保养呈报',
     single: true,
-    route: 'wz_maintenance_report_page?diseaseId=',
+    project: ProjectKind.maintenance,
   },
   minor_repair: {
     title: '小修',
     button: '小修呈报',
     single: false,
-    route: 'wz_minor_repair_report_page?diseaseIds=',
+    project: ProjectKind.minorRepair,
   },
-  repair: { title: '抢修', button: '抢修呈报', single: false, route: 'wz_repair_report_page?diseaseIds=' },
+  repair: { title: '抢修', button: '抢修呈报', single: false, project: ProjectKind.repair },
 };
 
-const otherKind: AssociateKind = { title: '选择病害', button: '', single: false, route: null };
+const otherKind: AssociateKind = { title: '选择病害', button: '', single: false, project: null };
 
 export const SortType = { distance: 1, reportTime: 2 } as const;
 
@@ -76,10 +78,11 @@ export function bundle(
   selectedIndex: number,
 ): BundleOutcome {
   const kind = associateKinds[code];
-  if (!kind?.route) return null;
+  const project = kind?.project;
+  if (!project) return null;
   if (kind.single) {
     if (selectedIndex === -1) return { message: '请选择一个病害' };
-    return { route: kind.route + (rows[selectedIndex]?.id ?? '') };
+    return { route: projectReportRoute(project, [rows[selectedIndex]?.id]) };
   }
   const chosen = rows.filter((r) => r.isSelect);
   if (chosen.length === 0) return { message: '请至少选择一个病害' };
@@ -92,7 +95,12 @@ export function bundle(
       if (BigInt(first) !== BigInt(id)) return { message: '病害标段不一致' };
     }
   }
-  return { route: kind.route + chosen.map((r) => r.id ?? '').join(',') };
+  return {
+    route: projectReportRoute(
+      project,
+      chosen.map((r) => r.id),
+    ),
+  };
 }
 
 export class AssociatedDiseasesController {
@@ -187,7 +195,7 @@ export class AssociatedDiseasesController {
   private tapMarker(row: DiseaseSelectEntity): void {
     log.info(`MarkerClick disease:${row.id ?? ''}`);
     this.services.showPopup(row, () => {
-      void this.effects.navigate(`wz_diseases_detail_page?diseaseId=${row.id ?? ''}`);
+      void this.effects.navigate(diseaseDetailRoute(row.id));
     });
   }
 

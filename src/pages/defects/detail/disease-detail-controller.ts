@@ -1,5 +1,7 @@
 // "病害信息": one defect read-only, the map navigation to its position and, when the page was opened with a
 // button text and the user may, the step on to a maintenance report for it.
+import { ProjectKind } from '../../../model/work-order';
+import { projectReportRoute } from '../../../core/nav/app-routes';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { appEventBus, RefreshListEvent, type EventBus, type Subscription } from '../../../core/event-bus';
 import type { PageRoute } from '../../../core/nav/navigator';
@@ -128,9 +130,7 @@ export class DiseaseDetailController {
 
   async reportMaintenance(): Promise<void> {
     const id = this.disease?.id;
-    const result = await this.effects.navigate(
-      `wz_maintenance_report_page?diseaseId=${id === null || id === undefined ? '' : String(id)}`,
-    );
+    const result = await this.effects.navigate(projectReportRoute(ProjectKind.maintenance, [id]));
     if (this.closed) return;
     const maintenanceId = isJsonMap(result) ? result.maintenanceId : undefined;
     const present =

@@ -1,5 +1,6 @@
 // "上报病害": facilities around the user or the defects of a recent period on the map, with the type,
 // status and period filters, the search, and the start of a defect report at the user's position.
+import { diseaseDetailRoute } from '../../../core/nav/app-routes';
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import {
   appEventBus,
@@ -358,9 +359,7 @@ export class DiseaseMapController {
     });
     this.services.showDefectPopup(defect, () => {
       const id = defect.id;
-      void this.effects.navigate(
-        `wz_diseases_detail_page?diseaseId=${id === null || id === undefined ? '' : String(id)}`,
-      );
+      void this.effects.navigate(diseaseDetailRoute(id));
     });
   }
 

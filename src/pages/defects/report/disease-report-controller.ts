@@ -1,5 +1,6 @@
 // The defect report form: position, facility (nearest, picked, searched or from a component's QR code),
 // component type, component, defect type, range, urgency, special action and site photos, then the report.
+import { diseaseDetailRoute } from '../../../core/nav/app-routes';
 import { action, makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import {
   appEventBus,
@@ -62,7 +63,7 @@ export const appReportServices: ReportServices = {
 
 /** What the 提交 button replaces the form with after a report. */
 export function reportedDetailRoute(id: string): string {
-  return `wz_diseases_detail_page?btnStr=${encodeURIComponent('保养呈报')}&diseaseId=${id}`;
+  return diseaseDetailRoute(id, { btnStr: '保养呈报' });
 }
 
 const text = (v: unknown): string =>

@@ -38,9 +38,15 @@ import {
 } from './home-destinations';
 import { homeLinks, type HomeLinks } from './home-links';
 import { ListPreview } from './list-preview';
+import { ProjectKind } from '../../../model/work-order';
 import { initPopupPoll } from './popup-poll';
 import { hiddenTroubleRoute } from './preview-cards';
-import { qsDetailRoute } from '../../../ui/qs-detail-route';
+import {
+  associatedDiseasesRoute,
+  diseaseDetailRoute,
+  projectDetailRoute,
+  qsDetailRoute,
+} from '../../../core/nav/app-routes';
 
 /** The record of each list tab's rows. */
 export interface TabRows {
@@ -334,7 +340,7 @@ export class HomeController {
       case 'maintenance':
       case 'minor_repair':
       case 'repair':
-        void this.effects.navigate(`wz_associated_diseases_page?code=${code}`);
+        void this.effects.navigate(associatedDiseasesRoute(code));
         return;
       case 'qs_report':
         void this.effects.openNamed('/qs/report');
@@ -394,17 +400,17 @@ export class HomeController {
   // ---- rows
 
   openDefect(id: unknown): void {
-    void this.effects.navigate(`wz_diseases_detail_page?diseaseId=${idText(id)}`);
+    void this.effects.navigate(diseaseDetailRoute(id));
   }
 
   openProject(code: ListTabCode, id: unknown): void {
-    const route =
+    const kind =
       code === 'home_maintenance'
-        ? `wz_maintenance_detail_page?maintenanceId=${idText(id)}`
+        ? ProjectKind.maintenance
         : code === 'home_minor_repair'
-          ? `wz_minor_repair_detail_page?id=${idText(id)}`
-          : `wz_repair_detail_page?id=${idText(id)}`;
-    void this.effects.navigate(route);
+          ? ProjectKind.minorRepair
+          : ProjectKind.repair;
+    void this.effects.navigate(projectDetailRoute(kind, id));
   }
 
   openCheck(item: QsCheckItemEntity, type: 1 | 2): void {
@@ -481,9 +487,4 @@ export class HomeController {
     this.attendance.stopLocationService();
     this.attendance.destroyLocationService();
   }
-}
-
-/** An id in a route's query; a missing one gives an empty text. */
-function idText(id: unknown): string {
-  return id === undefined || id === null ? '' : encodeURIComponent(String(id));
 }

@@ -4,7 +4,7 @@ import { QsCheckItemEntity } from '../../../model/qs-check';
 import { setPermissionCheck } from '../../../ui/permission';
 import * as dialogs from '../../../ui/dialog-helper';
 import { buildQsCheckCard, qsCheckCardFields } from './qs-check-card-builder';
-import { qsDetailRoute } from '../../../ui/qs-detail-route';
+import { qsDetailRoute } from '../../../core/nav/app-routes';
 
 const photo = (name: string) => ({ serverFileName: `k/${name}.png`, filePath: `https://oss/${name}.png` });
 const item = (map: Record<string, unknown>) => QsCheckItemEntity.fromJson(map);

@@ -1,5 +1,6 @@
 // The mine tab ("我的") and the user center ("wz_user"): the signed-in user's name, the work counters, the
 // personal entries and logout.
+import { modifyPasswordRoute } from '../../../core/nav/app-routes';
 import { makeObservable, observable, action, runInAction } from 'mobx';
 import { appEventBus, LogoutEvent } from '../../../core/event-bus';
 import type { PageRoute } from '../../../core/nav/page-scope';
@@ -98,7 +99,7 @@ abstract class PersonalPageController {
   }
 
   openModifyPassword(): void {
-    void this.effects.navigate('modify_pwd/0');
+    void this.effects.navigate(modifyPasswordRoute(0));
   }
   openUserGuide(): void {
     void this.session.openPlainWebPage({ url: userGuideUrl, title: '用户指引' });

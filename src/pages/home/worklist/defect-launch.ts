@@ -1,4 +1,6 @@
 // The checks before a work order is launched from marked defects, in the order the user learns of them.
+import { projectReportRoute } from '../../../core/nav/app-routes';
+import { ProjectKind } from '../../../model/work-order';
 import type { DiseaseEntity } from '../../../model/disease';
 
 export type LaunchKind = '保养呈报' | '小修呈报' | '抢修呈报';
@@ -16,7 +18,7 @@ export function checkLaunch(kind: LaunchKind, selection: readonly DiseaseEntity[
     if (selection.length > 1) return { error: '仅能选择一个病害' };
     const row = selection[0];
     if (Number(row.diseaseStatus) !== PENDING) return { error: '请选择待申报的数据！！' };
-    return { route: `wz_maintenance_report_page?diseaseId=${row.id ?? ''}` };
+    return { route: projectReportRoute(ProjectKind.maintenance, [row.id]) };
   }
   if (selection.some((d) => Number(d.diseaseStatus) !== PENDING)) return { error: '请选择待申报的数据！！' };
   if (selection.length > 1) {
@@ -27,7 +29,11 @@ export function checkLaunch(kind: LaunchKind, selection: readonly DiseaseEntity[
       if (String(d.contractId) !== String(first)) return { error: '病害标段不一致' };
     }
   }
-  const ids = selection.map((d) => String(d.id ?? '')).join(',');
-  const page = kind === '小修呈报' ? 'wz_minor_repair_report_page' : 'wz_repair_report_page';
-  return { route: `${page}?diseaseIds=${ids}` };
+  const project = kind === '小修呈报' ? ProjectKind.minorRepair : ProjectKind.repair;
+  return {
+    route: projectReportRoute(
+      project,
+      selection.map((d) => d.id),
+    ),
+  };
 }

@@ -25,7 +25,8 @@ import {
 } from '../../../ui/list-filters/search-filter-bar';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { TabController } from '../../../ui/tab-controller';
-import { qsDetailRoute } from '../../../ui/qs-detail-route';
+import { diseaseDetailRoute, projectDetailRoute, qsDetailRoute } from '../../../core/nav/app-routes';
+import { ProjectKind } from '../../../model/work-order';
 import { checkLaunch, type LaunchKind } from './defect-launch';
 import { workListApi, type WorkListApi, WORK_LIST_PAGE_SIZE } from './work-list-api';
 
@@ -222,16 +223,16 @@ export class WorkListController {
 
   async openRow(tab: WorkListTab, row: WorkListRow): Promise<void> {
     if (row instanceof DiseaseEntity) {
-      await this.effects.navigate(`wz_diseases_detail_page?diseaseId=${idText(row.id)}`);
+      await this.effects.navigate(diseaseDetailRoute(row.id));
     } else if (row instanceof ProjectItemEntity) {
       if (row.id === undefined || row.id === null) return;
-      const page =
+      const kind =
         tab.kind === '保养'
-          ? 'wz_maintenance_detail_page?maintenanceId='
+          ? ProjectKind.maintenance
           : tab.kind === '小修'
-            ? 'wz_minor_repair_detail_page?id='
-            : 'wz_repair_detail_page?id=';
-      await this.effects.navigate(`${page}${idText(row.id)}`);
+            ? ProjectKind.minorRepair
+            : ProjectKind.repair;
+      await this.effects.navigate(projectDetailRoute(kind, row.id));
     } else {
       if (row.id === undefined || row.id === null) return this.effects.toast(NOT_FOUND);
       const opts = tab.kind === '内部考核' ? { arguments: { type: '2' } } : undefined;
@@ -287,9 +288,4 @@ export class WorkListController {
   back(): void {
     this.effects.pop();
   }
-}
-
-/** An id in a route's query; a missing one gives an empty text. */
-function idText(id: unknown): string {
-  return id === undefined || id === null ? '' : encodeURIComponent(String(id));
 }

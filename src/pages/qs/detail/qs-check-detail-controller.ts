@@ -1,5 +1,6 @@
 // One check or internal assessment: its load with the derived flags and rejection facts, the reload after
 // pull-to-refresh and after every flow action, and the flow buttons of its foot.
+import { projectDetailRoute, projectKindOfType } from '../../../core/nav/app-routes';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { appEventBus, type EventBus } from '../../../core/event-bus';
 import { log } from '../../../core/log';
@@ -217,14 +218,6 @@ export class QsCheckDetailController {
 
 /** The path route of a work order's detail page by project kind (1 maintenance, 2 minor repair, 3 repair). */
 export function workOrderDetailRoute(projectType: Int | null | undefined, id: string): string | null {
-  switch (projectType == null ? undefined : Number(projectType)) {
-    case 1:
-      return `wz_maintenance_detail_page?${new URLSearchParams({ maintenanceId: id })}`;
-    case 2:
-      return `wz_minor_repair_detail_page?${new URLSearchParams({ id })}`;
-    case 3:
-      return `wz_repair_detail_page?${new URLSearchParams({ id })}`;
-    default:
-      return null;
-  }
+  const kind = projectKindOfType(projectType);
+  return kind ? projectDetailRoute(kind, id) : null;
 }

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { Binding } from '../../../core/nav/navigator';
 import { useController } from '../../../core/nav/navigator-view';
-import { qsDetailRoute } from '../../../ui/qs-detail-route';
+import { qsDetailRoute } from '../../../core/nav/app-routes';
 import { currentPosition } from '../../../map/current-position';
 import { openLocationPicker } from '../../../map/views/location-picker/location-picker-page';
 import { isQdSystem } from '../../../core/session-state';

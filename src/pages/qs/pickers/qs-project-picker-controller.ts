@@ -1,5 +1,6 @@
 // The check project picker: the contract's projects on a map and in a list under a draggable panel, with
 // a search, a filter bar and an add or remove toggle. It closes with the added project or null.
+import { projectDetailRoute, projectKindOfType } from '../../../core/nav/app-routes';
 import { makeAutoObservable, observable, observableRef, runInAction, type ObservableSet } from 'mobx';
 import { appEventBus, MapMoveToEvent, type EventBus } from '../../../core/event-bus';
 import { log } from '../../../core/log';
@@ -279,16 +280,8 @@ export class QsProjectPickerController {
   openProjectDetail(p: QsProjectEntity): void {
     const id = p.projectId;
     if (id === null || id === undefined || Number(id) === 0) return;
-    const text = encodeURIComponent(String(id));
-    const route =
-      p.projectType === 1
-        ? `wz_maintenance_detail_page?maintenanceId=${text}`
-        : p.projectType === 2
-          ? `wz_minor_repair_detail_page?id=${text}`
-          : p.projectType === 3
-            ? `wz_repair_detail_page?id=${text}`
-            : null;
-    if (route !== null) void this.effects.navigate(route).catch(() => undefined);
+    const kind = projectKindOfType(p.projectType);
+    if (kind) void this.effects.navigate(projectDetailRoute(kind, id)).catch(() => undefined);
   }
 
   /** A drag of the panel closes the open drop-down. */

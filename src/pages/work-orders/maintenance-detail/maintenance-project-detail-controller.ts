@@ -1,5 +1,6 @@
 // The maintenance work-order detail page: the record and its process side by side, the photos of the
 // stages, and the start and complete actions for crews with the permission.
+import { projectEditRoute } from '../../../core/nav/app-routes';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import { isQdSystem, isWzSystem } from '../../../core/session-state';
@@ -11,7 +12,6 @@ import {
   formatRepairDuration,
   processNodeName,
   projectDetailHeadline,
-  projectEditRoute,
   projectStatusAction,
 } from '../../../model/work-order';
 import { checkPhotoUploadsDone } from '../../../ui/media/photo-upload-check';

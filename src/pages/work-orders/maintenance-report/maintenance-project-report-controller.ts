@@ -1,6 +1,7 @@
 // "保养呈报": the form of a maintenance project. New from a defect (diseaseId) or editing a saved one
 // (maintenanceId); its bar saves, starts and completes the project, and the 计量 rows are its bill of
 // quantities on wz while the project is in repair.
+import { projectDetailRoute } from '../../../core/nav/app-routes';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { appEventBus, RefreshListEvent } from '../../../core/event-bus';
 import { log } from '../../../core/log';
@@ -12,7 +13,7 @@ import { encodeJson, WholeReal } from '../../../model/json-decode';
 import type { ConservationProjectEntity, ContractInventoryEntity } from '../../../model/project';
 import { TeamLeaderEntity } from '../../../model/project';
 import type { DictItemEntity, ImageEntity } from '../../../model/shared';
-import { ProjectKind, projectDetailRoute } from '../../../model/work-order';
+import { ProjectKind } from '../../../model/work-order';
 import { fetchDictItems } from '../../../net/dict';
 import { fetchDiseaseInfo } from '../../../ui/disease-calls';
 import { guardLeaving, type BackGuards, appBackGuards, type LeaveGuard } from '../../../ui/leave-guard';

@@ -1,4 +1,5 @@
 // The work-order lists of one kind: four status tabs, 20 projects a page, reloaded by the refresh event.
+import { projectDetailRoute } from '../../../core/nav/app-routes';
 import { Lifetime, observeController, PagedList } from '../../../core/controller-kit';
 import { appEventBus, RefreshListEvent, type EventBus } from '../../../core/event-bus';
 import { log } from '../../../core/log';
@@ -15,7 +16,7 @@ import {
   type ProjectPageOptions,
 } from '../../../net/business-lists';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
-import { ProjectKind, projectDetailRoute, type ProjectKindInfo } from '../../../model/work-order';
+import { ProjectKind, type ProjectKindInfo } from '../../../model/work-order';
 
 /** 1 maintenance, 2 minor repair, 3 repair: the kinds `buildProjectCard` knows. */
 export type ProjectListKind = 1 | 2 | 3;

@@ -1,6 +1,7 @@
 // The minor-repair and repair work-order detail pages: one design for both kinds. The record under the
 // overlay, then its process and (where the user may see costs) its material-cost lines; the start and
 // complete actions for crews with the kind's button permission.
+import { projectEditRoute } from '../../../core/nav/app-routes';
 import Decimal from 'decimal.js';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { PageRoute } from '../../../core/nav/page-scope';
@@ -11,7 +12,6 @@ import {
   formatRepairDuration,
   processNodeName,
   projectDetailHeadline,
-  projectEditRoute,
   projectStatusAction,
   type ProjectKindInfo,
 } from '../../../model/work-order';

@@ -1,5 +1,6 @@
 // "小修呈报" and "抢修呈报": one form for both kinds. New from the chosen defects (diseaseIds) or editing a
 // saved project (id); its bar saves (with the progress report first), starts and completes the project.
+import { projectDetailRoute } from '../../../core/nav/app-routes';
 import Decimal from 'decimal.js';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { PageRoute } from '../../../core/nav/page-scope';
@@ -10,7 +11,7 @@ import { encodeJson, WholeReal } from '../../../model/json-decode';
 import type { RepairProjectEntity, TeamLeaderEntity } from '../../../model/project';
 import { t } from '../../../model/schema';
 import type { DictItemEntity, ImageEntity, PageResultEntity } from '../../../model/shared';
-import { ProjectKind, projectDetailRoute, type ProjectKindInfo } from '../../../model/work-order';
+import { ProjectKind, type ProjectKindInfo } from '../../../model/work-order';
 import { fetchDiseasePage } from '../../../net/business-lists';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import {
