@@ -8,7 +8,7 @@ import { routeModules } from './routes/index';
 import { serveBuiltApp } from './static-files';
 import { installAppJson } from './kit/wire-json';
 import { installEnvelopeErrors } from './kit/errors';
-import { wireKeywords } from './kit/schemas';
+import { validatorFactory, wireKeywords } from './kit/schemas';
 import { withHostileText } from './kit/hostile-text';
 import { TILE_PREFIX } from './routes/map';
 
@@ -34,6 +34,7 @@ export async function buildApp(
   const app = Fastify({
     logger: opts.quiet ? false : { level: 'info' },
     ajv: { plugins: [wireKeywords] },
+    schemaController: { compilersFactory: { buildValidator: validatorFactory() } },
   });
   installAppJson(app);
   installEnvelopeErrors(app);

@@ -16,6 +16,7 @@ import type { DevState, SystemCode } from '../state';
 import { fail } from '../envelope';
 import { isPublicPath } from '../auth-guard';
 import { actingUser, type ActingUser } from '../stores/people';
+import { userHasFunction } from '../stores/app-functions';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,6 +27,7 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/tavu-api';
 export const FOREIGN_SYSTEM = { code: 403, msg: '无权访问该系统' } as const;
+export const NO_PERMISSION = { code: 403, msg: '没有操作权限' } as const;
 
 export interface OpenContext<RG extends RouteGenericInterface> {
   req: FastifyRequest<RG>;
@@ -47,6 +49,11 @@ export interface RouteOptions<C> {
   schema?: FastifySchema;
   /** The answer to a request that fails the schema, for a route that does not answer envelopes. */
   invalid?: (message: string) => unknown;
+  /**
+   * The app functions (menu codes or button keys) of the page that makes the call: the user must hold one.
+   * Checked before the body, as a real server's permission filter; without one the answer is NO_PERMISSION.
+   */
+  permission?: string | readonly string[];
   handler(ctx: C): unknown;
 }
 
@@ -71,11 +78,41 @@ export interface RouteKit {
   ): void;
 }
 
+/** A route made with the kit, as the route list shows it. */
+export interface KitRoute {
+  method: HTTPMethods;
+  url: string;
+  kind: 'business' | 'platform' | 'open';
+  schema?: FastifySchema;
+}
+
+const registered = new WeakMap<FastifyInstance, KitRoute[]>();
+
+/** Every route the kit made on a server, in the order they were made. */
+export function kitRoutes(app: FastifyInstance): readonly KitRoute[] {
+  return registered.get(app) ?? [];
+}
+
 function checkPath(path: string): void {
   if (!path.startsWith('/')) throw new Error(`route path must start with "/": ${path}`);
 }
 
 export function routeKit(app: FastifyInstance, state: DevState): RouteKit {
+  type Hook = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+  /** The route's own hook, then the permission of its page (when it names one). */
+  const withPermission = (hook: Hook, permission: string | readonly string[] | undefined): Hook => {
+    if (permission === undefined) return hook;
+    const keys = typeof permission === 'string' ? [permission] : permission;
+    return async (req, reply) => {
+      await hook(req, reply);
+      if (reply.sent || !req.acting) return reply;
+      if (!keys.some((key) => userHasFunction(state, req.acting!, key))) {
+        await reply.send(fail(NO_PERMISSION.code, NO_PERMISSION.msg));
+        return reply;
+      }
+    };
+  };
+
   function register<RG extends RouteGenericInterface>(
     method: HTTPMethods,
     url: string,
@@ -83,12 +120,17 @@ export function routeKit(app: FastifyInstance, state: DevState): RouteKit {
     onRequest: ((req: FastifyRequest, reply: FastifyReply) => Promise<unknown>) | undefined,
     withUser: boolean,
   ): void {
+    const kind = onRequest === undefined ? 'open' : url.includes('/:systemCode') ? 'business' : 'platform';
+    if (kind === 'open' && options.permission !== undefined)
+      throw new Error(`${url}: an open path has no user`);
+    if (!registered.has(app)) registered.set(app, []);
+    registered.get(app)!.push({ method, url, kind, schema: options.schema });
     app.route({
       method,
       url,
       schema: options.schema,
       config: { invalid: options.invalid },
-      ...(onRequest ? { onRequest } : {}),
+      ...(onRequest ? { onRequest: withPermission(onRequest, options.permission) } : {}),
       handler: async (request, reply) => {
         const req = request as FastifyRequest<RG>;
         const ctx = { req, reply, body: req.body, query: req.query, params: req.params };

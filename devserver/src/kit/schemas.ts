@@ -1,6 +1,8 @@
 // Fastify's JSON schemas for route bodies and queries, in the terms of the back end's data. A query
 // arrives as text and is coerced by the validator; a body is already decoded by the app's decoder,
 // so its integers may be bigints and its whole reals WholeReals, which the "wire" keyword accepts.
+// Bodies are never coerced: a list or a number where a text belongs is refused, not turned into one.
+import ajvCompiler from '@fastify/ajv-compiler';
 import type { FastifyServerOptions } from 'fastify';
 import { WholeReal } from '../../../src/model/json-decode';
 
@@ -75,3 +77,22 @@ export const b = {
   object: (required: Record<string, Schema>, optional: Record<string, Schema> = {}): Schema =>
     objectOf(required, optional),
 };
+
+type ValidatorFactory = ReturnType<typeof ajvCompiler>;
+type FactoryOptions = Parameters<ValidatorFactory>[1];
+
+/**
+ * The validators of buildApp: Fastify's coercing one for queries, params and headers (they arrive as text),
+ * one without coercion for bodies.
+ */
+export function validatorFactory(): ValidatorFactory {
+  const pool = ajvCompiler();
+  return ((externalSchemas, options: FactoryOptions) => {
+    const coerced = pool(externalSchemas, options);
+    const exact = pool(externalSchemas, {
+      ...options,
+      customOptions: { ...options?.customOptions, coerceTypes: false },
+    } as FactoryOptions);
+    return (route) => (route.httpPart === 'body' ? exact : coerced)(route);
+  }) as ValidatorFactory;
+}

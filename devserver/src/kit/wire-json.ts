@@ -34,12 +34,37 @@ export function encodeAnswer(value: unknown): string {
   return marked ? text.replace(MARKED, '$1') : text;
 }
 
+/** No record the app sends nests deeper; a deeper body would be stored and break every later read. */
+export const MAX_BODY_DEPTH = 16;
+
+/** How deep a JSON text nests its arrays and objects, counted without decoding it (strings skipped). */
+export function nestingOf(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) max = Math.max(max, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return max;
+}
+
 export function installAppJson(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     // Clients send a JSON content type with an empty body (a POST without data); that is no body.
     if (text.trim() === '') return done(null, undefined);
+    if (nestingOf(text) > MAX_BODY_DEPTH) {
+      done(Object.assign(new Error(`请求体嵌套超过 ${MAX_BODY_DEPTH} 层`), { statusCode: 400 }));
+      return;
+    }
     try {
       done(null, decodeJson(text));
     } catch (e) {

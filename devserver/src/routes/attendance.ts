@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevState, SystemCode } from '../state';
 import { fail, ok } from '../envelope';
+import { positionOf, POSITION_REFUSED } from '../kit/positions';
 import { routeKit } from '../kit/routes';
 import { b, q } from '../kit/schemas';
 import { attendanceOf, dayOf, timeOf, type UserAttendance, type WorkPeriod } from '../stores/attendance';
@@ -116,10 +117,12 @@ export function attendanceRoutes(app: FastifyInstance, state: DevState): void {
         type: b.int(),
       }),
     },
+    permission: 'clock_in',
     handler: ({ user, body }) => {
       const a = attendanceOf(state, user.systemCode, user.userName);
       if (num(body.duration) < 0 || num(body.mileage) < 0) return fail(500, '工时或里程不能为负数');
-      if (num(body.latitude) === 0 || num(body.longitude) === 0) return fail(500, '定位信息无效');
+      if (num(body.latitude) === 0 || num(body.longitude) === 0 || !positionOf(body.latitude, body.longitude))
+        return fail(500, POSITION_REFUSED);
       const now = Date.now();
       if (num(body.type) === CLOCK_IN) return clockIn(a, body, now, nextTrack);
       if (num(body.type) === CLOCK_OUT) return clockOut(a, body, now);

@@ -85,6 +85,7 @@ export function boardsRoutes(app: FastifyInstance, state: DevState): void {
     schema: {
       body: b.object({ isMonitor: { enum: [0, 1] }, result: b.text(), riskLevel: b.text() }),
     },
+    permission: 'home_health',
     handler: ({ systemCode, body, user }) => {
       const dict = dictionaryStore(state, systemCode);
       const result = dict.label('health_qr_result', body.result);
@@ -101,6 +102,7 @@ export function boardsRoutes(app: FastifyInstance, state: DevState): void {
 
   r.business<{ Body: { baseId: unknown; riskLevel: string } }>('POST', '/baseRiskLevel/report', {
     schema: { body: b.object({ baseId: b.id(), riskLevel: b.text() }) },
+    permission: 'home_health',
     handler: ({ systemCode, body, user }) => {
       const store = healthStore(state, systemCode);
       // Only the base's leader reports its level.

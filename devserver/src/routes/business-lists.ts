@@ -13,7 +13,7 @@ import type { ProjectKind } from '../stores/defects';
 import { ASSESSMENT, checkStore, qsCheckItemOf } from '../stores/checks';
 import { warningItemOf, warningStore } from '../stores/warnings';
 import { sameId } from '../stores/wire';
-import { userHasFunction } from './session';
+import { userHasFunction } from '../stores/app-functions';
 import { filterChecks, filterDefects, filterProjects, listParam } from './work-list-filters';
 
 type ListQuery = { Querystring: { current: number; size: number } & Record<string, unknown> };
@@ -175,6 +175,7 @@ export function businessListRoutes(app: FastifyInstance, state: DevState): void 
       const checks = checkStore(state, systemCode).checks;
       const found = ids.map((id) => checks.find((c) => sameId(c.id, id)));
       if (found.some((c) => c === undefined)) return fail(500, '检查不存在');
+      if (found.some((c) => !sameId(c!.creator, user.id))) return fail(500, '只能删除本人创建的检查');
       if (found.some((c) => c!.status !== 0 && c!.status !== 1)) return fail(500, '只能删除草稿或驳回的检查');
       removeAll(checks, found as object[]);
       return ok(true);

@@ -37,6 +37,7 @@ async function channelState() {
     open: number;
     rejectedConnects: number;
     sends: { userName: string; destination: string; body: string }[];
+    refusedSends: { destination: string; body: string }[];
   };
 }
 
@@ -125,4 +126,30 @@ test('a logout closes the channels opened under its token, and their later frame
   const sends = (await channelState()).sends.slice(before);
   expect(sends.map((s) => s.userName)).toEqual(['qd_demo']);
   theirs.sock.close();
+});
+
+test('a position that is none is not recorded; a position on the globe is', async () => {
+  const ch = await openChannel();
+  ch.sock.send(`CONNECT\naccept-version:1.2\ntavu-token:${server.tokens.wz}\n\n\0`);
+  expect((await ch.nextFrame()).command).toBe('CONNECTED');
+  const before = (await channelState()).sends.length;
+  const bad = [
+    'NaN,NaN',
+    'x,y',
+    '',
+    '91,120.5',
+    '27.9,181',
+    '1e400,120',
+    '0,0',
+    '27.9',
+    '27.9,120.6,1',
+    ',120',
+  ];
+  for (const body of bad) ch.sock.send(`SEND\ndestination:/gps/position\n\n${body}\0`);
+  ch.sock.send('SEND\ndestination:/gps/position\nreceipt:ok\n\n-27.5,-120.25\0');
+  expect(await ch.nextFrame()).toMatchObject({ command: 'RECEIPT', headers: { 'receipt-id': 'ok' } });
+  const st = await channelState();
+  expect(st.sends.slice(before).map((s) => s.body)).toEqual(['-27.5,-120.25']);
+  expect(st.refusedSends.map((s) => s.body)).toEqual(bad);
+  ch.sock.close();
 });

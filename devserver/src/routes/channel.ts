@@ -3,10 +3,13 @@
 // through "/__dev/channel".
 import type { FastifyInstance } from 'fastify';
 import sockjs from 'sockjs';
+import { positionOfText } from '../kit/positions';
 import type { DevState } from '../state';
 import { negotiateVersion, parseHeartBeat, serializeFrame, StompParser, type StompFrame } from '../stomp';
 
 export const CHANNEL_PREFIX = '/tavu-api/ws/service';
+/** Where the app sends the user's position fixes, as "latitude,longitude". */
+export const POSITION_DESTINATION = '/gps/position';
 
 /** What the server offers: it can send every 10 s and wants to hear from the client every 10 s. */
 const SERVER_HEART_BEAT: [number, number] = [10_000, 10_000];
@@ -40,6 +43,8 @@ interface LiveConnection {
 export class ChannelHub {
   readonly connections: ChannelConnection[] = [];
   readonly sends: RecordedSend[] = [];
+  /** SEND frames not taken: positions that are none. */
+  readonly refusedSends: { destination: string; body: string }[] = [];
   /** CONNECT frames refused for a missing or unknown token. */
   rejectedConnects = 0;
   private nextId = 1;
@@ -178,6 +183,11 @@ function serveConnection(conn: sockjs.Connection, state: DevState, hub: ChannelH
     switch (frame.command) {
       case 'SEND':
         if (!frame.headers.destination) return fatal('destination required');
+        // A position that is none (an empty body, "NaN,NaN", "x,y", off the globe) is not taken.
+        if (frame.headers.destination === POSITION_DESTINATION && !positionOfText(frame.body)) {
+          hub.refusedSends.push({ destination: frame.headers.destination, body: frame.body });
+          return; // no receipt: it was not taken
+        }
         hub.sends.push({
           connectionId: info.id,
           userName: info.userName!,
@@ -266,6 +276,7 @@ export function channelRoutes(app: FastifyInstance, state: DevState): void {
       open: h.openCount(),
       rejectedConnects: h.rejectedConnects,
       sends: h.sends,
+      refusedSends: h.refusedSends,
     };
   });
   app.post('/__dev/channel/drop', async (req) => {

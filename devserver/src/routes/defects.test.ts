@@ -4,6 +4,7 @@ import { defectStore } from '../stores/defects';
 import { componentNodes, facilityStore, type Component } from '../stores/facilities';
 import { demoAccounts } from '../fixtures/accounts';
 import { paddedDate } from './business-lists';
+import { putStoredObject } from './object-store';
 
 const server = testServer();
 const get = (path: string, query: Record<string, unknown> = {}, token = server.tokens.wz) =>
@@ -14,16 +15,23 @@ function reportOnBridge() {
   const store = facilityStore(server.state, 'wz');
   const bridge = store.facilities.find((f) => (f.tag ?? '').includes('2'))!;
   const component = componentNodes(store, bridge.id!).flatMap((n) => (n.data ?? []) as Component[])[0];
+  for (const name of ['a.png', 'b.png']) putStoredObject(server.state, `wz/app/20261226/${name}`, 'wz_demo');
   const body = {
     address: '测试位置',
     beforePhotos: [
-      { fileName: 'a.png', filePath: 'https://x/a.png', fileSize: '', fileType: '', serverFileName: 'a.png' },
+      {
+        fileName: 'a.png',
+        filePath: 'https://x/a.png',
+        fileSize: '',
+        fileType: '',
+        serverFileName: 'wz/app/20261226/a.png',
+      },
       {
         fileName: 'b.png',
         filePath: 'https://x/b.png',
         fileSize: '',
         fileType: '',
-        serverFileName: 'b.png',
+        serverFileName: 'wz/app/20261226/b.png',
         id: 7,
       },
     ],
@@ -66,7 +74,10 @@ describe('defect report', () => {
       diseaseTypeDesc: '桥面坑槽',
     });
     expect(String(info.data.reportUserId)).not.toBe('999');
-    expect(info.data.diseasePhoto.map((p: Decoded) => p.serverFileName)).toEqual(['a.png', 'b.png']);
+    expect(info.data.diseasePhoto.map((p: Decoded) => p.serverFileName)).toEqual([
+      'wz/app/20261226/a.png',
+      'wz/app/20261226/b.png',
+    ]);
     const ids = defects.slice(1).map((d) => BigInt(d.id!));
     expect(ids.every((id) => BigInt(answer.data as bigint) > id)).toBe(true);
   });

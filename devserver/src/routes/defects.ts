@@ -4,6 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevState, SystemCode } from '../state';
 import { fail, ok } from '../envelope';
+import { positionOf, POSITION_REFUSED } from '../kit/positions';
+import { hasStoredObject } from './object-store';
 import { routeKit } from '../kit/routes';
 import { pageOf } from '../kit/paging';
 import { b, q } from '../kit/schemas';
@@ -115,6 +117,9 @@ function nextDefectId(defects: readonly Disease[]): bigint {
   return max + 1n;
 }
 
+/** The report page opens from the quick menu or from the map's report button. */
+export const REPORT_PERMISSION = ['report_disease', 'disease_report_button'] as const;
+
 export function defectRoutes(app: FastifyInstance, state: DevState): void {
   const r = routeKit(app, state);
 
@@ -127,7 +132,9 @@ export function defectRoutes(app: FastifyInstance, state: DevState): void {
 
   r.business<{ Body: ReportBody }>('POST', '/app/disease/add', {
     schema: { body: reportSchema },
+    permission: REPORT_PERMISSION,
     handler: ({ body, user, systemCode }) => {
+      if (!positionOf(body.latitude, body.longitude)) return fail(500, POSITION_REFUSED);
       const store = defectStore(state, systemCode);
       const facility = facilityById(facilityStore(state, systemCode), body.facilityId);
       if (!facility) return fail(500, '设施不存在');
@@ -149,6 +156,16 @@ export function defectRoutes(app: FastifyInstance, state: DevState): void {
           : undefined;
       if (body.id !== undefined && body.id !== '' && (!existing || !sameId(existing.reportUserId, user.id)))
         return fail(500, '病害不存在');
+      // A photo is one the defect holds already or one the object store received.
+      const held = new Set(
+        ((existing?.diseasePhoto ?? []) as { serverFileName?: unknown }[]).map((p) => p.serverFileName),
+      );
+      if (
+        body.beforePhotos.some(
+          (p) => !held.has(p.serverFileName) && !hasStoredObject(state, p.serverFileName),
+        )
+      )
+        return fail(500, '照片不存在，请重新上传');
       const now = Date.now();
       const id = existing?.id ?? nextDefectId(store.defects);
       const sameDay = store.defects.filter((d) => (d.diseaseCode ?? '').startsWith(`BH${compactDay(now)}`));

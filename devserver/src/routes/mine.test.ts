@@ -18,15 +18,18 @@ test('a released notice: its details with file addresses, its files, read once p
   ]);
   expect(info.data.photos).toHaveLength(1);
   const file = info.data.attachments[0] as { id: string; filePath: string };
-  expect(file.filePath).toMatch(/^http:\/\/[^/]+\/dev-files\/notices\/\d+$/);
-  const body = await server.request('GET', new URL(file.filePath).pathname);
+  expect(file.filePath).toMatch(/^http:\/\/[^/]+\/dev-files\/notices\/\d+\?sc=wz&expires=\d+&signature=\w+$/);
+  const address = new URL(file.filePath);
+  const body = await server.request('GET', address.pathname + address.search);
   expect(body.status).toBe(200);
   expect(body.text).toContain('汛期值班安排表.txt');
 
   const preview = await server.call('GET', `/platform/system/file/previewUrl/${file.id}`, {
     token: server.tokens.wz,
   });
-  expect(preview.data).toBe(file.filePath);
+  expect(new URL(preview.data).pathname).toBe(address.pathname);
+  const previewed = new URL(preview.data);
+  expect((await server.request('GET', previewed.pathname + previewed.search)).status).toBe(200);
   expect(
     (await server.call('GET', '/platform/system/file/previewUrl/1', { token: server.tokens.wz })).code,
   ).toBe(500);
@@ -53,4 +56,32 @@ test('the latest version for android', async () => {
     query: { os: 'android' },
   });
   expect(a.data).toMatchObject({ version: '1.2.0' });
+});
+
+test("a notice file is served to its own system's signed address only", async () => {
+  const file = [...noticeStore(server.state, 'wz').files.keys()][0];
+  // Another system's token gets no address of it.
+  expect(
+    await server.call('GET', `/platform/system/file/previewUrl/${file}`, { token: server.tokens.qd }),
+  ).toMatchObject({ code: 500, data: null });
+  const own = await server.call('GET', `/platform/system/file/previewUrl/${file}`, {
+    token: server.tokens.wz,
+  });
+  const signed = new URL(own.data);
+  const params = signed.searchParams;
+  const tampered = (key: string, value: string) => {
+    const p = new URLSearchParams(params);
+    p.set(key, value);
+    return `${signed.pathname}?${p}`;
+  };
+  for (const path of [
+    signed.pathname,
+    tampered('sc', 'qd'),
+    tampered('expires', String(Number(params.get('expires')) + 1)),
+    tampered('expires', String(Date.now() - 1)),
+    tampered('signature', '0'.repeat(64)),
+  ]) {
+    expect((await server.request('GET', path)).status, path).toBe(403);
+  }
+  expect((await server.request('GET', signed.pathname + signed.search)).status).toBe(200);
 });

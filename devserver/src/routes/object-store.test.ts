@@ -232,6 +232,34 @@ describe('form upload', () => {
     expect((await server.app.inject({ url: shot.filePath })).rawPayload).toEqual(got.rawPayload);
   });
 
+  test("another user's upload does not replace a stored object; its uploader's does", async () => {
+    const key = `${sts.userDir}202435/app-owned.jpg`;
+    expect((await post(sts.bucketName, goodFields(sts, key, photo))).statusCode).toBe(204);
+    const otherToken = server.state.issueToken('wz_bigid', 'wz');
+    const other = (await server.call<Sts>('GET', '/platform/oss/stsToken', { token: otherToken })).data!;
+    const refused = await post(other.bucketName, goodFields(other, key, new Uint8Array([1, 2, 3])));
+    expect(refused.statusCode).toBe(403);
+    expect(refused.body).toContain('<Code>AccessDenied</Code>');
+    const stored = objectStore(server.state).objects.get(`chengheng-dev/${key}`)!;
+    expect(new Uint8Array(stored.bytes)).toEqual(photo);
+    expect(stored.userName).toBe('wz_demo');
+    // The uploader replaces their own object.
+    const again = await post(sts.bucketName, goodFields(sts, key, new Uint8Array([9, 9])));
+    expect(again.statusCode).toBe(204);
+    expect(objectStore(server.state).objects.get(`chengheng-dev/${key}`)!.size).toBe(2);
+  });
+
+  test("getUrl gives no address of another system's file", async () => {
+    const url = (token: string, serverFileName: string) =>
+      server.call('GET', '/platform/system/file/getUrl', { token, query: { serverFileName } });
+    expect(await url(server.tokens.qd, 'wz/app/202435/app-x.jpg')).toMatchObject({
+      code: 500,
+      msg: '无权访问该文件',
+      data: null,
+    });
+    expect((await url(server.tokens.wz, 'wz/app/202435/app-x.jpg')).code).toBe(200);
+  });
+
   test('an object never stored is not found', async () => {
     const res = await server.request('GET', '/oss/chengheng-dev/wz/app/none.jpg');
     expect(res.status).toBe(404);

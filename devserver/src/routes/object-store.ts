@@ -72,6 +72,29 @@ export function hasStoredObject(state: DevState, key: string): boolean {
   return key.split('/')[1] === SEED_PHOTO_FOLDER;
 }
 
+/** An object as if a user had uploaded it (tests and fixtures that need a photo the store received). */
+export function putStoredObject(
+  state: DevState,
+  key: string,
+  userName: string,
+  bytes = Buffer.from([0xff, 0xd8, 0xff]),
+): void {
+  const store = objectStore(state);
+  const bucket = store.settings.bucketName;
+  store.objects.set(`${bucket}/${key}`, {
+    bucket,
+    key,
+    bytes,
+    size: bytes.length,
+    etag: createHash('md5').update(bytes).digest('hex').toUpperCase(),
+    formFileName: key.slice(key.lastIndexOf('/') + 1),
+    partFileName: key.slice(key.lastIndexOf('/') + 1),
+    partContentType: 'application/octet-stream',
+    userName,
+    uploadedAt: new Date().toISOString(),
+  });
+}
+
 /** The back end's zone is UTC+8; its clock texts carry no zone. */
 function serverClockText(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
@@ -246,12 +269,14 @@ export function objectStoreRoutes(app: FastifyInstance, state: DevState): void {
     '/platform/system/file/getUrl',
     {
       schema: { querystring: q.object({}, { serverFileName: q.text(), process: q.text() }) },
-      handler: ({ req, query }) => {
+      handler: ({ req, query, user }) => {
         const store = objectStore(state);
         const key = query.serverFileName ?? '';
         if (!key) return fail(500, '文件名不能为空');
         // A name is an object key of the bucket: dot segments or a leading slash would name an address outside it.
         if (!isObjectKey(key)) return fail(500, '文件名不合法');
+        // Every key starts with its system's folder; another system's files are not its users'.
+        if (key.split('/')[0] !== user.systemCode) return fail(500, '无权访问该文件');
         const origin = `${req.protocol}://${req.headers.host}`;
         let url = origin + objectPath(store.settings, store.settings.bucketName, key);
         if (query.process) url += `?x-oss-process=${encodeURIComponent(query.process)}`;
@@ -349,6 +374,15 @@ export function objectStoreRoutes(app: FastifyInstance, state: DevState): void {
             403,
             'AccessDenied',
             'You have no right to access this object because of bucket acl.',
+          );
+
+        // A key once stored stays its uploader's: another user's upload does not replace it.
+        const held = store.objects.get(`${bucket}/${key}`);
+        if (held && held.userName !== creds.userName)
+          throw new UploadRejected(
+            403,
+            'AccessDenied',
+            'You have no right to overwrite this object: another user stored it.',
           );
 
         const etag = createHash('md5').update(file.bytes).digest('hex').toUpperCase();

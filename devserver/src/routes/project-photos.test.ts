@@ -3,6 +3,7 @@ import { testServer } from '../test-server';
 import { KINDS, PROJECT_KINDS, workOrderStore } from '../stores/work-orders';
 import type { SystemCode } from '../state';
 import type { ProjectKind } from '../stores/defects';
+import { putStoredObject } from './object-store';
 
 const server = testServer();
 
@@ -12,7 +13,14 @@ function project(sc: SystemCode, kind: ProjectKind) {
   return { id: String(p.id), project: p, path: `/${sc}/app/${KINDS[kind].api}/updatePhoto` };
 }
 
-const upload = (name: string) => ({
+/** A photo the app uploaded: the object store holds it. */
+const upload = (name: string) => {
+  putStoredObject(server.state, `wz/app/20261220/${name}`, 'wz_demo');
+  return sent(name);
+};
+
+/** A photo record as the app sends it; the store holds it only once uploaded. */
+const sent = (name: string) => ({
   fileName: `app-${name}`,
   filePath: `http://127.0.0.1/oss/bucket/wz/app/${name}?sig=1`,
   serverFileName: `wz/app/20261220/${name}`,
@@ -89,7 +97,7 @@ describe('updatePhoto', () => {
       'wz',
       'wz',
       'maintenance',
-      { repairingPhotos: [upload('')].map((u) => ({ ...u, serverFileName: '' })) },
+      { repairingPhotos: [sent('')].map((u) => ({ ...u, serverFileName: '' })) },
       400,
     ],
     ['no project id', 'wz', 'wz', 'maintenance', { projectId: undefined }, 400],

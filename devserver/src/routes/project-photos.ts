@@ -15,6 +15,8 @@ import {
   type PhotoGroup,
   type PhotoUpload,
 } from '../stores/work-orders';
+import { ACTION_PERMISSION } from './work-orders';
+import { hasStoredObject } from './object-store';
 
 interface UpdatePhotoBody {
   choose: number | bigint;
@@ -39,6 +41,8 @@ export function projectPhotoRoutes(app: FastifyInstance, state: DevState): void 
           { repairingPhotos: b.list(photoSchema), afterPhotos: b.list(photoSchema) },
         ),
       },
+      // The photo groups are written from the detail page's work, as its action button.
+      permission: ACTION_PERMISSION[kind],
       handler: ({ body, user, systemCode }) => {
         const store = workOrderStore(state, systemCode);
         // Only a project of this kind in the caller's own system.
@@ -48,6 +52,14 @@ export function projectPhotoRoutes(app: FastifyInstance, state: DevState): void 
         if (group !== 1 && group !== 2) return fail(500, '照片分组不正确');
         const photos = body[PHOTO_GROUPS[group as PhotoGroup]];
         if (!Array.isArray(photos)) return fail(500, `缺少${PHOTO_GROUPS[group as PhotoGroup]}`);
+        // A photo is one the group holds already or one the object store received, never a made-up address.
+        const held = new Set(
+          ((project[PHOTO_GROUPS[group as PhotoGroup]] ?? []) as { serverFileName: unknown }[]).map(
+            (p) => p.serverFileName,
+          ),
+        );
+        if (photos.some((p) => !held.has(p.serverFileName) && !hasStoredObject(state, p.serverFileName)))
+          return fail(500, '照片不存在，请重新上传');
         replacePhotoGroup(store, kind, project, group as PhotoGroup, photos, user.nickName, Date.now());
         return ok(null);
       },

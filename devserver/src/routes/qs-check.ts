@@ -15,10 +15,11 @@ import { ASSESSMENT, checkStore, type QsCheckContent, type QsCheckInfo } from '.
 import { peopleStore, qsCheckUserOf, type ActingUser } from '../stores/people';
 import { SYSTEM_CODES, clockText } from '../stores/seed-kit';
 import { sameId, type WireMap } from '../stores/wire';
-import { userHasFunction } from './session';
+import { userHasFunction } from '../stores/app-functions';
 import { hasStoredObject } from './object-store';
 
 const KEY = 'qualitySafe-safe-detail:';
+const NULLABLE_TEXT = { type: ['string', 'null'] };
 
 type Process = { taskName: string | null; comment: string | null; process: WireMap[] | null };
 type CheckUser = { userId: unknown; userName: string | null; isLeader?: unknown };
@@ -331,7 +332,21 @@ export function qsCheckRoutes(app: FastifyInstance, state: DevState): void {
   });
 
   r.business<{ Body: { checkId: unknown; contents: WireMap[] } }>('POST', '/qs/check/rectification', {
-    schema: { body: b.object({ checkId: b.id(), contents: b.list(b.object({})) }) },
+    schema: {
+      body: b.object({
+        checkId: b.id(),
+        contents: b.list(
+          b.object(
+            { id: b.id() },
+            {
+              measures: NULLABLE_TEXT,
+              measuresRemark: NULLABLE_TEXT,
+              afterPhotos: { anyOf: [b.list(b.object({ serverFileName: b.text() })), { type: 'null' }] },
+            },
+          ),
+        ),
+      }),
+    },
     handler: ({ body, systemCode, user }) => {
       const found = act(systemCode, user, 'content-revise', body.checkId, [4, 7]);
       if ('error' in found) return found.error;

@@ -34,6 +34,9 @@ import { real, sameId } from '../stores/wire';
 
 type Body = Record<string, unknown>;
 
+/** The check form opens from the quick menu as a check or as an internal assessment. */
+const FORM_PERMISSION = ['qs_report', 'assess_report'];
+
 function numberOf(v: unknown): number | null {
   if (v instanceof WholeReal) return v.value;
   if (typeof v === 'number') return v;
@@ -443,6 +446,7 @@ export function qsFormRoutes(app: FastifyInstance, state: DevState): void {
 
   r.business<{ Body: Body }>('POST', '/qs/check/add', {
     schema: { body: b.object({ type: b.int() }) },
+    permission: FORM_PERMISSION,
     handler: ({ body, user, systemCode }) => {
       const refused = checkSend(body, systemCode, null);
       if (refused) return fail(500, refused);
@@ -462,6 +466,7 @@ export function qsFormRoutes(app: FastifyInstance, state: DevState): void {
 
   r.business<{ Body: Body }>('POST', '/qs/check/update', {
     schema: { body: b.object({ id: b.text(), type: b.int() }) },
+    permission: FORM_PERMISSION,
     handler: ({ body, user, systemCode }) => {
       const store = checkStore(state, systemCode);
       const at = store.checks.findIndex((c) => c.id === body.id);
@@ -480,6 +485,7 @@ export function qsFormRoutes(app: FastifyInstance, state: DevState): void {
 
   r.business<{ Body: Body }>('POST', '/qs/check/updateScore', {
     schema: { body: b.object({ id: b.text(), contentList: b.list(b.any()) }) },
+    permission: 'qualitySafe-safe-detail:update-score',
     handler: ({ body, systemCode }) => {
       const check = checkStore(state, systemCode).checks.find((c) => c.id === body.id);
       if (!check) return fail(500, '检查不存在');

@@ -5,7 +5,7 @@ import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
 import { routeKit } from '../kit/routes';
 import { b } from '../kit/schemas';
-import { userHasFunction } from './session';
+import { userHasFunction } from '../stores/app-functions';
 import {
   addRepairProject,
   updateRepairProject,
@@ -13,6 +13,8 @@ import {
   type RepairKind,
 } from '../stores/repair-orders';
 import { findProject, KINDS, workOrderStore } from '../stores/work-orders';
+import { REPORT_PERMISSION, sentPositionHolds } from './work-orders';
+import { POSITION_REFUSED } from '../kit/positions';
 
 const REPAIR_KINDS: readonly RepairKind[] = ['minorRepair', 'repair'];
 
@@ -43,7 +45,8 @@ const repairBody = (required: Record<string, Record<string, unknown>>) =>
     userId: nullableText(),
     taskAmount: b.text(),
     completeAmount: b.text(),
-    maintainDept: nullableText(),
+    // A department id: the store reads it as an integer.
+    maintainDept: { anyOf: [b.id(), { type: 'null' }] },
     workTimeLimit: b.text({ pattern: '^\\d{1,8}$' }),
     timeLimitUnit: b.text(),
   });
@@ -65,11 +68,13 @@ export function repairOrderRoutes(app: FastifyInstance, state: DevState): void {
           diseaseIds: b.list(b.id()),
         }),
       },
+      permission: REPORT_PERMISSION[kind],
       handler: (ctx) => {
         // The body names the system too; it must be the token's.
         if (ctx.body.systemCode && ctx.body.systemCode !== ctx.systemCode) return fail(403, '无权访问该系统');
         // A minor repair needs its position; a repair may be declared before it is known.
         if (kind === 'minorRepair' && !ctx.body.address) return fail(500, '病害位置为空');
+        if (!sentPositionHolds(ctx.body)) return fail(500, POSITION_REFUSED);
         const made = addRepairProject(state, ctx.systemCode, kind, ctx.body, who(ctx), Date.now());
         return typeof made === 'string' ? fail(500, made) : ok(made.id);
       },
@@ -77,8 +82,10 @@ export function repairOrderRoutes(app: FastifyInstance, state: DevState): void {
 
     r.business<{ Body: RepairBody }>('POST', `/app/${api}/update`, {
       schema: { body: repairBody({ id: b.id(), projectName: b.text({ minLength: 1 }) }) },
+      permission: REPORT_PERMISSION[kind],
       handler: (ctx) => {
         if (ctx.body.systemCode && ctx.body.systemCode !== ctx.systemCode) return fail(403, '无权访问该系统');
+        if (!sentPositionHolds(ctx.body)) return fail(500, POSITION_REFUSED);
         const changed = updateRepairProject(state, ctx.systemCode, kind, ctx.body);
         return typeof changed === 'string' ? fail(500, changed) : ok(true);
       },

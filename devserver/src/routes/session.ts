@@ -1,52 +1,11 @@
 // Session calls: the acting user's profile and app functions, the update check and logout.
 import type { FastifyInstance } from 'fastify';
-import type { DevState, SystemCode } from '../state';
+import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
 import { demoMenus, type DevAppFunction, type DevProfile } from '../fixtures/session-data';
+import { sessionStore, type UpdateOffer } from '../stores/app-functions';
 import { patchProfile, profileOf } from '../stores/people';
 import { routeKit } from '../kit/routes';
-
-export interface UpdateOffer {
-  url?: string;
-  content?: string;
-  forceUpdate?: number;
-  title?: string;
-  lowestSupportVersion?: string;
-  updatedAt?: string;
-}
-
-interface SessionStore {
-  /** Per-user menu in place of the system's, e.g. an empty one. */
-  menus: Record<string, DevAppFunction[]>;
-  offer: UpdateOffer | null;
-  updateQueries: Record<string, unknown>[];
-}
-
-export function sessionStore(state: DevState): SessionStore {
-  return state.store<SessionStore>('session', () => ({
-    // The user without a role has no app function in either system.
-    menus: { wz_norole: [] },
-    offer: null,
-    updateQueries: [],
-  }));
-}
-
-/** The app functions of a user: their own menu when one is set, else their system's. */
-export function menusOf(
-  state: DevState,
-  user: { userName: string; systemCode: SystemCode },
-): DevAppFunction[] {
-  return sessionStore(state).menus[user.userName] ?? demoMenus[user.systemCode];
-}
-
-/** Whether a user holds a top-level app function with a name, as the app's permission test reads it. */
-export function userHasFunction(
-  state: DevState,
-  user: { userName: string; systemCode: SystemCode },
-  code: string,
-): boolean {
-  return menusOf(state, user).some((f) => f.fname !== null && f.code === code);
-}
 
 export function sessionRoutes(app: FastifyInstance, state: DevState): void {
   const r = routeKit(app, state);

@@ -3,7 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevState, SystemCode } from '../state';
 import { fail, ok } from '../envelope';
-import { routeKit } from '../kit/routes';
+import { positionOf, POSITION_REFUSED } from '../kit/positions';
+import { NO_PERMISSION, routeKit } from '../kit/routes';
+import { userHasFunction } from '../stores/app-functions';
+import type { ActingUser } from '../stores/people';
 import { b } from '../kit/schemas';
 import { objectStoreSettings } from '../dev-settings';
 import { objectStore } from './object-store';
@@ -63,6 +66,14 @@ export function warningRoutes(app: FastifyInstance, state: DevState): void {
     return held || objectStore(state).objects.has(`${objectStoreSettings().bucketName}/${key}`);
   };
 
+  /** Saving and submitting are the page's two buttons, each with its own key. */
+  const mayWrite = (user: ActingUser, body: DisposalBody): boolean =>
+    userHasFunction(
+      state,
+      user,
+      Number(body.status) === 2 ? 'monitor_warning:submit' : 'monitor_warning:save',
+    );
+
   /** Why a disposal may not be written, or null. */
   const refusal = (w: WarningDisposal, body: DisposalBody, userSystem: SystemCode): string | null => {
     if (w.systemCode !== userSystem) return FOREIGN;
@@ -96,6 +107,7 @@ export function warningRoutes(app: FastifyInstance, state: DevState): void {
   r.business<{ Body: DisposalBody }>('POST', '/sensor/warningDisposal/add', {
     schema: { body: disposalSchema },
     handler: ({ body, user, systemCode }) => {
+      if (!mayWrite(user, body)) return fail(NO_PERMISSION.code, NO_PERMISSION.msg);
       const store = warningStore(state, systemCode);
       const w = warningByWarningId(store, body.warningId!);
       if (!w) return fail(500, NOT_FOUND);
@@ -110,6 +122,7 @@ export function warningRoutes(app: FastifyInstance, state: DevState): void {
   r.business<{ Body: DisposalBody }>('POST', '/sensor/warningDisposal/update', {
     schema: { body: disposalSchema },
     handler: ({ body, user, systemCode }) => {
+      if (!mayWrite(user, body)) return fail(NO_PERMISSION.code, NO_PERMISSION.msg);
       const store = warningStore(state, systemCode);
       const w = body.id === null || body.id === undefined ? undefined : warningById(store, body.id);
       if (!w || w.warningId !== body.warningId) return fail(500, NOT_FOUND);
@@ -127,12 +140,14 @@ export function warningRoutes(app: FastifyInstance, state: DevState): void {
         { userId: b.any() },
       ),
     },
+    permission: 'monitor_warning:clock-in',
     handler: ({ body, user, systemCode }) => {
       const store = warningStore(state, systemCode);
       const w = warningByWarningId(store, body.warningId);
       if (!w) return fail(500, NOT_FOUND);
       if (w.systemCode !== user.systemCode) return fail(500, FOREIGN);
       if (w.disposalStatus === 4 || w.disposalStatus === 5) return fail(500, '预警已处置，无需打卡');
+      if (!positionOf(body.latitude, body.longitude)) return fail(500, POSITION_REFUSED);
       const latitude = num(body.latitude);
       const longitude = num(body.longitude);
       const distance = haversineMetres(latitude, longitude, Number(w.latitude), Number(w.longitude));

@@ -3,9 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
-import { routeKit, type RouteContext } from '../kit/routes';
+import { positionOf, POSITION_REFUSED } from '../kit/positions';
+import { NO_PERMISSION, routeKit, type RouteContext } from '../kit/routes';
 import { b, q } from '../kit/schemas';
-import { userHasFunction } from './session';
+import { userHasFunction } from '../stores/app-functions';
 import type { ProjectKind } from '../stores/defects';
 import {
   addMaintenanceProject,
@@ -27,6 +28,24 @@ export const ACTION_PERMISSION: Readonly<Record<ProjectKind, string>> = {
   minorRepair: 'minor_repair_btn',
   repair: 'repair_repair_btn',
 };
+
+/** The report pages of each kind open from the defect's 呈报 button or from the kind's quick menu. */
+export const REPORT_PERMISSION: Readonly<Record<ProjectKind, readonly string[]>> = {
+  maintenance: ['disease_maintenance_report', 'maintenance'],
+  minorRepair: ['disease_maintenance_report', 'minor_repair'],
+  repair: ['disease_maintenance_report', 'repair'],
+};
+
+/**
+ * A work order's position, when the body sends one, is on the globe; 0,0 stands for a repair declared before
+ * its position is known.
+ */
+export const sentPositionHolds = (body: { latitude?: unknown; longitude?: unknown }): boolean =>
+  (body.latitude === undefined && body.longitude === undefined) ||
+  positionOf(body.latitude, body.longitude, { zeroAllowed: true }) !== null;
+
+/** The status of a started, not yet completed work order: the only one that reports progress. */
+const IN_REPAIR = 2;
 
 const list = (v: string | string[] | undefined): string[] =>
   v === undefined ? [] : Array.isArray(v) ? v : [v];
@@ -67,7 +86,9 @@ export function workOrderRoutes(app: FastifyInstance, state: DevState): void {
 
   r.business<{ Body: MaintenanceBody }>('POST', '/app/conservationProject/add', {
     schema: { body: maintenanceBody({ diseaseId: b.id(), projectName: b.text({ minLength: 1 }) }) },
+    permission: REPORT_PERMISSION.maintenance,
     handler: (ctx) => {
+      if (!sentPositionHolds(ctx.body)) return fail(500, POSITION_REFUSED);
       const made = addMaintenanceProject(state, ctx.systemCode, ctx.body, handlerOf(ctx), Date.now());
       return typeof made === 'string' ? fail(500, made) : ok(made.id);
     },
@@ -75,8 +96,11 @@ export function workOrderRoutes(app: FastifyInstance, state: DevState): void {
 
   r.business<{ Body: MaintenanceBody }>('POST', '/app/conservationProject/update', {
     schema: { body: maintenanceBody({ id: b.id() }) },
-    handler: ({ body, systemCode }) =>
-      updateMaintenanceProject(state, systemCode, body) ? ok(true) : fail(500, '保养工单不存在'),
+    permission: REPORT_PERMISSION.maintenance,
+    handler: ({ body, systemCode }) => {
+      if (!sentPositionHolds(body)) return fail(500, POSITION_REFUSED);
+      return updateMaintenanceProject(state, systemCode, body) ? ok(true) : fail(500, '保养工单不存在');
+    },
   });
 
   // Start and complete carry the bare id as their body: read it as the text it is.
@@ -93,7 +117,8 @@ export function workOrderRoutes(app: FastifyInstance, state: DevState): void {
       ] as const) {
         rs.business<{ Body: string }>('POST', `/app/${KINDS[kind].api}/${verb}`, {
           handler: (ctx: RouteContext<{ Body: string }>) => {
-            if (!userHasFunction(state, ctx.user, ACTION_PERMISSION[kind])) return fail(403, '没有操作权限');
+            if (!userHasFunction(state, ctx.user, ACTION_PERMISSION[kind]))
+              return fail(NO_PERMISSION.code, NO_PERMISSION.msg);
             const id = typeof ctx.body === 'string' ? ctx.body.trim() : '';
             if (!/^\d+$/.test(id)) return fail(500, '工单编号不正确');
             const project = findProject(workOrderStore(state, ctx.systemCode), kind, id);
@@ -114,13 +139,21 @@ export function workOrderRoutes(app: FastifyInstance, state: DevState): void {
   type ProcessBody = { projectId: string; completeSchedule: string; repairProcess?: string };
   r.business<{ Body: ProcessBody }>('POST', '/projectProcess/add', {
     schema: {
-      body: b.object({ projectId: b.id(), completeSchedule: b.text() }, { repairProcess: b.text() }),
+      // A whole percentage as its text, 0 to 100.
+      body: b.object(
+        { projectId: b.id(), completeSchedule: b.text({ pattern: '^(100|[1-9]?[0-9])$' }) },
+        { repairProcess: b.text() },
+      ),
     },
     handler: (ctx) => {
       const store = workOrderStore(state, ctx.systemCode);
       const kind = PROJECT_KINDS.find((k) => findProject(store, k, ctx.body.projectId));
       if (!kind) return fail(500, '工单不存在');
       const project = findProject(store, kind, ctx.body.projectId)!;
+      // Progress is reported from the detail page's action button.
+      if (!userHasFunction(state, ctx.user, ACTION_PERMISSION[kind]))
+        return fail(NO_PERMISSION.code, NO_PERMISSION.msg);
+      if (project.status !== IN_REPAIR) return fail(500, '工单不在维修中，不能上报进度');
       if ('completeSchedule' in project) {
         project.completeSchedule = Number(ctx.body.completeSchedule);
         if (ctx.body.repairProcess) project.repairProcess = ctx.body.repairProcess;

@@ -24,7 +24,7 @@ export interface NoticeFileContent {
   body: string;
 }
 
-/** Where the development back end serves notice attachments (no token: an address like a stored file's). */
+/** Where the development back end serves notice attachments: no token, a signed address as a stored file's. */
 export const NOTICE_FILES_PATH = '/dev-files/notices/';
 
 export type PopupMessage = Wire<typeof PopupWarningEntity.keys> & Wire<typeof PopupNotificationEntity.keys>;
