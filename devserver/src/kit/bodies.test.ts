@@ -2,6 +2,8 @@
 // refusal or a plain answer), never with a thrown error, and nothing it stored breaks a later read.
 import { describe, expect, test } from 'vitest';
 import { testServer } from '../test-server';
+import { buildApp } from '../server';
+import { DevState } from '../state';
 import { encodeJson } from '../../../src/model/json-decode';
 import { kitRoutes, type KitRoute } from './routes';
 import { MAX_BODY_DEPTH, nestingOf } from './wire-json';
@@ -111,6 +113,11 @@ function bodiesOf(route: KitRoute): [string, string | Json][] {
 
 const postRoutes = (): KitRoute[] => kitRoutes(server.app).filter((r) => r.method === 'POST');
 
+/** The POST routes of a server as built, to name one test each. */
+const POST_URLS = kitRoutes(await buildApp(new DevState(), { quiet: true }))
+  .filter((r) => r.method === 'POST')
+  .map((r) => r.url);
+
 describe('bodies of the wrong shape', () => {
   test('the route list holds the POST routes of every feature', () => {
     const urls = postRoutes().map((r) => r.url);
@@ -124,34 +131,33 @@ describe('bodies of the wrong shape', () => {
     );
   });
 
-  test('no POST route answers a thrown error', async () => {
+  test.each(POST_URLS)('%s answers every body of the wrong shape in its own form', async (url) => {
+    const route = postRoutes().find((r) => r.url === url)!;
     const thrown: string[] = [];
-    for (const route of postRoutes()) {
-      // In the server itself, a route's bodies at once: only the answers matter here.
-      const answers = await Promise.all(
-        bodiesOf(route).map(async ([name, body]) => {
-          // A token of its own, as a route may end its session (logout).
-          const token = server.state.issueToken('wz_demo', 'wz');
-          const res = await server.app.inject({
-            method: 'POST',
-            url: `/tavu-api${pathOf(route, 'wz')}`,
-            headers: { 'tavu-token': token, 'content-type': 'application/json' },
-            payload: typeof body === 'string' ? body : encodeJson(body),
-          });
-          return { name, status: res.statusCode, text: res.body };
-        }),
-      );
-      for (const { name, status, text } of answers) {
-        // An envelope, or the captcha service's own answer form; never Fastify's error.
-        let answer: { code?: unknown } | undefined;
-        try {
-          answer = JSON.parse(text) as { code?: unknown };
-        } catch {
-          answer = undefined;
-        }
-        if (status !== 200 || answer === undefined || answer.code === 401)
-          thrown.push(`${route.url} with ${name}: HTTP ${status} ${text.slice(0, 120)}`);
+    // In the server itself, the route's bodies at once: only the answers matter here.
+    const answers = await Promise.all(
+      bodiesOf(route).map(async ([name, body]) => {
+        // A token of its own, as a route may end its session (logout).
+        const token = server.state.issueToken('wz_demo', 'wz');
+        const res = await server.app.inject({
+          method: 'POST',
+          url: `/tavu-api${pathOf(route, 'wz')}`,
+          headers: { 'tavu-token': token, 'content-type': 'application/json' },
+          payload: typeof body === 'string' ? body : encodeJson(body),
+        });
+        return { name, status: res.statusCode, text: res.body };
+      }),
+    );
+    for (const { name, status, text } of answers) {
+      // An envelope, or the captcha service's own answer form; never Fastify's error.
+      let answer: { code?: unknown } | undefined;
+      try {
+        answer = JSON.parse(text) as { code?: unknown };
+      } catch {
+        answer = undefined;
       }
+      if (status !== 200 || answer === undefined || answer.code === 401)
+        thrown.push(`${name}: HTTP ${status} ${text.slice(0, 120)}`);
     }
     expect(thrown).toEqual([]);
   });
