@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'android', 'node_modules', 'public'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'android', 'node_modules', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -34,9 +34,9 @@ export default tseslint.config(
   },
   { files: ['**/*.{js,mjs,cjs}'], languageOptions: { globals: { ...globals.node } } },
   { files: ['**/*.cjs'], languageOptions: { sourceType: 'commonjs' } },
-  // Scripts of the development back end's web pages and the benchmark's page watcher run in a browser, as classic scripts.
+  // Scripts of the development back end's web pages and the benchmarks' page watchers run in a browser, as classic scripts.
   {
-    files: ['devserver/web/**/*.js', 'bench/login-watch.js'],
+    files: ['devserver/web/**/*.js', 'bench/login-watch.js', 'bench/scroll-watch.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
 );

@@ -3,7 +3,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import gcoord from 'gcoord';
 import type { Page } from 'playwright-core';
-import { beforeEach, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { defectStore } from '../../devserver/src/stores/defects';
 import { facilityStore } from '../../devserver/src/stores/facilities';
 import { appHooks, signIn, waitForPage, withApp } from './kit';
 
@@ -158,5 +159,138 @@ test('the map search finds a seeded facility by part of its name and returns it'
     facilityName: facility.facilityName,
     latitude: facility.latitude,
     longitude: facility.longitude,
+  });
+});
+
+describe('the overview map clusters its defects', () => {
+  const COUNT = 400;
+
+  /** `COUNT` copies of seeded defects reported today, spread over the city around the fix, statuses in turn. */
+  function seedToday(): void {
+    const defects = defectStore(app.server.state, 'wz').defects;
+    const day = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
+    const seeded = defects.filter((d) => !(d.reportTime ?? '').startsWith(day));
+    defects.length = 0;
+    defects.push(...seeded);
+    for (let i = 0; i < COUNT; i++) {
+      const copy = structuredClone(seeded[i]);
+      copy.id = 9_000_000_000 + i;
+      copy.reportTime = `${day} 08:00:00`;
+      copy.diseaseStatus = 1 + (i % 4);
+      copy.latitude = (GCJ_LAT - 0.1 + ((i * 37) % 200) / 1000).toFixed(6);
+      copy.longitude = (GCJ_LON - 0.1 + ((i * 53) % 200) / 1000).toFixed(6);
+      defects.push(copy);
+    }
+  }
+
+  const bubbles = () => page.locator('.leaflet-map-view__cluster');
+
+  /** The defects the map shows: the bubbles' counts and the single markers. */
+  const drawnTotal = () =>
+    page.evaluate(() => {
+      const counts = [...document.querySelectorAll('.leaflet-map-view__cluster')].map((b) =>
+        Number(b.textContent),
+      );
+      return (
+        counts.reduce((a, b) => a + b, 0) + document.querySelectorAll('.leaflet-map-view__marker').length
+      );
+    });
+
+  /** Until the map's pane has kept its place for five frames (a pan's glide has ended with its move end). */
+  const mapAtRest = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const pane = document.querySelector<HTMLElement>('.leaflet-map-pane')!;
+          let last = '';
+          let still = 0;
+          const frame = () => {
+            const now = pane.style.transform;
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (still >= 5) resolve();
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+
+  async function zoomBy(steps: number): Promise<void> {
+    const name = steps < 0 ? '缩小' : '放大';
+    for (let i = 0; i < Math.abs(steps); i++) {
+      const scale = await page.locator('.leaflet-control-scale-line').textContent();
+      await page.getByRole('button', { name }).click();
+      await expect.poll(() => page.locator('.leaflet-control-scale-line').textContent()).not.toBe(scale);
+    }
+  }
+
+  /** Marks every bubble drawn now; answers how many of those drawn later are unmarked, and how many there are. */
+  const markBubbles = () =>
+    bubbles().evaluateAll((els) => els.forEach((el) => ((el as HTMLElement).dataset.seen = '1')));
+  const unmarked = () =>
+    bubbles().evaluateAll((els) => ({
+      fresh: els.filter((el) => (el as HTMLElement).dataset.seen !== '1').length,
+      all: els.length,
+    }));
+
+  test('with centred counts, kept across a pan, reused across a zoom, and redrawn for a new filter', async () => {
+    seedToday();
+    await signIn(page);
+    await open('/manager');
+    await page.getByText(/共 \d+ 个/).waitFor();
+    await page.getByRole('tab', { name: '病害' }).click();
+    await page.getByText(`共 ${COUNT} 件`).waitFor();
+    // From the street to the whole city: every defect is in a bubble or on its own.
+    await zoomBy(-7);
+    await expect.poll(drawnTotal).toBe(COUNT);
+    await bubbles().first().waitFor();
+    await shot('overview-clusters');
+
+    // Each count sits in the middle of its circle.
+    const offsets = await bubbles().evaluateAll((els) =>
+      els.map((el) => {
+        const circle = el.getBoundingClientRect();
+        const text = el.querySelector('span')!.getBoundingClientRect();
+        return Math.hypot(
+          text.x + text.width / 2 - (circle.x + circle.width / 2),
+          text.y + text.height / 2 - (circle.y + circle.height / 2),
+        );
+      }),
+    );
+    expect(offsets.length).toBeGreaterThan(0);
+    expect(Math.max(...offsets)).toBeLessThan(1.5);
+
+    // A short pan draws nothing anew: the same bubbles stay.
+    await markBubbles();
+    const map = (await page.locator('.leaflet-map-view').boundingBox())!;
+    const cx = map.x + map.width / 2;
+    const cy = map.y + map.height * 0.7;
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(cx + 6 * i, cy + 4 * i);
+    await page.mouse.up();
+    await mapAtRest();
+    expect(await unmarked()).toMatchObject({ fresh: 0 });
+    expect(await drawnTotal()).toBe(COUNT);
+
+    // A zoom regroups them: the bubbles of before take the new clusters' places, only extra ones are made.
+    const before = (await unmarked()).all;
+    await zoomBy(1);
+    await mapAtRest();
+    const after = await unmarked();
+    expect(after.fresh).toBeLessThanOrEqual(Math.max(0, after.all - before));
+    await zoomBy(-1);
+    await expect.poll(drawnTotal).toBe(COUNT);
+
+    // Another status: the map shows just its defects.
+    await page.getByRole('button', { name: /全部病害/ }).click();
+    await page.getByRole('option', { name: /^待维修/ }).click();
+    await page.getByText(`共 ${COUNT / 4} 件`).waitFor();
+    await expect.poll(drawnTotal).toBe(COUNT / 4);
+
+    // A tap on a bubble zooms in to where it falls apart.
+    const scale = await page.locator('.leaflet-control-scale-line').textContent();
+    await bubbles().first().click();
+    await expect.poll(() => page.locator('.leaflet-control-scale-line').textContent()).not.toBe(scale);
   });
 });

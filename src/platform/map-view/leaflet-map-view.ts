@@ -7,11 +7,16 @@ import { locationNative } from '../location/location-native';
 import {
   anchorTransform,
   argbToCss,
+  bboxCovers,
   clusterFeatures,
   clusterItems,
+  clusterKey,
+  drawPlan,
   shiftedTilePieces,
   TILE_SIZE,
   tileUrl,
+  type Bbox,
+  type ClusterItem,
   type ClusterPoint,
 } from './leaflet-parts';
 import {
@@ -121,6 +126,18 @@ const latLngOf = (json: unknown): [number, number] => {
   return [Number(lat), Number(lon)];
 };
 
+type ClusterBubble = Extract<ClusterItem, { kind: 'cluster' }>;
+
+/** A count bubble on the map; `cluster` is what it shows now. */
+interface Bubble {
+  kind: 'bubble';
+  marker: LeafletNs.Marker;
+  label: HTMLSpanElement;
+  cluster: ClusterBubble | null;
+}
+
+type Drawn = Bubble | { kind: 'point'; marker: LeafletNs.Marker };
+
 class LeafletView {
   handler: MapCallHandler | null = null;
   private readonly map: LeafletNs.Map;
@@ -133,6 +150,12 @@ class LeafletView {
   private readonly clusterMarkers = new Map<string, LeafletNs.Marker>();
   private readonly clusterLayer: LeafletNs.LayerGroup;
   private clusterIndex: Supercluster<{ id: string }> | null = null;
+  /** Counts the index's builds: a cluster id means one cluster only within its build. */
+  private clusterBuild = 0;
+  /** What the cluster layer shows, by `clusterKey`, and the box and zoom it was drawn for. */
+  private readonly drawn = new Map<string, Drawn>();
+  private drawnBox: Bbox | null = null;
+  private drawnZoom = Number.NaN;
   private readonly polylines = new Map<string, LeafletNs.Polyline>();
   private readonly polygons = new Map<string, LeafletNs.Polygon>();
   private readonly poiLayer: LeafletNs.LayerGroup;
@@ -358,22 +381,33 @@ class LeafletView {
     }
   }
 
-  /** Cluster markers are indexed; only what the view shows is drawn: single markers and count bubbles. */
+  /**
+   * Cluster markers are indexed; only what the view shows is drawn: single markers and count bubbles. The index
+   * is built again only when a marker comes, goes or moves; a changed picture is redrawn in place.
+   */
   private updateClusterMarkers(args: Json): void {
+    let moved = false;
     for (const id of (args.markerIdsToRemove as string[] | undefined) ?? []) {
-      this.clusterJson.delete(id);
-      this.clusterMarkers.get(id)?.remove();
-      this.clusterMarkers.delete(id);
+      moved = this.clusterJson.delete(id) || moved;
+      this.dropClusterPoint(id);
     }
-    for (const json of [
-      ...((args.markersToAdd as Json[]) ?? []),
-      ...((args.markersToChange as Json[]) ?? []),
-    ]) {
+    for (const json of (args.markersToAdd as Json[]) ?? []) {
       const id = String(json.id);
       this.clusterJson.set(id, json);
-      this.clusterMarkers.get(id)?.remove();
-      this.clusterMarkers.delete(id);
+      this.dropClusterPoint(id);
+      moved = true;
     }
+    for (const json of (args.markersToChange as Json[]) ?? []) {
+      const id = String(json.id);
+      const before = this.clusterJson.get(id);
+      this.clusterJson.set(id, json);
+      const [lat, lon] = latLngOf(json.position);
+      const [wasLat, wasLon] = before ? latLngOf(before.position) : [Number.NaN, Number.NaN];
+      if (lat !== wasLat || lon !== wasLon) moved = true;
+      const marker = this.clusterMarkers.get(id);
+      if (marker) this.markerFor(json, marker);
+    }
+    if (!moved && this.clusterIndex) return;
     const points: ClusterPoint[] = [];
     for (const [id, json] of this.clusterJson) {
       const [latitude, longitude] = latLngOf(json.position);
@@ -381,48 +415,94 @@ class LeafletView {
     }
     this.clusterIndex = new this.libs.Supercluster<{ id: string }>({ radius: 60, maxZoom: 18 });
     this.clusterIndex.load(clusterFeatures(points));
+    this.clusterBuild += 1;
+    this.drawnBox = null;
     this.renderClusters();
   }
 
+  /** A single marker's drawing goes with its marker (removed, or added anew with other values). */
+  private dropClusterPoint(id: string): void {
+    const key = clusterKey({ kind: 'point', id }, this.clusterBuild);
+    const drawn = this.drawn.get(key);
+    if (drawn) this.clusterLayer.removeLayer(drawn.marker);
+    this.drawn.delete(key);
+    this.clusterMarkers.delete(id);
+  }
+
+  /**
+   * Draws the difference to what is drawn: what stays is left alone, leaving bubbles take the place and count
+   * of coming ones, and single markers are made once. The padded box is drawn, so a move that stays inside it
+   * at the same zoom draws nothing.
+   */
   private renderClusters(): void {
-    if (!this.clusterIndex) return;
-    const b = this.map.getBounds().pad(0.2);
-    const bbox: [number, number, number, number] = [
+    const index = this.clusterIndex;
+    if (!index) return;
+    const zoom = Math.round(this.map.getZoom());
+    const view = this.map.getBounds();
+    const inside: Bbox = [view.getWest(), view.getSouth(), view.getEast(), view.getNorth()];
+    if (this.drawnBox && this.drawnZoom === zoom && bboxCovers(this.drawnBox, inside)) return;
+    const b = view.pad(0.2);
+    const box: Bbox = [
       Math.max(-180, b.getWest()),
       Math.max(-85, b.getSouth()),
       Math.min(180, b.getEast()),
       Math.min(85, b.getNorth()),
     ];
-    this.clusterLayer.clearLayers();
-    for (const item of clusterItems(this.clusterIndex, bbox, this.map.getZoom())) {
+    const wanted = new Map<string, ClusterItem>();
+    for (const item of clusterItems(index, box, zoom)) {
+      if (item.kind === 'point' && !this.clusterJson.has(item.id)) continue;
+      wanted.set(clusterKey(item, this.clusterBuild), item);
+    }
+    const plan = drawPlan(this.drawn.keys(), wanted.keys());
+    const spare: Bubble[] = [];
+    for (const key of plan.removed) {
+      const drawn = this.drawn.get(key)!;
+      this.drawn.delete(key);
+      if (drawn.kind === 'bubble') spare.push(drawn);
+      else this.clusterLayer.removeLayer(drawn.marker);
+    }
+    for (const key of plan.added) {
+      const item = wanted.get(key)!;
       if (item.kind === 'point') {
-        const json = this.clusterJson.get(item.id);
-        if (!json) continue;
         let marker = this.clusterMarkers.get(item.id);
         if (!marker) {
-          marker = this.markerFor(json);
+          marker = this.markerFor(this.clusterJson.get(item.id)!);
           this.clusterMarkers.set(item.id, marker);
         }
         marker.addTo(this.clusterLayer);
+        this.drawn.set(key, { kind: 'point', marker });
       } else {
-        const index = this.clusterIndex;
-        const bubble = this.L.marker([item.latitude, item.longitude], {
-          icon: this.L.divIcon({
-            html: textElement('span', String(item.count)),
-            className: 'leaflet-map-view__cluster',
-            iconSize: [36, 36],
-          }),
-          keyboard: false,
-        });
-        bubble.on('click', () =>
-          this.map.setView(
-            [item.latitude, item.longitude],
-            Math.min(index.getClusterExpansionZoom(item.clusterId), this.map.getMaxZoom()),
-          ),
-        );
-        bubble.addTo(this.clusterLayer);
+        const bubble = spare.pop() ?? this.newBubble();
+        bubble.cluster = item;
+        bubble.marker.setLatLng([item.latitude, item.longitude]);
+        if (bubble.label.textContent !== String(item.count)) bubble.label.textContent = String(item.count);
+        this.drawn.set(key, bubble);
       }
     }
+    for (const bubble of spare) this.clusterLayer.removeLayer(bubble.marker);
+    this.drawnBox = box;
+    this.drawnZoom = zoom;
+  }
+
+  /** A count bubble; a tap zooms to where its cluster falls apart. */
+  private newBubble(): Bubble {
+    const label = document.createElement('span');
+    const marker = this.L.marker([0, 0], {
+      icon: this.L.divIcon({ html: label, className: 'leaflet-map-view__cluster', iconSize: [36, 36] }),
+      keyboard: false,
+    });
+    const bubble: Bubble = { kind: 'bubble', marker, label, cluster: null };
+    marker.on('click', () => {
+      const { cluster } = bubble;
+      const index = this.clusterIndex;
+      if (!cluster || !index) return;
+      this.map.setView(
+        [cluster.latitude, cluster.longitude],
+        Math.min(index.getClusterExpansionZoom(cluster.clusterId), this.map.getMaxZoom()),
+      );
+    });
+    marker.addTo(this.clusterLayer);
+    return bubble;
   }
 
   // Lines and areas ----------------------------------------------------------------------------------------

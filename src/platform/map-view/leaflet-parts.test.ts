@@ -3,8 +3,11 @@ import Supercluster from 'supercluster';
 import {
   anchorTransform,
   argbToCss,
+  bboxCovers,
   clusterFeatures,
   clusterItems,
+  clusterKey,
+  drawPlan,
   mercatorLatLng,
   mercatorPixel,
   shiftedTilePieces,
@@ -39,6 +42,35 @@ describe('the browser map view', () => {
     expect(far.find((i) => i.kind === 'cluster')).toMatchObject({ count: 2 });
     const near = clusterItems(index, [113, 22, 115, 23], 18);
     expect(near.map((i) => (i.kind === 'point' ? i.id : 'cluster')).sort()).toEqual(['a', 'b']);
+  });
+
+  it('keys a bubble by its cluster within one build of the index, a single marker by its id alone', () => {
+    const bubble = { kind: 'cluster', clusterId: 37, count: 4, latitude: 1, longitude: 2 } as const;
+    expect(clusterKey(bubble, 1)).not.toBe(clusterKey(bubble, 2));
+    expect(clusterKey({ kind: 'point', id: 'a' }, 1)).toBe(clusterKey({ kind: 'point', id: 'a' }, 2));
+    // A marker id that looks like a cluster's key is still a marker.
+    expect(clusterKey({ kind: 'point', id: '1:37' }, 1)).not.toBe(clusterKey(bubble, 1));
+  });
+
+  it('draws the difference: what stays is kept, the rest added or removed', () => {
+    expect(drawPlan(['a', 'b', 'c'], ['b', 'c', 'd', 'e'])).toEqual({
+      kept: ['b', 'c'],
+      added: ['d', 'e'],
+      removed: ['a'],
+    });
+    expect(drawPlan([], ['a'])).toEqual({ kept: [], added: ['a'], removed: [] });
+    expect(drawPlan(['a'], [])).toEqual({ kept: [], added: [], removed: ['a'] });
+  });
+
+  it.each([
+    [[119, 27, 121, 29], [119.5, 27.5, 120.5, 28.5], true],
+    [[119, 27, 121, 29], [119, 27, 121, 29], true],
+    [[119, 27, 121, 29], [118.9, 27.5, 120.5, 28.5], false],
+    [[119, 27, 121, 29], [119.5, 27.5, 121.1, 28.5], false],
+    [[119, 27, 121, 29], [119.5, 26.9, 120.5, 28.5], false],
+    [[119, 27, 121, 29], [119.5, 27.5, 120.5, 29.1], false],
+  ] as const)('box %j covers the view %j: %s', (outer, inner, covers) => {
+    expect(bboxCovers([...outer], [...inner])).toBe(covers);
   });
 
   it("mercator pixels and positions are each other's inverse", () => {

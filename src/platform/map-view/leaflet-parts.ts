@@ -41,6 +41,41 @@ export function clusterItems(
   });
 }
 
+/** West, south, east, north in degrees. */
+export type Bbox = [number, number, number, number];
+
+/** A drawn item's key: a single marker by its id, a count bubble by its cluster in one build of the index. */
+export function clusterKey(item: ClusterItem, build: number): string {
+  return item.kind === 'point' ? `p:${item.id}` : `c:${build}:${item.clusterId}`;
+}
+
+/** Whether `inner` lies wholly inside `outer`. */
+export function bboxCovers(outer: Bbox, inner: Bbox): boolean {
+  return inner[0] >= outer[0] && inner[1] >= outer[1] && inner[2] <= outer[2] && inner[3] <= outer[3];
+}
+
+export interface DrawPlan<K> {
+  /** Drawn and still wanted: left as they are. */
+  kept: K[];
+  /** Wanted and not drawn yet. */
+  added: K[];
+  /** Drawn and no longer wanted. */
+  removed: K[];
+}
+
+/** What to change to go from the drawn keys to the wanted ones. */
+export function drawPlan<K>(drawn: Iterable<K>, wanted: Iterable<K>): DrawPlan<K> {
+  const want = new Set(wanted);
+  const plan: DrawPlan<K> = { kept: [], added: [], removed: [] };
+  const had = new Set<K>();
+  for (const k of drawn) {
+    had.add(k);
+    (want.has(k) ? plan.kept : plan.removed).push(k);
+  }
+  for (const k of want) if (!had.has(k)) plan.added.push(k);
+  return plan;
+}
+
 export function clusterFeatures(points: Iterable<ClusterPoint>) {
   return [...points].map((p) => ({
     type: 'Feature' as const,

@@ -1,0 +1,91 @@
+// What the browser benchmarks share: the app built with the test harness page (for the quick session), the
+// development back end serving it, Chromium as a phone with 4× CPU slowdown, and the medians of the runs.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '../devserver/src/server';
+import { launchChromium, phoneContext } from '../tests/e2e/kit/browser';
+
+export const root = path.resolve(import.meta.dirname, '..');
+export const RUNS = Number.parseInt(process.env.RUNS ?? '5', 10);
+export const CPU_SLOWDOWN = 4;
+
+/**
+ * Builds the app as the end-to-end tests do, into a folder of the benchmark's own, so that a test run or another
+ * benchmark beside it is safe.
+ */
+export function buildForBench(name: string): string {
+  const outDir = path.join(root, 'dist-bench', name);
+  execFileSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--mode',
+      'e2e',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+  );
+  return outDir;
+}
+
+export interface Bench {
+  server: DevServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startBench(staticDir: string): Promise<Bench> {
+  const server = await startDevServer({ port: 0, staticDir, quiet: true });
+  const browser = await launchChromium();
+  return {
+    server,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Where the phone is (WGS-84): in the "wz" system's city. */
+export const PHONE_AT = { latitude: 27.9912, longitude: 120.6934 };
+
+/** A fresh phone on the bench's back end, its position allowed, its CPU slowed down once the app has started. */
+export async function phonePage(
+  bench: Bench,
+): Promise<{ context: BrowserContext; page: Page; slowDown(): Promise<void> }> {
+  const context = await bench.browser.newContext({
+    ...phoneContext,
+    baseURL: bench.server.url,
+    permissions: ['geolocation'],
+    geolocation: PHONE_AT,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return {
+    context,
+    page,
+    slowDown: async () => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    },
+  };
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+export const ms = (n: number, digits = 0) => `${n.toFixed(digits)} ms`;
