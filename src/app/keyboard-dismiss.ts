@@ -1,8 +1,8 @@
 // A tap outside a text field closes the keyboard: it takes the focus from the field that holds it.
 
 const TEXT_FIELD = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';
-/** Wrappers whose parts (a clear button, a count) belong to the field they hold. */
-const FIELD_WRAPPER = '.adm-input, .adm-text-area, .adm-search-bar, .adm-virtual-input';
+/** Wrappers whose parts (a clear button, a count, the row around it) belong to the field they hold. */
+const FIELD_WRAPPER = '.adm-input, .adm-text-area, .adm-search-bar, .adm-virtual-input, .app-field-row';
 const NOT_TEXT_INPUTS = new Set([
   'button',
   'checkbox',

@@ -17,7 +17,7 @@ export function buildAppBar(title: string, onBack: () => void, opts: AppBarOptio
     <NavBar
       className="app-bar"
       style={{ background: backgroundColor, '--height': '50px' } as CSSProperties}
-      backIcon={<LeftOutline fontSize={24} color={darkGrey} aria-label="返回" />}
+      backIcon={backMark(darkGrey)}
       onBack={onBack}
       right={
         actions && actions.length > 0 ? (
@@ -27,5 +27,14 @@ export function buildAppBar(title: string, onBack: () => void, opts: AppBarOptio
     >
       <span style={{ fontSize: textPx(24), fontWeight: 500, color: darkGrey }}>{title}</span>
     </NavBar>
+  );
+}
+
+/** The bar's back arrow, drawn at 24; it names the control and takes taps 48 across. */
+export function backMark(color: string) {
+  return (
+    <span role="button" aria-label="返回" className="app-bar-back app-hit-48">
+      <LeftOutline fontSize={24} color={color} />
+    </span>
   );
 }

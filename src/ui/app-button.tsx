@@ -135,8 +135,25 @@ export function buildBorderedButton({
 /** The child in a plain box whose whole area runs onTap. */
 export function tappableCell(child: ReactNode, onTap: () => void, key?: string | number) {
   return (
-    <div key={key} className="app-tappable" style={{ cursor: 'pointer' }} onClick={onTap}>
+    <div key={key} className="app-tappable" role="button" style={{ cursor: 'pointer' }} onClick={onTap}>
       {child}
     </div>
+  );
+}
+
+/** Words that open something (a document, a page): a link for a screen reader, a thumb-sized target. */
+export function TextLink({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+  return (
+    <a
+      role="link"
+      tabIndex={0}
+      className="app-text-link app-hit"
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap();
+      }}
+    >
+      {children}
+    </a>
   );
 }

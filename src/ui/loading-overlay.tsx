@@ -102,6 +102,8 @@ export function LoadingOverlay({ style, progress, visible, onShown, onHidden, on
     <div
       className="app-loading-mask"
       data-testid="loading-overlay"
+      role="status"
+      aria-label="加载中"
       data-state={visible ? 'shown' : 'hiding'}
       style={{
         background: style.maskColor,

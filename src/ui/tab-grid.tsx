@@ -13,6 +13,7 @@ export function TabGrid({ controller, labels }: { controller: TabController; lab
   return (
     <div
       className="app-tab-grid"
+      role="tablist"
       style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', rowGap: 8 }}
     >
       {labels.map((label, i) => {
@@ -22,6 +23,7 @@ export function TabGrid({ controller, labels }: { controller: TabController; lab
             key={i}
             role="tab"
             aria-selected={selected}
+            className="app-hit"
             onClick={() => controller.animateTo(i)}
             style={{
               display: 'flex',

@@ -14,6 +14,8 @@ export interface BridgePageController {
 }
 
 export interface BridgeWebViewOptions {
+  /** What the page shows, for a screen reader. */
+  title?: string;
   handlers: BridgeHandlerMap;
   onPageReady?(page: BridgePageController): void;
   onHistoryChanged?(canGoBack: boolean): void;
@@ -46,6 +48,7 @@ export class BridgeWebView {
   ) {
     const ready = () => this.options.onPageReady?.(this.page);
     this.view = host.create(mount, {
+      title: options.title,
       channel: { name: LANTERN_CHANNEL, onMessage: (text, origin) => this.onMessage(text, origin) },
       onPageFinished: ready,
       onUrlChanged: ready,

@@ -8,6 +8,8 @@ import type { BridgeHandlerMap } from './dispatch-bridge-message';
 export interface JsBridgeWebPageProps {
   /** "http..." loads directly; anything else is a page of the offline bundle (documents folder). */
   address: string;
+  /** What the page shows, for a screen reader. */
+  title?: string;
   handlers: BridgeHandlerMap;
   onPageReady?(page: BridgePageController): void;
   onHistoryChanged?(canGoBack: boolean): void;
@@ -23,6 +25,7 @@ export function JsBridgeWebPage(props: JsBridgeWebPageProps) {
 
   useEffect(() => {
     const created = new BridgeWebView(webViewHost(), mount.current!, {
+      title: latest.current.title,
       handlers: latest.current.handlers,
       webBase: () => currentEnvironment.webBase,
       claimGestures: latest.current.claimGestures,

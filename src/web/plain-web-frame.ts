@@ -31,6 +31,7 @@ export class PlainWebFrame {
   attach(mount: HTMLElement): void {
     if (this.view) return;
     const view = this.deps.host.create(mount, {
+      title: this.title,
       // Only a failure of the main document: a single resource that fails leaves the page as it is.
       onMainFrameError: () => {
         view.loadHtml(MAINTENANCE_HTML);

@@ -1,9 +1,9 @@
 // The app bar of a web container page: the app's light style is the standard page bar; without a style the
 // bar takes the theme's colour with a white title and back arrow.
 import { NavBar } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
+
 import type { CSSProperties } from 'react';
-import { buildAppBar } from '../ui/app-bar';
+import { backMark, buildAppBar } from '../ui/app-bar';
 import { lightWebAppBarStyle, type WebAppBarStyle } from './web-app-bar-style';
 
 export function WebAppBar({
@@ -26,7 +26,7 @@ export function WebAppBar({
             '--border-bottom': 'none',
           } as CSSProperties
         }
-        backIcon={<LeftOutline fontSize={24} color={style.color} aria-label="返回" />}
+        backIcon={backMark(style.color)}
         onBack={onBack}
       >
         <span

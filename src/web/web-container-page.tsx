@@ -35,6 +35,7 @@ export const WebContainerPage = observer(function WebContainerPage() {
       <div style={{ flex: 1, minHeight: 0 }}>
         <JsBridgeWebPage
           address={params.url}
+          title={controller.title || undefined}
           handlers={controller.handlers}
           claimGestures={params.claimGestures}
           onPageReady={(page) => void controller.onPageReady(page)}

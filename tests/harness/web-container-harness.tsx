@@ -36,7 +36,7 @@ function EntryPage({ route, plain, embed }: { route: string; plain: string; embe
       {embed && <button onClick={() => setEmbedded(true)}>嵌入网页</button>}
       {embed && embedded && (
         <div className="embedded-web" style={{ height: 420 }}>
-          <EmbeddedWebPage address={webPageAddress(embed)} />
+          <EmbeddedWebPage address={webPageAddress(embed)} title="嵌入网页" />
         </div>
       )}
     </div>

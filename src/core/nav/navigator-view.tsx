@@ -106,6 +106,8 @@ const PageFrame = observer(function PageFrame({
       className={classes.join(' ')}
       style={{ zIndex, animationDuration: `${entry.transitionMs}ms` }}
       aria-hidden={inert ? true : undefined}
+      // Each page is the screen's main content; the pages it covers are hidden from a screen reader.
+      role="main"
       data-route={entry.name}
     >
       <PageScopeContext.Provider value={entry.scope}>

@@ -31,7 +31,8 @@ function Carousel({ photos }: { photos: ImageEntity[] }) {
           <Swiper.Item key={`${i}-${p.serverFileName ?? ''}`}>
             <img
               src={p.filePath || IMAGE_FAILED}
-              alt=""
+              alt={`预警照片${i + 1}`}
+              role="button"
               onClick={() => open(p.filePath ?? '')}
               onError={(e) => (e.currentTarget.src = IMAGE_FAILED)}
             />
@@ -54,7 +55,7 @@ const Flow = observer(function Flow({ c }: { c: WarningDetailController }) {
         <span>{c.flow.length > 0 ? warningFlowNodeLabel(c.flow[0].node) : ''}</span>
         <button
           type="button"
-          className="warning-flow__toggle"
+          className="warning-flow__toggle app-hit-48"
           aria-label={c.flowExpanded ? '收起流程' : '展开流程'}
           onClick={() => c.toggleFlow()}
         >
@@ -98,7 +99,7 @@ const Body = observer(function Body({ c }: { c: WarningDetailController }) {
           {c.hasPosition && (
             <button
               type="button"
-              className="warning-address__pin"
+              className="warning-address__pin app-hit-48"
               aria-label="查看位置"
               onClick={() => c.openPositionMap()}
             >

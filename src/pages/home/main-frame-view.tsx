@@ -9,8 +9,8 @@ function TabButton(props: { on: boolean; icon: string; label: string; onTap: () 
   const state = props.on ? 'selected' : 'unselected';
   return (
     <button
-      className={`frame-btn ${props.on ? 'on' : ''}`}
-      style={{ height: `calc(${dh(34)} - 4px)`, gap: dp(12), fontSize: sp(20) }}
+      className={`frame-btn app-hit ${props.on ? 'on' : ''}`}
+      style={{ height: dh(34), gap: dp(12), fontSize: sp(20) }}
       onClick={props.onTap}
     >
       <img
@@ -42,7 +42,8 @@ export const MainFrameView = observer(function MainFrameView({
         </div>
         {c.tabIndex === 1 ? <div className="frame-tab">{Mine ? <Mine /> : null}</div> : null}
       </div>
-      {/* 34 design units plus the inset in all: the buttons 4 below the top edge, the inset free below */}
+      {/* 34 design units plus the inset in all: the buttons fill the bar above the inset (their content 4
+          below its top edge), so a tap near the edge still lands on one */}
       <div
         className="frame-bar"
         style={{ height: `calc(${dh(34)} + ${inset}px)`, paddingBottom: inset, boxSizing: 'border-box' }}

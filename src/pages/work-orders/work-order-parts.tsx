@@ -25,7 +25,7 @@ export function SectionHead(props: { title: string; sub?: ReactNode; open: boole
       <div
         role="button"
         aria-label={props.open ? `收起${props.title}` : `展开${props.title}`}
-        className="wo-arrow"
+        className="wo-arrow app-hit-48"
         onClick={props.onToggle}
       >
         {props.open ? <UpOutline /> : <DownOutline />}

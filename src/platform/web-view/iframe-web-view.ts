@@ -34,6 +34,7 @@ class IframeWebView implements WebViewController {
   private createFrame(): HTMLIFrameElement {
     const frame = document.createElement('iframe');
     frame.name = this.name;
+    frame.title = this.settings.title ?? '网页';
     frame.setAttribute('allow', 'autoplay; fullscreen; geolocation; camera; microphone');
     frame.setAttribute('allowtransparency', 'true');
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent;';

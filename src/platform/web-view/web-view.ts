@@ -18,6 +18,8 @@ export interface WebViewChannel {
 }
 
 export interface WebViewSettings {
+  /** What the view shows, as a screen reader names it. */
+  title?: string;
   channel?: WebViewChannel;
   /** A page has finished loading. */
   onPageFinished?(): void;

@@ -2,6 +2,7 @@
 import type { Ref } from 'react';
 import { Input, type InputRef } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
+import { fieldRowClass, focusRowField } from '../../ui/field-row';
 import './form-fields.css';
 
 export function TextField(props: {
@@ -14,7 +15,7 @@ export function TextField(props: {
   className?: string;
 }) {
   return (
-    <div className={`form-field ${props.className ?? ''}`}>
+    <div className={`form-field ${fieldRowClass} ${props.className ?? ''}`} onClick={focusRowField}>
       <Input
         ref={props.inputRef}
         placeholder={props.placeholder}
@@ -37,7 +38,7 @@ export function PasswordInput(props: {
   onToggle: () => void;
 }) {
   return (
-    <div className="form-field">
+    <div className={`form-field ${fieldRowClass}`} onClick={focusRowField}>
       <Input
         placeholder={props.placeholder}
         aria-label={props.label ?? props.placeholder}
@@ -63,7 +64,7 @@ export function SmsCodeField(props: {
   inputRef?: Ref<InputRef>;
 }) {
   return (
-    <div className="form-field">
+    <div className={`form-field ${fieldRowClass}`} onClick={focusRowField}>
       <Input
         ref={props.inputRef}
         placeholder="请输入短信验证码"
@@ -74,7 +75,7 @@ export function SmsCodeField(props: {
       {props.countdown !== 0 ? (
         <span className="form-countdown">{`重新获取（${props.countdown}秒）`}</span>
       ) : (
-        <button className="form-sms-btn" onClick={props.onRequest}>
+        <button className="form-sms-btn app-hit" onClick={props.onRequest}>
           获取验证码
         </button>
       )}

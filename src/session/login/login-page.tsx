@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { PasswordInput, SmsCodeField, TextField } from '../forms/form-fields';
-import { AppButton } from '../../ui/app-button';
+import { AppButton, TextLink } from '../../ui/app-button';
 import { LoginController } from './login-controller';
 import type { PageScope } from '../../core/nav/navigator';
 import { useController } from '../../core/nav/navigator-view';
@@ -23,12 +23,12 @@ const ForgotPasswordView = lazy(() =>
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 const Tick = ({ on, onTap, label }: { on: boolean; onTap: () => void; label: string }) => (
-  <label className="login-tick" onClick={onTap}>
-    <span className={`login-box ${on ? 'on' : ''}`} aria-checked={on} role="checkbox">
+  <div className="login-tick app-hit" role="checkbox" aria-checked={on} onClick={onTap}>
+    <span className={`login-box ${on ? 'on' : ''}`} aria-hidden="true">
       {on ? '✓' : ''}
     </span>
     {label}
-  </label>
+  </div>
 );
 
 const TAB_TITLES = ['账号登录', '验证码登录'];
@@ -42,7 +42,7 @@ const LoginTabs = observer(function LoginTabs({ c }: { c: LoginController }) {
           key={title}
           role="tab"
           aria-selected={c.tabIndex === i}
-          className={`login-tab ${c.tabIndex === i ? 'on' : ''}`}
+          className={`login-tab app-hit ${c.tabIndex === i ? 'on' : ''}`}
           onClick={() => {
             if (c.tabIndex === i) return;
             c.selectTab(i);
@@ -59,19 +59,22 @@ const LoginTabs = observer(function LoginTabs({ c }: { c: LoginController }) {
 const Agreement = observer(function Agreement({ c }: { c: LoginController }) {
   return (
     <div className="login-agreement">
+      {/* The tick and its words are one target; each document link is one of its own. */}
       <span
         role="checkbox"
         aria-checked={c.agreementChecked}
         aria-label="同意协议"
-        className={`login-round ${c.agreementChecked ? 'on' : ''}`}
+        className="login-agree app-hit"
         onClick={() => c.toggleAgreement()}
       >
-        {c.agreementChecked ? <CheckCircleFill /> : null}
+        <span className={`login-round ${c.agreementChecked ? 'on' : ''}`} aria-hidden="true">
+          {c.agreementChecked ? <CheckCircleFill /> : null}
+        </span>
+        <span>我已阅读并同意</span>
       </span>
-      <span>我已阅读并同意</span>
-      <a onClick={() => openExternalUrl(serviceAgreementUrl)}>《服务协议》</a>
+      <TextLink onTap={() => openExternalUrl(serviceAgreementUrl)}>《服务协议》</TextLink>
       <span>和</span>
-      <a onClick={() => openExternalUrl(privacyPolicyUrl)}>《隐私政策》</a>
+      <TextLink onTap={() => openExternalUrl(privacyPolicyUrl)}>《隐私政策》</TextLink>
     </div>
   );
 });
@@ -153,18 +156,18 @@ export const LoginView = observer(function LoginView({ c }: { c: LoginController
             {c.isAccountTab ? <AccountTab c={c} /> : <SmsTab c={c} />}
             <div className="login-links">
               {c.isAccountTab ? (
-                <a
-                  onClick={() => {
+                <TextLink
+                  onTap={() => {
                     void loadForgotPasswordView();
                     void c.openForgotPassword();
                   }}
                 >
                   忘记密码
-                </a>
+                </TextLink>
               ) : (
-                <a onClick={() => void showContactDialog(DialogHelper.instance)}> 联系我们</a>
+                <TextLink onTap={() => void showContactDialog(DialogHelper.instance)}> 联系我们</TextLink>
               )}
-              {c.showProxyLink ? <a onClick={() => c.openProxySettings()}>代理设置</a> : null}
+              {c.showProxyLink ? <TextLink onTap={() => c.openProxySettings()}>代理设置</TextLink> : null}
             </div>
           </>
         )}

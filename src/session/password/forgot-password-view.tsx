@@ -24,14 +24,9 @@ export const ForgotPasswordView = observer(function ForgotPasswordView({
   return (
     <div className="forgot">
       <div className="forgot-header">
-        <img
-          src="assets/images/back_icon.svg"
-          alt="返回"
-          width={24}
-          height={24}
-          onClick={() => c.back()}
-          role="button"
-        />
+        <button type="button" className="forgot-back app-hit-48" aria-label="返回" onClick={() => c.back()}>
+          <img src="assets/images/back_icon.svg" alt="" width={24} height={24} />
+        </button>
         <span>忘记密码</span>
       </div>
       <div className="forgot-steps">

@@ -30,6 +30,13 @@ export const twoLineClamp: CSSProperties = {
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
 };
+/** A value on one line, cut with an ellipsis where it does not fit. */
+export const oneLine: CSSProperties = {
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
 export const coverGround = '#f0f0f0';
 
 export function CardTagView({ tag, style }: { tag: CardTag; style?: CSSProperties }) {
@@ -87,6 +94,8 @@ export function CardCover({
     <div
       className="app-card-cover"
       data-testid="card-cover"
+      role={opens ? 'button' : undefined}
+      aria-label={opens ? '查看照片' : undefined}
       style={{
         background: coverGround,
         overflow: 'hidden',

@@ -138,7 +138,7 @@ describe('ProjectCard', () => {
     expect([onSelect.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
     fireEvent.click(screen.getByText('维修工单'));
     expect([onSelect.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 1]);
-    expect(screen.getByTestId('card-select')).toHaveStyle({ background: 'transparent' });
+    expect(screen.getByTestId('card-select').firstElementChild).toHaveStyle({ background: 'transparent' });
     rerender(
       <ProjectCard
         title="维修工单"
@@ -151,7 +151,7 @@ describe('ProjectCard', () => {
         onSelect={onSelect}
       />,
     );
-    expect(screen.getByTestId('card-select')).toHaveStyle({ background: '#0055ff' });
+    expect(screen.getByTestId('card-select').firstElementChild).toHaveStyle({ background: '#0055ff' });
   });
 
   test('not selectable: no mark', () => {

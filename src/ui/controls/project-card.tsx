@@ -1,8 +1,17 @@
 // A work-list row: a title band above the cover, the tags and a label and value table; optionally selectable.
+import { Fragment } from 'react';
 import { observer } from 'mobx-react-lite';
 import { dp, sp } from '../design';
 import { mediaState } from '../media-query';
-import { CardCover, cardGrey, CardTagView, twoLineClamp, type CardRow, type CardTag } from './card-parts';
+import {
+  CardCover,
+  cardGrey,
+  CardTagView,
+  oneLine,
+  twoLineClamp,
+  type CardRow,
+  type CardTag,
+} from './card-parts';
 
 export const selectedBlue = '#0055ff';
 
@@ -21,33 +30,31 @@ export interface ProjectCardProps {
   onSelect?: () => void;
 }
 
+/**
+ * The label and value table: labels in one column, values lined up in the other, 10 between rows. A value
+ * is one line, cut with an ellipsis, so the card's fixed height always holds its rows.
+ */
 export function CardRowsTable({ rows }: { rows: readonly CardRow[] }) {
   return (
-    <table
+    <div
       className="app-card-rows"
-      style={{ borderCollapse: 'separate', borderSpacing: `0 ${dp(10)}`, margin: `-${dp(10)} 0` }}
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'max-content minmax(0, 1fr)',
+        columnGap: dp(10),
+        rowGap: dp(10),
+        fontSize: sp(12),
+      }}
     >
-      <tbody>
-        {rows.map((r, i) => (
-          <tr key={i}>
-            <td
-              style={{
-                fontSize: sp(12),
-                color: cardGrey,
-                whiteSpace: 'nowrap',
-                paddingRight: dp(10),
-                verticalAlign: 'top',
-              }}
-            >
-              {r.label}
-            </td>
-            {/* A value breaks at its spaces first ("2026-01-01 10:09:39" as date over time); a long code
-                still breaks where it must. */}
-            <td style={{ fontSize: sp(12), color: '#333333', overflowWrap: 'anywhere' }}>{r.value}</td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
+      {rows.map((r, i) => (
+        <Fragment key={i}>
+          <span style={{ color: cardGrey, whiteSpace: 'nowrap' }}>{r.label}</span>
+          <span className="app-card-value" style={{ color: '#333333', ...oneLine }}>
+            {r.value}
+          </span>
+        </Fragment>
+      ))}
+    </div>
   );
 }
 
@@ -71,28 +78,35 @@ export const ProjectCard = observer(function ProjectCard(p: ProjectCardProps) {
       }}
     >
       {selectable && (
+        // The mark is drawn 20 across at the left; the whole strip beside the content takes the tap.
         <div
           role="checkbox"
           aria-checked={p.selected ?? false}
           aria-label="选择"
           data-testid="card-select"
+          className="app-card-select"
           onClick={(e) => {
             e.stopPropagation();
             p.onSelect?.();
           }}
-          style={{
-            position: 'absolute',
-            left: dp(10),
-            top: '50%',
-            transform: 'translateY(-50%)',
-            width: 20,
-            height: 20,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            border: '1px solid #c8c9cc',
-            background: p.selected ? selectedBlue : 'transparent',
-          }}
-        />
+          style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: dp(48), zIndex: 1 }}
+        >
+          <span
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              left: dp(10),
+              top: '50%',
+              transform: 'translateY(-50%)',
+              width: 20,
+              height: 20,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              border: '1px solid #c8c9cc',
+              background: p.selected ? selectedBlue : 'transparent',
+            }}
+          />
+        </div>
       )}
       <div
         style={{

@@ -125,16 +125,18 @@ export function SearchFilterBar({
           {text !== '' ? text : filterSearchHint(kind)}
         </span>
         {text !== '' && (
-          <CloseCircleFill
+          <span
             role="button"
             aria-label="清除"
-            fontSize={20}
-            color={hintGrey}
+            className="app-hit-48"
+            style={{ display: 'flex' }}
             onClick={(e) => {
               e.stopPropagation();
               handlers.tapClear();
             }}
-          />
+          >
+            <CloseCircleFill fontSize={20} color={hintGrey} />
+          </span>
         )}
       </div>
       <div
@@ -144,6 +146,7 @@ export function SearchFilterBar({
         onClick={() => void handlers.tapFilter()}
         style={{
           width: dp(60),
+          alignSelf: 'stretch',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -256,7 +256,14 @@ export const MediaTile = observer(function MediaTile({
       data-progress={progress ?? ''}
       data-key={item.serverFileName ?? ''}
     >
-      <div className="app-remote-media" style={inset} onClick={onOpen} data-testid="media-preview">
+      <div
+        className="app-remote-media"
+        role="button"
+        aria-label="查看"
+        style={inset}
+        onClick={onOpen}
+        data-testid="media-preview"
+      >
         <Preview item={item} />
       </div>
       {progress !== undefined && progress !== 1 && progress !== -1 && (

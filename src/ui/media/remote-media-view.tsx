@@ -239,6 +239,8 @@ const ShownRemoteMedia = observer(function ShownRemoteMedia({
       className="app-remote-media"
       data-testid="remote-media"
       data-kind={model.isVideo ? 'video' : 'image'}
+      role={openOnTap ? 'button' : undefined}
+      aria-label={openOnTap ? (model.isVideo ? '播放视频' : '查看图片') : undefined}
       onClick={() => {
         if (!openOnTap) return;
         const { effects } = mediaServices();

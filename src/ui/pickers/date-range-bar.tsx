@@ -47,6 +47,7 @@ export function DateRangeBar({ startText, endText, onTap }: DateRangeBarProps) {
       <span style={{ width: dp(13), height: 1, background: '#999999', flexShrink: 0 }} />
       <span
         data-half="end"
+        role="button"
         style={half}
         onClick={(e: MouseEvent) => {
           e.stopPropagation();

@@ -1,7 +1,8 @@
 // "/scanQrCode": the camera preview with the scan window over it.
-import { LeftOutline } from 'antd-mobile-icons';
+
 import { NavBar } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
+import { backMark } from '../app-bar';
 import { useController } from '../../core/nav/navigator-view';
 import { ScanController } from './scan-controller';
 import './scan.css';
@@ -25,7 +26,7 @@ export function ScanPage() {
       <div className="scan-bar">
         <NavBar
           style={{ background: 'transparent', '--height': '50px' } as React.CSSProperties}
-          backIcon={<LeftOutline fontSize={24} color="#ffffff" aria-label="返回" />}
+          backIcon={backMark('#ffffff')}
           onBack={() => c.goBack()}
         />
       </div>

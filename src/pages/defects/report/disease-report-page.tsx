@@ -12,14 +12,21 @@ import { DecimalInputFormatter, LengthLimitFormatter } from '../../../ui/decimal
 import { MediaSection } from '../../../ui/media';
 import type { DictItemEntity } from '../../../model/shared';
 import { DiseaseReportController } from './disease-report-controller';
+import { fieldRowClass, focusRowField } from '../../../ui/field-row';
 import './disease-report.css';
 
 const rangeFormatters = [new LengthLimitFormatter(8), new DecimalInputFormatter('-.0123456789', 2)];
 const hintStyle = { color: '#ff0000', fontSize: sp(14) };
 
+/** A row with a text field focuses it on a tap anywhere in the row (which is then no tap outside). */
 function Row({ label, children, plain }: { label: string; children: ReactNode; plain?: boolean }) {
   return (
-    <div className="report-row">
+    <div
+      className={`report-row ${fieldRowClass}`}
+      onClick={(e) => {
+        if (focusRowField(e)) e.stopPropagation();
+      }}
+    >
       <div className="report-row__label">
         {plain ? <span className="report-row__plain">{label}</span> : buildFieldLabel(label)}
       </div>
@@ -112,7 +119,7 @@ export const DiseaseReportPage = observer(function DiseaseReportPage() {
             />
             <button
               type="button"
-              className="report-arrow-button"
+              className="report-arrow-button app-hit-48"
               aria-label="选择位置"
               onClick={(e) => {
                 e.stopPropagation();
@@ -215,7 +222,7 @@ export const DiseaseReportPage = observer(function DiseaseReportPage() {
                 ['否', false],
               ] as const
             ).map(([label, value]) => (
-              <label key={label} className="report-radio">
+              <label key={label} className="report-radio app-hit">
                 <input
                   type="radio"
                   name="urgencyDegree"

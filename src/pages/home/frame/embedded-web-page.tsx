@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { webContainerHandlers } from '../../../web/container-handlers';
 import { JsBridgeWebPage } from '../../../web/js-bridge-web-page';
 
-export default function EmbeddedWebPage({ address }: { address: string }) {
+export default function EmbeddedWebPage({ address, title }: { address: string; title: string }) {
   const handlers = useMemo(() => webContainerHandlers(), []);
-  return <JsBridgeWebPage address={address} handlers={handlers} />;
+  return <JsBridgeWebPage address={address} title={title} handlers={handlers} />;
 }

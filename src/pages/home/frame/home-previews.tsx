@@ -30,7 +30,7 @@ export const TabRow = observer(function TabRow({ c }: { c: HomeController }) {
       <div className="home-tab-grid">
         <TabGrid controller={c.tabController} labels={c.tabLabels} />
       </div>
-      <button className="home-filter" onClick={() => c.openTabFilter()}>
+      <button className="home-filter app-hit" onClick={() => c.openTabFilter()}>
         <span className="home-filter-line" />
         <span>筛选</span>
         <img src="assets/images/ic_filter.svg" alt="" />
@@ -189,7 +189,7 @@ const WebPage = observer(function WebPage({
       <div className="home-web-frame">
         {slot === 'shown' && (
           <Suspense fallback={null}>
-            <EmbeddedWebPage address={c.embeddedAddress(tab.route)} />
+            <EmbeddedWebPage address={c.embeddedAddress(tab.route)} title={tab.label} />
           </Suspense>
         )}
       </div>

@@ -11,13 +11,9 @@ export const HomeHeader = observer(function HomeHeader({ c }: { c: HomeControlle
         <div className="home-nick">{sessionState.currentUser?.nickName ?? ''}</div>
         <div className="home-welcome">欢迎登录澄衡APP</div>
       </div>
-      <img
-        className="home-scan"
-        src="assets/images/ic_scan.svg"
-        alt="扫一扫"
-        role="button"
-        onClick={() => c.openScan()}
-      />
+      <button className="home-scan-button app-hit-48" aria-label="扫一扫" onClick={() => c.openScan()}>
+        <img className="home-scan" src="assets/images/ic_scan.svg" alt="" />
+      </button>
     </div>
   );
 });

@@ -19,6 +19,7 @@ export const SettingsView = observer(function SettingsView({ c }: { c: SettingsC
       key="save"
       role="button"
       aria-label="保存"
+      className="app-hit-48"
       data-changed={c.isChanged}
       style={{ display: 'flex', color: c.isChanged ? '#1a1a1a' : '#c8c9cc', fontSize: textPx(24) }}
       onClick={() => c.saveProxySetting()}

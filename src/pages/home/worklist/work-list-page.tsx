@@ -70,6 +70,11 @@ export const WorkListPage = observer(function WorkListPage(props: Partial<WorkLi
               style={{
                 position: 'relative',
                 flexShrink: 0,
+                // The bar scrolls sideways, which clips anything beyond it: the tab itself is thumb-high.
+                minHeight: 44,
+                boxSizing: 'border-box',
+                display: 'flex',
+                alignItems: 'center',
                 padding: `${dp(10)} ${dp(14)}`,
                 fontSize: sp(16),
                 fontWeight: selected ? 600 : 400,
@@ -162,10 +167,20 @@ const TotalLine = observer(function TotalLine({ c, tab }: { c: WorkListControlle
       style={{ display: 'flex', alignItems: 'center', gap: dp(12), padding: `0 ${dp(20)} ${dp(10)}` }}
     >
       {tab.kind === '病害' && (
+        // The words stay where they are; the target is the line's height and 8 beyond them on each side.
         <span
           role="button"
           onClick={() => c.toggleSelectAll()}
-          style={{ color: accentBlue, fontSize: sp(14), cursor: 'pointer' }}
+          style={{
+            color: accentBlue,
+            fontSize: sp(14),
+            cursor: 'pointer',
+            minHeight: 44,
+            display: 'flex',
+            alignItems: 'center',
+            padding: '0 8px',
+            margin: '0 -8px',
+          }}
         >
           {c.selectAll ? '取消全选' : '全选'}
         </span>

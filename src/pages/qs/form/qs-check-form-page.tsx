@@ -2,7 +2,7 @@
 import { Button } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import type { Binding } from '../../../core/nav/navigator';
 import { useController } from '../../../core/nav/navigator-view';
 import { qsDetailRoute } from '../../../core/nav/app-routes';
@@ -50,6 +50,7 @@ export const lightBlue = '#cce3ff';
 export const StepBar = observer(function StepBar({ c }: { c: QsCheckFormController }) {
   const current = c.currentStep;
   const furthest = c.furthestStep;
+  const labelId = useId();
   return (
     <div className="qs-step-bar" role="tablist">
       <div className="qs-step-badges">
@@ -68,8 +69,9 @@ export const StepBar = observer(function StepBar({ c }: { c: QsCheckFormControll
                 role="tab"
                 aria-selected={on}
                 aria-label={title}
+                aria-describedby={`${labelId}-${i}`}
                 data-reached={reached}
-                className="qs-step-badge"
+                className="qs-step-badge app-hit-48"
                 onClick={() => c.goToStep(i)}
                 style={{
                   background: on ? primaryBlue : '#ffffff',
@@ -93,8 +95,11 @@ export const StepBar = observer(function StepBar({ c }: { c: QsCheckFormControll
         {c.stepTitles.map((title, i) => {
           const score = c.stepScore(i);
           return (
+            // The words under a badge take its taps too; a screen reader hears them with the badge's tab.
             <div
               key={title}
+              id={`${labelId}-${i}`}
+              aria-hidden="true"
               className="qs-step-label"
               onClick={() => c.goToStep(i)}
               style={{

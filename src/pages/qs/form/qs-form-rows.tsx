@@ -44,6 +44,7 @@ export function buildPickerRow(
           <span
             role="button"
             aria-label={`清除${label}`}
+            className="app-hit"
             onClick={(e) => {
               // The clear icon works in every mode; the row's own tap does not follow.
               e.stopPropagation();

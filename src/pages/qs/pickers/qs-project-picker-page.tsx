@@ -262,6 +262,8 @@ function ProjectCardView({
         <div style={{ display: 'flex', gap: 10 }}>
           <div
             className="qs-project-picture"
+            role={name !== '' ? 'button' : undefined}
+            aria-label={name !== '' ? '查看图片' : undefined}
             onClick={
               name !== ''
                 ? (e) => {

@@ -51,6 +51,8 @@ function ProjectSheet({
       <div style={{ display: 'flex', gap: 12 }}>
         <div
           data-testid="sheet-picture"
+          role={tappable ? 'button' : undefined}
+          aria-label={tappable ? '查看图片' : undefined}
           onClick={tappable ? () => void showGalleryDialog([picture?.serverFileName ?? '']) : undefined}
           style={{ width: 100, height: 100, borderRadius: 8, overflow: 'hidden', background: '#f0f0f0' }}
         >

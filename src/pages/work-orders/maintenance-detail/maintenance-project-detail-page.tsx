@@ -44,7 +44,7 @@ const DetailBody = observer(function DetailBody({ c }: { c: MaintenanceProjectDe
       {buildLabelValueRow('养护标段', p?.contractAlia)}
       <div className="wo-location-row">
         <span className="wo-label">位置</span>
-        <span className="wo-location-value" role="button" onClick={() => c.openNavigation()}>
+        <span className="wo-location-value app-hit" role="button" onClick={() => c.openNavigation()}>
           {c.addressText} <EnvironmentOutline color="#0055ff" aria-label="地图导航" />
         </span>
       </div>

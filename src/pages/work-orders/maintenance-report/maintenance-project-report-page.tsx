@@ -251,7 +251,7 @@ const DefectCard = observer(function DefectCard({ c }: { c: C }) {
         <div
           role="button"
           aria-label={open ? '收起病害信息' : '展开病害信息'}
-          className="wo-arrow"
+          className="wo-arrow app-hit-48"
           onClick={() => c.toggleDefectCard()}
         >
           {open ? <UpOutline /> : <DownOutline />}
