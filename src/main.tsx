@@ -24,8 +24,9 @@ if (import.meta.env.MODE === 'e2e') {
   });
   // The phone's font size as a test sets it ("e2e-text-scale" before the app loads, `__textScale.value` before
   // a resume); a browser has none of its own.
+  // Put in place after the start-up's platform binding (which resets every seam) and before the root view.
   const textScale = new FakeTextScale(Number(sessionStorage.getItem('e2e-text-scale') ?? '1'));
-  setTextScaleSource(textScale);
+  void Promise.resolve().then(() => setTextScaleSource(textScale));
   Object.assign(window, { __textScale: textScale });
   // Scans are fed as texts: the browser under test has no camera (unless a test gives it a fake one).
   if (sessionStorage.getItem('e2e-real-camera') !== '1')
