@@ -77,11 +77,15 @@ test("the main frame's bottom bar is 34 design units plus 8 without a bottom ins
   await signIn(page, { system: 'wz' });
   expect(await route()).toBe('/home');
   const bar = await page.locator('.frame-bar').boundingBox();
-  const home = await page.getByRole('button', { name: '功能' }).boundingBox();
+  const button = page.getByRole('button', { name: '功能' });
+  const home = await button.boundingBox();
+  const padding = await button.evaluate((el) => parseFloat(getComputedStyle(el).paddingTop));
   await page.screenshot({ path: 'test-results/main-frame-bar.png' });
   // 780 high: one design unit down is one pixel.
   expect(bar!.height).toBeCloseTo(34 + 8, 0);
-  expect(home!.y - bar!.y).toBeCloseTo(4, 0);
+  // What the button draws starts 4 below the bar's top; the button itself, its tap area, at the top.
+  expect(home!.y + padding - bar!.y).toBeCloseTo(4, 0);
+  expect(home!.y - bar!.y).toBeCloseTo(0, 0);
   expect(bar!.y + bar!.height - (home!.y + home!.height)).toBeCloseTo(8, 0);
 });
 
