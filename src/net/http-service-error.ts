@@ -1,6 +1,8 @@
 // Whether a failed call was raised by the HTTP service itself: an envelope error (already shown to the user)
 // or a transport failure (only logged). Callers add a message of their own only for other failures.
-import { AxiosError, isAxiosError, isCancel } from 'axios';
+import AxiosError from 'axios/unsafe/core/AxiosError.js';
+import isCancel from 'axios/unsafe/cancel/isCancel.js';
+import isAxiosError from 'axios/unsafe/helpers/isAxiosError.js';
 import { ApiError } from './api-error';
 import { apiResultErrorOf } from './map-transport-error';
 

@@ -1,10 +1,5 @@
 // The one client of the back end's REST interface: session headers, interceptors, envelope and conversion.
-import axios, {
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-} from 'axios';
+import type { AxiosAdapter, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { currentEnvironment } from '../core/environment';
 import { appEventBus, LogoutEvent } from '../core/event-bus';
 import { replaceWithNamedPage } from '../core/nav/navigator';
@@ -26,7 +21,7 @@ import {
 import type { RequestFlags } from './request-flags';
 import { readUserAgent } from './user-agent';
 import { isTransportFailure, NETWORK_FAILURE_TEXT } from './http-service-error';
-import { refuseRedirects } from './refuse-redirects';
+import { fetchAdapter, HttpClient } from './http-client';
 import { logLine, type LogLine } from '../core/log';
 
 export type QueryValue = string | number | bigint | boolean | null | undefined;
@@ -85,7 +80,7 @@ const RECEIVE_TIMEOUT = 60_000;
 const BROWSER_FORBIDDEN_HEADERS = ['User-Agent'];
 
 /** The browser's own client, minus the headers it would refuse with a console error. */
-export function browserAdapter(inner: AxiosAdapter = refuseRedirects()): AxiosAdapter {
+export function browserAdapter(inner: AxiosAdapter = fetchAdapter()): AxiosAdapter {
   return (config) => {
     if (typeof window !== 'undefined') {
       for (const name of BROWSER_FORBIDDEN_HEADERS) config.headers.delete(name);
@@ -154,7 +149,7 @@ function typeName(type: Field): string {
 }
 
 export class HttpService {
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   readonly cache: NetCacheInterceptor;
   private readonly deps: HttpServiceDeps;
   private readonly apiBase: string;
@@ -170,27 +165,21 @@ export class HttpService {
     const resultCode = new ResultCodeInterceptor(this.deps.feedback, this.deps.log);
     const channel = new ClientChannelInterceptor(this.deps.appVersionName, this.deps.userAgent);
 
-    this.client = axios.create({
+    this.client = new HttpClient({
       adapter: this.deps.adapter,
       timeout: CONNECT_TIMEOUT + RECEIVE_TIMEOUT,
-      // Bodies are decoded by the envelope step, keeping large integers whole.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
       // Bodies keep large integers whole and whole reals as "7.0"; a text body goes as it stands (a start
-      // or complete request carries the bare project id).
-      transformRequest: [
-        (data: unknown) => (data === undefined || typeof data === 'string' ? data : encodeJson(data)),
-      ],
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+      // or complete request carries the bare project id). Answers stay text: the envelope step decodes them,
+      // keeping large integers whole.
+      transformRequest: (data) => (data === undefined || typeof data === 'string' ? data : encodeJson(data)),
     });
-    delete this.client.defaults.headers.common['Accept'];
 
-    // axios runs request steps last-registered first: the cache step, then the channel step.
-    this.client.interceptors.request.use(channel.onRequest);
-    this.client.interceptors.request.use(this.cache.onRequest);
+    // Request steps run last-registered first: the cache step, then the channel step.
+    this.client.useRequest(channel.onRequest);
+    this.client.useRequest(this.cache.onRequest);
     // Answer steps run in order: the envelope step, then the cache step; failures reach the envelope step.
-    this.client.interceptors.response.use(resultCode.onResponse, resultCode.onError);
-    this.client.interceptors.response.use(this.cache.onResponse);
+    this.client.useAnswer(resultCode.onResponse, resultCode.onError);
+    this.client.useAnswer(this.cache.onResponse);
 
     void this.readProxySettings();
   }

@@ -1,5 +1,6 @@
 // Transport failures of the HTTP client, told apart and named for the log.
-import { AxiosError, isCancel } from 'axios';
+import AxiosError from 'axios/unsafe/core/AxiosError.js';
+import isCancel from 'axios/unsafe/cancel/isCancel.js';
 import { ApiError, ApiRequestError, ApiResultError, ApiStatusError } from './api-error';
 
 /** Codes of failures that the browser's client does not name itself (a native connection may raise them). */

@@ -2,7 +2,9 @@
 // "tavu-token" on to whatever address the answer names. Such an answer fails the request instead.
 import { AxiosError, getAdapter, isAxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
 
-export const REDIRECT_REFUSED = 'ERR_REDIRECT_REFUSED';
+import { REDIRECT_REFUSED } from './http-client';
+
+export { REDIRECT_REFUSED };
 
 // A manual redirect reaches fetch's caller as an opaque answer of status 0; Node's fetch gives the 3xx itself.
 const isRedirect = (status: number) => status === 0 || (status >= 300 && status < 400);

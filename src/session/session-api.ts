@@ -2,7 +2,10 @@
 import { t } from '../model/schema';
 import type { UserProfileEntity } from '../model/session';
 import { postData, requestData } from '../net/http-service';
-import { CAPTCHA_TYPE, captchaRequest, type CaptchaAnswer } from './captcha/captcha-client';
+import type { CaptchaAnswer } from './captcha/captcha-client';
+
+// The captcha's own client (axios's, apart from the service's) loads with the first puzzle.
+const captcha = () => import('./captcha/captcha-client');
 
 export interface PasswordChangeBody {
   newPassword: string;
@@ -84,10 +87,12 @@ export const sessionApi = {
 
   /** POST "/auth/captcha/get" (the captcha's own client): a new slider puzzle; null when it failed. */
   fetchSliderCaptcha: (): Promise<CaptchaAnswer | null> =>
-    captchaRequest('/auth/captcha/get', { captchaType: CAPTCHA_TYPE }),
+    captcha().then((c) => c.captchaRequest('/auth/captcha/get', { captchaType: c.CAPTCHA_TYPE })),
   /** POST "/auth/captcha/check" (the captcha's own client): the knob's position; null when it failed. */
   checkSliderCaptcha: (pointJson: string, token: string): Promise<CaptchaAnswer | null> =>
-    captchaRequest('/auth/captcha/check', { pointJson, captchaType: CAPTCHA_TYPE, token }),
+    captcha().then((c) =>
+      c.captchaRequest('/auth/captcha/check', { pointJson, captchaType: c.CAPTCHA_TYPE, token }),
+    ),
 };
 
 export type SessionApi = typeof sessionApi;

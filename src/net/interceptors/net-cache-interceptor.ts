@@ -1,5 +1,5 @@
 // In-memory cache of GET answers for callers that ask for it.
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import '../request-flags';
 
 export interface NetCacheEntry {
@@ -23,7 +23,8 @@ export const defaultNetCacheSettings: NetCacheSettings = {
 
 /** The request's full address text: base, path and query. */
 export function fullAddress(config: InternalAxiosRequestConfig): string {
-  return axios.getUri(config);
+  // The service passes whole addresses (its base, path and query) and no base or parameters of axios's.
+  return config.url ?? '';
 }
 
 const isGet = (config: InternalAxiosRequestConfig) => (config.method ?? 'get').toLowerCase() === 'get';

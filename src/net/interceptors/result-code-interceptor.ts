@@ -1,5 +1,6 @@
 // Unwraps the server's envelope {code, msg, data} and logs transport failures.
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import AxiosError from 'axios/unsafe/core/AxiosError.js';
 import { decodeJson } from '../../model/json-decode';
 import { ApiResultError } from '../api-error';
 import { mapTransportError, TransportCode } from '../map-transport-error';
