@@ -130,8 +130,10 @@ test('map → report form → detail with 保养呈报; the defect layer counts 
   await page.getByRole('tab', { name: '病害' }).click();
   await expect.poll(() => page.getByText(/共 \d+ 件/).textContent(), { timeout: 30_000 }).not.toBe('共 0 件');
   const counted = Number(/共 (\d+) 件/.exec((await page.getByText(/共 \d+ 件/).textContent())!)![1]);
+  // The map's default period, 近3天: from two days before today (the back end's clock, as the browser's).
+  const periodStart = new Date(Date.now() + 8 * 3600_000 - 2 * 86_400_000).toISOString().slice(0, 10);
   const recent = defectStore(app.server.state, 'wz').defects.filter(
-    (d) => (d.reportTime ?? '') >= '2026-12-24',
+    (d) => (d.reportTime ?? '') >= periodStart,
   );
   expect(counted).toBe(recent.length);
   // The status panel counts the loaded defects; a status choice filters them without a request.

@@ -19,7 +19,8 @@ import {
   photoCounter,
   rng,
   rowId,
-  timeIn2026,
+  seedTime,
+  SEED_NOW,
   type Rng,
 } from './seed-kit';
 import { money, sameId } from './wire';
@@ -97,7 +98,7 @@ export function seedChecks(state: DevState, systemCode: SystemCode): CheckStore 
     const facilities = register.facilities.filter((f) => sameId(f.contractId, contract.id));
     const facility =
       project === null ? r.pick(facilities.length > 0 ? facilities : register.facilities) : null;
-    const at = timeIn2026(r, 0, 345);
+    const at = seedTime(r, 0, 345);
     const types = r.some(['1', '2', '3', '4', '5', '6', '7', '8'], 1, 2);
     const periodic = types.some((t) => ['1', '2', '4', '5'].includes(t));
     const period = periodic ? r.pick(['1', '2', '3']) : null;
@@ -324,16 +325,15 @@ function formImage(r: Rng, systemCode: SystemCode, at: number, by: UserInfo, nex
 
 function periodText(period: string, at: number): string {
   const day = dayText(at);
+  const year = day.slice(0, 4);
   const month = Number(day.slice(5, 7));
-  if (period === '1') return `2026年第${Math.ceil((Number(day.slice(8, 10)) + (month - 1) * 30.4) / 7)}周`;
-  if (period === '2') return `2026年${month}月`;
-  return `2026年第${Math.ceil(month / 3)}季度`;
+  if (period === '1') return `${year}年第${Math.ceil((Number(day.slice(8, 10)) + (month - 1) * 30.4) / 7)}周`;
+  if (period === '2') return `${year}年${month}月`;
+  return `${year}年第${Math.ceil(month / 3)}季度`;
 }
 
 function timeText(timeout: boolean, deadline: number): string {
-  return timeout
-    ? `已超时${Math.max(1, Math.round((Date.UTC(2026, 11, 20) - deadline) / 86_400_000))}天`
-    : '未超时';
+  return timeout ? `已超时${Math.max(1, Math.round((SEED_NOW - deadline) / 86_400_000))}天` : '未超时';
 }
 
 type Step = [taskName: string, comment: string | null, who: UserInfo[], reason?: string];

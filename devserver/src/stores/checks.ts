@@ -15,7 +15,7 @@ import type {
 import type { ImageEntity } from '../../../src/model/shared';
 import { peopleStore } from './people';
 import type { QsProject } from './work-orders';
-import { clockText, degreesText, near, later, rng, timeIn2026 } from './seed-kit';
+import { clockText, degreesText, near, later, rng, seedTime } from './seed-kit';
 import { intId, money, type Wire, type WireMap } from './wire';
 import { seedChecks, seedTemplates } from './checks-seed';
 
@@ -111,7 +111,7 @@ export function outsideProjectsOf(state: DevState, systemCode: SystemCode): QsPr
     const rows: QsProject[] = [];
     people.contracts.forEach((contract, i) => {
       const team = r.pick(people.teams);
-      const at = timeIn2026(r, 100, 330);
+      const at = seedTime(r, 100, 330);
       const placed = near(r, systemCode, 6);
       for (const [k, [type, status, where]] of (
         [

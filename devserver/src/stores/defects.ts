@@ -24,7 +24,8 @@ import {
   photoCounter,
   rng,
   rowId,
-  timeIn2026,
+  seedTime,
+  SEED_NOW,
 } from './seed-kit';
 import { sameId, type Wire } from './wire';
 
@@ -65,6 +66,8 @@ const GROUP_COUNTS: Readonly<Record<ProjectKind, number>> = {
   minorRepair: 210,
   repair: 210,
 };
+/** Defects still to declare reported on the start day, before the seeds' now. */
+const REPORTED_TODAY = 3;
 const UNDECLARED = 130;
 
 const STATUS_WEIGHTS: Readonly<Record<ProjectKind, readonly (readonly [ProjectStatus, number])[]>> = {
@@ -137,7 +140,7 @@ function seedDefects(state: DevState, systemCode: SystemCode): DefectStore {
     const contract: Contract = people.contracts.find((c) => sameId(c.id, f.contractId))!;
     const reporter = r.chance(0.15) ? demo : r.pick(patrol);
     const unit = units.find((u) => u.deptName === reporter.unitName)!;
-    const time = timeIn2026(r);
+    const time = seedTime(r);
     const unitCode = rangeUnitOf(defectType.name!);
     const extent =
       unitCode === '1' ? r.real(0.5, 30, 1) : unitCode === '2' ? r.real(0.5, 25, 1) : r.int(1, 4);
@@ -224,6 +227,14 @@ function seedDefects(state: DevState, systemCode: SystemCode): DefectStore {
     );
   }
 
+  // The last few still to declare were reported this morning, so that 今天 shows seeded defects.
+  drafts
+    .filter((d) => d.row.diseaseStatus === DISEASE_STATUS.toDeclare)
+    .slice(-REPORTED_TODAY)
+    .forEach((d, i) => {
+      d.time = SEED_NOW - (i + 1) * 35 * 60_000;
+      d.row.reportTime = clockText(d.time);
+    });
   drafts.sort((a, b) => b.time - a.time);
   const perDay = new Map<string, number>();
   drafts.forEach((d, i) => {

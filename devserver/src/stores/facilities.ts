@@ -11,7 +11,7 @@ import type { FacilityInfoEntity } from '../../../src/model/filter';
 import type { QsFacilityEntity } from '../../../src/model/qs-check';
 import { dictionaryStore } from './dictionaries';
 import { peopleStore, type Contract } from './people';
-import { CITIES, degreesText, near, photo, rng, timeIn2026, type Position, type Rng } from './seed-kit';
+import { CITIES, degreesText, near, photo, rng, seedTime, type Position, type Rng } from './seed-kit';
 import { real, sameId, type Wire } from './wire';
 
 export type Facility = Wire<typeof FacilityEntity.keys>;
@@ -313,7 +313,7 @@ function seedFacilities(state: DevState, systemCode: SystemCode): FacilityStore 
             businessCode: 'facility',
             businessId: id,
             creator: 'admin',
-            time: timeIn2026(r, 0, 20),
+            time: seedTime(r, 0, 20),
             id: photoId++,
           }),
         ],

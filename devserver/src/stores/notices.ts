@@ -11,7 +11,7 @@ import type {
 } from '../../../src/model/home';
 import { peopleStore } from './people';
 import { warningStore } from './warnings';
-import { clockText, photoTextIds, rng, timeIn2026 } from './seed-kit';
+import { clockText, photoTextIds, rng, seedTime } from './seed-kit';
 import { intId, type Wire } from './wire';
 
 export type NoticeDetail = Wire<typeof NotificationEntity.keys>;
@@ -95,7 +95,7 @@ function seedNotices(state: DevState, systemCode: SystemCode): NoticeStore {
         title,
         content: `${title}，请相关人员知悉。`,
         category: '2',
-        createTime: clockText(timeIn2026(r, 300, 350)),
+        createTime: clockText(seedTime(r, 300, 350)),
         businessId: String(base + 500 + popups.length),
       },
     });
@@ -132,7 +132,7 @@ function seedNotices(state: DevState, systemCode: SystemCode): NoticeStore {
                 businessCode: 'notification',
                 businessId: intId(noticeId),
                 creator: 'admin',
-                time: timeIn2026(r, 300, 350),
+                time: seedTime(r, 300, 350),
                 id: base + 900,
               }),
             ]

@@ -2,7 +2,7 @@
 import type { SystemCode } from '../state';
 import { seedAccounts } from '../fixtures/accounts';
 import { profileOf as accountProfile } from '../fixtures/session-data';
-import { CITIES, clockText, near, personName, photo, rng, timeIn2026, type Rng } from './seed-kit';
+import { CITIES, clockText, near, personName, photo, rng, seedTime, type Rng } from './seed-kit';
 import { real } from './wire';
 import {
   flattenDepts,
@@ -295,7 +295,7 @@ export function seedPeople(systemCode: SystemCode): PeopleStore {
   }));
 
   const roles = ROLES.map((_, i) => role(systemCode, i));
-  const createTime = clockText(timeIn2026(r, 0, 10));
+  const createTime = clockText(seedTime(r, 0, 10));
   const usedPhones = new Set(accounts.map((a) => a.phone));
   const phone = () => {
     for (;;) {
@@ -372,7 +372,7 @@ export function seedPeople(systemCode: SystemCode): PeopleStore {
               businessCode: 'user',
               businessId: id,
               creator: 'admin',
-              time: timeIn2026(r, 0, 10),
+              time: seedTime(r, 0, 10),
               id: id * 10,
             }),
           ]
@@ -424,7 +424,7 @@ export function seedPeople(systemCode: SystemCode): PeopleStore {
               businessCode: 'team',
               businessId: Number(teamId),
               creator: 'admin',
-              time: timeIn2026(r, 0, 10),
+              time: seedTime(r, 0, 10),
               id: Number(teamId) * 10,
             })
           : null,

@@ -1,5 +1,5 @@
 // What every store's seed draws on: a seeded random source (the same rows on every run), the two
-// systems' cities, Chinese names, times of 2026 on the back end's clock, and stored photos.
+// systems' cities, Chinese names, times of the seeded year (ending on the start day) on the back end's clock, and stored photos.
 import type { SystemCode } from '../state';
 import { objectStoreSettings } from '../dev-settings';
 import type { Int } from '../../../src/model/schema';
@@ -149,13 +149,30 @@ export function personName(r: Rng): string {
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
-/** 2026-01-01 00:00:00 on the back end's clock (UTC+8). */
-const YEAR_START = Date.UTC(2026, 0, 1) - 8 * HOUR;
-/** The seeds' "now": late in 2026, so every seeded time lies in the past of the year. */
-export const SEED_NOW = Date.UTC(2026, 11, 20, 10) - 8 * HOUR;
+/** The day the seeds are written around (2026-12-20 on the back end's clock, UTC+8). */
+const SEED_DAY = Date.UTC(2026, 11, 20) - 8 * HOUR;
 
-/** A moment between two days of 2026 (day 0 is 1 January), working hours mostly. */
-export function timeIn2026(r: Rng, fromDay = 0, toDay = 350): number {
+/**
+ * The day the server starts on the back end's clock, or the day DEV_SEED_DAY ("yyyy-mm-dd") names, for
+ * tests that need a fixed one.
+ */
+export function startDay(fixed = process.env.DEV_SEED_DAY, now = Date.now()): number {
+  if (fixed && /^\d{4}-\d{2}-\d{2}$/.test(fixed)) return Date.parse(`${fixed}T00:00:00+08:00`);
+  const local = now + 8 * HOUR;
+  return local - (local % DAY) - 8 * HOUR;
+}
+
+/**
+ * Every seeded time moves by whole days from the seeds' day to the start day, so that the newest seeds are
+ * of the last days whenever the server starts (今天 and 近7天 show seeded records).
+ */
+export const SEED_SHIFT = startDay() - SEED_DAY;
+/** The first day of the seeded year (day 0 of seedTime). */
+const YEAR_START = Date.UTC(2026, 0, 1) - 8 * HOUR + SEED_SHIFT;
+/** The seeds' "now": 10:00 of the start day; every seeded time lies before it. */
+export const SEED_NOW = SEED_DAY + 10 * HOUR + SEED_SHIFT;
+/** A moment between two days of the seeded year (day 0 is 353 days before the start day), working hours mostly. */
+export function seedTime(r: Rng, fromDay = 0, toDay = 350): number {
   const day = r.int(fromDay, toDay);
   const hour = r.weighted([
     [r.int(7, 11), 5],
@@ -181,7 +198,7 @@ export function dayText(ms: number): string {
   return clockText(ms).slice(0, 10);
 }
 
-/** A 2026 day as the codes of records spell it: "20260312". */
+/** A day as the codes of records spell it: "20260312". */
 export function compactDay(ms: number): string {
   return dayText(ms).replaceAll('-', '');
 }

@@ -91,7 +91,7 @@ describe.each(SYSTEM_CODES)('the seeds of %s', (sc) => {
       ...warnings(sc).flatMap((w) => (w.flow as { time: string }[]).map((f) => f.time)),
     ].filter((t) => t !== null) as string[];
     for (const t of times) {
-      expect(t).toMatch(/^2026-\d\d-\d\d/);
+      expect(t).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$|^\d{4}-\d\d-\d\d$/);
       expect(t.slice(0, 10) <= day).toBe(true);
     }
     const reported = defects(sc).map((d) => d.reportTime!);

@@ -21,7 +21,7 @@ import {
   photoTextIds,
   rng,
   rowId,
-  timeIn2026,
+  seedTime,
 } from './seed-kit';
 import { intId, money, sameId, type Wire } from './wire';
 
@@ -107,7 +107,7 @@ function seedWarnings(state: DevState, systemCode: SystemCode): WarningStore {
     const f = r.pick(watched);
     const [index, unit, device, min, max] = r.pick(SENSORS);
     const contract = people.contracts.find((c) => sameId(c.id, f.contractId))!;
-    const at = timeIn2026(r);
+    const at = seedTime(r);
     const disposalStatus = r.weighted([
       [1, 25],
       [2, 15],
@@ -191,7 +191,7 @@ function seedWarnings(state: DevState, systemCode: SystemCode): WarningStore {
   for (let i = 0; i < HIDDEN_TROUBLE_COUNT; i++) {
     const f = r.pick(register.facilities);
     const u = r.pick(reporters);
-    const at = timeIn2026(r, 120, 300);
+    const at = seedTime(r, 120, 300);
     const id = String((systemCode === 'wz' ? 960_000 : 970_000) + i);
     const status = r.int(0, 5);
     troubles.push({
@@ -224,7 +224,7 @@ function seedWarnings(state: DevState, systemCode: SystemCode): WarningStore {
   const d = rng(`hidden-trouble-drafts:${systemCode}`);
   for (let i = 0; i < DEMO_DRAFT_COUNT; i++) {
     const f = d.pick(register.facilities);
-    const at = timeIn2026(d, 340, 352);
+    const at = seedTime(d, 340, 352);
     const id = String((systemCode === 'wz' ? 960_000 : 970_000) + HIDDEN_TROUBLE_COUNT + i);
     troubles.push({
       at,
