@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { loadAllRecordGroups } from '../src/model/registry';
+import './kit/mobx-strict';
 
 // Transitions run on real timers: on a loaded machine a close can take longer than the default 1 s wait.
 configure({ asyncUtilTimeout: 10_000 });

@@ -70,7 +70,15 @@ export class SplashController {
   ) {
     makeAutoObservable<
       SplashController,
-      'api' | 'effects' | 'session' | 'consentWait' | 'consentGiven' | 'stopObserving' | 'restorePlan'
+      | 'api'
+      | 'effects'
+      | 'session'
+      | 'consentWait'
+      | 'consentGiven'
+      | 'stopObserving'
+      | 'restorePlan'
+      | 'downloading'
+      | 'closed'
     >(this, {
       api: false,
       effects: false,
@@ -79,6 +87,9 @@ export class SplashController {
       consentGiven: false,
       stopObserving: false,
       restorePlan: false,
+      // Guards of the chain, read by no view.
+      downloading: false,
+      closed: false,
     });
   }
 

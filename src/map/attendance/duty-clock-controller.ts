@@ -1,6 +1,6 @@
 // The duty page's clock: the notice from the page's arguments, the permission rounds, the clock-in status
 // and the clock button. A twin of the home card's flows without the location service or a duration timer.
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '../../core/log';
 import type { PageRoute } from '../../core/nav/page-scope';
 import type { ClockInStatEntity } from '../../model/attendance';
@@ -100,7 +100,7 @@ export class DutyClockController {
       log.info('定位权限申请通过');
     } else {
       if (this.permissionRetries > 0) {
-        this.permissionRetries -= 1;
+        runInAction(() => (this.permissionRetries -= 1));
         await this.checkDutyPermissions();
       }
       log.info('定位权限申请不通过');

@@ -115,9 +115,10 @@ export class WarningListController {
     this.filterLabels = warningFilterLabels(this.filter);
     observeController(this, ['api', 'services', 'started', 'list'], { filter: observableRef });
     this.started = this.loadPage();
+    // The bus calls its handlers outside any action.
     const subscription = services.bus.subscribe(WarningListRefreshEvent, () => {
       void this.reload();
-      this.scrollToTop += 1;
+      runInAction(() => (this.scrollToTop += 1));
     });
     this.life.add(() => subscription.cancel());
   }

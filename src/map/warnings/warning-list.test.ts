@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { autorun } from 'mobx';
 import { EventBus, WarningListRefreshEvent } from '../../core/event-bus';
 import { sessionState } from '../../core/session-state';
 import { IotWarningFilter } from '../../ui/list-filters';
@@ -149,12 +150,17 @@ describe('paging', () => {
   it('the refresh event reloads page 1 and jumps to the top; closing ends the subscription', async () => {
     const asked = serveRows();
     const { c, bus } = await open();
+    // The list view watches the jump request: the bus's handler changes it inside an action.
+    const jumps: number[] = [];
+    const stop = autorun(() => void jumps.push(c.scrollToTop));
     c.onLastRowShown();
     await flushPromises(20);
     bus.fire(new WarningListRefreshEvent());
     await nextTurn();
     await flushPromises(20);
     expect([c.list.rows.length, c.list.page, c.scrollToTop]).toEqual([20, 1, 1]);
+    stop();
+    expect(jumps).toEqual([0, 1]);
     c.onClose();
     bus.fire(new WarningListRefreshEvent());
     await nextTurn();

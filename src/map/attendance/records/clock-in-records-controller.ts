@@ -154,7 +154,8 @@ export class ClockInRecordsController {
       log.info(dateModelToYmd(date));
       if (!(await this.loadClockInHistory(dateModelToYmd(date), tab))) return;
     }
-    this.title = dateModelToMonthTitle(date);
+    // After the wait the method is no longer inside its action.
+    runInAction(() => (this.title = dateModelToMonthTitle(date)));
     this.bus.fire(new ClockInCalendarEvent(date, this.histories[slotOf(tab)], tab));
   }
 
@@ -194,7 +195,7 @@ export class ClockInRecordsController {
     const date = shiftMonth(this.currentDate, forward);
     this.currentDate = date;
     if (!(await this.loadClockInHistory(dateModelToYmd(date), DAY_TAB))) return;
-    this.title = dateModelToMonthTitle(date);
+    runInAction(() => (this.title = dateModelToMonthTitle(date)));
     this.bus.fire(new ClockInCalendarEvent(date, this.histories[1], DAY_TAB));
   }
 

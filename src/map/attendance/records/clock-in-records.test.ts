@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { autorun } from 'mobx';
 import { EventBus } from '../../../core/event-bus';
 import { dateModelOf } from '../../../ui/calendar/date-model';
 import {
@@ -73,6 +74,9 @@ describe('the records page', () => {
     const { c, day } = await open(new Date(2024, 0, 31, 9));
     const week = c.view(2);
     const old = day.list;
+    // The page's bar watches the title: the change after the answer is an action's.
+    const titles: string[] = [];
+    const stop = autorun(() => void titles.push(c.title));
     await c.shiftRecordsMonth(false);
     // The old list is emptied in place: whoever still holds it shows nothing until its next event.
     expect(old).toHaveLength(0);
@@ -85,6 +89,8 @@ describe('the records page', () => {
     await c.shiftRecordsMonth(true);
     await c.shiftRecordsMonth(true);
     expect(queries().slice(1)).toEqual(['3 2023-12-31', '3 2024-01-31', '3 2024-02-29']);
+    stop();
+    expect(titles).toEqual(['2024年1月', '2023年12月', '2024年1月', '2024年2月']);
   });
 
   it('a failed load keeps both slots, the title and the views', async () => {

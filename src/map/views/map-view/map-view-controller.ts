@@ -167,7 +167,7 @@ export class MapViewController {
     } catch (e) {
       log.error('location permission check failed', e);
     } finally {
-      this.checking = false;
+      runInAction(() => (this.checking = false));
     }
   }
 

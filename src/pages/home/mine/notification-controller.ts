@@ -187,7 +187,7 @@ export class NotificationController {
     try {
       await this.advance();
     } finally {
-      this.advancing = false;
+      runInAction(() => (this.advancing = false));
     }
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
 import { QsFacilityEntity, QsDeductedEntity } from '../../../model/qs-check';
 import { QsContentFormEntity, QsHighlightFormEntity, SelectPersonEntity } from '../../../model/qs-form';
 import { ImageEntity } from '../../../model/shared';
@@ -57,7 +58,8 @@ function fillComplete(hh: Harness) {
   s.contractType = '1';
   s.checkName = '六月专项检查';
   choose(s.rectificationTypeOptions, '1');
-  hh.c.contentRows.push(row({ beforePhotos: [ImageEntity.fromJson({}), photo(7)] }));
+  // The view watches the rows: a test's change of them goes through an action as the app's do.
+  runInAction(() => hh.c.contentRows.push(row({ beforePhotos: [ImageEntity.fromJson({}), photo(7)] })));
   s.assigneeId = '31';
 }
 
@@ -454,7 +456,7 @@ describe('scores of internal assessments', () => {
     c.addDeduction();
     c.inputItemScore(c.deductionItems[0], '1');
     c.scoreFieldLeft('deduction');
-    c.contentRows.push(row({ score: 4 }));
+    runInAction(() => c.contentRows.push(row({ score: 4 })));
     await vi.advanceTimersByTimeAsync(500);
     vi.useRealTimers();
     await flushPromises();
@@ -492,7 +494,7 @@ describe('scores of internal assessments', () => {
     });
     const c = hh.c;
     vi.useFakeTimers();
-    c.contentRows.push(row());
+    runInAction(() => c.contentRows.push(row()));
     for (const s of ['1', '2', '3']) {
       c.inputRowScore(c.contentRows[0], s);
       c.scoreFieldLeft('row');

@@ -1,6 +1,6 @@
 // The 计量 rows of a maintenance project: lines chosen on the back end's selection page or typed in, each
 // with its name and quantity input and its own delayed quantity check.
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { Debouncer } from '../../../core/debouncer';
 import { formatReal, parseReal } from '../../../model/format';
 import { jsonConverter } from '../../../model/json-converter';
@@ -143,7 +143,7 @@ export class InventoryRows {
     }
     for (const r of records) r.pickedFromInventory = true;
     if (replacing) this.remove(replacing);
-    this.items.push(...records.map((r) => new InventoryRowInput(r)));
+    runInAction(() => this.items.push(...records.map((r) => new InventoryRowInput(r))));
   }
 
   changeName(item: InventoryRowInput, text: string): void {
