@@ -87,10 +87,13 @@ function PopupLayer({
     const from = tRef.current;
     const to = visible ? 1 : 0;
     const span = Math.abs(to - from) * popupTransitionMs;
-    const start = performance.now();
+    // Timed by the frames' own clock from the first frame on: a frame's time need not be on performance.now()'s
+    // scale (nor after it), and mixing the two stretched or reversed the transition.
+    let start: number | null = null;
     let raf = 0;
     const step = (now: number) => {
-      const k = span === 0 ? 1 : Math.min(1, (now - start) / span);
+      start ??= now;
+      const k = span === 0 ? 1 : Math.max(0, Math.min(1, (now - start) / span));
       const v = from + (to - from) * k;
       tRef.current = v;
       setT(v);
