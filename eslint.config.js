@@ -36,7 +36,7 @@ export default tseslint.config(
   { files: ['**/*.cjs'], languageOptions: { sourceType: 'commonjs' } },
   // Scripts of the development back end's web pages and the benchmarks' page watchers run in a browser, as classic scripts.
   {
-    files: ['devserver/web/**/*.js', 'bench/login-watch.js', 'bench/scroll-watch.js'],
+    files: ['devserver/web/**/*.js', 'bench/login-watch.js', 'bench/scroll-watch.js', 'bench/home-watch.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
 );
