@@ -2,6 +2,12 @@
 // network layer, so the composition root hands its functions in at start-up (tests do the same).
 import { log } from './log';
 
+/** The loading overlay as the code under a page drives it: the one overlay type of the app. */
+export interface LoadingOverlay {
+  showLoading(): void;
+  dismissLoading(): void;
+}
+
 export interface UserFeedback {
   showToast(text: string): void;
   dismissLoading(): void;

@@ -93,16 +93,34 @@ function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
+/** A date or time field with leading zeros: two digits unless `width` says otherwise. The one padding of date texts. */
+export function padDatePart(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** "yyyy-MM-dd" of a year, month (1–12) and day. */
+export function formatYmd(year: number, month: number, day: number): string {
+  return `${padDatePart(year, 4)}-${padDatePart(month)}-${padDatePart(day)}`;
+}
 
 /** "yyyy-MM-dd" in local time: a date in the form it travels in to and from the server. */
 export function formatServerDate(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return formatYmd(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+/** "HH:mm:ss" of a local time. */
+function formatHms(date: Date): string {
+  return `${padDatePart(date.getHours())}:${padDatePart(date.getMinutes())}:${padDatePart(date.getSeconds())}`;
 }
 
 /** "yyyy-MM-dd HH:mm:ss" in local time: a time in the form it travels in to and from the server. */
 export function formatServerDateTime(date: Date): string {
-  return `${formatServerDate(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+  return `${formatServerDate(date)} ${formatHms(date)}`;
+}
+
+/** "yyyy-MM-dd HH:mm:ss.SSS" in local time: a date-time value as the record converter writes it. */
+export function formatServerDateTimeMs(date: Date): string {
+  return `${formatServerDateTime(date)}.${padDatePart(date.getMilliseconds(), 3)}`;
 }
 
 /** The device's local time now as "yyyy-MM-dd HH:mm:ss", read once: what new records carry as their time. */

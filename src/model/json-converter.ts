@@ -1,6 +1,6 @@
 // The one place where the data model's type rules live: decoded JSON in, the requested type out.
 import { installRecordCodec, ENTITY_NAME, type RecordCodec } from './entity';
-import { formatReal, parseDateTime, parseInteger, parseReal, toInt } from './format';
+import { formatReal, formatServerDateTimeMs, parseDateTime, parseInteger, parseReal, toInt } from './format';
 import { encodeJson, isJsonMap, jsonKind, WholeReal } from './json-decode';
 import { EntityFactoryTable, registerEntityFactories, type EntityFactory } from './registry';
 import type { Field, FieldValue, Int, JsonMap, Keys } from './schema';
@@ -91,8 +91,6 @@ function isA(type: Field, value: unknown): boolean {
   }
 }
 
-const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
-
 /** The text form of a present value: integers in decimal, reals shortest with ".0" kept when whole. */
 export function textForm(value: unknown): string {
   switch (typeof value) {
@@ -114,10 +112,7 @@ export function textForm(value: unknown): string {
   if (value === null) return 'null';
   if (value instanceof WholeReal) return formatReal(value.value);
   if (value instanceof Date) {
-    return (
-      `${pad(value.getFullYear(), 4)}-${pad(value.getMonth() + 1)}-${pad(value.getDate())} ` +
-      `${pad(value.getHours())}:${pad(value.getMinutes())}:${pad(value.getSeconds())}.${pad(value.getMilliseconds(), 3)}`
-    );
+    return formatServerDateTimeMs(value);
   }
   // Lists, maps and records print as JSON text.
   try {

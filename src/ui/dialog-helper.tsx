@@ -11,6 +11,7 @@ import { textPx } from './design';
 const GalleryDialogContent = lazy(() =>
   import('./gallery-dialog-content').then((m) => ({ default: m.GalleryDialogContent })),
 );
+import type { CancelConfirmLook } from './cancel-confirm-dialog-view';
 const CancelConfirmDialogView = lazy(() => import('./cancel-confirm-dialog-view'));
 
 export const Gravity = {
@@ -349,22 +350,38 @@ export interface CancelConfirmHandle {
   readonly closed: boolean;
 }
 
+export interface CancelConfirmOptions extends CancelConfirmLook {
+  /** Runs once when the dialog begins to close, however it was closed. */
+  onClose?: () => void;
+  /** Counted by `isDialogOpen` (default true). */
+  dialog?: boolean;
+}
+
 /**
- * The kit's dialog with the message as its title and the actions "取消" and "确定". It does not close
- * itself on an action: each callback gets `close` (a tap outside or the back gesture close it too).
+ * The app's one dialog with the actions "取消" and "确定", the message as its title (or `content` in its
+ * place). It does not close itself on an action: each callback gets `close` (a tap outside, unless refused,
+ * or the back gesture close it too).
  */
 export function showCancelConfirmDialog(
   onCancel: (close: () => void) => void,
   onConfirm: (close: () => void) => void,
   message: string,
+  opts: CancelConfirmOptions = {},
 ): CancelConfirmHandle {
+  const { onClose, dialog = true, ...look } = opts;
   const handle = openOverlay(
     (controls) => (
       <Suspense fallback={null}>
-        <CancelConfirmDialogView {...controls} message={message} onCancel={onCancel} onConfirm={onConfirm} />
+        <CancelConfirmDialogView
+          {...controls}
+          {...look}
+          message={message}
+          onCancel={onCancel}
+          onConfirm={onConfirm}
+        />
       </Suspense>
     ),
-    { dialog: true },
+    { dialog, onClose },
   );
   return handle;
 }

@@ -1,5 +1,6 @@
 // The defect requests that the defect pages and the work-order pages share. Paths are built at call time
 // with the user's system code (none leaves "//"); positions go out as reals in the system's form.
+import type { LoadingOverlay } from '../core/user-feedback';
 import { formatReal } from '../model/format';
 import { DiseaseStatus } from '../model/disease-status';
 import { t, type JsonMap } from '../model/schema';
@@ -18,11 +19,6 @@ export async function fetchDiseaseInfo(id: string | number | bigint): Promise<Di
     systemPath(`/app/disease/info/${segment(id)}`),
     t.entity('DiseaseEntity'),
   ) as Promise<DiseaseEntity>;
-}
-
-export interface LoadingOverlay {
-  showLoading(): void;
-  dismissLoading(): void;
 }
 
 const appOverlay: LoadingOverlay = { showLoading: () => void showLoading(), dismissLoading };

@@ -1,8 +1,8 @@
 // Handing a record's position to one of the phone's map apps: a bottom sheet of the installed apps, each row
 // asking its app to show a marker there. Records carry GCJ-02 positions; Baidu's app wants BD-09.
+import { readCoordinateText } from '../model/wire-values';
 import { Popup } from 'antd-mobile';
 import { log } from '../core/log';
-import { parseReal } from '../model/format';
 import {
   mapAppLauncher,
   type MapAppEntry,
@@ -53,7 +53,7 @@ function withDefaults(deps: Partial<MapNavigationDeps>): MapNavigationDeps {
 }
 
 function readCoordinate(text: string | null | undefined): number {
-  const value = parseReal(text ?? '0');
+  const value = readCoordinateText(text, { emptyIsZero: false });
   if (value === undefined) throw new TypeError(`not a coordinate: ${text}`);
   return value;
 }

@@ -1,6 +1,7 @@
 // What a page does to the user beyond its own view: toasts, the loading overlay, confirmations and
 // navigation. Controllers take it after their route and their api (`constructor(route, api, effects, ...)`;
 // right after the route when the page calls no endpoint), so a unit test records the effects instead.
+import type { LoadingOverlay } from '../core/user-feedback';
 import {
   navigateTo,
   openNamedPage,
@@ -15,13 +16,11 @@ import type { ReactNode } from 'react';
 import { showConfirmDialog, type ConfirmOptions } from './dialog-helper';
 import { dismissLoading, showLoading, showPageToast, showToast } from './toast';
 
-export interface PageEffects {
+export interface PageEffects extends LoadingOverlay {
   /** The app-wide toast (2 s, low on the screen). */
   toast(text: string): void;
   /** The plain toast in the middle of the page (antd-mobile's own), which some input checks use. */
   pageToast(text: string): void;
-  showLoading(): void;
-  dismissLoading(): void;
   /** The red-titled confirm dialog; true for "确定", false for "取消" or a dismissal. */
   confirm(title: string, message: string, opts?: Omit<ConfirmOptions, 'onCancel'>): Promise<boolean>;
   /** A path-router route or a named page by its route text. */

@@ -1,6 +1,5 @@
 // The modal prompts of the permission flows: a message with "取消" and "确定".
-import { Dialog } from 'antd-mobile';
-import { openOverlay } from '../../ui/overlay';
+import { showCancelConfirmDialog } from '../../ui/dialog-helper';
 import { textPx } from '../../ui/design';
 
 export interface LocationPrompts {
@@ -13,38 +12,26 @@ export interface LocationPrompts {
 function prompt(message: string, onConfirm: (close: () => void) => void): Promise<boolean> {
   return new Promise((resolve) => {
     let confirmed = false;
-    openOverlay(
-      ({ visible, close, onExited }) => (
-        <Dialog
-          visible={visible}
-          content={
-            <div
-              style={{ textAlign: 'center', fontSize: textPx(15), color: '#333333', whiteSpace: 'pre-line' }}
-            >
-              {message}
-            </div>
-          }
-          closeOnMaskClick={false}
-          closeOnAction={false}
-          onClose={close}
-          afterClose={onExited}
-          actions={[
-            [
-              { key: 'cancel', text: '取消', onClick: close },
-              {
-                key: 'confirm',
-                text: '确定',
-                bold: true,
-                onClick: () => {
-                  confirmed = true;
-                  onConfirm(close);
-                },
-              },
-            ],
-          ]}
-        />
-      ),
-      { onClose: () => resolve(confirmed) },
+    showCancelConfirmDialog(
+      (close) => close(),
+      (close) => {
+        confirmed = true;
+        onConfirm(close);
+      },
+      message,
+      {
+        content: (
+          <div
+            style={{ textAlign: 'center', fontSize: textPx(15), color: '#333333', whiteSpace: 'pre-line' }}
+          >
+            {message}
+          </div>
+        ),
+        closeOnMaskClick: false,
+        confirmBold: true,
+        dialog: false,
+        onClose: () => resolve(confirmed),
+      },
     );
   });
 }

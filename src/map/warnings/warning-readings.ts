@@ -1,6 +1,6 @@
 // Texts and positions that the warning pages share: level, flow node, the reading and threshold rows, the
 // sensor's position and the 100 m circle around it.
-import { parseReal } from '../../model/format';
+import { readCoordinateText } from '../../model/wire-values';
 import type { WarningFlowEntity } from '../../model/warning';
 import { LatLng } from '../component/map-values';
 
@@ -47,9 +47,7 @@ export function thresholdRow(
 
 /** A coordinate text of a warning: absent reads 0; a text that is no decimal number gives undefined. */
 export function readCoordinate(text: string | null | undefined): number | undefined {
-  if (text === null || text === undefined) return 0;
-  const v = parseReal(text);
-  return v !== undefined && Number.isFinite(v) ? v : undefined;
+  return readCoordinateText(text, { emptyIsZero: false });
 }
 
 /** The sensor's position (latitude clamped, longitude wrapped); null when a coordinate cannot be read. */

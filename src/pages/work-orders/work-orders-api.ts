@@ -1,17 +1,13 @@
 // The back-end calls of a single work order, for all three kinds: read, create, update, start and complete,
 // progress records, team leaders, the department tree and the material costs. Calls marked with the overlay
 // show the modal loading overlay while they run; none shows a message of its own (the HTTP layer does).
+import type { LoadingOverlay } from '../../core/user-feedback';
 import { materialCostPath } from '../../model/project';
 import { t } from '../../model/schema';
 import { segment, systemPath } from '../../net/api-path';
 import { postData, requestData, type QueryMap } from '../../net/http-service';
 import { sessionState } from '../../core/session-state';
 import { pageEffects } from '../../ui/page-effects';
-
-export interface LoadingOverlay {
-  showLoading(): void;
-  dismissLoading(): void;
-}
 
 /** A project's body for add and update, keys in the order the page builds them. */
 export type ProjectBody = Record<string, unknown>;

@@ -1,4 +1,5 @@
 // The filter page: the search box, the kind's sections and the bottom bar with "重置" and "完成".
+import { padDatePart } from '../../model/format';
 import { DatePicker } from 'antd-mobile';
 import '../dayjs-locale';
 import { CheckOutline, CloseCircleFill } from 'antd-mobile-icons';
@@ -142,7 +143,7 @@ const LABEL_SUFFIX: Record<string, string> = {
 
 /** The wheels' labels: "yyyy年", "MM月", "dd日", "HH时", "mm分", "ss秒". */
 function dateTimeLabel(type: string, data: number): string {
-  const digits = type === 'year' ? String(data) : String(data).padStart(2, '0');
+  const digits = type === 'year' ? String(data) : padDatePart(data);
   return `${digits}${LABEL_SUFFIX[type] ?? ''}`;
 }
 

@@ -4,7 +4,7 @@ import { Dialog } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { accentBlue, AppButton } from '../app-button';
 import { dp, sp, textPx } from '../design';
-import { CustomDialog, Gravity } from '../dialog-helper';
+import { CustomDialog, Gravity, showCancelConfirmDialog } from '../dialog-helper';
 import { openOverlay, type OverlayHandle } from '../overlay';
 import type { CancelHandle } from '../../model/shared';
 
@@ -15,31 +15,17 @@ import type { CancelHandle } from '../../model/shared';
 export function askMediaPermission(message: string): Promise<boolean> {
   return new Promise((resolve) => {
     let confirmed = false;
-    const handle = openOverlay(
-      ({ visible, close, onExited }) => (
-        <Dialog
-          visible={visible}
-          content={<div className="app-media-permission-message">{message}</div>}
-          closeOnMaskClick
-          closeOnAction={false}
-          onClose={close}
-          afterClose={onExited}
-          actions={[
-            [
-              { key: 'cancel', text: '取消', onClick: close },
-              {
-                key: 'confirm',
-                text: '确定',
-                onClick: () => {
-                  confirmed = true;
-                  handle.close();
-                },
-              },
-            ],
-          ]}
-        />
-      ),
-      { dialog: true, onClose: () => resolve(confirmed) },
+    showCancelConfirmDialog(
+      (close) => close(),
+      (close) => {
+        confirmed = true;
+        close();
+      },
+      message,
+      {
+        content: <div className="app-media-permission-message">{message}</div>,
+        onClose: () => resolve(confirmed),
+      },
     );
   });
 }

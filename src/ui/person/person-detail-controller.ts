@@ -1,10 +1,11 @@
 // One member of staff from the map: position, name, department, section, team, photo, and audio or video
 // calls through the calling kit.
+import { readReal } from '../../model/wire-values';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { log } from '../../core/log';
 import type { PageRoute } from '../../core/nav/page-scope';
 import { sessionState } from '../../core/session-state';
-import { parseInteger, parseReal } from '../../model/format';
+import { parseInteger } from '../../model/format';
 import { encodeJson } from '../../model/json-decode';
 import type { Int } from '../../model/schema';
 import type { UserInfoEntity } from '../../model/session';
@@ -64,11 +65,7 @@ export interface CallTarget {
   callId: string;
 }
 
-function numberOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string') return parseReal(value) ?? 0;
-  return 0;
-}
+const numberOf = (value: unknown): number => readReal(value) ?? 0;
 
 /** The arguments from the opener ({userId, latitude, longitude, markerIcon}). */
 export function personArgsOf(route: PageRoute): PersonDetailArgs {

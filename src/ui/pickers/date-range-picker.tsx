@@ -1,4 +1,5 @@
 // The range picker's panel (start step, end step) and the dialog at the bottom of the screen it opens in.
+import { padDatePart } from '../../model/format';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppButton, accentBlue } from '../app-button';
@@ -70,14 +71,14 @@ export const DateRangePicker = observer(function DateRangePicker(props: DateRang
         <WheelColumn
           label="月"
           controller={m.monthWheel}
-          labels={year.months.map((x) => `${String(x.month).padStart(2, '0')}月`)}
+          labels={year.months.map((x) => `${padDatePart(x.month)}月`)}
           itemHeight={bandHeight}
           onSelected={(i) => m.selectMonth(i)}
         />
         <WheelColumn
           label="日"
           controller={m.dayWheel}
-          labels={month.days.map((d) => `${String(d).padStart(2, '0')}日`)}
+          labels={month.days.map((d) => `${padDatePart(d)}日`)}
           itemHeight={bandHeight}
           onSelected={(i) => m.selectDay(i)}
         />

@@ -1,4 +1,5 @@
 // The days a range picker offers: from today back to 1 January 2017, newest first at every level.
+import { padDatePart } from '../../model/format';
 
 export const firstPickerYear = 2017;
 
@@ -46,9 +47,7 @@ export function buildDateTree(today: Date): PickerYear[] {
   return years;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "2024年03月09日". */
 export function pickerDateText(year: number, month: number, day: number): string {
-  return `${year}年${two(month)}月${two(day)}日`;
+  return `${year}年${padDatePart(month)}月${padDatePart(day)}日`;
 }

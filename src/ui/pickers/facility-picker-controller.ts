@@ -1,11 +1,11 @@
 // The facility picker: facility types on the left ("推荐" first: within 500 m of the position), the chosen
 // type's facilities page by page on the right, and a name search per type.
+import { readReal } from '../../model/wire-values';
 import { createElement } from 'react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '../../core/log';
 import type { PageRoute } from '../../core/nav/page-scope';
 import { FacilityEntity } from '../../model/facility';
-import { parseReal } from '../../model/format';
 import { encodeJson } from '../../model/json-decode';
 import { pageEffects, type PageEffects } from '../page-effects';
 import { facilityApi, facilityRows, type FacilityApi } from './facility-api';
@@ -24,11 +24,7 @@ export interface FacilityPickerPosition {
   longitude: number;
 }
 
-function coordinate(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string') return parseReal(value) ?? 0;
-  return 0;
-}
+const coordinate = (value: unknown): number => readReal(value) ?? 0;
 
 /** The position from the opener's arguments ({latitude, longitude}) or the route's query; 0 where absent. */
 export function pickerPositionOf(route: PageRoute): FacilityPickerPosition {

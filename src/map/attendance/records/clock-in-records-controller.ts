@@ -1,6 +1,7 @@
 // "打卡记录": the days with clock-in records over a year, a month or a week, and a day's records. The page
 // keeps two slots of histories (the year's, and the month, week and day tabs' one) and feeds each tab's
 // view through the event bus; a view keeps its own date and list between events.
+import { formatYmd } from '../../../model/format';
 import { makeAutoObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { appEventBus, ClockInCalendarEvent, type EventBus, type Subscription } from '../../../core/event-bus';
 import { log } from '../../../core/log';
@@ -20,11 +21,9 @@ export const DAY_TAB = 3;
 
 export type RecordsEvent = ClockInCalendarEvent<DateModel, ClockInHistoryEntity>;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** "yyyy-MM-dd", month and day padded. */
 export function dateModelToYmd(d: DateModel): string {
-  return `${d.year}-${pad2(d.month)}-${pad2(d.day)}`;
+  return formatYmd(d.year, d.month, d.day);
 }
 
 /** "2024年3月": no leading zeros. */

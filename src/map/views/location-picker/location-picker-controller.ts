@@ -1,11 +1,11 @@
 // "精准定位": the user fixes a position by moving the map under the centre marker or by tapping a point of
 // interest; the page returns the position and its address. Without a position from the caller, the page's
 // own location client finds the user once and stops.
+import { readReal } from '../../../model/wire-values';
 import { makeAutoObservable, observableRef } from 'mobx';
 import { appEventBus, LocationTextEvent, type EventBus, type Subscription } from '../../../core/event-bus';
 import { log } from '../../../core/log';
-import { parseReal } from '../../../model/format';
-import { encodeJson, WholeReal } from '../../../model/json-decode';
+import { encodeJson } from '../../../model/json-decode';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { requestAddressForPosition } from '../../current-position';
 import type { MapController } from '../../component/map-controller';
@@ -70,12 +70,7 @@ export const appLocationPickerDeps: LocationPickerDeps = {
 };
 
 /** A coordinate of a fix: a number or its decimal text; anything else 0. */
-function coordinate(value: unknown): number {
-  if (value instanceof WholeReal) return value.value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string') return parseReal(value) ?? 0;
-  return 0;
-}
+const coordinate = (value: unknown): number => readReal(value) ?? 0;
 
 export class LocationPickerController {
   latitude: number;

@@ -1,6 +1,7 @@
 // The overview map: one layer at a time (facilities, defects or people) with its filters, loaded from the
 // back end and drawn as one set of markers and one of road lines. A load or a pass that a newer one or a
 // layer switch has overtaken adds nothing.
+import { readCoordinateText, readReal } from '../../../model/wire-values';
 import { diseaseDetailRoute } from '../../../core/nav/app-routes';
 import { makeAutoObservable, observable, observableRef, runInAction, type ObservableSet } from 'mobx';
 import { appEventBus, MapMoveToEvent, type EventBus } from '../../../core/event-bus';
@@ -9,7 +10,6 @@ import type { PageRoute } from '../../../core/nav/page-scope';
 import { UserPositionEntity } from '../../../model/attendance';
 import { DiseaseEntity } from '../../../model/disease';
 import { FacilityEntity } from '../../../model/facility';
-import { parseReal } from '../../../model/format';
 import { decodeJson, isJsonMap, WholeReal } from '../../../model/json-decode';
 import { diseaseStatusIcon } from '../../../model/disease-status';
 import type { PageResultEntity } from '../../../model/shared';
@@ -92,18 +92,11 @@ const SMALL = { width: 10, height: 10 };
 const LEADER = { width: 25, height: 25 };
 
 /** A coordinate text: "0.0" when absent or empty; null when it is no number. */
-function coordinateOf(text: string | null | undefined): number | null {
-  const t = text === undefined || text === null || text === '' ? '0.0' : text;
-  return parseReal(t) ?? null;
-}
+const coordinateOf = (text: string | null | undefined): number | null =>
+  readCoordinateText(text, { emptyIsZero: true }) ?? null;
 
 /** A coordinate of a search result: a number, or a number written as text. */
-function resultNumber(value: unknown): number | null {
-  if (value instanceof WholeReal) return value.value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string') return parseReal(value) ?? null;
-  return null;
-}
+const resultNumber = (value: unknown): number | null => readReal(value) ?? null;
 
 /** A real of a road's path: an integer is not one (the recorded course always writes fractions). */
 function pathReal(value: unknown): number | null {

@@ -1,5 +1,6 @@
 // The check form ("/qs/report"): a quality-and-safety check or an internal assessment, new, edited, or
 // with only its scores edited. Steps, load, validation, saving and scoring live here; the views render.
+import { formatServerDate } from '../../../model/format';
 import Decimal from 'decimal.js';
 import {
   makeAutoObservable,
@@ -24,7 +25,6 @@ import { ImageEntity, type DictItemEntity } from '../../../model/shared';
 import { guardLeaving, type LeaveGuard } from '../../../ui/leave-guard';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { TabController } from '../../../ui/tab-controller';
-import { cancelDebounce, debounceByTag } from '../../../ui/tag-debounce';
 import {
   addTileEntry,
   applyRowBounds,
@@ -62,7 +62,6 @@ export const PERIOD_REQUEST_KEYS: Readonly<Record<string, string>> = {
 };
 /** Check types without periods: the check is dated. */
 export const DATED_TYPES = ['3', '6', '7', '8'];
-export const QS_TOAST_TAG = 'qs_toast';
 
 export interface FormRouteArgs {
   id?: string;
@@ -109,18 +108,6 @@ export interface QsFormServices {
   guardLeaving: typeof guardLeaving;
 }
 
-let appServices: QsFormServices | null = null;
-
-/** The page module hands in the app's services (pickers, position) before the first controller is made. */
-export function setQsFormServices(s: QsFormServices): void {
-  appServices = s;
-}
-
-function requireServices(): QsFormServices {
-  if (!appServices) throw new Error('check form services not set');
-  return appServices;
-}
-
 function routeArgs(route: PageRoute): FormRouteArgs {
   const a = route.arguments;
   if (!isJsonMap(a)) return {};
@@ -134,11 +121,6 @@ function routeArgs(route: PageRoute): FormRouteArgs {
           : String(a.type),
     editScore: a.editScore === true,
   };
-}
-
-function ymd(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
 /** A photo list as a body carries it: no add tile (id 0 or none) and no failed upload. */
@@ -198,6 +180,8 @@ export class QsCheckFormController {
   revision = 0;
 
   private readonly scoreDebouncer = new Debouncer(500);
+  /** A burst of score notices shows only the last, once the typing has paused. */
+  private readonly toastDebouncer = new Debouncer(500);
   private readonly services: QsFormServices;
   private readonly watchers: IReactionDisposer[] = [];
   private readonly leaveGuard: LeaveGuard;
@@ -211,9 +195,9 @@ export class QsCheckFormController {
     readonly route: PageRoute,
     private readonly api: QsFormApi = qsFormApi,
     private readonly effects: PageEffects = pageEffects,
-    services?: QsFormServices,
+    services: QsFormServices,
   ) {
-    this.services = services ?? requireServices();
+    this.services = services;
     const args = routeArgs(route);
     this.checkId = args.id ?? '';
     this.wz = !this.services.isQd();
@@ -227,6 +211,7 @@ export class QsCheckFormController {
     makeAutoObservable<
       this,
       | 'scoreDebouncer'
+      | 'toastDebouncer'
       | 'services'
       | 'watchers'
       | 'leaveGuard'
@@ -242,6 +227,7 @@ export class QsCheckFormController {
       effects: false,
       services: false,
       scoreDebouncer: false,
+      toastDebouncer: false,
       watchers: false,
       leaveGuard: false,
       calcSeq: false,
@@ -303,7 +289,7 @@ export class QsCheckFormController {
   onClose(): void {
     this.disposed = true;
     this.scoreDebouncer.cancel();
-    cancelDebounce(QS_TOAST_TAG);
+    this.toastDebouncer.cancel();
     for (const w of this.watchers) w();
     this.leaveGuard.release();
   }
@@ -376,7 +362,7 @@ export class QsCheckFormController {
     if (this.checkId !== '') await this.fillFromCheck(state, this.checkId);
     const now = this.services.now();
     runInAction(() => {
-      if (state.checkDate === '') state.checkDate = ymd(now);
+      if (state.checkDate === '') state.checkDate = formatServerDate(now);
       if (state.periodYear === '') state.periodYear = `${now.getFullYear()}年`;
     });
     return state;
@@ -1180,7 +1166,7 @@ export class QsCheckFormController {
     if (out.toast) this.effects.toast(out.toast);
     if (out.debouncedToast) {
       const text = out.debouncedToast;
-      debounceByTag(QS_TOAST_TAG, 500, () => this.effects.toast(text));
+      this.toastDebouncer.debounce(() => this.effects.toast(text));
     }
     if (out.store) {
       store(out.score);

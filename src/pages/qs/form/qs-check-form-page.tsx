@@ -3,7 +3,7 @@ import { Button } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useId, useRef } from 'react';
-import type { Binding } from '../../../core/nav/navigator';
+import type { Binding, PageRoute } from '../../../core/nav/navigator';
 import { useController } from '../../../core/nav/navigator-view';
 import { qsDetailRoute } from '../../../core/nav/app-routes';
 import { currentPosition } from '../../../map/current-position';
@@ -16,12 +16,13 @@ import { LoadStatePage } from '../../../ui/load-state/load-state-page';
 import { pageEffects } from '../../../ui/page-effects';
 import { openCheckPersonPicker } from '../pickers';
 import { openQsContentPicker } from './content-picker/qs-content-picker-page';
-import { QsCheckFormController, setQsFormServices } from './qs-check-form-controller';
+import { QsCheckFormController, type QsFormServices } from './qs-check-form-controller';
 import { scoreLabel } from './qs-form-scores';
 import { BasicStep, BonusStep, DeductionStep, RectificationStep, ReviewStep } from './qs-form-steps';
 import './qs-check-form.css';
 
-setQsFormServices({
+/** What the form needs of the app beyond its calls and effects, handed to each controller it makes. */
+export const appQsFormServices: QsFormServices = {
   isQd: () => isQdSystem(),
   position: () => ({
     latitude: currentPosition.currentLatitude,
@@ -38,10 +39,13 @@ setQsFormServices({
     if (active instanceof HTMLElement) active.blur();
   },
   guardLeaving,
-});
+};
+
+const makeController = (route: PageRoute) =>
+  new QsCheckFormController(route, undefined, undefined, appQsFormServices);
 
 export const qsCheckFormBinding: Binding = (scope) => {
-  scope.provide(QsCheckFormController, (route) => new QsCheckFormController(route));
+  scope.provide(QsCheckFormController, makeController);
 };
 
 export const primaryBlue = '#0075ff';
@@ -192,7 +196,7 @@ const Frame = observer(function Frame({ c }: { c: QsCheckFormController }) {
 });
 
 export const QsCheckFormPage = observer(function QsCheckFormPage() {
-  const c = useController(QsCheckFormController);
+  const c = useController(QsCheckFormController, makeController);
   return (
     <LoadStatePage
       appBar={buildAppBar(c.typeName, () => c.back(), { backgroundColor: '#ffffff' })}

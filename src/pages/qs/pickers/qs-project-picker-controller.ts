@@ -1,11 +1,11 @@
 // The check project picker: the contract's projects on a map and in a list under a draggable panel, with
 // a search, a filter bar and an add or remove toggle. It closes with the added project or null.
+import { readCoordinateText } from '../../../model/wire-values';
 import { projectDetailRoute, projectKindOfType } from '../../../core/nav/app-routes';
 import { makeAutoObservable, observable, observableRef, runInAction, type ObservableSet } from 'mobx';
 import { appEventBus, MapMoveToEvent, type EventBus } from '../../../core/event-bus';
 import { log } from '../../../core/log';
 import type { PageRoute } from '../../../core/nav/page-scope';
-import { parseReal } from '../../../model/format';
 import type { QsProjectEntity } from '../../../model/qs-check';
 import { LatLng, type MarkerIcon } from '../../../map/component/map-values';
 import { defaultMarkerIcon, markerIconFromAsset } from '../../../map/component/marker-icon';
@@ -53,9 +53,7 @@ export function projectListBody(
  * undefined (no marker, and the map does not move to it).
  */
 export function coordinateOf(text: string | null | undefined): number | undefined {
-  if (text === null || text === undefined || text.trim() === '') return 0;
-  const v = parseReal(text);
-  return v !== undefined && Number.isFinite(v) ? v : undefined;
+  return readCoordinateText(text, { emptyIsZero: true });
 }
 
 export type { ProjectSheetHandlers, ProjectSheetPresenter } from './qs-project-sheet';

@@ -1,6 +1,7 @@
 // "保养呈报": the form of a maintenance project. New from a defect (diseaseId) or editing a saved one
 // (maintenanceId); its bar saves, starts and completes the project, and the 计量 rows are its bill of
 // quantities on wz while the project is in repair.
+import { readCoordinateText } from '../../../model/wire-values';
 import { projectDetailRoute } from '../../../core/nav/app-routes';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { appEventBus, RefreshListEvent } from '../../../core/event-bus';
@@ -8,7 +9,7 @@ import { log } from '../../../core/log';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import { isWzSystem, sessionState } from '../../../core/session-state';
 import type { DiseaseEntity } from '../../../model/disease';
-import { currentDateTimeText, parseReal } from '../../../model/format';
+import { currentDateTimeText } from '../../../model/format';
 import { encodeJson, WholeReal } from '../../../model/json-decode';
 import type { ConservationProjectEntity, ContractInventoryEntity } from '../../../model/project';
 import { TeamLeaderEntity } from '../../../model/project';
@@ -70,7 +71,7 @@ export const appReportServices = (): ReportServices => ({
 
 /** A coordinate text read as a real; undefined when it is no number (the caller keeps its value). */
 function coordinate(text: string | null | undefined): number | undefined {
-  return parseReal(text ?? '0.0');
+  return readCoordinateText(text, { emptyIsZero: false });
 }
 
 /** A real as the system writes it: a whole one keeps its ".0". */
