@@ -129,6 +129,51 @@ describe('connectWebSocket', () => {
     expect(FakeSocket.all).toHaveLength(1);
   });
 
+  test.each([
+    ['before the transport has loaded', 0],
+    ['while the socket is opening', 100],
+    ['while the client waits out a lost connection', -1],
+  ])('a second connect of the same session %s keeps the one client', async (_when, after) => {
+    const h = setup();
+    h.manager.connectWebSocket();
+    if (after < 0) {
+      await tick(300);
+      FakeSocket.all[0].drop();
+    } else {
+      await tick(after);
+    }
+    // The session start and the clock-in card both ask for the channel.
+    h.manager.connectWebSocket();
+    await tick(6000);
+    expect(h.logs.filter((l) => l === 'MyWebSocket init')).toHaveLength(1);
+    expect(FakeSocket.all.filter((s) => s.frames('CONNECT').length > 0)).toHaveLength(after < 0 ? 2 : 1);
+    expect(h.manager.connected).toBe(true);
+  });
+
+  test('a transport that failed to load is tried again by the next connect', async () => {
+    const h = setup();
+    const manager = new WebSocketManager({
+      apiBase: () => 'https://api.example.com/tavu-api',
+      token: () => h.token.value,
+      loadTransport: (() => {
+        let first = true;
+        return async () => {
+          if (first) {
+            first = false;
+            throw new Error('chunk failed');
+          }
+          return { Client, openSocket: (url: string) => new FakeSocket(url) as unknown as IStompSocket };
+        };
+      })(),
+      log: (line) => h.logs.push(line),
+    });
+    manager.connectWebSocket();
+    await tick(0);
+    manager.connectWebSocket();
+    await tick(300);
+    expect(manager.connected).toBe(true);
+  });
+
   test('a lost connection is retried by the client after 5 s, with the same token', async () => {
     const h = setup();
     h.manager.connectWebSocket();

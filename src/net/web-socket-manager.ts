@@ -57,7 +57,9 @@ export class WebSocketManager {
     // The token in force now is the client's for its whole life; another session always connects afresh,
     // so no position goes out under the previous user's token.
     const token = deps.token();
-    if (this.connected && this.token === token) return;
+    // A client of this token is connected or on its way (it retries by itself): a second connect would only
+    // cut it off mid-handshake. The session start, the account page and the clock-in all ask for one.
+    if (this.token === token) return;
     this.connected = false;
     this.token = token;
     deps.log('MyWebSocket init');
@@ -67,7 +69,11 @@ export class WebSocketManager {
       (transport) => {
         if (generation === this.generation) this.makeClient(transport, url, token);
       },
-      (e) => deps.log(`MyWebSocket load error ${describeError(e)}`, 'error'),
+      (e) => {
+        deps.log(`MyWebSocket load error ${describeError(e)}`, 'error');
+        // Nothing is on its way: the next connect tries again.
+        if (generation === this.generation) this.token = null;
+      },
     );
   }
 

@@ -37,7 +37,8 @@ interface LiveConnection {
   info: ChannelConnection;
   /** The token its CONNECT was accepted with; null before. */
   token: string | null;
-  close(code: number, reason: string): void;
+  /** `soon`: the client is expected to close it itself, so only what is left open is closed, a moment later. */
+  close(code: number, reason: string, soon?: boolean): void;
 }
 
 export class ChannelHub {
@@ -74,7 +75,7 @@ export class ChannelHub {
     let n = 0;
     for (const c of [...this.live.values()]) {
       if (c.token !== token) continue;
-      c.close(3001, 'session ended');
+      c.close(3001, 'session ended', true);
       this.closed(c.info);
       n += 1;
     }
@@ -112,9 +113,21 @@ function closeWith(conn: sockjs.Connection, code: number, reason: string): void 
   (conn.close as unknown as (code: number, reason: string) => boolean).call(conn, code, reason);
 }
 
+/** How long a client that is closing anyway (after a DISCONNECT, or its own logout) is given to do it. */
+export const CLIENT_CLOSE_GRACE_MS = 1000;
+
+/**
+ * Closes a session the client is about to close itself: a close from both ends at once sends the browser two
+ * close frames ("Close received after close"), so the server closes only what is still open after the grace.
+ * The connection counts as closed from now on, and its later frames are not taken.
+ */
+function closeAfterGrace(conn: sockjs.Connection, code: number, reason: string): void {
+  setTimeout(() => closeWith(conn, code, reason), CLIENT_CLOSE_GRACE_MS).unref();
+}
+
 /** One STOMP session over one SockJS connection. */
 function serveConnection(conn: sockjs.Connection, state: DevState, hub: ChannelHub): void {
-  const info = hub.open((code, reason) => closeWith(conn, code, reason));
+  const info = hub.open((code, reason, soon) => (soon ? closeAfterGrace : closeWith)(conn, code, reason));
   let lastHeard = Date.now();
   const parser = new StompParser(() => {
     lastHeard = Date.now();
@@ -210,7 +223,8 @@ function serveConnection(conn: sockjs.Connection, state: DevState, hub: ChannelH
         if (frame.headers.receipt)
           send({ command: 'RECEIPT', headers: { 'receipt-id': frame.headers.receipt }, body: '' });
         stopTimers();
-        closeWith(conn, 1000, 'disconnect');
+        // A STOMP client closes the socket once it has the receipt.
+        closeAfterGrace(conn, 1000, 'disconnect');
         hub.closed(info);
         return;
       default:

@@ -215,6 +215,40 @@ describe('lifecycle and disposal', () => {
   });
 });
 
+describe('a home page left below the next session', () => {
+  it('lets go of its refresh watch and lifecycle once its session ends, so only the new home reloads', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    sessionState.assign({ sessionToken: 'token-A' });
+    const s = setUp({ grants: ['all_disease'], api: recordingApi });
+    s.c.start();
+    s.calls.length = 0;
+    s.bus.fire(new RefreshListEvent());
+    await flushPromises();
+    expect(s.calls).toEqual(['fetchDiseasePage(1,2)']);
+
+    // A switch resets the session; the page stays in the navigator below the new home.
+    s.calls.length = 0;
+    sessionState.assign({ sessionToken: '' });
+    sessionState.assign({ sessionToken: 'token-B' });
+    s.bus.fire(new RefreshListEvent());
+    await flushPromises();
+    expect(s.calls).toEqual(['lifecycle off']);
+    expect(s.lifecycle.handler).toBeNull();
+    expect(s.c.isShown).toBe(false);
+  });
+
+  it('keeps everything while the session goes on', async () => {
+    sessionState.assign({ sessionToken: 'token-A' });
+    const s = setUp({ grants: ['all_disease'], api: recordingApi });
+    s.c.start();
+    s.calls.length = 0;
+    sessionState.assign({ sessionToken: 'token-A', currentUserIndex: 0 });
+    s.bus.fire(new RefreshListEvent());
+    await flushPromises();
+    expect(s.calls).toEqual(['fetchDiseasePage(1,2)']);
+  });
+});
+
 describe('destinations', () => {
   it.each<[string, { kind: string; route?: string; name?: string; opts?: unknown }]>([
     ['report_disease', { kind: 'navigate', route: 'wz_report_disease' }],

@@ -2,9 +2,9 @@
 // starts the popup poll, owns the lifecycle hook of the logged-in app and ties the location service to its
 // own life. Flags, grid and tabs are read once at the start: a change of permissions shows after a new login.
 import type { ReactNode } from 'react';
-import { action, makeObservable, observable, observableShallow, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableShallow, observableRef, reaction } from 'mobx';
 import { currentEnvironment } from '../../../core/environment';
-import { appEventBus, RefreshListEvent, type EventBus } from '../../../core/event-bus';
+import { appEventBus, RefreshListEvent, type EventBus, type Subscription } from '../../../core/event-bus';
 import { log } from '../../../core/log';
 import { appNavigator, type Navigator } from '../../../core/nav/navigator';
 import type { PageRoute } from '../../../core/nav/page-scope';
@@ -79,6 +79,8 @@ export interface HomeServices {
   initPopupPoll(): void;
   hasPermission(code: string): boolean;
   menuList(): readonly AppFunctionEntity[];
+  /** The session's token, observed: a home page belongs to the session it started in. */
+  sessionToken(): string;
   position(): { currentAddress: string; currentLatitude: number; currentLongitude: number };
   /** The web address of a route of the web application. */
   webAddress(route: string): string;
@@ -96,6 +98,7 @@ function appServices(): HomeServices {
     initPopupPoll,
     hasPermission,
     menuList: () => sessionState.menuList as AppFunctionEntity[],
+    sessionToken: () => sessionState.sessionToken,
     position: () => currentPosition,
     webAddress: (route) => `${webBase()}?t=${Date.now()}#${route}`,
     // The web pages' modules load on first use; a module that fails to load opens nothing.
@@ -134,6 +137,10 @@ export class HomeController {
   private readonly services: HomeServices;
   private started = false;
   private closed = false;
+  /** The session the page started in has ended (see `retire`). */
+  private retired = false;
+  private refreshWatch: Subscription | null = null;
+  private stopSessionWatch: (() => void) | null = null;
   private stopLifecycle: (() => void) | null = null;
   private readonly releaseBack: () => void;
 
@@ -165,7 +172,7 @@ export class HomeController {
   }
 
   get isShown(): boolean {
-    return !this.closed;
+    return !this.closed && !this.retired;
   }
 
   /** The page's start, once, in this order. */
@@ -179,7 +186,16 @@ export class HomeController {
     this.attendance.updateLocationPrivacyAgree();
     // 2. Kept alive: the main frame keeps the page mounted while "我的" shows.
     // 3. Lists reload on every refresh event; the watch lasts as long as the app, inert once the page is gone.
-    s.bus.subscribe(RefreshListEvent, () => this.refreshPreviews());
+    this.refreshWatch = s.bus.subscribe(RefreshListEvent, () => this.refreshPreviews());
+    // A switch or another login leaves this page under the new session's home (the navigator keeps the
+    // pages below): it lets go of the session it started in, so only the new home reloads and watches.
+    const token = s.sessionToken();
+    this.stopSessionWatch = reaction(
+      () => s.sessionToken(),
+      (now) => {
+        if (now !== token) this.retire();
+      },
+    );
     // 4.
     this.attendance.refreshClockInStatus();
     // 5. Only warms the dictionary cache.
@@ -476,10 +492,25 @@ export class HomeController {
     this.pushLinked(page, 'the work-list filter');
   }
 
+  /** The session this page started in has ended while the page stays below the next one's home. */
+  private retire(): void {
+    if (this.retired) return;
+    this.retired = true;
+    log.info('index retired with its session');
+    this.refreshWatch?.cancel();
+    this.refreshWatch = null;
+    this.stopSessionWatch?.();
+    this.stopSessionWatch = null;
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+  }
+
   /** The page's close hook. The refresh watch, the popup poll and the duration timer stay. */
   onClose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.stopSessionWatch?.();
+    this.stopSessionWatch = null;
     log.info('index dispose');
     this.stopLifecycle?.();
     this.stopLifecycle = null;
