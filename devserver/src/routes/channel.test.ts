@@ -153,3 +153,21 @@ test('a position that is none is not recorded; a position on the globe is', asyn
   expect(st.refusedSends.map((s) => s.body)).toEqual(bad);
   ch.sock.close();
 });
+
+test('a DISCONNECT gets its receipt, also after a logout, and the client closing then is not closed by the server', async () => {
+  const token = server.state.issueToken('wz_demo', 'wz');
+  for (const logout of [false, true]) {
+    const ch = await openChannel();
+    ch.sock.send(`CONNECT\naccept-version:1.2\ntavu-token:${token}\n\n\0`);
+    expect((await ch.nextFrame()).command).toBe('CONNECTED');
+    if (logout) {
+      await fetch(`${server.url}/tavu-api/auth/logout`, { method: 'POST', headers: { 'tavu-token': token } });
+    }
+    // As a STOMP client leaves: DISCONNECT with a receipt, and the socket closed once the receipt is there.
+    ch.sock.send('DISCONNECT\nreceipt:bye\n\n\0');
+    expect(await ch.nextFrame()).toMatchObject({ command: 'RECEIPT', headers: { 'receipt-id': 'bye' } });
+    ch.sock.close(1000, 'bye');
+    // The close is the client's own: the server sent no close of its own.
+    expect(await ch.closed).toEqual({ code: 1000, reason: 'bye' });
+  }
+});

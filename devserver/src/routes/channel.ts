@@ -187,7 +187,8 @@ function serveConnection(conn: sockjs.Connection, state: DevState, hub: ChannelH
 
   const onFrame = (frame: StompFrame) => {
     // A frame after the session ended (a frame already in flight when the channel was closed) is not taken.
-    if (accepted && !state.session(token)) return fatal('unauthorized', 'The session has ended');
+    if (accepted && !state.session(token) && frame.command !== 'DISCONNECT')
+      return fatal('unauthorized', 'The session has ended');
     if (frame.command === 'CONNECT' || frame.command === 'STOMP') {
       if (accepted) return fatal('already connected');
       return onConnect(frame);
@@ -243,7 +244,9 @@ function serveConnection(conn: sockjs.Connection, state: DevState, hub: ChannelH
       return fatal('malformed frame', (e as Error).message);
     }
     for (const f of frames) {
-      if (info.closedAt) return;
+      // An ended session takes no more frames, but its client's DISCONNECT still gets the receipt it waits
+      // for before it closes the socket.
+      if (info.closedAt && f.command !== 'DISCONNECT') return;
       onFrame(f);
     }
   });
