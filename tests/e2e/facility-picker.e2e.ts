@@ -62,13 +62,13 @@ describe('facility picker', () => {
       '推荐',
       '道路',
       '桥梁',
-      '隧道',
-      '人行天桥',
-      '地下通道',
+      '通道',
       '涵洞',
+      '隧道',
       '边坡',
-      '挡土墙',
-      '广场',
+      '场站',
+      '电梯',
+      '连廊',
     ]);
     await shot('recommend');
     await rows().first().click();

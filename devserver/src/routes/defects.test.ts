@@ -162,7 +162,7 @@ describe('form lookups', () => {
         relationValue: value,
         dictCode: 'component_type',
       });
-    const tunnel = (await select('3')).data;
+    const tunnel = (await select('5')).data;
     expect(tunnel.map((d: Decoded) => d.name)).toEqual(['洞身', '附属设施']);
     expect(tunnel[0].children.map((d: Decoded) => d.name)).toEqual(['衬砌', '隧道路面']);
     expect((await select('1')).data.every((d: Decoded) => d.children.length === 0)).toBe(true);

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { inflateSync } from 'node:zlib';
+import { facilityTypeValueByName } from '../../../src/map/map-tables';
 import { testServer } from '../test-server';
 import { peopleStore } from '../stores/people';
 import { facilityStore } from '../stores/facilities';
@@ -130,4 +131,21 @@ describe('the map view of the browser', () => {
       expect(near.every((p) => p.name.length > 0)).toBe(true);
     }
   });
+});
+
+describe('the facility types of the map', () => {
+  test.each(['隧道', '边坡', '通道', '涵洞', '桥梁'])(
+    '%s filters by the value of the app’s table, in both systems',
+    async (name) => {
+      for (const sc of ['wz', 'qd'] as const) {
+        const found = await server.call('GET', `/${sc}/app/facility/page`, {
+          token: server.tokens[sc],
+          query: { current: 1, size: -1, geo: 1, facilityType: facilityTypeValueByName[name] },
+        });
+        const rows = found.data.records as { facilityTypeDesc: string }[];
+        expect(rows.length).toBeGreaterThan(0);
+        expect(new Set(rows.map((f) => f.facilityTypeDesc))).toEqual(new Set([name]));
+      }
+    },
+  );
 });

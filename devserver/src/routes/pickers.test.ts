@@ -1,5 +1,6 @@
 // The routes the shared pickers and the person page call: dictionaries, facility pages and radius, user info.
 import { describe, expect, test } from 'vitest';
+import { facilityTypeValueByName } from '../../../src/map/map-tables';
 import { testServer, type Decoded } from '../test-server';
 import { facilityStore } from '../stores/facilities';
 import { peopleStore } from '../stores/people';
@@ -13,11 +14,10 @@ describe('dictionaries', () => {
   test("the items of a code, of the token user's system, in their order", async () => {
     const wz = await get('/platform/system/dictItem/list', { dictCode: 'facility_type' });
     expect(wz.code).toBe(200);
-    expect(wz.data.map((d: Decoded) => [d.value, d.name]).slice(0, 3)).toEqual([
-      ['1', '道路'],
-      ['2', '桥梁'],
-      ['3', '隧道'],
-    ]);
+    // The facility types are the app's fixed table, which the maps filter by.
+    expect(wz.data.map((d: Decoded) => [d.value, d.name])).toEqual(
+      Object.entries(facilityTypeValueByName).map(([name, value]) => [value, name]),
+    );
     const qd = await get('/platform/system/dictItem/list', { dictCode: 'facility_type' }, server.tokens.qd);
     expect(qd.data[0].id).not.toBe(wz.data[0].id);
     expect(await get('/platform/system/dictItem/list', { dictCode: 'no_such_code' })).toMatchObject({

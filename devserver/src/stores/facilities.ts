@@ -47,6 +47,23 @@ export interface Camera {
   facilityId: string;
 }
 
+/**
+ * The seeds' own kinds of facility (the keys of the tables below) and the facility type each is registered
+ * as (dictionary facility_type): tunnels 5, walkway bridges 9 (连廊), underpasses 3 (通道), culverts 4,
+ * slopes and retaining walls 6 (边坡), stations 7.
+ */
+export const FACILITY_TYPE_OF_KIND: Readonly<Record<string, string>> = {
+  '1': '1',
+  '2': '2',
+  '3': '5',
+  '4': '9',
+  '5': '3',
+  '6': '4',
+  '7': '6',
+  '8': '6',
+  '9': '7',
+};
+
 const TYPE_COUNTS: readonly [type: string, count: number, code: string][] = [
   ['1', 48, 'DL'],
   ['2', 28, 'QL'],
@@ -94,7 +111,7 @@ const ROAD_PREFIXES = [
 const ROAD_SUFFIXES = ['路', '大道', '街', '东路', '西路', '南路', '北路', '中路'];
 const BRIDGE_SUFFIXES = ['大桥', '桥', '立交桥', '高架桥'];
 const HILLS = ['凤凰山', '翠屏山', '南岭', '北山', '象山', '松台山', '华盖山', '大罗山'];
-const SQUARES = ['世纪广场', '市民广场', '滨江广场', '文化广场'];
+const STATIONS = ['城东公交场站', '客运中心场站', '滨江停车场站', '体育中心场站'];
 
 const ROAD_LEVELS: [code: string, name: string][] = [
   ['1', '快速路'],
@@ -243,7 +260,8 @@ function seedFacilities(state: DevState, systemCode: SystemCode): FacilityStore 
   let photoId = systemCode === 'wz' ? 900000 : 950000;
 
   for (const [type, count, codePrefix] of TYPE_COUNTS) {
-    const typeName = dict.label('facility_type', type);
+    const facilityType = FACILITY_TYPE_OF_KIND[type];
+    const typeName = dict.label('facility_type', facilityType);
     for (let i = 0; i < count; i++) {
       id += 1;
       const facilityId = String(id);
@@ -258,14 +276,14 @@ function seedFacilities(state: DevState, systemCode: SystemCode): FacilityStore 
             : type === '3' || type === '7'
               ? `${HILLS[i % HILLS.length]}${type === '3' ? '隧道' : '边坡'}`
               : type === '4'
-                ? `${road}人行天桥`
+                ? `${road}人行连廊`
                 : type === '5'
                   ? `${road}地下通道`
                   : type === '6'
                     ? `${road}涵洞`
                     : type === '8'
                       ? `${road}挡土墙`
-                      : SQUARES[i % SQUARES.length];
+                      : STATIONS[i % STATIONS.length];
       const name = unique(plainName);
       const [minLen, maxLen] = LENGTHS[type];
       const length = r.int(minLen, maxLen);
@@ -283,7 +301,7 @@ function seedFacilities(state: DevState, systemCode: SystemCode): FacilityStore 
         id: facilityId,
         facilityId,
         facilityName: name,
-        facilityType: type,
+        facilityType,
         facilityTypeDesc: typeName,
         latitude: degreesText(centre.lat),
         longitude: degreesText(centre.lon),
@@ -303,7 +321,7 @@ function seedFacilities(state: DevState, systemCode: SystemCode): FacilityStore 
         allTypeDesc: cls?.[1] ?? null,
         facilityCode: code,
         facilityName: name,
-        facilityType: type,
+        facilityType,
         facilityTypeDesc: typeName,
         id,
         photos: [
@@ -429,8 +447,8 @@ export function qsFacilityOf(f: RegisterFacility): QsFacility {
 const SEGMENT_KINDS: [type: string, code: string, what: string][] = [
   ['1', 'DL', '路段'],
   ['1', 'RX', '人行道'],
-  ['8', 'DQ', '挡墙段'],
-  ['6', 'HD', '排水涵'],
+  ['6', 'DQ', '挡墙段'],
+  ['4', 'HD', '排水涵'],
 ];
 
 /** Sections of roads, walkways, walls and culverts a check may be made on: thousands in one contract. */

@@ -91,7 +91,7 @@ function seedWarnings(state: DevState, systemCode: SystemCode): WarningStore {
   const register = facilityStore(state, systemCode);
   const demo = userOfAccount(people, people.accounts[0]);
   const nextPhoto = photoCounter(systemCode === 'wz' ? 7_000_000 : 8_000_000);
-  const watched = register.facilities.filter((f) => ['2', '3', '6', '7', '8'].includes(f.facilityType!));
+  const watched = register.facilities.filter((f) => ['2', '4', '5', '6'].includes(f.facilityType!));
   const responders = [...staffOf(people, TEAM_TYPE.patrol), ...staffOf(people, TEAM_TYPE.repair)];
   const flowOf = (u: UserInfo, node: number, at: number, warningId: string): WarningFlow => ({
     deptName: node === 1 || node === 5 ? null : u.deptName,
