@@ -70,10 +70,12 @@ const INTEGER_TOKEN = /^-?\d+$/;
 //
 // JSON.parse misreads three kinds of number token: a whole real ("7.0", "1.5E7", "1e3") comes back as an
 // integer, an integer beyond 2^53 is rounded, and a fraction of 16 digits or more may round to a whole
-// number. Most answers hold none: `mayMisread` rules them out with the engine's own string search (the points
-// of the text, the digits before an "e", every 16th character for long runs of digits), which is much
-// cheaper than reading the text in script. An answer that may hold such a token is read once, in script,
-// by `findMisread`, which skips strings and follows the nesting to find exactly the tokens outside strings.
+// number. Most answers hold none: `candidateTokens` rules them out with the engine's own string search (the
+// points of the text, the digits before an "e", every 16th character for long runs of digits), which is much
+// cheaper than reading the text in script, and finds the candidates where a value seems to start. Those are
+// marked as found (the quick way, right unless a candidate lies inside a string); where that fails, one pass
+// in script, `findMisread`, skips the strings and follows the nesting to find exactly the tokens outside
+// strings.
 
 const isDigit = (c: number): boolean => c >= 48 && c <= 57;
 
@@ -93,12 +95,29 @@ function inValuePosition(text: string, start: number): boolean {
 
 const DIGIT_BEFORE_EXPONENT = /\d[eE]/g;
 
+/** The end of an exponent whose "e" or "E" stands at `i`. */
+function exponentEnd(text: string, i: number): number {
+  let end = i + 1;
+  const sign = text.charCodeAt(end);
+  if (sign === 43 || sign === 45) end++; // "+" "-"
+  while (isDigit(text.charCodeAt(end))) end++;
+  return end;
+}
+
 /**
- * False when the text holds no misread-prone number token where a value may start; true may also mean a
- * look-alike inside a string, which `findMisread` then tells apart.
+ * Start and end of every misread-prone number token where a value starts, in text order (start
+ * and end alternate). Three scans, each cheap where such tokens are absent: the points of the text,
+ * the digits before an "e", and every 16th character for long runs of digits.
  */
-function mayMisread(text: string): boolean {
-  // A fraction of all zeros, of 16 digits or more, or with an exponent after it.
+function candidateTokens(text: string): number[] {
+  // One list per scan; each comes out in text order, and the three are merged at the end.
+  const fractions: number[] = [];
+  const exponents: number[] = [];
+  const longs: number[] = [];
+  const add = (to: number[], start: number, end: number): void => {
+    to.push(text.charCodeAt(start - 1) === 45 ? start - 1 : start, end);
+  };
+  // Tokens with a fraction: all zeros, 16 digits or more, or an exponent after it.
   for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
     if (!isDigit(text.charCodeAt(dot - 1)) || !isDigit(text.charCodeAt(dot + 1))) continue;
     let start = dot - 1;
@@ -108,26 +127,52 @@ function mayMisread(text: string): boolean {
     for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) if (c !== 48) zeros = false;
     const after = text.charCodeAt(end);
     const exponent = after === 101 || after === 69;
-    if ((zeros || exponent || end - start - 1 >= 16) && inValuePosition(text, start)) return true;
+    if ((zeros || exponent || end - start - 1 >= 16) && inValuePosition(text, start)) {
+      add(fractions, start, exponent ? exponentEnd(text, end) : end);
+    }
   }
-  // An exponent.
+  // Tokens with an exponent and no fraction.
   DIGIT_BEFORE_EXPONENT.lastIndex = 0;
   for (let m = DIGIT_BEFORE_EXPONENT.exec(text); m !== null; m = DIGIT_BEFORE_EXPONENT.exec(text)) {
     let start = m.index;
     while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-    if (inValuePosition(text, start)) return true;
+    if (text.charCodeAt(start - 1) !== 46 && inValuePosition(text, start)) {
+      add(exponents, start, exponentEnd(text, m.index + 1));
+    }
   }
-  // An integer of 16 digits or more: such a run covers a multiple of 16, so probing those suffices.
+  // Integers of 16 digits or more: such a run covers a multiple of 16, so probing those suffices.
   for (let i = 15; i < text.length; i += 16) {
     if (!isDigit(text.charCodeAt(i))) continue;
     let start = i;
     while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
     let end = i + 1;
     while (isDigit(text.charCodeAt(end))) end++;
-    if (end - start >= 16 && inValuePosition(text, start)) return true;
+    const next = text.charCodeAt(end);
+    // Runs next to a point or an exponent belong to the tokens found above.
+    const plain = next !== 46 && next !== 101 && next !== 69 && text.charCodeAt(start - 1) !== 46;
+    if (end - start >= 16 && plain && inValuePosition(text, start)) add(longs, start, end);
     i = end; // the run is done; probe on from its end
   }
-  return false;
+  return mergeByStart(mergeByStart(fractions, exponents), longs);
+}
+
+/** Two lists of (start, end) pairs in text order, as one in text order. */
+function mergeByStart(a: readonly number[], b: readonly number[]): number[] {
+  if (a.length === 0) return b as number[];
+  if (b.length === 0) return a as number[];
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && a[i] < b[j])) {
+      out.push(a[i], a[i + 1]);
+      i += 2;
+    } else {
+      out.push(b[j], b[j + 1]);
+      j += 2;
+    }
+  }
+  return out;
 }
 
 const QUOTE = 34;
@@ -255,25 +300,47 @@ function marked(text: string, f: Findings): string {
   return out + text.slice(last);
 }
 
+/**
+ * The text with each candidate marked, or undefined where candidates overlap or one is not a JSON number ("1e",
+ * "01.0", a run of leading zeros): such text may still be valid inside a string, so the exact pass judges.
+ */
+function quickMarked(text: string, tokens: readonly number[]): string | undefined {
+  let out = '';
+  let last = 0;
+  for (let k = 0; k < tokens.length; k += 2) {
+    const start = tokens[k];
+    const end = tokens[k + 1];
+    if (start < last || !NUMBER_TOKEN.test(text.slice(start, end))) return undefined;
+    out += `${text.slice(last, start)}"${MARK}${text.slice(start, end)}"`;
+    last = end;
+  }
+  return out + text.slice(last);
+}
+
 function unmarkText(value: string): unknown {
   return value.charCodeAt(1) === 83 /* "S" */ ? value.slice(2) : parseNumber(value.slice(1));
 }
 
-function unmark(value: unknown): unknown {
+/** A quick mark that stood where a key stands: the text is not JSON, which the exact pass then shows. */
+const MARKED_KEY = new Error('a marked key');
+
+/** Turns the marks back into numbers; with `quick`, a key that begins with a NUL can only be a mark. */
+function unmark(value: unknown, quick: boolean): unknown {
   if (typeof value === 'string') return value.charCodeAt(0) === 0 ? unmarkText(value) : value;
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
-      if (typeof item === 'object' || typeof item === 'string') value[i] = unmark(item);
+      if (typeof item === 'object' || typeof item === 'string') value[i] = unmark(item, quick);
     }
     return value;
   }
   const map = value as Record<string, unknown>;
   for (const key in map) {
+    if (quick && key.charCodeAt(0) === 0) throw MARKED_KEY;
     const item = map[key];
     if (typeof item === 'object' || typeof item === 'string') {
-      const replaced = unmark(item);
+      const replaced = unmark(item, quick);
       if (replaced !== item) map[key] = replaced;
     }
   }
@@ -281,14 +348,41 @@ function unmark(value: unknown): unknown {
 }
 
 /**
+ * The quick way: the candidates marked as found. A candidate inside a string puts a quote there, which ends that
+ * string and leaves the mark's backslash outside any string, so JSON.parse refuses the text; a candidate where a
+ * key stands gives a key with a NUL. Either way (or for a text with an escaped NUL of its own) it answers
+ * undefined and the exact pass decides.
+ */
+function decodeQuick(text: string, candidates: readonly number[]): { value: unknown } | undefined {
+  if (text.includes(MARK)) return undefined;
+  const quick = quickMarked(text, candidates);
+  if (quick === undefined) return undefined;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(quick);
+  } catch {
+    return undefined;
+  }
+  try {
+    return { value: unmark(decoded, true) };
+  } catch (e) {
+    if (e === MARKED_KEY) return undefined;
+    throw e;
+  }
+}
+
+/**
  * Decodes an answer keeping integers and reals apart. The common answer (no whole reals, big integers or
  * exponents) goes straight to JSON.parse; one with such numbers to JSON.parse with them marked.
  */
 export function decodeJson(text: string): unknown {
-  if (!mayMisread(text)) return JSON.parse(text);
+  const candidates = candidateTokens(text);
+  if (candidates.length === 0) return JSON.parse(text);
+  const quick = decodeQuick(text, candidates);
+  if (quick !== undefined) return quick.value;
   const found = findMisread(text);
-  if (found.numbers.length === 0) return JSON.parse(text);
-  return unmark(JSON.parse(marked(text, found)));
+  if (found.numbers.length === 0 && found.nulStrings.length === 0) return JSON.parse(text);
+  return unmark(JSON.parse(marked(text, found)), false);
 }
 
 // --- Writing -----------------------------------------------------------------------------------------
