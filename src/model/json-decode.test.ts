@@ -123,12 +123,19 @@ describe('decodeJson', () => {
     }
   });
 
-  it.each(['{', '[1.0,]', '{"a":1.0', '{"a":01}', '"unterminated', '{"a":1.0}x', ''])(
-    'fails on the malformed text %j',
-    (text) => {
-      expect(() => decodeJson(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    '{',
+    '[1.0,]',
+    '{"a":1.0',
+    '{"a":01}',
+    '"unterminated',
+    '{"a":1.0}x',
+    '',
+    '{"a":1,2.0:3}',
+    '{"a":1.0,"b":1,2.0:3}',
+  ])('fails on the malformed text %j', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
 });
 
 describe('decodeJson against the exact decode on generated texts', () => {
