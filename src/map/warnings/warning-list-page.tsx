@@ -1,5 +1,4 @@
 // "/iotWarningList": the header with the filter's tags, 筛选 and the total, and the paged cards.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { VirtualRows } from '../../ui/virtual-rows';
 import { PullToRefresh } from 'antd-mobile';
 import { CloseOutline, FilterOutline, UnorderedListOutline } from 'antd-mobile-icons';
@@ -25,12 +24,6 @@ function LastRow({ onShown }: { onShown: () => void }) {
 const List = observer(function List({ c }: { c: WarningListController }) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = c.list.rows;
-  const virtual = useVirtualizer({
-    count: rows.length + 1,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 170,
-    overscan: 4,
-  });
   const jump = c.scrollToTop;
   useEffect(() => {
     if (jump > 0) scroller.current?.scrollTo({ top: 0 });
@@ -39,7 +32,9 @@ const List = observer(function List({ c }: { c: WarningListController }) {
     <div ref={scroller} className="warning-list__scroller" data-testid="warning-list">
       <PullToRefresh onRefresh={async () => c.refresh()}>
         <VirtualRows
-          virtual={virtual}
+          scroller={scroller}
+          count={rows.length + 1}
+          estimateSize={() => 170}
           rowKey={(v) => (v.index === rows.length ? `end-${rows.length}` : v.key)}
           renderRow={(i) =>
             i === rows.length ? (

@@ -1,5 +1,4 @@
 // The full paged list behind a "更多..." link: its own keyword, only the rows on screen drawn.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { VirtualRows } from '../virtual-rows';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
@@ -16,12 +15,6 @@ export const MoreListPage = observer(function MoreListPage() {
   const scroller = useRef<HTMLDivElement>(null);
   // The search bar, then the rows, then the status row.
   const count = c.list.rows.length + 2;
-  const virtual = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => (i === 0 ? 60 : c.rowKind === 'name' ? 40 : 110),
-    overscan: 6,
-  });
   return (
     <div
       className="app-more-list"
@@ -30,7 +23,10 @@ export const MoreListPage = observer(function MoreListPage() {
       {buildAppBar(c.title, () => c.back())}
       <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <VirtualRows
-          virtual={virtual}
+          scroller={scroller}
+          count={count}
+          estimateSize={(i) => (i === 0 ? 60 : c.rowKind === 'name' ? 40 : 110)}
+          overscan={6}
           renderRow={(i) => {
             const last = i === count - 1;
             const record = i > 0 && !last ? c.list.rows[i - 1] : undefined;

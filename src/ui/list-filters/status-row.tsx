@@ -16,12 +16,13 @@ export function StatusRow({ text, onShown }: { text: string; onShown: () => void
     return () => observer.disconnect();
   }, []);
   // A new text means a page came in: if the row is still in view, the observer will not fire again by itself.
+  // Asked on a new text only: a layout read on every drawing of the list would cost each scroll step.
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
     const box = el.getBoundingClientRect();
     if (box.height > 0 && box.top < window.innerHeight && box.bottom > 0) shown.current();
-  });
+  }, [text]);
   return (
     <div
       ref={ref}

@@ -1,5 +1,4 @@
 // The facility name search: the search bar and the results (all rows of the type, only those on screen drawn).
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { VirtualRows } from '../virtual-rows';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
@@ -44,16 +43,13 @@ export const FacilitySearchPage = observer(function FacilitySearchPage({
 const ResultList = observer(function ResultList({ c }: { c: FacilitySearchController }) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = c.results;
-  const virtual = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 46,
-    overscan: 8,
-  });
   return (
     <div ref={scroller} className="app-facility-results" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
       <VirtualRows
-        virtual={virtual}
+        scroller={scroller}
+        count={rows.length}
+        estimateSize={() => 46}
+        overscan={8}
         rowStyle={{ padding: `0 ${dp(16)} ${dh(2)}` }}
         renderRow={(i) => (
           <ResultRow item={rows[i]} searchText={c.searchText} onTap={() => c.pick(rows[i])} />

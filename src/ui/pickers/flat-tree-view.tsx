@@ -86,6 +86,8 @@ function TreeRows<T extends TreeItem>({
     getScrollElement: () => list.current,
     estimateSize: () => estimatedRowHeight,
     overscan: 6,
+    // A scroll redraws with React's timing, not inside the scroll event.
+    useFlushSync: false,
   });
   useEffect(() => {
     scroller?.attach(virtual);

@@ -51,6 +51,8 @@ const Rows = observer(function Rows({ c }: { c: MapSearchController }) {
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 8,
+    // A scroll redraws with React's timing, not inside the scroll event.
+    useFlushSync: false,
   });
   return (
     <div ref={scroller} className="map-search__list" role="list">
@@ -63,7 +65,8 @@ const Rows = observer(function Rows({ c }: { c: MapSearchController }) {
   );
 });
 
-function Row({ c, item, top }: { c: MapSearchController; item: JsonMap; top: number }) {
+/** Drawn again only when its place or item changes (or what it reads of the search: the typed text). */
+const Row = observer(function Row({ c, item, top }: { c: MapSearchController; item: JsonMap; top: number }) {
   const parts = c.rowParts(item);
   return (
     <button
@@ -78,7 +81,7 @@ function Row({ c, item, top }: { c: MapSearchController; item: JsonMap; top: num
       <span style={{ color: NORMAL_COLOUR }}>{parts.after}</span>
     </button>
   );
-}
+});
 
 /** Pushes the search; the caller gets the picked item's map, or null when the user went back. */
 export function openMapSearch(

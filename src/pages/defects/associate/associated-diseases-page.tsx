@@ -1,7 +1,6 @@
 // The association page: the map with one marker per row behind a panel with the rows and the button.
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { VirtualRows } from '../../../ui/virtual-rows';
 import { SpinLoading } from 'antd-mobile';
 import { useController } from '../../../core/nav/navigator-view';
@@ -65,21 +64,18 @@ export function DiseaseCard({
 
 const Rows = observer(function Rows({ c }: { c: AssociatedDiseasesController }) {
   const scroller = useRef<HTMLDivElement>(null);
-  void c.revision;
   const rows = c.diseaseList;
-  const virtual = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 172,
-    overscan: 4,
-  });
   return (
     <div ref={scroller} className="associate__rows">
       <VirtualRows
-        virtual={virtual}
-        renderRow={(i) => (
-          <DiseaseCard row={rows[i]} selected={rows[i].isSelect ?? false} onTap={() => c.tapRow(i)} />
-        )}
+        scroller={scroller}
+        count={rows.length}
+        estimateSize={() => 172}
+        renderRow={(i) => {
+          // A tap changes the rows' marks: each row reads the revision, so only the rows are drawn again.
+          void c.revision;
+          return <DiseaseCard row={rows[i]} selected={rows[i].isSelect ?? false} onTap={() => c.tapRow(i)} />;
+        }}
       />
     </div>
   );

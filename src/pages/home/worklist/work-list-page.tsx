@@ -1,6 +1,5 @@
 // The work list: title, the permitted tabs, and the selected tab's paged list (only the rows on screen are
 // drawn); the defect tab adds the marks and the launch bar.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { VirtualRows } from '../../../ui/virtual-rows';
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
@@ -111,15 +110,8 @@ export const WorkListPage = observer(function WorkListPage(props: Partial<WorkLi
 const TabView = observer(function TabView({ c, tab }: { c: WorkListController; tab: WorkListTab }) {
   const scroller = useRef<HTMLDivElement>(null);
   const defects = tab.kind === '病害';
-  void tab.marks;
   // The header, the total line, the rows, the status row.
   const count = tab.rows.length + 3;
-  const virtual = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => (i === 0 ? 70 : i === 1 ? 30 : i === count - 1 ? 50 : 210),
-    overscan: 4,
-  });
   const item = (i: number): ReactNode => {
     if (i === 0)
       return (
@@ -152,7 +144,12 @@ const TabView = observer(function TabView({ c, tab }: { c: WorkListController; t
         style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
         <PullToRefresh onRefresh={async () => c.reload(tab)}>
-          <VirtualRows virtual={virtual} renderRow={item} />
+          <VirtualRows
+            scroller={scroller}
+            count={count}
+            estimateSize={(i) => (i === 0 ? 70 : i === 1 ? 30 : i === count - 1 ? 50 : 210)}
+            renderRow={item}
+          />
         </PullToRefresh>
       </div>
       {defects && <LaunchBar c={c} />}
@@ -193,6 +190,8 @@ const TotalLine = observer(function TotalLine({ c, tab }: { c: WorkListControlle
 function rowView(c: WorkListController, tab: WorkListTab, row: WorkListRow): ReactNode {
   const divided = (node: ReactNode) => <div style={{ borderBottom: '1px solid #eeeeee' }}>{node}</div>;
   if (row instanceof DiseaseEntity) {
+    // A mark changes the row's look: the row reads the marks' count, so it alone is drawn again.
+    void tab.marks;
     return divided(
       buildDiseaseRow(
         row,

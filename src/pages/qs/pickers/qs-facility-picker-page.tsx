@@ -1,5 +1,4 @@
 // "/qsFacility": the contract's facilities with a name search; thousands of rows, only those on screen drawn.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { VirtualRows } from '../../../ui/virtual-rows';
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
@@ -34,17 +33,14 @@ export const QsFacilityPickerPage = observer(function QsFacilityPickerPage() {
 const FacilityRows = observer(function FacilityRows({ c }: { c: QsFacilityPickerController }) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = c.facilities;
-  const virtual = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 48,
-    overscan: 10,
-  });
   return (
     <div ref={scroller} className="qs-facility-rows" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <PullToRefresh onRefresh={() => c.searchCheckFacilities()}>
         <VirtualRows
-          virtual={virtual}
+          scroller={scroller}
+          count={rows.length}
+          estimateSize={() => 48}
+          overscan={10}
           minHeight={200}
           renderRow={(index) => (
             <div role="button" className="qs-facility-row" onClick={() => c.pick(rows[index])}>

@@ -1,5 +1,4 @@
 // "保养列表", "小修列表", "抢修列表": four status tabs over the kind's projects, a tap opens the detail.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { VirtualRows } from '../../../ui/virtual-rows';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
@@ -93,12 +92,6 @@ const TabList = observer(function TabList({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = tab.rows;
-  const virtual = useVirtualizer({
-    count: rows.length + 1,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 160,
-    overscan: 4,
-  });
   if (rows.length === 0) {
     return (
       <div
@@ -119,7 +112,9 @@ const TabList = observer(function TabList({
       style={{ flex: 1, height: '100%', overflowY: 'auto', minHeight: 0 }}
     >
       <VirtualRows
-        virtual={virtual}
+        scroller={scroller}
+        count={rows.length + 1}
+        estimateSize={() => 160}
         rowStyle={{ padding: `0 ${dp(10)}` }}
         renderRow={(i) =>
           i < rows.length ? (

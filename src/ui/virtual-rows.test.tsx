@@ -1,0 +1,121 @@
+// The virtualised rows draw again only what changed: a scroll adds and drops rows at the edges but leaves the
+// rows that stay (and the page around them) alone, and a change one row reads draws that row only. jsdom has no
+// layout: the scroller is 600 px high and every row 100 px.
+import { act, fireEvent, render } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StatusRow } from './list-filters/status-row';
+import { VirtualRows } from './virtual-rows';
+
+const ROW = 100;
+const VIEW = 600;
+
+beforeEach(() => {
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const height = this.classList.contains('scroller') ? VIEW : this.hasAttribute('data-index') ? ROW : 0;
+    return {
+      x: 0,
+      y: 0,
+      top: 0,
+      left: 0,
+      bottom: height,
+      right: 360,
+      width: 360,
+      height,
+      toJSON: () => ({}),
+    };
+  });
+  for (const key of ['offsetHeight', 'clientHeight'] as const) {
+    vi.spyOn(HTMLElement.prototype, key, 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('scroller') ? VIEW : this.hasAttribute('data-index') ? ROW : 0;
+    });
+  }
+});
+afterEach(() => vi.restoreAllMocks());
+
+const frames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+
+function listOf(count: number) {
+  // Each row's own observable, as a record's field is.
+  const marks = Array.from({ length: count }, () => observable.box(false));
+  const drawn = new Map<number, number>();
+  let pageDraws = 0;
+  const Page = observer(function Page() {
+    pageDraws += 1;
+    const scroller = useRef<HTMLDivElement>(null);
+    return (
+      <div ref={scroller} className="scroller" style={{ height: VIEW, overflowY: 'auto' }}>
+        <VirtualRows
+          scroller={scroller}
+          count={count}
+          estimateSize={() => ROW}
+          overscan={2}
+          renderRow={(i) => {
+            drawn.set(i, (drawn.get(i) ?? 0) + 1);
+            return <div data-testid={`row-${i}`}>{marks[i].get() ? `${i} marked` : String(i)}</div>;
+          }}
+        />
+      </div>
+    );
+  });
+  const view = render(<Page />);
+  return { view, marks, drawn, pageDraws: () => pageDraws };
+}
+
+describe('virtualised rows', () => {
+  it('a scroll draws the rows coming in and leaves the rest and the page alone', async () => {
+    const { view, drawn, pageDraws } = listOf(1000);
+    await frames();
+    const first = [...drawn.keys()].sort((a, b) => a - b);
+    expect(first[0]).toBe(0);
+    expect(first.length).toBeLessThan(20);
+    const pageBefore = pageDraws();
+    const before = new Map(drawn);
+
+    const scroller = view.container.querySelector<HTMLElement>('.scroller')!;
+    for (const top of [100, 200, 300]) {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+      await frames();
+    }
+    // Rows 3 on came into view (or its overscan), each drawn once; the rows that stayed were not drawn again.
+    const kept = first.filter((i) => view.queryByTestId(`row-${i}`) !== null);
+    expect(kept.length).toBeGreaterThan(0);
+    for (const i of kept) expect(drawn.get(i)).toBe(before.get(i));
+    const added = [...drawn.keys()].filter((i) => !before.has(i));
+    expect(added.length).toBeGreaterThan(0);
+    for (const i of added) expect(drawn.get(i)).toBe(1);
+    expect(view.queryByTestId('row-0')).toBeNull();
+    expect(pageDraws()).toBe(pageBefore);
+  });
+
+  it('a change one row reads draws that row alone', async () => {
+    const { view, marks, drawn, pageDraws } = listOf(50);
+    await frames();
+    const before = new Map(drawn);
+    const pageBefore = pageDraws();
+    act(() => runInAction(() => marks[2].set(true)));
+    expect(view.getByTestId('row-2').textContent).toBe('2 marked');
+    expect(drawn.get(2)).toBe(before.get(2)! + 1);
+    for (const [i, n] of before) if (i !== 2) expect(drawn.get(i)).toBe(n);
+    expect(pageDraws()).toBe(pageBefore);
+  });
+});
+
+describe('the status row after the last row', () => {
+  it('reads its place when its text changes, not on every drawing of the list', () => {
+    const shown = vi.fn();
+    const { rerender, container } = render(<StatusRow text="正在加载中" onShown={shown} />);
+    const row = container.querySelector('.app-list-status')!;
+    const reads = vi.mocked(Element.prototype.getBoundingClientRect);
+    const readsOfRow = () => reads.mock.contexts.filter((c) => c === row).length;
+    const first = readsOfRow();
+    rerender(<StatusRow text="正在加载中" onShown={shown} />);
+    rerender(<StatusRow text="正在加载中" onShown={shown} />);
+    expect(readsOfRow()).toBe(first);
+    rerender(<StatusRow text="没有更多数据了" onShown={shown} />);
+    expect(readsOfRow()).toBe(first + 1);
+  });
+});
