@@ -350,9 +350,10 @@ class LeafletView {
       iconAnchor: [0, 0],
     });
     const position = latLngOf(json.position);
-    const marker = existing ?? this.L.marker(position, { icon, keyboard: false });
+    const marker = existing ?? this.tappableMarker(position, icon);
     marker.setLatLng(position);
     marker.setIcon(icon);
+    this.listenForTap(marker);
     marker.setOpacity(1);
     marker.off('click');
     const id = String(json.id);
@@ -363,6 +364,32 @@ class LeafletView {
     }
     marker.on('click', () => this.send('marker#onTap', { markerId: id }));
     return marker;
+  }
+
+  /**
+   * A marker whose element is not one of Leaflet's interactive ones: those carry a class that the drag's class on
+   * the page restyles, so every pan's start and end would restyle every marker drawn. A tap on its element fires
+   * the marker's click (its popup and the app's tap) and goes no further, as an interactive marker's does.
+   */
+  private tappableMarker(at: LeafletNs.LatLngExpression, icon: LeafletNs.DivIcon): LeafletNs.Marker {
+    const marker = this.L.marker(at, { icon, keyboard: false, interactive: false });
+    // Leaflet makes the element anew each time the marker joins a layer.
+    marker.on('add', () => this.listenForTap(marker));
+    return marker;
+  }
+
+  private readonly tapped = new WeakSet<HTMLElement>();
+
+  private listenForTap(marker: LeafletNs.Marker): void {
+    const el = marker.getElement();
+    if (!el || this.tapped.has(el)) return;
+    this.tapped.add(el);
+    this.L.DomEvent.on(el, 'click', (e) => {
+      this.L.DomEvent.stopPropagation(e);
+      // The end of a drag that began on the marker is no tap.
+      if ((this.map.dragging as LeafletNs.Handler & { moved(): boolean }).moved()) return;
+      marker.fire('click', { originalEvent: e, latlng: marker.getLatLng() });
+    });
   }
 
   private updateMarkers(args: Json): void {
@@ -487,10 +514,10 @@ class LeafletView {
   /** A count bubble; a tap zooms to where its cluster falls apart. */
   private newBubble(): Bubble {
     const label = document.createElement('span');
-    const marker = this.L.marker([0, 0], {
-      icon: this.L.divIcon({ html: label, className: 'leaflet-map-view__cluster', iconSize: [36, 36] }),
-      keyboard: false,
-    });
+    const marker = this.tappableMarker(
+      [0, 0],
+      this.L.divIcon({ html: label, className: 'leaflet-map-view__cluster', iconSize: [36, 36] }),
+    );
     const bubble: Bubble = { kind: 'bubble', marker, label, cluster: null };
     marker.on('click', () => {
       const { cluster } = bubble;
