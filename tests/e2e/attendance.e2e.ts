@@ -75,6 +75,15 @@ test('clock in with a new track, hours after the clock-in moved back, clock out 
   await card.locator('.home-clock-digits').first().filter({ hasText: '2' }).waitFor();
   expect(await card.locator('.home-clock-digits').allTextContents()).toEqual(['2', '30']);
   await shot('clocked-in');
+  // "打卡时间" and the time each on one line of their own at 360 wide (the time may go under the label).
+  const lines = await card.locator('.home-clock-since span').evaluateAll((spans) =>
+    spans.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    }),
+  );
+  expect(lines).toEqual([1, 1]);
 
   await tapClockCard('下班打卡', posts);
   await page.getByText('确认结束今天的工作？').waitFor();

@@ -281,3 +281,102 @@ describe('axe finds no unnamed, role-less or undersized control', () => {
     expect(await axeViolations()).toEqual([]);
   });
 });
+
+/** Elements of the page on top that reach past the screen's sides without a box that clips them. */
+function escapingTheScreen(): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll<HTMLElement>('.nav-page:not([aria-hidden="true"])')].pop()!;
+    const clips = (el: Element) => getComputedStyle(el).overflowX !== 'visible';
+    const out: string[] = [];
+    for (const el of top.querySelectorAll<HTMLElement>('*')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.right <= innerWidth + 0.5 && r.left >= -0.5) continue;
+      let clipped = false;
+      for (let a = el.parentElement; a && a !== top.parentElement; a = a.parentElement)
+        if (clips(a)) clipped = true;
+      if (!clipped)
+        out.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(r.left)}..${Math.round(r.right)}`);
+    }
+    return out;
+  });
+}
+
+/** The work list's defect cards as drawn: height, title size, and for each value its lines and its bottom. */
+function defectCards() {
+  return page.locator('.app-project-card').evaluateAll((cards) =>
+    cards.slice(0, 2).map((card) => {
+      const box = card.getBoundingClientRect();
+      const lines = (el: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      };
+      const values = [...card.querySelectorAll('.app-card-value')];
+      return {
+        height: box.height,
+        titleSize: getComputedStyle(card.querySelector('[style*="-webkit-line-clamp"]')!.parentElement!)
+          .fontSize,
+        valueLines: values.map(lines),
+        inside: values.every((v) => v.getBoundingClientRect().bottom <= box.bottom),
+      };
+    }),
+  );
+}
+
+async function openDefectList() {
+  await page.getByText('欢迎登录澄衡APP').waitFor();
+  await page.getByRole('tab', { name: '病害' }).click();
+  await page.locator('.home-preview-page[data-tab="病害"] .home-more').click();
+  await page.locator('.app-project-card').first().waitFor();
+  await waitForPage(page);
+}
+
+describe("the phone's font size", () => {
+  test('at 1.3 the texts and the cards grow, values stay on one line, nothing leaves the screen; a resume reads it again', async () => {
+    await app.context.addInitScript(() => sessionStorage.setItem('e2e-text-scale', '1.3'));
+    await startAtLogin(page);
+    await shot('login-1.3');
+    // 14 at 1.3 for the tick's words; the captcha's dialog is clamped to 1 (its own component test).
+    expect(
+      await page.getByRole('checkbox', { name: '记住密码' }).evaluate((el) => getComputedStyle(el).fontSize),
+    ).toBe('18.2px');
+    expect(await escapingTheScreen()).toEqual([]);
+
+    await signIn(page);
+    await page.getByText('欢迎登录澄衡APP').waitFor();
+    await shot('home-1.3');
+    expect(await escapingTheScreen()).toEqual([]);
+
+    await openDefectList();
+    await shot('work-list-1.3');
+    // 200 design units times 1.3, with the selection rings shown; a title of 16 at 1.3.
+    for (const card of await defectCards()) {
+      expect(card).toEqual({ height: 260, titleSize: '20.8px', valueLines: [1, 1, 1, 1], inside: true });
+    }
+    expect(await escapingTheScreen()).toEqual([]);
+
+    // The user sets the font back to normal while the app is away.
+    await page.evaluate(() => {
+      (window as unknown as { __textScale: { value: number } }).__textScale.value = 1;
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(async () => (await defectCards())[0].height).toBe(200);
+
+    await page.evaluate(() => void window.__nav!.openNamedPage('/qs/report', { arguments: { type: '2' } }));
+    await waitForPage(page, '/qs/report');
+    await page.locator('.qs-form-frame').waitFor();
+    expect(await escapingTheScreen()).toEqual([]);
+  });
+
+  test('at 1.0 in select mode too, every defect card holds its rows, each value on one line', async () => {
+    await signIn(page);
+    await openDefectList();
+    await expect.poll(() => page.getByRole('checkbox', { name: '选择' }).count()).toBeGreaterThan(0);
+    for (const card of await defectCards()) {
+      expect(card).toEqual({ height: 200, titleSize: '16px', valueLines: [1, 1, 1, 1], inside: true });
+    }
+    await shot('work-list-1.0');
+  });
+});

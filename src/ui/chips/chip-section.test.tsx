@@ -72,6 +72,23 @@ describe('chip taps', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  test('an unselected disabled chip reads apart from a chosen one and from a free one', () => {
+    const [disabled, chosen, free] = [
+      new SelectOption('项目部级', '2', { disabled: true }),
+      new SelectOption('公司级', '1', { selected: true }),
+      new SelectOption('班组级', '3'),
+    ];
+    render(buildChipSection('检查级别', [disabled, chosen, free], { singleSelect: true }));
+    const look = (label: string) => {
+      const s = chip(label).style;
+      return [s.background, s.color];
+    };
+    expect(look('项目部级')).toEqual(['rgb(204, 204, 204)', 'rgb(136, 136, 136)']);
+    expect(look('公司级')).toEqual(['rgb(0, 117, 255)', 'rgb(255, 255, 255)']);
+    expect(look('班组级')).toEqual(['rgb(255, 255, 255)', 'rgb(51, 51, 51)']);
+    expect(chip('项目部级')).toHaveAttribute('aria-disabled', 'true');
+  });
+
   test('a read-only section ignores every tap', () => {
     const opts = options('一级', '二级');
     opts[0].setSelected(true);

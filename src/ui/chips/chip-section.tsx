@@ -10,6 +10,7 @@ export const chipDisabledGrey = '#cccccc';
 export const chipBadgeGreen = '#24b383';
 const chipBorderGrey = '#e5e5e5';
 const chipTextDark = '#333333';
+export const chipDisabledText = '#888888';
 
 export interface ChipSectionOptions {
   readOnly?: boolean;
@@ -38,7 +39,9 @@ const Chip = observer(function Chip({ option, onTap }: ChipProps) {
       style={{
         background: fill,
         borderColor: selected ? accentBlue : chipBorderGrey,
-        color: selected ? '#ffffff' : chipTextDark,
+        // A disabled chip's words are greyed too, so its grey fill does not read as a chosen chip.
+        color: selected ? '#ffffff' : disabled ? chipDisabledText : chipTextDark,
+        cursor: disabled ? 'not-allowed' : undefined,
         minHeight: dp(40),
       }}
       onClick={onTap}
