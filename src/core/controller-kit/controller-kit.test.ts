@@ -139,6 +139,39 @@ describe('PagedList', () => {
     expect([list.error, list.loading, list.busy]).toEqual([null, false, false]);
   });
 
+  test('a failed load is told from an empty answer, and a retry asks for the page that failed', async () => {
+    const list = new PagedList<number>();
+    const { asked, fetch } = deferredPages<number>();
+    const first = list.load(fetch);
+    expect([list.failed, list.empty]).toEqual([false, false]);
+    asked[0].reject(new Error('HTTP 500'));
+    await first;
+    expect([list.failed, list.empty, list.failedPage]).toEqual([true, false, 1]);
+    expect(list.retry()).toBe(true);
+    const second = list.load(fetch);
+    // While the retry is on its way the list says neither.
+    expect([asked[1].page, list.failed, list.empty]).toEqual([1, false, false]);
+    asked[1].resolve({ rows: [], pages: 0, total: 0 });
+    await second;
+    expect([list.failed, list.empty, list.retry()]).toEqual([false, true, false]);
+
+    list.restart();
+    const third = list.load(fetch);
+    asked[2].resolve({ rows: [1, 2], pages: 3 });
+    await third;
+    list.advance();
+    const failing = list.load(fetch);
+    asked[3].reject(new Error('timeout'));
+    await failing;
+    expect([list.failed, list.failedPage, list.page, list.rows]).toEqual([true, 2, 1, [1, 2]]);
+    expect(list.retry()).toBe(true);
+    const again = list.load(fetch);
+    expect(asked[4].page).toBe(2);
+    asked[4].resolve({ rows: [3], current: 2, pages: 3 });
+    await again;
+    expect([list.failed, list.rows]).toEqual([false, [1, 2, 3]]);
+  });
+
   test('clear empties the rows at once, the paging stays; `taken` runs with the rows in place', async () => {
     const list = new PagedList<string>();
     const seen: number[] = [];

@@ -1,7 +1,8 @@
 // A list that pages: the rows so far and the one set of names every paged list of the app reads — the page
 // of the current or next request, the pages and total the last answer reported, the first load into an
 // empty list, the requests on their way, and the round that a reload from page 1 starts (answers of an
-// earlier round are dropped, so no row shows twice). A failed load is kept in `error` until one succeeds.
+// earlier round are dropped, so no row shows twice). A failed load is kept in `error` until one succeeds, and
+// the list tells it from an empty answer (`failed`, `empty`).
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 
 /** One answer, as the list takes it: its rows and the paging the server reported. */
@@ -40,6 +41,8 @@ export class PagedList<T> {
   round = 0;
   /** Why the last load failed; null once a load succeeds. */
   error: unknown = null;
+  /** The page whose load failed last; null once a load succeeds. */
+  failedPage: number | null = null;
   private readonly pagesWhenUnsaid: number;
 
   constructor(options: PagedListOptions = {}) {
@@ -54,8 +57,12 @@ export class PagedList<T> {
       inFlight: observable,
       round: observable,
       error: observableRef,
+      failedPage: observable,
       hasMore: computed,
       busy: computed,
+      failed: computed,
+      empty: computed,
+      retry: action,
       restart: action,
       clear: action,
       reset: action,
@@ -77,6 +84,30 @@ export class PagedList<T> {
     return this.inFlight > 0;
   }
 
+  /**
+   * The last load failed and no other is on its way: the list says "数据加载失败", never that there is no
+   * data. With rows its last row says so; without, the list's place does.
+   */
+  get failed(): boolean {
+    return this.failedPage !== null && !this.busy;
+  }
+
+  /** The server answered, with nothing: no rows, nothing failed, nothing on its way. */
+  get empty(): boolean {
+    return this.rows.length === 0 && this.failedPage === null && !this.busy && !this.loading;
+  }
+
+  /**
+   * Prepares the load that asks again after a failure (a tap on the failed text): page 1 again when it was
+   * page 1 that failed, else the page after the rows. False when nothing failed or a request is on its way.
+   */
+  retry(): boolean {
+    if (!this.failed) return false;
+    if (this.failedPage === 1) this.restart();
+    else this.page = this.failedPage!;
+    return true;
+  }
+
   /** From page 1 again; answers still on their way are dropped. The rows stay until page 1 replaces them. */
   restart(): void {
     this.page = 1;
@@ -88,6 +119,7 @@ export class PagedList<T> {
     this.restart();
     this.rows = [];
     this.error = null;
+    this.failedPage = null;
   }
 
   /** Back to the state before any load: no rows, no paging, nothing on its way. */
@@ -140,12 +172,14 @@ export class PagedList<T> {
     this.total = count(answer.total, 0);
     this.rows = this.page === 1 ? [...answer.rows] : [...this.rows, ...answer.rows];
     this.error = null;
+    this.failedPage = null;
     taken?.();
   }
 
   private fail(round: number, page: number, e: unknown): void {
     if (round !== this.round) return;
     this.error = e;
+    this.failedPage = page;
     if (page > 1 && this.page === page) this.page = page - 1;
   }
 

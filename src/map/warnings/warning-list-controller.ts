@@ -155,6 +155,11 @@ export class WarningListController {
     if (this.list.advance()) void this.loadPage();
   }
 
+  /** A tap on the failed text: the page that failed again. */
+  retry(): void {
+    if (this.list.retry()) void this.loadPage();
+  }
+
   reload(): Promise<void> {
     this.list.restart();
     return this.loadPage();

@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useController } from '../../core/nav/navigator-view';
 import { buildAppBar } from '../../ui/app-bar';
+import { LoadFailed } from '../../ui/load-state/load-state-page';
 import { pageEffects } from '../../ui/page-effects';
 import { WarningListCard } from './warning-list-card';
 import { WarningListController } from './warning-list-controller';
@@ -14,12 +15,19 @@ import './warning-pages.css';
 const ACTIVE = '#0075ff';
 const IDLE = '#1a1a1a';
 
-/** Asks for more each time it is built anew: scrolled into view, or after the rows above it changed. */
-function LastRow({ onShown }: { onShown: () => void }) {
-  const shown = useRef(onShown);
+/**
+ * Asks for more each time it is built anew: scrolled into view, or after the rows above it changed. After a
+ * failed load it says so (a tap asks again); scrolled back into view it asks again by itself.
+ */
+const LastRow = observer(function LastRow({ c }: { c: WarningListController }) {
+  const shown = useRef(() => c.onLastRowShown());
   useEffect(() => shown.current(), []);
-  return <div className="warning-list__end">没有更多数据了</div>;
-}
+  return (
+    <div className="warning-list__end" data-testid="warning-list-end">
+      {c.list.failed ? <LoadFailed onRetry={() => c.retry()} inline /> : '没有更多数据了'}
+    </div>
+  );
+});
 
 const List = observer(function List({ c }: { c: WarningListController }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -38,7 +46,7 @@ const List = observer(function List({ c }: { c: WarningListController }) {
           rowKey={(v) => (v.index === rows.length ? `end-${rows.length}` : v.key)}
           renderRow={(i) =>
             i === rows.length ? (
-              <LastRow onShown={() => c.onLastRowShown()} />
+              <LastRow c={c} />
             ) : (
               <WarningListCard row={rows[i]} onReturn={() => void c.reload()} />
             )
@@ -79,7 +87,8 @@ export const WarningListPage = observer(function WarningListPage() {
         </button>
       </div>
       <div className="warning-list__total" data-testid="warning-total">
-        总计:{c.list.total}条
+        {/* A list that failed to load claims no count. */}
+        {c.list.failed && c.list.rows.length === 0 ? '' : `总计:${c.list.total}条`}
       </div>
       <List c={c} />
     </div>

@@ -14,6 +14,8 @@ import { buildFieldLabel } from '../../ui/field-label';
 import { MediaSection } from '../../ui/media';
 import type { MediaList } from '../../ui/media/media-upload';
 import { processHandlerText } from './work-order-texts';
+import { LoadMessageView } from '../../ui/load-state/load-state-page';
+import { LOAD_FAILED_TEXT } from '../../ui/load-state/load-texts';
 
 export function SectionHead(props: { title: string; sub?: ReactNode; open: boolean; onToggle: () => void }) {
   return (
@@ -214,10 +216,16 @@ export function TimeLimitRow<U extends { name?: string | null; value?: string | 
 /** The hint under every group of site photos. */
 export const sitePhotoHint = '(必须包含上传病害细节和位置参照，最多上传 12 张)';
 
-/** A detail page: its app bar, a spinner while it loads, then the body scrolling above the bar (if any). */
+/**
+ * A detail page: its app bar, a spinner while it loads, "数据加载失败" (pull or tap to load again) when the
+ * record could not be loaded, then the body scrolling above the bar (if any).
+ */
 export function DetailFrame(props: {
   testId: string;
   loading: boolean;
+  /** The record's load failed and nothing is shown yet; `onRetry` loads again. */
+  failed?: boolean;
+  onRetry?: () => unknown;
   body: ReactNode;
   /** Null while the page offers no actions. */
   bar: ReactNode | null;
@@ -231,6 +239,8 @@ export function DetailFrame(props: {
         <div className="wo-loading">
           <SpinLoading color="#0055ff" style={{ '--size': '36px' }} />
         </div>
+      ) : props.failed ? (
+        <LoadMessageView text={LOAD_FAILED_TEXT} onRefresh={async () => void (await props.onRetry?.())} />
       ) : (
         <>
           <div className="wo-scroll">

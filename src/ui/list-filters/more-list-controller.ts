@@ -2,6 +2,7 @@
 // keyword from page 1. A tap closes with the row as the server sent it.
 import { observeController, PagedList } from '../../core/controller-kit';
 import type { PageRoute } from '../../core/nav/page-scope';
+import { LOAD_FAILED_TEXT } from '../load-state/load-texts';
 import { pageEffects, type PageEffects } from '../page-effects';
 import { filterSearchApi, type FilterSearchApi } from './filter-search-api';
 import { morePath, moreRowKind, type MoreListArgs } from './search-sections';
@@ -50,12 +51,18 @@ export class MoreListController {
   }
 
   get statusText(): string {
+    if (this.list.failed) return LOAD_FAILED_TEXT;
     return this.list.hasMore || this.list.busy ? LOADING_TEXT : NO_MORE_TEXT;
   }
 
   /** The status row came into view: the next page, unless one is on its way. */
   onStatusRowShown(): void {
     if (this.list.advance()) void this.loadMorePage();
+  }
+
+  /** A tap on the failed text: the page that failed again. */
+  retry(): void {
+    if (this.list.retry()) void this.loadMorePage();
   }
 
   /** The page at the list's `page`; an envelope error has been shown and the rows stay. */

@@ -39,7 +39,7 @@ export const MoreListPage = observer(function MoreListPage() {
                 />
               </div>
             ) : last ? (
-              <StatusRow text={c.statusText} onShown={() => c.onStatusRowShown()} />
+              <MoreStatusRow c={c} />
             ) : (
               <div
                 className="app-more-row"
@@ -62,5 +62,16 @@ export const MoreListPage = observer(function MoreListPage() {
         />
       </div>
     </div>
+  );
+});
+
+/** Reads the list's state itself: the virtual rows are drawn outside the page's own render. */
+const MoreStatusRow = observer(function MoreStatusRow({ c }: { c: MoreListController }) {
+  return (
+    <StatusRow
+      text={c.statusText}
+      onShown={() => c.onStatusRowShown()}
+      onRetry={c.list.failed ? () => c.retry() : undefined}
+    />
   );
 });

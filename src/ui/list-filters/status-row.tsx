@@ -1,8 +1,21 @@
 // The row after a paged list's last row: it reports when it comes into view, which loads the next page.
 import { useEffect, useRef } from 'react';
 import { dp, sp } from '../design';
+import { LoadFailed } from '../load-state/load-state-page';
 
-export function StatusRow({ text, onShown }: { text: string; onShown: () => void }) {
+/**
+ * `onRetry` while the last load failed: the row says "数据加载失败" (a tap asks again) and asks by itself only
+ * when it comes into view anew, so an offline list does not ask in a loop.
+ */
+export function StatusRow({
+  text,
+  onShown,
+  onRetry,
+}: {
+  text: string;
+  onShown: () => void;
+  onRetry?: () => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const shown = useRef(onShown);
   shown.current = onShown;
@@ -17,12 +30,13 @@ export function StatusRow({ text, onShown }: { text: string; onShown: () => void
   }, []);
   // A new text means a page came in: if the row is still in view, the observer will not fire again by itself.
   // Asked on a new text only: a layout read on every drawing of the list would cost each scroll step.
+  const failed = onRetry !== undefined;
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || failed) return;
     const box = el.getBoundingClientRect();
     if (box.height > 0 && box.top < window.innerHeight && box.bottom > 0) shown.current();
-  }, [text]);
+  }, [text, failed]);
   return (
     <div
       ref={ref}
@@ -37,7 +51,7 @@ export function StatusRow({ text, onShown }: { text: string; onShown: () => void
         whiteSpace: 'nowrap',
       }}
     >
-      {text}
+      {failed ? <LoadFailed onRetry={onRetry} inline /> : text}
     </div>
   );
 }

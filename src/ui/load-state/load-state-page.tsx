@@ -3,9 +3,10 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { LoadStateController, type LoadParams, type Loader } from './load-state-controller';
+import { EMPTY_TEXT, LOAD_FAILED_TEXT, RETRY_TEXT } from './load-texts';
 
-export const emptyText = '暂无数据';
-export const errorText = '数据加载失败';
+export const emptyText = EMPTY_TEXT;
+export const errorText = LOAD_FAILED_TEXT;
 
 interface Props {
   appBar: ReactNode;
@@ -15,9 +16,20 @@ interface Props {
   params?: LoadParams;
 }
 
-function MessageView({ text, onRefresh }: { text: string; onRefresh: () => Promise<void> }) {
+/**
+ * A page's "暂无数据" or "数据加载失败" in the place of its content; pulling down loads again, and so does a tap
+ * on the failed text.
+ */
+export function LoadMessageView({
+  text,
+  onRefresh,
+}: {
+  text: string;
+  onRefresh: () => Promise<void> | void;
+}) {
+  const failed = text === LOAD_FAILED_TEXT;
   return (
-    <PullToRefresh onRefresh={onRefresh} headHeight={40} threshold={40}>
+    <PullToRefresh onRefresh={async () => onRefresh()} headHeight={40} threshold={40}>
       <div
         className="app-load-state-message"
         style={{ minHeight: 'calc(100vh - 50px)', position: 'relative' }}
@@ -32,10 +44,32 @@ function MessageView({ text, onRefresh }: { text: string; onRefresh: () => Promi
             color: '#999999',
           }}
         >
-          {text}
+          {failed ? <LoadFailed onRetry={onRefresh} /> : text}
         </div>
       </div>
     </PullToRefresh>
+  );
+}
+
+/** "数据加载失败" with "点击重新加载" under it (beside it in a list's last row); a tap loads again. */
+export function LoadFailed({ onRetry, inline = false }: { onRetry: () => unknown; inline?: boolean }) {
+  return (
+    <div
+      role="button"
+      className="app-load-failed"
+      onClick={() => void onRetry()}
+      style={{
+        display: 'inline-flex',
+        flexDirection: inline ? 'row' : 'column',
+        alignItems: 'center',
+        gap: inline ? 8 : 6,
+        padding: 8,
+        cursor: 'pointer',
+      }}
+    >
+      <span>{LOAD_FAILED_TEXT}</span>
+      <span style={{ color: '#0075ff', fontSize: 14 }}>{RETRY_TEXT}</span>
+    </div>
   );
 }
 
@@ -58,10 +92,10 @@ export const LoadStatePage = observer(function LoadStatePage({ appBar, body, loa
       );
       break;
     case 'empty':
-      view = <MessageView text={emptyText} onRefresh={() => controller.refresh()} />;
+      view = <LoadMessageView text={emptyText} onRefresh={() => controller.refresh()} />;
       break;
     case 'error':
-      view = <MessageView text={errorText} onRefresh={() => controller.refresh()} />;
+      view = <LoadMessageView text={errorText} onRefresh={() => controller.refresh()} />;
       break;
     case 'success':
       view = typeof body === 'function' ? body() : body;

@@ -67,7 +67,10 @@ export function detailRows(d: DiseaseEntity): DetailRow[] {
 export class DiseaseDetailController {
   isLoading = true;
   disease: DiseaseEntity | null = null;
+  /** The defect could not be loaded: "数据加载失败", not "暂无数据". */
+  loadFailed = false;
   btnStr: string | undefined;
+  private readonly diseaseId: string;
   private readonly subscription: Subscription;
   private closed = false;
 
@@ -78,21 +81,32 @@ export class DiseaseDetailController {
     private readonly services: DetailServices = appDetailServices,
   ) {
     this.btnStr = route.query.btnStr?.[0];
-    makeAutoObservable<DiseaseDetailController, 'route' | 'api' | 'effects' | 'services' | 'subscription'>(
-      this,
-      {
-        route: false,
-        api: false,
-        effects: false,
-        services: false,
-        subscription: false,
-        disease: observableRef,
-      },
-    );
-    void this.load(route.query.diseaseId?.[0] ?? '');
+    this.diseaseId = route.query.diseaseId?.[0] ?? '';
+    makeAutoObservable<
+      DiseaseDetailController,
+      'route' | 'api' | 'effects' | 'services' | 'subscription' | 'diseaseId'
+    >(this, {
+      route: false,
+      api: false,
+      effects: false,
+      services: false,
+      subscription: false,
+      diseaseId: false,
+      disease: observableRef,
+    });
+    void this.load(this.diseaseId);
     this.subscription = services.bus.subscribe(RefreshListEvent, () =>
       runInAction(() => (this.btnStr = undefined)),
     );
+  }
+
+  /** A tap or pull on "数据加载失败": the defect again. */
+  retry(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+      this.loadFailed = false;
+    });
+    return this.load(this.diseaseId);
   }
 
   private async load(id: string): Promise<void> {
@@ -100,7 +114,8 @@ export class DiseaseDetailController {
       const d = await this.api.fetchDiseaseInfo(id);
       if (!this.closed) runInAction(() => (this.disease = d));
     } catch {
-      // The HTTP layer has said why.
+      // An envelope error has been shown; the page says the load failed, not that there is nothing.
+      if (!this.closed) runInAction(() => (this.loadFailed = this.disease === null));
     } finally {
       if (!this.closed) runInAction(() => (this.isLoading = false));
     }

@@ -8,6 +8,7 @@ import { tappableCell } from '../../../ui/app-button';
 import { RemoteMediaView } from '../../../ui/media';
 import { DiseaseDetailController, type DetailRow } from './disease-detail-controller';
 import './disease-detail.css';
+import { LoadFailed } from '../../../ui/load-state/load-state-page';
 
 function RowView({ row, onPosition }: { row: DetailRow; onPosition: () => void }) {
   const cls = `detail-row${row.shared ? ' detail-row--shared' : ''}`;
@@ -37,7 +38,11 @@ export const DiseaseDetailPage = observer(function DiseaseDetailPage() {
         </div>
       ) : (
         <div className="disease-detail__body">
-          {c.disease === null ? (
+          {c.loadFailed ? (
+            <div className="disease-detail__empty">
+              <LoadFailed onRetry={() => c.retry()} />
+            </div>
+          ) : c.disease === null ? (
             <div className="disease-detail__empty">暂无数据</div>
           ) : (
             <>

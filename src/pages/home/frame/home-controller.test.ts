@@ -499,6 +499,21 @@ describe('previews over the back end', () => {
     await defects.loadPreview();
     expect(defects.loading).toBe(false);
     expect(defects.rows.map((d) => d.address)).toEqual(['人民路']);
+    expect(defects.failed).toBe(true);
+  });
+
+  it('a tab whose first load fails is failed, not empty, until a load answers', async () => {
+    const b = backend({});
+    b.on('GET', '/wz/app/disease/page', { status: 500, body: 'fault' });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = setUp({ grants: ['all_disease'] });
+    s.c.start();
+    const p = s.c.preview('all_disease')!;
+    await vi.waitFor(() => expect(p.loading).toBe(false));
+    expect([p.rows, p.failed]).toEqual([[], true]);
+    b.on('GET', '/wz/app/disease/page', { body: envelope({ records: [] }) });
+    await p.loadPreview();
+    expect([p.rows, p.failed]).toEqual([[], false]);
   });
 
   it('a later answer is not overwritten by an earlier one that arrives after it', async () => {

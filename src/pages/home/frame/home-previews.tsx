@@ -20,6 +20,7 @@ import type { HomeController, HomeTab } from './home-controller';
 import type { ListPreview } from './list-preview';
 import { defectCardFields, hiddenTroubleCardFields, projectCardFields } from './preview-cards';
 import { buildQsCheckCard } from './qs-check-card-builder';
+import { LoadFailed } from '../../../ui/load-state/load-state-page';
 
 // The bridge web view loads only for a user with an embedded web tab.
 const EmbeddedWebPage = lazy(() => import('./embedded-web-page'));
@@ -82,7 +83,11 @@ const ListPage = observer(function ListPage({
   }
   return (
     <Refreshable onRefresh={() => void p.loadPreview()}>
-      {p.rows.length === 0 ? (
+      {p.rows.length === 0 && p.failed ? (
+        <div className="home-empty">
+          <LoadFailed onRetry={() => p.loadPreview()} />
+        </div>
+      ) : p.rows.length === 0 ? (
         <div className="home-empty">暂无数据</div>
       ) : (
         <>

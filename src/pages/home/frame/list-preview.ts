@@ -1,5 +1,5 @@
 // One business tab's preview: the first two rows of its list, reloaded at the start, on a refresh event, by
-// pull-to-refresh and after a delete. A failed load keeps the rows it had.
+// pull-to-refresh and after a delete. A failed load keeps the rows it had; with none it says it failed.
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import type { EntityName, EntityTypeMap } from '../../../model/schema';
 import type { PageResultEntity } from '../../../model/shared';
@@ -9,6 +9,8 @@ import type { ListTabCode } from './home-destinations';
 export class ListPreview<N extends EntityName = EntityName> {
   rows: EntityTypeMap[N][] = [];
   loading = false;
+  /** The last load failed: with no rows the tab says "数据加载失败", not "暂无数据". */
+  failed = false;
   private requests = 0;
 
   constructor(
@@ -22,6 +24,7 @@ export class ListPreview<N extends EntityName = EntityName> {
     makeObservable<ListPreview<N>, 'requests'>(this, {
       rows: observableShallow,
       loading: observable,
+      failed: observable,
       requests: false,
     });
   }
@@ -34,9 +37,14 @@ export class ListPreview<N extends EntityName = EntityName> {
       const page = await this.fetchPage();
       const rows = pageRows(page, this.entity);
       // An answer overtaken by a later request is dropped: the later one's rows are the newer.
-      if (request === this.requests && this.isShown()) runInAction(() => (this.rows = rows));
+      if (request === this.requests && this.isShown())
+        runInAction(() => {
+          this.rows = rows;
+          this.failed = false;
+        });
     } catch {
       // The HTTP layer has shown an envelope error; the rows stay.
+      if (request === this.requests && this.isShown()) runInAction(() => (this.failed = true));
     } finally {
       if (request === this.requests && this.isShown()) runInAction(() => (this.loading = false));
     }

@@ -23,6 +23,7 @@ import {
   type SearchFilterActions,
   type SearchFilterHandlers,
 } from '../../../ui/list-filters/search-filter-bar';
+import { LOAD_FAILED_TEXT } from '../../../ui/load-state/load-texts';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { TabController } from '../../../ui/tab-controller';
 import { diseaseDetailRoute, projectDetailRoute, qsDetailRoute } from '../../../core/nav/app-routes';
@@ -61,6 +62,7 @@ export class WorkListTab extends PagedList<WorkListRow> {
   }
 
   get statusText(): string {
+    if (this.failed) return LOAD_FAILED_TEXT;
     return this.hasMore || this.loading ? LOADING_TEXT : NO_MORE_TEXT;
   }
 }
@@ -189,6 +191,11 @@ export class WorkListController {
   /** The status row came into view. */
   onStatusRowShown(tab: WorkListTab): void {
     if (tab.advance()) void this.load(tab);
+  }
+
+  /** A tap on the failed text: the page that failed again. */
+  retry(tab: WorkListTab): void {
+    if (tab.retry()) void this.load(tab);
   }
 
   async load(tab: WorkListTab): Promise<void> {

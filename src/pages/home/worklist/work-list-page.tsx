@@ -123,7 +123,7 @@ const TabView = observer(function TabView({ c, tab }: { c: WorkListController; t
         />
       );
     if (i === 1) return <TotalLine c={c} tab={tab} />;
-    if (i === count - 1) return <StatusRow text={tab.statusText} onShown={() => c.onStatusRowShown(tab)} />;
+    if (i === count - 1) return <TabStatusRow c={c} tab={tab} />;
     const row = tab.rows[i - 2];
     return (
       <div
@@ -157,6 +157,17 @@ const TabView = observer(function TabView({ c, tab }: { c: WorkListController; t
   );
 });
 
+/** Reads the tab's state itself: the virtual rows are drawn outside the tab view's own render. */
+const TabStatusRow = observer(function TabStatusRow({ c, tab }: { c: WorkListController; tab: WorkListTab }) {
+  return (
+    <StatusRow
+      text={tab.statusText}
+      onShown={() => c.onStatusRowShown(tab)}
+      onRetry={tab.failed ? () => c.retry(tab) : undefined}
+    />
+  );
+});
+
 const TotalLine = observer(function TotalLine({ c, tab }: { c: WorkListController; tab: WorkListTab }) {
   return (
     <div
@@ -182,7 +193,10 @@ const TotalLine = observer(function TotalLine({ c, tab }: { c: WorkListControlle
           {c.selectAll ? '取消全选' : '全选'}
         </span>
       )}
-      <span style={{ fontSize: sp(14), color: '#666666' }}>{`总计:${tab.total}条`}</span>
+      {/* A list that failed to load claims no count. */}
+      {!(tab.failed && tab.rows.length === 0) && (
+        <span style={{ fontSize: sp(14), color: '#666666' }}>{`总计:${tab.total}条`}</span>
+      )}
     </div>
   );
 });

@@ -153,6 +153,8 @@ export class CheckPersonPickerController {
     }
     this.list.restart();
     await this.searchCheckPersons();
+    // A failed search is the page's failed load, not an empty answer.
+    if (this.list.failed) throw this.list.error;
     this.loaded = true;
     return [...this.list.rows];
   }
@@ -219,6 +221,11 @@ export class CheckPersonPickerController {
   /** The last row came into view: the next page, when there is one and none is on its way. */
   loadNextPage(): void {
     if (this.list.advance()) void this.searchCheckPersons();
+  }
+
+  /** A tap on the failed text: the page that failed again. */
+  retry(): void {
+    if (this.list.retry()) void this.searchCheckPersons();
   }
 
   tapPerson(person: SelectPersonEntity): void {

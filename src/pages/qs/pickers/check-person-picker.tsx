@@ -16,6 +16,7 @@ import { buildChipSection } from '../../../ui/chips/chip-section';
 import { CheckPersonPickerController, type PersonPickerArgs } from './check-person-picker-controller';
 import { blurOnSubmit } from './search-form';
 import './qs-pickers.css';
+import { LoadFailed } from '../../../ui/load-state/load-state-page';
 
 /** Pushes the picker; settles with the chosen people, or null when it is left by back. */
 export function openCheckPersonPicker(
@@ -170,22 +171,31 @@ const PersonList = observer(function PersonList({ c }: { c: CheckPersonPickerCon
   );
 });
 
-/** Asks for the next page whenever it comes into view. */
+/**
+ * Asks for the next page whenever it comes into view. After a failed page it says so (a tap asks again) and
+ * asks by itself only once scrolled back into view, so an offline list does not ask in a loop.
+ */
 const EndRow = observer(function EndRow({ c }: { c: CheckPersonPickerController }) {
   const ref = useRef<HTMLDivElement>(null);
-  const { page, pages, rows: persons } = c.list;
+  const { page, pages, rows: persons, failed } = c.list;
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
+    // The observer's first report tells where the row is now, not that it came into view.
+    let skip = failed;
     const io = new IntersectionObserver((entries) => {
+      if (skip) {
+        skip = false;
+        return;
+      }
       if (entries.some((e) => e.isIntersecting)) c.loadNextPage();
     });
     io.observe(el);
     return () => io.disconnect();
-  }, [c, page, pages, persons]);
+  }, [c, page, pages, persons, failed]);
   return (
     <div ref={ref} className="qs-list-end" data-testid="person-list-end">
-      {c.endRowText}
+      {failed ? <LoadFailed onRetry={() => c.retry()} inline /> : c.endRowText}
     </div>
   );
 });

@@ -47,6 +47,8 @@ export class MaintenanceProjectDetailController {
   isLoading = false;
   /** Set once the first load is over: later loads keep the record on screen under the overlay. */
   firstLoadOver = false;
+  /** The record could not be loaded and none is shown: the page says "数据加载失败". */
+  loadFailed = false;
   isActionBusy = false;
   headline = '';
   actionLabel = '';
@@ -127,6 +129,9 @@ export class MaintenanceProjectDetailController {
 
   async loadMaintenanceProjectDetail(): Promise<void> {
     this.isLoading = true;
+    // A retry after a failed first load shows the spinner again.
+    if (this.loadFailed) this.firstLoadOver = false;
+    this.loadFailed = false;
     const id = this.maintenanceId;
     const over = () =>
       runInAction(() => {
@@ -136,7 +141,8 @@ export class MaintenanceProjectDetailController {
     const record = this.api
       .fetchMaintenanceProjectInfo(id)
       .then((r) => this.applyProjectRecord(r))
-      .catch(() => {}) // the HTTP layer has reported it; the page keeps what it had
+      // An envelope error has been shown; a page with a record keeps it, one without says the load failed.
+      .catch(() => runInAction(() => (this.loadFailed = this.project === null)))
       .finally(over);
     const process = this.services.isQd()
       ? Promise.resolve()

@@ -23,6 +23,8 @@ export const MaintenanceProjectDetailPage = observer(function MaintenanceProject
     <DetailFrame
       testId="maintenance-detail"
       loading={c.showsProgress}
+      failed={c.loadFailed}
+      onRetry={() => c.loadMaintenanceProjectDetail()}
       body={<DetailBody c={c} />}
       bar={c.barVisible ? <DetailBar c={c} /> : null}
       barSpace={100}

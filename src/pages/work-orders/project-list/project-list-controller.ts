@@ -114,6 +114,12 @@ export class ProjectListController {
     if (tab.advance()) void this.load(i);
   }
 
+  /** A tap on the failed text: the page that failed again. */
+  retry(): void {
+    const i = this.tabIndex;
+    if (this.tabs[i].retry()) void this.load(i);
+  }
+
   /** Pull-to-refresh (repair only): the indicator ends at once, page 1 replaces the rows when it comes. */
   pullToRefresh(): void {
     if (!this.spec.pullToRefresh) return;

@@ -11,6 +11,7 @@ import { buildAppBar } from '../../../ui/app-bar';
 import { buildProjectCard } from '../../../ui/controls/project-card-builder';
 import { dp, sp } from '../../../ui/design';
 import { ProjectListController, projectListTabs, type ProjectListKind } from './project-list-controller';
+import { LoadFailed } from '../../../ui/load-state/load-state-page';
 
 const tabBlue = '#0075ff';
 /** A horizontal move this long, and longer than it is high, switches tabs. */
@@ -99,6 +100,10 @@ const TabList = observer(function TabList({
       >
         {tab.loading ? (
           <SpinLoading style={{ '--color': '#0055ff' }} />
+        ) : tab.failed ? (
+          <span style={{ color: '#999999', fontSize: sp(16) }}>
+            <LoadFailed onRetry={() => c.retry()} />
+          </span>
         ) : (
           <span style={{ color: '#999999', fontSize: sp(16) }}>暂无数据</span>
         )}
@@ -162,7 +167,13 @@ const LastRow = observer(function LastRow({
         fontSize: sp(16),
       }}
     >
-      {tab.hasMore ? '正在加载中' : '没有更多数据了'}
+      {tab.failed ? (
+        <LoadFailed onRetry={() => c.retry()} inline />
+      ) : tab.hasMore ? (
+        '正在加载中'
+      ) : (
+        '没有更多数据了'
+      )}
     </div>
   );
 });

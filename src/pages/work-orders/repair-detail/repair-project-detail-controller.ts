@@ -98,6 +98,8 @@ export class RepairProjectDetailController {
   readonly kind: RepairDetailKind;
   project: RepairProjectEntity | null = null;
   isLoading = false;
+  /** The record could not be loaded and none is shown: the page says "数据加载失败". */
+  loadFailed = false;
   isActionBusy = false;
   headline = '';
   actionLabel = '';
@@ -164,11 +166,13 @@ export class RepairProjectDetailController {
 
   async loadProjectDetail(): Promise<void> {
     this.isLoading = true;
+    this.loadFailed = false;
     try {
       const record = await this.kind.fetchInfo(this.api, this.id);
       this.applyProjectRecord(record);
     } catch {
-      // The HTTP layer has reported it; the page keeps what it had.
+      // An envelope error has been shown; a page with a record keeps it, one without says the load failed.
+      runInAction(() => (this.loadFailed = this.project === null));
     } finally {
       runInAction(() => (this.isLoading = false));
     }

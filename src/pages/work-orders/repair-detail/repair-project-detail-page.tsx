@@ -40,6 +40,8 @@ export const RepairProjectDetailPage = observer(function RepairProjectDetailPage
     <DetailFrame
       testId="repair-detail"
       loading={c.isLoading}
+      failed={c.loadFailed}
+      onRetry={() => c.loadProjectDetail()}
       body={<DetailBody c={c} />}
       bar={<DetailBar c={c} />}
       barSpace={120}
