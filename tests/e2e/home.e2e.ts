@@ -252,7 +252,7 @@ describe('the wz workbench', () => {
 });
 
 describe('loading and failure', () => {
-  test('a slow list shows its spinner, a failing one its toast and "暂无数据"', async () => {
+  test('a slow list shows its spinner, a failing one its toast and "数据加载失败", never "暂无数据"', async () => {
     // The defect list is held until its spinner has been seen, however long the sign-in takes.
     const release = await holdRequests(page, '**/tavu-api/wz/app/disease/page**');
     await page.request.post('/__dev/faults', {
@@ -266,7 +266,8 @@ describe('loading and failure', () => {
     await shot('wz-loading');
     await toast;
     const failed = await showTab('保养');
-    await failed.getByText('暂无数据').waitFor();
+    await failed.getByText('数据加载失败').waitFor();
+    expect(await failed.getByText('暂无数据').count()).toBe(0);
     await shot('wz-error');
     release();
     await previewPage('病害').getByTestId('preview-loading').waitFor({ state: 'detached' });

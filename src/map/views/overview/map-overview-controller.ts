@@ -46,6 +46,7 @@ import {
   solveMethodOfLabel,
   type QuickRange,
 } from './overview-tables';
+import { LOAD_FAILED_TEXT } from '../../../ui/load-state/load-texts';
 
 export const PEOPLE_REFRESH_MS = 10_000;
 export const FACILITIES = 0;
@@ -144,6 +145,8 @@ export class MapOverviewController {
   readonly markers: ObservableSet<Marker> = observable.set([], { deep: false });
   readonly polylines: ObservableSet<Polyline> = observable.set([], { deep: false });
   facilityCount = 0;
+  /** The layer whose last load failed: its chip says "数据加载失败", not "共 0 个"; a tap loads it again. */
+  failedLayer: number | null = null;
   private peopleTimer: unknown = null;
   private facilityAbort: AbortController | null = null;
   /** Counts the loads and passes of each kind: an overtaken one adds nothing. */
@@ -247,6 +250,7 @@ export class MapOverviewController {
 
   /** The chip: its label and "共 N 个/件/人". */
   get chip(): { label: string; total: string } {
+    if (this.failedLayer === this.layer) return { label: this.chipLabel, total: LOAD_FAILED_TEXT };
     if (this.layer === FACILITIES)
       return { label: this.facilityChipLabel, total: `共 ${this.facilityCount} 个` };
     if (this.layer === DEFECTS) {
@@ -300,6 +304,25 @@ export class MapOverviewController {
     this.layer = layer;
     if (layer === FACILITIES) void this.loadFacilityLayer();
     else void this.loadDefectLayer();
+  }
+
+  private get chipLabel(): string {
+    if (this.layer === FACILITIES) return this.facilityChipLabel;
+    return this.layer === DEFECTS ? this.defectStatusLabel : this.personRoleLabel;
+  }
+
+  /** The chip: after a failed load it loads the layer again, else it opens or closes the choices. */
+  tapChip(): void {
+    if (this.failedLayer !== this.layer) return this.toggleDropdown();
+    if (this.layer === FACILITIES) void this.loadFacilityLayer();
+    else if (this.layer === DEFECTS) void this.loadDefectLayer();
+    else void this.loadPeopleLayer();
+  }
+
+  private layerLoaded(layer: number, ok: boolean): void {
+    if (ok) {
+      if (this.failedLayer === layer) this.failedLayer = null;
+    } else this.failedLayer = layer;
   }
 
   toggleDropdown(): void {
@@ -404,9 +427,13 @@ export class MapOverviewController {
         signal: abort.signal,
       });
       if (load !== this.facilityLoad) return;
+      this.layerLoaded(FACILITIES, true);
       await this.buildFacilityOverlays(page, load);
     } catch (e) {
-      if (!abort.signal.aborted) log.warn('facility layer failed:', e);
+      if (!abort.signal.aborted) {
+        log.warn('facility layer failed:', e);
+        if (load === this.facilityLoad) this.layerLoaded(FACILITIES, false);
+      }
     } finally {
       if (this.facilityAbort === abort) this.facilityAbort = null;
       this.effects.dismissLoading();
@@ -464,10 +491,12 @@ export class MapOverviewController {
         extraQuery,
       });
       if (pass !== this.defectPass) return;
+      this.layerLoaded(DEFECTS, true);
       this.setDefects(recordsOf(page).map((r) => DiseaseEntity.fromJson(r)));
       await this.buildDefectMarkers();
     } catch (e) {
       log.warn('defect layer failed:', e);
+      if (pass === this.defectPass) this.layerLoaded(DEFECTS, false);
     } finally {
       this.effects.dismissLoading();
     }
@@ -519,12 +548,14 @@ export class MapOverviewController {
       log.info(`value : ${String(answer)}`);
       // A late answer (the layer left, the page closed) adds nothing.
       if (load !== this.peopleLoad) return;
+      this.layerLoaded(PEOPLE, true);
       if (Array.isArray(answer)) {
         this.setPeople(answer.filter(isJsonMap).map((r) => UserPositionEntity.fromJson(r)));
       }
       await this.addUsersMarker();
     } catch (e) {
       log.warn('people layer failed:', e);
+      if (load === this.peopleLoad) this.layerLoaded(PEOPLE, false);
     }
   }
 

@@ -118,7 +118,7 @@ const FilterRow = observer(function FilterRow({ c }: { c: MapOverviewController 
             </div>
           )}
         </div>
-        <Chip label={chip.label} total={chip.total} onTap={() => c.toggleDropdown()} />
+        <Chip label={chip.label} total={chip.total} onTap={() => c.tapChip()} />
       </div>
     );
   }
@@ -132,7 +132,7 @@ const FilterRow = observer(function FilterRow({ c }: { c: MapOverviewController 
           onTap={() => c.toggleLeadersOnly()}
         />
       )}
-      <Chip label={chip.label} total={chip.total} onTap={() => c.toggleDropdown()} />
+      <Chip label={chip.label} total={chip.total} onTap={() => c.tapChip()} />
     </div>
   );
 });

@@ -187,6 +187,17 @@ describe('the defect layer', () => {
     { id: 4, diseaseCode: 'BH-4', latitude: '', longitude: '' },
   ];
 
+  it('a layer whose load fails says so on its chip, not "共 0 件"; a tap on the chip loads it again', async () => {
+    backend.on('GET', DISEASE, { status: 500, body: 'fault' });
+    const { c } = await open();
+    c.showLayer(DEFECTS);
+    await vi.waitFor(() => expect(c.chip).toEqual({ label: '全部病害', total: '数据加载失败' }));
+    backend.on('GET', DISEASE, { body: page(defects) });
+    c.tapChip();
+    await vi.waitFor(() => expect(c.chip).toEqual({ label: '全部病害', total: '共 4 件' }));
+    expect(c.dropdownOpen).toBe(false);
+  });
+
   it('starts on today; a status redraws without a request; an unreadable position is skipped', async () => {
     backend.on('GET', DISEASE, { body: page(defects) });
     const { c, effects, calls } = await open();

@@ -109,6 +109,8 @@ export class AssociatedDiseasesController {
   diseaseList: DiseaseSelectEntity[] = [];
   selectedIndex = -1;
   isLoading = false;
+  /** The list's load failed: "数据加载失败" in its place, not "暂无数据". */
+  loadFailed = false;
   readonly markers = observable.set<Marker>([], { deep: false });
   listHidden = false;
   selectOwn = 1;
@@ -157,8 +159,10 @@ export class AssociatedDiseasesController {
       return;
     }
     this.isLoading = true;
+    this.loadFailed = false;
     this.markers.clear();
     let rows: DiseaseSelectEntity[] = [];
+    let failed = false;
     try {
       if (this.sortType === SortType.distance) {
         rows = (await this.api.fetchNearbyDiseases(this.selectOwn, lat, lon)) ?? [];
@@ -168,9 +172,13 @@ export class AssociatedDiseasesController {
       }
     } catch {
       rows = [];
+      failed = true;
     }
     if (generation !== this.generation || this.closed) return;
-    runInAction(() => (this.diseaseList = rows));
+    runInAction(() => {
+      this.diseaseList = rows;
+      this.loadFailed = failed;
+    });
     const built: Marker[] = [];
     for (const row of rows) {
       log.info(`getDiseaseList record:${encodeJson(row.toJson())}`);

@@ -10,6 +10,7 @@ import { MapView } from '../../../map/views/map-view/map-view';
 import type { DiseaseSelectEntity } from '../../../model/disease';
 import { AssociatedDiseasesController } from './associated-diseases-controller';
 import './associated-diseases.css';
+import { LoadFailed } from '../../../ui/load-state/load-state-page';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL ?? '/'}${path}`;
 
@@ -139,6 +140,10 @@ export const AssociatedDiseasesPage = observer(function AssociatedDiseasesPage()
               </div>
             ) : c.diseaseList.length > 0 ? (
               <Rows c={c} />
+            ) : c.loadFailed ? (
+              <div className="associate__center associate__empty">
+                <LoadFailed onRetry={() => c.reloadDiseaseList()} />
+              </div>
             ) : (
               <div className="associate__center associate__empty">暂无数据</div>
             )}

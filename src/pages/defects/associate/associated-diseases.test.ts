@@ -127,14 +127,15 @@ describe('association page', () => {
     expect(c.diseaseList.map((r) => r.id)).toEqual(['8']);
   });
 
-  test('without a latitude nothing is asked; a failed load shows an empty list', async () => {
+  test('without a latitude nothing is asked; a failed load is no rows and says it failed', async () => {
     const none = page('repair', [], 0);
     await nextTurn();
     expect(none.calls).toEqual([]);
     expect(none.effects.toasts).toEqual(['获取定位信息失败']);
+    expect(none.c.loadFailed).toBe(false);
     const failed = page('repair', [new Error('offline')]);
     await nextTurn();
-    expect([failed.c.isLoading, failed.c.diseaseList]).toEqual([false, []]);
+    expect([failed.c.isLoading, failed.c.diseaseList, failed.c.loadFailed]).toEqual([false, [], true]);
   });
 
   test('a marker opens its popup, whose tap opens the detail without a button', async () => {

@@ -32,6 +32,7 @@ import {
 import { showDefectMarkerPopup, showFacilityMarkerPopup } from '../../../map/marker-popups';
 import type { MapSearchParams, MapSearchResult } from '../../../map/views/map-search/map-search-controller';
 import { defectsApi, type DefectsApi } from '../defects-api';
+import { LOAD_FAILED_TEXT } from '../../../ui/load-state/load-texts';
 
 export const ALL_DISEASES = '全部病害';
 export const ALL_FACILITIES = '全部设施';
@@ -98,6 +99,8 @@ const coordinate = (text: string | null | undefined): number | undefined => pars
 
 export class DiseaseMapController {
   layer = 0;
+  /** The shown layer's load failed: the summary says "数据加载失败", not "共 0 个"; a tap loads again. */
+  loadFailed = false;
   facilityTypeName = '';
   statusLabel = ALL_DISEASES;
   filterPanelOpen = false;
@@ -177,6 +180,7 @@ export class DiseaseMapController {
   }
 
   get summaryText(): string {
+    if (this.loadFailed) return LOAD_FAILED_TEXT;
     return this.layer === 0 ? `共 ${this.facilities.length} 个` : `共 ${this.shownDiseases.length} 件`;
   }
 
@@ -231,6 +235,12 @@ export class DiseaseMapController {
     this.filterPanelOpen = !this.filterPanelOpen;
   }
 
+  /** The summary: after a failed load it loads the layer again, else it opens or closes the filters. */
+  tapSummary(): void {
+    if (!this.loadFailed) return this.toggleFilterPanel();
+    void (this.layer === 0 ? this.loadFacilities() : this.loadDiseases());
+  }
+
   // ---- loads
 
   async loadFacilities(): Promise<void> {
@@ -244,11 +254,13 @@ export class DiseaseMapController {
         facilityType: facilityTypeValueOf(this.facilityTypeName),
       });
     } catch {
-      // The HTTP layer has said why.
+      // The HTTP layer has shown an envelope error; the summary says the load failed.
     } finally {
       this.effects.dismissLoading();
     }
-    if (!found || generation !== this.generation || this.closed) return;
+    if (generation !== this.generation || this.closed) return;
+    runInAction(() => (this.loadFailed = found === null));
+    if (!found) return;
     log.info(`recors ${found.length}`);
     const markers: Marker[] = [];
     const lines: Polyline[] = [];
@@ -310,11 +322,13 @@ export class DiseaseMapController {
       });
       records = page.records ?? [];
     } catch {
-      // The HTTP layer has said why.
+      // The HTTP layer has shown an envelope error; the summary says the load failed.
     } finally {
       this.effects.dismissLoading();
     }
-    if (!records || generation !== this.generation || this.closed) return;
+    if (generation !== this.generation || this.closed) return;
+    runInAction(() => (this.loadFailed = records === null));
+    if (!records) return;
     const list = records.flatMap((r) => (isJsonMap(r) ? [DiseaseEntity.fromJson(r)] : []));
     // A period without defects shows none, not the former period's.
     runInAction(() => (this.diseases = list));

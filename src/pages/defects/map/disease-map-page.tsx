@@ -107,7 +107,7 @@ export const DiseaseMapPage = observer(function DiseaseMapPage() {
               type="button"
               className="disease-map__summary"
               aria-label="统计"
-              onClick={() => c.toggleFilterPanel()}
+              onClick={() => c.tapSummary()}
             >
               <span className="disease-map__small">{c.summaryTitle}</span>
               <span className="disease-map__count">{c.summaryText}</span>

@@ -25,6 +25,9 @@ const defect = (status: number, more: Record<string, unknown> = {}) => ({
   ...more,
 });
 
+/** A defect answer that fails. */
+const failedAnswer: unknown[] = [];
+
 function open(defectAnswers: unknown[][], position = { currentLatitude: 28, currentLongitude: 120.6 }) {
   const calls: unknown[][] = [];
   const api = {
@@ -36,6 +39,7 @@ function open(defectAnswers: unknown[][], position = { currentLatitude: 28, curr
     fetchDiseasePage: async (...args: unknown[]) => {
       calls.push(['defects', ...args]);
       const records = defectAnswers.shift();
+      if (records === failedAnswer) throw new Error('HTTP 500');
       return records === undefined ? {} : { records };
     },
   } as unknown as DefectsApi;
@@ -75,6 +79,18 @@ describe('defect map', () => {
     expect([...c.markers].map((m: Marker) => m.icon.assetName)).toEqual([
       'assets/images/facility/ic_map_facility_type_6.png',
     ]);
+  });
+
+  test('a failed defect load says so in the summary, not "共 0 件"; a tap on it loads again', async () => {
+    const { c, calls } = open([failedAnswer, [defect(1)]]);
+    c.chooseLayer(1);
+    await settle();
+    expect(c.summaryText).toBe('数据加载失败');
+    c.tapSummary();
+    await settle();
+    expect([c.summaryText, c.filterPanelOpen, calls.length]).toEqual(['共 1 件', false, 2]);
+    c.tapSummary();
+    expect(c.filterPanelOpen).toBe(true);
   });
 
   test('a first fix on the defect layer draws no facilities', async () => {

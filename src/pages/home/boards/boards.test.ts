@@ -253,6 +253,16 @@ describe('MaintainRankController', () => {
     expect(saved.get('7-readlikenum')).toBe(n);
   });
 
+  it('likes that fail to load say so, not "暂无数据", until a tap loads them', async () => {
+    const { c } = await stars([], 0, null);
+    fake.backend.on('GET', '/wz/likesHistory/select', { status: 500, body: 'fault' });
+    await c.retryLikes();
+    expect([c.likeRecords, c.likesFailed]).toEqual([[], true]);
+    fake.backend.on('GET', '/wz/likesHistory/select', { body: envelope([]) });
+    await c.retryLikes();
+    expect([c.likeRecords, c.likesFailed]).toEqual([[], false]);
+  });
+
   it('uses the id 0 without a current user', () => {
     expect([readLikesKey(null), readLikesKey(12)]).toEqual(['0-readlikenum', '12-readlikenum']);
   });

@@ -9,6 +9,8 @@ import { boardsApi, type BoardsApi } from './boards-api';
 export class LikesHistoryController {
   readonly likeUserId: Int;
   dailyList: LikesDailyEntity[] = [];
+  /** The load failed: "数据加载失败", not "暂无数据"; a tap loads again. */
+  loadFailed = false;
   readonly started: Promise<void>;
   private closed = false;
 
@@ -31,13 +33,22 @@ export class LikesHistoryController {
     this.closed = true;
   }
 
+  /** A tap on "数据加载失败". */
+  retry(): Promise<void> {
+    return this.load();
+  }
+
   private async load(): Promise<void> {
     this.effects.showLoading();
     try {
       const list = await this.api.fetchLikesHistory(this.likeUserId);
-      if (!this.closed) runInAction(() => (this.dailyList = list));
+      if (!this.closed)
+        runInAction(() => {
+          this.dailyList = list;
+          this.loadFailed = false;
+        });
     } catch {
-      // "暂无数据" stays
+      if (!this.closed) runInAction(() => (this.loadFailed = true));
     } finally {
       this.effects.dismissLoading();
     }

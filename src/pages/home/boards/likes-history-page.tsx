@@ -8,6 +8,7 @@ import { buildAppBar } from '../../../ui/app-bar';
 import { LikesHistoryController } from './likes-history-controller';
 import './boards.css';
 import { textPx } from '../../../ui/design';
+import { LoadFailed } from '../../../ui/load-state/load-state-page';
 
 const topThreeOrange = '#ffaa00';
 const otherBlue = '#0075ff';
@@ -68,7 +69,7 @@ export const LikesHistoryPage = observer(function LikesHistoryPage() {
             color: '#999999',
           }}
         >
-          暂无数据
+          {c.loadFailed ? <LoadFailed onRetry={() => c.retry()} /> : '暂无数据'}
         </div>
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

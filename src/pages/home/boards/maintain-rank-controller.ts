@@ -100,6 +100,8 @@ export class MaintainRankController {
   starList: ConservationStarEntity[] = [];
   starRows: StarRowModel[] = [];
   likeRecords: LikesHistoryEntity[] = [];
+  /** The likes' load failed: their tab says "数据加载失败", not "暂无数据"; a tap loads them again. */
+  likesFailed = false;
   myIndex = -1;
   unreadLikes = 0;
   private closed = false;
@@ -153,15 +155,24 @@ export class MaintainRankController {
     });
   }
 
+  /** A tap on the likes' "数据加载失败". */
+  retryLikes(): Promise<void> {
+    return this.loadLikes();
+  }
+
   private async loadLikes(): Promise<void> {
     let records: LikesHistoryEntity[];
     try {
       records = await this.api.fetchLikeRecords();
     } catch {
+      if (!this.closed) runInAction(() => (this.likesFailed = true));
       return;
     }
     if (this.closed) return;
-    runInAction(() => (this.likeRecords = records));
+    runInAction(() => {
+      this.likeRecords = records;
+      this.likesFailed = false;
+    });
     const seen = await this.services.readInt(this.likesKey).catch(() => 0);
     if (!this.closed && seen < records.length) runInAction(() => (this.unreadLikes = records.length - seen));
   }

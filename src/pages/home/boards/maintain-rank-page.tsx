@@ -11,6 +11,7 @@ import { sexAvatarAsset } from '../../../ui/user-avatar';
 import { MaintainRankController, type LaidOutRow, type StarRowModel } from './maintain-rank-controller';
 import './boards.css';
 import { textPx } from '../../../ui/design';
+import { LoadFailed } from '../../../ui/load-state/load-state-page';
 
 const likeBlue = '#0075ff';
 const likeGrey = '#ebedf2';
@@ -274,7 +275,7 @@ const LikesTab = observer(function LikesTab({ c }: { c: MaintainRankController }
           color: '#999999',
         }}
       >
-        暂无数据
+        {c.likesFailed ? <LoadFailed onRetry={() => c.retryLikes()} /> : '暂无数据'}
       </div>
     );
   }
