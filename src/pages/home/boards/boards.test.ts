@@ -484,6 +484,21 @@ describe('EpidemicRecordListController', () => {
     expect(c.records.map((r) => r.result)).toEqual(['黄码']);
   });
 
+  it('a failed load says so until a pull loads the list', async () => {
+    fake.backend.on('GET', '/wz/userQR/roundMonth/2026-05-20', { status: 503, body: 'down' });
+    const c = new EpidemicRecordListController(
+      pageRoute('health_list_page'),
+      undefined,
+      recordingEffects(),
+      () => new Date(2026, 4, 20, 8),
+    );
+    await vi.waitFor(() => expect(c.loading).toBe(false));
+    expect([c.records, c.loadFailed]).toEqual([[], true]);
+    fake.backend.on('GET', '/wz/userQR/roundMonth/2026-05-20', { body: envelope([]) });
+    await c.loadEpidemicRecords();
+    expect([c.records, c.loadFailed]).toEqual([[], false]);
+  });
+
   it.each([
     ['红码', '#e64552'],
     ['黄码', '#ffb545'],

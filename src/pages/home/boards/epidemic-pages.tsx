@@ -13,6 +13,7 @@ import { EpidemicRecordListController, resultColor } from './epidemic-record-lis
 import './boards.css';
 import { EpidemicReportController, optionsOf, testedOptions, valueOf } from './epidemic-report-controller';
 import { textPx } from '../../../ui/design';
+import { LoadFailed } from '../../../ui/load-state/load-state-page';
 
 /** One labelled choice: the value (or "请选择") in a grey box that opens the sheet or the wheel. */
 export function buildChoiceRow(
@@ -196,7 +197,13 @@ export const EpidemicRecordListPage = observer(function EpidemicRecordListPage()
                 color: '#999999',
               }}
             >
-              {c.loading ? '正在加载中' : '没有更多数据了'}
+              {c.loading ? (
+                '正在加载中'
+              ) : c.loadFailed ? (
+                <LoadFailed onRetry={() => c.loadEpidemicRecords()} inline />
+              ) : (
+                '没有更多数据了'
+              )}
             </div>
           </div>
         </PullToRefresh>

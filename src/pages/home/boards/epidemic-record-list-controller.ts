@@ -26,6 +26,8 @@ export class EpidemicRecordListController {
   readonly queryDate: string;
   records: UserQrReportEntity[] = [];
   loading = false;
+  /** The load failed: the last row says "数据加载失败", not "没有更多数据了"; a tap or pull loads again. */
+  loadFailed = false;
   private closed = false;
   private generation = 0;
 
@@ -57,12 +59,13 @@ export class EpidemicRecordListController {
   async loadEpidemicRecords(): Promise<void> {
     const generation = ++this.generation;
     this.loading = true;
+    this.loadFailed = false;
     this.records = [];
     try {
       const list = await this.api.fetchUserQrMonth(this.queryDate);
       if (!this.closed && generation === this.generation) runInAction(() => (this.records = list));
     } catch {
-      // the list stays empty
+      if (!this.closed && generation === this.generation) runInAction(() => (this.loadFailed = true));
     } finally {
       if (generation === this.generation) runInAction(() => (this.loading = false));
     }
