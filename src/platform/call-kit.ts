@@ -41,6 +41,8 @@ export interface CallKit {
   logout(): Promise<void>;
   /** A call is in progress. */
   isInCall(): boolean;
+  /** Whether this build has a calling engine at all (the browser build has none). */
+  canCall(): boolean;
   /** Calls another user by call id (the person pages). */
   call(userId: string, mediaType: CallMediaType, params?: CallParams): Promise<void>;
 }
@@ -72,6 +74,10 @@ export class WebCallKit implements CallKit {
     return false;
   }
 
+  canCall(): boolean {
+    return false;
+  }
+
   async call(): Promise<void> {
     throw new Error('audio and video calls need the calling kit of the Android app');
   }
@@ -92,6 +98,8 @@ export class FakeCallKit implements CallKit {
   readonly ops: CallKitOp[] = [];
   readonly observers: CallKitObserver[] = [];
   inCall = false;
+  /** False plays a build without a calling engine. */
+  callable = true;
   loginError: Error | null = null;
 
   enableFloatWindow(enable: boolean): void {
@@ -119,6 +127,9 @@ export class FakeCallKit implements CallKit {
   }
   isInCall(): boolean {
     return this.inCall;
+  }
+  canCall(): boolean {
+    return this.callable;
   }
   /** Fails the next calls with this error (a kit that is not logged in). */
   callError: Error | null = null;

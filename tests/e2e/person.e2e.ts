@@ -88,16 +88,15 @@ describe('person page', () => {
     await shot('own-entry');
   });
 
-  test('a call to someone else goes to the calling kit, which the web build does not have', async () => {
+  test('a call to someone else says the web build has no calling kit', async () => {
     const staff = peopleStore(app.server.state, 'wz').users.find(
       (u) => String(u.id) !== String(demoAccounts.wz.userId) && u.callId,
     )!;
     await openPerson(staff.id!, 27.99, 120.69);
     await expect.poll(() => page.getByTestId('person-name').textContent()).toBe(staff.nickName);
     await page.getByText('视频通话').click();
-    await expect
-      .poll(() => consoleLines.some((l) => l.includes(`call of ${staff.callId} failed`)))
-      .toBe(true);
+    await page.getByText('当前环境不支持通话').waitFor();
+    await shot('no-call-kit');
     expect(await page.getByText('不能跟自己通话').count()).toBe(0);
   });
 

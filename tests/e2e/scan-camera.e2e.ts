@@ -74,3 +74,26 @@ test('the back camera reads a car code and the bind dialog follows', async () =>
     await context.close();
   }
 });
+
+test('without a camera the scan page says so and leads back', async () => {
+  // The file's usual browser has no fake camera: the browser build then finds none.
+  const context = await app.browser.newContext({
+    ...phoneContext,
+    baseURL: app.server.url,
+    permissions: ['camera'],
+  });
+  await context.addInitScript(() => sessionStorage.setItem('e2e-real-camera', '1'));
+  const page: Page = await context.newPage();
+  try {
+    await signIn(page, { system: 'wz' });
+    await hooks(page).open('/scanQrCode');
+    await waitForPage(page, '/scanQrCode');
+    const problem = page.getByRole('alert');
+    await problem.getByText('没有可用的相机').waitFor();
+    await page.screenshot({ path: 'test-results/scan-no-camera.png' });
+    await problem.getByRole('button', { name: '返回' }).click();
+    await waitForPage(page, '/home');
+  } finally {
+    await context.close();
+  }
+});

@@ -16,6 +16,8 @@ import { personApi, type PersonApi } from './person-api';
 
 export const placeholderText = '- -';
 export const selfCallMessage = '不能跟自己通话';
+/** Said where the build has no calling engine (the browser build), in place of a call that cannot start. */
+export const noCallKitMessage = '当前环境不支持通话';
 export const personMapZoom = 18;
 export const malePicture = 'assets/images/male.png';
 export const femalePicture = 'assets/images/female.png';
@@ -189,6 +191,10 @@ export class PersonDetailController {
     const self = this.services.currentUserId();
     if (self !== null && self !== undefined && String(self) === String(this.args.userId)) {
       this.effects.toast(selfCallMessage);
+      return;
+    }
+    if (!this.services.callKit().canCall()) {
+      this.effects.toast(noCallKitMessage);
       return;
     }
     const callee = this.callTarget.callId;

@@ -200,6 +200,16 @@ describe('calls', () => {
     expect(kit.count('call')).toBe(0);
   });
 
+  test('without a calling engine both buttons say so and call nothing', async () => {
+    const { c, kit, effects } = open();
+    kit.callable = false;
+    await c.start();
+    c.call('audio');
+    c.call('video');
+    expect(effects.toasts).toEqual(['当前环境不支持通话', '当前环境不支持通话']);
+    expect(kit.count('call')).toBe(0);
+  });
+
   test("the own id given as a bigint is still one's own", () => {
     const { c, kit, effects } = open({ userId: 10001n }, { self: 10001 });
     c.call('audio');

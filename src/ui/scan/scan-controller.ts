@@ -19,6 +19,10 @@ import { appScanServices, type ScanServices } from './scan-services';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
+/** Said over the black preview when the camera cannot be used, beside the way back. */
+export const NO_CAMERA_TEXT = '没有可用的相机';
+export const NO_CAMERA_PERMISSION_TEXT = '相机权限未开启';
+
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length > 0;
 
@@ -27,6 +31,8 @@ export class ScanController {
   readonly scannerController: QrScannerOptions = { ...defaultScannerOptions };
   permissionGranted = false;
   scanning = false;
+  /** Why no preview shows (no camera, or no permission); null while the camera is or may become usable. */
+  cameraProblem: string | null = null;
   /** Dialogs of this page that are open (a car lookup waiting for its dialog counts too). */
   private dialogsOpen = 0;
   private view: HTMLElement | null = null;
@@ -78,6 +84,7 @@ export class ScanController {
     }
     if (status === 'denied' || status === 'permanentlyDenied') {
       this.effects.toast('相机权限未开启,请前往设置开启相机权限');
+      runInAction(() => (this.cameraProblem = NO_CAMERA_PERMISSION_TEXT));
       return;
     }
     if (status !== 'granted') return;
@@ -101,7 +108,11 @@ export class ScanController {
       if (this.closed) session.stop();
       else this.session = session;
     } catch (e) {
-      runInAction(() => (this.scanning = false));
+      runInAction(() => {
+        this.scanning = false;
+        // The browser build without a camera (or one another app holds) shows nothing but black otherwise.
+        if (!this.closed) this.cameraProblem = NO_CAMERA_TEXT;
+      });
       this.services.log(`开启扫描失败,error:${String(e)}`);
     }
   }

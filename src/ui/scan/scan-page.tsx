@@ -1,6 +1,7 @@
 // "/scanQrCode": the camera preview with the scan window over it.
 
 import { NavBar } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { backMark } from '../app-bar';
 import { useController } from '../../core/nav/navigator-view';
@@ -10,7 +11,7 @@ import './scan.css';
 export { scanQrCodeBinding } from './scan-controller';
 export { setScanPositionSource } from './scan-position';
 
-export function ScanPage() {
+export const ScanPage = observer(function ScanPage() {
   const c = useController(ScanController);
   const preview = useRef<HTMLDivElement>(null);
   useEffect(() => c.attach(preview.current!), [c]);
@@ -23,6 +24,14 @@ export function ScanPage() {
         <span className="scan-corner bl" />
         <span className="scan-corner br" />
       </div>
+      {c.cameraProblem !== null && (
+        <div className="scan-problem" role="alert">
+          <p className="scan-problem__text">{c.cameraProblem}</p>
+          <button type="button" className="scan-problem__back" onClick={() => c.goBack()}>
+            返回
+          </button>
+        </div>
+      )}
       <div className="scan-bar">
         <NavBar
           style={{ background: 'transparent', '--height': '50px' } as React.CSSProperties}
@@ -32,4 +41,4 @@ export function ScanPage() {
       </div>
     </div>
   );
-}
+});

@@ -173,10 +173,18 @@ describe('ScanController', () => {
     expect([scanner.requests, effects.toasts]).toEqual([0, ['相机权限未开启,请前往设置开启相机权限']]);
   });
 
-  it('a failing start is only logged', async () => {
-    const { logs, effects } = await scan({}, (s) => (s.startError = new Error('busy')));
-    expect(logs).toEqual(['开启扫描失败,error:Error: busy']);
+  it('a failing start (no camera) is logged and said on the page', async () => {
+    const { c, logs, effects } = await scan({}, (s) => (s.startError = new Error('NotFoundError')));
+    expect(logs).toEqual(['开启扫描失败,error:Error: NotFoundError']);
     expect(effects.effects).toEqual([]);
+    expect(c.cameraProblem).toBe('没有可用的相机');
+  });
+
+  it('a refused permission is said on the page too; a running camera says nothing', async () => {
+    const refused = await scan({ agreePermission: false }, (s) => (s.permission = 'denied'));
+    expect(refused.c.cameraProblem).toBe('相机权限未开启');
+    const running = await scan();
+    expect(running.c.cameraProblem).toBeNull();
   });
 
   it('a foreign text replaces the scan page with the result page', async () => {
