@@ -6,6 +6,7 @@ import { CITIES, clockText, near, personName, photo, rng, seedTime, type Rng } f
 import { real } from './wire';
 import {
   flattenDepts,
+  TEAM_TYPE,
   TEAM_TYPE_NAMES,
   type CarPosition,
   type CarUser,
@@ -390,6 +391,25 @@ export function seedPeople(systemCode: SystemCode): PeopleStore {
     };
   };
 
+  const teamOf = (
+    dept: Dept,
+    [id, name, type]: [string, string, string],
+    leader: UserInfo,
+    alias: string | null,
+  ): Team => ({
+    contractAlia: alias,
+    deptId: Number(dept.id),
+    deptName: dept.deptName,
+    id: Number(id),
+    laborRelations: '1',
+    leader: leader.nickName,
+    leaderMobile: leader.mobile,
+    name,
+    photo: null,
+    type,
+    typeDesc: TEAM_TYPE_NAMES[type],
+  });
+
   const seedsById = new Map<string, DeptSeed>();
   const walk = (s: DeptSeed) => {
     seedsById.set(s.id, s);
@@ -401,7 +421,7 @@ export function seedPeople(systemCode: SystemCode): PeopleStore {
     const seed = seedsById.get(dept.id!)!;
     if (dept.isDept === 1) users.push(person(dept, '', null)); // the department's manager
     for (const t of seed.teams ?? []) {
-      const [teamId, name, type] = t;
+      const [teamId, , type] = t;
       const own = users.find((u) => u.teamId === teamId && accounts.some((a) => a.userId === u.id));
       const leader = own ?? person(dept, type, t);
       if (!own) users.push(leader);
@@ -409,14 +429,7 @@ export function seedPeople(systemCode: SystemCode): PeopleStore {
       for (let n = r.int(3, 5); n > 0; n--) users.push(person(dept, type, t));
       const unit = unitOf(deptTree, dept.id!)!;
       teams.push({
-        contractAlia: contracts.find((c) => c.unitId === unit.id)?.alias ?? null,
-        deptId: Number(dept.id),
-        deptName: dept.deptName,
-        id: Number(teamId),
-        laborRelations: '1',
-        leader: leader.nickName,
-        leaderMobile: leader.mobile,
-        name,
+        ...teamOf(dept, t, leader, contracts.find((c) => c.unitId === unit.id)?.alias ?? null),
         photo: r.chance(0.5)
           ? photo({
               systemCode,
@@ -428,8 +441,6 @@ export function seedPeople(systemCode: SystemCode): PeopleStore {
               id: Number(teamId) * 10,
             })
           : null,
-        type,
-        typeDesc: TEAM_TYPE_NAMES[type],
       });
     }
   }
@@ -485,22 +496,41 @@ export function seedPeople(systemCode: SystemCode): PeopleStore {
       });
     });
 
-  const positions: UserPosition[] = users
-    .filter((u) => u.job !== '' && u.teamId !== null)
-    .map((u) => {
-      const p = near(r, systemCode, 9);
-      return {
-        userId: u.id,
-        isLeader: [...teamLeaders.values()].includes(u) ? 1 : 0,
-        job: u.job,
-        latitude: real(p.lat),
-        longitude: real(p.lon),
-        nickname: u.nickName,
-        teamId: Number(u.teamId),
-        username: u.userName,
-        callId: u.callId,
-      };
-    });
+  const positionOf = (u: UserInfo): UserPosition => {
+    const p = near(r, systemCode, 9);
+    return {
+      userId: u.id,
+      isLeader: [...teamLeaders.values()].includes(u) ? 1 : 0,
+      job: u.job,
+      latitude: real(p.lat),
+      longitude: real(p.lon),
+      nickname: u.nickName,
+      teamId: Number(u.teamId),
+      username: u.userName,
+      callId: u.callId,
+    };
+  };
+  const positions: UserPosition[] = users.filter((u) => u.job !== '' && u.teamId !== null).map(positionOf);
+
+  // A unit's own teams serve its first section; every other section gets a team of each type of its own, in
+  // the unit's first department, so that each defect's form offers a leader. Made last, so the rows above
+  // stay as they were seeded.
+  contracts.forEach((c, k) => {
+    const dept = flattenDepts(deptById.get(c.unitId)!).find((d) => d.isDept === 1);
+    if (!dept) return;
+    for (const type of Object.values(TEAM_TYPE)) {
+      if (teams.some((t) => t.contractAlia === c.alias && t.type === type)) continue;
+      const teamId = String((systemCode === 'wz' ? 28000 : 38000) + k * 10 + Number(type));
+      const seed: [string, string, string] = [teamId, `${c.alias}${TEAM_TYPE_NAMES[type]}`, type];
+      const leader = person(dept, type, seed);
+      const crew = Array.from({ length: r.int(2, 4) }, () => person(dept, type, seed));
+      for (const u of [leader, ...crew]) u.contractName = c.name;
+      users.push(leader, ...crew);
+      teamLeaders.set(teamId, leader);
+      teams.push(teamOf(dept, seed, leader, c.alias));
+      positions.push(...[leader, ...crew].map(positionOf));
+    }
+  });
 
   return {
     accounts,

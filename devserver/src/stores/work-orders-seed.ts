@@ -3,15 +3,7 @@
 import type { DevState, SystemCode } from '../state';
 import { dictionaryStore } from './dictionaries';
 import { defectStore, type Disease, type ProjectKind, type ProjectStatus } from './defects';
-import {
-  peopleStore,
-  staffOf,
-  teamLeaderOf,
-  userOfAccount,
-  TEAM_TYPE,
-  type Team,
-  type UserInfo,
-} from './people';
+import { peopleStore, staffOf, userOfAccount, TEAM_TYPE, type Team, type UserInfo } from './people';
 import { clockText, compactDay, later, photo, photoCounter, rng, rowId, type Rng } from './seed-kit';
 import { intId, money, real } from './wire';
 import {
@@ -262,7 +254,6 @@ export function seedWorkOrders(state: DevState, systemCode: SystemCode): WorkOrd
     );
   }
   seedLooseLeaders(store, systemCode, people.contracts[0]?.id);
-  seedStandInTeams(store, people);
   // Newest declared first, as the lists show them.
   for (const kind of PROJECT_KINDS) {
     const rows = store[kind] as { id: string | null }[];
@@ -319,24 +310,6 @@ function seedLooseLeaders(store: WorkOrderStore, systemCode: SystemCode, contrac
         leader: { deptId: null, leaderId: String(base + i * 2 + 1), leaderName: '待定组长', teamId: null },
       },
     );
-  }
-}
-
-// A contract whose units have no team of a type is served by the first team of that type, so that every
-// defect's form finds a leader.
-function seedStandInTeams(store: WorkOrderStore, people: ReturnType<typeof peopleStore>): void {
-  for (const teamType of [TEAM_TYPE.maintenance, TEAM_TYPE.minorRepair, TEAM_TYPE.repair]) {
-    const teams = people.teams.filter((t) => t.type === teamType);
-    if (teams.length === 0) continue;
-    for (const contract of people.contracts) {
-      if (teams.some((t) => t.contractAlia === contract.alias)) continue;
-      const team = teams[0];
-      store.looseLeaders.push({
-        teamType,
-        contractId: String(contract.id),
-        leader: teamLeaderOf(team, people.teamLeaders.get(String(team.id))!),
-      });
-    }
   }
 }
 

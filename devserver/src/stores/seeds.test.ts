@@ -1,8 +1,10 @@
-// Seeded times follow the day the server starts: on that day 今天 and 近7天 show seeded defects, and a fixed
-// day (DEV_SEED_DAY) gives a fixed clock.
+// Seeds that follow the app and the calendar: seeded times follow the day the server starts (on that day 今天
+// and 近7天 show seeded defects; DEV_SEED_DAY gives a fixed clock), and every section has its teams.
 import { describe, expect, test } from 'vitest';
 import { testServer } from '../test-server';
 import { SEED_NOW, SEED_SHIFT, startDay } from './seed-kit';
+import { peopleStore, TEAM_TYPE } from './people';
+import { defectStore } from './defects';
 
 const server = testServer({ per: 'file' });
 
@@ -61,4 +63,30 @@ describe('on the start day', () => {
     const all = (await page('', '')).data.records as { reportTime: string }[];
     expect(all.every((d) => d.reportTime.slice(0, 10) <= today)).toBe(true);
   });
+});
+
+describe('teams', () => {
+  test.each(['wz', 'qd'] as const)(
+    'every contract section of %s has a team of each type, so every defect offers a leader of its own section',
+    async (sc) => {
+      const people = peopleStore(server.state, sc);
+      for (const c of people.contracts) {
+        for (const type of Object.values(TEAM_TYPE)) {
+          const own = people.teams.filter((t) => t.contractAlia === c.alias && t.type === type);
+          expect(own.length, `${c.alias} ${type}`).toBeGreaterThan(0);
+          for (const t of own) expect(people.teamLeaders.get(String(t.id))).toBeDefined();
+        }
+      }
+      for (const d of defectStore(server.state, sc)
+        .defects.filter((x) => x.diseaseStatus === 1)
+        .slice(0, 40)) {
+        const leaders = await server.call('GET', `/${sc}/team/leaderSelect`, {
+          token: server.tokens[sc],
+          query: { teamType: TEAM_TYPE.maintenance, contractIds: String(d.contractId) },
+        });
+        const teamIds = new Set(people.teams.map((t) => String(t.id)));
+        expect(leaders.data.some((l: { teamId: string | null }) => teamIds.has(String(l.teamId)))).toBe(true);
+      }
+    },
+  );
 });
