@@ -6,6 +6,7 @@ import { wireServices } from './app/wire-services';
 import { appNavigator, currentRouteName, navigateTo, openNamedPage, popPage } from './core/nav/navigator';
 import { sessionState } from './core/session-state';
 import { FakeTextScale, setTextScaleSource } from './platform/text-scale';
+import { throttledTags } from './ui/throttle';
 
 export function main(): void {
   wireServices();
@@ -21,6 +22,8 @@ if (import.meta.env.MODE === 'e2e') {
   Object.assign(window, {
     __nav: { navigateTo, openNamedPage, popPage, currentRouteName, appNavigator },
     __session: sessionState,
+    // Whether a standard button would drop a tap now (its shared window is open).
+    __throttle: { openTags: throttledTags },
   });
   // The phone's font size as a test sets it ("e2e-text-scale" before the app loads, `__textScale.value` before
   // a resume); a browser has none of its own.

@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { WholeReal } from '../../src/model/json-decode';
 import { checkStore } from '../../devserver/src/stores/checks';
 import { flattenDepts, peopleStore } from '../../devserver/src/stores/people';
-import { appHooks, nextFrames, settled, signIn, waitForPage, withApp } from './kit';
+import { appHooks, nextFrames, settled, signIn, tapTaken, waitForPage, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/qs-form');
 const app = withApp();
@@ -42,18 +42,11 @@ async function wheelConfirm() {
 
 const currentStep = () => form().locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
 
-/** "下一步": the standard button drops a tap within 500 ms of the last, so a dropped tap is tapped again. */
+/** "下一步", tapped once when the tap is taken; then the next step is the selected one. */
 async function next() {
   const before = await currentStep();
-  await expect
-    .poll(
-      async () => {
-        if ((await currentStep()) === before) await form().getByText('下一步', { exact: true }).click();
-        return currentStep();
-      },
-      { interval: 600 },
-    )
-    .not.toBe(before);
+  await tapTaken(form().getByText('下一步', { exact: true }));
+  await expect.poll(currentStep).not.toBe(before);
   await nextFrames(page);
 }
 

@@ -8,7 +8,7 @@ import { beforeAll, expect, test } from 'vitest';
 import { Canvas } from '../../devserver/src/png';
 import { checkStore } from '../../devserver/src/stores/checks';
 import { flattenDepts, peopleStore } from '../../devserver/src/stores/people';
-import { appHooks, nextFrames, settled, signIn, tapUntil, waitForPage, withApp } from './kit';
+import { appHooks, nextFrames, settled, signIn, tapTaken, tapUntil, waitForPage, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/qs-qd-flow');
 const app = withApp();
@@ -29,18 +29,11 @@ async function wheelConfirm() {
   await sheet.waitFor({ state: 'detached' });
 }
 
-/** "下一步": a tap within the standard buttons' 500 ms window is dropped, so it is tapped again. */
+/** "下一步", tapped once when the tap is taken; then the next step is the selected one. */
 async function next() {
   const before = await currentStep();
-  await expect
-    .poll(
-      async () => {
-        if ((await currentStep()) === before) await form().getByText('下一步', { exact: true }).click();
-        return currentStep();
-      },
-      { interval: 600 },
-    )
-    .not.toBe(before);
+  await tapTaken(form().getByText('下一步', { exact: true }));
+  await expect.poll(currentStep).not.toBe(before);
   await nextFrames(page);
 }
 

@@ -31,6 +31,8 @@ declare global {
     __nav?: NavHook;
     /** The app. */
     __session?: typeof sessionState;
+    /** The app: the tap windows of the standard buttons that are open now. */
+    __throttle?: { openTags(): string[] };
     /** The app: the real-time channel's position send. */
     __channel?: { send(text: string): void };
     /** The app: a GET of the HTTP service as a page makes it; "ok" or "failed". */

@@ -14,6 +14,7 @@ export {
   messagesDelivered,
   nextFrames,
   settled,
+  tapTaken,
   tapUntil,
   toastDurationMs,
   waitForPage,

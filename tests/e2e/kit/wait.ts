@@ -149,15 +149,24 @@ export async function waitOutToast(page: Page): Promise<void> {
 }
 
 /**
- * The standard buttons share a 500 ms throttle, so a tap may be swallowed: taps `button` until `done` holds.
- * A tap while the page is busy with the last one is ignored by the page itself.
+ * Taps a button when no tap would be dropped: the standard buttons share a 500 ms window after a tap, in which
+ * further taps are dropped, so the tap waits until that window is closed. A tap made then is taken.
+ */
+export async function tapTaken(button: Locator): Promise<void> {
+  const page = button.page();
+  await expect
+    .poll(() => page.evaluate(() => window.__throttle?.openTags().length ?? 0), { interval: 50 })
+    .toBe(0);
+  await button.click();
+}
+
+/**
+ * Taps `button` once, when the tap is taken, then waits until `done` holds. A second tap is never sent: on a
+ * slow machine the first one's effect may come late, and a second would act twice (open a page twice, move a
+ * form two steps on).
  */
 export async function tapUntil(button: Locator, done: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await done()) return true;
-      await button.click({ timeout: 1000 }).catch(() => {});
-      return done();
-    })
-    .toBe(true);
+  if (await done()) return;
+  await tapTaken(button);
+  await expect.poll(done).toBe(true);
 }
