@@ -128,8 +128,14 @@ export function testServer(options: TestServerOptions & { per?: 'test' | 'file' 
     beforeAll(start);
     afterAll(stop);
   } else {
-    beforeEach(start);
-    afterEach(stop);
+    // One server for the file, back at its seeded start before every test: building a server compiles every
+    // route's schemas, which on a loaded machine took longer than a hook may.
+    beforeAll(start);
+    beforeEach(async () => {
+      if (current) await current.reset();
+      else await start();
+    });
+    afterAll(stop);
   }
   const get = (): TestServer => {
     if (!current) throw new Error('the test server runs only inside the tests of the file that made it');
