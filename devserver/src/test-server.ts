@@ -1,6 +1,6 @@
 // The development back end for devserver tests: a server on a free port with freshly seeded state,
 // a logged-in token for each system's demo user, and calls that speak JSON as the app does.
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './server';
 import { DevState, type SystemCode } from './state';
