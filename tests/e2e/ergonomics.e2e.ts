@@ -380,3 +380,81 @@ describe("the phone's font size", () => {
     await shot('work-list-1.0');
   });
 });
+
+/**
+ * The controls on screen whose tap area is short of 44 across or down: a control narrower than 44 must
+ * still take a tap 21 px either side of its centre (on itself, or on the row of the field it is), and so down.
+ * Controls that hold another control, or whose centre something else covers, are left to that one.
+ */
+function shortTargets(): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROL =
+      'button, a, input, textarea, [role="button"], [role="checkbox"], [role="radio"], [role="tab"], [role="link"], [role="switch"], [role="option"]';
+    const top = [...document.querySelectorAll<HTMLElement>('.nav-page:not([aria-hidden="true"])')].pop()!;
+    const out: string[] = [];
+    for (const el of top.querySelectorAll<HTMLElement>(CONTROL)) {
+      const r = el.getBoundingClientRect();
+      if (
+        r.width === 0 ||
+        r.height === 0 ||
+        r.left < 0 ||
+        r.top < 0 ||
+        r.right > innerWidth ||
+        r.bottom > innerHeight
+      )
+        continue;
+      if (el.querySelector(CONTROL) || getComputedStyle(el).visibility === 'hidden') continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const owner = el.closest('.app-field-row') ?? el;
+      const reaches = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && owner.contains(hit);
+      };
+      if (!reaches(cx, cy)) continue;
+      const across = r.width >= 44 || (reaches(cx - 21, cy) && reaches(cx + 21, cy));
+      const down = r.height >= 44 || (reaches(cx, cy - 21) && reaches(cx, cy + 21));
+      if (!across || !down)
+        out.push(
+          `${el.tagName.toLowerCase()}.${el.className} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+        );
+    }
+    return out;
+  });
+}
+
+test('every control on the main pages takes a tap 44 across and down', async () => {
+  await startAtLogin(page);
+  const found: Record<string, string[]> = { login: await shortTargets() };
+  await signIn(page);
+  await page.getByText('欢迎登录澄衡APP').waitFor();
+  found.home = await shortTargets();
+  await page.locator('.frame-btn').nth(1).click();
+  await page.locator('.mine-logout').first().waitFor();
+  found.mine = await shortTargets();
+  await page.locator('.frame-btn').nth(0).click();
+  await openDefectList();
+  found.workList = await shortTargets();
+  const id = String(workOrderStore(app.server.state, 'wz').maintenance[0].id);
+  for (const route of [`wz_maintenance_detail_page?maintenanceId=${id}`]) {
+    await appHooks(page).navigateTo(route);
+    await waitForPage(page, route);
+    const name = route.split('?')[0];
+    await page
+      .locator(`[data-route^="${name}"]`)
+      .locator('[data-testid="headline"], .mr-row')
+      .first()
+      .waitFor();
+    found[name] = await shortTargets();
+  }
+  for (const name of ['/iotWarningList', '/settings']) {
+    await appHooks(page).openNamedPage(name);
+    await waitForPage(page, name);
+    found[name] = await shortTargets();
+  }
+  await page.evaluate(() => void window.__nav!.openNamedPage('/qs/report', { arguments: { type: '2' } }));
+  await waitForPage(page, '/qs/report');
+  await page.locator('.qs-form-frame').waitFor();
+  found.checkForm = await shortTargets();
+  expect(Object.fromEntries(Object.entries(found).filter(([, list]) => list.length > 0))).toEqual({});
+});

@@ -76,7 +76,7 @@ export const WarningListPage = observer(function WarningListPage() {
         </div>
         <button
           type="button"
-          className="warning-list__filter"
+          className="warning-list__filter app-hit"
           style={{ color: colour }}
           data-active={c.filterActive}
           onClick={() => void c.openFilter()}

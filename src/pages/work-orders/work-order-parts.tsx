@@ -16,6 +16,7 @@ import type { MediaList } from '../../ui/media/media-upload';
 import { processHandlerText } from './work-order-texts';
 import { LoadMessageView } from '../../ui/load-state/load-state-page';
 import { LOAD_FAILED_TEXT } from '../../ui/load-state/load-texts';
+import { fieldRowClass, focusRowField } from '../../ui/field-row';
 
 export function SectionHead(props: { title: string; sub?: ReactNode; open: boolean; onToggle: () => void }) {
   return (
@@ -81,10 +82,10 @@ export function ProjectDetailBar(props: {
   );
 }
 
-/** A labelled row of a report form. */
+/** A labelled row of a report form; a row with a text field focuses it on a tap anywhere in the row. */
 export function FormRow(props: { label: ReactNode; children: ReactNode }) {
   return (
-    <div className="mr-row">
+    <div className={`mr-row ${fieldRowClass}`} onClick={focusRowField}>
       <div className="mr-label">{props.label}</div>
       <div className="mr-value">{props.children}</div>
     </div>
@@ -119,7 +120,7 @@ export function SheetDropdown<T>(props: {
     <div
       role="button"
       aria-label={props.label}
-      className={props.className ?? 'mr-dropdown'}
+      className={props.className ?? 'mr-dropdown app-hit'}
       style={props.style}
       onClick={() => {
         props.beforeOpen();
@@ -134,7 +135,7 @@ export function SheetDropdown<T>(props: {
 /** The location field's pin: opens the location picker. */
 export function LocationPickIcon({ onPick }: { onPick: () => void }) {
   return (
-    <span role="button" aria-label="选择位置" className="mr-icon" onClick={onPick}>
+    <span role="button" aria-label="选择位置" className="mr-icon app-hit" onClick={onPick}>
       <EnvironmentOutline color="#0075ff" fontSize={22} />
     </span>
   );
@@ -195,7 +196,7 @@ export function TimeLimitRow<U extends { name?: string | null; value?: string | 
         {props.unitEditable ? (
           <SheetDropdown
             label="时限单位"
-            className="mr-unit"
+            className="mr-unit app-hit"
             style={props.unitStyle}
             text={props.unitText}
             items={props.units}

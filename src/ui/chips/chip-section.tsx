@@ -34,7 +34,7 @@ const Chip = observer(function Chip({ option, onTap }: ChipProps) {
       aria-checked={selected}
       aria-disabled={disabled}
       aria-label={label}
-      className="app-chip"
+      className="app-chip app-hit"
       data-size={size}
       style={{
         background: fill,

@@ -30,7 +30,7 @@ export const MineView = observer(function MineView({ c }: { c: MineController })
       <div className="mine-header">
         <UserAvatar src={avatarSource(sessionState.currentUser)} size={56} />
         <div className="mine-name">{c.nickName}</div>
-        <div className="mine-logout" role="button" onClick={() => void c.logout()}>
+        <div className="mine-logout app-hit" role="button" onClick={() => void c.logout()}>
           退出
         </div>
       </div>

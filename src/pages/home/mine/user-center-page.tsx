@@ -51,7 +51,7 @@ export const UserCenterView = observer(function UserCenterView({ c }: { c: UserC
           <div className="mine-name">{c.nickName}</div>
           <div className="mine-role">{c.roleLabel}</div>
         </div>
-        <div className="mine-logout" role="button" onClick={() => void c.logout()}>
+        <div className="mine-logout app-hit" role="button" onClick={() => void c.logout()}>
           退出
         </div>
       </div>

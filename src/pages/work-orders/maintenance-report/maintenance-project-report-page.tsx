@@ -124,7 +124,7 @@ const WorkTypeField = observer(function WorkTypeField({ c }: { c: C }) {
       <div
         role="button"
         aria-label="作业类型"
-        className="mr-dropdown"
+        className="mr-dropdown app-hit"
         onClick={() => {
           c.unfocusMaintenanceReportFields();
           showMultiSelectDialog({
@@ -213,7 +213,7 @@ const InventoryRowView = observer(function InventoryRowView(props: {
           <span
             role="button"
             aria-label="重新选择清单"
-            className="mr-icon"
+            className="mr-icon app-hit"
             onClick={() => void inv.chooseFromSelection(item)}
           >
             <EditSOutline color="#999999" />
