@@ -258,12 +258,15 @@ describe('loading and failure', () => {
     await page.request.post('/__dev/faults', {
       data: { pathPrefix: '/wz/app/conservationProject/page', code: 500, msg: '服务繁忙' },
     });
-    // The failing list's toast shows for 2 s right at the start: watched from before the sign-in.
-    const toast = page.locator('.adm-toast-main', { hasText: '服务繁忙' }).first().waitFor();
+    // The failing list's answer is held too: its toast shows for 2 s, so it is watched for from just before the
+    // answer is let through (a wait started before the sign-in ran out while a loaded machine signed in).
+    const releaseFailing = await holdRequests(page, '**/tavu-api/wz/app/conservationProject/page**');
     await signIn('wz');
     await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await previewPage('病害').getByTestId('preview-loading').waitFor();
     await shot('wz-loading');
+    const toast = page.locator('.adm-toast-main', { hasText: '服务繁忙' }).first().waitFor();
+    releaseFailing();
     await toast;
     const failed = await showTab('保养');
     await failed.getByText('数据加载失败').waitFor();
