@@ -209,6 +209,10 @@ test('the overview draws roads, asks 近7天 unpadded, focuses a team and opens 
   await waitForPage(page, 'map_search');
   await page.getByPlaceholder('请输入人员姓名').pressSequentially(leader.nickname!);
   await page.getByRole('listitem').filter({ hasText: leader.nickname! }).first().click();
+  // The name typed key by key is asked for once, when the typing paused.
+  expect(asked.filter((a) => a.includes('getUserMap') && a.includes('nickname='))).toEqual([
+    `user/getUserMap?query=0&nickname=${encodeURIComponent(leader.nickname!)}`,
+  ]);
   await waitForPage(page, 'person_detail');
   await page.locator('.app-bar .adm-nav-bar-back').first().click();
   await waitForPage(page, '/manager');

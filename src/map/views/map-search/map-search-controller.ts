@@ -1,6 +1,7 @@
 // The map search: one layer of a map page searched by name on every change of the text; a tap on a match
 // closes the page with that item as a map for the caller to centre on.
 import { makeAutoObservable, observableShallow } from 'mobx';
+import { Debouncer } from '../../../core/debouncer';
 import { log } from '../../../core/log';
 import { jsonConverter } from '../../../model/json-converter';
 import { isJsonMap } from '../../../model/json-decode';
@@ -11,6 +12,11 @@ import { ALL_ROWS, mapSearchApi, type MapSearchApi } from './map-search-api';
 
 /** The layers of the map pages. */
 export const MapSearchLayer = { facilities: 0, defects: 1, people: 2 } as const;
+/**
+ * The people search waits for the typing to pause: each of its requests asks for every position of the
+ * system, so a request per key (and per cursor move) would only load answers that the next key drops.
+ */
+export const PERSON_SEARCH_DELAY_MS = 300;
 export type MapSearchLayer = (typeof MapSearchLayer)[keyof typeof MapSearchLayer];
 
 export interface MapSearchParams {
@@ -62,17 +68,21 @@ export class MapSearchController {
   loading = false;
   /** Counts the searches: only the answer of the latest one counts. */
   private generation = 0;
+  private readonly personDebouncer: Debouncer;
 
   constructor(
     readonly params: MapSearchParams,
     private readonly api: MapSearchApi = mapSearchApi,
     private readonly effects: PageEffects = pageEffects,
+    personDelayMs = PERSON_SEARCH_DELAY_MS,
   ) {
-    makeAutoObservable<MapSearchController, 'api' | 'effects' | 'generation'>(this, {
+    this.personDebouncer = new Debouncer(personDelayMs);
+    makeAutoObservable<MapSearchController, 'api' | 'effects' | 'generation' | 'personDebouncer'>(this, {
       params: false,
       api: false,
       effects: false,
       generation: false,
+      personDebouncer: false,
       items: observableShallow,
     });
   }
@@ -80,17 +90,25 @@ export class MapSearchController {
   onClose(): void {
     // An answer still on its way finds the page gone and changes nothing.
     this.generation += 1;
+    this.personDebouncer.cancel();
   }
 
   /** Every change of the field, a cursor move too. An empty text clears the list without a request. */
   onSearchChange(text: string): void {
     log.info(`searchChange str:${text}`);
     this.searchText = text;
-    if (text !== '') {
+    if (text !== '' && this.params.layer === MapSearchLayer.people) {
+      // The answer of an earlier text still on its way is dropped; the search runs once the typing pauses.
+      this.generation += 1;
+      this.items = [];
+      this.loading = true;
+      this.personDebouncer.debounce(() => void this.loadData(text));
+    } else if (text !== '') {
       this.items = [];
       void this.loadData(text);
     } else {
       // A cleared field stays empty: answers of earlier searches are dropped.
+      this.personDebouncer.cancel();
       this.generation += 1;
       this.items = [];
       this.loading = false;

@@ -29,7 +29,8 @@ const queryOf = (path: string, i = 0) => FakeBackend.pathOf(backend.requestsTo(p
 
 function open(params: Partial<MapSearchParams> & Pick<MapSearchParams, 'layer'>) {
   const effects = recordingEffects();
-  const c = new MapSearchController({ hint: '请输入设施名称', ...params }, undefined, effects);
+  // The people search's pause is its own test's: here it runs on the next turn.
+  const c = new MapSearchController({ hint: '请输入设施名称', ...params }, undefined, effects, 0);
   return { c, effects };
 }
 
@@ -145,6 +146,33 @@ describe('searching', () => {
     c.onSearchChange('人民');
     await settle();
     expect(backend.requests).toHaveLength(2);
+  });
+
+  it('people: typing a name asks once the typing pauses, and only for the latest text', async () => {
+    vi.useFakeTimers();
+    try {
+      backend.on('GET', '/wz/user/getUserMap', { body: envelope([{ nickname: '张三', userId: 1 }]) });
+      const c = new MapSearchController({ hint: '请输入人员姓名', layer: 2 }, undefined, recordingEffects());
+      for (const text of ['张', '张三', '张三']) {
+        c.onSearchChange(text);
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      expect(backend.requests).toHaveLength(0);
+      expect(c.loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(
+        backend.requests.map((r) => queryOf('/wz/user/getUserMap', backend.requests.indexOf(r))),
+      ).toEqual(['query=0&nickname=%E5%BC%A0%E4%B8%89']);
+      expect([c.items.map((i) => i.nickname), c.loading]).toEqual([['张三'], false]);
+      // Cleared before the pause is over: nothing is asked.
+      c.onSearchChange('李');
+      c.onSearchChange('');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(backend.requests).toHaveLength(1);
+      expect([c.items, c.loading]).toEqual([[], false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
