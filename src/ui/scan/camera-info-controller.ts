@@ -1,5 +1,7 @@
 // "/cameraInfo" ("摄像头信息"): one monitoring camera's codes and its name, which the user can change.
 import { makeAutoObservable, runInAction } from 'mobx';
+import { PathSegmentError } from '../../net/api-path';
+import { isTransportFailure } from '../../net/http-service-error';
 import type { PageRoute } from '../../core/nav/page-scope';
 import { encodeJson } from '../../model/json-decode';
 import { pageEffects, type PageEffects } from '../page-effects';
@@ -13,6 +15,8 @@ export class CameraInfoController {
   cameraNameInput = '';
   code: string | null = null;
   resourceCode: string | null = null;
+  /** The camera's request got no answer: the page says "数据加载失败" in place of its fields. */
+  loadFailed = false;
   readonly started: Promise<void>;
   private closed = false;
 
@@ -37,12 +41,24 @@ export class CameraInfoController {
     this.closed = true;
   }
 
+  /** A tap on "数据加载失败". */
+  retry(): Promise<void> {
+    return this.load();
+  }
+
   private async load(): Promise<void> {
     let answer: unknown;
+    this.loadFailed = false;
     try {
       answer = await this.api.fetchCameraOverview(this.cameraId);
-    } catch {
-      return;
+    } catch (e) {
+      // An envelope error has been shown; a code that is no id ("..") names no camera either.
+      if (this.closed) return;
+      if (!(e instanceof PathSegmentError)) {
+        runInAction(() => (this.loadFailed = isTransportFailure(e)));
+        return;
+      }
+      answer = null;
     }
     this.services.log(encodeJson(answer ?? null));
     if (this.closed) return;

@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sessionState } from '../../core/session-state';
 import { FakeQrScanner, withoutRepeats, type ScanCapture } from '../../platform/qr-scanner';
@@ -346,5 +347,38 @@ describe('CameraInfoController', () => {
     const b = camera(null, false);
     await b.c.started;
     expect(b.effects.effects).toEqual([]);
+  });
+
+  it('a request without an answer says so until a retry answers; a name typed meanwhile is kept', async () => {
+    fake.backend.on(
+      'GET',
+      /^\/wz\/app\/camera\/overview\//,
+      new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+    );
+    const { services, shown } = scanServices(new FakeQrScanner(), {});
+    const c = new CameraInfoController(
+      pageRoute('/cameraInfo', undefined, { id: 'C1' }),
+      undefined,
+      recordingEffects(),
+      services,
+    );
+    await c.started;
+    expect([c.loadFailed, shown]).toEqual([true, []]);
+    fake.backend.on('GET', /^\/wz\/app\/camera\/overview\//, { body: envelope({ cameraName: '东门' }) });
+    await c.retry();
+    expect([c.loadFailed, c.cameraNameInput]).toEqual([false, '东门']);
+  });
+
+  it('a code of ".." names no camera: no request, the page\'s own refusal', async () => {
+    const { services, shown } = scanServices(new FakeQrScanner(), {});
+    const c = new CameraInfoController(
+      pageRoute('/cameraInfo', undefined, { id: '..' }),
+      undefined,
+      recordingEffects(),
+      services,
+    );
+    await c.started;
+    expect(fake.backend.requests).toEqual([]);
+    expect([c.loadFailed, shown]).toEqual([false, ['错误 无权限或摄像头不存在']]);
   });
 });

@@ -1,8 +1,9 @@
 // "绑定车辆": the vehicle bound to the current user, read once when the page opens.
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { log } from '../../../core/log';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import type { CarUserEntity } from '../../../model/attendance';
+import { isTransportFailure } from '../../../net/http-service-error';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { attendanceApi, type AttendanceApi } from '../attendance-api';
 
@@ -14,6 +15,8 @@ function shown(value: unknown): string {
 
 export class BindCarsController {
   car: CarUserEntity | null = null;
+  /** The request got no answer: the page says "数据加载失败". */
+  loadFailed = false;
 
   constructor(
     _route: PageRoute,
@@ -30,13 +33,18 @@ export class BindCarsController {
 
   onClose(): void {}
 
-  /** A failure leaves the labels alone; the HTTP layer has shown its message. */
+  /**
+   * A failure leaves the labels alone; the HTTP layer has shown an envelope's message, and an answer without a
+   * vehicle is no vehicle. A request that got no answer says "数据加载失败" under them; a tap asks again.
+   */
   async load(): Promise<void> {
+    this.loadFailed = false;
     try {
       const car = await this.api.fetchCarUser();
       this.setCar(car);
     } catch (e) {
       log.warn('bound vehicle failed:', e);
+      runInAction(() => (this.loadFailed = isTransportFailure(e)));
     }
   }
 

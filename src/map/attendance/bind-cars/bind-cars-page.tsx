@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { PageScope } from '../../../core/nav/page-scope';
 import { useController } from '../../../core/nav/navigator-view';
 import { buildAppBar } from '../../../ui/app-bar';
+import { LoadFailed } from '../../../ui/load-state/load-state-page';
 import { BindCarsController } from './bind-cars-controller';
 import './bind-cars.css';
 
@@ -24,6 +25,11 @@ export const BindCarsPage = observer(function BindCarsPage() {
           </div>
         ))}
       </div>
+      {c.loadFailed && (
+        <div className="bind-cars__failed" style={{ textAlign: 'center', color: '#999999', marginTop: 24 }}>
+          <LoadFailed onRetry={() => c.load()} />
+        </div>
+      )}
     </div>
   );
 });

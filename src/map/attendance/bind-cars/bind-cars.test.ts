@@ -43,5 +43,16 @@ describe('the bound vehicle', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(c.car).toBeNull();
     expect(values(c)).toEqual(['', '', '']);
+    expect(c.loadFailed).toBe(false);
+  });
+
+  it('a request without an answer says so until a load answers', async () => {
+    backend.on('GET', '//app/car/getCarUserByUserId/0', { status: 502, body: 'bad gateway' });
+    const c = open();
+    await vi.waitFor(() => expect(c.loadFailed).toBe(true));
+    expect(values(c)).toEqual(['', '', '']);
+    backend.on('GET', '//app/car/getCarUserByUserId/0', { body: envelope({ carPlate: '浙C·D1234' }) });
+    await c.load();
+    expect([c.loadFailed, values(c)[0]]).toEqual([false, '浙C·D1234']);
   });
 });

@@ -68,6 +68,8 @@ export class QsProjectPickerController {
   searchText = '';
   readonly panelController = new DraggablePanelController();
   projects: QsProjectEntity[] = [];
+  /** The last load failed: the list's end says "数据加载失败", not "暂无数据"; a tap loads again. */
+  loadFailed = false;
   selectedIndex = -1;
   filterParams: Record<string, string> = {};
   /** Bumped whenever a project's checked or added flag changes (they are plain fields). */
@@ -150,10 +152,12 @@ export class QsProjectPickerController {
     try {
       answer = await this.api.fetchCheckProjectList(body);
     } catch {
+      if (seq === this.loadSeq && !this.closed) runInAction(() => (this.loadFailed = true));
       return;
     }
     if (seq !== this.loadSeq || this.closed) return;
     runInAction(() => {
+      this.loadFailed = false;
       this.projects = answer ?? [];
       this.selectedIndex = -1;
       this.revision += 1;

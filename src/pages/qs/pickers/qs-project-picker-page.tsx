@@ -15,6 +15,7 @@ import { projectFilterGroups, type FilterGroup, type ProjectFilterMenu } from '.
 import { projectAmountRows, projectPicture, ProjectTags } from './qs-project-parts';
 import { QsProjectPickerController } from './qs-project-picker-controller';
 import './qs-pickers.css';
+import { LoadFailed } from '../../../ui/load-state/load-state-page';
 
 export const qsProjectBinding: Binding = (scope) =>
   scope.provide(QsProjectPickerController, (route) => new QsProjectPickerController(route), { eager: true });
@@ -212,7 +213,9 @@ const ProjectList = observer(function ProjectList({ c }: { c: QsProjectPickerCon
           onName={() => c.openProjectDetail(p)}
         />
       ))}
-      <div className="qs-list-end">暂无数据</div>
+      <div className="qs-list-end">
+        {c.loadFailed ? <LoadFailed onRetry={() => c.loadCheckProjects()} /> : '暂无数据'}
+      </div>
     </div>
   );
 });

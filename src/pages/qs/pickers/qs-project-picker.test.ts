@@ -158,6 +158,17 @@ async function open(rows: unknown[]): Promise<Harness> {
 }
 
 describe('the project picker', () => {
+  test('a list that fails to load says so, not 暂无数据, and the next answer clears it', async () => {
+    const { c } = await open([project(1)]);
+    fake.backend.on('POST', '/wz/qs/check/projectList', { status: 500, body: 'fault' });
+    await c.loadCheckProjects();
+    expect(c.loadFailed).toBe(true);
+    fake.backend.on('POST', '/wz/qs/check/projectList', { body: envelope([]) });
+    await c.loadCheckProjects();
+    expect([c.loadFailed, c.projects]).toEqual([false, []]);
+    c.onClose();
+  });
+
   test('opens with the contract and 维修中; markers skip unreadable positions, cards keep them', async () => {
     const { c } = await open([
       project(1),
