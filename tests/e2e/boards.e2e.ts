@@ -132,7 +132,7 @@ test('qd: the boards of the other system', async () => {
   await page.screenshot({ path: 'test-results/stars-qd.png' });
 });
 
-test('loading, empty and error states: a failing star list, no like records, a failing quarter list', async () => {
+test('loading and error states: a failing star list, failing like records, a failing quarter list', async () => {
   await signIn(page, { system: 'wz' });
   await page.request.post('/__dev/faults', {
     data: { pathPrefix: '/wz/conservationStar/getStarList', code: 500, msg: '服务繁忙', times: 1 },
@@ -145,7 +145,9 @@ test('loading, empty and error states: a failing star list, no like records, a f
   await page.locator('.adm-toast-main').first().waitFor();
   expect(await page.getByTestId('star-row').count()).toBe(0);
   await page.getByTestId('likes-tab').click();
-  await page.getByText('暂无数据').waitFor();
+  // Records that failed to load are not "暂无数据".
+  await page.getByText('数据加载失败').waitFor();
+  expect(await page.getByText('暂无数据').count()).toBe(0);
   await page.screenshot({ path: 'test-results/stars-error.png' });
   await page.locator('.board-back').click();
   await waitForPage(page, '/home');
