@@ -45,6 +45,14 @@ module.exports = {
       to: { path: '^src/pages/', pathNot: '^src/pages/$1/' },
     },
     {
+      name: 'ui-kit-imports-business',
+      comment:
+        'src/ui has two shelves: the generic kit never imports the shared business pieces of src/ui/business',
+      severity: 'error',
+      from: { path: '^src/ui/', pathNot: '^src/ui/business/' },
+      to: { path: '^src/ui/business/' },
+    },
+    {
       name: 'no-circular',
       comment: 'the record registry of src/model is the one allowed circle',
       severity: 'error',

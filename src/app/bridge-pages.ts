@@ -23,7 +23,7 @@ export const appBridgePages: BridgePages = {
   selectFacility: async () => {
     const [{ currentPosition }, { openFacilityPicker }] = await Promise.all([
       import('../map/current-position'),
-      import('../ui/pickers/facility-picker-page'),
+      import('../ui/business/facility-picker/facility-picker-page'),
     ]);
     return openFacilityPicker(currentPosition.currentLatitude, currentPosition.currentLongitude);
   },

@@ -14,7 +14,7 @@ import { setBridgePages } from '../web/bridge-pages-slot';
 import { appBridgePages } from './bridge-pages';
 import { setHomeAttendanceFactory } from '../pages/home/frame/home-attendance';
 import { setHomeLinks } from '../pages/home/frame/home-links';
-import { lazyHomeClockIn } from '../map/attendance/lazy-home-clock-in';
+import { lazyHomeClockIn } from '../pages/attendance/lazy-home-clock-in';
 import type { FilterRecord } from '../model/filter';
 
 // The map loads with the first page that shows one.
@@ -24,11 +24,13 @@ const MapView = lazy(() =>
 
 // The overview map the home card "查看地图" pushes, with its own chunk.
 const MapOverviewPage = lazy(() =>
-  import('../map/views/overview/map-overview-page').then((m) => ({ default: m.MapOverviewPage })),
+  import('../pages/overview-map/map-overview-page').then((m) => ({ default: m.MapOverviewPage })),
 );
 // The work list and its filter page, each its own chunk, opened from the home page.
 const WorkListFilterPage = lazy(() =>
-  import('../ui/list-filters/work-list-filter-page').then((m) => ({ default: m.WorkListFilterPage })),
+  import('../ui/business/list-filters/work-list-filter-page').then((m) => ({
+    default: m.WorkListFilterPage,
+  })),
 );
 const WorkListPage = lazy(() =>
   import('../pages/home/worklist/work-list-page').then((m) => ({ default: m.WorkListPage })),

@@ -6,7 +6,7 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StatusRow } from './list-filters/status-row';
+import { StatusRow } from './business/list-filters/status-row';
 import { VirtualRows } from './virtual-rows';
 
 const ROW = 100;

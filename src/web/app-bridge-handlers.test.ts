@@ -8,7 +8,7 @@ import {
   IotWarningFilter,
   loadFilterOptions,
   type ListFilter,
-} from '../ui/list-filters';
+} from '../ui/business/list-filters';
 import { ImageEntity } from '../model/shared';
 import type { MediaSourceHandlers } from '../ui/media';
 import type { MediaServices } from '../ui/media/media-services';

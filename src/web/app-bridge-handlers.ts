@@ -4,7 +4,7 @@
 import { log } from '../core/log';
 import { DownloadRefusedError, isDownloadableAddress } from '../platform/download-address';
 import { formatReal } from '../model/format';
-import type { IotWarningFilter, ListFilter } from '../ui/list-filters';
+import type { IotWarningFilter, ListFilter } from '../ui/business/list-filters';
 import type { ImageEntity } from '../model/shared';
 import type { MediaServices } from '../ui/media/media-services';
 import type { MediaSourceHandlers } from '../ui/media';
@@ -45,7 +45,10 @@ export async function listFilterOf(
 ): Promise<{ filter: ListFilter; kindName: string | null } | undefined> {
   if (!Number.isInteger(dataType) || dataType < 0 || dataType > 5) return undefined;
   // The filters load with the first list a web page opens, not with the bridge.
-  const [records, lists] = await Promise.all([import('../model/filter'), import('../ui/list-filters')]);
+  const [records, lists] = await Promise.all([
+    import('../model/filter'),
+    import('../ui/business/list-filters'),
+  ]);
   if (dataType === 0)
     return { filter: new records.DiseaseFilterEntity(), kindName: lists.businessTypeNames[0] };
   if (dataType <= 3)
@@ -415,7 +418,7 @@ export function createAppBridgeHandlers(deps: AppBridgeDeps): BridgeHandlerMap {
 const appDeps: AppBridgeDeps = {
   pages: bridgePages,
   filters: async () => {
-    const m = await import('../ui/list-filters');
+    const m = await import('../ui/business/list-filters');
     return { loadFilterOptions: m.loadFilterOptions, applyWebQuery: m.applyWebQuery };
   },
   media: async () => {

@@ -1,6 +1,6 @@
 // Where the composition root hands the web bridge the pages of higher layers. Kept apart from the handlers so
 // that start-up's wiring does not load them (and their imports) with the first page.
-import type { ListFilter } from '../ui/list-filters';
+import type { ListFilter } from '../ui/business/list-filters';
 
 /** The pages the handlers open that belong to higher layers; the composition root fills them in. */
 export interface BridgePages {

@@ -2,7 +2,7 @@
 // settable position and clock, and timers that only run when the test says so.
 import { ScriptedLocationNative } from '../../src/platform/location/fake-location';
 import { FakePermissionService } from '../../src/platform/location/location-permissions';
-import type { ClockServices } from '../../src/map/attendance/clock-services';
+import type { ClockServices } from '../../src/pages/attendance/clock-services';
 
 export interface FakeClock {
   services: ClockServices;

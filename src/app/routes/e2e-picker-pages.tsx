@@ -8,7 +8,7 @@ import type { CascaderItem } from '../../ui/pickers/cascader';
 import { showCascaderSheet } from '../../ui/pickers/cascader-sheet';
 import { DateRangeBar } from '../../ui/pickers/date-range-bar';
 import { showDateRangePicker } from '../../ui/pickers/date-range-picker';
-import { openFacilityPicker } from '../../ui/pickers/facility-picker-page';
+import { openFacilityPicker } from '../../ui/business/facility-picker/facility-picker-page';
 import { showToast } from '../../ui/toast';
 import { collapseTreeNode, FlatTreeController, TreeItem } from '../../ui/pickers/flat-tree';
 import { FlatTreeScroller, FlatTreeView } from '../../ui/pickers/flat-tree-view';

@@ -55,7 +55,7 @@ export const e2eRoutes: PathRoute[] = [
         latitude: match.requiredReal('latitude'),
         longitude: match.requiredReal('longitude'),
       };
-      return import('../../ui/person/person-detail-page').then((m) => ({
+      return import('../../ui/business/person/person-detail-page').then((m) => ({
         element: createElement(m.PersonDetailPage, args),
       }));
     },

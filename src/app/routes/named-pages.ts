@@ -78,7 +78,7 @@ export const namedPages: NamedPage[] = [
     name: '/scanQrCode',
     // The scan page reads the map layer's current position, which loads with it.
     open: () =>
-      Promise.all([import('../../ui/scan/scan-page'), import('../../map/current-position')]).then(
+      Promise.all([import('../../pages/scan/scan-page'), import('../../map/current-position')]).then(
         ([m, { currentPosition }]) => {
           m.setScanPositionSource(() => ({
             latitude: currentPosition.currentLatitude,
@@ -93,16 +93,16 @@ export const namedPages: NamedPage[] = [
     name: '/iotWarningList',
     open: () =>
       Promise.all([
-        import('../../map/warnings/warning-list-page'),
-        import('../../map/warnings/warning-bindings'),
+        import('../../pages/warnings/warning-list-page'),
+        import('../../pages/warnings/warning-bindings'),
       ]).then(([m, b]) => ({ element: createElement(m.WarningListPage), binding: b.IotWarningListBinding })),
   },
   {
     name: '/iotWarningDetail',
     open: () =>
       Promise.all([
-        import('../../map/warnings/warning-detail-page'),
-        import('../../map/warnings/warning-bindings'),
+        import('../../pages/warnings/warning-detail-page'),
+        import('../../pages/warnings/warning-bindings'),
       ]).then(([m, b]) => ({
         element: createElement(m.WarningDetailPage),
         binding: b.IotWarningDetailBinding,
@@ -112,8 +112,8 @@ export const namedPages: NamedPage[] = [
     name: '/iotWarningCheckIn',
     open: () =>
       Promise.all([
-        import('../../map/warnings/warning-check-in-page'),
-        import('../../map/warnings/warning-bindings'),
+        import('../../pages/warnings/warning-check-in-page'),
+        import('../../pages/warnings/warning-bindings'),
       ]).then(([m, b]) => ({
         element: createElement(m.WarningCheckInPage),
         binding: b.IotWarningCheckInBinding,
@@ -122,13 +122,13 @@ export const namedPages: NamedPage[] = [
   {
     name: '/cameraInfo',
     open: () =>
-      import('../../ui/scan/camera-info-page').then((m) => ({ element: createElement(m.CameraInfoPage) })),
+      import('../../pages/scan/camera-info-page').then((m) => ({ element: createElement(m.CameraInfoPage) })),
   },
   // Attendance: the duty page's clock and the bound vehicle.
   {
     name: '/dutyDetail',
     open: () =>
-      import('./duty-detail-route').then((m) => ({
+      import('../../pages/attendance/duty/duty-detail-route').then((m) => ({
         element: createElement(m.DutyDetailRoute),
         binding: m.dutyDetailBinding,
       })),
@@ -136,7 +136,7 @@ export const namedPages: NamedPage[] = [
   {
     name: '/bindCars',
     open: () =>
-      import('../../map/attendance/bind-cars/bind-cars-page').then((m) => ({
+      import('../../pages/attendance/bind-cars/bind-cars-page').then((m) => ({
         element: createElement(m.BindCarsPage),
         binding: m.bindCarsBinding,
       })),

@@ -105,7 +105,7 @@ export const pathRoutes: PathRoute[] = [
   {
     pattern: routeNames.diseaseMap,
     open: () =>
-      import('../../pages/defects/map/disease-map-page').then((m) => ({
+      import('../../pages/defects/map/defect-map-page').then((m) => ({
         element: createElement(m.DiseaseMapPage),
       })),
   },
@@ -114,7 +114,7 @@ export const pathRoutes: PathRoute[] = [
     open: (m) => {
       m.requiredReal('latitude');
       m.requiredReal('longitude');
-      return import('../../pages/defects/report/disease-report-page').then((p) => ({
+      return import('../../pages/defects/report/defect-report-page').then((p) => ({
         element: createElement(p.DiseaseReportPage),
       }));
     },
@@ -123,7 +123,7 @@ export const pathRoutes: PathRoute[] = [
     pattern: routeNames.diseaseDetail,
     open: (m) => {
       m.required(routeKeys.diseaseId);
-      return import('../../pages/defects/detail/disease-detail-page').then((p) => ({
+      return import('../../pages/defects/detail/defect-detail-page').then((p) => ({
         element: createElement(p.DiseaseDetailPage),
       }));
     },
@@ -132,7 +132,7 @@ export const pathRoutes: PathRoute[] = [
     pattern: routeNames.associatedDiseases,
     open: (m) => {
       m.required(routeKeys.associationCode);
-      return import('../../pages/defects/associate/associated-diseases-page').then((p) => ({
+      return import('../../pages/defects/associate/associated-defects-page').then((p) => ({
         element: createElement(p.AssociatedDiseasesPage),
       }));
     },
@@ -141,14 +141,14 @@ export const pathRoutes: PathRoute[] = [
   {
     pattern: '/manager',
     open: () =>
-      import('../../map/views/overview/map-overview-page').then((m) => ({
+      import('../../pages/overview-map/map-overview-page').then((m) => ({
         element: createElement(m.MapOverviewPage),
       })),
   },
   {
     pattern: 'clock_in_List',
     open: () =>
-      import('../../map/attendance/records/clock-in-records-page').then((m) => ({
+      import('../../pages/attendance/records/clock-in-records-page').then((m) => ({
         element: createElement(m.ClockInRecordsPage),
       })),
   },

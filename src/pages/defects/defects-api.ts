@@ -6,8 +6,8 @@ import { segment, systemPath } from '../../net/api-path';
 import { fetchDiseasePage } from '../../net/business-lists';
 import { fetchDependentDictItems, fetchDictItems } from '../../net/dict';
 import { requestData } from '../../net/http-service';
-import { diseaseCalls } from '../../ui/disease-calls';
-import { fetchFacilityPage, fetchRadiusFacilities } from '../../ui/pickers/facility-api';
+import { diseaseCalls } from '../../ui/business/disease-calls';
+import { fetchFacilityPage, fetchRadiusFacilities } from '../../ui/business/facility-picker/facility-api';
 
 /** GET a facility as decoded JSON; the form checks its system before it takes it. */
 async function fetchFacilityInfo(facilityId: string): Promise<unknown> {

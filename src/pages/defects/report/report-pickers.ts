@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import type { PageEffects } from '../../../ui/page-effects';
 import type { CascaderController, CascaderItem } from '../../../ui/pickers/cascader';
 import type { LocationPickerResult } from '../../../map/views/location-picker/location-picker-controller';
-import type { PickedFacility } from '../../../ui/pickers/facility-picker-controller';
+import type { PickedFacility } from '../../../ui/business/facility-picker/facility-picker-controller';
 import type { TypePick } from '../type-pickers/type-picker-controller';
 
 /** A facility as the form takes it from any of its sources; every key may be absent. */
@@ -34,7 +34,7 @@ export const reportPickers: ReportPickers = {
     return m.openLocationPicker(at, effects);
   },
   facility: async (effects, latitude, longitude) => {
-    const m = await import('../../../ui/pickers/facility-picker-page');
+    const m = await import('../../../ui/business/facility-picker/facility-picker-page');
     const picked: PickedFacility | null = await m.openFacilityPicker(latitude, longitude, effects.push);
     return picked;
   },

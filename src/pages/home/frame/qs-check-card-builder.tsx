@@ -2,8 +2,8 @@
 import type { Int } from '../../../model/schema';
 import type { AttachmentEntity } from '../../../model/shared';
 import { qsCheckStatusName, type QsCheckItemEntity } from '../../../model/qs-check';
-import { CardRow, CardTag } from '../../../ui/controls/card-parts';
-import { QsCheckCard } from '../../../ui/controls/qs-check-card';
+import { CardRow, CardTag } from '../../../ui/business/cards/card-parts';
+import { QsCheckCard } from '../../../ui/business/cards/qs-check-card';
 
 export const BLUE = '#0075ff';
 const RED = '#e54552';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { pageRoute, recordingEffects } from '../../../../tests/kit';
-import { DutyDetailPage, type DutyClockController } from './duty-detail-page';
+import { DutyDetailPage, type DutyClockController } from '../../attendance/duty/duty-detail-page';
 import { MineController, type MineSession } from './mine-controller';
 import { MineView } from './mine-page';
 import type { MineApi } from './mine-api';

@@ -1,8 +1,8 @@
 // The defect tab's row: the work-order card with the solve-method and status tags, selectable for a launch.
 import type { DiseaseEntity } from '../../../model/disease';
 import { parseInteger } from '../../../model/format';
-import { CardRow, CardTag } from '../../../ui/controls/card-parts';
-import { ProjectCard } from '../../../ui/controls/project-card';
+import { CardRow, CardTag } from '../../../ui/business/cards/card-parts';
+import { ProjectCard } from '../../../ui/business/cards/project-card';
 
 const BLUE = '#0075ff';
 const ORANGE = '#ff8541';

@@ -14,15 +14,15 @@ import { ProjectItemEntity } from '../../../model/project';
 import { QsCheckItemEntity } from '../../../model/qs-check';
 import { pageRows } from '../../../net/business-lists';
 import { hasPermission } from '../../../session/session';
-import { businessTypeNames } from '../../../ui/list-filters/business-kinds';
-import { loadFilterOptions } from '../../../ui/list-filters/filter-options';
-import { workListQuery } from '../../../ui/list-filters/filter-query';
+import { businessTypeNames } from '../../../ui/business/list-filters/business-kinds';
+import { loadFilterOptions } from '../../../ui/business/list-filters/filter-options';
+import { workListQuery } from '../../../ui/business/list-filters/filter-query';
 import {
   pushedSearchFilterActions,
   searchFilterHandlers,
   type SearchFilterActions,
   type SearchFilterHandlers,
-} from '../../../ui/list-filters/search-filter-bar';
+} from '../../../ui/business/list-filters/search-filter-bar';
 import { LOAD_FAILED_TEXT } from '../../../ui/load-state/load-texts';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { TabController } from '../../../ui/tab-controller';

@@ -8,8 +8,11 @@ import { ProjectItemEntity } from '../../../model/project';
 import { QsCheckItemEntity } from '../../../model/qs-check';
 import { UserProfileEntity } from '../../../model/session';
 import { setDictRequest } from '../../../net/dict';
-import { projectCardFields } from '../../../ui/controls/project-card-builder';
-import { searchFilterHandlers, type SearchFilterActions } from '../../../ui/list-filters/search-filter-bar';
+import { projectCardFields } from '../../../ui/business/cards/project-card-builder';
+import {
+  searchFilterHandlers,
+  type SearchFilterActions,
+} from '../../../ui/business/list-filters/search-filter-bar';
 import {
   envelope,
   FakeBackend,

@@ -11,7 +11,7 @@ import { buildAppBar } from '../../../ui/app-bar';
 import { LoadStatePage } from '../../../ui/load-state/load-state-page';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { SearchBar } from '../../../ui/pickers/search-bar';
-import { CardTag, CardTagView } from '../../../ui/controls/card-parts';
+import { CardTag, CardTagView } from '../../../ui/business/cards/card-parts';
 import { buildChipSection } from '../../../ui/chips/chip-section';
 import { CheckPersonPickerController, type PersonPickerArgs } from './check-person-picker-controller';
 import { blurOnSubmit } from './search-form';

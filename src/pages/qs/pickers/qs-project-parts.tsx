@@ -1,7 +1,7 @@
 // Tags and texts of a check project, shared by the picker's cards and its marker sheet.
 import type { QsProjectEntity } from '../../../model/qs-check';
 import { formatReal } from '../../../model/format';
-import { CardTag, CardTagView } from '../../../ui/controls/card-parts';
+import { CardTag, CardTagView } from '../../../ui/business/cards/card-parts';
 import { accentBlue } from '../../../ui/app-button';
 
 const STATUS_TAGS: Record<number, [string, string]> = {

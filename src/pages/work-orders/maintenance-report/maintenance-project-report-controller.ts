@@ -16,7 +16,7 @@ import { TeamLeaderEntity } from '../../../model/project';
 import type { DictItemEntity, ImageEntity } from '../../../model/shared';
 import { ProjectKind } from '../../../model/work-order';
 import { fetchDictItems } from '../../../net/dict';
-import { fetchDiseaseInfo } from '../../../ui/disease-calls';
+import { fetchDiseaseInfo } from '../../../ui/business/disease-calls';
 import { guardLeaving, type BackGuards, appBackGuards, type LeaveGuard } from '../../../ui/leave-guard';
 import { checkPhotoUploadsDone } from '../../../ui/media/photo-upload-check';
 import { checkPermission } from '../../../ui/permission';

@@ -8,7 +8,7 @@ import { popPage } from '../../../core/nav/navigator';
 import type { ProjectItemEntity } from '../../../model/project';
 import { useController } from '../../../core/nav/navigator-view';
 import { buildAppBar } from '../../../ui/app-bar';
-import { buildProjectCard } from '../../../ui/controls/project-card-builder';
+import { buildProjectCard } from '../../../ui/business/cards/project-card-builder';
 import { dp, sp } from '../../../ui/design';
 import { ProjectListController, projectListTabs, type ProjectListKind } from './project-list-controller';
 import { LoadFailed } from '../../../ui/load-state/load-state-page';

@@ -1,0 +1,96 @@
+// "/iotWarningList": the header with the filter's tags, 筛选 and the total, and the paged cards.
+import { VirtualRows } from '../../ui/virtual-rows';
+import { PullToRefresh } from 'antd-mobile';
+import { CloseOutline, FilterOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { useController } from '../../core/nav/navigator-view';
+import { buildAppBar } from '../../ui/app-bar';
+import { LoadFailed } from '../../ui/load-state/load-state-page';
+import { pageEffects } from '../../ui/page-effects';
+import { WarningListCard } from '../../ui/business/cards/warning-list-card';
+import { WarningListController } from './warning-list-controller';
+import './warning-pages.css';
+
+const ACTIVE = '#0075ff';
+const IDLE = '#1a1a1a';
+
+/**
+ * Asks for more each time it is built anew: scrolled into view, or after the rows above it changed. After a
+ * failed load it says so (a tap asks again); scrolled back into view it asks again by itself.
+ */
+const LastRow = observer(function LastRow({ c }: { c: WarningListController }) {
+  const shown = useRef(() => c.onLastRowShown());
+  useEffect(() => shown.current(), []);
+  return (
+    <div className="warning-list__end" data-testid="warning-list-end">
+      {c.list.failed ? <LoadFailed onRetry={() => c.retry()} inline /> : '没有更多数据了'}
+    </div>
+  );
+});
+
+const List = observer(function List({ c }: { c: WarningListController }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = c.list.rows;
+  const jump = c.scrollToTop;
+  useEffect(() => {
+    if (jump > 0) scroller.current?.scrollTo({ top: 0 });
+  }, [jump]);
+  return (
+    <div ref={scroller} className="warning-list__scroller" data-testid="warning-list">
+      <PullToRefresh onRefresh={async () => c.refresh()}>
+        <VirtualRows
+          scroller={scroller}
+          count={rows.length + 1}
+          estimateSize={() => 170}
+          rowKey={(v) => (v.index === rows.length ? `end-${rows.length}` : v.key)}
+          renderRow={(i) =>
+            i === rows.length ? (
+              <LastRow c={c} />
+            ) : (
+              <WarningListCard row={rows[i]} onReturn={() => void c.reload()} />
+            )
+          }
+        />
+      </PullToRefresh>
+    </div>
+  );
+});
+
+export const WarningListPage = observer(function WarningListPage() {
+  const c = useController(WarningListController);
+  const colour = c.filterActive ? ACTIVE : IDLE;
+  return (
+    <div className="warning-page" data-testid="warning-list-page">
+      {buildAppBar('监测预警', () => pageEffects.pop(), { backgroundColor: '#ffffff' })}
+      <div className="warning-list__header">
+        <div className="warning-list__tags" data-testid="warning-tags">
+          {c.tags.map((tag, i) => (
+            <span key={`${i}-${tag}`} className="warning-list__tag">
+              {tag}
+              <button type="button" aria-label={`删除${tag}`} onClick={() => c.removeFilterTag(i)}>
+                <CloseOutline fontSize={10} />
+              </button>
+            </span>
+          ))}
+        </div>
+        <button
+          type="button"
+          className="warning-list__filter app-hit"
+          style={{ color: colour }}
+          data-active={c.filterActive}
+          onClick={() => void c.openFilter()}
+        >
+          <UnorderedListOutline />
+          <span>筛选</span>
+          <FilterOutline />
+        </button>
+      </div>
+      <div className="warning-list__total" data-testid="warning-total">
+        {/* A list that failed to load claims no count. */}
+        {c.list.failed && c.list.rows.length === 0 ? '' : `总计:${c.list.total}条`}
+      </div>
+      <List c={c} />
+    </div>
+  );
+});

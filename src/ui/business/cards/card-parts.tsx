@@ -1,0 +1,118 @@
+// The pieces the list cards share: tags, label and value rows, and the cover that opens the photo gallery.
+import type { CSSProperties, MouseEvent } from 'react';
+import { showGalleryDialog } from '../../dialog-helper';
+import { dp, dpPx } from '../../design';
+import { RemoteMediaView } from '../../media/remote-media-view';
+import { textPx } from '../../design';
+
+/** A tag drawn in its colour. */
+export class CardTag {
+  constructor(
+    readonly text: string,
+    readonly color: string,
+  ) {}
+}
+
+/** One label and its value. */
+export class CardRow {
+  constructor(
+    readonly label: string,
+    readonly value: string,
+  ) {}
+}
+
+export const cardGrey = '#999999';
+
+/** A card's title: at most two lines, cut with an ellipsis. */
+export const twoLineClamp: CSSProperties = {
+  overflow: 'hidden',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+};
+/** A value on one line, cut with an ellipsis where it does not fit. */
+export const oneLine: CSSProperties = {
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+export const coverGround = '#f0f0f0';
+
+export function CardTagView({ tag, style }: { tag: CardTag; style?: CSSProperties }) {
+  return (
+    <span
+      className="app-card-tag"
+      style={{
+        display: 'inline-block',
+        fontSize: textPx(12),
+        lineHeight: '16px',
+        color: tag.color,
+        border: `1px solid ${tag.color}`,
+        borderRadius: 2,
+        padding: '0 4px',
+        whiteSpace: 'nowrap',
+        ...style,
+      }}
+    >
+      {tag.text}
+    </span>
+  );
+}
+
+/** The cover opens the gallery only when there are photos and a cover; otherwise a tap on it is a card tap. */
+export function coverOpensGallery(
+  photos: readonly string[] | null | undefined,
+  coverSource: string | null | undefined,
+) {
+  return (photos?.length ?? 0) > 0 && (coverSource ?? '') !== '';
+}
+
+export function CardCover({
+  coverSource,
+  coverAddress,
+  photos,
+  box,
+  style,
+}: {
+  coverSource: string | null | undefined;
+  coverAddress: string | null | undefined;
+  photos: readonly string[] | null | undefined;
+  /** The cover's size in design units; the picture is drawn at it. */
+  box: { width: number; height: number };
+  style?: CSSProperties;
+}) {
+  const source = coverSource ?? '';
+  const opens = coverOpensGallery(photos, source);
+  const onClick = opens
+    ? (e: MouseEvent) => {
+        e.stopPropagation();
+        showGalleryDialog([...photos!]);
+      }
+    : undefined;
+  return (
+    <div
+      className="app-card-cover"
+      data-testid="card-cover"
+      role={opens ? 'button' : undefined}
+      aria-label={opens ? '查看照片' : undefined}
+      style={{
+        background: coverGround,
+        overflow: 'hidden',
+        flex: 'none',
+        width: dp(box.width),
+        height: dp(box.height),
+        ...style,
+      }}
+      onClick={onClick}
+    >
+      {source !== '' && (
+        <RemoteMediaView
+          source={source}
+          address={coverAddress}
+          size={{ width: Math.round(dpPx(box.width)), height: Math.round(dpPx(box.height)) }}
+        />
+      )}
+    </div>
+  );
+}
