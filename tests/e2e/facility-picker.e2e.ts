@@ -157,7 +157,7 @@ describe('facility picker', () => {
     });
   });
 
-  test('a failed page leaves the type without rows and the picker usable', async () => {
+  test('a failed page leaves the type without rows, says 数据加载失败, and the picker usable', async () => {
     const at = seededFacility();
     await openPicker(at.latitude!, at.longitude!);
     await expect.poll(() => rows().count()).toBeGreaterThan(0);
@@ -169,7 +169,9 @@ describe('facility picker', () => {
     });
     await typeTab('隧道').click();
     await page.getByText('服务异常').waitFor();
-    await picker().getByText('无数据').waitFor();
+    // A failed load is no empty answer.
+    await picker().getByText('数据加载失败').waitFor();
+    expect(await picker().getByText('无数据').count()).toBe(0);
     await shot('failed');
     // Selected again, the type loads.
     await typeTab('推荐').click();

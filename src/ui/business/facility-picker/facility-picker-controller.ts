@@ -8,6 +8,7 @@ import type { PageRoute } from '../../../core/nav/page-scope';
 import { FacilityEntity } from '../../../model/facility';
 import { encodeJson } from '../../../model/json-decode';
 import { pageEffects, type PageEffects } from '../../page-effects';
+import { LOAD_FAILED_TEXT } from '../../load-state/load-texts';
 import { facilityApi, facilityRows, type FacilityApi } from './facility-api';
 import { FacilitySearchPage } from './facility-search-page';
 import type { FacilitySearchResult } from './facility-search-controller';
@@ -50,6 +51,8 @@ export class FacilityPickerController {
   typeIndex = 0;
   rowIndex = 0;
   loading = false;
+  /** The types failed to load: the list's place says "数据加载失败", not "无数据"; a tap loads them again. */
+  typesFailed = false;
   readonly latitude: number;
   readonly longitude: number;
   /**
@@ -59,6 +62,8 @@ export class FacilityPickerController {
   revision = 0;
   /** Type entries whose rows came in at least once: selecting them again keeps rows and paging. */
   private readonly loaded = new Set<FacilityEntity>();
+  /** Type entries whose last load failed (read through `revision`). */
+  private readonly failedEntries = new Set<FacilityEntity>();
   private closed = false;
   private started = false;
 
@@ -70,10 +75,14 @@ export class FacilityPickerController {
   ) {
     this.latitude = position.latitude;
     this.longitude = position.longitude;
-    makeAutoObservable<FacilityPickerController, 'api' | 'effects' | 'loaded' | 'closed' | 'started'>(this, {
+    makeAutoObservable<
+      FacilityPickerController,
+      'api' | 'effects' | 'loaded' | 'failedEntries' | 'closed' | 'started'
+    >(this, {
       api: false,
       effects: false,
       loaded: false,
+      failedEntries: false,
       closed: false,
       started: false,
     });
@@ -87,10 +96,14 @@ export class FacilityPickerController {
     try {
       items = await this.api.fetchFacilityTypes();
     } catch {
-      return; // the HTTP layer has reported it; the columns stay empty
+      // the HTTP layer has reported it; a tap on "数据加载失败" asks again
+      if (!this.closed) runInAction(() => (this.typesFailed = true));
+      this.started = false;
+      return;
     }
     if (this.closed) return;
     runInAction(() => {
+      this.typesFailed = false;
       this.types = [
         recommendEntry(),
         ...items.map((item) => {
@@ -126,11 +139,24 @@ export class FacilityPickerController {
   }
 
   /** What the right column shows. */
-  get content(): 'loading' | 'empty' | 'list' {
+  get content(): 'loading' | 'failed' | 'empty' | 'list' {
     const rows = this.rows.length;
     // A further page comes in under the list's "正在加载中" row; only a type without rows shows the loading text.
     if (this.loading && rows === 0) return 'loading';
-    return rows === 0 ? 'empty' : 'list';
+    if (rows > 0) return 'list';
+    return this.typesFailed || this.failed ? 'failed' : 'empty';
+  }
+
+  /** The selected type's last load failed (with rows: the list's last row says so). */
+  get failed(): boolean {
+    void this.revision;
+    const entry = this.selectedType;
+    return !this.loading && entry !== undefined && this.failedEntries.has(entry);
+  }
+
+  /** A tap on "数据加载失败": the types, or the page of the selected type that failed. */
+  retry(): Promise<void> {
+    return this.typesFailed ? this.start() : this.load();
   }
 
   /** The list's last row: "没有更多数据了" once every page is in (always for "推荐"). */
@@ -139,6 +165,7 @@ export class FacilityPickerController {
     const entry = this.selectedType;
     if (!entry || this.isRecommend) return noMoreText;
     if (this.loading) return loadingMoreText;
+    if (this.failed) return LOAD_FAILED_TEXT;
     return hasNextPage(entry) ? loadingMoreText : noMoreText;
   }
 
@@ -168,6 +195,7 @@ export class FacilityPickerController {
     this.loading = true;
     const index = this.typeIndex;
     const entry = this.types[index];
+    const requested = Number(entry.current);
     try {
       if (index === 0) {
         log.info('loadFacility2');
@@ -196,8 +224,15 @@ export class FacilityPickerController {
         });
       }
       this.loaded.add(entry);
+      this.failedEntries.delete(entry);
     } catch {
-      // the HTTP layer has reported it; the lists stay as they were
+      // the HTTP layer has reported it; the lists stay as they were and "数据加载失败" asks again
+      runInAction(() => {
+        this.failedEntries.add(entry);
+        // A failed later page is asked again, not skipped by the next scroll.
+        if (index !== 0 && requested > 1 && this.loaded.has(entry)) entry.current = requested - 1;
+        this.revision += 1;
+      });
     } finally {
       runInAction(() => (this.loading = false));
     }

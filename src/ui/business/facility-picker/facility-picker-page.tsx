@@ -6,6 +6,7 @@ import { buildAppBar } from '../../app-bar';
 import { accentBlue } from '../../app-button';
 import { dh, dp, sp } from '../../design';
 import { pageEffects } from '../../page-effects';
+import { LoadFailed } from '../../load-state/load-state-page';
 import { facilityApi } from './facility-api';
 import { FacilityPickerController, type PickedFacility } from './facility-picker-controller';
 
@@ -106,6 +107,12 @@ const centred = { padding: dp(20), textAlign: 'center' as const, color: '#999999
 
 const FacilityColumn = observer(function FacilityColumn({ c }: { c: FacilityPickerController }) {
   if (c.content === 'loading') return <div style={centred}>数据加载中...</div>;
+  if (c.content === 'failed')
+    return (
+      <div style={centred}>
+        <LoadFailed onRetry={() => c.retry()} />
+      </div>
+    );
   if (c.content === 'empty') return <div style={centred}>无数据</div>;
   const rows = c.rows;
   return (
@@ -149,16 +156,24 @@ const FacilityColumn = observer(function FacilityColumn({ c }: { c: FacilityPick
 const LastRow = observer(function LastRow({ c, count }: { c: FacilityPickerController; count: number }) {
   const ref = useRef<HTMLDivElement>(null);
   const loading = c.loading;
+  const failed = c.failed;
   useEffect(() => {
     const el = ref.current;
     if (!el || loading) return;
     // Observed anew after every page, so a short list whose last row stays in view still loads the next.
+    // After a failed page only a new scroll to the row asks again (its first report is the row as it stands),
+    // so an offline list does not ask in a loop.
+    let skip = failed;
     const seen = new IntersectionObserver((entries) => {
+      if (skip) {
+        skip = false;
+        return;
+      }
       if (entries.some((e) => e.isIntersecting)) c.loadMore();
     });
     seen.observe(el);
     return () => seen.disconnect();
-  }, [c, count, loading]);
+  }, [c, count, loading, failed]);
   return (
     <div
       ref={ref}
@@ -172,7 +187,7 @@ const LastRow = observer(function LastRow({ c, count }: { c: FacilityPickerContr
         fontSize: sp(16),
       }}
     >
-      {c.lastRowText}
+      {failed ? <LoadFailed onRetry={() => c.retry()} inline /> : c.lastRowText}
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import type { InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { autorun, runInAction } from 'mobx';
 import {
@@ -490,5 +490,98 @@ describe('facility search', () => {
     ['İstanbul köprü', 'köprü', ['İstanbul ', 'köprü', '']],
   ])('highlight of %j for %j', (label, text, parts) => {
     expect(highlightParts(label, text)).toEqual(parts);
+  });
+});
+
+describe('facility picker and search: a failed load is no empty answer', () => {
+  const failures: [string, () => FakeReply | Error][] = [
+    ['an HTTP 500', () => ({ status: 500, body: 'fault' })],
+    ['a dropped connection', () => new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
+  ];
+
+  test.each(failures)('the types after %s say 数据加载失败 until a tap loads them', async (_, failure) => {
+    serve({ radius: [facility(7)] });
+    backend.on('GET', '/platform/system/dictItem/list', failure());
+    const { c } = await openPicker();
+    expect([c.types, c.typesFailed, c.content]).toEqual([[], true, 'failed']);
+    backend.on('GET', '/platform/system/dictItem/list', { body: envelope(types) });
+    await c.retry();
+    await settle();
+    expect([c.types.length, c.typesFailed, c.content]).toEqual([3, false, 'list']);
+  });
+
+  test.each(failures)("a type's first page after %s says so, and a tap loads it", async (_, failure) => {
+    serve({ total: 45 });
+    const { c } = await openPicker();
+    backend.on('GET', '/wz/app/facility/page', failure());
+    c.selectType(1);
+    await settle();
+    expect([c.content, c.failed]).toEqual(['failed', true]);
+    backend.on('GET', '/wz/app/facility/page', pagedType(45));
+    await c.retry();
+    expect([c.content, c.failed, c.rows.length]).toEqual(['list', false, 20]);
+  });
+
+  test.each(failures)(
+    'a next page after %s says so in the last row; the next scroll asks that page again',
+    async (_, failure) => {
+      serve({ total: 45 });
+      const { c } = await openPicker();
+      c.selectType(1);
+      await settle();
+      backend.on('GET', '/wz/app/facility/page', failure());
+      c.loadMore();
+      await settle();
+      expect([c.rows.length, c.failed, c.lastRowText, c.content]).toEqual([20, true, '数据加载失败', 'list']);
+      backend.on('GET', '/wz/app/facility/page', pagedType(45));
+      c.loadMore();
+      await settle();
+      expect([c.rows.length, c.failed, c.lastRowText]).toEqual([40, false, '正在加载中']);
+      expect(
+        backend.requestsTo('/wz/app/facility/page').map((r) => new URLSearchParams(query(r)).get('current')),
+      ).toEqual(['1', '2', '2']);
+    },
+  );
+
+  test.each(failures)(
+    'a search after %s says so, not 无数据, and a tap asks the same text again',
+    async (_, failure) => {
+      backend.on('GET', '/wz/app/facility/page', failure());
+      const c = new FacilitySearchController(
+        pageRoute('facility_search'),
+        facilityApi,
+        recordingEffects(),
+        '1',
+      );
+      c.searchChange('桥');
+      await settle();
+      expect([c.results, c.failed]).toEqual([[], true]);
+      backend.on('GET', '/wz/app/facility/page', pagedType(2));
+      await c.retry();
+      expect([c.results.map((r) => r.label), c.failed]).toEqual([['设施1', '设施2'], false]);
+      c.searchChange('');
+      expect(c.failed).toBe(false);
+    },
+  );
+
+  test('a search superseded by a newer text is no failure', async () => {
+    let first = true;
+    backend.on('GET', '/wz/app/facility/page', (config) => {
+      if (!first) return pagedType(1)(config);
+      first = false;
+      return new Promise<FakeReply>(() => undefined);
+    });
+    const c = new FacilitySearchController(
+      pageRoute('facility_search'),
+      facilityApi,
+      recordingEffects(),
+      '1',
+    );
+    c.searchChange('东');
+    await settle();
+    c.searchChange('东门');
+    await settle();
+    expect([c.results.length, c.failed]).toEqual([1, false]);
+    c.onClose();
   });
 });

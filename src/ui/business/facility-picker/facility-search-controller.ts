@@ -70,6 +70,8 @@ export function highlightParts(label: string, searchText: string): [string, stri
 export class FacilitySearchController {
   results: FacilityPickItem[] = [];
   searchText = '';
+  /** The search for the text failed: "数据加载失败", not "无数据"; a tap asks again. */
+  failed = false;
   readonly facilityType: string | null;
   private query: AbortController | null = null;
 
@@ -97,6 +99,7 @@ export class FacilitySearchController {
     log.info(`searchChange str:${text}`);
     this.searchText = text;
     this.results = [];
+    this.failed = false;
     // An answer for an earlier text would mix another search's rows into this one.
     this.query?.abort();
     this.query = null;
@@ -114,11 +117,23 @@ export class FacilitySearchController {
         signal: query.signal,
       });
     } catch {
+      // A superseded or closed search was aborted: no failure of the text shown.
+      if (this.query === query) runInAction(() => (this.failed = true));
       return;
     }
     if (this.query !== query) return;
     const items = facilityRows(page).map(pickItemOf);
-    runInAction(() => this.results.push(...items));
+    runInAction(() => {
+      this.failed = false;
+      this.results.push(...items);
+    });
+  }
+
+  /** A tap on "数据加载失败": the same text asked again. */
+  retry(): Promise<void> {
+    if (!this.failed || this.searchText === '') return Promise.resolve();
+    this.failed = false;
+    return this.runQuery(this.searchText);
   }
 
   pick(item: FacilityPickItem): void {

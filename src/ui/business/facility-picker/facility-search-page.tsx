@@ -13,6 +13,7 @@ import {
 } from './facility-search-controller';
 import { SearchBar } from '../../pickers/search-bar';
 import { pageEffects } from '../../page-effects';
+import { LoadFailed } from '../../load-state/load-state-page';
 
 export const highlightOrange = '#ff5722';
 
@@ -32,7 +33,9 @@ export const FacilitySearchPage = observer(function FacilitySearchPage({
     >
       <SearchBar showBack hint="搜索" onBack={() => c.back()} onChanged={(t) => c.searchChange(t)} />
       {c.results.length === 0 ? (
-        <div style={{ padding: dp(16), color: '#999999', fontSize: sp(20), textAlign: 'center' }}>无数据</div>
+        <div style={{ padding: dp(16), color: '#999999', fontSize: sp(20), textAlign: 'center' }}>
+          {c.failed ? <LoadFailed onRetry={() => c.retry()} /> : '无数据'}
+        </div>
       ) : (
         <ResultList c={c} />
       )}
