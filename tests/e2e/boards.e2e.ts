@@ -144,6 +144,11 @@ test('loading and error states: a failing star list, failing like records, a fai
   await waitForPage(page, '/maintainRank');
   await page.locator('.adm-toast-main').first().waitFor();
   expect(await page.getByTestId('star-row').count()).toBe(0);
+  // Stars that failed to load say so; a tap loads them.
+  await page.getByText('数据加载失败').waitFor();
+  await page.screenshot({ path: 'test-results/stars-failed.png' });
+  await page.getByText('点击重新加载').click();
+  await expect.poll(() => page.getByTestId('star-row').count()).toBeGreaterThan(0);
   await page.getByTestId('likes-tab').click();
   // Records that failed to load are not "暂无数据".
   await page.getByText('数据加载失败').waitFor();

@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sessionState } from '../../../core/session-state';
 import { clearThrottleTags } from '../../../ui/throttle';
@@ -251,6 +252,25 @@ describe('MaintainRankController', () => {
     expect([c.unreadLikes, c.tabController.index]).toEqual([0, 1]);
     await nextTurn();
     expect(saved.get('7-readlikenum')).toBe(n);
+  });
+
+  it.each([
+    ['an HTTP 500', () => ({ status: 500, body: 'fault' })],
+    ['a dropped connection', () => new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
+  ])('stars that fail to load after %s say so until a tap loads them', async (_, failure) => {
+    fake.backend.on('GET', '/wz/conservationStar/getStarList', failure());
+    fake.backend.on('GET', '/wz/likesHistory/select', { body: envelope([]) });
+    const effects = recordingEffects();
+    const c = new MaintainRankController(pageRoute('/maintainRank'), undefined, effects, starsServices(0).s);
+    await c.started;
+    expect([c.starRows, c.starsFailed]).toEqual([[], true]);
+    fake.backend.on('GET', '/wz/conservationStar/getStarList', { body: envelope([star(3), star(7)]) });
+    await c.retryStars();
+    expect([c.starRows.map((r) => r.rank), c.myIndex, c.starsFailed]).toEqual([[1, 2], 1, false]);
+    // A later failure keeps the stars shown.
+    fake.backend.on('GET', '/wz/conservationStar/getStarList', failure());
+    await c.retryStars();
+    expect([c.starRows.length, c.starsFailed]).toEqual([2, true]);
   });
 
   it('likes that fail to load say so, not "暂无数据", until a tap loads them', async () => {

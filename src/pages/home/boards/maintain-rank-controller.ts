@@ -100,6 +100,8 @@ export class MaintainRankController {
   starList: ConservationStarEntity[] = [];
   starRows: StarRowModel[] = [];
   likeRecords: LikesHistoryEntity[] = [];
+  /** The stars' load failed: their tab says "数据加载失败" where an empty answer leaves it blank; a tap loads again. */
+  starsFailed = false;
   /** The likes' load failed: their tab says "数据加载失败", not "暂无数据"; a tap loads them again. */
   likesFailed = false;
   myIndex = -1;
@@ -141,18 +143,25 @@ export class MaintainRankController {
     try {
       list = await this.api.fetchStarList();
     } catch {
-      return; // the stars tab stays empty
+      if (!this.closed) runInAction(() => (this.starsFailed = true));
+      return; // the stars tab keeps what it had
     } finally {
       this.effects.dismissLoading();
     }
     if (this.closed) return;
     const me = this.services.currentUserId();
     runInAction(() => {
+      this.starsFailed = false;
       this.starList = list;
       this.starRows = list.map((e, i) => new StarRowModel(e, i + 1));
       this.myIndex = list.findIndex((e) => sameId(e.userId, me));
       if (this.myIndex < 0) this.showMyRow = false;
     });
+  }
+
+  /** A tap on the stars' "数据加载失败". */
+  retryStars(): Promise<void> {
+    return this.loadStars();
   }
 
   /** A tap on the likes' "数据加载失败". */

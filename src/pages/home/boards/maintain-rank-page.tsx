@@ -3,7 +3,7 @@
 import { Badge, Tabs } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { RemoteMediaView } from '../../../ui/media/remote-media-view';
 import { useController } from '../../../core/nav/navigator-view';
 import type { LikesHistoryEntity } from '../../../model/ranking';
@@ -230,6 +230,13 @@ const StarsTab = observer(function StarsTab({ c }: { c: MaintainRankController }
     return () => observer.disconnect();
   }, [report, c.starRows.length]);
   const mine = c.myRow;
+  if (c.starsFailed && c.starRows.length === 0) {
+    return (
+      <TabMessage>
+        <LoadFailed onRetry={() => c.retryStars()} />
+      </TabMessage>
+    );
+  }
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       <div ref={list} onScroll={report} style={{ height: '100%', overflowY: 'auto' }} data-testid="star-list">
@@ -263,20 +270,27 @@ const StarsTab = observer(function StarsTab({ c }: { c: MaintainRankController }
   );
 });
 
+/** A tab's "暂无数据" or "数据加载失败" in the middle of its place. */
+function TabMessage({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#999999',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 const LikesTab = observer(function LikesTab({ c }: { c: MaintainRankController }) {
   if (c.likeRecords.length === 0) {
     return (
-      <div
-        style={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#999999',
-        }}
-      >
-        {c.likesFailed ? <LoadFailed onRetry={() => c.retryLikes()} /> : '暂无数据'}
-      </div>
+      <TabMessage>{c.likesFailed ? <LoadFailed onRetry={() => c.retryLikes()} /> : '暂无数据'}</TabMessage>
     );
   }
   return (
