@@ -94,6 +94,8 @@ export class PersonDetailController {
   contractText = placeholderText;
   teamText = placeholderText;
   sexCode = '0';
+  /** The record could not be loaded: the card says so (a tap loads again) over its placeholders. */
+  loadFailed = false;
   mapStyle: MapStyleOptions = { enabled: false, styleData: null, styleExtraData: null };
   readonly markers: MapMarker[];
   readonly callTarget: CallTarget;
@@ -163,12 +165,20 @@ export class PersonDetailController {
     }
   }
 
+  /** A tap on "数据加载失败": the record again; the map and the calls are untouched. */
+  retry(): Promise<void> {
+    this.loadFailed = false;
+    return this.loadUser();
+  }
+
   private async loadUser(): Promise<void> {
     let record: UserInfoEntity;
     try {
       record = await this.api.fetchUserInfo(this.args.userId);
     } catch {
-      return; // the HTTP layer has reported it; the placeholders stay
+      // The HTTP layer has reported it; the placeholders stay and the card says the load failed.
+      if (!this.closed) runInAction(() => (this.loadFailed = true));
+      return;
     }
     if (this.closed) return;
     log.info(`getUserInfo value:${loggable(record)}`);

@@ -4,6 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useController } from '../../../core/nav/navigator-view';
 import { buildAppBar } from '../../app-bar';
 import { dh, dp, sp } from '../../design';
+import { LoadFailed } from '../../load-state/load-state-page';
 import { AppMapView } from '../../map-view-slot';
 import { RemoteMediaView } from '../../media/remote-media-view';
 import { pageEffects } from '../../page-effects';
@@ -112,7 +113,11 @@ export const PersonDetailPage = observer(function PersonDetailPage(args: PersonD
               <Field label="班组" value={c.teamText} />
             </div>
           </div>
-          <div style={{ flex: 1 }} />
+          <div
+            style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: grey }}
+          >
+            {c.loadFailed && <LoadFailed onRetry={() => c.retry()} inline />}
+          </div>
           <div style={{ display: 'flex', gap: dp(12) }}>
             <CallButton
               text="语音通话"

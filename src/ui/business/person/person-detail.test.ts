@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
@@ -128,6 +129,30 @@ describe('the person record', () => {
     await c.start();
     expect(fields(c)).toMatchObject({ displayName: '- -', sexCode: '0', callId: '10002' });
     expect(c.fallbackPicture).toBe('assets/images/female.png');
+  });
+
+  test.each([
+    ['an HTTP 500', { status: 500, body: 'fault' }],
+    ['a dropped connection', new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
+  ])('after %s the card says the load failed; a retry fills it', async (_name, failure) => {
+    const { c, kit } = open();
+    fake.backend.on('GET', '/platform/system/user/info/10002', failure);
+    await c.start();
+    expect([c.loadFailed, c.displayName, c.callTarget.callId]).toEqual([true, '- -', '10002']);
+    // The calls stay usable on the user id.
+    c.call('video');
+    expect(kit.ops.filter((op) => op[0] === 'call').map((op) => op[1])).toEqual(['10002']);
+
+    fake.backend.on('GET', '/platform/system/user/info/10002', { body: envelope(record) });
+    await c.retry();
+    expect([c.loadFailed, c.displayName, c.callTarget.callId]).toEqual([false, '李明', 'wz_10002']);
+    expect(fake.backend.requestsTo('/platform/system/user/info/10002')).toHaveLength(2);
+  });
+
+  test('an answered record is no failed load', async () => {
+    const { c } = open({}, { body: envelope({ id: 10002 }) });
+    await c.start();
+    expect(c.loadFailed).toBe(false);
   });
 
   test('a 64-bit user id goes into the path whole', async () => {
