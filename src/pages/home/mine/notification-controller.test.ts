@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeDownloader } from '../../../platform/downloader';
 import {
@@ -61,11 +62,17 @@ function backendFor(backend: FakeBackend) {
     .on('POST', /^\/wz\/workbench\/read\//, { body: envelope(true) });
 }
 
-async function open(args: unknown, readIds: string[] = [], over: Partial<NotificationServices> = {}) {
+async function open(
+  args: unknown,
+  readIds: string[] = [],
+  over: Partial<NotificationServices> = {},
+  routes: (backend: FakeBackend) => void = () => {},
+) {
   fake = installFakeBackend();
   const { sessionState } = await import('../../../core/session-state');
   sessionState.assign({ currentUser: { systemCode: 'wz', toJson: () => ({}) } as never });
   backendFor(fake.backend);
+  routes(fake.backend);
   const effects = recordingEffects();
   const sv = services(readIds, over);
   const c = new NotificationController(pageRoute('/notification', undefined, args), undefined, effects, sv.s);
@@ -172,6 +179,34 @@ describe('a notice by id', () => {
     const { c, log } = await open({ id: '42' }, [], { popupPollRunning: () => false });
     c.onClose();
     expect(log).toEqual(['cancel']);
+  });
+
+  it.each([
+    ['an HTTP 500', { status: 500, body: 'fault' }],
+    ['a dropped connection', new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
+  ])(
+    'after %s it says the load failed, offers no download, and a retry shows the notice',
+    async (_n, failure) => {
+      const info = /^\/wz\/workbench\/notification\/info\//;
+      const { c, effects, backend } = await open({ id: '42' }, [], {}, (b) => b.on('GET', info, failure));
+      expect([c.loadFailed, c.hasAttachments, c.currentNotice.title]).toEqual([true, false, undefined]);
+      await c.downloadAttachments();
+      expect(effects.effects.filter((e) => e.kind === 'toast')).toEqual([]);
+
+      backend.on('GET', info, {
+        body: envelope({ id: '42', title: 'notice 42', attachments: [{ id: 'f' }] }),
+      });
+      await c.retry();
+      expect([c.loadFailed, c.hasAttachments, c.currentNotice.title]).toEqual([false, true, 'notice 42']);
+      expect(backend.requests.filter((r) => r.method === 'get')).toHaveLength(2);
+    },
+  );
+
+  it('a notice answered with nothing in it is no failed load', async () => {
+    const { c } = await open({ id: '42' }, [], {}, (b) =>
+      b.on('GET', /^\/wz\/workbench\/notification\/info\//, { body: envelope({}) }),
+    );
+    expect(c.loadFailed).toBe(false);
   });
 
   it('an id from outside is one path segment', async () => {

@@ -88,7 +88,11 @@ export class NotificationController {
   /** 1: the warning view; 0: the notice view. Goes from 1 to 0 at most once. */
   showingWarnings = 1;
   openedById = false;
+  /** The shown notice could not be loaded: the card says "数据加载失败" (a tap loads it again), not an empty notice. */
+  loadFailed = false;
   closing = false;
+  /** The id of the notice last asked for: the one a retry asks again. */
+  private noticeId = '';
   /** An unread notice was found at the start: only then do the notices follow the last warning. */
   private unreadNoticeFound = false;
   /** The poll was running when this page stopped it. */
@@ -105,8 +109,16 @@ export class NotificationController {
   ) {
     makeAutoObservable<
       NotificationController,
-      'api' | 'effects' | 'services' | 'advancing' | 'closed' | 'stoppedRunningPoll' | 'unreadNoticeFound'
+      | 'api'
+      | 'effects'
+      | 'services'
+      | 'advancing'
+      | 'closed'
+      | 'stoppedRunningPoll'
+      | 'unreadNoticeFound'
+      | 'noticeId'
     >(this, {
+      noticeId: false,
       api: false,
       effects: false,
       services: false,
@@ -163,12 +175,21 @@ export class NotificationController {
   }
 
   private async loadNotice(id: string): Promise<void> {
+    this.noticeId = id;
+    runInAction(() => (this.loadFailed = false));
     try {
       const notice = await this.api.fetchNotificationInfo(id);
-      if (!this.closed) runInAction(() => (this.currentNotice = notice));
+      // A late answer for a notice already passed is dropped.
+      if (!this.closed && this.noticeId === id) runInAction(() => (this.currentNotice = notice));
     } catch {
-      // the previous (or empty) notice stays; the HTTP layer has shown the message
+      // The HTTP layer has shown the message; the card says the load failed rather than show an empty notice.
+      if (!this.closed && this.noticeId === id) runInAction(() => (this.loadFailed = true));
     }
+  }
+
+  /** A tap on "数据加载失败": the same notice again. */
+  retry(): Promise<void> {
+    return this.loadNotice(this.noticeId);
   }
 
   /** Sent without waiting; a failure only shows the HTTP layer's toast. */
@@ -176,8 +197,9 @@ export class NotificationController {
     this.api.markNotificationRead(id ?? '').catch(() => {});
   }
 
+  /** Not while the shown notice failed to load: the files held are another notice's. */
   get hasAttachments(): boolean {
-    return (this.currentNotice.attachments ?? []).length > 0;
+    return !this.loadFailed && (this.currentNotice.attachments ?? []).length > 0;
   }
 
   /** "我知道了". */
@@ -264,7 +286,7 @@ export class NotificationController {
   /** "下载附件": every attachment into the documents folder, then each file to the shared Downloads. */
   async downloadAttachments(): Promise<void> {
     const files = this.currentNotice.attachments ?? [];
-    if (files.length === 0 || this.isDownloading) return;
+    if (!this.hasAttachments || this.isDownloading) return;
     this.isDownloading = true;
     const using = this.services.downloader();
     let folder: string;

@@ -3,6 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/nav/navigator-view';
 import type { NotificationFileEntity } from '../../../model/home';
+import { LoadFailed } from '../../../ui/load-state/load-state-page';
 import { normalButtonTag, throttle } from '../../../ui/throttle';
 import { NotificationController } from './notification-controller';
 import './notification.css';
@@ -74,32 +75,16 @@ export const NotificationView = observer(function NotificationView({ c }: { c: N
       </div>
     );
   }
-  const n = c.currentNotice;
-  const attachments = n.attachments ?? [];
-  const photos = n.photos ?? [];
   return (
     <div className="notice-page" data-testid="notification-notice">
       <div className="notice-body">
         <div className="notice-heading">通知公告</div>
-        <div className="notice-card">
-          <div className="notice-title">{n.title ?? ''}</div>
-          <div className="notice-meta">
-            <span>{n.releaseUnit ?? ''}</span>
-            <span>发布于{n.releaseTime ?? ''}</span>
+        {c.loadFailed ? (
+          <div className="notice-card notice-failed">
+            <LoadFailed onRetry={() => c.retry()} />
           </div>
-          <div className="notice-content">{n.content ?? ''}</div>
-        </div>
-        {attachments.length > 0 && (
-          <div className="notice-card">
-            <div className="notice-section-title">附件</div>
-            <FileRows files={attachments} onTap={(f) => void c.openAttachment(f)} />
-          </div>
-        )}
-        {photos.length > 0 && (
-          <div className="notice-card">
-            <div className="notice-section-title">照片</div>
-            <FileRows files={photos} onTap={(f) => c.openPhoto(f)} />
-          </div>
+        ) : (
+          <NoticeCards c={c} />
         )}
       </div>
       <div className="notice-bar">
@@ -127,5 +112,35 @@ export const NotificationView = observer(function NotificationView({ c }: { c: N
         />
       </div>
     </div>
+  );
+});
+
+const NoticeCards = observer(function NoticeCards({ c }: { c: NotificationController }) {
+  const n = c.currentNotice;
+  const attachments = n.attachments ?? [];
+  const photos = n.photos ?? [];
+  return (
+    <>
+      <div className="notice-card">
+        <div className="notice-title">{n.title ?? ''}</div>
+        <div className="notice-meta">
+          <span>{n.releaseUnit ?? ''}</span>
+          <span>发布于{n.releaseTime ?? ''}</span>
+        </div>
+        <div className="notice-content">{n.content ?? ''}</div>
+      </div>
+      {attachments.length > 0 && (
+        <div className="notice-card">
+          <div className="notice-section-title">附件</div>
+          <FileRows files={attachments} onTap={(f) => void c.openAttachment(f)} />
+        </div>
+      )}
+      {photos.length > 0 && (
+        <div className="notice-card">
+          <div className="notice-section-title">照片</div>
+          <FileRows files={photos} onTap={(f) => c.openPhoto(f)} />
+        </div>
+      )}
+    </>
   );
 });
