@@ -99,6 +99,8 @@ export class ClockInRecordsController {
   currentDate: DateModel;
   tabIndex = DAY_TAB;
   lastTappedTab = -1;
+  /** The last load that failed (the date and the tab it was for); none once one for that tab answers. */
+  failedLoad: { date: DateModel; tab: number } | null = null;
   /** Slot 0: the year's histories; slot 1: those of the month, week and day tabs. */
   readonly histories: [IObservableArray<ClockInHistoryEntity>, IObservableArray<ClockInHistoryEntity>] = [
     observable.array([], { deep: false }),
@@ -117,6 +119,7 @@ export class ClockInRecordsController {
     this.title = dateModelToMonthTitle(this.currentDate);
     makeAutoObservable<ClockInRecordsController, 'api' | 'effects' | 'bus' | 'clock' | 'views'>(this, {
       currentDate: observableRef,
+      failedLoad: observableRef,
       histories: false,
       api: false,
       effects: false,
@@ -151,7 +154,7 @@ export class ClockInRecordsController {
     this.currentDate = date;
     if (reload) {
       log.info(dateModelToYmd(date));
-      if (!(await this.loadClockInHistory(dateModelToYmd(date), tab))) return;
+      if (!(await this.loadClockInHistory(dateModelToYmd(date), tab))) return this.failed(date, tab);
     }
     // After the wait the method is no longer inside its action.
     runInAction(() => (this.title = dateModelToMonthTitle(date)));
@@ -167,6 +170,7 @@ export class ClockInRecordsController {
         ? data.filter(isJsonMap).map((item) => ClockInHistoryEntity.fromJson(item))
         : [];
       runInAction(() => {
+        if (this.failedLoad?.tab === tab) this.failedLoad = null;
         const slot = slotOf(tab);
         // The views still holding the old list show nothing until their next event.
         this.histories[slot].clear();
@@ -181,6 +185,21 @@ export class ClockInRecordsController {
     }
   }
 
+  private failed(date: DateModel, tab: number): void {
+    runInAction(() => (this.failedLoad = { date, tab }));
+  }
+
+  /** The tab's last load failed: it says "数据加载失败", not that the days have no records. */
+  loadFailed(tab: number): boolean {
+    return this.failedLoad?.tab === tab;
+  }
+
+  /** A tap on "数据加载失败": the load that failed again. */
+  retry(): Promise<void> {
+    const failed = this.failedLoad;
+    return failed ? this.changeRecordsDate(failed.date, failed.tab, true) : Promise.resolve();
+  }
+
   /** Only "年" asks again; the other tabs reuse the shared slot. */
   tapTab(index: number): void {
     this.tabIndex = index;
@@ -193,7 +212,7 @@ export class ClockInRecordsController {
   async shiftRecordsMonth(forward: boolean): Promise<void> {
     const date = shiftMonth(this.currentDate, forward);
     this.currentDate = date;
-    if (!(await this.loadClockInHistory(dateModelToYmd(date), DAY_TAB))) return;
+    if (!(await this.loadClockInHistory(dateModelToYmd(date), DAY_TAB))) return this.failed(date, DAY_TAB);
     runInAction(() => (this.title = dateModelToMonthTitle(date)));
     this.bus.fire(new ClockInCalendarEvent(date, this.histories[1], DAY_TAB));
   }

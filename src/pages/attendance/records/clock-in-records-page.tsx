@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { LeftOutline, RightOutline } from 'antd-mobile-icons';
 import { useController } from '../../../core/nav/navigator-view';
 import { buildAppBar } from '../../../ui/app-bar';
+import { LoadFailed } from '../../../ui/load-state/load-state-page';
 import { CalendarController, CalendarView, insetsAll, type DayBuilder } from '../../../ui/calendar';
 import { daysInMonth, firstWeekdayOfMonth, weekdayOf } from '../../../ui/calendar/calendar-dates';
 import { dateModelOf, type DateModel } from '../../../ui/calendar/date-model';
@@ -52,6 +53,11 @@ export const ClockInRecordsPage = observer(function ClockInRecordsPage() {
         ))}
       </div>
       <div className="clock-records__body">
+        {c.loadFailed(c.tabIndex) && (
+          <div className="clock-records__failed">
+            <LoadFailed onRetry={() => c.retry()} inline />
+          </div>
+        )}
         {c.tabIndex === YEAR_TAB && <YearView v={c.view(YEAR_TAB)} today={c.today()} />}
         {c.tabIndex === MONTH_TAB && <CalendarTab c={c} tab={MONTH_TAB} />}
         {c.tabIndex === WEEK_TAB && <CalendarTab c={c} tab={WEEK_TAB} />}
@@ -145,12 +151,21 @@ const CalendarTab = observer(function CalendarTab({ c, tab }: { c: ClockInRecord
           verticalSpacing={4}
         />
       </div>
-      {tab !== MONTH_TAB && <DayList v={v} now={now} />}
+      {tab !== MONTH_TAB && <DayList v={v} now={now} failed={c.loadFailed(tab)} />}
     </div>
   );
 });
 
-const DayList = observer(function DayList({ v, now }: { v: RecordsTabView; now: Date }) {
+const DayList = observer(function DayList({
+  v,
+  now,
+  failed,
+}: {
+  v: RecordsTabView;
+  now: Date;
+  /** The load failed: an empty day is unknown, not "暂无打卡记录". */
+  failed: boolean;
+}) {
   const [list] = useState(() => new ClockInDayList());
   const dateText = dateModelToYmd(v.date);
   const histories = v.historiesOf(dateText);
@@ -162,27 +177,25 @@ const DayList = observer(function DayList({ v, now }: { v: RecordsTabView; now: 
   }, [list, dateText, v.list, revision]);
   return (
     <div className="clock-records__list" data-testid="day-list">
-      {list.entries.length === 0 ? (
-        <div className="clock-records__empty">暂无打卡记录</div>
-      ) : (
-        list.entries.map((entry, i) => {
-          const lines = entryLines(entry, list.dateText, now);
-          return (
-            <div className="clock-records__entry" key={i} data-testid="day-entry">
-              <div className="clock-records__entry-head">
-                <span>{lines.heading}</span>
-                <span className="clock-records__aside">{lines.aside}</span>
-              </div>
-              {lines.rows.map(([label, value]) => (
-                <div className="clock-records__entry-row" key={label}>
-                  <span className="clock-records__label">{label}</span>
-                  <span>{value}</span>
+      {list.entries.length === 0
+        ? !failed && <div className="clock-records__empty">暂无打卡记录</div>
+        : list.entries.map((entry, i) => {
+            const lines = entryLines(entry, list.dateText, now);
+            return (
+              <div className="clock-records__entry" key={i} data-testid="day-entry">
+                <div className="clock-records__entry-head">
+                  <span>{lines.heading}</span>
+                  <span className="clock-records__aside">{lines.aside}</span>
                 </div>
-              ))}
-            </div>
-          );
-        })
-      )}
+                {lines.rows.map(([label, value]) => (
+                  <div className="clock-records__entry-row" key={label}>
+                    <span className="clock-records__label">{label}</span>
+                    <span>{value}</span>
+                  </div>
+                ))}
+              </div>
+            );
+          })}
     </div>
   );
 });

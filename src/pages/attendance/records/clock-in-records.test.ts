@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { autorun } from 'mobx';
 import { EventBus } from '../../../core/event-bus';
 import { dateModelOf } from '../../../ui/calendar/date-model';
@@ -103,6 +104,46 @@ describe('the records page', () => {
     expect(day.list).toBe(list);
     expect(list).toHaveLength(1);
     expect(effects.effects.at(-1)).toEqual({ kind: 'dismissLoading' });
+  });
+
+  it.each([
+    ['an HTTP 500', { status: 500, body: 'fault' }],
+    ['a dropped connection', new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
+  ])(
+    'after %s the tab says the load failed; a retry loads that month and feeds the tab',
+    async (_n, failure) => {
+      const { c, day } = await open();
+      const answer = (config: InternalAxiosRequestConfig) => {
+        const date = new URL(config.url!).searchParams.get('queryDate')!;
+        return { body: envelope([{ date, times: [{ startTime: '08:00:00', endTime: '17:30:00' }] }]) };
+      };
+      backend.on('GET', HISTORY, failure);
+      await c.shiftRecordsMonth(true);
+      expect([c.loadFailed(3), c.loadFailed(0), c.title]).toEqual([true, false, '2024年3月']);
+
+      backend.on('GET', HISTORY, answer);
+      await c.retry();
+      await vi.waitFor(() => expect(day.revision).toBe(2));
+      expect(queries()).toEqual(['3 2024-03-31', '3 2024-04-30', '3 2024-04-30']);
+      expect([c.loadFailed(3), c.title, dateModelToYmd(day.date)]).toEqual([
+        false,
+        '2024年4月',
+        '2024-04-30',
+      ]);
+      expect(day.historiesOf('2024-04-30')).toHaveLength(1);
+    },
+  );
+
+  it("a failed year stays the year tab's; an answered empty year is no failed load", async () => {
+    const { c } = await open();
+    backend.on('GET', HISTORY, { status: 500, body: 'fault' });
+    c.tapTab(0);
+    await vi.waitFor(() => expect(c.loadFailed(0)).toBe(true));
+    expect(c.loadFailed(3)).toBe(false);
+    backend.on('GET', HISTORY, { body: envelope([]) });
+    await c.retry();
+    expect([c.loadFailed(0), c.view(0).list]).toEqual([false, []]);
+    expect(queries()).toEqual(['3 2024-03-31', '1 2024-03-31', '1 2024-03-31']);
   });
 
   it('a view shown after an event does not take it', async () => {
