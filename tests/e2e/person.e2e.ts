@@ -129,4 +129,19 @@ describe('person page', () => {
     expect(await photo().count()).toBe(0);
     await shot('no-position-failed');
   });
+
+  test.each([
+    ['a 500', { httpStatus: 500 }],
+    ['a dropped connection', { drop: true }],
+  ])('after %s the card says 数据加载失败; a tap on it loads the record', async (name, fault) => {
+    app.server.state.faults.push({ pathPrefix: '/platform/system/user/info/', ...fault });
+    await openPerson(10002, 27.99, 120.69);
+    await card().locator('.app-load-failed').waitFor();
+    expect(await page.getByTestId('person-name').textContent()).toBe('- -');
+    await shot(`record-failed-${name.replace(/ /g, '-')}`);
+    app.server.state.faults = [];
+    await card().locator('.app-load-failed').click();
+    await expect.poll(() => page.getByTestId('person-name').textContent()).not.toBe('- -');
+    expect(await card().locator('.app-load-failed').count()).toBe(0);
+  });
 });
