@@ -161,6 +161,30 @@ test('"打卡记录" lists the day and the year', async () => {
   expect(asked.slice(before)).toHaveLength(1);
 });
 
+test.each([
+  ['a 500', { httpStatus: 500 }],
+  ['a dropped connection', { drop: true }],
+])(
+  '"打卡记录" after %s says 数据加载失败 in place of 暂无打卡记录; a tap loads the day',
+  async (name, fault) => {
+    await signIn(page, { system: 'wz' });
+    app.server.state.faults.push({ pathPrefix: '/platform/app/clockin/queryClockInHistory', ...fault });
+    await hooks(page).navigate('clock_in_List');
+    await waitForPage(page, 'clock_in_List');
+    const failed = page.locator('.clock-records__failed .app-load-failed');
+    await failed.waitFor();
+    expect(await page.getByText('暂无打卡记录').count()).toBe(0);
+    await shot(`records-failed-${name.replace(/ /g, '-')}`);
+    app.server.state.faults = [];
+    await failed.click();
+    await page
+      .locator('[data-testid="records-tab-3"] [data-records="1"]')
+      .first()
+      .waitFor({ state: 'attached' });
+    expect(await failed.count()).toBe(0);
+  },
+);
+
 test('the overview draws roads, asks 近7天 unpadded, focuses a team and opens a person; leaving stops the reload', async () => {
   await signIn(page, { system: 'wz' });
   const asked: string[] = [];
