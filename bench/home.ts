@@ -10,12 +10,10 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { demoAccounts } from '../devserver/src/fixtures/accounts';
 import { startDevServer } from '../devserver/src/server';
-import { launchChromium, phoneContext } from '../tests/e2e/kit/browser';
+import { launchChromium } from '../tests/e2e/kit/browser';
+import { consentedPhonePage, CPU_SLOWDOWN, root, RUNS } from './phone-bench';
 
-const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
-const RUNS = Number.parseInt(process.env.RUNS ?? '5', 10);
-const CPU_SLOWDOWN = 4;
 const LATENCY_MS = 150;
 /** How long the page is left alone after the first preview, for the tasks and loads it still starts. */
 const SETTLE_MS = 3_000;
@@ -47,25 +45,13 @@ interface Run {
 }
 
 async function enterOnce(browser: Browser, url: string): Promise<Run> {
-  const context = await browser.newContext({
-    ...phoneContext,
-    storageState: {
-      cookies: [],
-      origins: [{ origin: url, localStorage: [{ name: 'chengheng.pref.privacy', value: '"0"' }] }],
-    },
-  });
+  const { context, page } = await consentedPhonePage(
+    browser,
+    url,
+    path.join(import.meta.dirname, 'home-watch.js'),
+    LATENCY_MS,
+  );
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: LATENCY_MS,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript({ path: path.join(import.meta.dirname, 'home-watch.js') });
     const code = page.waitForResponse((r) => r.url().endsWith('/tavu-api/code'));
     await page.goto(url + '/');
     const uuid = ((await (await code).json()) as { data: { uuid: string } }).data.uuid;

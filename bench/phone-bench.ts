@@ -77,6 +77,42 @@ export async function phonePage(
   };
 }
 
+/**
+ * A fresh phone with the privacy consent given and no account: a cold cache, every request `latencyMs` later, the
+ * CPU slowed down from the start and `watchScript` run in every page before the app's own.
+ */
+export async function consentedPhonePage(
+  browser: Browser,
+  url: string,
+  watchScript: string,
+  latencyMs: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ...phoneContext,
+    storageState: {
+      cookies: [],
+      origins: [{ origin: url, localStorage: [{ name: 'chengheng.pref.privacy', value: '"0"' }] }],
+    },
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript({ path: watchScript });
+    return { context, page };
+  } catch (err) {
+    await context.close();
+    throw err;
+  }
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];

@@ -8,13 +8,11 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startDevServer } from '../devserver/src/server';
-import { launchChromium, phoneContext } from '../tests/e2e/kit/browser';
+import { launchChromium } from '../tests/e2e/kit/browser';
+import { consentedPhonePage, CPU_SLOWDOWN, root, RUNS } from './phone-bench';
 import { firstRouteFiles } from '../scripts/first-route.mjs';
 
-const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
-const RUNS = Number.parseInt(process.env.RUNS ?? '5', 10);
-const CPU_SLOWDOWN = 4;
 const LATENCY_MS = 150;
 
 interface Run {
@@ -31,26 +29,13 @@ declare global {
 }
 
 async function loadOnce(browser: Browser, url: string): Promise<Run> {
-  const context = await browser.newContext({
-    ...phoneContext,
-    // The consent as the app stores it; no account.
-    storageState: {
-      cookies: [],
-      origins: [{ origin: url, localStorage: [{ name: 'chengheng.pref.privacy', value: '"0"' }] }],
-    },
-  });
+  const { context, page } = await consentedPhonePage(
+    browser,
+    url,
+    path.join(import.meta.dirname, 'login-watch.js'),
+    LATENCY_MS,
+  );
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: LATENCY_MS,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript({ path: path.join(import.meta.dirname, 'login-watch.js') });
     await page.goto(url + '/');
     await page.waitForFunction(() => window.__loginReady !== undefined, null, { timeout: 60_000 });
     const seen = await page.evaluate(() => window.__loginReady!);
