@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { WholeReal } from '../../src/model/json-decode';
 import { checkStore } from '../../devserver/src/stores/checks';
 import { flattenDepts, peopleStore } from '../../devserver/src/stores/people';
-import { appHooks, nextFrames, settled, signIn, tapTaken, waitForPage, withApp } from './kit';
+import { appHooks, nextCheckStep, nextFrames, settled, signIn, waitForPage, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/qs-form');
 const app = withApp();
@@ -40,15 +40,7 @@ async function wheelConfirm() {
   await sheet.waitFor({ state: 'detached' });
 }
 
-const currentStep = () => form().locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
-
-/** "下一步", tapped once when the tap is taken; then the next step is the selected one. */
-async function next() {
-  const before = await currentStep();
-  await tapTaken(form().getByText('下一步', { exact: true }));
-  await expect.poll(currentStep).not.toBe(before);
-  await nextFrames(page);
-}
+const next = () => nextCheckStep(page);
 
 async function upload(scope: ReturnType<Page['locator']>) {
   await scope.getByTestId('media-add-tile').click();

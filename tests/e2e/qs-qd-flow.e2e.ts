@@ -8,7 +8,7 @@ import { beforeAll, expect, test } from 'vitest';
 import { Canvas } from '../../devserver/src/png';
 import { checkStore } from '../../devserver/src/stores/checks';
 import { flattenDepts, peopleStore } from '../../devserver/src/stores/people';
-import { appHooks, nextFrames, settled, signIn, tapTaken, tapUntil, waitForPage, withApp } from './kit';
+import { appHooks, nextCheckStep, settled, signIn, tapUntil, waitForPage, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/qs-qd-flow');
 const app = withApp();
@@ -20,8 +20,6 @@ const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}
 const form = () => page.locator('.qs-form-frame').last();
 const step = (i: number) => form().locator(`.qs-form-page[data-step="${i}"]`);
 const row = (label: string) => form().getByRole('button', { name: label, exact: true });
-const currentStep = () => form().locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
-
 async function wheelConfirm() {
   const sheet = page.locator('.app-wheel-sheet');
   await sheet.waitFor();
@@ -29,13 +27,7 @@ async function wheelConfirm() {
   await sheet.waitFor({ state: 'detached' });
 }
 
-/** "下一步", tapped once when the tap is taken; then the next step is the selected one. */
-async function next() {
-  const before = await currentStep();
-  await tapTaken(form().getByText('下一步', { exact: true }));
-  await expect.poll(currentStep).not.toBe(before);
-  await nextFrames(page);
-}
+const next = () => nextCheckStep(page);
 
 const detail = () => page.getByTestId('qs-detail');
 const status = () => page.getByTestId('qs-status').textContent();

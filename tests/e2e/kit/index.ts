@@ -22,3 +22,4 @@ export {
 } from './wait';
 export { addTwoPhotos, drawnPhoto } from './photos';
 export { holdRequests } from './network';
+export { currentCheckStep, nextCheckStep } from './check-form';
