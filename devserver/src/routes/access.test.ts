@@ -3,9 +3,9 @@
 // request by the demo user, who holds it, succeeds.
 import { beforeEach, describe, expect, test } from 'vitest';
 import { testServer } from '../test-server';
+import { defectReportBody } from './defect-report-body.test-kit';
 import { checkStore } from '../stores/checks';
 import { defectStore } from '../stores/defects';
-import { componentNodes, facilityStore, type Component } from '../stores/facilities';
 import { warningStore } from '../stores/warnings';
 import { workOrderStore } from '../stores/work-orders';
 import { attendanceOf } from '../stores/attendance';
@@ -90,29 +90,7 @@ const CASES: Case[] = [
   {
     name: 'reporting a defect',
     path: '/wz/app/disease/add',
-    body: (state) => {
-      const store = facilityStore(state, 'wz');
-      const bridge = store.facilities.find((f) => (f.tag ?? '').includes('2'))!;
-      const component = componentNodes(store, bridge.id!).flatMap((n) => (n.data ?? []) as Component[])[0];
-      const seeded = defectStore(state, 'wz').defects[0].diseasePhoto![0] as Record<string, unknown>;
-      return {
-        address: '测试位置',
-        beforePhotos: [{ ...seeded, id: undefined }],
-        urgencyDegree: 1,
-        diseaseSource: 1,
-        diseaseType: '20101',
-        componentType: '201',
-        diseaseRange: '2.5',
-        diseaseRangeUnit: '1',
-        facilityId: bridge.id,
-        contractId: bridge.contractId,
-        latitude: bridge.latitude,
-        longitude: bridge.longitude,
-        reportTime: '2026-12-26 10:00:00',
-        specAction: '1',
-        componentId: component.id,
-      };
-    },
+    body: (state) => defectReportBody(state),
     changed: (state) => defectStore(state, 'wz').defects.length,
   },
   {

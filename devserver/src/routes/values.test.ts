@@ -3,8 +3,8 @@
 // control request next to it succeeds.
 import { beforeEach, describe, expect, test } from 'vitest';
 import { testServer } from '../test-server';
+import { defectReportBody } from './defect-report-body.test-kit';
 import { defectStore } from '../stores/defects';
-import { componentNodes, facilityStore, type Component } from '../stores/facilities';
 import { warningStore } from '../stores/warnings';
 import { workOrderStore } from '../stores/work-orders';
 import { putStoredObject } from './object-store';
@@ -102,30 +102,7 @@ describe('photos the object store never received', () => {
 });
 
 /** A defect report on a bridge's first component, photographed with a seeded photo. */
-function defectReport(over: Record<string, unknown> = {}) {
-  const store = facilityStore(server.state, 'wz');
-  const bridge = store.facilities.find((f) => (f.tag ?? '').includes('2'))!;
-  const component = componentNodes(store, bridge.id!).flatMap((n) => (n.data ?? []) as Component[])[0];
-  const seeded = defectStore(server.state, 'wz').defects[0].diseasePhoto![0] as Record<string, unknown>;
-  return {
-    address: '测试位置',
-    beforePhotos: [{ ...seeded, id: undefined }],
-    urgencyDegree: 1,
-    diseaseSource: 1,
-    diseaseType: '20101',
-    componentType: '201',
-    diseaseRange: '2.5',
-    diseaseRangeUnit: '1',
-    facilityId: bridge.id,
-    contractId: bridge.contractId,
-    latitude: bridge.latitude,
-    longitude: bridge.longitude,
-    reportTime: '2026-12-26 10:00:00',
-    specAction: '1',
-    componentId: component.id,
-    ...over,
-  };
-}
+const defectReport = (over: Record<string, unknown> = {}) => defectReportBody(server.state, over);
 
 test('a defect report with a photo never received is refused', async () => {
   const count = defectStore(server.state, 'wz').defects.length;
