@@ -4,6 +4,10 @@ import { setLogLevel } from '../core/log';
 import { jsonConverter } from '../model/json-converter';
 import { setModelLog } from '../model/model-log';
 import { t } from '../model/schema';
+import { AppFunctionEntity } from '../model/session';
+import { sessionState } from '../core/session-state';
+import { checkPermission, setPermissionCheck } from '../ui/permission';
+import { runInAction } from 'mobx';
 
 afterEach(() => {
   setLogLevel('debug');
@@ -21,4 +25,17 @@ test("once wired, the records' lines go through the app log: shown in developmen
   jsonConverter().convertValue(t.real, 'x');
   expect(out).toHaveBeenCalledOnce();
   expect(String(out.mock.calls[0][0])).toMatch(/^asT<double> /);
+});
+
+test("once wired, permission-gated controls follow the session's menus; unwired they are inert", () => {
+  setPermissionCheck(() => false);
+  runInAction(
+    () =>
+      (sessionState.menuList = [AppFunctionEntity.fromJson({ fname: '病害上报', code: 'report_disease' })]),
+  );
+  expect(checkPermission('report_disease')).toBe(false);
+  wireServices();
+  expect(checkPermission('report_disease')).toBe(true);
+  runInAction(() => (sessionState.menuList = []));
+  expect(checkPermission('report_disease')).toBe(false);
 });

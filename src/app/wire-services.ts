@@ -9,6 +9,8 @@ import { installGalleryMediaPages } from '../ui/gallery-media-pages';
 import { dismissLoading, showToast } from '../ui/toast';
 import { setMapViewComponent } from '../ui/map-view-slot';
 import { closeChannelsOnLogout } from '../session/session-channels';
+import { hasPermission } from '../session/session';
+import { setPermissionCheck } from '../ui/permission';
 import { moveLegacyPasswords } from '../session/stored-accounts';
 import { setBridgePages } from '../web/bridge-pages-slot';
 import { appBridgePages } from './bridge-pages';
@@ -38,6 +40,8 @@ const WorkListPage = lazy(() =>
 
 export function wireServices(): void {
   setUserFeedback({ showToast, dismissLoading });
+  // Permission-gated controls of the shared UI ask the session's menus.
+  setPermissionCheck(hasPermission);
   closeChannelsOnLogout();
   // Clear passwords of an older build leave the plain preferences before any web page can ask for them.
   moveLegacyPasswords().catch((e) => log.warn('moving remembered passwords failed:', e));

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { AxiosHeaders } from 'axios';
 import { runInAction } from 'mobx';
 import { navigateTo, preloadNamedPage, replaceWithNamedPage } from '../core/nav/navigator';
@@ -20,7 +20,7 @@ import {
   saveStringList,
   saveTokenRecord,
 } from '../core/preferences';
-import { checkPermission } from '../ui/permission';
+import { checkPermission, setPermissionCheck } from '../ui/permission';
 import { showToast } from '../ui/toast';
 import {
   addSessionResetListener,
@@ -394,20 +394,25 @@ describe('dropCurrentAccount and resetSession', () => {
   });
 });
 
-test.each([
-  ['report_disease', true],
-  ['qs_list', true],
-  ['child_only', false],
-  ['unnamed', false],
-  ['Report_Disease', false],
-])('hasPermission(%s) is %s', (key, expected) => {
-  runInAction(() => (sessionState.menuList = menus.map((m) => AppFunctionEntity.fromJson(m))));
-  expect(hasPermission(key)).toBe(expected);
-  // The shared UI's gated controls ask the same question.
-  expect(checkPermission(key)).toBe(expected);
-});
+describe('menu permissions', () => {
+  // Start-up hands the session's check to the shared UI (wire-services).
+  beforeAll(() => setPermissionCheck(hasPermission));
 
-test('hasPermission is false with an empty menu', () => {
-  runInAction(() => (sessionState.menuList = []));
-  expect(hasPermission('report_disease')).toBe(false);
+  test.each([
+    ['report_disease', true],
+    ['qs_list', true],
+    ['child_only', false],
+    ['unnamed', false],
+    ['Report_Disease', false],
+  ])('hasPermission(%s) is %s', (key, expected) => {
+    runInAction(() => (sessionState.menuList = menus.map((m) => AppFunctionEntity.fromJson(m))));
+    expect(hasPermission(key)).toBe(expected);
+    // The shared UI's gated controls ask the same question.
+    expect(checkPermission(key)).toBe(expected);
+  });
+
+  test('hasPermission is false with an empty menu', () => {
+    runInAction(() => (sessionState.menuList = []));
+    expect(hasPermission('report_disease')).toBe(false);
+  });
 });

@@ -17,7 +17,6 @@ import {
   saveStringList,
   saveTokenRecord,
 } from '../core/preferences';
-import { setPermissionCheck } from '../ui/permission';
 import { showToast } from '../ui/toast';
 import { sessionApi } from './session-api';
 import { sessionPlugs } from './session-plugs';
@@ -293,6 +292,3 @@ export async function dropCurrentAccount(): Promise<void> {
 export function hasPermission(key: string): boolean {
   return sessionState.menuList.some((f) => f.fname != null && f.code === key);
 }
-
-// Permission-gated controls of the shared UI ask through this; every page is reached through this module.
-setPermissionCheck(hasPermission);

@@ -1,5 +1,5 @@
-// The menu-permission test that permission-gated controls ask. The session layer installs its
-// `hasPermission` at start-up; until then every gated control stays inert (deny by default).
+// The menu-permission test that permission-gated controls ask. Start-up hands in the session's
+// `hasPermission` (src/app/wire-services.ts); until then every gated control stays inert (deny by default).
 
 type PermissionCheck = (code: string) => boolean;
 
