@@ -37,7 +37,7 @@ import {
   type QsHighlight,
   type QsProcess,
   type TemplateNode,
-} from './checks';
+} from './checks-records';
 
 const CHECK_COUNT = 170;
 

@@ -1,45 +1,23 @@
 // Quality-and-safety checks and internal assessments of each system, newest check first, made on
 // a work order (checkTarget 0) or a facility (checkTarget 1), with content items, highlights,
 // deductions and the approval steps their status has reached.
-import { QsCheckStatusNames } from '../../../src/model/qs-check';
 import type { DevState, SystemCode } from '../state';
-import type {
-  QsCheckContentEntity,
-  QsCheckInfoEntity,
-  QsCheckItemEntity,
-  QsDeductedEntity,
-  QsHighlightEntity,
-  QsProcessEntity,
-  QsCheckUserEntity,
-} from '../../../src/model/qs-check';
-import type { ImageEntity } from '../../../src/model/shared';
 import { peopleStore } from './people';
 import type { QsProject } from './work-orders';
 import { clockText, degreesText, near, later, rng, seedTime } from './seed-kit';
-import { intId, money, type Wire, type WireMap } from './wire';
+import { intId, money, type WireMap } from './wire';
 import { seedChecks, seedTemplates } from './checks-seed';
+import type {
+  CheckStore,
+  CheckTemplates,
+  QsCheckContent,
+  QsCheckInfo,
+  QsCheckItem,
+  QsHighlight,
+  TemplateNode,
+} from './checks-records';
 
-export type QsCheckInfo = Wire<typeof QsCheckInfoEntity.keys>;
-export type QsCheckItem = Wire<typeof QsCheckItemEntity.keys>;
-export type QsCheckContent = Wire<typeof QsCheckContentEntity.keys>;
-export type QsHighlight = Wire<typeof QsHighlightEntity.keys>;
-export type QsDeducted = Wire<typeof QsDeductedEntity.keys>;
-export type QsProcess = Wire<typeof QsProcessEntity.keys>;
-export type QsCheckUser = Wire<typeof QsCheckUserEntity.keys>;
-export type FormImage = Wire<typeof ImageEntity.keys>;
-
-/** Check status (QsCheckStatus): 0 草稿 … 8 待核查, as the app names them. */
-export const CHECK_STATUS_NAMES: readonly string[] = QsCheckStatusNames;
-
-/** Suitable type "3" marks an internal assessment. */
-export const ASSESSMENT = '3';
-
-export interface CheckStore {
-  /** Newest check first. */
-  readonly checks: QsCheckInfo[];
-  /** When each check was created, by check id (the list rows show it). */
-  readonly createTimes: Map<string, string>;
-}
+export * from './checks-records';
 
 export function checkStore(state: DevState, systemCode: SystemCode): CheckStore {
   return state.store(`checks:${systemCode}`, () => seedChecks(state, systemCode));
@@ -153,34 +131,6 @@ export function outsideProjectsOf(state: DevState, systemCode: SystemCode): QsPr
 }
 
 // --- Form templates of the check contents ------------------------------------------------------
-
-/** A basic form: one template of check contents for one suitable type, kept in versions. */
-export interface BasicForm {
-  id: string;
-  name: string;
-  version: string;
-  suitableType: string;
-  isEnable: string;
-  /** The contract types it serves (quality_safety_contract_type); empty for all. */
-  contractTypes: string[];
-}
-
-export interface TemplateNode {
-  id: string;
-  parentId: string;
-  basicId: string;
-  content: string;
-  score: number;
-  isEnable: number;
-  isEnableWeight: number;
-  children: TemplateNode[];
-}
-
-export interface CheckTemplates {
-  readonly forms: BasicForm[];
-  /** The tree of each form's current version, by form id. */
-  readonly trees: Map<string, TemplateNode[]>;
-}
 
 export function checkTemplates(state: DevState, systemCode: SystemCode): CheckTemplates {
   return state.store(`check-templates:${systemCode}`, seedTemplates);

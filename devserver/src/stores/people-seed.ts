@@ -17,7 +17,7 @@ import {
   type Team,
   type UserInfo,
   type UserPosition,
-} from './people';
+} from './people-records';
 
 interface DeptSeed {
   id: string;

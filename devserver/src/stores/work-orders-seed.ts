@@ -12,7 +12,7 @@ import {
   type MaterialCost,
   type ProjectProcess,
   type WorkOrderStore,
-} from './work-orders';
+} from './work-orders-records';
 
 const INVENTORY: [name: string, unit: string, unitName: string, rule: string][] = [
   ['沥青路面坑槽修补', '1', '平方米', '按实际修补面积计量'],
