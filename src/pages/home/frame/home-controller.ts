@@ -3,120 +3,44 @@
 // own life. Flags, grid and tabs are read once at the start: a change of permissions shows after a new login.
 import type { ReactNode } from 'react';
 import { action, makeObservable, observable, observableShallow, observableRef, reaction } from 'mobx';
-import { currentEnvironment } from '../../../core/environment';
-import { appEventBus, RefreshListEvent, type EventBus, type Subscription } from '../../../core/event-bus';
-import { log } from '../../../core/log';
-import { appNavigator, type Navigator } from '../../../core/nav/navigator';
-import type { PageRoute } from '../../../core/nav/page-scope';
-import { SlidePageRoute } from '../../../core/nav/slide-page-route';
-import { sessionState } from '../../../core/session-state';
-import type { HomeLifecycleState } from '../../../integration/im-manager';
-import { watchHomeLifecycle } from '../../../integration/im-manager';
-import { currentPosition } from '../../../map/current-position';
-import type { AppFunctionEntity } from '../../../model/session';
-import type { QsCheckItemEntity } from '../../../model/qs-check';
-import type { HiddenTroubleEntity } from '../../../model/warning';
-import { hasPermission } from '../../../session/session';
-import { TabController } from '../../../ui/tab-controller';
-import { pageEffects, type PageEffects } from '../../../ui/page-effects';
-import { lightWebAppBarStyle } from '../../../web/web-app-bar-style';
-import type { WebContainerParams } from '../../../web/web-container-controller';
-import { homeApi, type HomeApi } from '../home-api';
-import { createHomeAttendance, type HomeAttendance } from './home-attendance';
-import {
-  EARLY_WARNING_PAGE,
-  FEATURE_CARDS,
-  FILTER_WEB_PAGES,
-  HOME_TABS,
-  MORE_WEB_PAGES,
-  positionQuery,
-  QUICK_MENU_WEB_PAGES,
-  quickMenuEntries,
-  WORK_LIST_KINDS,
-  type ListTabCode,
-  type WebTabCode,
-} from './home-destinations';
-import { homeLinks, type HomeLinks } from './home-links';
-import { ListPreview } from './list-preview';
-import { ProjectKind } from '../../../model/work-order';
-import { initPopupPoll } from './popup-poll';
-import { hiddenTroubleRoute } from './preview-cards';
 import {
   associatedDiseasesRoute,
   diseaseDetailRoute,
   projectDetailRoute,
   qsDetailRoute,
 } from '../../../core/nav/app-routes';
+import { RefreshListEvent, type Subscription } from '../../../core/event-bus';
+import { log } from '../../../core/log';
+import type { PageRoute } from '../../../core/nav/page-scope';
+import { SlidePageRoute } from '../../../core/nav/slide-page-route';
+import type { HomeLifecycleState } from '../../../integration/im-manager';
+import type { AppFunctionEntity } from '../../../model/session';
+import type { QsCheckItemEntity } from '../../../model/qs-check';
+import type { HiddenTroubleEntity } from '../../../model/warning';
+import { ProjectKind } from '../../../model/work-order';
+import { TabController } from '../../../ui/tab-controller';
+import { pageEffects, type PageEffects } from '../../../ui/page-effects';
+import { lightWebAppBarStyle } from '../../../web/web-app-bar-style';
+import { homeApi, type HomeApi } from '../home-api';
+import type { HomeAttendance } from './home-attendance';
+import {
+  EARLY_WARNING_PAGE,
+  FEATURE_CARDS,
+  FILTER_WEB_PAGES,
+  MORE_WEB_PAGES,
+  positionQuery,
+  QUICK_MENU_WEB_PAGES,
+  quickMenuEntries,
+  WORK_LIST_KINDS,
+  type ListTabCode,
+} from './home-destinations';
+import { appHomeServices, type HomeServices } from './home-services';
+import { buildHomeTabs, type HomeTab, type TabRows } from './home-tabs';
+import type { ListPreview } from './list-preview';
+import { hiddenTroubleRoute } from './preview-cards';
 
-/** The record of each list tab's rows. */
-export interface TabRows {
-  all_disease: 'DiseaseEntity';
-  home_maintenance: 'ProjectItemEntity';
-  home_minor_repair: 'ProjectItemEntity';
-  home_repair: 'ProjectItemEntity';
-  qs_list: 'QsCheckItemEntity';
-  assess_list: 'QsCheckItemEntity';
-  hidden_trouble_list: 'HiddenTroubleEntity';
-  'monitor_warning-list': 'WarningDisposalItemEntity';
-}
-
-export type HomeTab =
-  | { kind: 'list'; code: ListTabCode; label: string; preview: ListPreview }
-  | { kind: 'web'; code: WebTabCode; label: string; route: string; title: string };
-
-/** How a full-screen web page of the web application opens (the web container, loaded on first use). */
-export type WebPageOpener = (params: WebContainerParams) => Promise<unknown>;
-export type PlainPageOpener = (params: { url: string; title: string }) => Promise<unknown>;
-
-export interface HomeServices {
-  attendance: HomeAttendance;
-  links: HomeLinks;
-  bus: EventBus;
-  /** Registers the lifecycle handler; answers its removal. */
-  watchLifecycle(onState: (state: HomeLifecycleState) => void): () => void;
-  /** The navigator the page lives on: it refuses back there. */
-  stack: Navigator;
-  initPopupPoll(): void;
-  hasPermission(code: string): boolean;
-  menuList(): readonly AppFunctionEntity[];
-  /** The session's token, observed: a home page belongs to the session it started in. */
-  sessionToken(): string;
-  position(): { currentAddress: string; currentLatitude: number; currentLongitude: number };
-  /** The web address of a route of the web application. */
-  webAddress(route: string): string;
-  openWebPage: WebPageOpener;
-  openPlainPage: PlainPageOpener;
-}
-
-function appServices(): HomeServices {
-  return {
-    attendance: createHomeAttendance(),
-    links: homeLinks(),
-    bus: appEventBus,
-    watchLifecycle: (onState) => watchHomeLifecycle(document, onState),
-    stack: appNavigator,
-    initPopupPoll,
-    hasPermission,
-    menuList: () => sessionState.menuList as AppFunctionEntity[],
-    sessionToken: () => sessionState.sessionToken,
-    position: () => currentPosition,
-    webAddress: (route) => `${webBase()}?t=${Date.now()}#${route}`,
-    // The web pages' modules load on first use; a module that fails to load opens nothing.
-    openWebPage: (params) =>
-      import('../../../web/web-container-page').then(
-        (m) => m.openWebContainer(params),
-        (e: unknown) => log.failure('loading the web container', e),
-      ),
-    openPlainPage: (params) =>
-      import('../../../web/plain-web-page').then(
-        (m) => m.openPlainWebPage(params),
-        (e: unknown) => log.failure('loading the plain web page', e),
-      ),
-  };
-}
-
-// Read at call time so a switch of environment is followed.
-const webBase = () => currentEnvironment.webBase;
+export type { HomeServices, PlainPageOpener, WebPageOpener } from './home-services';
+export type { HomeTab, TabRows } from './home-tabs';
 
 const NOT_FOUND = '找不到项目详情';
 
@@ -150,7 +74,7 @@ export class HomeController {
     private readonly effects: PageEffects = pageEffects,
     services: Partial<HomeServices> = {},
   ) {
-    this.services = { ...appServices(), ...services };
+    this.services = { ...appHomeServices(), ...services };
     this.attendance = this.services.attendance;
     // The workbench refuses back: neither a pop nor leaving the app.
     this.releaseBack = this.services.stack.registerBackCloser(() => {}, { keep: true });
@@ -245,67 +169,11 @@ export class HomeController {
   }
 
   private buildTabs(): void {
-    const api = this.api;
-    const shown = () => this.isShown;
-    const loaders: Record<ListTabCode, () => ListPreview> = {
-      all_disease: () =>
-        new ListPreview('all_disease', '病害', 'DiseaseEntity', () => api.fetchDiseasePage(1, 2), shown),
-      home_maintenance: () =>
-        new ListPreview(
-          'home_maintenance',
-          '保养',
-          'ProjectItemEntity',
-          () => api.fetchMaintenancePage(1, 2),
-          shown,
-        ),
-      home_minor_repair: () =>
-        new ListPreview(
-          'home_minor_repair',
-          '小修',
-          'ProjectItemEntity',
-          () => api.fetchMinorRepairPage(1, 2),
-          shown,
-        ),
-      home_repair: () =>
-        new ListPreview('home_repair', '抢修', 'ProjectItemEntity', () => api.fetchRepairPage(1, 2), shown),
-      qs_list: () =>
-        new ListPreview('qs_list', '质安', 'QsCheckItemEntity', () => api.fetchQsCheckPage(1, 2), shown),
-      assess_list: () =>
-        new ListPreview(
-          'assess_list',
-          '考核',
-          'QsCheckItemEntity',
-          () => api.fetchQsCheckPage(1, 2, { suitableType: ['3'] }),
-          shown,
-        ),
-      hidden_trouble_list: () =>
-        new ListPreview(
-          'hidden_trouble_list',
-          '隐患',
-          'HiddenTroubleEntity',
-          () => api.fetchHiddenTroublePage(),
-          shown,
-        ),
-      'monitor_warning-list': () =>
-        new ListPreview(
-          'monitor_warning-list',
-          '监测',
-          'WarningDisposalItemEntity',
-          () => api.fetchWarningDisposalPage(1, 2),
-          shown,
-        ),
-    };
-    const tabs: HomeTab[] = [];
-    for (const t of HOME_TABS) {
-      if (!this.services.hasPermission(t.code)) continue;
-      if (t.kind === 'list') {
-        const preview = loaders[t.code]();
-        tabs.push({ kind: 'list', code: t.code, label: t.label, preview });
-        void preview.loadPreview();
-      } else {
-        tabs.push({ kind: 'web', code: t.code, label: t.label, route: t.route, title: t.title });
-      }
-    }
+    const tabs = buildHomeTabs(
+      this.api,
+      (code) => this.services.hasPermission(code),
+      () => this.isShown,
+    );
     this.tabs = tabs;
     this.tabController = new TabController(tabs.length);
   }
