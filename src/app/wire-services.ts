@@ -1,5 +1,5 @@
 // The composition root's hand-ins: what lower layers need of higher ones, given to them before anything runs.
-import { createElement, lazy, Suspense } from 'react';
+import { lazy } from 'react';
 import { log } from '../core/log';
 import { setUserFeedback } from '../core/user-feedback';
 import { decodeJson, encodeJson } from '../model/json-decode';
@@ -14,28 +14,10 @@ import { setPermissionCheck } from '../ui/permission';
 import { moveLegacyPasswords } from '../session/stored-accounts';
 import { setBridgePages } from '../web/bridge-pages-slot';
 import { appBridgePages } from './bridge-pages';
-import { setHomeAttendanceFactory } from '../pages/home/frame/home-attendance';
-import { setHomeLinks } from '../pages/home/frame/home-links';
-import { lazyHomeClockIn } from '../pages/attendance/lazy-home-clock-in';
-import type { FilterRecord } from '../model/filter';
 
 // The map loads with the first page that shows one.
 const MapView = lazy(() =>
   import('../map/views/shared-map-view').then((m) => ({ default: m.SharedMapView })),
-);
-
-// The overview map the home card "查看地图" pushes, with its own chunk.
-const MapOverviewPage = lazy(() =>
-  import('../pages/overview-map/map-overview-page').then((m) => ({ default: m.MapOverviewPage })),
-);
-// The work list and its filter page, each its own chunk, opened from the home page.
-const WorkListFilterPage = lazy(() =>
-  import('../ui/business/list-filters/work-list-filter-page').then((m) => ({
-    default: m.WorkListFilterPage,
-  })),
-);
-const WorkListPage = lazy(() =>
-  import('../pages/home/worklist/work-list-page').then((m) => ({ default: m.WorkListPage })),
 );
 
 export function wireServices(): void {
@@ -51,12 +33,4 @@ export function wireServices(): void {
   installGalleryMediaPages();
   setMapViewComponent(MapView);
   setBridgePages(appBridgePages);
-  // The home card's clock-in and out.
-  setHomeAttendanceFactory(() => lazyHomeClockIn());
-  setHomeLinks({
-    mapOverviewPage: () => createElement(Suspense, { fallback: null }, createElement(MapOverviewPage)),
-    workListPage: (kind, initialFilter) =>
-      createElement(WorkListPage, { kind, initialFilter: initialFilter as FilterRecord | null | undefined }),
-    workListFilterPage: (kind, onConfirm) => createElement(WorkListFilterPage, { kind, onConfirm }),
-  });
 }

@@ -9,7 +9,7 @@ import { t } from '../model/schema';
 import { AppVersionEntity } from '../model/session';
 import { appInfo } from '../platform/app-info';
 import { openExternalUrl } from '../platform/url-launcher';
-import { DialogHelper } from '../ui/dialog-helper';
+import { dismissCurrentDialog } from '../ui/current-dialog';
 import { pageEffects, type PageEffects } from '../ui/page-effects';
 import { prefetchLoginCaptcha } from './login/early-captcha';
 import { readRestorePlan, restoreSession, type RestorePlan } from './session';
@@ -317,7 +317,7 @@ export class SplashController {
     if (this.closed) return;
     runInAction(() => (this.updateDialogVisible = false));
     // The shared dialog of other pages' helpers closes too.
-    DialogHelper.instance.currentDialog?.dismiss();
+    dismissCurrentDialog();
     // Cleared before the check below looks at it, so the check runs again.
     runInAction(() => (this.updateCheckRunning = false));
     this.checkLaunchPermissions();

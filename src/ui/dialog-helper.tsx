@@ -3,6 +3,7 @@
 import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppButton } from './app-button';
 import { openOverlay, type OverlayHandle } from './overlay';
+import { setCurrentDialogCloser } from './current-dialog';
 import './ui.css';
 import { textPx } from './design';
 
@@ -330,6 +331,8 @@ export class DialogHelper {
     return dialog;
   }
 }
+
+setCurrentDialogCloser(() => DialogHelper.instance.currentDialog?.dismiss());
 
 /** Title in red, message in grey, "确定" and "取消"; each button closes the dialog and then runs its action. */
 export function showConfirmDialog(

@@ -13,7 +13,7 @@ import {
   type PushOptions,
 } from '../core/nav/navigator';
 import type { ReactNode } from 'react';
-import { showConfirmDialog, type ConfirmOptions } from './dialog-helper';
+import type { ConfirmOptions } from './dialog-helper';
 import { dismissLoading, showLoading, showPageToast, showToast } from './toast';
 
 export interface PageEffects extends LoadingOverlay {
@@ -37,12 +37,16 @@ export const pageEffects: PageEffects = {
   pageToast: showPageToast,
   showLoading: () => void showLoading(),
   dismissLoading,
+  // The dialog code loads with the first confirmation: the pages before login ask none.
   confirm: (title, message, opts = {}) =>
-    new Promise((resolve) => {
-      const dialog = showConfirmDialog(title, message, () => resolve(true), opts);
-      // "取消", a tap outside and the back gesture all close it; a later resolve is ignored.
-      dialog.onClosed = () => queueMicrotask(() => resolve(false));
-    }),
+    import('./dialog-helper').then(
+      ({ showConfirmDialog }) =>
+        new Promise<boolean>((resolve) => {
+          const dialog = showConfirmDialog(title, message, () => resolve(true), opts);
+          // "取消", a tap outside and the back gesture all close it; a later resolve is ignored.
+          dialog.onClosed = () => queueMicrotask(() => resolve(false));
+        }),
+    ),
   navigate: navigateTo,
   openNamed: openNamedPage,
   replaceNamed: replaceWithNamedPage,

@@ -1,16 +1,23 @@
 // Start-up's bridge configuration and its application. This module loads with the app, so what it names of the
-// bridge's heavier code (its HTTP client, the offline bundle) loads on use.
+// bridge's heavier code (its HTTP client and headers, the offline bundle and its files) loads on use.
 import { appInfo } from '../platform/app-info';
-import { localWebFiles } from '../platform/web-view/local-web-files';
 import { getPreferences } from '../core/preferences';
-import { applyBridgeHeaders } from './bridge-headers';
 import { bridgeHandlers } from './bridge-handlers';
 import { bridgeUserInfo } from './bridge-user-info';
-import { applyJsBridgeConfig, setBridgeHeaderSetter, type JsBridgeConfig } from './js-bridge';
+import {
+  applyJsBridgeConfig,
+  setBridgeHeaderSetter,
+  type BridgeHeaderSetter,
+  type JsBridgeConfig,
+} from './js-bridge';
 
 export const LOCAL_ENTRY_PAGE = 'html/html/index.html';
 
 const webBundle = () => import('./web-bundle');
+
+// Only the bridge's HTTP client calls it, so its code loads with the client's first request.
+const applyBridgeHeaders: BridgeHeaderSetter = async (config) =>
+  (await import('./bridge-headers')).applyBridgeHeaders(config);
 
 /** The app's configuration. */
 export function appJsBridgeConfig(): JsBridgeConfig {
@@ -36,7 +43,10 @@ export function initJsBridge(
     loadPreferences: () => getPreferences(),
     downloadBundle: async (c) => {
       await new Promise<void>((resolve) => later(resolve));
-      const { downloadBytes, downloadWebBundle } = await webBundle();
+      const [{ downloadBytes, downloadWebBundle }, { localWebFiles }] = await Promise.all([
+        webBundle(),
+        import('../platform/web-view/local-web-files'),
+      ]);
       await downloadWebBundle(c, {
         versionName: async () => (await appInfo().packageInfo()).versionName,
         files: localWebFiles(),

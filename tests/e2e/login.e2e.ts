@@ -216,3 +216,15 @@ test('back from the first-login password change, the login page shows a new imag
   await waitForPage(page, '/home');
   expect(await userName()).toBe('wz_new');
 });
+
+test('联系我们 on the code tab opens the hotline dialog (its code loads with the tap), and 确定 closes it', async () => {
+  await startAtLogin(page);
+  await page.getByText('验证码登录').click();
+  await page.getByText('联系我们').click();
+  const dialog = page.locator('.contact-dialog');
+  await dialog.getByText('技术服务热线').waitFor();
+  await expect.poll(() => dialog.locator('a').textContent()).toMatch(/^[\d-]+$/);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  expect(await route()).toBe('/login');
+});

@@ -16,7 +16,12 @@ export function openLoginPage() {
   });
 }
 
-const mainFrameModule = () => import('../../pages/home/main-frame-page');
+// The workbench's hand-ins load with it: nothing before it uses them.
+const mainFrameModule = () =>
+  Promise.all([import('../../pages/home/main-frame-page'), import('../home-wiring')]).then(([m, home]) => {
+    home.wireHome();
+    return m;
+  });
 
 /** "/home" and the path routes "wz_home/:role" and "qd_home/:role". */
 export function openMainFrame() {

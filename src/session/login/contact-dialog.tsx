@@ -1,12 +1,12 @@
 // "联系我们": the service hotline, dialled through the URL launcher.
-import { CustomDialog, Gravity, type DialogHelper } from '../../ui/dialog-helper';
+import { CustomDialog, DialogHelper, Gravity } from '../../ui/dialog-helper';
 import { AppButton, accentBlue } from '../../ui/app-button';
 import { openExternalUrl } from '../../platform/url-launcher';
 import { serviceHotline } from '../agreement-links';
 import { textPx } from '../../ui/design';
 
 /** Builds a new dialog at every tap; the holder keeps it so that "确定" dismisses this one. */
-export function showContactDialog(holder: DialogHelper): CustomDialog {
+export function showContactDialog(holder: DialogHelper = DialogHelper.instance): CustomDialog {
   const dialog = new CustomDialog();
   dialog.gravity = Gravity.center;
   // The white box itself is rounded, not only the content inside it.

@@ -7,10 +7,9 @@ import { AppButton, TextLink } from '../../ui/app-button';
 import { LoginController } from './login-controller';
 import type { PageScope } from '../../core/nav/navigator';
 import { useController } from '../../core/nav/navigator-view';
-import { DialogHelper } from '../../ui/dialog-helper';
 import { openExternalUrl } from '../../platform/url-launcher';
 import { privacyPolicyUrl, serviceAgreementUrl } from '../agreement-links';
-import { showContactDialog } from './contact-dialog';
+import { log } from '../../core/log';
 import './login-page.css';
 
 // The forgot-password view loads with its first opening, alongside its controller.
@@ -20,6 +19,12 @@ const ForgotPasswordView = lazy(() =>
 );
 
 /** A tab change closes the keyboard. */
+// "联系我们": the dialog's code loads with its tap.
+const openContactDialog = () =>
+  void import('./contact-dialog')
+    .then((m) => m.showContactDialog())
+    .catch((e: unknown) => log.warn('contact dialog failed:', e));
+
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 const Tick = ({ on, onTap, label }: { on: boolean; onTap: () => void; label: string }) => (
@@ -165,7 +170,7 @@ export const LoginView = observer(function LoginView({ c }: { c: LoginController
                   忘记密码
                 </TextLink>
               ) : (
-                <TextLink onTap={() => void showContactDialog(DialogHelper.instance)}> 联系我们</TextLink>
+                <TextLink onTap={openContactDialog}> 联系我们</TextLink>
               )}
               {c.showProxyLink ? <TextLink onTap={() => c.openProxySettings()}>代理设置</TextLink> : null}
             </div>
