@@ -1,4 +1,4 @@
-import { autorun, isObservableProp } from 'mobx';
+import { autorun, isAction, isObservableProp } from 'mobx';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LatestAnswer, Lifetime, observeController, PagedList, type PageAnswer } from '.';
 
@@ -215,5 +215,46 @@ describe('observeController', () => {
 
   test('a name that is no field of the controller is refused', () => {
     expect(() => new Sample(['apii'])).toThrow('Sample has no "apii"');
+  });
+
+  test('a controller on a base class: the fields, getters and methods of the base are observed with its own', () => {
+    class Form {
+      name = '';
+      protected readonly answers = new LatestAnswer();
+      protected readonly api = { save: () => 1 };
+      get named(): boolean {
+        return this.name !== '';
+      }
+      setName(v: string): void {
+        this.name = v;
+      }
+    }
+    class KindForm extends Form {
+      rows = 0;
+      private readonly services = {};
+      constructor() {
+        super();
+        observeController(this, ['api', 'services']);
+      }
+      get shown(): string {
+        return `${this.name}:${this.rows}`;
+      }
+      addRow(): void {
+        this.rows += 1;
+      }
+    }
+    const form = new KindForm();
+    const observed = ['name', 'rows', 'named', 'shown', 'api', 'services', 'answers'].map((k) =>
+      isObservableProp(form, k),
+    );
+    expect(observed).toEqual([true, true, true, true, false, false, false]);
+    expect([isAction(form.setName), isAction(form.addRow)]).toEqual([true, true]);
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(form.shown));
+    form.setName('桥');
+    form.addRow();
+    stop();
+    expect(seen).toEqual([':0', '桥:0', '桥:1']);
+    expect(() => new (class extends KindForm {})()).not.toThrow();
   });
 });

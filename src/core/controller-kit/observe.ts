@@ -1,6 +1,6 @@
 // The one way a controller becomes observable: `makeAutoObservable` with its services, guards and other
 // fields the view never reads left plain.
-import { makeAutoObservable, type AnnotationMapEntry } from 'mobx';
+import { makeAutoObservable, makeObservable, type AnnotationMapEntry } from 'mobx';
 import { LatestAnswer } from './latest-answer';
 import { Lifetime } from './lifetime';
 
@@ -8,6 +8,9 @@ import { Lifetime } from './lifetime';
  * Makes `target` observable except the `plain` keys (private ones included: they are named as text and
  * checked to exist, so a renamed field cannot slip back into observation unnoticed). Fields holding a
  * `Lifetime` or a `LatestAnswer` stay plain without being named. `annotations` overrides the rest.
+ *
+ * A controller built on a base class (the work-order forms) is made observable the same way, the base's
+ * fields, getters and methods with its own; it calls this once, at the end of its own constructor.
  */
 export function observeController<T extends object>(
   target: T,
@@ -22,6 +25,21 @@ export function observeController<T extends object>(
   for (const [key, value] of Object.entries(target)) {
     if (value instanceof Lifetime || value instanceof LatestAnswer) overrides[key] = false;
   }
+  const base = Object.getPrototypeOf(Object.getPrototypeOf(target)) as object | null;
+  if (base === null || base === Object.prototype) {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return makeAutoObservable(target, { ...overrides, ...annotations } as any);
+  }
+  // makeAutoObservable refuses a subclass: every key of the object and of its classes is named instead, each
+  // inferred as makeAutoObservable infers it (`true`).
+  const inferred: Record<string, AnnotationMapEntry> = {};
+  for (
+    let layer: object | null = target;
+    layer && layer !== Object.prototype;
+    layer = Object.getPrototypeOf(layer)
+  ) {
+    for (const key of Object.getOwnPropertyNames(layer)) if (key !== 'constructor') inferred[key] = true;
+  }
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return makeAutoObservable(target, { ...overrides, ...annotations } as any);
+  return makeObservable(target, { ...inferred, ...overrides, ...annotations } as any);
 }

@@ -1,6 +1,7 @@
 // Parts the work-order pages share: the section head with its arrow, the process timeline, the detail pages'
-// bar and the report forms' rows (the location pin, the leader and the time limit among them).
-import { Input, SpinLoading } from 'antd-mobile';
+// bar, the report forms' frame, rows (the name, the location pin, the leader and the time limit among them)
+// and photo tab.
+import { Input, SpinLoading, Tabs } from 'antd-mobile';
 import { DownOutline, EnvironmentOutline, UpOutline } from 'antd-mobile-icons';
 import type { CSSProperties } from 'react';
 import type { ReactNode } from 'react';
@@ -89,6 +90,26 @@ export function FormRow(props: { label: ReactNode; children: ReactNode }) {
       <div className="mr-label">{props.label}</div>
       <div className="mr-value">{props.children}</div>
     </div>
+  );
+}
+
+/** The 项目名称 row of a report form. */
+export function ProjectNameRow(props: {
+  value: string;
+  readOnly: boolean;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <FormRow label={buildFieldLabel('项目名称')}>
+      <Input
+        aria-label="项目名称"
+        placeholder="请输入项目名称"
+        maxLength={100}
+        value={props.value}
+        readOnly={props.readOnly}
+        onChange={props.onChange}
+      />
+    </FormRow>
   );
 }
 
@@ -302,6 +323,96 @@ export function DetailPhotoGroups(props: {
           options={options(2)}
         />
       )}
+    </>
+  );
+}
+
+/**
+ * A report form: its app bar (whose back control asks first), the tabs when there is more than one, the
+ * shown tab scrolling above the bar. A tap on the page outside the fields takes the focus from them.
+ */
+export function ReportFrame(props: {
+  testId: string;
+  title: string;
+  onBack: () => void;
+  tabs: readonly string[];
+  activeTab: string;
+  onTab: (index: number) => void;
+  onOutsideTap: () => void;
+  body: ReactNode;
+  bar: ReactNode;
+}) {
+  const { tabs } = props;
+  return (
+    <div className="wo-page" data-testid={props.testId}>
+      {buildAppBar(props.title, props.onBack)}
+      {tabs.length > 1 && (
+        <Tabs activeKey={props.activeTab} onChange={(k) => props.onTab(tabs.indexOf(k))}>
+          {tabs.map((t) => (
+            <Tabs.Tab key={t} title={t} />
+          ))}
+        </Tabs>
+      )}
+      <div
+        className="wo-scroll"
+        onClick={(e) => {
+          if (e.target === e.currentTarget) props.onOutsideTap();
+        }}
+      >
+        {props.body}
+      </div>
+      {props.bar}
+    </div>
+  );
+}
+
+/** The photo groups during and after the work, by their photo group number. */
+const takingGroups = [
+  [1, '现场照片-维修中'],
+  [2, '现场照片-维修完成'],
+] as const;
+
+/**
+ * A report form's photo tab: the photos before the repair to look at (an empty group shows only where
+ * `emptyBeforeShown`), then the groups during and after it, which take photos.
+ */
+export function ReportPhotoGroups(props: {
+  before: MediaList;
+  repairing: MediaList;
+  after: MediaList;
+  emptyBeforeShown: boolean;
+  projectId: string | null;
+  photoKind: number;
+  /** Runs as a group starts adding or retrying a photo. */
+  beforeAction?: () => void;
+}) {
+  const options = (photoGroup: number) => ({
+    photoGroup,
+    projectId: props.projectId,
+    projectKind: props.photoKind,
+    onAddTap: props.beforeAction,
+    onRetry: props.beforeAction,
+  });
+  return (
+    <>
+      {(props.emptyBeforeShown || props.before.length > 0) && (
+        <MediaSection
+          photos={props.before}
+          title="现场照片-待维修(仅查看)"
+          hint={sitePhotoHint}
+          options={{ canAdd: false, deletable: false }}
+        />
+      )}
+      {takingGroups.map(([group, title]) => (
+        <div key={group} data-testid={`photo-group-${group}`}>
+          <MediaSection
+            photos={group === 1 ? props.repairing : props.after}
+            title={title}
+            hint={sitePhotoHint}
+            options={options(group)}
+          />
+        </div>
+      ))}
     </>
   );
 }

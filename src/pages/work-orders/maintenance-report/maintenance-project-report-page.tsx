@@ -1,15 +1,13 @@
 // "wz_maintenance_report_page?diseaseId=" or "?maintenanceId=": the 保养呈报 form, its photos and its bar.
-import { Input, Tabs } from 'antd-mobile';
-import { AddOutline, DownOutline, EditSOutline, UpOutline } from 'antd-mobile-icons';
+import { Input } from 'antd-mobile';
+import { AddOutline, DownOutline, EditSOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/nav/navigator-view';
 import { ellipsize } from '../../../model/format';
-import { ProjectKind } from '../../../model/work-order';
-import { buildAppBar } from '../../../ui/app-bar';
 import { AppButton } from '../../../ui/app-button';
 import { buildFieldLabel } from '../../../ui/field-label';
 import { buildLabelValueRow } from '../../../ui/label-value-row';
-import { MediaSection, RemoteMediaView } from '../../../ui/media';
+import { RemoteMediaView } from '../../../ui/media';
 import { showMultiSelectDialog } from '../../../ui/multi-select-dialog';
 import { MaintenanceProjectReportController } from './maintenance-project-report-controller';
 import type { InventoryRowInput } from './inventory-rows';
@@ -17,8 +15,12 @@ import {
   FormRow,
   LeaderRow,
   LocationPickIcon,
+  ProjectNameRow,
   ReadOnlyText,
-  sitePhotoHint,
+  ReportFrame,
+  ReportPhotoGroups,
+  SectionHead,
+  secondaryButton,
   TimeLimitRow,
 } from '../work-order-parts';
 import '../work-orders.css';
@@ -28,27 +30,18 @@ type C = MaintenanceProjectReportController;
 
 export const MaintenanceProjectReportPage = observer(function MaintenanceProjectReportPage() {
   const c = useController(MaintenanceProjectReportController);
-  const tabs = c.tabTitles;
   return (
-    <div className="wo-page" data-testid="maintenance-report">
-      {buildAppBar(ProjectKind.maintenance.reportTitle, () => c.confirmMaintenanceReportExit())}
-      {tabs.length > 1 && (
-        <Tabs activeKey={String(c.activeTab)} onChange={(k) => c.setTab(Number(k))}>
-          {tabs.map((t, i) => (
-            <Tabs.Tab key={String(i)} title={t} />
-          ))}
-        </Tabs>
-      )}
-      <div
-        className="wo-scroll"
-        onClick={(e) => {
-          if (e.target === e.currentTarget) c.unfocusMaintenanceReportFields();
-        }}
-      >
-        {c.activeTab === 0 ? <BasicTab c={c} /> : <PhotoTab c={c} />}
-      </div>
-      <ReportBar c={c} />
-    </div>
+    <ReportFrame
+      testId="maintenance-report"
+      title={c.title}
+      onBack={() => c.confirmMaintenanceReportExit()}
+      tabs={c.tabTitles}
+      activeTab={c.tabTitles[c.activeTab]}
+      onTab={(i) => c.setTab(i)}
+      onOutsideTap={() => c.unfocusMaintenanceReportFields()}
+      body={c.activeTab === 0 ? <BasicTab c={c} /> : <PhotoTab c={c} />}
+      bar={<ReportBar c={c} />}
+    />
   );
 });
 
@@ -61,16 +54,11 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
           <ReadOnlyText text={c.project?.projectCode ?? '未知'} />
         </FormRow>
       )}
-      <FormRow label={buildFieldLabel('项目名称')}>
-        <Input
-          aria-label="项目名称"
-          placeholder="请输入项目名称"
-          maxLength={100}
-          value={c.projectNameInput}
-          readOnly={status >= 3}
-          onChange={(v) => c.setProjectName(v)}
-        />
-      </FormRow>
+      <ProjectNameRow
+        value={c.projectNameInput}
+        readOnly={status >= 3}
+        onChange={(v) => c.setProjectName(v)}
+      />
       <FormRow label={buildFieldLabel('病害编号')}>
         <ReadOnlyText text={c.defect?.diseaseCode ?? '未知'} />
       </FormRow>
@@ -243,20 +231,12 @@ const DefectCard = observer(function DefectCard({ c }: { c: C }) {
   const dash = (v: string | null | undefined) => v ?? '- -';
   return (
     <div className="mr-defect" data-testid="defect-card">
-      <div className="wo-section-head">
-        <div style={{ minWidth: 0 }}>
-          <div className="wo-section-title">病害信息</div>
-          <div className="wo-section-sub">病害名称 {c.defectTitle}</div>
-        </div>
-        <div
-          role="button"
-          aria-label={open ? '收起病害信息' : '展开病害信息'}
-          className="wo-arrow app-hit-48"
-          onClick={() => c.toggleDefectCard()}
-        >
-          {open ? <UpOutline /> : <DownOutline />}
-        </div>
-      </div>
+      <SectionHead
+        title="病害信息"
+        sub={<>病害名称 {c.defectTitle}</>}
+        open={open}
+        onToggle={() => c.toggleDefectCard()}
+      />
       {open && (
         <>
           {buildLabelValueRow('病害编号', dash(d?.diseaseCode))}
@@ -284,47 +264,17 @@ const DefectCard = observer(function DefectCard({ c }: { c: C }) {
 });
 
 const PhotoTab = observer(function PhotoTab({ c }: { c: C }) {
-  const id = c.maintenanceId;
-  const photoKind = ProjectKind.maintenance.photoKind;
-  const focusOff = () => c.unfocusMaintenanceReportFields();
   return (
     <div>
-      {c.beforePhotos.length > 0 && (
-        <MediaSection
-          photos={c.beforePhotos}
-          title="现场照片-待维修(仅查看)"
-          hint={sitePhotoHint}
-          options={{ canAdd: false, deletable: false }}
-        />
-      )}
-      <div data-testid="photo-group-1">
-        <MediaSection
-          photos={c.repairingPhotos}
-          title="现场照片-维修中"
-          hint={sitePhotoHint}
-          options={{
-            photoGroup: 1,
-            projectId: id,
-            projectKind: photoKind,
-            onAddTap: focusOff,
-            onRetry: focusOff,
-          }}
-        />
-      </div>
-      <div data-testid="photo-group-2">
-        <MediaSection
-          photos={c.afterPhotos}
-          title="现场照片-维修完成"
-          hint={sitePhotoHint}
-          options={{
-            photoGroup: 2,
-            projectId: id,
-            projectKind: photoKind,
-            onAddTap: focusOff,
-            onRetry: focusOff,
-          }}
-        />
-      </div>
+      <ReportPhotoGroups
+        before={c.beforePhotos}
+        repairing={c.repairingPhotos}
+        after={c.afterPhotos}
+        emptyBeforeShown={false}
+        projectId={c.maintenanceId}
+        photoKind={c.kind.info.photoKind}
+        beforeAction={() => c.unfocusMaintenanceReportFields()}
+      />
     </div>
   );
 });
@@ -333,7 +283,7 @@ const ReportBar = observer(function ReportBar({ c }: { c: C }) {
   const saved = c.maintenanceId !== null;
   const withAction = c.hasRepairPermission && c.actionText !== '';
   const light = saved ? c.actionText !== '' : c.hasRepairPermission;
-  const colours = light ? { backgroundColor: '#cce3ff', textColor: '#666666' } : {};
+  const colours = light ? secondaryButton : {};
   const save = () => {
     if (!c.busy) void c.onSaveTap();
   };

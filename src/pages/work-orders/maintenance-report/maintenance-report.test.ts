@@ -13,9 +13,9 @@ import {
   type RecordingEffects,
 } from '../../../../tests/kit';
 import { createWorkOrdersApi } from '../work-orders-api';
+import { replyText } from '../work-order-form';
 import {
   MaintenanceProjectReportController,
-  replyText,
   type ReportServices,
 } from './maintenance-project-report-controller';
 

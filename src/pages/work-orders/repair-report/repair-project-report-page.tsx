@@ -1,23 +1,24 @@
 // "wz_minor_repair_report_page" and "wz_repair_report_page" (?diseaseIds= or ?id=): the 小修呈报 / 抢修呈报
 // form with its progress and photo tabs and its bar.
-import { Input, Tabs, TextArea } from 'antd-mobile';
+import { Input, TextArea } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/nav/navigator-view';
 import type { DiseaseEntity } from '../../../model/disease';
-import { buildAppBar } from '../../../ui/app-bar';
 import { AppButton } from '../../../ui/app-button';
 import { DecimalInputFormatter } from '../../../ui/decimal-input-formatter';
 import { buildFieldLabel } from '../../../ui/field-label';
 import { buildLabelValueRow } from '../../../ui/label-value-row';
-import { MediaSection, RemoteMediaView } from '../../../ui/media';
+import { RemoteMediaView } from '../../../ui/media';
 import {
   FormRow,
   LeaderRow,
   LocationPickIcon,
+  ProjectNameRow,
   ReadOnlyText,
+  ReportFrame,
+  ReportPhotoGroups,
   SectionHead,
   secondaryButton,
-  sitePhotoHint,
   TimeLimitRow,
 } from '../work-order-parts';
 import { RepairProjectReportController, type RepairKindName } from './repair-project-report-controller';
@@ -45,30 +46,25 @@ export const RepairProjectReportPage = observer(function RepairProjectReportPage
     RepairProjectReportController,
     (route) => new RepairProjectReportController(route, kind),
   );
-  const tabs = c.tabTitles;
   const active = c.activeTab;
   return (
-    <div className="wo-page" data-testid="repair-report">
-      {buildAppBar(c.title, () => void c.confirmRepairReportExit())}
-      {tabs.length > 1 && (
-        <Tabs activeKey={active} onChange={(k) => c.setTab(tabs.indexOf(k))}>
-          {tabs.map((t) => (
-            <Tabs.Tab key={t} title={t} />
-          ))}
-        </Tabs>
-      )}
-      <div
-        className="wo-scroll"
-        onClick={(e) => {
-          if (e.target === e.currentTarget) c.unfocusFields();
-        }}
-      >
-        {active === '基本信息' && <BasicTab c={c} />}
-        {active === '项目进度' && <ProgressTab c={c} />}
-        {active === '维修照片' && <PhotoTab c={c} />}
-      </div>
-      <ReportBar c={c} />
-    </div>
+    <ReportFrame
+      testId="repair-report"
+      title={c.title}
+      onBack={() => void c.confirmRepairReportExit()}
+      tabs={c.tabTitles}
+      activeTab={active}
+      onTab={(i) => c.setTab(i)}
+      onOutsideTap={() => c.unfocusFields()}
+      body={
+        <>
+          {active === '基本信息' && <BasicTab c={c} />}
+          {active === '项目进度' && <ProgressTab c={c} />}
+          {active === '维修照片' && <PhotoTab c={c} />}
+        </>
+      }
+      bar={<ReportBar c={c} />}
+    />
   );
 });
 
@@ -107,16 +103,11 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
           <ReadOnlyText text={c.project?.projectCode ?? '--'} />
         </FormRow>
       )}
-      <FormRow label={buildFieldLabel('项目名称')}>
-        <Input
-          aria-label="项目名称"
-          placeholder="请输入项目名称"
-          maxLength={100}
-          value={c.projectNameInput}
-          readOnly={c.nameReadOnly}
-          onChange={(v) => c.setProjectName(v)}
-        />
-      </FormRow>
+      <ProjectNameRow
+        value={c.projectNameInput}
+        readOnly={c.nameReadOnly}
+        onChange={(v) => c.setProjectName(v)}
+      />
       <FormRow label={plainLabel('养护标段')}>
         <Input aria-label="养护标段" placeholder="请选择相对应的设施" value={c.contractAliaInput} readOnly />
       </FormRow>
@@ -156,7 +147,7 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
         readOnly={later}
         onChange={(v) => c.setTimeLimit(v)}
         unitEditable={c.timeUnitEditable}
-        unitText={c.timeUnitOptions.find((o) => (o.value ?? '1') === (c.selectedTimeUnit || '1'))?.name ?? ''}
+        unitText={c.selectedTimeUnitName}
         fixedUnitText={c.timeUnitNameInput}
         units={c.timeUnitOptions}
         onUnit={(value) => c.setTimeUnit(value)}
@@ -256,32 +247,16 @@ const ProgressTab = observer(function ProgressTab({ c }: { c: C }) {
 });
 
 const PhotoTab = observer(function PhotoTab({ c }: { c: C }) {
-  const id = c.projectId;
-  const kind = c.kind.info.photoKind;
   return (
     <div className="mr-form" onPointerDown={() => c.unfocusFields()}>
-      <MediaSection
-        photos={c.beforePhotoList}
-        title="现场照片-待维修(仅查看)"
-        hint={sitePhotoHint}
-        options={{ canAdd: false, deletable: false }}
+      <ReportPhotoGroups
+        before={c.beforePhotoList}
+        repairing={c.repairingPhotoList}
+        after={c.afterPhotoList}
+        emptyBeforeShown
+        projectId={c.projectId}
+        photoKind={c.kind.info.photoKind}
       />
-      <div data-testid="photo-group-1">
-        <MediaSection
-          photos={c.repairingPhotoList}
-          title="现场照片-维修中"
-          hint={sitePhotoHint}
-          options={{ photoGroup: 1, projectId: id, projectKind: kind }}
-        />
-      </div>
-      <div data-testid="photo-group-2">
-        <MediaSection
-          photos={c.afterPhotoList}
-          title="现场照片-维修完成"
-          hint={sitePhotoHint}
-          options={{ photoGroup: 2, projectId: id, projectKind: kind }}
-        />
-      </div>
     </div>
   );
 });
