@@ -9,6 +9,7 @@ import type { Client, IStompSocket, StompConfig } from '@stomp/stompjs';
 import { currentEnvironment } from '../core/environment';
 import { sessionState } from '../core/session-state';
 import { logLine, type LogLine } from '../core/log';
+import { LatestAnswer } from '../core/controller-kit';
 import { isOnGlobe } from '../model/geo';
 import { describeError } from './describe-error';
 
@@ -45,8 +46,8 @@ export class WebSocketManager {
   client: Client | null = null;
   /** True between the client's connected notice and the loss of its connection, or until closeWebSocket. */
   connected = false;
-  /** Counts connects and closes, so a client whose transport loaded late is not made after a newer call. */
-  private generation = 0;
+  /** Each connect takes a turn and a close cancels it, so a client whose transport loaded late is not made after a newer call. */
+  private readonly connects = new LatestAnswer();
   /** The token of the last connect since the last close; null when closed. */
   private token: string | null = null;
 
@@ -63,16 +64,16 @@ export class WebSocketManager {
     this.connected = false;
     this.token = token;
     deps.log('MyWebSocket init');
-    const generation = ++this.generation;
+    const turn = this.connects.next();
     const url = `${deps.apiBase()}/ws/service`;
     deps.loadTransport().then(
       (transport) => {
-        if (generation === this.generation) this.makeClient(transport, url, token);
+        if (turn.live) this.makeClient(transport, url, token);
       },
       (e) => {
         deps.log(`MyWebSocket load error ${describeError(e)}`, 'error');
         // Nothing is on its way: the next connect tries again.
-        if (generation === this.generation) this.token = null;
+        if (turn.live) this.token = null;
       },
     );
   }
@@ -132,7 +133,7 @@ export class WebSocketManager {
   }
 
   closeWebSocket(): void {
-    this.generation += 1;
+    this.connects.cancel();
     this.connected = false;
     this.token = null;
     // Stops reconnecting, cancels a pending attempt and closes the connection; the reference stays.

@@ -1,5 +1,5 @@
 // The launch chain of the splash page: consent, version, update check and download, then the session restore.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { log } from '../core/log';
 import type { PageRoute } from '../core/nav/page-scope';
 import { readString, saveString } from '../core/preferences';
@@ -14,6 +14,7 @@ import { pageEffects, type PageEffects } from '../ui/page-effects';
 import { prefetchLoginCaptcha } from './login/early-captcha';
 import { readRestorePlan, restoreSession, type RestorePlan } from './session';
 import { sessionApi, type SessionApi } from './session-api';
+import { Lifetime, observeController } from '../core/controller-kit';
 
 /** The session step the launch chain ends with. */
 export interface SplashSession {
@@ -57,7 +58,7 @@ export class SplashController {
   private consentWait: Promise<void> | null = null;
   private consentGiven: (() => void) | null = null;
   private downloading = false;
-  private closed = false;
+  private readonly life = new Lifetime();
   private stopObserving: (() => void) | null = null;
   /** What the restore reads, read while the last update check ran. */
   private restorePlan: Promise<RestorePlan> | null = null;
@@ -68,29 +69,17 @@ export class SplashController {
     private readonly effects: PageEffects = pageEffects,
     private readonly session: SplashSession = appSession,
   ) {
-    makeAutoObservable<
-      SplashController,
-      | 'api'
-      | 'effects'
-      | 'session'
-      | 'consentWait'
-      | 'consentGiven'
-      | 'stopObserving'
-      | 'restorePlan'
-      | 'downloading'
-      | 'closed'
-    >(this, {
-      api: false,
-      effects: false,
-      session: false,
-      consentWait: false,
-      consentGiven: false,
-      stopObserving: false,
-      restorePlan: false,
-      // Guards of the chain, read by no view.
-      downloading: false,
-      closed: false,
-    });
+    observeController(this, [
+      'api',
+      'effects',
+      'session',
+      'consentWait',
+      'consentGiven',
+      'stopObserving',
+      'restorePlan',
+      // A guard of the chain, read by no view.
+      'downloading',
+    ]);
   }
 
   get updateTitle(): string {
@@ -118,7 +107,7 @@ export class SplashController {
     log.info('init');
     this.stopObserving = appInfo().onResume(() => void this.onSplashResumed());
     await this.ensurePrivacyConsent();
-    if (this.closed) return;
+    if (this.life.closed) return;
     let name = '';
     let code = '';
     try {
@@ -129,7 +118,7 @@ export class SplashController {
       // Without package information the chain still has to reach the restore.
       log.warn('package info unreadable:', e);
     }
-    if (this.closed) return;
+    if (this.life.closed) return;
     runInAction(() => {
       this.versionName = name;
       this.versionCode = code;
@@ -141,7 +130,7 @@ export class SplashController {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
     log.info('remove obs');
     this.stopObserving?.();
     this.stopObserving = null;
@@ -197,7 +186,7 @@ export class SplashController {
   }
 
   async startUpdateCheck(): Promise<void> {
-    if (this.updateCheckRunning || this.closed) return;
+    if (this.updateCheckRunning || this.life.closed) return;
     // An offer from an earlier check must not outlive this one.
     runInAction(() => {
       this.updateCheckRunning = true;
@@ -210,12 +199,12 @@ export class SplashController {
     try {
       data = await this.checkForUpdate();
     } catch {
-      if (this.closed) return;
+      if (this.life.closed) return;
       this.effects.toast('获取更新失败');
       this.restore();
       return;
     }
-    if (this.closed) return;
+    if (this.life.closed) return;
     log.info('checkForUpdate', data);
     let offer: AppVersionEntity | null = null;
     if (isNonEmptyMap(data)) {
@@ -311,10 +300,10 @@ export class SplashController {
   }
 
   async onSplashResumed(): Promise<void> {
-    if (this.closed) return;
+    if (this.life.closed) return;
     log.info('splash应用进入前台======');
     await this.ensurePrivacyConsent();
-    if (this.closed) return;
+    if (this.life.closed) return;
     runInAction(() => (this.updateDialogVisible = false));
     // The shared dialog of other pages' helpers closes too.
     dismissCurrentDialog();

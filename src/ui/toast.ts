@@ -1,5 +1,6 @@
 // App-wide feedback: a short toast and one modal loading overlay. Free functions, no page context needed.
 import { whenIdle } from '../core/idle';
+import { LatestAnswer, type Turn } from '../core/controller-kit';
 import { createElement, type CSSProperties } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { LoadingOverlay, type LoadingProgress } from './loading-overlay';
@@ -58,7 +59,14 @@ const currentStyle = () => loadingStyle ?? appLoadingStyle;
 
 let loadingRoot: Root | null = null;
 let loadingContainer: HTMLElement | null = null;
-let generation = 0;
+// Each overlay shown afresh takes a turn (and a new key, so it replaces the old one without animation): the
+// shown and hidden notices of an overlay replaced meanwhile count no more.
+const overlays = new LatestAnswer();
+let overlay: { key: number; turn: Turn } = { key: 0, turn: overlays.current() };
+
+function freshOverlay(): void {
+  overlay = { key: overlay.key + 1, turn: overlays.next() };
+}
 let shown = false;
 // The promise of the overlay not yet on screen; settled also when it is replaced or dismissed first, so a
 // caller that waits for it never waits forever.
@@ -89,18 +97,19 @@ function ensureLoadingRoot(): Root {
 export function showLoading(): Promise<void> {
   const root = ensureLoadingRoot();
   settleShown();
-  const gen = ++generation;
+  freshOverlay();
+  const { key, turn } = overlay;
   shown = true;
   progressShown = false;
   return new Promise<void>((resolve) => {
     settlePending = resolve;
     root.render(
       createElement(LoadingOverlay, {
-        key: gen,
+        key,
         style: currentStyle(),
         visible: true,
         onShown: () => {
-          if (generation === gen) settleShown();
+          if (turn.live) settleShown();
         },
         onHidden: () => {},
         onTapDismiss: dismissLoading,
@@ -123,11 +132,11 @@ export function showLoadingProgress(value: number | null, status: string): void 
   const root = ensureLoadingRoot();
   if (!shown || !progressShown) {
     settleShown();
-    ++generation;
+    freshOverlay();
   }
   shown = true;
   progressShown = true;
-  const gen = generation;
+  const { key } = overlay;
   const progress: LoadingProgress = {
     value: value === null || !Number.isFinite(value) ? null : Math.min(1, Math.max(0, value)),
     status,
@@ -135,7 +144,7 @@ export function showLoadingProgress(value: number | null, status: string): void 
   lastProgress = progress;
   root.render(
     createElement(LoadingOverlay, {
-      key: gen,
+      key,
       style: currentStyle(),
       progress,
       visible: true,
@@ -153,17 +162,17 @@ export function dismissLoading(): void {
   const fading = progressShown ? lastProgress : null;
   progressShown = false;
   settleShown();
-  const gen = generation;
+  const { key, turn } = overlay;
   const root = loadingRoot;
   root.render(
     createElement(LoadingOverlay, {
-      key: gen,
+      key,
       style: currentStyle(),
       progress: fading,
       visible: false,
       onShown: () => {},
       onHidden: () => {
-        if (generation === gen && !shown) root.render(null);
+        if (turn.live && !shown) root.render(null);
       },
     }),
   );

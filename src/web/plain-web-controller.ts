@@ -4,6 +4,7 @@ import type { PageRoute } from '../core/nav/page-scope';
 import { webViewHost } from '../platform/web-view/web-view-host';
 import { pageEffects, type PageEffects } from '../ui/page-effects';
 import { PlainWebFrame } from './plain-web-frame';
+import { Lifetime } from '../core/controller-kit';
 
 /** What the opener passes as the route's arguments. */
 export interface PlainWebParams {
@@ -16,7 +17,7 @@ export class PlainWebController {
   readonly url: string;
   readonly title: string;
   private readonly frame: PlainWebFrame;
-  private closed = false;
+  private readonly life = new Lifetime();
 
   /** The page calls no endpoint: no api; the stack is the navigator the page lives on (its back closers). */
   constructor(route: PageRoute, effects: PageEffects = pageEffects, stack: Navigator = appNavigator) {
@@ -33,13 +34,13 @@ export class PlainWebController {
 
   /** Creates the web view in its area and loads the address (relative: an asset of the app). */
   attach(mount: HTMLElement): void {
-    if (this.closed) return;
+    if (this.life.closed) return;
     this.frame.attach(mount);
   }
 
   /** The page's close hook: the back handling stops and the web view goes. */
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
     this.frame.dispose();
   }
 }

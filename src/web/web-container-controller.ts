@@ -1,5 +1,6 @@
 // State and back handling of a web container page.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
+import { LatestAnswer, Lifetime, observeController } from '../core/controller-kit';
 import { appNavigator, type Navigator } from '../core/nav/navigator';
 import type { PageRoute } from '../core/nav/page-scope';
 import { pageEffects, type PageEffects } from '../ui/page-effects';
@@ -34,9 +35,9 @@ export class WebContainerController {
   appBarVisible: boolean;
   title: string;
   private page: BridgePageController | null = null;
-  private titleRead = 0;
+  private readonly titleReads = new LatestAnswer();
   private removeListener: (() => void) | null = null;
-  private closed = false;
+  private readonly life = new Lifetime();
   private readonly back: WebBackCloser;
 
   /** The page calls no endpoint: no api; the stack is the navigator the page lives on (its back closers). */
@@ -56,25 +57,20 @@ export class WebContainerController {
       () => void this.appBarBack(),
       () => this.page?.leaveHistory(),
     );
-    makeAutoObservable<
-      WebContainerController,
-      'effects' | 'page' | 'titleRead' | 'removeListener' | 'closed' | 'back'
-    >(this, {
-      params: false,
-      handlers: false,
-      bridgeNavigator: false,
-      effects: false,
-      page: false,
-      titleRead: false,
-      removeListener: false,
-      closed: false,
-      back: false,
-    });
+    observeController(this, [
+      'params',
+      'handlers',
+      'bridgeNavigator',
+      'effects',
+      'page',
+      'removeListener',
+      'back',
+    ]);
   }
 
   /** The page opens: its navigator becomes the bridge's, its listener goes last in the list. */
   open(): void {
-    if (this.removeListener || this.closed) return;
+    if (this.removeListener || this.life.closed) return;
     setBridgeNavigator(this.bridgeNavigator);
     this.removeListener = addAppBarVisibilityListener((visible) => this.setAppBarVisible(visible));
     this.back.start();
@@ -92,14 +88,14 @@ export class WebContainerController {
   /** Each finished load and each address change: keep the page, take its title without double quotes. */
   async onPageReady(page: BridgePageController): Promise<void> {
     this.page = page;
-    const read = ++this.titleRead;
+    const read = this.titleReads.next();
     let answer: unknown;
     try {
       answer = await page.evaluateJavascript('document.title');
     } catch {
       answer = undefined;
     }
-    if (read !== this.titleRead) return; // a later load's title wins
+    if (!read.live) return; // a later load's title wins
     const text = answer === undefined || answer === null ? '' : String(answer);
     runInAction(() => (this.title = text.replaceAll('"', '')));
   }
@@ -123,7 +119,7 @@ export class WebContainerController {
 
   /** The page's close hook: its listener goes; the bridge's navigator stays the last one set. */
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
     this.removeListener?.();
     this.removeListener = null;
     this.back.stop();

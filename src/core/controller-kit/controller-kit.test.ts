@@ -37,6 +37,17 @@ describe('Lifetime', () => {
     life.add(dispose);
     expect(dispose).toHaveBeenCalledTimes(1);
   });
+
+  test("a throwing disposer's log line names the lifetime's clean-ups", () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (const life of [new Lifetime(), new Lifetime('page clean-up')]) {
+      life.add(() => {
+        throw new Error('boom');
+      });
+      life.onClose();
+    }
+    expect(error.mock.calls.map((c) => c[0])).toEqual(['controller clean-up failed', 'page clean-up failed']);
+  });
 });
 
 describe('LatestAnswer', () => {

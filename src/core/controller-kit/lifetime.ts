@@ -5,13 +5,16 @@ export class Lifetime {
   private done = false;
   private readonly disposers: (() => void)[] = [];
 
+  /** `label` names the clean-ups in the log line of one that throws. */
+  constructor(private readonly label = 'controller clean-up') {}
+
   get closed(): boolean {
     return this.done;
   }
 
   /** Runs `dispose` when the lifetime closes; at once when it already has. */
   add(dispose: () => void): void {
-    if (this.done) runSafely('controller clean-up', dispose);
+    if (this.done) runSafely(this.label, dispose);
     else this.disposers.push(dispose);
   }
 
@@ -19,6 +22,6 @@ export class Lifetime {
   onClose(): void {
     if (this.done) return;
     this.done = true;
-    for (const dispose of this.disposers.splice(0).reverse()) runSafely('controller clean-up', dispose);
+    for (const dispose of this.disposers.splice(0).reverse()) runSafely(this.label, dispose);
   }
 }

@@ -1,5 +1,6 @@
 // A page's own controllers: created by its binding (at once or on first use), removed with the page.
 import { runSafely } from '../run-safely';
+import { Lifetime } from '../controller-kit';
 
 export interface PageRoute {
   /** The route text as opened, query included ("/qs/detail/7", "wz_repair_detail_page?id=3"). */
@@ -40,13 +41,13 @@ export class PageScopeDisposedError extends Error {
 export class PageScope {
   private readonly factories = new Map<unknown, ControllerFactory<unknown>>();
   private readonly instances = new Map<unknown, unknown>();
-  private readonly cleanups: (() => void)[] = [];
-  private closed = false;
+  /** The page's clean-ups; closed when the page leaves the stack. */
+  private readonly life = new Lifetime('page clean-up');
 
   constructor(readonly route: PageRoute) {}
 
   get disposed(): boolean {
-    return this.closed;
+    return this.life.closed;
   }
 
   /** Registers how to make a controller; with eager it is made now (its start-up runs as the page opens). */
@@ -62,7 +63,7 @@ export class PageScope {
   /** The page's controller of this class, made on first use from the binding's factory or the fallback. */
   get<C>(type: ControllerClass<C>, fallback?: ControllerFactory<C>): C {
     if (this.instances.has(type)) return this.instances.get(type) as C;
-    if (this.closed) throw new PageScopeDisposedError(type.name);
+    if (this.life.closed) throw new PageScopeDisposedError(type.name);
     const factory = (this.factories.get(type) as ControllerFactory<C> | undefined) ?? fallback;
     if (!factory) throw new Error(`no controller ${type.name} registered for page ${this.route.name}`);
     const instance = factory(this.route);
@@ -72,13 +73,12 @@ export class PageScope {
 
   /** Runs fn when the page leaves the stack. */
   onDispose(fn: () => void): void {
-    if (this.closed) fn();
-    else this.cleanups.push(fn);
+    this.life.add(fn);
   }
 
   /** The page is on top again after a page above it has left: its controllers' `onShownAgain` hooks run. */
   shownAgain(): void {
-    if (this.closed) return;
+    if (this.life.closed) return;
     for (const instance of [...this.instances.values()]) {
       const hook = (instance as Partial<ShownAgain> | null)?.onShownAgain;
       if (typeof hook === 'function') runSafely('page shown again', () => hook.call(instance));
@@ -87,12 +87,14 @@ export class PageScope {
 
   /** Runs the close hooks of the controllers (newest first), then the page's own clean-ups. */
   dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
-    for (const instance of [...this.instances.values()].reverse()) {
-      const hook = (instance as Partial<Closable> | null)?.onClose;
-      if (typeof hook === 'function') runSafely('page clean-up', () => hook.call(instance));
-    }
-    for (const fn of this.cleanups.splice(0).reverse()) runSafely('page clean-up', fn);
+    if (this.life.closed) return;
+    // Added last, so it runs first, once the scope already counts as closed.
+    this.life.add(() => {
+      for (const instance of [...this.instances.values()].reverse()) {
+        const hook = (instance as Partial<Closable> | null)?.onClose;
+        if (typeof hook === 'function') runSafely('page clean-up', () => hook.call(instance));
+      }
+    });
+    this.life.onClose();
   }
 }

@@ -17,6 +17,7 @@ import {
 } from './map-values';
 import type { Marker, Polygon, Polyline } from './overlays';
 import { keyById, MarkerUpdates, PolygonUpdates, PolylineUpdates } from './overlay-updates';
+import { Lifetime } from '../../core/controller-kit';
 
 export interface AMapWidgetParams {
   apiKey: AMapApiKey;
@@ -47,7 +48,7 @@ export class AMapWidgetState implements MapControllerHost {
   options: MapOptions;
   mapId: number | undefined;
   private params: AMapWidgetParams;
-  private disposed = false;
+  private readonly life = new Lifetime();
   private resolveController!: (c: MapController) => void;
   /** Completes once the native view is ready; never when it is not. */
   readonly controller: Promise<MapController>;
@@ -88,13 +89,13 @@ export class AMapWidgetState implements MapControllerHost {
   /** Creates the native view in the element; the controller follows once the view is ready. */
   async mount(element: HTMLElement): Promise<void> {
     const mapId = await this.host().createView(element, this.creationParams());
-    if (this.disposed) {
+    if (this.life.closed) {
       this.host().destroyView(mapId);
       return;
     }
     this.mapId = mapId;
     const controller = await MapController.init(mapId, this, this.platform);
-    if (this.disposed) {
+    if (this.life.closed) {
       controller.dispose();
       return;
     }
@@ -140,8 +141,8 @@ export class AMapWidgetState implements MapControllerHost {
 
   /** The element is gone: the view goes with it, and the controller's channel once there is one. */
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+    if (this.life.closed) return;
+    this.life.onClose();
     log.debug('map component deactivated');
     if (this.mapId !== undefined) this.host().destroyView(this.mapId);
     void this.controller.then((c) => {

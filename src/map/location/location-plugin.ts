@@ -7,6 +7,7 @@ import type { JsonMap } from '../../model/schema';
 import { locationNative, type LocationNative } from '../../platform/location/location-native';
 import { mapApiKey } from '../map-keys';
 import { locationOptionToMap, type LocationOption } from './location-option';
+import { Lifetime } from '../../core/controller-kit';
 
 export type PositionEvent = JsonMap;
 
@@ -17,7 +18,7 @@ export interface PositionSubscription {
 /** A client's position events: one listener, as on the device's single-subscription stream. */
 export class PositionStream {
   private listener: ((event: PositionEvent) => void) | null = null;
-  private closed = false;
+  private readonly life = new Lifetime();
 
   listen(listener: (event: PositionEvent) => void): PositionSubscription {
     if (this.listener) throw new Error('a position stream takes one listener');
@@ -30,11 +31,11 @@ export class PositionStream {
   }
 
   add(event: PositionEvent): void {
-    if (!this.closed) this.listener?.(event);
+    if (!this.life.closed) this.listener?.(event);
   }
 
   close(): void {
-    this.closed = true;
+    this.life.onClose();
     this.listener = null;
   }
 }

@@ -2,6 +2,7 @@
 // refresh, and the clock-in and clock-out flows of the card's tap.
 import { runInAction } from 'mobx';
 import { log } from '../../core/log';
+import { LatestAnswer } from '../../core/controller-kit';
 import { ClockInStatEntity } from '../../model/attendance';
 import { isJsonMap } from '../../model/json-decode';
 import type { PermissionStatus } from '../../platform/location/location-permissions';
@@ -55,8 +56,8 @@ export class HomeClockIn {
   locationStatus: PermissionStatus = 'denied';
   alwaysStatus: PermissionStatus = 'denied';
   private timer: unknown = null;
-  /** Counts status requests: an answer overtaken by a newer request is dropped. */
-  private statusRequest = 0;
+  /** An answer overtaken by a newer status request is dropped. */
+  private readonly statusRequests = new LatestAnswer();
 
   constructor(
     private readonly api: AttendanceApi = attendanceApi,
@@ -90,10 +91,10 @@ export class HomeClockIn {
 
   refreshClockInStatus(): Promise<void> {
     this.cancelTimer();
-    const request = ++this.statusRequest;
+    const turn = this.statusRequests.next();
     return this.api.fetchClockInStatus().then(
       (data) => {
-        if (request === this.statusRequest) this.applyClockInStatus(data);
+        if (turn.live) this.applyClockInStatus(data);
       },
       (e: unknown) => log.warn('clock-in status failed:', e),
     );

@@ -1,5 +1,5 @@
 // "/cameraInfo" ("摄像头信息"): one monitoring camera's codes and its name, which the user can change.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { PathSegmentError } from '../../net/api-path';
 import { isTransportFailure } from '../../net/http-service-error';
 import type { PageRoute } from '../../core/nav/page-scope';
@@ -7,6 +7,7 @@ import { encodeJson } from '../../model/json-decode';
 import { pageEffects, type PageEffects } from '../../ui/page-effects';
 import { scanApi, type ScanApi } from './scan-api';
 import { appScanServices, type ScanServices } from './scan-services';
+import { Lifetime, observeController } from '../../core/controller-kit';
 
 const optionalText = (v: unknown) => (v === null || v === undefined ? null : String(v));
 
@@ -18,7 +19,7 @@ export class CameraInfoController {
   /** The camera's request got no answer: the page says "数据加载失败" in place of its fields. */
   loadFailed = false;
   readonly started: Promise<void>;
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     route: PageRoute,
@@ -28,17 +29,12 @@ export class CameraInfoController {
   ) {
     const id = (route.arguments as { id?: unknown } | undefined)?.id;
     this.cameraId = typeof id === 'string' ? id : '';
-    makeAutoObservable<CameraInfoController, 'api' | 'effects' | 'services' | 'closed'>(this, {
-      api: false,
-      effects: false,
-      services: false,
-      closed: false,
-    });
+    observeController(this, ['api', 'effects', 'services']);
     this.started = this.load();
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
   }
 
   /** A tap on "数据加载失败". */
@@ -53,7 +49,7 @@ export class CameraInfoController {
       answer = await this.api.fetchCameraOverview(this.cameraId);
     } catch (e) {
       // An envelope error has been shown; a code that is no id ("..") names no camera either.
-      if (this.closed) return;
+      if (this.life.closed) return;
       if (!(e instanceof PathSegmentError)) {
         runInAction(() => (this.loadFailed = isTransportFailure(e)));
         return;
@@ -61,7 +57,7 @@ export class CameraInfoController {
       answer = null;
     }
     this.services.log(encodeJson(answer ?? null));
-    if (this.closed) return;
+    if (this.life.closed) return;
     if (
       answer !== null &&
       typeof answer === 'object' &&
@@ -77,7 +73,7 @@ export class CameraInfoController {
       return;
     }
     // "确定" closes the dialog and then the page; a tap outside closes only the dialog.
-    if ((await this.services.dialogs.inform('错误', '无权限或摄像头不存在')) && !this.closed)
+    if ((await this.services.dialogs.inform('错误', '无权限或摄像头不存在')) && !this.life.closed)
       this.effects.pop();
   }
 

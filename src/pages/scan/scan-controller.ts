@@ -2,7 +2,7 @@
 import { diseaseReportRoute } from '../../core/nav/app-routes';
 import { PathSegmentError } from '../../net/api-path';
 import { createElement } from 'react';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { PageRoute, PageScope } from '../../core/nav/page-scope';
 import { formatReal } from '../../model/format';
 import {
@@ -16,6 +16,7 @@ import { handleScanResult } from './handle-scan-result';
 import { scanApi, type ScanApi } from './scan-api';
 import { ScanResultPage } from './scan-result-page';
 import { appScanServices, type ScanServices } from './scan-services';
+import { Lifetime, observeController } from '../../core/controller-kit';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -37,7 +38,7 @@ export class ScanController {
   private dialogsOpen = 0;
   private view: HTMLElement | null = null;
   private session: QrScanSession | null = null;
-  private closed = false;
+  private readonly life = new Lifetime();
   readonly started: Promise<void>;
 
   constructor(
@@ -46,19 +47,15 @@ export class ScanController {
     private readonly effects: PageEffects = pageEffects,
     private readonly services: ScanServices = appScanServices,
   ) {
-    makeAutoObservable<
-      ScanController,
-      'api' | 'effects' | 'services' | 'dialogsOpen' | 'view' | 'session' | 'closed'
-    >(this, {
-      api: false,
-      effects: false,
-      services: false,
-      dialogsOpen: false,
-      view: false,
-      session: false,
-      closed: false,
-      scannerController: false,
-    });
+    observeController(this, [
+      'api',
+      'effects',
+      'services',
+      'dialogsOpen',
+      'view',
+      'session',
+      'scannerController',
+    ]);
     this.started = this.ensureCameraPermission();
   }
 
@@ -99,32 +96,32 @@ export class ScanController {
   }
 
   private async startScanner(): Promise<void> {
-    if (!this.permissionGranted || !this.view || this.session || this.closed || this.scanning) return;
+    if (!this.permissionGranted || !this.view || this.session || this.life.closed || this.scanning) return;
     this.scanning = true;
     try {
       const session = await this.services
         .scanner()
         .start(this.view, this.scannerController, (c) => this.onCapture(c));
-      if (this.closed) session.stop();
+      if (this.life.closed) session.stop();
       else this.session = session;
     } catch (e) {
       runInAction(() => {
         this.scanning = false;
         // The browser build without a camera (or one another app holds) shows nothing but black otherwise.
-        if (!this.closed) this.cameraProblem = NO_CAMERA_TEXT;
+        if (!this.life.closed) this.cameraProblem = NO_CAMERA_TEXT;
       });
       this.services.log(`开启扫描失败,error:${String(e)}`);
     }
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
     this.session?.stop();
     this.session = null;
   }
 
   onCapture(capture: ScanCapture): void {
-    if (this.dialogOpen || this.closed) return;
+    if (this.dialogOpen || this.life.closed) return;
     const raw = capture.codes[0]?.rawValue;
     this.services.log(String(raw));
     const position = this.services.position();
@@ -174,7 +171,7 @@ export class ScanController {
       if (!(e instanceof PathSegmentError)) return;
       record = null;
     }
-    if (!this.closed) await this.showCarBindDialog(record);
+    if (!this.life.closed) await this.showCarBindDialog(record);
   }
 
   async showCarBindDialog(record: unknown): Promise<void> {

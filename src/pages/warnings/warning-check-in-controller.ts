@@ -1,6 +1,6 @@
 // The site check-in of a warning: its readings, a map around the sensor, and "打卡" within 100 m of it,
 // which posts the check-in and opens the disposal form.
-import { makeAutoObservable, observableRef } from 'mobx';
+import { observableRef } from 'mobx';
 import { appEventBus, LocationTextEvent, type EventBus, type Subscription } from '../../core/event-bus';
 import type { PageRoute } from '../../core/nav/page-scope';
 import { log } from '../../core/log';
@@ -20,6 +20,7 @@ import {
 import { showOutOfRangeDialog } from './out-of-range-dialog';
 import { CHECK_IN_RANGE_M, sensorPosition } from './warning-readings';
 import { warningsApi, type WarningsApi } from './warnings-api';
+import { Lifetime, observeController } from '../../core/controller-kit';
 
 export const CLOCK_IN_PERMISSION = 'monitor_warning:clock-in';
 export const DETAIL_ROUTE = '/iotWarningDetail';
@@ -59,7 +60,7 @@ export class WarningCheckInController {
   readonly started: Promise<void>;
   private readonly addressSubscription: Subscription;
   private cancelAddressWait: (() => void) | null = null;
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     route: PageRoute,
@@ -69,26 +70,17 @@ export class WarningCheckInController {
   ) {
     const id = argumentsOf(route).warningId;
     this.warningId = id === undefined || id === null ? '0' : String(id);
-    makeAutoObservable<
-      WarningCheckInController,
-      'api' | 'effects' | 'services' | 'addressSubscription' | 'cancelAddressWait' | 'closed'
-    >(this, {
-      api: false,
-      effects: false,
-      services: false,
-      addressSubscription: false,
-      cancelAddressWait: false,
-      closed: false,
-      started: false,
-      warning: observableRef,
-      lastFix: observableRef,
-    });
+    observeController(
+      this,
+      ['api', 'effects', 'services', 'addressSubscription', 'cancelAddressWait', 'started'],
+      { warning: observableRef, lastFix: observableRef },
+    );
     this.started = this.loadWarning();
     this.addressSubscription = services.bus.subscribe(LocationTextEvent, (e) => this.onAddress(e.text));
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
     this.addressSubscription.cancel();
     this.stopAddressWait();
     this.effects.dismissLoading();
@@ -110,7 +102,7 @@ export class WarningCheckInController {
     if (this.status === 'error') this.status = 'loading';
     try {
       const warning = await this.api.fetchWarningByWarningId(this.warningId);
-      if (this.closed) return;
+      if (this.life.closed) return;
       this.setLoaded(warning);
     } catch (e) {
       log.info('check-in warning not loaded:', e instanceof Error ? e.message : e);

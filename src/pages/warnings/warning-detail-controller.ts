@@ -1,7 +1,7 @@
 // One monitoring warning with its readings, place and disposal flow; a permitted user of the warning's own
 // system records the disposal (a result and photos), saved for later or submitted.
 import { createElement } from 'react';
-import { makeAutoObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { appEventBus, WarningListRefreshEvent } from '../../core/event-bus';
 import { currentRouteName } from '../../core/nav/navigator';
 import type { PageRoute } from '../../core/nav/page-scope';
@@ -22,6 +22,7 @@ import { sensorPosition } from './warning-readings';
 import { WarningPositionMapPage } from './warning-position-map-page';
 import { warningsApi, type WarningsApi } from './warnings-api';
 import { UPLOAD_PENDING_TEXT } from '../../ui/media/photo-upload-check';
+import { Lifetime, observeController } from '../../core/controller-kit';
 
 export const SAVE_PERMISSION = 'monitor_warning:save';
 export const SUBMIT_PERMISSION = 'monitor_warning:submit';
@@ -85,7 +86,7 @@ export class WarningDetailController {
   editing: boolean;
   /** The first load. */
   readonly started: Promise<void>;
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     route: PageRoute,
@@ -97,21 +98,14 @@ export class WarningDetailController {
     this.id = readIdArgument(args.id);
     this.warningId = textArgument(args.warningId, '');
     this.editing = args.edit === true;
-    makeAutoObservable<WarningDetailController, 'api' | 'effects' | 'services' | 'closed'>(this, {
-      api: false,
-      effects: false,
-      services: false,
-      closed: false,
-      started: false,
-      flow: false,
-      formPhotos: false,
+    observeController(this, ['api', 'effects', 'services', 'started', 'flow', 'formPhotos'], {
       warning: observableRef,
     });
     this.started = this.loadWarning();
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
   }
 
   /** The photos of the read-only view: the form's list without the add slot. */
@@ -179,7 +173,7 @@ export class WarningDetailController {
     try {
       if (isZero(id) && this.warningId !== '') {
         const warning = await this.api.fetchWarningByWarningId(this.warningId);
-        if (this.closed) return;
+        if (this.life.closed) return;
         if (warning.disposalStatus !== undefined && Number(warning.disposalStatus) === 1) {
           // A disposal starts with the check-in at the site; this page stays loading underneath.
           void this.effects.openNamed(CHECK_IN_ROUTE, { arguments: { warningId: warning.warningId } });
@@ -188,7 +182,7 @@ export class WarningDetailController {
         this.fill(warning);
       } else {
         const warning = await this.api.fetchWarningDisposalInfo(id);
-        if (this.closed) return;
+        if (this.life.closed) return;
         this.fill(warning);
       }
     } catch (e) {
@@ -236,7 +230,7 @@ export class WarningDetailController {
       }
       // A save that fails opens the form again, with everything typed in it.
       void this.saveDisposal({ type: 1 }).then((saved) => {
-        if (!saved && !this.closed) runInAction(() => (this.editing = true));
+        if (!saved && !this.life.closed) runInAction(() => (this.editing = true));
       });
     }
     this.editing = !this.editing;

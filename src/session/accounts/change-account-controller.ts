@@ -1,5 +1,5 @@
 // The stored accounts, the one in use, switching and adding.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { log } from '../../core/log';
 import type { PageRoute } from '../../core/nav/page-scope';
 import { saveInt } from '../../core/preferences';
@@ -10,6 +10,7 @@ import { pageEffects, type PageEffects } from '../../ui/page-effects';
 import { restartPopupPollTimer } from '../popup-poll-timer';
 import { loadStoredUser, resetSession } from '../session';
 import { closeSessionChannels, connectSessionChannels } from '../session-channels';
+import { Lifetime, observeController } from '../../core/controller-kit';
 
 /** The session state switching and adding change. */
 export interface AccountSession {
@@ -40,17 +41,14 @@ export class ChangeAccountController {
   tokens: string[] = [];
   accounts: UserProfileEntity[] = [];
   loaded = false;
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     _route: PageRoute,
     private readonly effects: PageEffects = pageEffects,
     private readonly session: AccountSession = appSession,
   ) {
-    makeAutoObservable<ChangeAccountController, 'effects' | 'session'>(this, {
-      effects: false,
-      session: false,
-    });
+    observeController(this, ['effects', 'session']);
     this.tokens = [...sessionState.tokenList];
   }
 
@@ -69,7 +67,7 @@ export class ChangeAccountController {
         break;
       }
     }
-    if (this.closed) return;
+    if (this.life.closed) return;
     runInAction(() => {
       this.accounts = out;
       this.loaded = true;
@@ -99,6 +97,6 @@ export class ChangeAccountController {
 
   /** The page's close hook: a late read of the stored accounts changes nothing. */
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
   }
 }

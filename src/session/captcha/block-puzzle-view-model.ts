@@ -1,8 +1,9 @@
 // State and rules of the block-puzzle dialog; the view only renders and forwards drags.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { log } from '../../core/log';
 import { sessionApi, type SessionApi } from '../session-api';
 import { checkPointText, verificationText } from './captcha-texts';
+import { Lifetime, observeController } from '../../core/controller-kit';
 
 export type KnobLook = 'idle' | 'dragging' | 'passed' | 'failed';
 
@@ -49,7 +50,7 @@ export class BlockPuzzleController {
   /** Shown widths of the two pictures, reported by the view after layout. */
   shownBackgroundWidth = 0;
   shownPieceWidth = 0;
-  closed = false;
+  private readonly life = new Lifetime();
 
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -61,17 +62,7 @@ export class BlockPuzzleController {
     private readonly now: () => number = Date.now,
     private readonly measureImage: MeasureImage = measureBase64Image,
   ) {
-    makeAutoObservable<
-      BlockPuzzleController,
-      'timers' | 'api' | 'now' | 'measureImage' | 'onSuccess' | 'close'
-    >(this, {
-      timers: false,
-      api: false,
-      now: false,
-      measureImage: false,
-      onSuccess: false,
-      close: false,
-    });
+    observeController(this, ['timers', 'api', 'now', 'measureImage', 'onSuccess', 'close']);
   }
 
   get maxOffset(): number {
@@ -99,7 +90,7 @@ export class BlockPuzzleController {
     this.passed = false;
     this.look = 'idle';
     const answer = await this.api.fetchSliderCaptcha();
-    if (this.closed) return;
+    if (this.life.closed) return;
     if (answer === null) {
       log.info('captcha: no answer to the puzzle request');
       return;
@@ -145,7 +136,7 @@ export class BlockPuzzleController {
     this.checked = true;
     const secretKey = this.secretKey;
     const answer = await this.api.checkSliderCaptcha(checkPointText(offset, secretKey), token);
-    if (this.closed) return;
+    if (this.life.closed) return;
     if (answer === null) {
       log.info('captcha: no answer to the check');
       void this.loadCaptcha();
@@ -180,7 +171,7 @@ export class BlockPuzzleController {
 
   /** The close hook: no timer fires and no answer is taken after it. */
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
@@ -188,7 +179,7 @@ export class BlockPuzzleController {
   private later(ms: number, fn: () => void): void {
     const t = setTimeout(() => {
       this.timers.delete(t);
-      if (!this.closed) fn();
+      if (!this.life.closed) fn();
     }, ms);
     this.timers.add(t);
   }

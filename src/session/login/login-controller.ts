@@ -1,5 +1,5 @@
 // The login page's state and rules: password login with an image code, SMS login behind the slider captcha.
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observableRef, runInAction } from 'mobx';
 import { currentEnvironment } from '../../core/environment';
 import { afterFirstInput } from '../../core/idle';
 import { log } from '../../core/log';
@@ -21,6 +21,7 @@ import { PHONE_PATTERN } from '../phone-number';
 import { sessionApi, type SessionApi } from '../session-api';
 import { decodeBase64, encodeBase64 } from '../../platform/base64';
 import { SmsCountdown } from '../sms-countdown';
+import { Lifetime, observeController } from '../../core/controller-kit';
 
 /** The part of a data URI between its first comma and the next comma (or the end), Base64-decoded. */
 export function decodeDataUriBytes(img: string): Uint8Array | null {
@@ -74,7 +75,7 @@ export class LoginController {
   forgotPassword: ForgotPasswordController | null = null;
 
   private passwordChanged = false;
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     private readonly route: PageRoute,
@@ -83,16 +84,7 @@ export class LoginController {
     private readonly session: LoginSession = appSession,
     private readonly openCaptcha: OpenCaptcha = openSliderCaptcha,
   ) {
-    makeAutoObservable<
-      LoginController,
-      'route' | 'api' | 'effects' | 'session' | 'openCaptcha' | 'countdown'
-    >(this, {
-      route: false,
-      api: false,
-      effects: false,
-      session: false,
-      openCaptcha: false,
-      countdown: false,
+    observeController(this, ['route', 'api', 'effects', 'session', 'openCaptcha', 'countdown'], {
       forgotPassword: observableRef,
     });
   }
@@ -125,10 +117,10 @@ export class LoginController {
     this.passwordObscured = true;
     const restoreAccount = (async () => {
       const name = await readString('USERINPUTNAME');
-      if (!name || this.closed) return;
+      if (!name || this.life.closed) return;
       runInAction(() => (this.accountInput = name));
       const password = await this.readRememberedPassword(name);
-      if (password && !this.closed) {
+      if (password && !this.life.closed) {
         runInAction(() => {
           this.rememberPassword = true;
           this.passwordInput = password;
@@ -137,7 +129,7 @@ export class LoginController {
     })();
     const restorePhone = (async () => {
       const phone = await readString('USERINPUTPHONE');
-      if (!phone || this.closed) return;
+      if (!phone || this.life.closed) return;
       runInAction(() => {
         this.phoneInput = phone;
         this.rememberPhone = true;
@@ -162,7 +154,7 @@ export class LoginController {
    * shown may have been spent by the login that opened that page, so a new one replaces it.
    */
   onShownAgain(): void {
-    if (this.closed) return;
+    if (this.life.closed) return;
     void this.refreshLoginCaptcha();
   }
 
@@ -217,7 +209,7 @@ export class LoginController {
   /** The flow's module loads with its first opening, not with the login page. */
   async openForgotPassword(): Promise<void> {
     const { ForgotPasswordController } = await import('../password/forgot-password-controller');
-    if (this.closed) return;
+    if (this.life.closed) return;
     this.forgotPassword?.onClose();
     this.forgotPassword = new ForgotPasswordController(
       this.route,
@@ -298,7 +290,7 @@ export class LoginController {
     } catch {
       return; // no countdown; the HTTP service has shown what went wrong
     }
-    if (this.closed) return;
+    if (this.life.closed) return;
     this.countdown.start();
   }
 
@@ -385,7 +377,7 @@ export class LoginController {
 
   /** The page's close hook: no countdown runs on and no late answer fills the fields. */
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
     this.countdown.stop();
     this.forgotPassword?.onClose();
   }

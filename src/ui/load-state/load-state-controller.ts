@@ -1,7 +1,7 @@
 // Runs a page's one load and keeps its outcome: loading, empty, error or success.
-import { makeAutoObservable } from 'mobx';
 import { ENTITY_NAME } from '../../model/entity';
 import { log } from '../../core/log';
+import { LatestAnswer, observeController } from '../../core/controller-kit';
 
 export type LoadParams = Record<string, unknown>;
 export type Loader = (params?: LoadParams) => Promise<unknown>;
@@ -51,25 +51,19 @@ export class LoadStateController {
   status: LoadStatus = { kind: 'loading' };
   /** True after a successful load. */
   state = false;
-  private disposed = false;
-  private runId = 0;
+  /** Each run takes a turn; the page's going cancels them (a page shown again starts afresh). */
+  private readonly runs = new LatestAnswer();
 
   constructor(
     readonly loader: Loader,
     readonly params: LoadParams = {},
   ) {
-    makeAutoObservable<LoadStateController, 'disposed' | 'runId'>(this, {
-      loader: false,
-      params: false,
-      disposed: false,
-      runId: false,
-    });
+    observeController(this, ['loader', 'params']);
   }
 
   /** The first load, when the page binds the controller. */
   start(): Promise<void> {
     log.info('onInit执行了');
-    this.disposed = false;
     return this.run();
   }
 
@@ -82,11 +76,11 @@ export class LoadStateController {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.runs.cancel();
   }
 
   private async run(): Promise<void> {
-    const id = ++this.runId;
+    const turn = this.runs.next();
     let outcome: Outcome;
     try {
       outcome = outcomeOf(await this.loader(this.params));
@@ -96,7 +90,7 @@ export class LoadStateController {
       outcome = { status: { kind: 'error', message: errorText(e) }, state: false };
     }
     // A page that has gone, or a newer run, leaves this outcome unused.
-    if (this.disposed || id !== this.runId) return;
+    if (!turn.live) return;
     this.apply(outcome);
   }
 

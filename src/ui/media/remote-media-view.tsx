@@ -1,8 +1,9 @@
 // The small preview of one stored file: it finds the file's display address by itself, shows an image or a
 // video's first frame, and opens a full-screen viewer on a tap when asked to.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { LatestAnswer, observeController } from '../../core/controller-kit';
 import { fileExtension, VIDEO_EXTENSIONS } from '../../model/shared';
 import { usePageTeardown } from '../page-teardown';
 import { ImagePreviewPage } from './image-preview-page';
@@ -36,16 +37,11 @@ export class RemoteMediaModel {
   player: VideoPlayer | null = null;
   /** Counts the address changes: each one starts the image afresh. */
   redraws = 0;
-  private generation = 0;
+  private readonly lookups = new LatestAnswer();
   private lookup: AbortController | null = null;
 
   constructor(private readonly makePlayer: VideoPlayerFactory = htmlVideoPlayer) {
-    makeAutoObservable<RemoteMediaModel, 'generation' | 'lookup' | 'makePlayer'>(this, {
-      generation: false,
-      lookup: false,
-      makePlayer: false,
-      player: false,
-    });
+    observeController(this, ['lookup', 'makePlayer', 'player']);
   }
 
   /** The start step, and again whenever the arguments are replaced. */
@@ -72,7 +68,7 @@ export class RemoteMediaModel {
     const source = this.source;
     this.lookup?.abort();
     this.lookup = null;
-    const generation = ++this.generation;
+    const turn = this.lookups.next();
     if (source === '') return;
     if (source.startsWith('http')) this.show(source);
     const lookup = new AbortController();
@@ -83,11 +79,11 @@ export class RemoteMediaModel {
     fetchFileUrl(source, { signal: lookup.signal, process }).then(
       (answer) => {
         // An answer for arguments that were replaced meanwhile is not this view's any more.
-        if (generation !== this.generation || typeof answer !== 'string') return;
+        if (!turn.live || typeof answer !== 'string') return;
         runInAction(() => this.show(answer));
       },
       (e: unknown) => {
-        if (generation === this.generation) log('getUrl failed', String(e));
+        if (turn.live) log('getUrl failed', String(e));
       },
     );
   }
@@ -101,7 +97,7 @@ export class RemoteMediaModel {
 
   /** The view goes away: the lookup stops and the player is released. */
   dispose(): void {
-    this.generation += 1;
+    this.lookups.cancel();
     this.lookup?.abort();
     this.lookup = null;
     this.replacePlayer(null);

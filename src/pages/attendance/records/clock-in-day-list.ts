@@ -1,6 +1,7 @@
 // A day's records: its work periods, then its flood-season facility clock-ins as the server answers them.
-import { makeAutoObservable, observableRef } from 'mobx';
+import { observableRef } from 'mobx';
 import { log } from '../../../core/log';
+import { LatestAnswer, observeController } from '../../../core/controller-kit';
 import type {
   ClockInHistoryEntity,
   ClockInPeriodEntity,
@@ -49,20 +50,16 @@ export function entryLines(entry: ClockInEntry, dateText: string, now: Date): En
 export class ClockInDayList {
   entries: ClockInEntry[] = [];
   dateText = '';
-  /** Counts the fetches: only the answer for the latest day and list is shown. */
-  private generation = 0;
+  /** Only the answer for the latest day and list is shown. */
+  private readonly fetches = new LatestAnswer();
 
   constructor(private readonly api: AttendanceApi = attendanceApi) {
-    makeAutoObservable<ClockInDayList, 'api' | 'generation'>(this, {
-      entries: observableRef,
-      api: false,
-      generation: false,
-    });
+    observeController(this, ['api'], { entries: observableRef });
   }
 
   /** The day's periods at once; its facility clock-ins when they come. */
   async show(histories: readonly ClockInHistoryEntity[], dateText: string): Promise<void> {
-    const generation = ++this.generation;
+    const turn = this.fetches.next();
     const periods: ClockInEntry[] = histories.flatMap((h) =>
       (h.times ?? []).map((period) => ({ kind: 1 as const, period })),
     );
@@ -70,7 +67,7 @@ export class ClockInDayList {
     this.entries = periods;
     try {
       const facilities = await this.api.fetchFacilityClockIns(dateText);
-      if (generation !== this.generation || facilities.length === 0) return;
+      if (!turn.live || facilities.length === 0) return;
       this.setEntries([...periods, ...facilities.map((facility) => ({ kind: 2 as const, facility }))]);
     } catch (e) {
       log.warn('facility clock-ins failed:', e);

@@ -1,11 +1,12 @@
 // "/announcementRank" ("公告榜"): a quarter's red and black lists, support for the red ones.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import type { RankingEntity } from '../../../model/ranking';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { buttonClickTag, throttle } from '../../../ui/throttle';
 import { boardsApi, type BoardsApi } from './boards-api';
 import { parseQuarterText, quarterLabel, quarterOf, YearQuarterPickerDelegate } from './year-quarter-picker';
+import { Lifetime, observeController } from '../../../core/controller-kit';
 
 export const redBackground = 'assets/images/red_rank_bg.png';
 export const blackBackground = 'assets/images/black_rank_bg.png';
@@ -21,7 +22,7 @@ export class RankCardModel {
   ) {
     this.supported = entity.support === 1;
     this.supportCount = Number(entity.supportCount ?? 0);
-    makeAutoObservable<RankCardModel, 'entity'>(this, { entity: false });
+    observeController(this, ['entity']);
   }
 
   /** Flips the support; answers whether the tap went through. */
@@ -62,7 +63,7 @@ export class AnnouncementRankController {
   pickerDelegate: YearQuarterPickerDelegate;
   /** Counts the jumps of the card list to its top. */
   scrollToTopRequests = 0;
-  private closed = false;
+  private readonly life = new Lifetime();
   readonly started: Promise<void>;
 
   constructor(
@@ -74,16 +75,12 @@ export class AnnouncementRankController {
     const { year, quarter } = quarterOf(now());
     this.quarterLabel = quarterLabel(year, quarter);
     this.pickerDelegate = new YearQuarterPickerDelegate(year, year, quarter);
-    makeAutoObservable<AnnouncementRankController, 'api' | 'effects' | 'closed'>(this, {
-      api: false,
-      effects: false,
-      closed: false,
-    });
+    observeController(this, ['api', 'effects']);
     this.started = this.start(year);
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
   }
 
   private async start(currentYear: number): Promise<void> {
@@ -93,7 +90,7 @@ export class AnnouncementRankController {
     } catch {
       return; // the board stays empty
     }
-    if (!Array.isArray(answer) || answer.length === 0 || this.closed) return;
+    if (!Array.isArray(answer) || answer.length === 0 || this.life.closed) return;
     const first = parseQuarterText(answer[0]);
     if (!first) return;
     runInAction(() => {
@@ -110,7 +107,7 @@ export class AnnouncementRankController {
     } catch {
       return; // the previous quarter's lists stay
     }
-    if (this.closed) return;
+    if (this.life.closed) return;
     runInAction(() => {
       this.blackList = answer.blackList ?? [];
       this.redList = answer.redList ?? [];

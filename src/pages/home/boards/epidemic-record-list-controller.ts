@@ -1,5 +1,6 @@
 // "health_list_page" ("人员防疫记录"): the user's reports around the current month.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
+import { LatestAnswer, Lifetime, observeController } from '../../../core/controller-kit';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import { sessionState } from '../../../core/session-state';
 import { formatServerDate } from '../../../model/format';
@@ -28,8 +29,8 @@ export class EpidemicRecordListController {
   loading = false;
   /** The load failed: the last row says "数据加载失败", not "没有更多数据了"; a tap or pull loads again. */
   loadFailed = false;
-  private closed = false;
-  private generation = 0;
+  private readonly life = new Lifetime();
+  private readonly loads = new LatestAnswer();
 
   constructor(
     _route: PageRoute,
@@ -38,17 +39,12 @@ export class EpidemicRecordListController {
     now: () => Date = () => new Date(),
   ) {
     this.queryDate = formatServerDate(now());
-    makeAutoObservable<EpidemicRecordListController, 'api' | 'effects' | 'closed' | 'generation'>(this, {
-      api: false,
-      effects: false,
-      closed: false,
-      generation: false,
-    });
+    observeController(this, ['api', 'effects']);
     void this.loadEpidemicRecords();
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
   }
 
   get nickName(): string {
@@ -57,17 +53,17 @@ export class EpidemicRecordListController {
 
   /** At the start and on every pull: the list empties, then takes the answer. */
   async loadEpidemicRecords(): Promise<void> {
-    const generation = ++this.generation;
+    const turn = this.loads.next();
     this.loading = true;
     this.loadFailed = false;
     this.records = [];
     try {
       const list = await this.api.fetchUserQrMonth(this.queryDate);
-      if (!this.closed && generation === this.generation) runInAction(() => (this.records = list));
+      if (!this.life.closed && turn.live) runInAction(() => (this.records = list));
     } catch {
-      if (!this.closed && generation === this.generation) runInAction(() => (this.loadFailed = true));
+      if (!this.life.closed && turn.live) runInAction(() => (this.loadFailed = true));
     } finally {
-      if (generation === this.generation) runInAction(() => (this.loading = false));
+      if (turn.live) runInAction(() => (this.loading = false));
     }
   }
 

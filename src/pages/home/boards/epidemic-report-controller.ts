@@ -1,5 +1,5 @@
 // "health_page" ("防疫上报"): the person form and, for users with bases, the base form.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import { jsonConverter } from '../../../model/json-converter';
 import type { BaseInfoEntity } from '../../../model/health';
@@ -9,6 +9,7 @@ import { OptionItem } from '../../../ui/action-sheet';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { TabController } from '../../../ui/tab-controller';
 import { boardsApi, type BoardsApi } from './boards-api';
+import { Lifetime, observeController } from '../../../core/controller-kit';
 
 export const testedOptions = [new OptionItem('否'), new OptionItem('是')];
 
@@ -43,7 +44,7 @@ export class EpidemicReportController {
   baseRiskIndex = -1;
   baseIndex = -1;
   readonly started: Promise<void>;
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     _route: PageRoute,
@@ -51,18 +52,12 @@ export class EpidemicReportController {
     private readonly effects: PageEffects = pageEffects,
     private readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
   ) {
-    makeAutoObservable<EpidemicReportController, 'api' | 'effects' | 'wait' | 'closed'>(this, {
-      api: false,
-      effects: false,
-      wait: false,
-      closed: false,
-      tabController: false,
-    });
+    observeController(this, ['api', 'effects', 'wait', 'tabController']);
     this.started = this.loadReportOptions();
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
   }
 
   /** Dictionaries, then bases, each waiting for the one before; a failure stops the chain. */
@@ -137,7 +132,7 @@ export class EpidemicReportController {
     if (!(await this.report(() => this.api.reportPersonHealth(body)))) return;
     this.effects.toast('上报成功');
     await this.wait(200);
-    if (!this.closed) void this.effects.navigate('health_list_page', { replace: true });
+    if (!this.life.closed) void this.effects.navigate('health_list_page', { replace: true });
   }
 
   /** "提交" of the base form; the page stays as it is. */

@@ -1,10 +1,11 @@
 // "历史保养": one person's days, with the orders, a mark for the days among the first three, and the likes.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import type { LikesDailyEntity } from '../../../model/ranking';
 import type { Int } from '../../../model/schema';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { boardsApi, type BoardsApi } from './boards-api';
+import { Lifetime, observeController } from '../../../core/controller-kit';
 
 export class LikesHistoryController {
   readonly likeUserId: Int;
@@ -12,7 +13,7 @@ export class LikesHistoryController {
   /** The load failed: "数据加载失败", not "暂无数据"; a tap loads again. */
   loadFailed = false;
   readonly started: Promise<void>;
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     route: PageRoute,
@@ -21,16 +22,12 @@ export class LikesHistoryController {
   ) {
     const args = (route.arguments ?? {}) as { userId?: Int };
     this.likeUserId = args.userId ?? 0;
-    makeAutoObservable<LikesHistoryController, 'api' | 'effects' | 'closed'>(this, {
-      api: false,
-      effects: false,
-      closed: false,
-    });
+    observeController(this, ['api', 'effects']);
     this.started = this.load();
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
   }
 
   /** A tap on "数据加载失败". */
@@ -42,13 +39,13 @@ export class LikesHistoryController {
     this.effects.showLoading();
     try {
       const list = await this.api.fetchLikesHistory(this.likeUserId);
-      if (!this.closed)
+      if (!this.life.closed)
         runInAction(() => {
           this.dailyList = list;
           this.loadFailed = false;
         });
     } catch {
-      if (!this.closed) runInAction(() => (this.loadFailed = true));
+      if (!this.life.closed) runInAction(() => (this.loadFailed = true));
     } finally {
       this.effects.dismissLoading();
     }

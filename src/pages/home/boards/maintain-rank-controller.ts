@@ -1,5 +1,5 @@
 // "/maintainRank" ("保养之星"): today's stars with likes, and the likes the user received.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import { readInt, saveInt } from '../../../core/preferences';
 import { sessionState } from '../../../core/session-state';
@@ -11,6 +11,7 @@ import { TabController } from '../../../ui/tab-controller';
 import { buttonClickTag, throttle } from '../../../ui/throttle';
 import { sexAvatarAsset } from '../../../ui/user-avatar';
 import { boardsApi, type BoardsApi } from './boards-api';
+import { Lifetime, observeController } from '../../../core/controller-kit';
 
 /** Unit, department (when it differs from the unit) and team, each only when not empty, joined with "-". */
 export function buildUnitLine(entry: {
@@ -54,7 +55,7 @@ export class StarRowModel {
   ) {
     this.liked = entry.isLike === 1;
     this.defaultAvatar = sexAvatarAsset(entry.sex);
-    makeAutoObservable<StarRowModel, 'entry'>(this, { entry: false });
+    observeController(this, ['entry']);
   }
   get avatar(): string {
     return this.entry.avatar ?? '';
@@ -106,7 +107,7 @@ export class MaintainRankController {
   likesFailed = false;
   myIndex = -1;
   unreadLikes = 0;
-  private closed = false;
+  private readonly life = new Lifetime();
   readonly started: Promise<void>;
 
   constructor(
@@ -115,18 +116,12 @@ export class MaintainRankController {
     private readonly effects: PageEffects = pageEffects,
     private readonly services: StarsServices = appStarsServices,
   ) {
-    makeAutoObservable<MaintainRankController, 'api' | 'effects' | 'services' | 'closed'>(this, {
-      api: false,
-      effects: false,
-      services: false,
-      closed: false,
-      tabController: false,
-    });
+    observeController(this, ['api', 'effects', 'services', 'tabController']);
     this.started = Promise.all([this.loadStars(), this.loadLikes()]).then(() => {});
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
   }
 
   get myRow(): StarRowModel | null {
@@ -143,12 +138,12 @@ export class MaintainRankController {
     try {
       list = await this.api.fetchStarList();
     } catch {
-      if (!this.closed) runInAction(() => (this.starsFailed = true));
+      if (!this.life.closed) runInAction(() => (this.starsFailed = true));
       return; // the stars tab keeps what it had
     } finally {
       this.effects.dismissLoading();
     }
-    if (this.closed) return;
+    if (this.life.closed) return;
     const me = this.services.currentUserId();
     runInAction(() => {
       this.starsFailed = false;
@@ -174,16 +169,17 @@ export class MaintainRankController {
     try {
       records = await this.api.fetchLikeRecords();
     } catch {
-      if (!this.closed) runInAction(() => (this.likesFailed = true));
+      if (!this.life.closed) runInAction(() => (this.likesFailed = true));
       return;
     }
-    if (this.closed) return;
+    if (this.life.closed) return;
     runInAction(() => {
       this.likeRecords = records;
       this.likesFailed = false;
     });
     const seen = await this.services.readInt(this.likesKey).catch(() => 0);
-    if (!this.closed && seen < records.length) runInAction(() => (this.unreadLikes = records.length - seen));
+    if (!this.life.closed && seen < records.length)
+      runInAction(() => (this.unreadLikes = records.length - seen));
   }
 
   private get likesKey(): string {

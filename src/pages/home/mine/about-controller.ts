@@ -1,5 +1,5 @@
 // "/about": the installed and the latest version.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import { appInfo, type AppInfo } from '../../../platform/app-info';
 import { openExternalUrl } from '../../../platform/url-launcher';
@@ -7,11 +7,12 @@ import { privacyPolicyUrl } from '../../../session/agreement-links';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { mineApi, type MineApi } from './mine-api';
 import { icpLookupUrl } from './mine-links';
+import { Lifetime, observeController } from '../../../core/controller-kit';
 
 export class AboutController {
   currentVersion = '';
   latestVersion = '';
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     _route: PageRoute,
@@ -20,25 +21,19 @@ export class AboutController {
     private readonly info: AppInfo = appInfo(),
     private readonly openUrl: (url: string) => void = openExternalUrl,
   ) {
-    makeAutoObservable<AboutController, 'api' | 'effects' | 'info' | 'openUrl' | 'closed'>(this, {
-      api: false,
-      effects: false,
-      info: false,
-      openUrl: false,
-      closed: false,
-    });
+    observeController(this, ['api', 'effects', 'info', 'openUrl']);
     void this.readCurrentVersion();
     void this.readLatestVersion();
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
   }
 
   private async readCurrentVersion(): Promise<void> {
     try {
       const { versionName } = await this.info.packageInfo();
-      if (!this.closed) runInAction(() => (this.currentVersion = versionName));
+      if (!this.life.closed) runInAction(() => (this.currentVersion = versionName));
     } catch {
       // the line stays at "v"
     }
@@ -53,7 +48,7 @@ export class AboutController {
     }
     const version =
       answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>).version : undefined;
-    if (!this.closed && typeof version === 'string') runInAction(() => (this.latestVersion = version));
+    if (!this.life.closed && typeof version === 'string') runInAction(() => (this.latestVersion = version));
   }
 
   goBack(): void {

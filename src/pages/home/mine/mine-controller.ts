@@ -14,6 +14,7 @@ import { openWebContainer, webPageAddress } from '../../../web/web-container-pag
 import { mineApi, type MineApi } from './mine-api';
 import { sumBacklog, sumFinished, sumMessages } from './mine-counts';
 import { userGuideUrl } from './mine-links';
+import { Lifetime } from '../../../core/controller-kit';
 
 export interface WebPageParams {
   url: string;
@@ -63,7 +64,7 @@ abstract class PersonalPageController {
   nickName = '';
   loggingOut = false;
   /** Results that arrive after the page has gone are dropped. */
-  protected closed = false;
+  protected readonly life = new Lifetime();
 
   constructor(
     protected readonly api: MineApi,
@@ -78,7 +79,7 @@ abstract class PersonalPageController {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
   }
 
   get showClockInRecords(): boolean {
@@ -156,13 +157,13 @@ export class MineController extends PersonalPageController {
 
   async loadMinePageUser(): Promise<void> {
     const user = await this.storedUser();
-    if (!this.closed) this.setNickName(user?.nickName);
+    if (!this.life.closed) this.setNickName(user?.nickName);
   }
 
   /** Three requests, none waiting for another; each writes its badge while the page is still there. */
   refreshMineCounts(): Promise<void> {
     const apply = (write: () => void) => {
-      if (!this.closed) runInAction(write);
+      if (!this.life.closed) runInAction(write);
     };
     const ignore = () => {}; // a failed counter keeps its badge; the HTTP layer has spoken
     const backlog = this.api
@@ -181,7 +182,7 @@ export class MineController extends PersonalPageController {
   async openCounterPage(kind: CounterKind): Promise<void> {
     const { title, route } = counterPages[kind];
     await this.session.openWebPage({ url: webPageAddress(route, this.session.now()), title });
-    if (!this.closed) await this.refreshMineCounts();
+    if (!this.life.closed) await this.refreshMineCounts();
   }
 
   openBindCars(): void {
@@ -235,7 +236,7 @@ export class UserCenterController extends PersonalPageController {
 
   async loadUserCenterProfile(): Promise<void> {
     const user = await this.storedUser();
-    if (this.closed) return;
+    if (this.life.closed) return;
     runInAction(() => {
       this.setNickName(user?.nickName);
       this.roleLabel = roleLabelOf(user?.rolePermission);

@@ -1,5 +1,5 @@
 // "/notification": the popup's warnings, then its unread notices, one at a time; or one notice by its id.
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observableRef, runInAction } from 'mobx';
 import { log } from '../../../core/log';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import { saveStringList } from '../../../core/preferences';
@@ -26,6 +26,7 @@ import { openWebContainer, webPageAddress } from '../../../web/web-container-pag
 import { batchFileNames } from './attachment-names';
 import { mineApi, type MineApi } from './mine-api';
 import type { WebPageParams } from './mine-controller';
+import { Lifetime, observeController } from '../../../core/controller-kit';
 
 /** The named page's arguments: the popup's content, or one notice's id. */
 export interface NotificationArgs {
@@ -98,7 +99,7 @@ export class NotificationController {
   /** The poll was running when this page stopped it. */
   private stoppedRunningPoll = false;
   private advancing = false;
-  private closed = false;
+  private readonly life = new Lifetime();
   readonly started: Promise<void>;
 
   constructor(
@@ -107,30 +108,16 @@ export class NotificationController {
     private readonly effects: PageEffects = pageEffects,
     private readonly services: NotificationServices = appNotificationServices,
   ) {
-    makeAutoObservable<
-      NotificationController,
-      | 'api'
-      | 'effects'
-      | 'services'
-      | 'advancing'
-      | 'closed'
-      | 'stoppedRunningPoll'
-      | 'unreadNoticeFound'
-      | 'noticeId'
-    >(this, {
-      noticeId: false,
-      api: false,
-      effects: false,
-      services: false,
-      advancing: false,
-      closed: false,
-      stoppedRunningPoll: false,
-      unreadNoticeFound: false,
-      currentNotice: observableRef,
-      currentWarning: observableRef,
-      noticeList: observableRef,
-      warningList: observableRef,
-    });
+    observeController(
+      this,
+      ['noticeId', 'api', 'effects', 'services', 'advancing', 'stoppedRunningPoll', 'unreadNoticeFound'],
+      {
+        currentNotice: observableRef,
+        currentWarning: observableRef,
+        noticeList: observableRef,
+        warningList: observableRef,
+      },
+    );
     this.started = this.start((route.arguments ?? {}) as NotificationArgs);
   }
 
@@ -180,10 +167,10 @@ export class NotificationController {
     try {
       const notice = await this.api.fetchNotificationInfo(id);
       // A late answer for a notice already passed is dropped.
-      if (!this.closed && this.noticeId === id) runInAction(() => (this.currentNotice = notice));
+      if (!this.life.closed && this.noticeId === id) runInAction(() => (this.currentNotice = notice));
     } catch {
       // The HTTP layer has shown the message; the card says the load failed rather than show an empty notice.
-      if (!this.closed && this.noticeId === id) runInAction(() => (this.loadFailed = true));
+      if (!this.life.closed && this.noticeId === id) runInAction(() => (this.loadFailed = true));
     }
   }
 
@@ -274,7 +261,7 @@ export class NotificationController {
     } finally {
       this.effects.dismissLoading();
     }
-    if (typeof address === 'string' && address !== '' && !this.closed) {
+    if (typeof address === 'string' && address !== '' && !this.life.closed) {
       void this.services.openPlainWebPage({ url: address, title: file.fileName ?? '' });
     }
   }
@@ -326,7 +313,7 @@ export class NotificationController {
 
   /** Back left the page: the shown message counts as read (not on the by-id page, not when it closed itself). */
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
     if (!this.openedById && !this.closing) {
       if (this.showingWarnings === 1) this.markRead(this.warningList[this.warningIndex]?.id);
       else this.markRead(this.noticeList[this.noticeIndex]?.id);

@@ -2,7 +2,7 @@
 // type's facilities page by page on the right, and a name search per type.
 import { readReal } from '../../../model/wire-values';
 import { createElement } from 'react';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { log } from '../../../core/log';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import { FacilityEntity } from '../../../model/facility';
@@ -12,6 +12,7 @@ import { LOAD_FAILED_TEXT } from '../../load-state/load-texts';
 import { facilityApi, facilityRows, type FacilityApi } from './facility-api';
 import { FacilitySearchPage } from './facility-search-page';
 import type { FacilitySearchResult } from './facility-search-controller';
+import { Lifetime, observeController } from '../../../core/controller-kit';
 
 export const facilityPageSize = 20;
 export const noMoreText = '没有更多数据了';
@@ -64,7 +65,7 @@ export class FacilityPickerController {
   private readonly loaded = new Set<FacilityEntity>();
   /** Type entries whose last load failed (read through `revision`). */
   private readonly failedEntries = new Set<FacilityEntity>();
-  private closed = false;
+  private readonly life = new Lifetime();
   private started = false;
 
   constructor(
@@ -75,17 +76,7 @@ export class FacilityPickerController {
   ) {
     this.latitude = position.latitude;
     this.longitude = position.longitude;
-    makeAutoObservable<
-      FacilityPickerController,
-      'api' | 'effects' | 'loaded' | 'failedEntries' | 'closed' | 'started'
-    >(this, {
-      api: false,
-      effects: false,
-      loaded: false,
-      failedEntries: false,
-      closed: false,
-      started: false,
-    });
+    observeController(this, ['api', 'effects', 'loaded', 'failedEntries', 'started']);
   }
 
   /** Loads the types, then the first type ("推荐"). */
@@ -97,11 +88,11 @@ export class FacilityPickerController {
       items = await this.api.fetchFacilityTypes();
     } catch {
       // the HTTP layer has reported it; a tap on "数据加载失败" asks again
-      if (!this.closed) runInAction(() => (this.typesFailed = true));
+      if (!this.life.closed) runInAction(() => (this.typesFailed = true));
       this.started = false;
       return;
     }
-    if (this.closed) return;
+    if (this.life.closed) return;
     runInAction(() => {
       this.typesFailed = false;
       this.types = [
@@ -120,7 +111,7 @@ export class FacilityPickerController {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
     this.types = [];
   }
 
@@ -238,7 +229,7 @@ export class FacilityPickerController {
     }
     // A type selected while this load ran gets its own load now.
     const selected = this.selectedType;
-    if (!this.closed && selected && selected !== entry && !this.loaded.has(selected)) await this.load();
+    if (!this.life.closed && selected && selected !== entry && !this.loaded.has(selected)) await this.load();
   }
 
   /** A tap on a facility row: highlighted, and the picker closes with it. */

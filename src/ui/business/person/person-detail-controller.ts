@@ -1,7 +1,7 @@
 // One member of staff from the map: position, name, department, section, team, photo, and audio or video
 // calls through the calling kit.
 import { readReal } from '../../../model/wire-values';
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observableRef, runInAction } from 'mobx';
 import { log } from '../../../core/log';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import { sessionState } from '../../../core/session-state';
@@ -13,6 +13,7 @@ import { callKit, type CallKit, type CallMediaType, type CallParams } from '../.
 import { clampLatitude, wrapLongitude, type MapMarker, type MapStyleOptions } from '../../map-view-slot';
 import { pageEffects, type PageEffects } from '../../page-effects';
 import { personApi, type PersonApi } from './person-api';
+import { Lifetime, observeController } from '../../../core/controller-kit';
 
 export const placeholderText = '- -';
 export const selfCallMessage = '不能跟自己通话';
@@ -101,7 +102,7 @@ export class PersonDetailController {
   readonly callTarget: CallTarget;
   readonly args: PersonDetailArgs;
   private started = false;
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     route: PageRoute,
@@ -117,14 +118,7 @@ export class PersonDetailController {
         ? [{ latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude), icon: args.markerIcon }]
         : [];
     this.callTarget = { callId: String(args.userId) };
-    makeAutoObservable<PersonDetailController, 'api' | 'effects' | 'services' | 'started' | 'closed'>(this, {
-      api: false,
-      effects: false,
-      services: false,
-      started: false,
-      closed: false,
-      args: false,
-      markers: false,
+    observeController(this, ['api', 'effects', 'services', 'started', 'args', 'markers'], {
       mapStyle: observableRef,
     });
   }
@@ -144,7 +138,7 @@ export class PersonDetailController {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
   }
 
   async start(): Promise<void> {
@@ -177,10 +171,10 @@ export class PersonDetailController {
       record = await this.api.fetchUserInfo(this.args.userId);
     } catch {
       // The HTTP layer has reported it; the placeholders stay and the card says the load failed.
-      if (!this.closed) runInAction(() => (this.loadFailed = true));
+      if (!this.life.closed) runInAction(() => (this.loadFailed = true));
       return;
     }
-    if (this.closed) return;
+    if (this.life.closed) return;
     log.info(`getUserInfo value:${loggable(record)}`);
     runInAction(() => {
       // Without a call id of its own the person is called by the user id, as before the record came.
