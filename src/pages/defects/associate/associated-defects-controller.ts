@@ -2,8 +2,9 @@
 // (by distance, by report time), own or all reports, and the bundling rules of each work-order kind.
 import { diseaseDetailRoute, projectReportRoute } from '../../../core/nav/app-routes';
 import { ProjectKind, type ProjectKindInfo } from '../../../model/work-order';
-import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
-import { appEventBus, RefreshListEvent, type EventBus, type Subscription } from '../../../core/event-bus';
+import { observable, observableRef, runInAction } from 'mobx';
+import { LatestAnswer, Lifetime, observeController } from '../../../core/controller-kit';
+import { appEventBus, RefreshListEvent, type EventBus } from '../../../core/event-bus';
 import type { PageRoute } from '../../../core/nav/navigator';
 import { log } from '../../../core/log';
 import { DiseaseSelectEntity } from '../../../model/disease';
@@ -117,9 +118,9 @@ export class AssociatedDiseasesController {
   sortType = 1;
   /** Bumped when a row's mark changes (isSelect lives on the plain records). */
   revision = 0;
-  private generation = 0;
-  private readonly subscription: Subscription;
-  private closed = false;
+  /** Only the latest reload applies: a quick chip, sort or refresh supersedes the one in flight. */
+  private readonly reloads = new LatestAnswer();
+  private readonly life = new Lifetime();
 
   constructor(
     route: PageRoute,
@@ -129,18 +130,12 @@ export class AssociatedDiseasesController {
   ) {
     this.code = route.query.code?.[0] ?? '';
     this.kind = associateKinds[this.code] ?? otherKind;
-    makeAutoObservable<AssociatedDiseasesController, 'api' | 'effects' | 'services' | 'subscription'>(this, {
-      api: false,
-      effects: false,
-      services: false,
-      subscription: false,
-      code: false,
-      kind: false,
-      markers: false,
+    observeController(this, ['api', 'effects', 'services', 'code', 'kind', 'markers'], {
       diseaseList: observableRef,
     });
     void this.reloadDiseaseList();
-    this.subscription = services.bus.subscribe(RefreshListEvent, () => void this.reloadDiseaseList());
+    const refresh = services.bus.subscribe(RefreshListEvent, () => void this.reloadDiseaseList());
+    this.life.add(() => refresh.cancel());
   }
 
   get title(): string {
@@ -148,8 +143,7 @@ export class AssociatedDiseasesController {
   }
 
   async reloadDiseaseList(): Promise<void> {
-    // Only the latest reload applies: a quick chip, sort or refresh supersedes the one in flight.
-    const generation = ++this.generation;
+    const turn = this.reloads.next();
     this.diseaseList = [];
     this.selectedIndex = -1;
     const { currentLatitude: lat, currentLongitude: lon } = this.services.position;
@@ -174,7 +168,7 @@ export class AssociatedDiseasesController {
       rows = [];
       failed = true;
     }
-    if (generation !== this.generation || this.closed) return;
+    if (!turn.live || this.life.closed) return;
     runInAction(() => {
       this.diseaseList = rows;
       this.loadFailed = failed;
@@ -191,7 +185,7 @@ export class AssociatedDiseasesController {
       } catch {
         continue;
       }
-      if (generation !== this.generation || this.closed) return;
+      if (!turn.live || this.life.closed) return;
       built.push(new Marker(icon, at, { infoWindowEnable: false, onTap: () => this.tapMarker(row) }));
     }
     runInAction(() => {
@@ -242,7 +236,6 @@ export class AssociatedDiseasesController {
   }
 
   onClose(): void {
-    this.closed = true;
-    this.subscription.cancel();
+    this.life.onClose();
   }
 }

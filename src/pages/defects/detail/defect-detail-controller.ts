@@ -2,8 +2,9 @@
 // button text and the user may, the step on to a maintenance report for it.
 import { ProjectKind } from '../../../model/work-order';
 import { projectReportRoute } from '../../../core/nav/app-routes';
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { appEventBus, RefreshListEvent, type EventBus, type Subscription } from '../../../core/event-bus';
+import { observableRef, runInAction } from 'mobx';
+import { Lifetime, observeController } from '../../../core/controller-kit';
+import { appEventBus, RefreshListEvent, type EventBus } from '../../../core/event-bus';
 import type { PageRoute } from '../../../core/nav/navigator';
 import { log } from '../../../core/log';
 import type { DiseaseEntity } from '../../../model/disease';
@@ -71,8 +72,7 @@ export class DiseaseDetailController {
   loadFailed = false;
   btnStr: string | undefined;
   private readonly diseaseId: string;
-  private readonly subscription: Subscription;
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     private readonly route: PageRoute,
@@ -82,22 +82,12 @@ export class DiseaseDetailController {
   ) {
     this.btnStr = route.query.btnStr?.[0];
     this.diseaseId = route.query.diseaseId?.[0] ?? '';
-    makeAutoObservable<
-      DiseaseDetailController,
-      'route' | 'api' | 'effects' | 'services' | 'subscription' | 'diseaseId'
-    >(this, {
-      route: false,
-      api: false,
-      effects: false,
-      services: false,
-      subscription: false,
-      diseaseId: false,
-      disease: observableRef,
-    });
+    observeController(this, ['route', 'api', 'effects', 'services', 'diseaseId'], { disease: observableRef });
     void this.load(this.diseaseId);
-    this.subscription = services.bus.subscribe(RefreshListEvent, () =>
+    const refresh = services.bus.subscribe(RefreshListEvent, () =>
       runInAction(() => (this.btnStr = undefined)),
     );
+    this.life.add(() => refresh.cancel());
   }
 
   /** A tap or pull on "数据加载失败": the defect again. */
@@ -112,12 +102,12 @@ export class DiseaseDetailController {
   private async load(id: string): Promise<void> {
     try {
       const d = await this.api.fetchDiseaseInfo(id);
-      if (!this.closed) runInAction(() => (this.disease = d));
+      if (!this.life.closed) runInAction(() => (this.disease = d));
     } catch {
       // An envelope error has been shown; the page says the load failed, not that there is nothing.
-      if (!this.closed) runInAction(() => (this.loadFailed = this.disease === null));
+      if (!this.life.closed) runInAction(() => (this.loadFailed = this.disease === null));
     } finally {
-      if (!this.closed) runInAction(() => (this.isLoading = false));
+      if (!this.life.closed) runInAction(() => (this.isLoading = false));
     }
   }
 
@@ -146,7 +136,7 @@ export class DiseaseDetailController {
   async reportMaintenance(): Promise<void> {
     const id = this.disease?.id;
     const result = await this.effects.navigate(projectReportRoute(ProjectKind.maintenance, [id]));
-    if (this.closed) return;
+    if (this.life.closed) return;
     const maintenanceId = isJsonMap(result) ? result.maintenanceId : undefined;
     const present =
       maintenanceId !== undefined && maintenanceId !== null && String(maintenanceId as string) !== '';
@@ -158,7 +148,6 @@ export class DiseaseDetailController {
   }
 
   onClose(): void {
-    this.closed = true;
-    this.subscription.cancel();
+    this.life.onClose();
   }
 }

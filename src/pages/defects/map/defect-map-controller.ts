@@ -1,7 +1,8 @@
 // "上报病害": facilities around the user or the defects of a recent period on the map, with the type,
 // status and period filters, the search, and the start of a defect report at the user's position.
 import { diseaseDetailRoute } from '../../../core/nav/app-routes';
-import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
+import { observable, observableRef, runInAction } from 'mobx';
+import { LatestAnswer, Lifetime, observeController, type Turn } from '../../../core/controller-kit';
 import {
   appEventBus,
   LocationUpdatedEvent,
@@ -113,10 +114,10 @@ export class DiseaseMapController {
   readonly markers = observable.set<Marker>([], { deep: false });
   readonly polylines = observable.set<Polyline>([], { deep: false });
   firstFixHandled = false;
-  /** Counts the drawings: only the latest load or redraw puts its overlays on the map. */
-  private generation = 0;
+  /** Only the latest load or redraw puts its overlays on the map. */
+  private readonly drawings = new LatestAnswer();
   private locationSubscription: Subscription | null;
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     _route: PageRoute,
@@ -126,13 +127,7 @@ export class DiseaseMapController {
   ) {
     this.periodEnd = services.now();
     this.periodStart = new Date(this.periodEnd.getTime() - 2 * DAY_MS);
-    makeAutoObservable<DiseaseMapController, 'api' | 'effects' | 'services' | 'generation'>(this, {
-      api: false,
-      effects: false,
-      services: false,
-      generation: false,
-      markers: false,
-      polylines: false,
+    observeController(this, ['api', 'effects', 'services', 'markers', 'polylines', 'locationSubscription'], {
       facilities: observableRef,
       diseases: observableRef,
       periodEnd: observableRef,
@@ -143,6 +138,7 @@ export class DiseaseMapController {
       () => {},
     );
     this.locationSubscription = services.bus.subscribe(LocationUpdatedEvent, () => this.onFirstFix());
+    this.life.add(() => this.locationSubscription?.cancel());
   }
 
   private onFirstFix(): void {
@@ -231,7 +227,7 @@ export class DiseaseMapController {
   chooseStatus(label: string): void {
     this.statusLabel = label;
     this.markers.clear();
-    void this.showDiseaseMarkers(++this.generation);
+    void this.showDiseaseMarkers(this.drawings.next());
     this.filterPanelOpen = !this.filterPanelOpen;
   }
 
@@ -244,7 +240,7 @@ export class DiseaseMapController {
   // ---- loads
 
   async loadFacilities(): Promise<void> {
-    const generation = ++this.generation;
+    const turn = this.drawings.next();
     this.clearOverlays();
     this.effects.showLoading();
     const { currentLatitude, currentLongitude } = this.services.position;
@@ -258,7 +254,7 @@ export class DiseaseMapController {
     } finally {
       this.effects.dismissLoading();
     }
-    if (generation !== this.generation || this.closed) return;
+    if (!turn.live || this.life.closed) return;
     runInAction(() => (this.loadFailed = found === null));
     if (!found) return;
     log.info(`recors ${found.length}`);
@@ -273,7 +269,7 @@ export class DiseaseMapController {
         log.info(`getFacilityList error:${e instanceof Error ? e.message : String(e)}`);
       }
     }
-    if (generation !== this.generation || this.closed) return;
+    if (!turn.live || this.life.closed) return;
     log.info(`markers length:${markers.length}`);
     log.info(`polylineResults length:${lines.length}`);
     runInAction(() => {
@@ -312,7 +308,7 @@ export class DiseaseMapController {
   }
 
   async loadDiseases(): Promise<void> {
-    const generation = ++this.generation;
+    const turn = this.drawings.next();
     this.effects.showLoading();
     let records: unknown[] | null = null;
     try {
@@ -326,16 +322,16 @@ export class DiseaseMapController {
     } finally {
       this.effects.dismissLoading();
     }
-    if (generation !== this.generation || this.closed) return;
+    if (!turn.live || this.life.closed) return;
     runInAction(() => (this.loadFailed = records === null));
     if (!records) return;
     const list = records.flatMap((r) => (isJsonMap(r) ? [DiseaseEntity.fromJson(r)] : []));
     // A period without defects shows none, not the former period's.
     runInAction(() => (this.diseases = list));
-    await this.showDiseaseMarkers(generation);
+    await this.showDiseaseMarkers(turn);
   }
 
-  private async showDiseaseMarkers(generation: number): Promise<void> {
+  private async showDiseaseMarkers(turn: Turn): Promise<void> {
     this.markers.clear();
     const built: Marker[] = [];
     for (const d of this.shownDiseases) {
@@ -359,7 +355,7 @@ export class DiseaseMapController {
         }),
       );
     }
-    if (generation !== this.generation || this.closed || this.layer !== 1) return;
+    if (!turn.live || this.life.closed || this.layer !== 1) return;
     runInAction(() => {
       for (const m of built) this.markers.add(m);
     });
@@ -393,7 +389,7 @@ export class DiseaseMapController {
       if (status !== undefined) params.defectStatus = status;
     }
     const result = await this.services.openSearch(params, this.effects);
-    if (!result || !isJsonMap(result) || this.closed) return;
+    if (!result || !isJsonMap(result) || this.life.closed) return;
     log.info(`SearchPage res ${encodeJson(result)}`);
     this.moveTo(result);
     const text = (key: string) => (typeof result[key] === 'string' ? (result[key] as string) : null);
@@ -448,7 +444,6 @@ export class DiseaseMapController {
   }
 
   onClose(): void {
-    this.closed = true;
-    this.locationSubscription?.cancel();
+    this.life.onClose();
   }
 }

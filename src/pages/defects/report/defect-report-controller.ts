@@ -1,39 +1,33 @@
 // The defect report form: position, facility (nearest, picked, searched or from a component's QR code),
 // component type, component, defect type, range, urgency, special action and site photos, then the report.
+// Its checks and body are in defect-report-form, what it makes of the facility lookups' answers in
+// defect-facility-lookups.
+import { action, observable, observableRef, runInAction } from 'mobx';
+import { Lifetime, observeController } from '../../../core/controller-kit';
+import { appEventBus, LocationTextEvent, RefreshListEvent, type EventBus } from '../../../core/event-bus';
 import { diseaseDetailRoute } from '../../../core/nav/app-routes';
-import { action, makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
-import {
-  appEventBus,
-  LocationTextEvent,
-  RefreshListEvent,
-  type EventBus,
-  type Subscription,
-} from '../../../core/event-bus';
 import type { PageRoute } from '../../../core/nav/navigator';
 import { sessionState, type SessionUser } from '../../../core/session-state';
-import { ComponentEntity, ComponentStructureEntity, FacilityEntity } from '../../../model/facility';
-import { currentDateTimeText, formatReal, parseReal } from '../../../model/format';
-import { isJsonMap } from '../../../model/json-decode';
+import { ComponentStructureEntity, FacilityEntity } from '../../../model/facility';
+import { parseReal } from '../../../model/format';
 import type { JsonMap } from '../../../model/schema';
 import { ImageEntity, type DictItemEntity } from '../../../model/shared';
+import { facilityRows } from '../../../ui/business/facility-picker/facility-api';
 import { appBackGuards, guardLeaving, type BackGuards, type LeaveGuard } from '../../../ui/leave-guard';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { CascaderController, type CascaderItem } from '../../../ui/pickers/cascader';
-import { facilityRows } from '../../../ui/business/facility-picker/facility-api';
 import { defectsApi, type DefectsApi } from '../defects-api';
+import {
+  buildComponentTree,
+  candidateSelection,
+  facilityCandidate,
+  nearestSelection,
+  qrComponent,
+  qrFacilitySelection,
+  type FacilityPickItem,
+} from './defect-facility-lookups';
+import { answerText, defectReportBody, firstReportProblem } from './defect-report-form';
 import { reportPickers, type ReportPickers, type FacilitySelection } from './report-pickers';
-import { UPLOAD_PENDING_TEXT } from '../../../ui/media/photo-upload-check';
-
-/** A candidate of the facility search. */
-export interface FacilityPickItem {
-  name: string;
-  value: string;
-  facilityId: string;
-  facilityType: string;
-  facilityTypeDesc: string;
-  contractId: string;
-  tag: string;
-}
 
 export interface ReportServices {
   bus: EventBus;
@@ -65,32 +59,6 @@ export const appReportServices: ReportServices = {
 export function reportedDetailRoute(id: string): string {
   return diseaseDetailRoute(id, { btnStr: '保养呈报' });
 }
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '';
-
-/** The cascade of a facility's component structure: nodes, then their components as leaves. */
-export function buildComponentTree(structures: readonly ComponentStructureEntity[]): CascaderItem[] {
-  return structures.map((s) => {
-    const node: CascaderItem = {
-      label: s.name ?? '',
-      value: s.id === null || s.id === undefined ? '0' : String(s.id),
-      source: s,
-    };
-    const children = s.children ?? [];
-    const components = s.data ?? [];
-    if (children.length > 0) node.children = buildComponentTree(children);
-    else if (components.length > 0)
-      node.children = components.map((c: ComponentEntity) => ({
-        label: c.componentName ?? '',
-        value: c.id === null || c.id === undefined ? '0' : String(c.id),
-        source: c,
-      }));
-    return node;
-  });
-}
-
-export const MAX_PHOTO_ENTRIES = 13;
 
 export class DiseaseReportController {
   latitude: number;
@@ -126,9 +94,8 @@ export class DiseaseReportController {
   submitting = false;
   reportedDiseaseId: string | undefined = undefined;
 
-  private addressSubscription: Subscription | null = null;
   private readonly leaveGuard: LeaveGuard;
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     private readonly route: PageRoute,
@@ -140,31 +107,35 @@ export class DiseaseReportController {
     const arg = (key: string) => route.query[key]?.[0];
     this.latitude = parseReal(arg('latitude') ?? '') ?? 0;
     this.longitude = parseReal(arg('longitude') ?? '') ?? 0;
-    makeAutoObservable<DiseaseReportController, 'route' | 'api' | 'effects' | 'services' | 'pickers'>(this, {
-      route: false,
-      api: false,
-      effects: false,
-      services: false,
-      pickers: false,
-      componentCascade: false,
-      photos: false,
-      facilityCandidates: observableRef,
-      componentTree: observableRef,
-      rangeUnitOptions: observableRef,
-      specActionOptions: observableRef,
-    });
+    observeController(
+      this,
+      ['route', 'api', 'effects', 'services', 'pickers', 'componentCascade', 'photos', 'leaveGuard'],
+      {
+        facilityCandidates: observableRef,
+        componentTree: observableRef,
+        rangeUnitOptions: observableRef,
+        specActionOptions: observableRef,
+      },
+    );
     this.leaveGuard = guardLeaving(route, () => this.askLeave(), effects, services.guards);
+    this.life.add(() => this.leaveGuard.release());
+    this.life.add(() => this.componentCascade.dispose());
+    // Uploads still running end with the form.
+    this.life.add(() => {
+      for (const p of this.photos) if (p.progress !== undefined && p.progress < 1) p.cancelToken?.cancel();
+    });
     this.open(arg('facilityId') ?? '', arg('componentId') ?? '');
   }
 
   private open(qrFacilityId: string, qrComponentId: string): void {
-    this.addressSubscription = this.services.bus.subscribe(
+    const address = this.services.bus.subscribe(
       LocationTextEvent,
       action((e: LocationTextEvent) => {
         this.addressText = e.text;
         this.addressInput = e.text;
       }),
     );
+    this.life.add(() => address.cancel());
     this.photos.push(ImageEntity.fromJson({}));
     this.services.requestAddress(this.latitude, this.longitude);
     this.api.fetchDictItems('disease_range_unit').then(
@@ -191,15 +162,7 @@ export class DiseaseReportController {
       return;
     }
     const f = found?.[0];
-    if (!f || this.closed) return;
-    this.applyFacilitySelection({
-      id: f.facilityId ?? '',
-      typeId: f.facilityType ?? '0',
-      contractId: f.contractId ?? '',
-      value: f.facilityName ?? '',
-      parentId: f.facilityId ?? '',
-      tag: f.tag ?? '',
-    });
+    if (f && !this.life.closed) this.applyFacilitySelection(nearestSelection(f));
   }
 
   private async loadQrFacility(id: string): Promise<void> {
@@ -209,24 +172,10 @@ export class DiseaseReportController {
     } catch {
       return;
     }
-    if (this.closed) return;
-    if (!isJsonMap(answer) || Object.keys(answer).length === 0) {
-      this.effects.toast('无权限或设施查询失败,请重新选择设施');
-      return;
-    }
-    if (text(answer.systemCode) !== (this.services.user()?.systemCode ?? '')) {
-      this.effects.toast('无权限,请重新选择设施');
-      return;
-    }
-    const f = FacilityEntity.fromJson(answer);
-    this.applyFacilitySelection({
-      id: f.id ?? '',
-      parentId: f.id ?? '',
-      typeId: f.facilityType ?? '',
-      contractId: f.contractId ?? '',
-      value: f.facilityName ?? '',
-      tag: f.tag ?? '',
-    });
+    if (this.life.closed) return;
+    const outcome = qrFacilitySelection(answer, this.services.user()?.systemCode ?? '');
+    if ('message' in outcome) this.effects.toast(outcome.message);
+    else this.applyFacilitySelection(outcome.selection);
   }
 
   private async loadQrComponent(id: string): Promise<void> {
@@ -236,14 +185,15 @@ export class DiseaseReportController {
     } catch {
       return;
     }
-    if (this.closed) return;
-    if (!isJsonMap(answer)) {
+    if (this.life.closed) return;
+    const component = qrComponent(answer);
+    if (!component) {
       this.effects.toast('构件查询错误');
       return;
     }
     runInAction(() => {
-      this.componentId = text((answer as JsonMap).id);
-      this.componentName = text((answer as JsonMap).componentName);
+      this.componentId = component.id;
+      this.componentName = component.name;
     });
   }
 
@@ -349,17 +299,9 @@ export class DiseaseReportController {
     }
     runInAction(() => {
       // An answer to an older text than the field's is stale.
-      if (this.closed || query !== this.facilityNameInput) return;
+      if (this.life.closed || query !== this.facilityNameInput) return;
       this.facilitySearching = false;
-      this.facilityCandidates = rows.map((f) => ({
-        name: f.facilityName ?? '',
-        value: f.facilityName ?? '',
-        facilityId: f.facilityId ?? '',
-        facilityType: f.facilityType ?? '',
-        facilityTypeDesc: f.facilityTypeDesc ?? '',
-        contractId: f.contractId ?? '',
-        tag: f.tag ?? '',
-      }));
+      this.facilityCandidates = rows.map(facilityCandidate);
       this.facilityListVisible = true;
     });
   }
@@ -367,14 +309,7 @@ export class DiseaseReportController {
   chooseCandidate(item: FacilityPickItem): void {
     this.services.unfocus();
     this.clearComponent();
-    this.applyFacilitySelection({
-      id: item.facilityId,
-      typeId: item.facilityType || '0',
-      value: item.name,
-      parentId: item.facilityId,
-      contractId: item.contractId,
-      tag: item.tag,
-    });
+    this.applyFacilitySelection(candidateSelection(item));
     this.facilityListVisible = false;
   }
 
@@ -393,7 +328,7 @@ export class DiseaseReportController {
       longitude: this.longitude,
       address: this.addressText,
     });
-    if (!r || this.closed) return;
+    if (!r || this.life.closed) return;
     runInAction(() => {
       this.addressText = r.locationStr ?? '';
       this.latitude = r.locationLat ?? 0;
@@ -405,7 +340,7 @@ export class DiseaseReportController {
   async pickFacility(): Promise<void> {
     this.services.unfocus();
     const r = await this.pickers.facility(this.effects, this.latitude, this.longitude);
-    if (!r || this.closed) return;
+    if (!r || this.life.closed) return;
     runInAction(() => {
       this.clearComponent();
       this.applyFacilitySelection(r);
@@ -419,7 +354,7 @@ export class DiseaseReportController {
       return;
     }
     const r = await this.pickers.componentType(this.effects, this.facilityTypeId);
-    if (r && !this.closed) this.applyComponentType(r);
+    if (r && !this.life.closed) this.applyComponentType(r);
   }
 
   async pickDiseaseType(): Promise<void> {
@@ -429,7 +364,7 @@ export class DiseaseReportController {
       return;
     }
     const r = await this.pickers.diseaseType(this.effects, this.componentTypeValue);
-    if (r && !this.closed) this.applyDiseaseType(r);
+    if (r && !this.life.closed) this.applyDiseaseType(r);
   }
 
   async pickComponent(): Promise<void> {
@@ -439,7 +374,7 @@ export class DiseaseReportController {
       return;
     }
     const node = await this.pickers.component(this.componentTree, this.componentCascade);
-    if (!node || this.closed) return;
+    if (!node || this.life.closed) return;
     const source = node.source;
     if (source instanceof ComponentStructureEntity && !source.componentStructureId) {
       this.effects.toast('已选择非构件,请重新选择');
@@ -472,65 +407,12 @@ export class DiseaseReportController {
 
   /** The first failing check's message, or null when the form can be sent. */
   firstProblem(): string | null {
-    const empty = (v: string) => v === '' || v === '- -';
-    if (this.addressText === '') return '请选择病害位置';
-    if (this.facilityId === '') return '请选择设施';
-    if (this.contractId === '') return '设施对应标段为空';
-    if (empty(this.componentTypeValue)) return '构件类型不能为空！';
-    if (this.hasComponents && this.componentId === '') return '构件名称不能为空！';
-    if (empty(this.diseaseTypeName)) return '病害类型不能为空！';
-    if (this.diseaseRangeInput === '') return '请填写病害范围！';
-    if (this.diseaseRangeUnit === '') return '请选择病害范围单位';
-    const n = this.photos.length;
-    if (n <= 1) return '请上传图片';
-    if (n === 2) return '您需要上传病害细节和位置参照，照片不得少于两张';
-    if (n > MAX_PHOTO_ENTRIES) return '图片不能超过12张';
-    for (const p of this.photos) {
-      const progress = p.progress ?? 1;
-      if (progress === -1) return '有图片上传失败，请重新上传';
-      if (progress < 1) return UPLOAD_PENDING_TEXT;
-    }
-    return null;
+    return firstReportProblem(this);
   }
 
   /** The report as the back end takes it, keys in its order. */
   reportBody(): JsonMap {
-    const user = this.services.user();
-    const body: JsonMap = {
-      address: this.addressInput,
-      beforePhotos: this.photos
-        .filter((p) => p.id !== 0 && p.id !== undefined && p.id !== null)
-        .map((p) => {
-          const entry: JsonMap = {
-            fileName: p.fileName ?? '',
-            filePath: p.filePath ?? '',
-            fileSize: '',
-            fileType: '',
-            serverFileName: p.serverFileName ?? '',
-          };
-          if (p.id !== -1) entry.id = p.id;
-          return entry;
-        }),
-      belongUnit: user?.unitId ?? '',
-      urgencyDegree: this.urgencyDegree ? 1 : 0,
-      diseaseSource: 1,
-      diseaseType: this.diseaseTypeValue,
-      componentType: this.componentTypeValue,
-      diseaseRange: this.diseaseRangeInput,
-      diseaseRangeUnit: this.diseaseRangeUnit,
-      facilityId: this.facilityId,
-      contractId: this.contractId,
-      latitude: formatReal(this.latitude),
-      longitude: formatReal(this.longitude),
-      reportUserId: user?.id ?? 0,
-      reportTime: currentDateTimeText(() => this.services.now()),
-      reportDept: user?.deptId ?? '',
-      reportTeam: user?.teamId ?? '',
-      specAction: this.specAction,
-    };
-    if (this.hasComponents) body.componentId = this.componentId;
-    if (this.reportedDiseaseId) body.id = this.reportedDiseaseId;
-    return body;
+    return defectReportBody(this, this.services.user(), () => this.services.now());
   }
 
   /** 提交: true when the defect was reported. */
@@ -553,7 +435,7 @@ export class DiseaseReportController {
     }
     runInAction(() => {
       this.submitting = false;
-      this.reportedDiseaseId = text(answer);
+      this.reportedDiseaseId = answerText(answer);
     });
     if (!this.reportedDiseaseId) {
       this.effects.toast('上报失败');
@@ -566,17 +448,13 @@ export class DiseaseReportController {
 
   /** The 提交 button: after a report the defect's detail takes the form's place. */
   async submit(): Promise<void> {
-    if (!(await this.submitDiseaseReport()) || this.closed) return;
+    if (!(await this.submitDiseaseReport()) || this.life.closed) return;
     this.leaveGuard.release();
     void this.effects.navigate(reportedDetailRoute(this.reportedDiseaseId!), { replace: true });
   }
 
   onClose(): void {
-    this.closed = true;
     this.services.unfocus();
-    this.leaveGuard.release();
-    this.addressSubscription?.cancel();
-    this.componentCascade.dispose();
-    for (const p of this.photos) if (p.progress !== undefined && p.progress < 1) p.cancelToken?.cancel();
+    this.life.onClose();
   }
 }

@@ -1,6 +1,7 @@
 // The component-type and defect-type pickers: one dependent dictionary in a parent and child view, closed
 // with the picked item. The two differ only where the table of kinds says so.
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observableRef, runInAction } from 'mobx';
+import { observeController } from '../../../core/controller-kit';
 import type { PageRoute } from '../../../core/nav/navigator';
 import { log } from '../../../core/log';
 import { DictItemEntity } from '../../../model/shared';
@@ -66,11 +67,7 @@ export class TypePickerController {
     const args = (route.arguments ?? {}) as Record<string, unknown>;
     const value = args[typePickerKinds[kind].argument];
     this.relationValue = typeof value === 'string' ? value : '';
-    makeAutoObservable<TypePickerController, 'api' | 'effects'>(this, {
-      api: false,
-      effects: false,
-      kind: false,
-      relationValue: false,
+    observeController(this, ['api', 'effects', 'kind', 'relationValue'], {
       items: observableRef,
       childItems: observableRef,
     });

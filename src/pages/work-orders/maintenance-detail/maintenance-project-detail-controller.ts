@@ -1,7 +1,8 @@
 // The maintenance work-order detail page: the record and its process side by side, the photos of the
 // stages, and the start and complete actions for crews with the permission.
 import { projectEditRoute } from '../../../core/nav/app-routes';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
+import { observeController } from '../../../core/controller-kit';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import { isQdSystem, isWzSystem } from '../../../core/session-state';
 import { ellipsize } from '../../../model/format';
@@ -69,11 +70,7 @@ export class MaintenanceProjectDetailController {
     private readonly services: DetailServices = appDetailServices,
   ) {
     this.maintenanceId = route.query.maintenanceId?.[0] ?? '';
-    makeAutoObservable<MaintenanceProjectDetailController, 'api' | 'effects' | 'services'>(this, {
-      api: false,
-      effects: false,
-      services: false,
-    });
+    observeController(this, ['api', 'effects', 'services']);
     void this.loadMaintenanceProjectDetail();
     this.showActionButton = services.hasPermission(kind.actionPermission);
   }

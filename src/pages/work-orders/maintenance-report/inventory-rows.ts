@@ -1,6 +1,7 @@
 // The 计量 rows of a maintenance project: lines chosen on the back end's selection page or typed in, each
 // with its name and quantity input and its own delayed quantity check.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
+import { observeController } from '../../../core/controller-kit';
 import { Debouncer } from '../../../core/debouncer';
 import { formatReal, parseReal } from '../../../model/format';
 import { jsonConverter } from '../../../model/json-converter';
@@ -35,7 +36,7 @@ export class InventoryRowInput {
   constructor(readonly row: ContractInventoryEntity) {
     this.nameText = row.inventoryName ?? '';
     this.quantityText = row.num == null ? '' : formatReal(row.num);
-    makeAutoObservable(this, { row: false, debouncer: false });
+    observeController(this, ['row', 'debouncer']);
   }
 
   /** Only a typed-in row (no id, not chosen) takes a name. */
@@ -98,7 +99,7 @@ export class InventoryRows {
     private readonly effects: Pick<PageEffects, 'toast'>,
     private readonly services: InventoryServices,
   ) {
-    makeAutoObservable<InventoryRows, 'effects' | 'services'>(this, { effects: false, services: false });
+    observeController(this, ['effects', 'services']);
   }
 
   get rows(): ContractInventoryEntity[] {

@@ -3,7 +3,8 @@
 // complete actions for crews with the kind's button permission.
 import { projectEditRoute } from '../../../core/nav/app-routes';
 import Decimal from 'decimal.js';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
+import { observeController } from '../../../core/controller-kit';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import type { MaterialCostEntity, ProjectProcessEntity, RepairProjectEntity } from '../../../model/project';
 import type { ImageEntity } from '../../../model/shared';
@@ -128,12 +129,7 @@ export class RepairProjectDetailController {
   ) {
     this.id = route.query.id?.[0] ?? '';
     this.kind = repairDetailKinds[kindName];
-    makeAutoObservable<RepairProjectDetailController, 'api' | 'effects' | 'services'>(this, {
-      api: false,
-      effects: false,
-      services: false,
-      kind: false,
-    });
+    observeController(this, ['api', 'effects', 'services', 'kind']);
     void this.loadProjectDetail();
     this.showActionButton = services.hasPermission(this.kind.info.actionPermission);
     this.canSeeMaterial = services.hasPermission(this.kind.materialPermission);
