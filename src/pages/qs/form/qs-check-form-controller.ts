@@ -21,7 +21,7 @@ import { FormTreeEntity, QsContentFormEntity, QsHighlightFormEntity } from '../.
 import type { SelectPersonEntity } from '../../../model/qs-form';
 import type { CheckPersonPickerArgs } from '../check-pickers';
 import type { DeptSelectEntity } from '../../../model/session';
-import { ImageEntity, type DictItemEntity } from '../../../model/shared';
+import type { DictItemEntity } from '../../../model/shared';
 import { guardLeaving, type LeaveGuard } from '../../../ui/leave-guard';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { TabController } from '../../../ui/tab-controller';
@@ -40,7 +40,6 @@ import {
   BONUS,
   DEDUCTION,
   RECTIFICATION,
-  SAME_ROOT_MESSAGE,
   decimalOf,
   oneDecimalScoreInput,
   realForJson,
@@ -50,16 +49,18 @@ import {
   updateReviewScore,
 } from './qs-form-scores';
 import { tapChip, type SelectOption } from '../../../ui/chips/select-option';
+import {
+  PERIOD_REQUEST_KEYS,
+  collectSelectedPeriods,
+  rowScoreError,
+  scoreEditBody,
+  uploadsPending,
+  validateQsCheckForm,
+} from './qs-form-validation';
 import { UPLOAD_PENDING_TEXT } from '../../../ui/media/photo-upload-check';
 
 export const WZ_STEPS = ['基本信息', '整改', '加分项', '减分项', '审核'] as const;
 export const QD_STEPS = ['基本信息', '整改', '亮点', '审核'] as const;
-export const PERIOD_REQUEST_KEYS: Readonly<Record<string, string>> = {
-  '1': 'quarterlyInspection',
-  '2': 'monthlyInspection',
-  '4': 'holidaysInspection',
-  '5': 'seasonInspection',
-};
 /** Check types without periods: the check is dated. */
 export const DATED_TYPES = ['3', '6', '7', '8'];
 
@@ -121,22 +122,6 @@ function routeArgs(route: PageRoute): FormRouteArgs {
           : String(a.type),
     editScore: a.editScore === true,
   };
-}
-
-/** A photo list as a body carries it: no add tile (id 0 or none) and no failed upload. */
-function photosForBody(photos: readonly ImageEntity[] | undefined): unknown[] {
-  return (photos ?? [])
-    .filter((p) => p.id !== 0 && p.id !== undefined && p.id !== null && p.progress !== -1)
-    .map((p) => p.toJson());
-}
-
-function isUploading(p: ImageEntity): boolean {
-  return p.progress !== undefined && p.progress >= 0 && p.progress < 1;
-}
-
-/** The ids kept by a failed upload's entry or the add tile never count as photos. */
-function hasPhotos(photos: readonly ImageEntity[] | undefined): boolean {
-  return photosForBody(photos).length > 0;
 }
 
 export type ItemKind = 'highlight' | 'deduction';
@@ -754,133 +739,18 @@ export class QsCheckFormController {
   // ---- periods and validation ----
 
   collectSelectedPeriods(body?: JsonBody): SelectOption[] {
-    const out: SelectOption[] = [];
-    for (const [type, list] of this.formState.periodOptions) {
-      const chosen = list.filter((o) => o.selected);
-      out.push(...chosen);
-      const key = PERIOD_REQUEST_KEYS[type.value];
-      if (body && key !== undefined) body[key] = chosen.map((o) => o.value).join(',');
-    }
-    return out;
+    return collectSelectedPeriods(this.formState.periodOptions, body);
   }
 
   validateQsCheckForm(body: JsonBody): string[] {
-    const s = this.formState;
-    const errors: string[] = [];
-    const qdWording = !this.wz;
-    const level = s.selectedLevels[0];
-    if (level) body.checkLevel = level.value;
-    else errors.push('请选择检查级别');
-    const types = s.selectedTypes;
-    if (types.length > 0) body.checkType = types.map((o) => o.value).join(',');
-    else errors.push('请选择检查类型');
-    const periods = this.collectSelectedPeriods(body);
-    body.checkPeriod = periods.map((o) => o.value).join(',');
-    if (periods.length > 0) {
-      body.checkPeriodTime = s.periodYear;
-      body.checkDate = '';
-    } else {
-      body.checkPeriodTime = '';
-      body.checkDate = s.checkDate;
-    }
-    if (!this.wz) {
-      if (s.checkUnit === null) errors.push('养护单位不能为空');
-      else body.checkUnit = s.checkUnit;
-    } else {
-      body.qualitySafetyContractType = s.contractType;
-      if (this.formType === '2' && s.contractType === '') errors.push('标段类型不能为空');
-    }
-    if (s.contract) body.contractId = s.contract.id;
-    else errors.push('请选择检查标段');
-    if (s.project) body.project = s.project.toJson();
-    if (s.checkName !== '') body.checkName = s.checkName;
-    else errors.push('请输入检查名称');
-    const rectType = s.rectificationTypeOptions.find((o) => o.selected);
-    if (rectType) body.rectificationType = rectType.value;
-    else errors.push('请选择整改类型');
-    if (this.rectificationTime !== null && this.rectificationTime !== 0)
-      body.rectificationTime = this.rectificationTime;
-    if (this.rectificationUnit !== '') body.rectificationUnit = this.rectificationUnit;
-    if (s.outSideProjectCode !== '') body.outSideProjectCode = s.outSideProjectCode;
-    if (this.contentRows.length > 0) body.contentList = this.contentRows.map(rowJson);
-    else errors.push('整改内容不能为空');
-    const highlightText = qdWording ? '表扬内容不能为空' : '加分项内容不能为空';
-    if (this.hasHighlights && this.highlightItems.length === 0) errors.push(highlightText);
-    if (this.highlightItems.length > 0) {
-      const list: unknown[] = [];
-      for (const h of this.highlightItems) {
-        list.push(itemJson(h.toJson(), h.photos));
-        if (!hasPhotos(h.photos) && this.formType !== '2')
-          errors.push(`${qdWording ? '亮点' : '加分项'}照片不能为空`);
-        if (!h.highlights) errors.push(highlightText);
-      }
-      body.highLights = list;
-    }
-    if (this.hasDeductions && this.deductionItems.length === 0) errors.push('减分项内容不能为空');
-    if (this.deductionItems.length > 0) {
-      const list: unknown[] = [];
-      for (const d of this.deductionItems) {
-        list.push(itemJson(d.toJson(), d.photos));
-        if (!hasPhotos(d.photos) && this.formType !== '2') errors.push('减分项照片不能为空');
-        if (!d.deducted) errors.push('减分项内容不能为空');
-      }
-      body.deductedList = list;
-    }
-    if (s.assigneeId !== '') body.assignUser = s.assigneeId;
-    else errors.push('指派人员不能为空');
-    body.checkTarget = s.checkTarget;
-    body.facilityId = s.facility && s.facility.isSet('facilityId') ? s.facility.facilityId : null;
-    if (s.checkTarget === 1) {
-      body.longitude = s.longitude;
-      body.latitude = s.latitude;
-      body.locationStr = s.locationText;
-      if (s.locationText === '') errors.push('设施位置不能为空');
-    }
-    if (this.needAudit) {
-      body.countersign = s.countersignIds;
-      body.leader = s.leaderId;
-      if (s.countersignIds === '') errors.push('会签人员不能为空');
-      if (s.leaderId === '') errors.push('检查组长不能为空');
-      body.needAudit = 1;
-    } else {
-      body.countersign = '';
-      body.leader = '';
-      body.needAudit = 0;
-    }
-    const total = totalScoreOf(this.sectionScores);
-    if (total !== null) body.totalScore = realForJson(total);
-    return errors;
+    return validateQsCheckForm(this, body);
   }
 
   /** Photos still on their way stop a send; a failed one is left out of it. */
   private uploadsPending(): boolean {
-    const lists = [
-      ...this.contentRows.map((r) => r.beforePhotos ?? []),
-      ...this.highlightItems.map((h) => h.photos ?? []),
-      ...this.deductionItems.map((d) => d.photos ?? []),
-    ];
-    if (lists.some((l) => l.some(isUploading))) {
-      this.effects.toast(UPLOAD_PENDING_TEXT);
-      return true;
-    }
-    return false;
-  }
-
-  /** The row checks of both kinds of send: range, row maximum and the sum under one top-level item. */
-  private rowScoreError(): string | null {
-    for (const row of this.contentRows) {
-      const score = row.score;
-      if (score === undefined || score === null) continue;
-      if (score > 100 || score < 0 || decimalOf(score).greaterThan(decimalOf(row.maxSubtractScore ?? 0)))
-        return '请检查整改分数';
-      if (row.topNodeScore !== undefined && row.topNodeScore !== null) {
-        const sum = sumScores(
-          this.contentRows.filter((r) => r.topNodeId === row.topNodeId).map((r) => r.score),
-        );
-        if (sum.greaterThan(new Decimal(String(row.topNodeScore)))) return SAME_ROOT_MESSAGE;
-      }
-    }
-    return null;
+    if (!uploadsPending(this)) return false;
+    this.effects.toast(UPLOAD_PENDING_TEXT);
+    return true;
   }
 
   async saveQsCheckForm(kind: 0 | 1): Promise<void> {
@@ -898,7 +768,7 @@ export class QsCheckFormController {
     const body: JsonBody = {};
     const errors = this.validateQsCheckForm(body);
     if (kind === 1 && errors.length > 0) return this.effects.toast(errors[0]);
-    const rowError = this.rowScoreError();
+    const rowError = rowScoreError(this.contentRows);
     if (rowError) return this.effects.toast(rowError);
     this.effects.showLoading();
     body.type = kind;
@@ -1005,34 +875,17 @@ export class QsCheckFormController {
     return this.sectionScores.get(this.stepTitles[index]) ?? null;
   }
 
-  private scoreEditBody(rangeChecks: boolean): JsonBody | null {
-    const body: JsonBody = { id: this.checkId };
-    const rowError = this.rowScoreError();
-    if (rowError) {
-      this.effects.toast(rowError);
-      return null;
-    }
-    body.contentList = this.contentRows.map(rowJson);
-    if (this.highlightItems.length > 0) {
-      if (rangeChecks && this.highlightItems.some((h) => outOfRange(h.score))) {
-        this.effects.toast('加分项分数不正确');
-        return null;
-      }
-      body.highLights = this.highlightItems.map((h) => itemJson(h.toJson(), h.photos));
-    }
-    if (this.deductionItems.length > 0) {
-      if (rangeChecks && this.deductionItems.some((d) => outOfRange(d.score))) {
-        this.effects.toast('减分项分数不正确');
-        return null;
-      }
-      body.deductedList = this.deductionItems.map((d) => itemJson(d.toJson(), d.photos));
-    }
-    return body;
+  /** The body of a score edit; null when a score the server would refuse has been pointed out. */
+  private scoreEditBody(): JsonBody | null {
+    const edit = scoreEditBody(this, this.checkId);
+    if ('body' in edit) return edit.body;
+    this.effects.toast(edit.error);
+    return null;
   }
 
   async saveQsScoreEdit(): Promise<void> {
     if (this.uploadsPending()) return;
-    const body = this.scoreEditBody(true);
+    const body = this.scoreEditBody();
     if (!body) return;
     const total = totalScoreOf(this.sectionScores);
     if (total !== null) body.totalScore = realForJson(total);
@@ -1042,7 +895,7 @@ export class QsCheckFormController {
   async submitQsScoreEdit(): Promise<void> {
     if (this.uploadsPending()) return;
     // The same range checks as "保存": a score the server would refuse is not sent for submission either.
-    const body = this.scoreEditBody(true);
+    const body = this.scoreEditBody();
     if (!body) return;
     await this.sendScores(body, true);
   }
@@ -1279,23 +1132,6 @@ export class QsCheckFormController {
       }
     });
   }
-}
-
-function outOfRange(score: number | null | undefined): boolean {
-  return score !== undefined && score !== null && (score > 100 || score < 0);
-}
-
-/** A row as the body carries it: its JSON with the photo lists filtered (the row itself keeps its add tile). */
-function rowJson(row: QsContentFormEntity): unknown {
-  const json = row.toJson();
-  json.beforePhotos = photosForBody(row.beforePhotos);
-  json.afterPhotos = photosForBody(row.afterPhotos);
-  return json;
-}
-
-function itemJson(json: Record<string, unknown>, photos: readonly ImageEntity[] | undefined): unknown {
-  json.photos = photosForBody(photos);
-  return json;
 }
 
 /** facilityTypeDesc, facilityName and facilityCode joined by hyphens. */
