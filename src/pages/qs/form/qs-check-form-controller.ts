@@ -14,7 +14,6 @@ import {
 import { Debouncer } from '../../../core/debouncer';
 import { log } from '../../../core/log';
 import type { PageRoute } from '../../../core/nav/page-scope';
-import { isJsonMap } from '../../../model/json-decode';
 import { QsDeductedEntity, type ContractEntity, type QsCheckInfoEntity } from '../../../model/qs-check';
 import type { QsFacilityEntity, QsProjectEntity } from '../../../model/qs-check';
 import { FormTreeEntity, QsContentFormEntity, QsHighlightFormEntity } from '../../../model/qs-form';
@@ -26,15 +25,21 @@ import { guardLeaving, type LeaveGuard } from '../../../ui/leave-guard';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { TabController } from '../../../ui/tab-controller';
 import {
-  addTileEntry,
   applyRowBounds,
-  imageOfStored,
   photoList,
   flattenFormTree,
   rowFromPickedItem,
   rowFromStoredContent,
+  contentScoreQuery,
 } from './qs-content-rows';
 import { QsCheckFormState, type PeriodOptions } from './qs-check-form-state';
+import {
+  collectLeafDepartments,
+  fillItemsFromCheck,
+  fillStateFromCheck,
+  noChoices,
+  routeArgs,
+} from './qs-form-load';
 import { qsFormApi, type JsonBody, type QsFormApi } from './qs-form-api';
 import {
   BONUS,
@@ -63,12 +68,6 @@ export const WZ_STEPS = ['基本信息', '整改', '加分项', '减分项', '�
 export const QD_STEPS = ['基本信息', '整改', '亮点', '审核'] as const;
 /** Check types without periods: the check is dated. */
 export const DATED_TYPES = ['3', '6', '7', '8'];
-
-export interface FormRouteArgs {
-  id?: string;
-  type?: string;
-  editScore?: boolean;
-}
 
 export interface ContentPickerArgs {
   checkLevel: string;
@@ -107,21 +106,6 @@ export interface QsFormServices {
   detailRoute(id: string): string;
   blurInput(): void;
   guardLeaving: typeof guardLeaving;
-}
-
-function routeArgs(route: PageRoute): FormRouteArgs {
-  const a = route.arguments;
-  if (!isJsonMap(a)) return {};
-  return {
-    id: typeof a.id === 'string' ? a.id : a.id === undefined || a.id === null ? undefined : String(a.id),
-    type:
-      typeof a.type === 'string'
-        ? a.type
-        : a.type === undefined || a.type === null
-          ? undefined
-          : String(a.type),
-    editScore: a.editScore === true,
-  };
 }
 
 export type ItemKind = 'highlight' | 'deduction';
@@ -297,16 +281,7 @@ export class QsCheckFormController {
     const state = new QsCheckFormState(this.formType);
     this.formState = state;
     this.rectificationUnit = '1';
-    // A load after a failed one starts from nothing, so no choice or item shows twice.
-    this.checkLevelDict = [];
-    this.checkTypeDict = [];
-    this.checkPeriodDict = [];
-    this.rectificationTypeDict = [];
-    this.rectificationUnitDict = [];
-    this.suitableTypeDict = [];
-    this.contractTypeDict = [];
-    this.contracts = [];
-    this.departments = [];
+    Object.assign(this, noChoices());
     this.contentRows = [];
     this.highlightItems = [];
     this.deductionItems = [];
@@ -357,139 +332,33 @@ export class QsCheckFormController {
     const check = await this.api.fetchCheckInfo(id);
     runInAction(() => {
       this.loadedCheck = check;
-      if (this.wz) {
-        state.contractType = check.qualitySafetyContractType ?? '';
-        state.contractTypeName = check.qualitySafetyContractTypeDesc ?? '';
-      }
-      for (const o of state.checkLevelOptions) {
-        o.setSelected(o.value === check.checkLevel);
-        if (this.editScore && !o.selected) o.disabled = true;
-      }
-      const types = check.checkType === undefined ? [] : check.checkType.split(',');
-      for (const o of state.checkTypeOptions) {
-        o.setSelected(types.includes(o.value));
-        if (this.editScore && !o.selected) o.disabled = true;
-      }
-      state.checkName = check.checkName ?? '';
-      state.outSideProjectCode = check.outSideProjectCode ?? '';
-      state.checkDate = check.checkDate ?? '';
-      state.periodOptions = state.buildPeriodOptions();
-      const periods = (check.checkPeriod ?? '').split(',');
-      for (const list of state.periodOptions.values())
-        for (const o of list) if (periods.includes(o.value)) o.setSelected(true);
-      state.checkUnitName = check.checkUnitName ?? '';
-      state.checkUnit = check.checkUnit ?? '';
-      state.periodTimeText = state.buildPeriodTimeText();
-      if (check.contractId) {
-        const c = this.contracts.find((x) => x.id === check.contractId);
-        if (c) {
-          state.contract = c;
-          state.contractName = c.name ?? '';
-        }
-      }
-      if (check.project) {
-        check.project.added = true;
-        state.project = check.project;
-        state.projectName = check.project.projectName ?? '';
-      }
-      if (check.rectificationType) {
-        for (const o of state.rectificationTypeOptions) {
-          if (o.value === check.rectificationType) o.setSelected(true);
-          else if (this.editScore) o.disabled = true;
-        }
-      }
-      this.rectificationUnit = check.rectificationUnit || '1';
-      this.rectificationTime = check.rectificationTime === undefined ? null : Number(check.rectificationTime);
-      state.checkTarget = check.checkTarget === undefined ? 0 : Number(check.checkTarget);
-      if (check.facilityInfo) {
-        state.facility = check.facilityInfo;
-        state.facilityText = facilityDisplayText(check.facilityInfo);
-      }
-      if (state.checkTarget === 1) {
-        const pos = this.services.position();
-        const text = check.locationStr ?? pos.address;
-        this.locationTextController = text;
-        state.locationText = text;
-        state.longitude = check.longitude ?? String(pos.longitude);
-        state.latitude = check.latitude ?? String(pos.latitude);
-      }
+      const position = () => this.services.position();
+      const { wz, editScore, contracts } = this;
+      fillStateFromCheck(state, this, check, { wz, editScore, contracts, position });
     });
     const stored = check.contentList ?? [];
     if (stored.length > 0) {
       const rows = stored.map((c) => rowFromStoredContent(c, this.suitableTypeDict));
       runInAction(() => (this.hasScoringContent = rows.some((r) => r.suitableType === '3')));
       if (rows[0].rootId) {
-        for (const row of rows) await this.completeRowBounds(row, 'load', check);
+        for (const row of rows) await this.completeRowBounds(row, check);
       }
       runInAction(() => (this.contentRows = rows));
     }
-    runInAction(() => {
-      const highs = check.highLights ?? [];
-      this.hasHighlights = highs.length > 0;
-      this.highlightItems = highs.map((h) => {
-        const item = new QsHighlightFormEntity();
-        item.id = h.id;
-        item.highlights = h.highlights ?? '';
-        item.score = h.score;
-        item.photos = photoList([addTileEntry(), ...(h.photos ?? []).map(imageOfStored)]);
-        return item;
-      });
-      if (this.wz) {
-        const deds = check.deductedList ?? [];
-        this.hasDeductions = deds.length > 0;
-        for (const d of deds) d.photos = photoList([addTileEntry(), ...(d.photos ?? [])]);
-        this.deductionItems = deds;
-      }
-      if (check.assignUser) {
-        state.assigneeId = check.assignUser;
-        state.assigneeName = check.assignUserInfo?.userName ?? '';
-      }
-      if (check.countersign) {
-        state.countersignIds = check.countersign;
-        state.countersignNames = (check.counterSignUsers ?? []).map((u) => u.userName ?? '').join(',');
-      }
-      if (check.leader) {
-        state.leaderId = check.leader;
-        state.leaderName = check.leaderUserInfo?.userName ?? '';
-      }
-      this.needAudit = check.needAudit !== undefined && Number(check.needAudit) === 1;
-    });
+    runInAction(() => fillItemsFromCheck(state, this, check, this.wz));
   }
 
-  /** The bounds of a row from its form's tree and the score already given to its content. */
+  /** The bounds of a row (picked, or of the `loaded` check) from its form's tree and its content's score. */
   private async completeRowBounds(
     row: QsContentFormEntity,
-    variant: 'pick' | 'load',
-    loaded?: QsCheckInfoEntity,
+    loaded: QsCheckInfoEntity | null = null,
   ): Promise<void> {
-    const s = this.formState;
     const contentId = row.contentId ?? '';
     const version = await this.api.fetchContentVersion(contentId);
     const tree = flattenFormTree(await this.api.fetchFormTree(row.rootId ?? '', version));
-    const level = s.selectedLevels[0]?.value ?? '';
-    const score = await this.api.fetchQsContentScore({
-      checkLevel: level,
-      checkType:
-        variant === 'pick' ? s.selectedTypes.map((o) => o.value).join(',') : (loaded?.checkType ?? ''),
-      contractId: s.contract?.id ?? '',
-      contentId,
-      checkName: s.checkName,
-      checkTarget: s.checkTarget,
-      checkPeriod:
-        variant === 'pick'
-          ? this.collectSelectedPeriods()
-              .map((o) => o.value)
-              .join(',')
-          : (loaded?.checkPeriod ?? ''),
-      checkPeriodTime: s.periodYear !== '' ? s.periodYear : `${this.services.now().getFullYear()}年`,
-      facilityId: s.facility && s.facility.isSet('facilityId') ? s.facility.facilityId : null,
-      projectId:
-        s.project?.projectId === undefined || s.project.projectId === null
-          ? null
-          : String(s.project.projectId),
-      outSideProjectCode: s.outSideProjectCode,
-    });
-    applyRowBounds(row, tree, score, variant);
+    const query = contentScoreQuery(this.formState, contentId, loaded, () => this.services.now());
+    const score = await this.api.fetchQsContentScore(query);
+    applyRowBounds(row, tree, score, loaded === null ? 'pick' : 'load');
   }
 
   // ---- steps ----
@@ -958,7 +827,7 @@ export class QsCheckFormController {
         if (this.contentRows.some((r) => r.contentId === item.id)) continue;
         const row = rowFromPickedItem(item, tag, suitableType);
         try {
-          await this.completeRowBounds(row, 'pick');
+          await this.completeRowBounds(row);
         } catch {
           break;
         }
@@ -1132,31 +1001,4 @@ export class QsCheckFormController {
       }
     });
   }
-}
-
-/** facilityTypeDesc, facilityName and facilityCode joined by hyphens. */
-export function facilityDisplayText(f: QsFacilityEntity): string {
-  const get = (k: 'facilityName' | 'facilityCode') => (f.isSet(k) ? f[k] : '');
-  return `${f.facilityTypeDesc ?? ''}-${get('facilityName')}-${get('facilityCode')}`;
-}
-
-/**
- * The units of the department trees: every node whose children list is present and empty, depth first; a
- * group's children are walked and it is not kept; a node without a children list is dropped.
- */
-export function collectLeafDepartments(trees: readonly DeptSelectEntity[]): DeptSelectEntity[] {
-  const out: DeptSelectEntity[] = [];
-  const walk = (list: readonly DeptSelectEntity[]) => {
-    for (const d of list) {
-      const children = d.children;
-      if (children === undefined || children === null) continue;
-      if (children.length === 0) out.push(d);
-      else {
-        walk(children);
-        d.children = [];
-      }
-    }
-  };
-  walk(trees);
-  return out;
 }

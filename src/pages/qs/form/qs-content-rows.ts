@@ -4,10 +4,13 @@ import Decimal from 'decimal.js';
 import { observable } from 'mobx';
 import type { DictItemEntity } from '../../../model/shared';
 import { ImageEntity } from '../../../model/shared';
-import type { QsCheckContentEntity } from '../../../model/qs-check';
+import type { QsCheckContentEntity, QsCheckInfoEntity } from '../../../model/qs-check';
 import { FormTreeEntity, QsContentFormEntity } from '../../../model/qs-form';
 import type { Int } from '../../../model/schema';
+import type { QsCheckFormState } from './qs-check-form-state';
+import type { ContentScoreQuery } from './qs-form-api';
 import { decimalOf } from './qs-form-scores';
+import { collectSelectedPeriods } from './qs-form-validation';
 
 /** Depth first, every node before its children. */
 export function flattenFormTree(nodes: readonly FormTreeEntity[]): FormTreeEntity[] {
@@ -90,6 +93,37 @@ export function applyRowBounds(
     max = max.minus(decimalOf(contentScore ?? 0)).plus(decimalOf(row.score));
   }
   row.maxSubtractScore = max.toNumber();
+}
+
+/**
+ * The query of the score already given to a row's content within the same check: a picked row is asked for
+ * with the form's choices, a stored one with its check's types and periods.
+ */
+export function contentScoreQuery(
+  s: QsCheckFormState,
+  contentId: string,
+  loaded: QsCheckInfoEntity | null,
+  now: () => Date,
+): ContentScoreQuery {
+  return {
+    checkLevel: s.selectedLevels[0]?.value ?? '',
+    checkType: loaded === null ? s.selectedTypes.map((o) => o.value).join(',') : (loaded.checkType ?? ''),
+    contractId: s.contract?.id ?? '',
+    contentId,
+    checkName: s.checkName,
+    checkTarget: s.checkTarget,
+    checkPeriod:
+      loaded === null
+        ? collectSelectedPeriods(s.periodOptions)
+            .map((o) => o.value)
+            .join(',')
+        : (loaded.checkPeriod ?? ''),
+    checkPeriodTime: s.periodYear !== '' ? s.periodYear : `${now().getFullYear()}年`,
+    facilityId: s.facility && s.facility.isSet('facilityId') ? s.facility.facilityId : null,
+    projectId:
+      s.project?.projectId === undefined || s.project.projectId === null ? null : String(s.project.projectId),
+    outSideProjectCode: s.outSideProjectCode,
+  };
 }
 
 /** A new row for a picked template item; its bounds follow separately. */
