@@ -4,8 +4,8 @@ import Decimal from 'decimal.js';
 import { observable } from 'mobx';
 import type { DictItemEntity } from '../../../model/shared';
 import { ImageEntity } from '../../../model/shared';
-import type { QsCheckContentEntity, QsCheckInfoEntity } from '../../../model/qs-check';
-import { FormTreeEntity, QsContentFormEntity } from '../../../model/qs-form';
+import { QsDeductedEntity, type QsCheckContentEntity, type QsCheckInfoEntity } from '../../../model/qs-check';
+import { FormTreeEntity, QsContentFormEntity, QsHighlightFormEntity } from '../../../model/qs-form';
 import type { Int } from '../../../model/schema';
 import type { QsCheckFormState } from './qs-check-form-state';
 import type { ContentScoreQuery } from './qs-form-api';
@@ -167,6 +167,36 @@ export function rowFromStoredContent(
   row.beforePhotos = photoList([addTileEntry(), ...(c.beforePhotos ?? []).map(imageOfStored)]);
   row.afterPhotos = [];
   return row;
+}
+
+/** Rows of the internal assessment's contents make the form a scored one. */
+export function hasScoringRows(rows: readonly QsContentFormEntity[]): boolean {
+  return rows.some((r) => r.suitableType === '3');
+}
+
+/** The stored scores of the other rows under the same top-level item as `row`. */
+export function otherScoresUnderRoot(
+  rows: readonly QsContentFormEntity[],
+  row: QsContentFormEntity,
+): (number | null | undefined)[] {
+  return rows
+    .filter((r) => r !== row && row.topNodeId !== undefined && r.topNodeId === row.topNodeId)
+    .map((r) => r.score);
+}
+
+/** A new bonus or highlight item: no text, no photo yet. */
+export function newHighlightItem(): QsHighlightFormEntity {
+  const item = new QsHighlightFormEntity();
+  item.id = '';
+  item.highlights = '';
+  item.photos = photoList();
+  return item;
+}
+
+export function newDeductionItem(): QsDeductedEntity {
+  const item = new QsDeductedEntity();
+  item.photos = photoList();
+  return item;
 }
 
 /** A stored photo as the form's photo entry: its names, address and id. */

@@ -8,11 +8,19 @@ import type {
   QsDeductedEntity,
   QsFacilityEntity,
 } from '../../../model/qs-check';
-import { QsHighlightFormEntity } from '../../../model/qs-form';
+import { QsHighlightFormEntity, type QsContentFormEntity } from '../../../model/qs-form';
 import type { DeptSelectEntity } from '../../../model/session';
 import type { DictItemEntity } from '../../../model/shared';
 import type { QsCheckFormState } from './qs-check-form-state';
-import { addTileEntry, imageOfStored, photoList } from './qs-content-rows';
+import {
+  addTileEntry,
+  applyRowBounds,
+  contentScoreQuery,
+  flattenFormTree,
+  imageOfStored,
+  photoList,
+} from './qs-content-rows';
+import type { FormPosition, QsFormPorts } from './qs-form-services';
 
 export interface FormRouteArgs {
   id?: string;
@@ -69,7 +77,7 @@ export interface FillContext {
   editScore: boolean;
   contracts: readonly ContractEntity[];
   /** Where a facility check without a stored position stands. */
-  position(): { latitude: number; longitude: number; address: string };
+  position(): FormPosition;
 }
 
 /** The basic information and the rectification limit of a stored check. */
@@ -182,6 +190,21 @@ export function fillItemsFromCheck(
     state.leaderName = check.leaderUserInfo?.userName ?? '';
   }
   into.needAudit = check.needAudit !== undefined && Number(check.needAudit) === 1;
+}
+
+/** The bounds of a row (picked, or of the `loaded` check) from its form's tree and its content's score. */
+export async function completeRowBounds(
+  { api, services }: QsFormPorts,
+  state: QsCheckFormState,
+  row: QsContentFormEntity,
+  loaded: QsCheckInfoEntity | null,
+): Promise<void> {
+  const contentId = row.contentId ?? '';
+  const version = await api.fetchContentVersion(contentId);
+  const tree = flattenFormTree(await api.fetchFormTree(row.rootId ?? '', version));
+  const query = contentScoreQuery(state, contentId, loaded, () => services.now());
+  const score = await api.fetchQsContentScore(query);
+  applyRowBounds(row, tree, score, loaded === null ? 'pick' : 'load');
 }
 
 /** facilityTypeDesc, facilityName and facilityCode joined by hyphens. */

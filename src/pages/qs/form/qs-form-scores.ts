@@ -29,6 +29,23 @@ export function updateReviewScore(scores: Map<string, Decimal>): void {
   scores.set(REVIEW, sum);
 }
 
+/** Sets a section's score, or drops it for none, and "审核" after it. */
+export function setSectionScore(scores: Map<string, Decimal>, section: string, value: Decimal | null): void {
+  if (value === null) scores.delete(section);
+  else scores.set(section, value);
+  updateReviewScore(scores);
+}
+
+/** The bonus section of its items' scores; none without items. */
+export function bonusScore(items: readonly { score?: number | null }[]): Decimal | null {
+  return items.length > 0 ? sumScores(items.map((i) => i.score)) : null;
+}
+
+/** The deduction section: its items' scores, taken off; none without items. */
+export function deductionScore(items: readonly { score?: number | null }[]): Decimal | null {
+  return items.length > 0 ? sumScores(items.map((i) => i.score)).negated() : null;
+}
+
 /** The sum of the sections other than "审核", or null when there are none to send. */
 export function totalScoreOf(scores: ReadonlyMap<string, Decimal>): number | null {
   if (scores.size === 0) return null;

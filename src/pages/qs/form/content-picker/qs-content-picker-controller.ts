@@ -12,7 +12,7 @@ import {
 } from '../../../../ui/pickers/flat-tree';
 import { FlatTreeScroller } from '../../../../ui/pickers/flat-tree-view';
 import { qsFormApi, type QsBasicForm, type QsFormApi } from '../qs-form-api';
-import type { ContentPickerArgs, ContentPickerResult } from '../qs-check-form-controller';
+import type { ContentPickerArgs, ContentPickerResult } from '../qs-form-services';
 
 export const CHECKED_ICON = 'assets/images/check_box_rounded.svg';
 export const PARTLY_ICON = 'assets/images/indeterminate_check_box.svg';

@@ -13,7 +13,7 @@ import { FlatTreeView } from '../../../../ui/pickers/flat-tree-view';
 import type { CheckTreeItem } from '../../../../ui/pickers/flat-tree';
 import { SelectTagGroup } from '../../../../ui/select-tag-group';
 import type { PageEffects } from '../../../../ui/page-effects';
-import type { ContentPickerArgs, ContentPickerResult } from '../qs-check-form-controller';
+import type { ContentPickerArgs, ContentPickerResult } from '../qs-form-services';
 import { contentCheckIcon, QsContentPickerController } from './qs-content-picker-controller';
 
 /** Every occurrence of the search text in blue. */
