@@ -1,7 +1,8 @@
 // The app-wide session values in memory. The session operations change them together; everything else reads.
 // Write inside a MobX action (runInAction) or through assign(), so observers see one change.
-import { makeAutoObservable, observableRef } from 'mobx';
+import { observableRef } from 'mobx';
 import type { EntityTypeMap, Int } from '../model/schema';
+import { observeController } from './controller-kit';
 
 /** A record type from the registry, or the given shape while its record file is not there yet. */
 type Registered<N extends string, Fallback> = N extends keyof EntityTypeMap ? EntityTypeMap[N] : Fallback;
@@ -48,7 +49,7 @@ export class SessionState implements SessionValues {
 
   constructor() {
     // Records are kept as they are (not turned into observable copies); lists are replaced or changed in place.
-    makeAutoObservable(this, { currentUser: observableRef, stsCredentials: observableRef });
+    observeController(this, [], { currentUser: observableRef, stsCredentials: observableRef });
   }
 
   /** The current user's system code, "wz" or "qd"; empty without a user or without a code. */

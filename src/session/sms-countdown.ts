@@ -1,5 +1,5 @@
 // The wait before another SMS code may be asked for: 60 s, one tick a second, one timer at a time.
-import { makeAutoObservable } from 'mobx';
+import { observeController } from '../core/controller-kit';
 
 export const SMS_COUNTDOWN_SECONDS = 60;
 
@@ -8,7 +8,7 @@ export class SmsCountdown {
   private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
-    makeAutoObservable<SmsCountdown, 'timer'>(this, { timer: false });
+    observeController(this, ['timer']);
   }
 
   /** Starts from 60; a running countdown is replaced. */

@@ -1,5 +1,5 @@
 // The selected index of a row of tabs, shared between a tab strip and its pages.
-import { makeAutoObservable } from 'mobx';
+import { observeController } from '../core/controller-kit';
 
 export class TabController {
   index: number;
@@ -10,7 +10,7 @@ export class TabController {
     initialIndex = 0,
   ) {
     this.index = initialIndex;
-    makeAutoObservable<TabController, 'listeners'>(this, { listeners: false });
+    observeController(this, ['listeners']);
   }
 
   /** Moves to the tab (clamped to the tabs there are) and tells every listener. */

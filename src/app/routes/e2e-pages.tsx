@@ -1,11 +1,11 @@
 // Pages of the end-to-end build only.
 import { useState } from 'react';
-import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { popPage } from '../../core/nav/navigator';
 import { useController } from '../../core/nav/navigator-view';
 import type { PageRoute } from '../../core/nav/page-scope';
 import { pageEffects, type PageEffects } from '../../ui/page-effects';
+import { observeController } from '../../core/controller-kit';
 
 export class CounterController {
   count = 0;
@@ -14,7 +14,7 @@ export class CounterController {
     _route: PageRoute,
     private readonly effects: PageEffects = pageEffects,
   ) {
-    makeAutoObservable<CounterController, 'effects'>(this, { effects: false });
+    observeController(this, ['effects']);
   }
   increment(): void {
     this.count += 1;

@@ -1,6 +1,6 @@
 // The duty page's clock: the notice from the page's arguments, the permission rounds, the clock-in status
 // and the clock button. A twin of the home card's flows without the location service or a duration timer.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { log } from '../../core/log';
 import type { PageRoute } from '../../core/nav/page-scope';
 import type { ClockInStatEntity } from '../../model/attendance';
@@ -18,6 +18,7 @@ import { appClockServices, trackCalls, type ClockServices } from './clock-servic
 import { NO_POSITION_MESSAGE, takeClockInStatus } from './home-clock-in';
 import { clockInWithTrack, clockOutWithTrack } from './clock-posts';
 import { computeWorkDuration } from './work-duration';
+import { observeController } from '../../core/controller-kit';
 
 export const DUTY_ALWAYS_MESSAGE = '【后台定位权限】请选择【始终允许】，否则应用后台无法上报轨迹';
 export const DUTY_ALWAYS_FOREVER_MESSAGE = '打卡失败，【后台定位权限】申请被永久拒绝，请在设置中开通';
@@ -62,11 +63,7 @@ export class DutyClockController {
     private readonly effects: PageEffects = pageEffects,
     private readonly services: ClockServices = appClockServices,
   ) {
-    makeAutoObservable<DutyClockController, 'api' | 'effects' | 'services'>(this, {
-      api: false,
-      effects: false,
-      services: false,
-    });
+    observeController(this, ['api', 'effects', 'services']);
     const notice = readNotice(route.arguments);
     if (!notice) {
       // Without a readable notice there is no duty day: the page shows its labels and no button.

@@ -1,9 +1,9 @@
 // The two-tab frame after login: "功能" (home) and "我的" (mine).
-import { makeAutoObservable } from 'mobx';
 import { log } from '../../core/log';
 import type { PageRoute } from '../../core/nav/page-scope';
 import { sessionState } from '../../core/session-state';
 import { pageEffects, type PageEffects } from '../../ui/page-effects';
+import { observeController } from '../../core/controller-kit';
 
 export class MainFrameController {
   tabIndex = 0;
@@ -13,7 +13,7 @@ export class MainFrameController {
     _route: PageRoute,
     private readonly effects: PageEffects = pageEffects,
   ) {
-    makeAutoObservable<MainFrameController, 'effects'>(this, { effects: false });
+    observeController(this, ['effects']);
   }
 
   selectHome(): void {

@@ -1,6 +1,6 @@
 // The two-step forgot-password flow shown inside the login card. The login page opens it and closes it, so it
 // takes the login page's route, api and effects, and the login page's way back.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { PageRoute } from '../../core/nav/page-scope';
 import { isHttpServiceError } from '../../net/http-service-error';
 import { pageEffects, type PageEffects } from '../../ui/page-effects';
@@ -10,6 +10,7 @@ import { sessionApi, type SessionApi } from '../session-api';
 import { SmsCountdown } from '../sms-countdown';
 import { encryptPassword } from './encrypt-password';
 import { checkPasswordRules } from './password-rules';
+import { observeController } from '../../core/controller-kit';
 
 export class ForgotPasswordController {
   step = 1;
@@ -33,16 +34,7 @@ export class ForgotPasswordController {
     private readonly onBack: () => void = () => {},
     private readonly openCaptcha: OpenCaptcha = openSliderCaptcha,
   ) {
-    makeAutoObservable<ForgotPasswordController, 'api' | 'effects' | 'onBack' | 'openCaptcha' | 'countdown'>(
-      this,
-      {
-        api: false,
-        effects: false,
-        onBack: false,
-        openCaptcha: false,
-        countdown: false,
-      },
-    );
+    observeController(this, ['api', 'effects', 'onBack', 'openCaptcha', 'countdown']);
   }
 
   get smsCountdown(): number {

@@ -1,5 +1,4 @@
 // The change-password page: the forced change at a first login ("1") or the ordinary one.
-import { makeAutoObservable } from 'mobx';
 import { sessionState } from '../../core/session-state';
 import type { PageRoute } from '../../core/nav/page-scope';
 import { pageEffects, type PageEffects } from '../../ui/page-effects';
@@ -7,6 +6,7 @@ import { dropCurrentAccount } from '../session';
 import { sessionApi, type SessionApi } from '../session-api';
 import { closeSessionChannels } from '../session-channels';
 import { checkPasswordRules } from './password-rules';
+import { observeController } from '../../core/controller-kit';
 
 /** The session operations a password change ends with. */
 export interface PasswordChangeSession {
@@ -42,11 +42,7 @@ export class ModifyPasswordController {
     this.initPwd = route.params.initPwd ?? '0';
     const userName = route.query.userName?.[0];
     this.account = userName ? userName : (session.currentUserName() ?? null);
-    makeAutoObservable<ModifyPasswordController, 'api' | 'effects' | 'session'>(this, {
-      api: false,
-      effects: false,
-      session: false,
-    });
+    observeController(this, ['api', 'effects', 'session']);
   }
 
   onClose(): void {}

@@ -1,5 +1,5 @@
 // The full-screen video: prepared when the page opens, looping, with a play button that fades while it plays.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { PlayOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type KeyboardEvent } from 'react';
@@ -10,6 +10,7 @@ import { mediaServices } from './media-services';
 import { PlayerFrame } from './player-frame';
 import { htmlVideoPlayer, videoSourceOf, type VideoPlayer, type VideoPlayerFactory } from './video-player';
 import './media.css';
+import { observeController } from '../../core/controller-kit';
 
 export class VideoPlayerController {
   started = false;
@@ -25,11 +26,7 @@ export class VideoPlayerController {
     readonly address: string,
     private readonly makePlayer: VideoPlayerFactory = htmlVideoPlayer,
   ) {
-    makeAutoObservable<VideoPlayerController, 'makePlayer' | 'onPlayer'>(this, {
-      makePlayer: false,
-      player: false,
-      onPlayer: false,
-    });
+    observeController(this, ['makePlayer', 'player', 'onPlayer']);
   }
 
   /** The page's start: a network or a file player, initialised, then looping and playing. */

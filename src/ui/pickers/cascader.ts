@@ -1,6 +1,7 @@
 // Choosing one item of a tree level by level: the levels shown, the selection, and the path to it.
-import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
+import { observableRef, observableShallow } from 'mobx';
 import { TabController } from '../tab-controller';
+import { observeController } from '../../core/controller-kit';
 
 export interface CascaderItem<S = unknown> {
   label: string;
@@ -73,9 +74,7 @@ export class CascaderSheetState {
     public callbacks: CascaderCallbacks = {},
   ) {
     // The owner's items are kept as they are (never copied into observables): callbacks get them back.
-    makeAutoObservable(this, {
-      items: false,
-      callbacks: false,
+    observeController(this, ['items', 'callbacks'], {
       levels: observableShallow,
       tabs: observableRef,
       selection: observableRef,

@@ -1,10 +1,10 @@
 // The two-step start and end day choice of the range picker: three wheels over the date tree, the step
 // buttons and the end-before-start check. The panel only draws this and forwards gestures.
-import { makeAutoObservable } from 'mobx';
 import { parseServerDate } from '../date-format';
 import { showToast } from '../toast';
 import { buildDateTree, pickerDateText, type PickerMonth, type PickerYear } from './date-tree';
 import { WheelController } from './wheel-controller';
+import { observeController } from '../../core/controller-kit';
 
 export const pickerDatePattern = 'yyyy年MM月dd日';
 export const endBeforeStartMessage = '结束时间不能小于开始时间';
@@ -88,11 +88,7 @@ export class DateRangePickerModel {
     this.yearWheel = new WheelController(this.yearIndex);
     this.monthWheel = new WheelController(this.monthIndex);
     this.dayWheel = new WheelController(this.dayIndex);
-    makeAutoObservable<DateRangePickerModel, 'params' | 'toast'>(this, {
-      params: false,
-      toast: false,
-      tree: false,
-    });
+    observeController(this, ['params', 'toast', 'tree']);
   }
 
   get title(): string {

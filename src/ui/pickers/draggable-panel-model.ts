@@ -1,6 +1,6 @@
 // The panel pinned to the bottom of a page that moves between a closed height (58 % of the screen) and an
 // open one (90 %): drags on it, the body's scrolling and the owner's controller open and close it.
-import { makeAutoObservable } from 'mobx';
+import { observeController } from '../../core/controller-kit';
 
 export const DragStatus = { start: 'start', update: 'update', end: 'end' } as const;
 export type DragStatus = (typeof DragStatus)[keyof typeof DragStatus];
@@ -87,25 +87,16 @@ export class DraggablePanelModel {
     this.durationMs = opts.durationMs ?? panelAnimationMs;
     this.frames = opts.frames ?? browserFrames;
     this.onDragStatus = opts.onDragStatus;
-    makeAutoObservable<
-      DraggablePanelModel,
-      | 'lastY'
-      | 'lastDelta'
-      | 'totalDelta'
-      | 'scrollStartOffset'
-      | 'scrollStartAtEdge'
-      | 'cancelFrame'
-      | 'frames'
-    >(this, {
-      lastY: false,
-      lastDelta: false,
-      totalDelta: false,
-      scrollStartOffset: false,
-      scrollStartAtEdge: false,
-      cancelFrame: false,
-      frames: false,
-      onDragStatus: false,
-    });
+    observeController(this, [
+      'lastY',
+      'lastDelta',
+      'totalDelta',
+      'scrollStartOffset',
+      'scrollStartAtEdge',
+      'cancelFrame',
+      'frames',
+      'onDragStatus',
+    ]);
   }
 
   get range(): number {

@@ -1,11 +1,12 @@
 // "绑定车辆": the vehicle bound to the current user, read once when the page opens.
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observableRef, runInAction } from 'mobx';
 import { log } from '../../../core/log';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import type { CarUserEntity } from '../../../model/attendance';
 import { isTransportFailure } from '../../../net/http-service-error';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { attendanceApi, type AttendanceApi } from '../attendance-api';
+import { observeController } from '../../../core/controller-kit';
 
 /** A key shown as text: the department keys come as the server writes them. */
 function shown(value: unknown): string {
@@ -23,11 +24,7 @@ export class BindCarsController {
     private readonly api: AttendanceApi = attendanceApi,
     private readonly effects: PageEffects = pageEffects,
   ) {
-    makeAutoObservable<BindCarsController, 'api' | 'effects'>(this, {
-      car: observableRef,
-      api: false,
-      effects: false,
-    });
+    observeController(this, ['api', 'effects'], { car: observableRef });
     void this.load();
   }
 

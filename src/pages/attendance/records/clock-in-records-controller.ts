@@ -2,7 +2,7 @@
 // keeps two slots of histories (the year's, and the month, week and day tabs' one) and feeds each tab's
 // view through the event bus; a view keeps its own date and list between events.
 import { formatYmd } from '../../../model/format';
-import { makeAutoObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { appEventBus, ClockInCalendarEvent, type EventBus, type Subscription } from '../../../core/event-bus';
 import { log } from '../../../core/log';
 import type { PageRoute } from '../../../core/nav/page-scope';
@@ -12,6 +12,7 @@ import { daysInMonth } from '../../../ui/calendar/calendar-dates';
 import { DateModel, dateModelFromDateTime, dateModelOf } from '../../../ui/calendar/date-model';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { attendanceApi, type AttendanceApi } from '../attendance-api';
+import { observeController } from '../../../core/controller-kit';
 
 export const RECORD_TABS = ['年', '月', '周', '日'] as const;
 export const YEAR_TAB = 0;
@@ -61,11 +62,7 @@ export class RecordsTabView {
   ) {
     this.date = date;
     this.list = list;
-    makeAutoObservable<RecordsTabView, 'subscription'>(this, {
-      date: observableRef,
-      list: observableRef,
-      subscription: false,
-    });
+    observeController(this, ['subscription'], { date: observableRef, list: observableRef });
     this.subscription = bus.subscribe(ClockInCalendarEvent, (e) => {
       if (e.target === this.tab) this.take(e as RecordsEvent);
     });
@@ -117,15 +114,9 @@ export class ClockInRecordsController {
   ) {
     this.currentDate = dateModelFromDateTime(clock());
     this.title = dateModelToMonthTitle(this.currentDate);
-    makeAutoObservable<ClockInRecordsController, 'api' | 'effects' | 'bus' | 'clock' | 'views'>(this, {
+    observeController(this, ['histories', 'api', 'effects', 'bus', 'clock', 'views'], {
       currentDate: observableRef,
       failedLoad: observableRef,
-      histories: false,
-      api: false,
-      effects: false,
-      bus: false,
-      clock: false,
-      views: false,
     });
     void this.changeRecordsDate(this.currentDate, DAY_TAB, true);
   }

@@ -1,10 +1,11 @@
 // "/settings" ("应用设置"): the HTTP proxy of the app's API requests.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import { readInt, readString, removeKey, saveInt, saveString } from '../../../core/preferences';
 import { log } from '../../../core/log';
 import { applyHttpProxy } from '../../../net/http-service';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
+import { observeController } from '../../../core/controller-kit';
 
 export interface ProxyStore {
   readInt(key: string): Promise<number>;
@@ -42,7 +43,7 @@ export class SettingsController {
     private readonly effects: PageEffects = pageEffects,
     private readonly store: ProxyStore = appProxyStore,
   ) {
-    makeAutoObservable<SettingsController, 'effects' | 'store'>(this, { effects: false, store: false });
+    observeController(this, ['effects', 'store']);
     // The two reads are independent: each fills its field when it answers.
     const mode = store.readInt('proxyEnable').then(
       (v) => runInAction(() => (this.proxyMode = v === ProxyMode.manual ? ProxyMode.manual : ProxyMode.none)),

@@ -1,10 +1,11 @@
 // The name search over all facilities of one type: a query per change of the text, all rows at once.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { log } from '../../../core/log';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import type { FacilityEntity } from '../../../model/facility';
 import { pageEffects, type PageEffects } from '../../page-effects';
 import { facilityApi, facilityRows, type FacilityApi } from './facility-api';
+import { observeController } from '../../../core/controller-kit';
 
 /** One search result. */
 export interface FacilityPickItem {
@@ -82,11 +83,7 @@ export class FacilitySearchController {
     facilityType: string | null = facilityTypeOf(route),
   ) {
     this.facilityType = facilityType;
-    makeAutoObservable<FacilitySearchController, 'api' | 'effects' | 'query'>(this, {
-      api: false,
-      effects: false,
-      query: false,
-    });
+    observeController(this, ['api', 'effects', 'query']);
   }
 
   onClose(): void {

@@ -1,5 +1,5 @@
 // The filter search: one search per keyword over the kind's sections; a tap closes with the picked record.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { createElement } from 'react';
 import { log } from '../../../core/log';
 import type { PageRoute } from '../../../core/nav/page-scope';
@@ -17,6 +17,7 @@ import {
   type MoreListArgs,
   type SearchSection,
 } from './search-sections';
+import { observeController } from '../../../core/controller-kit';
 
 export type { MoreListArgs };
 
@@ -48,13 +49,7 @@ export class FilterSearchController {
     this.kind = args.kind;
     this.keyword = args.keyword ?? '';
     this.sections = searchSections(this.kind);
-    makeAutoObservable<FilterSearchController, 'api' | 'effects' | 'search' | 'morePage'>(this, {
-      api: false,
-      effects: false,
-      search: false,
-      morePage: false,
-      sections: false,
-    });
+    observeController(this, ['api', 'effects', 'search', 'morePage', 'sections']);
   }
 
   onClose(): void {

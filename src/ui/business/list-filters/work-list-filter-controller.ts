@@ -1,6 +1,5 @@
 // The filter page of one business kind: option chips, date ranges, warning times and one search target on a
 // working record; "完成" hands the record to the opener, who decides whether the page closes.
-import { makeAutoObservable } from 'mobx';
 import { createElement } from 'react';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import { SlidePageRoute } from '../../../core/nav/slide-page-route';
@@ -24,6 +23,7 @@ import {
   type RangeSection,
 } from './filter-sections';
 import { IotWarningFilter } from './iot-warning-filter';
+import { observeController } from '../../../core/controller-kit';
 
 export interface WorkListFilterArgs {
   /** "病害" … "内部考核" or "监测预警". */
@@ -80,15 +80,15 @@ export class WorkListFilterController {
     this.onConfirm = args.onConfirm;
     this.deps = { ...appDeps(effects), ...deps };
     // The records are edited in place and drawn through `version`.
-    makeAutoObservable<WorkListFilterController, 'effects' | 'onConfirm' | 'deps'>(this, {
-      effects: false,
-      onConfirm: false,
-      deps: false,
-      defectFilter: false,
-      projectFilter: false,
-      checkFilter: false,
-      warningFilter: false,
-    });
+    observeController(this, [
+      'effects',
+      'onConfirm',
+      'deps',
+      'defectFilter',
+      'projectFilter',
+      'checkFilter',
+      'warningFilter',
+    ]);
     this.start(args.initialFilter ?? null);
   }
 
