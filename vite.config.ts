@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import type { CodeSplittingGroup, ModuleInfo } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -93,6 +94,66 @@ function preloadStartUpChunks(modules: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Chunk groups for entering the home page. Left to itself the bundler makes a chunk of every set of pages that
+ * share modules, and the home fetched some eighty files, most under 2 KB. The entry keeps what the first page
+ * runs; the record groups (all loaded at login) become one chunk; the overlay components of antd-mobile (the
+ * toasts the login page loads after the first key, the dialogs and popups, the pull-to-refresh) another; the
+ * app's modules that the main frame and the session's services import a third, and the clock card's flows (which
+ * the home loads as it starts) a fourth. A module that a piece the login or splash page loads on its own imports
+ * too (the password encryption, the captcha, the update and consent dialogs) keeps its own chunk, so the login
+ * page never evaluates the home.
+ */
+function homeChunkGroups(): CodeSplittingGroup[] {
+  const roots: [name: string, modules: RegExp][] = [
+    [
+      'home',
+      /\/src\/(pages\/home\/main-frame-page\.tsx|integration\/im-manager\.ts|net\/(web-socket-manager|object-store-uploader)\.ts)$/,
+    ],
+    ['home-clock-in', /\/src\/pages\/attendance\/home-clock-in\.ts$/],
+  ];
+  const BEFORE_HOME =
+    /\/src\/(session\/(password|captcha|login|splash|update)|ui\/(toast-kit|cancel-confirm-dialog-view|gallery-dialog-content)\.)/;
+  const path = (id: string) => id.replaceAll('\\', '/');
+  let info: (id: string) => ModuleInfo | null = () => null;
+  /** The app's modules that are or import `id`, statically at any depth. */
+  const appModulesAbove = (id: string): string[] => {
+    const seen = new Set([id]);
+    const todo = [id];
+    for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
+      for (const up of info(next)?.importers ?? []) if (!seen.has(up) && seen.add(up)) todo.push(up);
+    }
+    return [...seen].map(path).filter((m) => !m.includes('/node_modules/'));
+  };
+  const loadedAlone = (id: string) => (info(id)?.dynamicImporters.length ?? 0) > 0;
+  const groupOf = (id: string): string | null => {
+    const above = appModulesAbove(id);
+    if (above.some((m) => BEFORE_HOME.test(m) && loadedAlone(m))) return null;
+    return roots.find(([, root]) => above.some((m) => root.test(m)))?.[0] ?? null;
+  };
+  const known = new Map<string, string | null>();
+  return [
+    // What the first page runs stays in the entry.
+    { name: 'start', tags: ['$initial'], priority: 3, includeDependenciesRecursively: false },
+    { name: 'records', test: /[\\/]src[\\/]model[\\/](?!captcha\.ts$)/, priority: 2 },
+    {
+      name: 'overlay-kit',
+      test: /[\\/]antd-mobile[\\/]es[\\/]components[\\/](auto-center|center-popup|dialog|mask|popup|pull-to-refresh|spin-loading|swipe-action|toast)[\\/]/,
+      priority: 1,
+    },
+    {
+      name: (id, ctx) => {
+        info = (m) => ctx.getModuleInfo(m);
+        if (!known.has(id)) known.set(id, groupOf(id));
+        return known.get(id);
+      },
+      debugName: 'home',
+      // Every module a group takes is named here, its imports too where they belong to no other chunk.
+      includeDependenciesRecursively: false,
+    },
+  ];
+}
+
 // mode "e2e" also builds the test harness page (never shipped).
 export default defineConfig(({ mode }) => ({
   plugins: [react(), preloadStartUpChunks(START_UP_CHUNKS), compressBuild()],
@@ -106,6 +167,7 @@ export default defineConfig(({ mode }) => ({
       input: (mode === 'e2e'
         ? { index: 'index.html', harness: 'harness.html' }
         : { index: 'index.html' }) as Record<string, string>,
+      output: { codeSplitting: { groups: homeChunkGroups() } },
     },
   },
 }));

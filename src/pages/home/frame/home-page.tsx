@@ -1,5 +1,5 @@
 // The workbench, the "功能" tab of the main frame.
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/nav/navigator-view';
 import { HomeController } from './home-controller';
@@ -7,9 +7,20 @@ import { FeaturePanel, HomeHeader, MenuGrid, TopRow } from './home-sections';
 import { Previews, TabRow } from './home-previews';
 import './home-page.css';
 
+// The workbench's background is its largest paint: it is asked for as soon as the page's code has run (the
+// code is fetched while start-up waits for its answers), not when the page's style is first computed, which
+// queued it behind every icon of the page.
+const background = new Image();
+background.fetchPriority = 'high';
+background.src = '/assets/wz/index_bg.png';
+
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController);
   useEffect(() => c.start(), [c]);
+  // The previews are drawn after the header and the grid, in a render of their own that gives way to the
+  // browser (a transition), so entering the home is no single long task; their loads start with the page.
+  const [previewsShown, showPreviews] = useState(false);
+  useEffect(() => startTransition(() => showPreviews(true)), []);
   return (
     <div className="home">
       <div className="home-bg" />
@@ -20,9 +31,7 @@ export const HomePage = observer(function HomePage() {
         <div className="home-gap" />
         <MenuGrid c={c} />
         <TabRow c={c} />
-        <div className="home-preview-panel">
-          <Previews c={c} />
-        </div>
+        <div className="home-preview-panel">{previewsShown ? <Previews c={c} /> : null}</div>
       </div>
     </div>
   );

@@ -216,9 +216,13 @@ export const Previews = observer(function Previews({ c }: { c: HomeController })
   shown.current.add(index);
   const slots = pagerSlots(c.tabs.length, index, shown.current, (i) => c.tabs[i]?.kind === 'web');
 
+  // A new strip shows its first page: nothing to move, and no layout to force while the page is drawn.
+  const fresh = useRef(true);
   useEffect(() => {
+    const first = fresh.current;
+    fresh.current = false;
     const el = strip.current;
-    if (!el) return;
+    if (!el || (first && index === 0)) return;
     const left = index * el.clientWidth;
     if (Math.abs(el.scrollLeft - left) <= 1) return;
     // A pause noted before this move belongs to the last one.
