@@ -6,6 +6,8 @@ import { RouteMatch } from '../core/nav/route-match';
 import type { ReactElement } from 'react';
 import { configureRoutes } from './routes/path-routes';
 import { dismissKeyboardOnTap } from './keyboard-dismiss';
+import { mapSearchRoute, type MapSearchResult } from '../core/nav/app-routes';
+import { openRoute } from '../ui/page-effects';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -72,4 +74,16 @@ test('"wz_qs_report_page" opens the check form without a binding: the page makes
   const content = await route!.open(new RouteMatch('wz_qs_report_page', 'wz_qs_report_page', {}, {}));
   expect((content.element as ReactElement).type).toBe(QsCheckFormPage);
   expect(content.binding).toBeUndefined();
+});
+
+test('a map page opens by its name with its arguments and answers what it pops with', async () => {
+  const nav = renderApp();
+  const effects = { openNamed: nav.openNamedPage.bind(nav) };
+  let answer: Promise<MapSearchResult | null> = Promise.resolve(null);
+  act(() => void (answer = openRoute(mapSearchRoute({ hint: '请输入人员姓名', layer: 2 }), effects)));
+  // The page's module loads on first open; the hint is the caller's.
+  expect(await screen.findByPlaceholderText('请输入人员姓名', {}, { timeout: 5000 })).toBeInTheDocument();
+  expect(nav.currentRouteName()).toBe('map_search');
+  act(() => void nav.popPage({ search: 'ok', id: 7 }));
+  await expect(answer).resolves.toEqual({ search: 'ok', id: 7 });
 });

@@ -1,7 +1,9 @@
 // The pages the web bridge opens that live above it: the pickers at the current position and the work lists.
 import { createElement, lazy, Suspense } from 'react';
 import { pushPage } from '../core/nav/navigator';
+import { locationPickerRoute } from '../core/nav/app-routes';
 import type { FilterRecord } from '../model/filter';
+import { openRoute } from '../ui/page-effects';
 import type { BridgePages } from '../web/bridge-pages-slot';
 
 const WorkListPage = lazy(() =>
@@ -10,15 +12,14 @@ const WorkListPage = lazy(() =>
 
 export const appBridgePages: BridgePages = {
   selectLocation: async () => {
-    const [{ currentPosition }, { openLocationPicker }] = await Promise.all([
-      import('../map/current-position'),
-      import('../map/views/location-picker/location-picker-page'),
-    ]);
-    return openLocationPicker({
-      latitude: currentPosition.currentLatitude,
-      longitude: currentPosition.currentLongitude,
-      address: '',
-    });
+    const { currentPosition } = await import('../map/current-position');
+    return openRoute(
+      locationPickerRoute({
+        latitude: currentPosition.currentLatitude,
+        longitude: currentPosition.currentLongitude,
+        address: '',
+      }),
+    );
   },
   selectFacility: async () => {
     const [{ currentPosition }, { openFacilityPicker }] = await Promise.all([

@@ -2,6 +2,7 @@
 // navigation. Controllers take it after their route and their api (`constructor(route, api, effects, ...)`;
 // right after the route when the page calls no endpoint), so a unit test records the effects instead.
 import type { LoadingOverlay } from '../core/user-feedback';
+import type { NamedRoute } from '../core/nav/app-routes';
 import {
   navigateTo,
   openNamedPage,
@@ -53,3 +54,11 @@ export const pageEffects: PageEffects = {
   push: pushPage,
   pop: popPage,
 };
+
+/** A named page of the route builders, opened with its arguments: its answer, or null when it gave none. */
+export function openRoute<R>(
+  route: NamedRoute<R>,
+  effects: Pick<PageEffects, 'openNamed'> = pageEffects,
+): Promise<R | null> {
+  return effects.openNamed<R>(route.name, { arguments: route.arguments }) ?? Promise.resolve(null);
+}

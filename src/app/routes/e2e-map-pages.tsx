@@ -1,8 +1,8 @@
 // The map pages as the forms and map pages open them, for the end-to-end build only.
 import { useState } from 'react';
 import { encodeJson } from '../../model/json-decode';
-import { openLocationPicker } from '../../map/views/location-picker/location-picker-page';
-import { openMapSearch } from '../../map/views/map-search/map-search-page';
+import { locationPickerRoute, mapSearchRoute } from '../../core/nav/app-routes';
+import { openRoute } from '../../ui/page-effects';
 
 export function MapHarnessPage() {
   const [result, setResult] = useState('');
@@ -10,11 +10,17 @@ export function MapHarnessPage() {
   return (
     <div style={{ padding: 16, background: '#ffffff', position: 'absolute', inset: 0 }}>
       <h1 style={{ fontSize: 18 }}>地图页面</h1>
-      <button onClick={() => void openLocationPicker({ latitude: 0, longitude: 0, address: '' }).then(show)}>
+      <button
+        onClick={() =>
+          void openRoute(locationPickerRoute({ latitude: 0, longitude: 0, address: '' })).then(show)
+        }
+      >
         选择位置
       </button>{' '}
       <button
-        onClick={() => void openMapSearch({ hint: '请输入设施名称', layer: 0, facilityType: '' }).then(show)}
+        onClick={() =>
+          void openRoute(mapSearchRoute({ hint: '请输入设施名称', layer: 0, facilityType: '' })).then(show)
+        }
       >
         搜索设施
       </button>

@@ -146,6 +146,21 @@ export const namedPages: NamedPage[] = [
         binding: m.bindCarsBinding,
       })),
   },
+  // The map pages several features open with their arguments, for an answer.
+  {
+    name: routeNames.locationPicker,
+    open: () =>
+      import('../../pages/map-views/location-picker/location-picker-page').then((m) => ({
+        element: createElement(m.LocationPickerPage),
+      })),
+  },
+  {
+    name: routeNames.mapSearch,
+    open: () =>
+      import('../../pages/map-views/map-search/map-search-page').then((m) => ({
+        element: createElement(m.MapSearchPage),
+      })),
+  },
   // Check pages.
   {
     name: routeNames.qsDetail,

@@ -14,9 +14,9 @@ import { openLoginPage, openMainFrame } from './named-pages';
 export const pathRoutes: PathRoute[] = [
   { pattern: '/', open: () => ({ element: createElement(EmptyRootPage) }) },
   {
-    pattern: '/mapView',
+    pattern: routeNames.mapView,
     open: () =>
-      import('../../map/views/map-view/map-view-page').then((m) => ({
+      import('../../pages/map-views/map-view-page').then((m) => ({
         element: createElement(m.MapViewPage),
       })),
   },

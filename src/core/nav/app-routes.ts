@@ -1,6 +1,7 @@
 // The route texts of the pages that take ids: one builder per route, each encoding its ids once (a route's
-// query and path values travel encoded and the router decodes them), and the names the route tables
-// register. The names are the system's own and stay exactly as they are.
+// query and path values travel encoded and the router decodes them), the named pages that several features
+// open with arguments and answer (the map pages), and the names the route tables register. The names are
+// the system's own and stay exactly as they are.
 import { ProjectKind, type ProjectKindInfo } from '../../model/work-order';
 
 export const routeNames = {
@@ -10,6 +11,9 @@ export const routeNames = {
   associatedDiseases: 'wz_associated_diseases_page',
   qsDetail: '/qs/detail/:id',
   modifyPassword: 'modify_pwd/:initPwd',
+  mapView: '/mapView',
+  locationPicker: 'location_picker',
+  mapSearch: 'map_search',
 } as const;
 
 /** The query keys the routes read. */
@@ -75,4 +79,58 @@ export function projectKindOfType(type: unknown): ProjectKindInfo | undefined {
   if (type === undefined || type === null) return undefined;
   const n = Number(type);
   return Object.values(ProjectKind).find((k) => k.cardKind === n);
+}
+
+/** A named page with the arguments it opens with; it pops with an `R` (open it with `openRoute`). */
+export interface NamedRoute<R> {
+  readonly name: string;
+  readonly arguments: unknown;
+  /** Never set: it carries the type of the answer. */
+  readonly answer?: R;
+}
+
+export interface LocationPickerParams {
+  /** 0 for either coordinate: the caller has no position. */
+  latitude: number;
+  longitude: number;
+  address: string;
+}
+
+export interface LocationPickerResult {
+  locationStr: string;
+  locationLat: number;
+  locationLon: number;
+}
+
+/** "精准定位": the user fixes a position on the map; the answer is the position and its address. */
+export function locationPickerRoute(params: LocationPickerParams): NamedRoute<LocationPickerResult> {
+  return { name: routeNames.locationPicker, arguments: params };
+}
+
+/** The layers of the map pages. */
+export const MapSearchLayer = { facilities: 0, defects: 1, people: 2 } as const;
+export type MapSearchLayer = (typeof MapSearchLayer)[keyof typeof MapSearchLayer];
+
+export interface MapSearchParams {
+  hint: string;
+  layer: MapSearchLayer;
+  /** Facilities: the type code; empty for all. */
+  facilityType?: string;
+  /** Defects: the report-time range, year-month-day. */
+  startDate?: string;
+  endDate?: string;
+  /** Defects: a DiseaseStatus, 1 to 4. */
+  defectStatus?: number;
+  /** People: a PersonRole digit, "1" to "4". */
+  personRole?: string;
+  /** People: 1 for team leaders only. */
+  leadersOnly?: number;
+}
+
+/** The picked item as a map for the caller to centre on. */
+export type MapSearchResult = Record<string, unknown>;
+
+/** The search of one layer of a map page by name, with the page's filters. */
+export function mapSearchRoute(params: MapSearchParams): NamedRoute<MapSearchResult> {
+  return { name: routeNames.mapSearch, arguments: params };
 }

@@ -10,7 +10,7 @@ import type { JsonMap } from '../../model/schema';
 import { LatLng } from '../../map/component/map-values';
 import { Marker } from '../../map/component/overlays';
 import { formatYmd } from '../../map/map-tables';
-import type { MapSearchParams, MapSearchResult } from '../../map/views/map-search/map-search-controller';
+import type { MapSearchParams, MapSearchResult } from '../../core/nav/app-routes';
 import {
   coordinateOf,
   DEFECTS,

@@ -9,7 +9,7 @@ import type { JsonMap } from '../../model/schema';
 import { LatLng } from '../../map/component/map-values';
 import { Marker, Polyline } from '../../map/component/overlays';
 import { facilityMarkerIcon, facilityTypeValueOf, roadLineStyle } from '../../map/map-tables';
-import type { MapSearchParams, MapSearchResult } from '../../map/views/map-search/map-search-controller';
+import type { MapSearchParams, MapSearchResult } from '../../core/nav/app-routes';
 import {
   coordinateOf,
   FACILITIES,

@@ -13,7 +13,7 @@ import { pageEffects, type PageEffects } from '../../ui/page-effects';
 import { LOAD_FAILED_TEXT } from '../../ui/load-state/load-texts';
 import type { Marker, Polyline } from '../../map/component/overlays';
 import { facilityTypeOptions, setFacilityTypeOptions } from '../../map/map-tables';
-import type { MapSearchParams, MapSearchResult } from '../../map/views/map-search/map-search-controller';
+import type { MapSearchParams, MapSearchResult } from '../../core/nav/app-routes';
 import { DefectLayer } from './defect-layer';
 import { FacilityLayer } from './facility-layer';
 import { overviewApi, type OverviewApi } from './overview-api';

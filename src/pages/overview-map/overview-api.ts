@@ -2,12 +2,12 @@
 // type dictionary.
 import { fetchDictItems } from '../../net/dict';
 import { fetchDiseasePage } from '../../net/business-lists';
-import { mapSearchApi } from '../../map/views/map-search/map-search-api';
+import { fetchFacilityPage, fetchUserMap } from '../../map/map-layers-api';
 
 export const overviewApi = {
-  fetchFacilityPage: mapSearchApi.fetchFacilityPage,
+  fetchFacilityPage,
   fetchDiseasePage,
-  fetchUserMap: mapSearchApi.fetchUserMap,
+  fetchUserMap,
   fetchFacilityTypes: () => fetchDictItems('facility_type'),
 };
 

@@ -1,9 +1,10 @@
 // The overview map's services besides its calls: the bus, the clock and the reload timer, the pages it opens,
 // the marker popups and the marker pictures; a test hands in its own.
 import { appEventBus, type EventBus } from '../../core/event-bus';
+import { mapSearchRoute, type MapSearchParams, type MapSearchResult } from '../../core/nav/app-routes';
 import type { DiseaseEntity } from '../../model/disease';
 import type { FacilityEntity } from '../../model/facility';
-import { pageEffects, type PageEffects } from '../../ui/page-effects';
+import { openRoute, pageEffects, type PageEffects } from '../../ui/page-effects';
 import type { PersonDetailArgs } from '../../ui/business/person/person-detail-controller';
 import type { MarkerIcon } from '../../map/component/map-values';
 import {
@@ -12,7 +13,6 @@ import {
   type ImageConfiguration,
 } from '../../map/component/marker-icon';
 import { showDefectMarkerPopup, showFacilityMarkerPopup } from '../../map/marker-popups';
-import type { MapSearchParams, MapSearchResult } from '../../map/views/map-search/map-search-controller';
 
 export interface OverviewDeps {
   bus: EventBus;
@@ -35,8 +35,7 @@ export function appOverviewDeps(effects: PageEffects = pageEffects): OverviewDep
     now: () => new Date(),
     setInterval: (task, ms) => setInterval(task, ms),
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-    openSearch: (params) =>
-      import('../../map/views/map-search/map-search-page').then((m) => m.openMapSearch(params, effects)),
+    openSearch: (params) => openRoute(mapSearchRoute(params), effects),
     openPersonDetail: (args) =>
       void import('../../ui/business/person/person-detail-page').then((m) =>
         m.openPersonDetailPage(args, effects.push),

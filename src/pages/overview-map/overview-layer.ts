@@ -8,7 +8,7 @@ import type { JsonMap } from '../../model/schema';
 import type { PageEffects } from '../../ui/page-effects';
 import { LatLng } from '../../map/component/map-values';
 import type { Marker, Polyline } from '../../map/component/overlays';
-import type { MapSearchParams, MapSearchResult } from '../../map/views/map-search/map-search-controller';
+import type { MapSearchParams, MapSearchResult } from '../../core/nav/app-routes';
 import type { OverviewApi } from './overview-api';
 import type { OverviewDeps } from './overview-deps';
 

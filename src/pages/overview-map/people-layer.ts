@@ -7,7 +7,7 @@ import { UserPositionEntity } from '../../model/attendance';
 import { isJsonMap } from '../../model/json-decode';
 import { LatLng } from '../../map/component/map-values';
 import { Marker } from '../../map/component/overlays';
-import type { MapSearchParams, MapSearchResult } from '../../map/views/map-search/map-search-controller';
+import type { MapSearchParams, MapSearchResult } from '../../core/nav/app-routes';
 import {
   int,
   LEADER,

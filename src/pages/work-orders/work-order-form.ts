@@ -6,7 +6,7 @@
 import { runInAction } from 'mobx';
 import { appEventBus, RefreshListEvent } from '../../core/event-bus';
 import { log } from '../../core/log';
-import { projectDetailRoute } from '../../core/nav/app-routes';
+import { locationPickerRoute, projectDetailRoute } from '../../core/nav/app-routes';
 import type { PageRoute } from '../../core/nav/page-scope';
 import { sessionState } from '../../core/session-state';
 import { encodeJson, WholeReal } from '../../model/json-decode';
@@ -16,7 +16,7 @@ import type { ProjectKindInfo } from '../../model/work-order';
 import { readCoordinateText } from '../../model/wire-values';
 import { fetchDictItems } from '../../net/dict';
 import { checkPhotoUploadsDone } from '../../ui/media/photo-upload-check';
-import type { PageEffects } from '../../ui/page-effects';
+import { openRoute, type PageEffects } from '../../ui/page-effects';
 import { checkPermission } from '../../ui/permission';
 import { leaderChoice, type ProjectLeader } from './work-order-leaders';
 import { completionPhotoMessage, editablePhotoItems, photoItemsOf } from './work-order-photos';
@@ -45,9 +45,7 @@ export const appWorkOrderFormServices = (): WorkOrderFormServices => ({
   systemCode: () => sessionState.currentUser?.systemCode ?? '',
   fetchDictItems: (code) => fetchDictItems(code),
   pickLocation: (latitude, longitude, address) =>
-    import('../../map/views/location-picker/location-picker-page').then((m) =>
-      m.openLocationPicker({ latitude, longitude, address }),
-    ),
+    openRoute(locationPickerRoute({ latitude, longitude, address })),
   fireRefresh: () => appEventBus.fire(new RefreshListEvent()),
   uploadsDone: (photos) => checkPhotoUploadsDone(photos),
   unfocus: () => (document.activeElement as HTMLElement | null)?.blur?.(),

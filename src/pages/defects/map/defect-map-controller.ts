@@ -1,6 +1,11 @@
 // "上报病害": facilities around the user or the defects of a recent period on the map, with the type,
 // status and period filters, the search, and the start of a defect report at the user's position.
-import { diseaseDetailRoute } from '../../../core/nav/app-routes';
+import {
+  diseaseDetailRoute,
+  mapSearchRoute,
+  type MapSearchParams,
+  type MapSearchResult,
+} from '../../../core/nav/app-routes';
 import { observable, observableRef, runInAction } from 'mobx';
 import { LatestAnswer, Lifetime, observeController, type Turn } from '../../../core/controller-kit';
 import {
@@ -17,7 +22,7 @@ import { DiseaseStatus, diseaseStatusIcon, diseaseStatusLabels } from '../../../
 import { FacilityEntity } from '../../../model/facility';
 import { formatReal, parseReal } from '../../../model/format';
 import { decodeJson, encodeJson, isJsonMap } from '../../../model/json-decode';
-import { pageEffects, type PageEffects } from '../../../ui/page-effects';
+import { openRoute, pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { checkPermission } from '../../../ui/permission';
 import { currentPosition } from '../../../map/current-position';
 import { LatLng, type MarkerIcon } from '../../../map/component/map-values';
@@ -31,7 +36,6 @@ import {
   setFacilityTypeOptions,
 } from '../../../map/map-tables';
 import { showDefectMarkerPopup, showFacilityMarkerPopup } from '../../../map/marker-popups';
-import type { MapSearchParams, MapSearchResult } from '../../../map/views/map-search/map-search-controller';
 import { defectsApi, type DefectsApi } from '../defects-api';
 import { LOAD_FAILED_TEXT } from '../../../ui/load-state/load-texts';
 
@@ -77,10 +81,7 @@ export const appMapPageServices: MapPageServices = {
   markerIcon: (asset) => markerIconFromAsset({ size: { width: 10, height: 10 } }, asset),
   showDefectPopup: (d, onTap) => void showDefectMarkerPopup(d, onTap),
   showFacilityPopup: (f) => void showFacilityMarkerPopup(f),
-  openSearch: async (params, effects) => {
-    const m = await import('../../../map/views/map-search/map-search-page');
-    return m.openMapSearch(params, effects);
-  },
+  openSearch: (params, effects) => openRoute(mapSearchRoute(params), effects),
   now: () => new Date(),
 };
 

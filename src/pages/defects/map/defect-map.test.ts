@@ -6,7 +6,7 @@ import { Marker, Polyline } from '../../../map/component/overlays';
 import { nextTurn, pageRoute, recordingEffects } from '../../../../tests/kit';
 import { DiseaseMapController, type MapPageServices } from './defect-map-controller';
 import type { DefectsApi } from '../defects-api';
-import type { MapSearchParams } from '../../../map/views/map-search/map-search-controller';
+import type { MapSearchParams } from '../../../core/nav/app-routes';
 
 const facilities = [
   { facilityType: '1', path: '[[120.1,28.1],[120.2,28.2]]', roadLevel: '2' },

@@ -1,8 +1,8 @@
 // The pages and the sheet the report form opens for its fields; each settles with the user's choice or null.
 import { createElement } from 'react';
-import type { PageEffects } from '../../../ui/page-effects';
+import { locationPickerRoute, type LocationPickerResult } from '../../../core/nav/app-routes';
+import { openRoute, type PageEffects } from '../../../ui/page-effects';
 import type { CascaderController, CascaderItem } from '../../../ui/pickers/cascader';
-import type { LocationPickerResult } from '../../../map/views/location-picker/location-picker-controller';
 import type { PickedFacility } from '../../../ui/business/facility-picker/facility-picker-controller';
 import type { TypePick } from '../type-pickers/type-picker-controller';
 
@@ -29,10 +29,7 @@ export interface ReportPickers {
 }
 
 export const reportPickers: ReportPickers = {
-  location: async (effects, at) => {
-    const m = await import('../../../map/views/location-picker/location-picker-page');
-    return m.openLocationPicker(at, effects);
-  },
+  location: (effects, at) => openRoute(locationPickerRoute(at), effects),
   facility: async (effects, latitude, longitude) => {
     const m = await import('../../../ui/business/facility-picker/facility-picker-page');
     const picked: PickedFacility | null = await m.openFacilityPicker(latitude, longitude, effects.push);

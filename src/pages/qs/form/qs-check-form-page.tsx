@@ -5,15 +5,14 @@ import { observer } from 'mobx-react-lite';
 import { useId, useRef } from 'react';
 import type { Binding, PageRoute } from '../../../core/nav/navigator';
 import { useController } from '../../../core/nav/navigator-view';
-import { qsDetailRoute } from '../../../core/nav/app-routes';
+import { locationPickerRoute, qsDetailRoute } from '../../../core/nav/app-routes';
 import { currentPosition } from '../../../map/current-position';
-import { openLocationPicker } from '../../../map/views/location-picker/location-picker-page';
 import { isQdSystem } from '../../../core/session-state';
 import { buildAppBar } from '../../../ui/app-bar';
 import { AppButton, accentBlue } from '../../../ui/app-button';
 import { guardLeaving } from '../../../ui/leave-guard';
 import { LoadStatePage } from '../../../ui/load-state/load-state-page';
-import { pageEffects } from '../../../ui/page-effects';
+import { openRoute, pageEffects } from '../../../ui/page-effects';
 import { openCheckPersonPicker } from '../pickers';
 import { openQsContentPicker } from './content-picker/qs-content-picker-page';
 import { QsCheckFormController, type QsFormServices } from './qs-check-form-controller';
@@ -32,7 +31,7 @@ export const appQsFormServices: QsFormServices = {
   now: () => new Date(),
   openContentPicker: (args) => openQsContentPicker(args, !isQdSystem(), pageEffects),
   openPersonPicker: (args) => openCheckPersonPicker(args),
-  openLocationPicker: (p) => openLocationPicker(p),
+  openLocationPicker: (p) => openRoute(locationPickerRoute(p)),
   detailRoute: (id) => qsDetailRoute(id),
   blurInput: () => {
     const active = document.activeElement;

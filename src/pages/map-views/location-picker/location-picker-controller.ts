@@ -2,13 +2,15 @@
 // interest; the page returns the position and its address. Without a position from the caller, the page's
 // own location client finds the user once and stops.
 import { readReal } from '../../../model/wire-values';
-import { makeAutoObservable, observableRef } from 'mobx';
+import { observableRef } from 'mobx';
+import { observeController } from '../../../core/controller-kit';
 import { appEventBus, LocationTextEvent, type EventBus, type Subscription } from '../../../core/event-bus';
 import { log } from '../../../core/log';
+import type { LocationPickerParams, LocationPickerResult } from '../../../core/nav/app-routes';
 import { encodeJson } from '../../../model/json-decode';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
-import { requestAddressForPosition } from '../../current-position';
-import type { MapController } from '../../component/map-controller';
+import { requestAddressForPosition } from '../../../map/current-position';
+import type { MapController } from '../../../map/component/map-controller';
 import {
   CameraPosition,
   CameraUpdate,
@@ -16,10 +18,10 @@ import {
   MapStyleOptions,
   type MapLocation,
   type TouchPOI,
-} from '../../component/map-values';
-import type { Marker, Polygon } from '../../component/overlays';
-import { logLocationPermission } from '../../location/location-permission';
-import { LocationOption } from '../../location/location-option';
+} from '../../../map/component/map-values';
+import type { Marker, Polygon } from '../../../map/component/overlays';
+import { logLocationPermission } from '../../../map/location/location-permission';
+import { LocationOption } from '../../../map/location/location-option';
 import {
   LocationPlugin,
   setLocationApiKey,
@@ -27,25 +29,14 @@ import {
   updateLocationPrivacyShow,
   type PositionEvent,
   type PositionSubscription,
-} from '../../location/location-plugin';
-import { fetchAsset, loadMapStyle, type AssetLoader } from '../map-style';
+} from '../../../map/location/location-plugin';
+import { fetchAsset, loadMapStyle, type AssetLoader } from '../../../map/views/map-style';
+
+export type { LocationPickerParams, LocationPickerResult } from '../../../core/nav/app-routes';
 
 export const PICKER_TITLE = '精准定位';
 export const PICKER_ZOOM = 15.0;
 export const FIX_ZOOM = 18.0;
-
-export interface LocationPickerParams {
-  /** 0 for either coordinate: the caller has no position. */
-  latitude: number;
-  longitude: number;
-  address: string;
-}
-
-export interface LocationPickerResult {
-  locationStr: string;
-  locationLat: number;
-  locationLon: number;
-}
 
 export interface LocationPickerDeps {
   bus: EventBus;
@@ -72,6 +63,19 @@ export const appLocationPickerDeps: LocationPickerDeps = {
 /** A coordinate of a fix: a number or its decimal text; anything else 0. */
 const coordinate = (value: unknown): number => readReal(value) ?? 0;
 
+/**
+ * The picker's arguments as its route carries them (a web page may open it too): a coordinate that is no
+ * number is 0, so the picker finds the user itself, and an address that is no text is empty.
+ */
+export function locationPickerArgs(value: unknown): LocationPickerParams {
+  const args = (typeof value === 'object' && value !== null ? value : {}) as Partial<Record<string, unknown>>;
+  return {
+    latitude: coordinate(args.latitude),
+    longitude: coordinate(args.longitude),
+    address: typeof args.address === 'string' ? args.address : '',
+  };
+}
+
 export class LocationPickerController {
   latitude: number;
   longitude: number;
@@ -97,22 +101,21 @@ export class LocationPickerController {
     private readonly deps: LocationPickerDeps = appLocationPickerDeps,
   ) {
     this.plugin = deps.makePlugin();
-    makeAutoObservable<
-      LocationPickerController,
-      'effects' | 'deps' | 'positionSubscription' | 'addressSubscription'
-    >(this, {
-      effects: false,
-      deps: false,
-      plugin: false,
-      option: false,
-      styleOptions: false,
-      markers: false,
-      polygons: false,
-      positionSubscription: false,
-      addressSubscription: false,
-      controller: observableRef,
-      cameraTarget: observableRef,
-    });
+    observeController(
+      this,
+      [
+        'effects',
+        'deps',
+        'plugin',
+        'option',
+        'styleOptions',
+        'markers',
+        'polygons',
+        'positionSubscription',
+        'addressSubscription',
+      ],
+      { controller: observableRef, cameraTarget: observableRef },
+    );
     loadMapStyle(this.styleOptions, deps.loadAsset)
       .then(() => this.redraw())
       .catch((e: unknown) => log.info('map style not loaded:', e instanceof Error ? e.message : e));

@@ -1,29 +1,30 @@
-// The map search page, pushed by the map pages with their layer and filters.
+// The map search page ("map_search"), opened by the map pages with their layer and filters.
 import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { SpinLoading } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useController } from '../../../core/nav/navigator-view';
-import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import type { JsonMap } from '../../../model/schema';
 import {
   HIGHLIGHT_COLOUR,
   MapSearchController,
   NORMAL_COLOUR,
   type MapSearchParams,
-  type MapSearchResult,
 } from './map-search-controller';
 import { MapSearchInput } from './map-search-input';
 import './map-search.css';
 
 const ROW_HEIGHT = 50;
 
-export const MapSearchPage = observer(function MapSearchPage(params: MapSearchParams) {
-  const c = useController(MapSearchController, () => new MapSearchController(params));
+export const MapSearchPage = observer(function MapSearchPage() {
+  const c = useController(
+    MapSearchController,
+    (route) => new MapSearchController((route.arguments ?? {}) as MapSearchParams),
+  );
   return (
     <div className="map-search">
       <MapSearchInput
-        hint={params.hint}
+        hint={c.params.hint}
         onBack={() => c.back()}
         onChange={(text) => c.onSearchChange(text)}
       />
@@ -82,11 +83,3 @@ const Row = observer(function Row({ c, item, top }: { c: MapSearchController; it
     </button>
   );
 });
-
-/** Pushes the search; the caller gets the picked item's map, or null when the user went back. */
-export function openMapSearch(
-  params: MapSearchParams,
-  effects: PageEffects = pageEffects,
-): Promise<MapSearchResult | null> {
-  return effects.push<MapSearchResult>(() => <MapSearchPage {...params} />, { name: 'map_search' });
-}

@@ -2,16 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus, LocationTextEvent } from '../../../core/event-bus';
 import { ScriptedLocationNative } from '../../../platform/location/fake-location';
 import { RecordingMapView } from '../../../platform/map-view/fake-map-view';
-import { MapChannelPlatform } from '../../component/map-channel-platform';
-import { MapController } from '../../component/map-controller';
-import { CameraPosition, LatLng, TouchPOI } from '../../component/map-values';
-import { LocationPlugin } from '../../location/location-plugin';
+import { MapChannelPlatform } from '../../../map/component/map-channel-platform';
+import { MapController } from '../../../map/component/map-controller';
+import { CameraPosition, LatLng, TouchPOI } from '../../../map/component/map-values';
+import { LocationPlugin } from '../../../map/location/location-plugin';
 import {
   LocationPickerController,
+  locationPickerArgs,
   type LocationPickerDeps,
   type LocationPickerParams,
 } from './location-picker-controller';
-import { encodeJson } from '../../../model/json-decode';
+import { decodeJson, encodeJson } from '../../../model/json-decode';
 import { flushPromises, nextTurn, recordingEffects } from '../../../../tests/kit';
 
 let native: ScriptedLocationNative;
@@ -148,5 +149,30 @@ describe('the location picker', () => {
     await ready(c);
     fix(c, { latitude: 22.5, longitude: 114, errorCode: 0, address: 'x' });
     expect(c.address).toBe('原地址');
+  });
+});
+
+describe("the picker's arguments from its route", () => {
+  // A web page may open the picker by name with whatever it likes: what is no position finds the user.
+  it.each<[string, unknown, { latitude: number; longitude: number; address: string }]>([
+    [
+      "a caller's position",
+      { latitude: 22.5, longitude: 114, address: '福田区' },
+      { latitude: 22.5, longitude: 114, address: '福田区' },
+    ],
+    [
+      "a web page's whole reals and texts",
+      decodeJson('{"latitude":28.0,"longitude":"120.5","address":7}'),
+      { latitude: 28, longitude: 120.5, address: '' },
+    ],
+    ['no arguments', null, { latitude: 0, longitude: 0, address: '' }],
+    ['not a map', 'somewhere', { latitude: 0, longitude: 0, address: '' }],
+    [
+      'no numbers',
+      { latitude: '北纬', longitude: 1790300000000000001n },
+      { latitude: 0, longitude: 0, address: '' },
+    ],
+  ])('%s', (_, args, expected) => {
+    expect(locationPickerArgs(args)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 // The path route "/mapView": a bare map view filling the page.
-import { MapView } from './map-view';
+import { MapView } from '../../map/views/map-view/map-view';
 
 export function MapViewPage() {
   return (

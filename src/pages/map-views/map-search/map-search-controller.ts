@@ -1,41 +1,24 @@
 // The map search: one layer of a map page searched by name on every change of the text; a tap on a match
 // closes the page with that item as a map for the caller to centre on.
-import { makeAutoObservable, observableShallow } from 'mobx';
+import { observableShallow } from 'mobx';
+import { LatestAnswer, observeController } from '../../../core/controller-kit';
 import { Debouncer } from '../../../core/debouncer';
 import { log } from '../../../core/log';
 import { jsonConverter } from '../../../model/json-converter';
 import { isJsonMap } from '../../../model/json-decode';
 import { loadRecords } from '../../../model/registry';
 import { t, type JsonMap } from '../../../model/schema';
+import { MapSearchLayer, type MapSearchParams, type MapSearchResult } from '../../../core/nav/app-routes';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { ALL_ROWS, mapSearchApi, type MapSearchApi } from './map-search-api';
 
-/** The layers of the map pages. */
-export const MapSearchLayer = { facilities: 0, defects: 1, people: 2 } as const;
+export { MapSearchLayer, type MapSearchParams, type MapSearchResult } from '../../../core/nav/app-routes';
+
 /**
  * The people search waits for the typing to pause: each of its requests asks for every position of the
  * system, so a request per key (and per cursor move) would only load answers that the next key drops.
  */
 export const PERSON_SEARCH_DELAY_MS = 300;
-export type MapSearchLayer = (typeof MapSearchLayer)[keyof typeof MapSearchLayer];
-
-export interface MapSearchParams {
-  hint: string;
-  layer: MapSearchLayer;
-  /** Facilities: the type code; empty for all. */
-  facilityType?: string;
-  /** Defects: the report-time range, year-month-day. */
-  startDate?: string;
-  endDate?: string;
-  /** Defects: a DiseaseStatus, 1 to 4. */
-  defectStatus?: number;
-  /** People: a PersonRole digit, "1" to "4". */
-  personRole?: string;
-  /** People: 1 for team leaders only. */
-  leadersOnly?: number;
-}
-
-export type MapSearchResult = Record<string, unknown>;
 
 export const NORMAL_COLOUR = '#333333';
 export const HIGHLIGHT_COLOUR = '#ff6e40';
@@ -66,8 +49,8 @@ export class MapSearchController {
   items: JsonMap[] = [];
   searchText = '';
   loading = false;
-  /** Counts the searches: only the answer of the latest one counts. */
-  private generation = 0;
+  /** Only the answer of the latest search counts. */
+  private readonly searches = new LatestAnswer();
   private readonly personDebouncer: Debouncer;
 
   constructor(
@@ -77,19 +60,12 @@ export class MapSearchController {
     personDelayMs = PERSON_SEARCH_DELAY_MS,
   ) {
     this.personDebouncer = new Debouncer(personDelayMs);
-    makeAutoObservable<MapSearchController, 'api' | 'effects' | 'generation' | 'personDebouncer'>(this, {
-      params: false,
-      api: false,
-      effects: false,
-      generation: false,
-      personDebouncer: false,
-      items: observableShallow,
-    });
+    observeController(this, ['params', 'api', 'effects', 'personDebouncer'], { items: observableShallow });
   }
 
   onClose(): void {
     // An answer still on its way finds the page gone and changes nothing.
-    this.generation += 1;
+    this.searches.cancel();
     this.personDebouncer.cancel();
   }
 
@@ -99,7 +75,7 @@ export class MapSearchController {
     this.searchText = text;
     if (text !== '' && this.params.layer === MapSearchLayer.people) {
       // The answer of an earlier text still on its way is dropped; the search runs once the typing pauses.
-      this.generation += 1;
+      this.searches.cancel();
       this.items = [];
       this.loading = true;
       this.personDebouncer.debounce(() => void this.loadData(text));
@@ -109,7 +85,7 @@ export class MapSearchController {
     } else {
       // A cleared field stays empty: answers of earlier searches are dropped.
       this.personDebouncer.cancel();
-      this.generation += 1;
+      this.searches.cancel();
       this.items = [];
       this.loading = false;
     }
@@ -117,17 +93,17 @@ export class MapSearchController {
 
   async loadData(text: string): Promise<void> {
     log.info('loadData');
-    const mine = ++this.generation;
+    const turn = this.searches.next();
     this.items = [];
     this.loading = true;
     try {
       const items = await this.search(text);
-      if (mine === this.generation) this.setItems(items);
+      if (turn.live) this.setItems(items);
     } catch (e) {
       // The HTTP layer has told the user; the list stays empty.
       log.debug('map search failed:', e instanceof Error ? e.message : e);
     } finally {
-      if (mine === this.generation) this.setLoading(false);
+      if (turn.live) this.setLoading(false);
     }
   }
 

@@ -1,25 +1,26 @@
-// The location picker page, pushed directly by the forms and the web bridge.
+// The location picker page ("location_picker"), opened by the forms and the web bridge.
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/nav/navigator-view';
 import { AppButton } from '../../../ui/app-button';
-import { pageEffects, type PageEffects } from '../../../ui/page-effects';
-import { AMapWidget } from '../../component/amap-widget';
-import { CameraPosition, MyLocationOptionsStyle } from '../../component/map-values';
-import { mapApiKey } from '../../map-keys';
+import { AMapWidget } from '../../../map/component/amap-widget';
+import { CameraPosition, MyLocationOptionsStyle } from '../../../map/component/map-values';
+import { mapApiKey } from '../../../map/map-keys';
 import {
   LocationPickerController,
+  locationPickerArgs,
   PICKER_TITLE,
   PICKER_ZOOM,
-  type LocationPickerParams,
-  type LocationPickerResult,
 } from './location-picker-controller';
 import './location-picker.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL ?? '/'}${path}`;
 const noLocationDot = new MyLocationOptionsStyle(false);
 
-export const LocationPickerPage = observer(function LocationPickerPage(params: LocationPickerParams) {
-  const c = useController(LocationPickerController, () => new LocationPickerController(params));
+export const LocationPickerPage = observer(function LocationPickerPage() {
+  const c = useController(
+    LocationPickerController,
+    (route) => new LocationPickerController(locationPickerArgs(route.arguments)),
+  );
   void c.revision;
   return (
     <div className="location-picker">
@@ -52,13 +53,3 @@ export const LocationPickerPage = observer(function LocationPickerPage(params: L
     </div>
   );
 });
-
-/** Pushes the picker; the caller gets the picked position, or null when the user went back. */
-export function openLocationPicker(
-  params: LocationPickerParams,
-  effects: PageEffects = pageEffects,
-): Promise<LocationPickerResult | null> {
-  return effects.push<LocationPickerResult>(() => <LocationPickerPage {...params} />, {
-    name: 'location_picker',
-  });
-}
