@@ -1,6 +1,6 @@
 // Parts the work-order pages share: the section head with its arrow, the process timeline, the detail pages'
-// bar, the report forms' frame, rows (the name, the location pin, the leader and the time limit among them)
-// and photo tab.
+// bar, the report forms' frame, rows (the name, the location pin, the leader and the time limit among them),
+// defect card and photo tab.
 import { Input, SpinLoading, Tabs } from 'antd-mobile';
 import { DownOutline, EnvironmentOutline, UpOutline } from 'antd-mobile-icons';
 import type { CSSProperties } from 'react';
@@ -12,7 +12,7 @@ import { popPage } from '../../core/nav/navigator';
 import { buildAppBar } from '../../ui/app-bar';
 import { AppButton } from '../../ui/app-button';
 import { buildFieldLabel } from '../../ui/field-label';
-import { MediaSection } from '../../ui/media';
+import { MediaSection, RemoteMediaView } from '../../ui/media';
 import type { MediaList } from '../../ui/media/media-upload';
 import { processHandlerText } from './work-order-texts';
 import { LoadMessageView } from '../../ui/load-state/load-state-page';
@@ -414,5 +414,48 @@ export function ReportPhotoGroups(props: {
         </div>
       ))}
     </>
+  );
+}
+
+/** A site photo of a defect card: its stored file and its address. */
+export interface CardPhoto {
+  source: string;
+  address?: string;
+}
+
+/**
+ * A report form's card of a defect: the head with its name, and while open its rows and its site photos,
+ * in a grid or in one row that scrolls sideways.
+ */
+export function ReportDefectCard(props: {
+  name: string;
+  open: boolean;
+  onToggle: () => void;
+  rows: ReactNode;
+  photos: readonly CardPhoto[];
+  layout: 'grid' | 'strip';
+}) {
+  return (
+    <div className="mr-defect" data-testid="defect-card">
+      <SectionHead
+        title="病害信息"
+        sub={<>病害名称 {props.name}</>}
+        open={props.open}
+        onToggle={props.onToggle}
+      />
+      {props.open && (
+        <>
+          {props.rows}
+          <div className="wo-photo-title">现场照片</div>
+          <div className={props.layout === 'grid' ? 'mr-photo-grid' : 'mr-photo-strip'}>
+            {props.photos.map((p, i) => (
+              <div key={i} className="mr-photo">
+                <RemoteMediaView source={p.source} address={p.address} openOnTap />
+              </div>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
   );
 }

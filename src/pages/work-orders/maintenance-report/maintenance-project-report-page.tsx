@@ -7,7 +7,6 @@ import { ellipsize } from '../../../model/format';
 import { AppButton } from '../../../ui/app-button';
 import { buildFieldLabel } from '../../../ui/field-label';
 import { buildLabelValueRow } from '../../../ui/label-value-row';
-import { RemoteMediaView } from '../../../ui/media';
 import { showMultiSelectDialog } from '../../../ui/multi-select-dialog';
 import { MaintenanceProjectReportController } from './maintenance-project-report-controller';
 import type { InventoryRowInput } from './inventory-rows';
@@ -19,7 +18,7 @@ import {
   ReadOnlyText,
   ReportFrame,
   ReportPhotoGroups,
-  SectionHead,
+  ReportDefectCard,
   secondaryButton,
   TimeLimitRow,
 } from '../work-order-parts';
@@ -227,17 +226,13 @@ const InventoryRowView = observer(function InventoryRowView(props: {
 
 const DefectCard = observer(function DefectCard({ c }: { c: C }) {
   const d = c.defect;
-  const open = c.defectCardExpanded;
   const dash = (v: string | null | undefined) => v ?? '- -';
   return (
-    <div className="mr-defect" data-testid="defect-card">
-      <SectionHead
-        title="病害信息"
-        sub={<>病害名称 {c.defectTitle}</>}
-        open={open}
-        onToggle={() => c.toggleDefectCard()}
-      />
-      {open && (
+    <ReportDefectCard
+      name={c.defectTitle}
+      open={c.defectCardExpanded}
+      onToggle={() => c.toggleDefectCard()}
+      rows={
         <>
           {buildLabelValueRow('病害编号', dash(d?.diseaseCode))}
           {buildLabelValueRow('设施名称', dash(d?.facilityName))}
@@ -245,21 +240,14 @@ const DefectCard = observer(function DefectCard({ c }: { c: C }) {
           {buildLabelValueRow('位置', d?.address == null ? '- -' : ellipsize(d.address, 16))}
           {buildLabelValueRow('上报单位', d?.belongUnitName ?? '--')}
           {buildLabelValueRow('上报人', dash(d?.reportUserName))}
-          <div className="wo-photo-title">现场照片</div>
-          <div className="mr-photo-grid">
-            {c.beforePhotos.map((p, i) => (
-              <div key={i} className="mr-photo">
-                <RemoteMediaView
-                  source={p.serverFileName ?? ''}
-                  address={p.filePath ?? undefined}
-                  openOnTap
-                />
-              </div>
-            ))}
-          </div>
         </>
-      )}
-    </div>
+      }
+      photos={c.beforePhotos.map((p) => ({
+        source: p.serverFileName ?? '',
+        address: p.filePath ?? undefined,
+      }))}
+      layout="grid"
+    />
   );
 });
 

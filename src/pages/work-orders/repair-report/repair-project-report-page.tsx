@@ -8,7 +8,6 @@ import { AppButton } from '../../../ui/app-button';
 import { DecimalInputFormatter } from '../../../ui/decimal-input-formatter';
 import { buildFieldLabel } from '../../../ui/field-label';
 import { buildLabelValueRow } from '../../../ui/label-value-row';
-import { RemoteMediaView } from '../../../ui/media';
 import {
   FormRow,
   LeaderRow,
@@ -17,7 +16,7 @@ import {
   ReadOnlyText,
   ReportFrame,
   ReportPhotoGroups,
-  SectionHead,
+  ReportDefectCard,
   secondaryButton,
   TimeLimitRow,
 } from '../work-order-parts';
@@ -174,19 +173,15 @@ const BasicTab = observer(function BasicTab({ c }: { c: C }) {
 });
 
 const DefectCard = observer(function DefectCard({ c, d, i }: { c: C; d: DiseaseEntity; i: number }) {
-  const open = c.defectCardsExpanded[i] ?? false;
   // The photos, else the defect's own photos; a missing name or address from the same place of the other list.
   const photos = d.photos ?? d.diseasePhoto ?? [];
   const other = d.photos ? (d.diseasePhoto ?? []) : (d.photos ?? []);
   return (
-    <div className="mr-defect" data-testid="defect-card">
-      <SectionHead
-        title="病害信息"
-        sub={<>病害名称 {d.diseaseName ?? ''}</>}
-        open={open}
-        onToggle={() => c.toggleDefectCard(i)}
-      />
-      {open && (
+    <ReportDefectCard
+      name={d.diseaseName ?? ''}
+      open={c.defectCardsExpanded[i] ?? false}
+      onToggle={() => c.toggleDefectCard(i)}
+      rows={
         <>
           {buildLabelValueRow('病害编号', d.diseaseCode)}
           {buildLabelValueRow('设施名称', d.facilityName ?? '- -')}
@@ -194,24 +189,14 @@ const DefectCard = observer(function DefectCard({ c, d, i }: { c: C; d: DiseaseE
           {buildLabelValueRow('位置', d.address)}
           {buildLabelValueRow('上报公司', d.belongUnitName)}
           {buildLabelValueRow('上报人', d.reportUserName)}
-          <div className="wo-photo-title">现场照片</div>
-          <div
-            className="mr-photo-strip"
-            style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '0 20px 12px' }}
-          >
-            {photos.map((p, k) => (
-              <div key={k} className="mr-photo" style={{ flex: 'none', width: 120, height: 90 }}>
-                <RemoteMediaView
-                  source={p.serverFileName ?? other[k]?.serverFileName ?? ''}
-                  address={p.filePath ?? other[k]?.filePath ?? undefined}
-                  openOnTap
-                />
-              </div>
-            ))}
-          </div>
         </>
-      )}
-    </div>
+      }
+      photos={photos.map((p, k) => ({
+        source: p.serverFileName ?? other[k]?.serverFileName ?? '',
+        address: p.filePath ?? other[k]?.filePath ?? undefined,
+      }))}
+      layout="strip"
+    />
   );
 });
 

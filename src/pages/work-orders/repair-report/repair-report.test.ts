@@ -167,6 +167,21 @@ describe('a new work order from defects', () => {
     },
   );
 
+  test.each(['1e999', '北纬22度', ''])(
+    'a position text %j that reads as no finite number leaves the position at 0',
+    async (text) => {
+      const { c, bodies } = await open({
+        defects: [defect(1, 'A', { latitude: text, longitude: text })],
+        leaders: [{ leaderId: '7', leaderName: '张三', teamId: 'T1' }],
+        addAnswer: '9',
+      });
+      expect([c.projectLatitude, c.projectLongitude]).toEqual([0, 0]);
+      c.departmentLeader = '部门甲';
+      await c.onSaveTap();
+      expect(encodeJson(bodies[0])).toContain('"latitude":0.0,"longitude":0.0');
+    },
+  );
+
   test('neither ids nor a project: the toast and nothing asked', async () => {
     const { calls, effects } = await open({ route: 'r' });
     expect(effects.toasts).toEqual(['获取病害信息失败，请退出重试']);
