@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { defineEntity } from './entity';
-import { installJsonConverter, jsonConverter, JsonConverter, textForm, typeName } from './json-converter';
+import {
+  compileRecordReader,
+  installJsonConverter,
+  jsonConverter,
+  JsonConverter,
+  loopRecordReader,
+  textForm,
+  typeName,
+} from './json-converter';
 import { decodeJson, WholeReal } from './json-decode';
 import { EntityFactoryTable, registerEntityFactories } from './registry';
 import { t, type Field, type JsonMap } from './schema';
@@ -358,6 +366,48 @@ describe('standard record shape', () => {
     expect(() => UserInfoEntity.fromJson(user as JsonMap)).toThrow(/UserInfoEntity\.photos\[1\]/);
     expect(jsonConverter().convertValue(t.entity('UserInfoEntity'), user)).toBeUndefined();
     expect(asTLines()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'every type word with its type',
+      '{"text": "a", "integer": 1, "real": 1.5, "boolean": true, "dateTime": "2024-03-01 08:00:00", "map": {}, "any": null, "list": [], "texts": [], "integers": [], "item": {}, "items": [], "flag": true}',
+    ],
+    [
+      'every type word from other types',
+      '{"text": 7.0, "integer": "12", "real": 5, "boolean": "1", "dateTime": 1, "map": {"m": 1.0}, "any": [1.0], "list": [1, "a"], "texts": [1, 2.0, "x"], "integers": ["3", 4.9], "item": {"name": "n"}, "items": [{"name": "a"}]}',
+    ],
+    [
+      'big integers and whole reals',
+      '{"text": 12345678901234567890, "integer": 1.5e3, "real": 12345678901234567890, "texts": [0.0], "integers": [12345678901234567890]}',
+    ],
+    [
+      'values that do not convert',
+      '{"text": null, "integer": "abc", "real": "x", "map": [], "item": 3, "flag": "yes", "dateTime": "x"}',
+    ],
+    ['a list of text holding a non-list', '{"texts": "a"}'],
+    ['a list of records with a failing record', '{"items": [{"children": 1}]}'],
+    ['a list kept as received holding a map', '{"list": {}}'],
+    ['only keys the record does not have', '{"extra": 1, "constructor": 2, "toString": "x"}'],
+  ])('the compiled reader and the loop read %s alike', (_name, text) => {
+    const map = json(text) as JsonMap;
+    const compiled = compileRecordReader(ProbeEntity.keys);
+    expect(compiled).toBeTypeOf('function');
+    const run = (read: typeof compiled) => {
+      log.mockClear();
+      const rec = new ProbeEntity() as unknown as Record<string, unknown>;
+      let failure: unknown;
+      try {
+        read!(rec, map, jsonConverter());
+      } catch (e) {
+        failure = e;
+      }
+      // The lines carry a stack trace, which names the reader's own frames.
+      const messages = lines().map((l) => l.split(/\s+at /)[0]);
+      return { keys: Object.keys(rec), rec: { ...rec }, failure: String(failure), messages };
+    };
+    const byLoop = run(loopRecordReader(ProbeEntity.keys));
+    expect(run(compiled)).toStrictEqual(byLoop);
   });
 
   it('gives absent for a record key holding a record of another kind, keeping the same kind unchanged', () => {

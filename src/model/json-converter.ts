@@ -164,6 +164,117 @@ function planOf(keys: Keys): Plan {
 const TEXT: Field = { kind: 'text' };
 const INTEGER: Field = { kind: 'integer' };
 
+// --- Reading a record's keys ------------------------------------------------------------------------------
+//
+// Each schema gets a reader, made once, with its key names written in as constants: every read of the map and
+// write of the record is then a plain property access, which the engine keeps fast, where a loop over the names
+// makes each one a lookup by name (most of a page's conversion). Both apply the same rules in the same order;
+// where the page may not make code (a content security policy without "unsafe-eval") the loop reads.
+
+type RecordReader = (rec: Record<string, unknown>, map: JsonMap, c: JsonConverter) => void;
+
+/** The loop over the schema's keys: the rules as the compiled reader applies them. */
+export function loopRecordReader(keys: Keys): RecordReader {
+  const { names, fields } = planOf(keys);
+  return (rec, map, c) => {
+    for (let i = 0; i < names.length; i++) {
+      const key = names[i];
+      const field = fields[i];
+      const v: unknown = map[key];
+      // Absent (null or missing) leaves the field as it was; inherited members are not keys.
+      if (v === undefined || v === null || typeof v === 'function') continue;
+      switch (field.kind) {
+        case 'text':
+          // Common cases first: the value already has its type.
+          rec[key] = typeof v === 'string' ? v : textForm(v);
+          break;
+        case 'integer':
+          if (typeof v === 'number' && Number.isInteger(v)) rec[key] = v;
+          else c.assignConverted(rec, key, field, v);
+          break;
+        case 'any':
+          rec[key] = v;
+          break;
+        case 'list':
+          if (!Array.isArray(v)) throw listCastError(rec, key, v);
+          rec[key] = v.slice();
+          break;
+        case 'listOfText':
+          rec[key] = c.readList(rec, key, TEXT, v);
+          break;
+        case 'listOfInteger':
+          rec[key] = c.readList(rec, key, INTEGER, v);
+          break;
+        case 'listOfEntity':
+          rec[key] = c.readList(rec, key, itemField(field.name), v);
+          break;
+        default:
+          c.assignConverted(rec, key, field, v);
+      }
+    }
+  };
+}
+
+/** The statement that reads key `i` (its name as a JSON string) once its value `v` is present. */
+function readStatement(field: Field, i: number, name: string): string {
+  switch (field.kind) {
+    case 'text':
+      return `rec[${name}] = typeof v === 'string' ? v : textForm(v);`;
+    case 'integer':
+      return `if (typeof v === 'number' && Number.isInteger(v)) rec[${name}] = v; else c.assignConverted(rec, ${name}, fields[${i}], v);`;
+    case 'any':
+      return `rec[${name}] = v;`;
+    case 'list':
+      return `if (!Array.isArray(v)) throw listCastError(rec, ${name}, v); rec[${name}] = v.slice();`;
+    case 'listOfText':
+      return `rec[${name}] = c.readList(rec, ${name}, TEXT, v);`;
+    case 'listOfInteger':
+      return `rec[${name}] = c.readList(rec, ${name}, INTEGER, v);`;
+    case 'listOfEntity':
+      return `rec[${name}] = c.readList(rec, ${name}, items[${i}], v);`;
+    default:
+      return `c.assignConverted(rec, ${name}, fields[${i}], v);`;
+  }
+}
+
+/** The schema's reader as code of its own; undefined where the page may not make code. */
+export function compileRecordReader(keys: Keys): RecordReader | undefined {
+  const { names, fields } = planOf(keys);
+  const items = fields.map((f) => (f.kind === 'listOfEntity' ? itemField(f.name) : undefined));
+  let body = 'let v;\n';
+  for (let i = 0; i < names.length; i++) {
+    // The names are the schema's own, written as JSON strings: no answer's text goes into the code.
+    const name = encodeJson(names[i]);
+    body +=
+      `v = map[${name}];\n` +
+      `if (v !== undefined && v !== null && typeof v !== 'function') { ${readStatement(fields[i], i, name)} }\n`;
+  }
+  try {
+    const make = new Function(
+      'fields',
+      'items',
+      'textForm',
+      'listCastError',
+      'TEXT',
+      'INTEGER',
+      `return function readRecord(rec, map, c) {\n${body}};`,
+    ) as (...parts: unknown[]) => RecordReader;
+    return make(fields, items, textForm, listCastError, TEXT, INTEGER);
+  } catch {
+    return undefined;
+  }
+}
+
+const readers = new WeakMap<Keys, RecordReader>();
+function readerOf(keys: Keys): RecordReader {
+  let reader = readers.get(keys);
+  if (reader === undefined) {
+    reader = compileRecordReader(keys) ?? loopRecordReader(keys);
+    readers.set(keys, reader);
+  }
+  return reader;
+}
+
 export class JsonConverter {
   constructor(readonly table: EntityFactoryTable = registerEntityFactories(new EntityFactoryTable())) {}
 
@@ -273,52 +384,17 @@ export class JsonConverter {
   /** The standard record shape's fromJson: each key in order, converted to its type word. */
   readRecord(target: object, keys: Keys, map: JsonMap): void {
     if (!isJsonMap(map)) throw castError(map, 'Map');
-    const rec = target as Record<string, unknown>;
-    const { names, fields } = planOf(keys);
-    for (let i = 0; i < names.length; i++) {
-      const key = names[i];
-      const field = fields[i];
-      const v: unknown = map[key];
-      // Absent (null or missing) leaves the field as it was; inherited members are not keys.
-      if (v === undefined || v === null || typeof v === 'function') continue;
-      switch (field.kind) {
-        case 'text':
-          // Common cases first: the value already has its type.
-          if (typeof v === 'string') rec[key] = v;
-          else rec[key] = textForm(v);
-          break;
-        case 'integer':
-          if (typeof v === 'number' && Number.isInteger(v)) rec[key] = v;
-          else this.assignConverted(rec, key, field, v);
-          break;
-        case 'any':
-          rec[key] = v;
-          break;
-        case 'list':
-          if (!Array.isArray(v)) throw listCastError(target, key, v);
-          rec[key] = v.slice();
-          break;
-        case 'listOfText':
-          rec[key] = this.readList(target, key, TEXT, v);
-          break;
-        case 'listOfInteger':
-          rec[key] = this.readList(target, key, INTEGER, v);
-          break;
-        case 'listOfEntity':
-          rec[key] = this.readList(target, key, itemField(field.name), v);
-          break;
-        default:
-          this.assignConverted(rec, key, field, v);
-      }
-    }
+    readerOf(keys)(target as Record<string, unknown>, map, this);
   }
 
-  private assignConverted(rec: Record<string, unknown>, key: string, field: Field, value: unknown): void {
+  /** A value that is not of the key's type yet; absent leaves the field as it was. */
+  assignConverted(rec: Record<string, unknown>, key: string, field: Field, value: unknown): void {
     const converted = this.convertValue(field, value);
     if (converted !== undefined) rec[key] = converted;
   }
 
-  private readList(record: object, key: string, item: Field, value: unknown): unknown[] {
+  /** A list of the item type; an item that converts to nothing fails the record. */
+  readList(record: object, key: string, item: Field, value: unknown): unknown[] {
     if (!Array.isArray(value)) throw listCastError(record, key, value);
     const out: unknown[] = new Array(value.length);
     for (let i = 0; i < value.length; i++) {
