@@ -6,9 +6,11 @@ import { wireServices } from './app/wire-services';
 import { appNavigator, currentRouteName, navigateTo, openNamedPage, popPage } from './core/nav/navigator';
 import { sessionState } from './core/session-state';
 import { FakeTextScale, setTextScaleSource } from './platform/text-scale';
+import { applyColorTokens } from './ui/colors';
 import { throttledTags } from './ui/throttle';
 
 export function main(): void {
+  applyColorTokens(document.documentElement.style);
   wireServices();
   void runStartUp(
     defaultStartUpSteps(() => {

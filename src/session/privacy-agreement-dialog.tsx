@@ -2,6 +2,7 @@
 import { Button } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { textPx } from '../ui/design';
+import { colors } from '../ui/colors';
 
 export interface PrivacyAgreementDialogProps {
   onAgree: () => void;
@@ -12,7 +13,7 @@ export interface PrivacyAgreementDialogProps {
 
 const styles: Record<string, CSSProperties> = {
   card: {
-    background: '#fff',
+    background: colors.white,
     borderRadius: 10,
     padding: '16px 20px',
     width: 300,
@@ -21,10 +22,16 @@ const styles: Record<string, CSSProperties> = {
     boxSizing: 'border-box',
   },
   title: { fontSize: textPx(18), fontWeight: 'bold', textAlign: 'center', color: '#222' },
-  text: { fontSize: textPx(15), lineHeight: '24px', color: '#333', marginTop: 16, whiteSpace: 'pre-wrap' },
-  link: { color: '#0075FF', fontWeight: 'bold', cursor: 'pointer' },
+  text: {
+    fontSize: textPx(15),
+    lineHeight: '24px',
+    color: colors.textDark,
+    marginTop: 16,
+    whiteSpace: 'pre-wrap',
+  },
+  link: { color: colors.primary, fontWeight: 'bold', cursor: 'pointer' },
   buttons: { display: 'flex', gap: 12, marginTop: 20 },
-  decline: { flex: 1, background: '#f0f0f0', color: '#666', border: 'none' },
+  decline: { flex: 1, background: colors.groundGrey, color: colors.textMid, border: 'none' },
   agree: { flex: 1 },
 };
 

@@ -7,6 +7,7 @@ import { useController } from '../core/nav/navigator-view';
 import { sessionState } from '../core/session-state';
 import { SplashController } from './splash-controller';
 import { textPx } from '../ui/design';
+import { colors } from '../ui/colors';
 
 // The consent and update dialogs (and the kit's popup and animation code they bring) load when one is first
 // shown: with the consent given and no update, the login page never waits for them.
@@ -25,8 +26,8 @@ const styles: Record<string, CSSProperties> = {
     justifyContent: 'center',
   },
   logo: { width: 100, height: 100, borderRadius: 10, objectFit: 'cover' },
-  group: { color: '#fff', fontSize: textPx(32), marginTop: 10 },
-  platform: { color: '#fff', fontSize: textPx(26), marginTop: 10 },
+  group: { color: colors.white, fontSize: textPx(32), marginTop: 10 },
+  platform: { color: colors.white, fontSize: textPx(26), marginTop: 10 },
 };
 
 export const SplashView = observer(function SplashView({ controller }: { controller: SplashController }) {

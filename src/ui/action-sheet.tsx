@@ -5,22 +5,20 @@ import { Fragment } from 'react';
 import { openOverlay } from './overlay';
 import './ui.css';
 import { log } from '../core/log';
+import { colors } from './colors';
 
 /** Row colour the callers use; every row is drawn in it. */
-export const optionGrey = '#333333';
 
 export class OptionItem {
   constructor(
     readonly text: string,
-    readonly color: string = optionGrey,
+    readonly color: string = colors.textDark,
   ) {}
 }
 
 const rowHeight = 50;
 const dividerHeight = 1;
 const gapHeight = 8;
-const dividerColor = '#eeeeee';
-const gapColor = '#f5f5f5';
 
 /** n rows of 50 with 1-high dividers between them, an 8-high gap and the 50-high "取消" row. */
 export function actionSheetHeight(n: number): number {
@@ -47,17 +45,17 @@ export function showActionSheet(onSelected: OnOptionSelected, items: OptionItem[
             borderTopRightRadius: 25,
             overflow: 'hidden',
             paddingBottom: 'env(safe-area-inset-bottom)',
-            background: '#ffffff',
+            background: colors.white,
           }}
         >
           <div className="app-action-sheet" style={{ height: actionSheetHeight(items.length) }}>
             {items.map((item, i) => (
               <Fragment key={i}>
-                {i > 0 && <div style={{ height: dividerHeight, background: dividerColor }} />}
+                {i > 0 && <div style={{ height: dividerHeight, background: colors.divider }} />}
                 <div
                   role="button"
                   className="app-sheet-row"
-                  style={{ color: optionGrey }}
+                  style={{ color: colors.textDark }}
                   onClick={() => {
                     // The sheet takes no further choice while it slides out.
                     if (handle.closed) return;
@@ -71,8 +69,8 @@ export function showActionSheet(onSelected: OnOptionSelected, items: OptionItem[
                 </div>
               </Fragment>
             ))}
-            <div style={{ height: gapHeight, background: gapColor }} />
-            <div role="button" className="app-sheet-row" style={{ color: optionGrey }} onClick={close}>
+            <div style={{ height: gapHeight, background: colors.groundSoft }} />
+            <div role="button" className="app-sheet-row" style={{ color: colors.textDark }} onClick={close}>
               取消
             </div>
           </div>

@@ -3,8 +3,7 @@ import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode } from 'react';
 import { textPx } from './design';
-
-export const darkGrey = '#333333';
+import { colors } from './colors';
 
 export interface AppBarOptions {
   backgroundColor?: string;
@@ -17,7 +16,7 @@ export function buildAppBar(title: string, onBack: () => void, opts: AppBarOptio
     <NavBar
       className="app-bar"
       style={{ background: backgroundColor, '--height': '50px' } as CSSProperties}
-      backIcon={backMark(darkGrey)}
+      backIcon={backMark(colors.textDark)}
       onBack={onBack}
       right={
         actions && actions.length > 0 ? (
@@ -25,7 +24,7 @@ export function buildAppBar(title: string, onBack: () => void, opts: AppBarOptio
         ) : null
       }
     >
-      <span style={{ fontSize: textPx(24), fontWeight: 500, color: darkGrey }}>{title}</span>
+      <span style={{ fontSize: textPx(24), fontWeight: 500, color: colors.textDark }}>{title}</span>
     </NavBar>
   );
 }

@@ -4,8 +4,10 @@ import { dh, sp, textPx } from './design';
 import { checkPermission } from './permission';
 import { normalButtonTag, throttle } from './throttle';
 import './ui.css';
+import { colors } from './colors';
 
-export const accentBlue = '#0075ff';
+/** The accent blue under its former name, for the pages that still say it. */
+export const accentBlue = colors.primary;
 
 interface AppButtonProps {
   text: string;
@@ -23,8 +25,8 @@ interface AppButtonProps {
 export function AppButton({
   text,
   onTap,
-  backgroundColor = accentBlue,
-  textColor = '#ffffff',
+  backgroundColor = colors.primary,
+  textColor = colors.white,
   margin,
   permissionCode,
   style,
@@ -68,8 +70,8 @@ interface BlockButtonProps {
 export function BlockButton({
   text,
   onTap,
-  backgroundColor = accentBlue,
-  textColor = '#ffffff',
+  backgroundColor = colors.primary,
+  textColor = colors.white,
   fontSize = 16,
   margin,
 }: BlockButtonProps) {

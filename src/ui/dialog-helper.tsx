@@ -13,6 +13,7 @@ const GalleryDialogContent = lazy(() =>
   import('./gallery-dialog-content').then((m) => ({ default: m.GalleryDialogContent })),
 );
 import type { CancelConfirmLook } from './cancel-confirm-dialog-view';
+import { colors, palette } from './colors';
 const CancelConfirmDialogView = lazy(() => import('./cancel-confirm-dialog-view'));
 
 export const Gravity = {
@@ -78,7 +79,7 @@ export class CustomDialog {
   barrierColor = 'rgba(0, 0, 0, 0.3)';
   /** A tap outside the content closes the dialog. */
   barrierDismissible = true;
-  backgroundColor = '#ffffff';
+  backgroundColor: string = palette.white;
   /** Corner radius of the box that carries the background, in px. */
   borderRadius = 0;
   /** CSS margin around the content. */
@@ -205,8 +206,6 @@ export interface ConfirmOptions {
   onCancel?: () => void;
 }
 
-const confirmGrey = '#c8c9cc';
-
 function ConfirmCard({
   title,
   message,
@@ -225,7 +224,7 @@ function ConfirmCard({
         width: 'calc(var(--app-width, 100vw) - 32px)',
         margin: '0 16px',
         boxSizing: 'border-box',
-        background: '#ffffff',
+        background: colors.white,
         borderRadius: 10,
         padding: 24,
         display: 'flex',
@@ -233,16 +232,16 @@ function ConfirmCard({
         alignItems: 'flex-start',
       }}
     >
-      <div style={{ fontSize: textPx(20), fontWeight: 500, color: '#ff0000' }}>{title}</div>
+      <div style={{ fontSize: textPx(20), fontWeight: 500, color: colors.red }}>{title}</div>
       <div style={{ height: 16 }} />
-      <div style={{ fontSize: textPx(16), color: '#999999' }}>{message}</div>
+      <div style={{ fontSize: textPx(16), color: colors.textGrey }}>{message}</div>
       <div style={{ height: 32 }} />
       <div style={{ display: 'flex', gap: 10, width: '100%' }}>
         <div style={{ flex: 1 }}>
           <AppButton text="确定" onTap={onConfirm} />
         </div>
         <div style={{ flex: 1 }}>
-          <AppButton text="取消" onTap={onCancel} backgroundColor={confirmGrey} textColor="#ffffff" />
+          <AppButton text="取消" onTap={onCancel} backgroundColor={colors.outline} textColor={colors.white} />
         </div>
       </div>
     </div>

@@ -5,6 +5,7 @@ import type { CSSProperties } from 'react';
 import { AppButton } from './app-button';
 import './download-progress-dialog.css';
 import { textPx } from './design';
+import { colors } from './colors';
 
 /** An observable download progress: 0 before, within 0..1 while running, 1 when done. */
 export interface ProgressSource {
@@ -24,15 +25,15 @@ export interface DownloadProgressDialogProps {
 
 const styles: Record<string, CSSProperties> = {
   card: {
-    background: '#fff',
+    background: colors.white,
     borderRadius: 10,
     padding: '20px 20px 16px',
     width: 300,
     boxSizing: 'border-box',
   },
-  title: { color: '#0075FF', fontSize: textPx(18), fontWeight: 600, marginBottom: 10 },
+  title: { color: colors.primary, fontSize: textPx(18), fontWeight: 600, marginBottom: 10 },
   content: {
-    color: '#888',
+    color: colors.textMuted,
     fontSize: textPx(14),
     lineHeight: '22px',
     whiteSpace: 'pre-wrap',
@@ -44,7 +45,7 @@ const styles: Record<string, CSSProperties> = {
     marginTop: 8,
     height: 48,
     fontSize: textPx(16),
-    border: '1px solid #e5e5e5',
+    border: `1px solid ${colors.lineLight}`,
     boxSizing: 'border-box',
   },
 };
@@ -83,8 +84,8 @@ export const DownloadProgressDialog = observer(function DownloadProgressDialog(
         <AppButton
           text={props.secondButtonText}
           onTap={() => props.onAction(false)}
-          backgroundColor="#ffffff"
-          textColor="#999999"
+          backgroundColor={colors.white}
+          textColor={colors.textGrey}
           style={styles.secondary}
         />
       )}

@@ -4,6 +4,7 @@ import { CloseCircleOutline } from 'antd-mobile-icons';
 import { useState, type CSSProperties } from 'react';
 import { galleryPageRenderer } from './gallery-page-renderer';
 import { textPx } from './design';
+import { colors } from './colors';
 
 export { setGalleryPageRenderer, type GalleryPageRenderer } from './gallery-page-renderer';
 
@@ -21,7 +22,7 @@ export function GalleryDialogContent({ urls, onClose }: { urls: string[]; onClos
         width: 'calc(var(--app-width, 100vw) - 32px)',
         height: 'calc(100vh - 80px)',
         margin: '0 16px',
-        background: '#ffffff',
+        background: colors.white,
         borderRadius: 10,
         overflow: 'hidden',
       }}
@@ -48,7 +49,7 @@ export function GalleryDialogContent({ urls, onClose }: { urls: string[]; onClos
           height: 30,
           borderRadius: 4,
           background: 'rgba(0, 0, 0, 0.49)',
-          color: '#ffffff',
+          color: colors.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -70,7 +71,7 @@ export function GalleryDialogContent({ urls, onClose }: { urls: string[]; onClos
           alignItems: 'center',
           justifyContent: 'center',
           fontSize: textPx(26),
-          color: '#666666',
+          color: colors.textMid,
           cursor: 'pointer',
         }}
       >

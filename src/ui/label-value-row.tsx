@@ -1,9 +1,18 @@
 // A read-only label and value row of the detail pages.
 import { type CSSProperties } from 'react';
 import { textPx } from './design';
+import { colors } from './colors';
 
-export const defaultLabelStyle: CSSProperties = { color: '#999999', fontSize: textPx(14), fontWeight: 400 };
-export const defaultValueStyle: CSSProperties = { color: '#333333', fontSize: textPx(16), fontWeight: 500 };
+export const defaultLabelStyle: CSSProperties = {
+  color: colors.textGrey,
+  fontSize: textPx(14),
+  fontWeight: 400,
+};
+export const defaultValueStyle: CSSProperties = {
+  color: colors.textDark,
+  fontSize: textPx(16),
+  fontWeight: 500,
+};
 
 /** "--" for an absent value; the unit after a blank when both are non-empty; otherwise the value as it is. */
 export function labelValueText(value: string | null | undefined, unit?: string | null): string {

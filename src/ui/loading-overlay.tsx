@@ -3,6 +3,7 @@
 import { useEffect, useState, type CSSProperties, type SyntheticEvent } from 'react';
 import { dp } from './design';
 import type { LoadingStyle } from './loading-style';
+import { colors } from './colors';
 
 export const loadingFadeMs = 200;
 
@@ -81,8 +82,8 @@ const stop = (e: SyntheticEvent) => {
 
 export function LoadingOverlay({ style, progress, visible, onShown, onHidden, onTapDismiss }: Props) {
   const fadeMs = loadingFadeMs;
-  const boxColor = style.dark ? 'rgba(0, 0, 0, 0.9)' : '#ffffff';
-  const indicatorColor = style.dark ? '#ffffff' : '#333333';
+  const boxColor = style.dark ? 'rgba(0, 0, 0, 0.9)' : colors.white;
+  const indicatorColor = style.dark ? colors.white : colors.textDark;
   const blocking = visible && style.blockTaps;
   // Starts transparent and fades in on the next frame; fades out when `visible` turns false.
   const [opaque, setOpaque] = useState(false);

@@ -12,6 +12,7 @@ import {
 import { openOverlay, type OverlayHandle } from './overlay';
 import { showToast } from './toast';
 import './ui.css';
+import { colors } from './colors';
 
 const X_PI = (Math.PI * 3000) / 180;
 
@@ -130,7 +131,7 @@ export function buildMapAppSheet(
         maxHeight: '60vh',
         overflowY: 'auto',
         paddingBottom: 'env(safe-area-inset-bottom)',
-        background: '#ffffff',
+        background: colors.white,
       }}
     >
       <div className="app-map-sheet" role="list">

@@ -2,6 +2,7 @@
 import { RightOutline } from 'antd-mobile-icons';
 import './ui.css';
 import { textPx } from './design';
+import { colors } from './colors';
 
 /** 24 wide for one digit, 6 more for each further digit. */
 export function badgeWidth(count: number): number {
@@ -21,7 +22,7 @@ export function MenuEntryTile({
   title,
   count,
   badgeColor = '#ff4d4f',
-  badgeTextColor = '#ffffff',
+  badgeTextColor = colors.white,
   onTap,
 }: Props) {
   const showBadge = typeof count === 'number' && count !== 0;
@@ -33,14 +34,14 @@ export function MenuEntryTile({
       style={{
         position: 'relative',
         height: 60,
-        background: '#ffffff',
+        background: colors.white,
         display: 'flex',
         alignItems: 'center',
         padding: '0 16px',
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ fontSize: textPx(16), fontWeight: 600, color: '#333333', flex: 1 }}>{title}</div>
+      <div style={{ fontSize: textPx(16), fontWeight: 600, color: colors.textDark, flex: 1 }}>{title}</div>
       {showBadge && (
         <div
           data-testid="menu-badge"
@@ -64,7 +65,7 @@ export function MenuEntryTile({
           {count}
         </div>
       )}
-      <RightOutline color="#999999" fontSize={16} />
+      <RightOutline color={colors.textGrey} fontSize={16} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { Button, CenterPopup, Checkbox, SearchBar } from 'antd-mobile';
 import { useMemo, useState } from 'react';
 import { openOverlay, type OverlayHandle } from './overlay';
 import { textPx } from './design';
+import { colors } from './colors';
 
 export interface MultiSelectOptions<T> {
   title: string;
@@ -48,7 +49,7 @@ function MultiSelectBody<T>(props: MultiSelectOptions<T> & { close: () => void }
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px' }} role="list">
         {shown.map(({ item, i }) => (
-          <div key={i} style={{ padding: '10px 0', borderBottom: '1px solid #f2f2f2' }}>
+          <div key={i} style={{ padding: '10px 0', borderBottom: `1px solid ${colors.dividerSoft}` }}>
             <Checkbox
               checked={ticked.has(i)}
               onChange={(on) =>

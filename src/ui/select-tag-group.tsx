@@ -1,8 +1,8 @@
 // A wrap of text tags with the chosen ones marked. The choice restarts from the initial index whenever the
 // list of tags changes.
 import { useEffect, useState } from 'react';
-import { accentBlue } from './app-button';
 import { dp, sp } from './design';
+import { colors } from './colors';
 
 export interface SelectTagGroupProps {
   tags: readonly string[];
@@ -40,8 +40,8 @@ export function SelectTagGroup({
               padding: large ? `${dp(8)} ${dp(14)}` : `${dp(4)} ${dp(10)}`,
               borderRadius: dp(4),
               fontSize: sp(large ? 15 : 13),
-              color: on ? '#ffffff' : '#333333',
-              background: on ? accentBlue : '#f2f3f5',
+              color: on ? colors.white : colors.textDark,
+              background: on ? colors.primary : colors.groundCool,
               whiteSpace: 'nowrap',
             }}
           >

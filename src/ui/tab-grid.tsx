@@ -2,6 +2,7 @@
 import { useEffect, useReducer } from 'react';
 import { dp, sp } from './design';
 import { TabController } from './tab-controller';
+import { colors } from './colors';
 
 export function TabGrid({ controller, labels }: { controller: TabController; labels: string[] }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -36,7 +37,7 @@ export function TabGrid({ controller, labels }: { controller: TabController; lab
             <span
               style={{
                 fontSize: sp(16),
-                color: selected ? '#1a1a1a' : '#999999',
+                color: selected ? colors.ink : colors.textGrey,
                 fontWeight: selected ? 600 : 400,
               }}
             >
@@ -48,7 +49,7 @@ export function TabGrid({ controller, labels }: { controller: TabController; lab
                 height: 3,
                 width: dp(16),
                 borderRadius: 1.5,
-                background: selected ? '#0075ff' : 'transparent',
+                background: selected ? colors.primary : 'transparent',
               }}
             />
           </div>
@@ -84,7 +85,7 @@ export function roundedIndicatorLine(tab: Rect, insets: { left: number; right: n
 /** The underline drawn under the selected tab of a tab bar (to be placed at the tab's bottom edge). */
 export function RoundedTabIndicator({
   insets = { left: 0, right: 0 },
-  color = '#0075ff',
+  color = colors.primary,
 }: {
   insets?: { left: number; right: number };
   color?: string;

@@ -1,6 +1,7 @@
 // The calendar's weekday row, Monday first.
 export const weekdayLabels = ['一', '二', '三', '四', '五', '六', '日'];
 import { textPx } from './design';
+import { colors } from './colors';
 
 export function WeekdayBar() {
   return (
@@ -16,7 +17,7 @@ export function WeekdayBar() {
             justifyContent: 'center',
             fontSize: textPx(12),
             fontWeight: 400,
-            color: '#1a1a1a',
+            color: colors.ink,
           }}
         >
           {d}

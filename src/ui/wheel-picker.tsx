@@ -6,6 +6,7 @@ import { AppButton } from './app-button';
 import { type OnOptionSelected, type OptionItem } from './action-sheet';
 import { openOverlay } from './overlay';
 import { textPx } from './design';
+import { colors } from './colors';
 
 const swipeCloseDistance = 60;
 
@@ -41,12 +42,12 @@ function WheelSheet({
           startY.current = null;
         }}
       >
-        <div style={{ fontSize: textPx(16), fontWeight: 600, color: '#333333' }}>{title}</div>
+        <div style={{ fontSize: textPx(16), fontWeight: 600, color: colors.textDark }}>{title}</div>
         <div
           role="button"
           aria-label="关闭"
           onClick={onCloseIcon}
-          style={{ fontSize: textPx(25), color: '#999999', display: 'flex' }}
+          style={{ fontSize: textPx(25), color: colors.textGrey, display: 'flex' }}
         >
           <CloseOutline />
         </div>
@@ -86,7 +87,7 @@ export function showWheelPicker(
             borderTopLeftRadius: 25,
             borderTopRightRadius: 25,
             paddingBottom: 'env(safe-area-inset-bottom)',
-            background: '#ffffff',
+            background: colors.white,
           }}
         >
           <WheelSheet

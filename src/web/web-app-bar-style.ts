@@ -1,4 +1,5 @@
 // Looks of a web container page's app bar.
+import { colors } from '../ui/colors';
 
 export interface WebAppBarStyle {
   backgroundColor: string;
@@ -12,7 +13,7 @@ export interface WebAppBarStyle {
 /** The one style the app uses: transparent, dark back glyph and dark centred title. */
 export const lightWebAppBarStyle: WebAppBarStyle = {
   backgroundColor: 'transparent',
-  color: '#333333',
+  color: colors.textDark,
   titleSize: 24,
   titleWeight: 500,
   centerTitle: true,
@@ -20,8 +21,8 @@ export const lightWebAppBarStyle: WebAppBarStyle = {
 
 /** Without a style: the theme's grey with a white title and back arrow. */
 export const themeWebAppBarStyle: WebAppBarStyle = {
-  backgroundColor: '#9e9e9e',
-  color: '#ffffff',
+  backgroundColor: colors.grey,
+  color: colors.white,
   titleSize: 20,
   titleWeight: 500,
   centerTitle: true,

@@ -12,6 +12,7 @@ import { wireServices } from '../../src/app/wire-services';
 import { OptionItem, showActionSheet } from '../../src/ui/action-sheet';
 import { buildAppBar } from '../../src/ui/app-bar';
 import { AppButton, BlockButton } from '../../src/ui/app-button';
+import { applyColorTokens } from '../../src/ui/colors';
 import { DecimalInputFormatter, LengthLimitFormatter } from '../../src/ui/decimal-input-formatter';
 import { showCancelConfirmDialog, showConfirmDialog, showGalleryDialog } from '../../src/ui/dialog-helper';
 import { FilteredInput } from '../../src/ui/filtered-input';
@@ -37,6 +38,7 @@ function log(line: string) {
 }
 
 document.body.style.margin = '0';
+applyColorTokens(document.documentElement.style);
 
 // Hooks the end-to-end tests drive directly (typed in tests/e2e/kit/app-hooks.ts). Stored values go in
 // place through the app's own preference functions.

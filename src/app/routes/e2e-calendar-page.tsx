@@ -11,7 +11,10 @@ import {
   type DayBuilder,
 } from '../../ui/calendar';
 import { monthGridComputer } from '../../ui/calendar/month-grid-computer';
+import { colors } from '../../ui/colors';
 
+/** The test page's own blue of a picked day. */
+const pickedBlue = '#2f6bff';
 const lunarDigits = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
 const lunarMonths = ['', '正', '二', '三', '四', '五', '六', '七', '八', '九', '十', '冬', '腊'];
 
@@ -35,8 +38,12 @@ function parseToday(text: string | undefined): Date {
 function dayBuilderFor(today: DateModel): DayBuilder {
   return function DayCell(day) {
     const isToday = day.equals(today);
-    const colour = day.isSelected ? '#ffffff' : !day.isCurrentMonth || !day.isInRange ? '#c2c6cc' : '#1a1a1a';
-    const lunarColour = day.isSelected ? '#ffffff' : day.isCurrentMonth ? '#8a9099' : '#d5d8dc';
+    const colour = day.isSelected
+      ? colors.white
+      : !day.isCurrentMonth || !day.isInRange
+        ? '#c2c6cc'
+        : colors.ink;
+    const lunarColour = day.isSelected ? colors.white : day.isCurrentMonth ? '#8a9099' : '#d5d8dc';
     return (
       <div
         style={{
@@ -57,8 +64,8 @@ function dayBuilderFor(today: DateModel): DayBuilder {
             flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'center',
-            background: day.isSelected ? '#2f6bff' : 'transparent',
-            boxShadow: isToday && !day.isSelected ? 'inset 0 0 0 1px #2f6bff' : 'none',
+            background: day.isSelected ? pickedBlue : 'transparent',
+            boxShadow: isToday && !day.isSelected ? `inset 0 0 0 1px ${pickedBlue}` : 'none',
           }}
         >
           <span style={{ fontSize: 15, lineHeight: '18px', color: colour }}>{day.day}</span>
@@ -99,8 +106,8 @@ export const CalendarTestPage = observer(function CalendarTestPage({ today }: { 
   const expanded = setup.both.calendarProvider.expandStatus.get();
 
   return (
-    <div style={{ background: '#f5f6f8', minHeight: '100%', overflowY: 'auto', height: '100%' }}>
-      <section data-testid="month-only" style={{ background: '#ffffff' }}>
+    <div style={{ background: colors.page, minHeight: '100%', overflowY: 'auto', height: '100%' }}>
+      <section data-testid="month-only" style={{ background: colors.white }}>
         <div
           style={{ display: 'flex', justifyContent: 'space-between', padding: '10px 16px 0', fontSize: 15 }}
         >
@@ -117,14 +124,14 @@ export const CalendarTestPage = observer(function CalendarTestPage({ today }: { 
           verticalSpacing={0}
         />
       </section>
-      <section data-testid="both" style={{ background: '#ffffff', marginTop: 8 }}>
+      <section data-testid="both" style={{ background: colors.white, marginTop: 8 }}>
         <div
           style={{ display: 'flex', justifyContent: 'space-between', padding: '10px 16px 0', fontSize: 15 }}
         >
           <button
             data-testid="toggle"
             onClick={() => setup.both.calendarProvider.setExpandStatus(!expanded)}
-            style={{ border: 'none', background: 'none', color: '#2f6bff', fontSize: 15, padding: 0 }}
+            style={{ border: 'none', background: 'none', color: pickedBlue, fontSize: 15, padding: 0 }}
           >
             {expanded ? '收起' : '展开'}
           </button>

@@ -3,12 +3,13 @@ import { useState } from 'react';
 import { encodeJson } from '../../model/json-decode';
 import { locationPickerRoute, mapSearchRoute } from '../../core/nav/app-routes';
 import { openRoute } from '../../ui/page-effects';
+import { colors } from '../../ui/colors';
 
 export function MapHarnessPage() {
   const [result, setResult] = useState('');
   const show = (r: unknown) => setResult(r === null ? '(none)' : encodeJson(r));
   return (
-    <div style={{ padding: 16, background: '#ffffff', position: 'absolute', inset: 0 }}>
+    <div style={{ padding: 16, background: colors.white, position: 'absolute', inset: 0 }}>
       <h1 style={{ fontSize: 18 }}>地图页面</h1>
       <button
         onClick={() =>

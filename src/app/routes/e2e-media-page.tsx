@@ -16,6 +16,7 @@ import { isStoredPhoto } from '../../ui/media/project-photos';
 import { RemoteMediaView } from '../../ui/media/remote-media-view';
 import { buildSwiperCounter } from '../../ui/media/swiper-counter';
 import { pageEffects } from '../../ui/page-effects';
+import { colors } from '../../ui/colors';
 
 const kindPaths = ['conservationProject', 'minorRepairProject', 'repairProject'];
 const groupKeys: Record<number, string> = { 1: 'repairingPhotos', 2: 'afterPhotos' };
@@ -64,10 +65,13 @@ export const MediaTestPage = observer(function MediaTestPage({
   const keys = stored.map((p) => p.serverFileName!);
   const cover = keys[0] ?? '';
   return (
-    <div style={{ height: '100%', overflowY: 'auto', background: '#f7f8fa' }} data-testid="media-test-page">
+    <div
+      style={{ height: '100%', overflowY: 'auto', background: colors.panel }}
+      data-testid="media-test-page"
+    >
       {buildAppBar('现场照片', () => pageEffects.pop())}
       {state === 'ready' ? (
-        <div data-testid="media-section" data-changes={changes} style={{ background: '#ffffff' }}>
+        <div data-testid="media-section" data-changes={changes} style={{ background: colors.white }}>
           {buildMediaSection(photos, '现场照片-维修中', hint, {
             photoGroup: group,
             projectId,
@@ -93,7 +97,7 @@ export const MediaTestPage = observer(function MediaTestPage({
         <div style={{ margin: '0 20px' }}>
           <ProjectCard
             title="人民路维修工单"
-            tags={[new CardTag('维修中', '#0075ff')]}
+            tags={[new CardTag('维修中', colors.primary)]}
             rows={[new CardRow('工单编号', projectId), new CardRow('照片', String(keys.length))]}
             coverSource={cover}
             photos={keys}

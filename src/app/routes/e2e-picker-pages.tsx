@@ -12,6 +12,7 @@ import { openFacilityPicker } from '../../ui/business/facility-picker/facility-p
 import { showToast } from '../../ui/toast';
 import { collapseTreeNode, FlatTreeController, TreeItem } from '../../ui/pickers/flat-tree';
 import { FlatTreeScroller, FlatTreeView } from '../../ui/pickers/flat-tree-view';
+import { colors } from '../../ui/colors';
 
 const button = { margin: 16, padding: '10px 14px', fontSize: 16 } as const;
 
@@ -26,7 +27,7 @@ function Result({ value }: { value: string }) {
 export function FacilityPickerTestPage({ latitude, longitude }: { latitude: number; longitude: number }) {
   const [result, setResult] = useState('');
   return (
-    <div style={{ background: '#ffffff', height: '100%' }}>
+    <div style={{ background: colors.white, height: '100%' }}>
       {buildAppBar('设施选择测试', () => popPage())}
       <button
         style={button}
@@ -52,7 +53,7 @@ export function DateRangeTestPage() {
       toast: showToast,
     });
   return (
-    <div style={{ background: '#ffffff', height: '100%' }}>
+    <div style={{ background: colors.white, height: '100%' }}>
       {buildAppBar('时间范围测试', () => popPage())}
       <div style={{ height: 16 }} />
       <DateRangeBar startText={range.start || '开始时间'} endText={range.end || '结束时间'} onTap={open} />
@@ -89,7 +90,7 @@ const structure: CascaderItem[] = [
 export function CascaderTestPage() {
   const [result, setResult] = useState('');
   return (
-    <div style={{ background: '#ffffff', height: '100%' }}>
+    <div style={{ background: colors.white, height: '100%' }}>
       {buildAppBar('结构选择测试', () => popPage())}
       <button
         style={button}
@@ -147,7 +148,7 @@ export function TreeTestPage({ empty }: { empty: boolean }) {
     if (state?.item) scroller.scrollToRow(controller.treeFlatIndexOf(state.item));
   };
   return (
-    <div style={{ background: '#ffffff', height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ background: colors.white, height: '100%', display: 'flex', flexDirection: 'column' }}>
       {buildAppBar('树测试', () => popPage())}
       <div style={{ display: 'flex' }}>
         <button style={button} onClick={() => controller.refreshTree()}>
@@ -180,11 +181,11 @@ export function TreeTestPage({ empty }: { empty: boolean }) {
                 display: 'flex',
                 alignItems: 'center',
                 paddingLeft: 16 + it.level * 24,
-                borderBottom: '1px solid #f0f0f0',
+                borderBottom: `1px solid ${colors.groundGrey}`,
                 fontSize: 15,
               }}
             >
-              <span style={{ width: 18, color: '#999999' }}>
+              <span style={{ width: 18, color: colors.textGrey }}>
                 {it.children.length > 0 ? (it.expanded ? '▾' : '▸') : ''}
               </span>
               {it.label}

@@ -10,13 +10,14 @@ import {
   openQsProjectPicker,
   showQsRectificationSheet,
 } from '../../pages/qs/pickers';
+import { colors } from '../../ui/colors';
 
 const button = { margin: '16px 0 0 16px', padding: '10px 14px', fontSize: 16 } as const;
 
 export function QsPickersTestPage({ contractId, checkId }: { contractId: string; checkId: string | null }) {
   const [result, setResult] = useState('');
   return (
-    <div style={{ background: '#ffffff', height: '100%' }}>
+    <div style={{ background: colors.white, height: '100%' }}>
       {buildAppBar('检查选择测试', () => popPage())}
       <button
         style={button}

@@ -1,6 +1,7 @@
 // The modal prompts of the permission flows: a message with "取消" and "确定".
 import { showCancelConfirmDialog } from '../../ui/dialog-helper';
 import { textPx } from '../../ui/design';
+import { colors } from '../../ui/colors';
 
 export interface LocationPrompts {
   /** Shows the prompt until it is closed; true when "确定" closed it. */
@@ -22,7 +23,12 @@ function prompt(message: string, onConfirm: (close: () => void) => void): Promis
       {
         content: (
           <div
-            style={{ textAlign: 'center', fontSize: textPx(15), color: '#333333', whiteSpace: 'pre-line' }}
+            style={{
+              textAlign: 'center',
+              fontSize: textPx(15),
+              color: colors.textDark,
+              whiteSpace: 'pre-line',
+            }}
           >
             {message}
           </div>

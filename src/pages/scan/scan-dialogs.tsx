@@ -4,6 +4,7 @@ import { Dialog } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { openOverlay } from '../../ui/overlay';
 import { textPx } from '../../ui/design';
+import { colors } from '../../ui/colors';
 
 interface KitDialogOptions {
   title?: string;
@@ -53,7 +54,7 @@ const line = (label: string, value: string) => (
     style={{
       fontSize: textPx(16),
       fontWeight: 600,
-      color: '#1a1a1a',
+      color: colors.ink,
       margin: '6px 0',
       wordBreak: 'break-all',
     }}

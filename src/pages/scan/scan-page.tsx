@@ -7,6 +7,7 @@ import { backMark } from '../../ui/app-bar';
 import { useController } from '../../core/nav/navigator-view';
 import { ScanController } from './scan-controller';
 import './scan.css';
+import { colors } from '../../ui/colors';
 
 export { scanQrCodeBinding } from './scan-controller';
 export { setScanPositionSource } from './scan-position';
@@ -35,7 +36,7 @@ export const ScanPage = observer(function ScanPage() {
       <div className="scan-bar">
         <NavBar
           style={{ background: 'transparent', '--height': '50px' } as React.CSSProperties}
-          backIcon={backMark('#ffffff')}
+          backIcon={backMark(colors.white)}
           onBack={() => c.goBack()}
         />
       </div>

@@ -2,10 +2,11 @@
 import { popPage } from '../../core/nav/navigator';
 import { buildAppBar } from '../../ui/app-bar';
 import { textPx } from '../../ui/design';
+import { colors } from '../../ui/colors';
 
 export function ScanResultPage({ text }: { text: string }) {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.white }}>
       {buildAppBar('扫描结果', () => void popPage())}
       <div
         data-testid="scan-result-text"
@@ -16,7 +17,7 @@ export function ScanResultPage({ text }: { text: string }) {
           justifyContent: 'center',
           padding: 20,
           fontSize: textPx(16),
-          color: '#333333',
+          color: colors.textDark,
           wordBreak: 'break-all',
           textAlign: 'center',
         }}

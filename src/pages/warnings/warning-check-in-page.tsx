@@ -8,6 +8,7 @@ import { CLOCK_IN_PERMISSION, WarningCheckInController } from './warning-check-i
 import { WarningCheckInMapPage } from './warning-check-in-map';
 import { buildLoadFailedView, LoadingView, ReadingRows } from './warning-parts';
 import './warning-pages.css';
+import { colors } from '../../ui/colors';
 
 const Body = observer(function Body({ c }: { c: WarningCheckInController }) {
   const w = c.warning!;
@@ -32,7 +33,7 @@ export const WarningCheckInPage = observer(function WarningCheckInPage() {
   const c = useController(WarningCheckInController);
   return (
     <div className="warning-page" data-testid="warning-check-in">
-      {buildAppBar('监测预警', () => c.back(), { backgroundColor: '#ffffff' })}
+      {buildAppBar('监测预警', () => c.back(), { backgroundColor: colors.white })}
       {c.status === 'loading' && <LoadingView />}
       {c.status === 'error' && buildLoadFailedView(() => void c.loadWarning())}
       {c.status === 'success' && <Body c={c} />}

@@ -16,6 +16,7 @@ import { buildLoadFailedView, LoadingView, ReadingRows } from './warning-parts';
 import { flowPersonText, warningFlowNodeLabel, warningLevelText } from './warning-readings';
 import './warning-pages.css';
 import { textPx } from '../../ui/design';
+import { colors } from '../../ui/colors';
 
 export const PHOTO_HINT = '单个照片不能超过20MB，最多支持同时上传 12 张';
 const IMAGE_FAILED = 'assets/images/image_failed.png';
@@ -94,7 +95,7 @@ const Body = observer(function Body({ c }: { c: WarningDetailController }) {
         <ReadingRows warning={w} />
         {buildLabelValueRow('设施名称', w.facilityName)}
         <div className="warning-address">
-          <span style={{ color: '#999999', fontSize: textPx(14) }}>位置</span>
+          <span style={{ color: colors.textGrey, fontSize: textPx(14) }}>位置</span>
           <span className="warning-address__value">{w.address ?? '--'}</span>
           {c.hasPosition && (
             <button
@@ -145,7 +146,7 @@ export const WarningDetailPage = observer(function WarningDetailPage() {
   const title = c.status === 'success' ? c.title : '监测预警';
   return (
     <div className="warning-page" data-testid="warning-detail">
-      {buildAppBar(title, () => c.back(), { backgroundColor: '#ffffff' })}
+      {buildAppBar(title, () => c.back(), { backgroundColor: colors.white })}
       {c.status === 'loading' && <LoadingView />}
       {c.status === 'error' && buildLoadFailedView(() => void c.loadWarning())}
       {c.status === 'success' && <Body c={c} />}
@@ -155,9 +156,9 @@ export const WarningDetailPage = observer(function WarningDetailPage() {
             <div>
               {c.showSave &&
                 buildBorderedButton({
-                  backgroundColor: '#ffffff',
-                  borderColor: '#0075ff',
-                  textColor: '#0075ff',
+                  backgroundColor: colors.white,
+                  borderColor: colors.primary,
+                  textColor: colors.primary,
                   text: c.saveLabel,
                   onTap: () => c.tapSave(),
                 })}

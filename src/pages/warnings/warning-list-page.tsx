@@ -11,9 +11,7 @@ import { pageEffects } from '../../ui/page-effects';
 import { WarningListCard } from '../../ui/business/cards/warning-list-card';
 import { WarningListController } from './warning-list-controller';
 import './warning-pages.css';
-
-const ACTIVE = '#0075ff';
-const IDLE = '#1a1a1a';
+import { colors } from '../../ui/colors';
 
 /**
  * Asks for more each time it is built anew: scrolled into view, or after the rows above it changed. After a
@@ -59,10 +57,10 @@ const List = observer(function List({ c }: { c: WarningListController }) {
 
 export const WarningListPage = observer(function WarningListPage() {
   const c = useController(WarningListController);
-  const colour = c.filterActive ? ACTIVE : IDLE;
+  const colour = c.filterActive ? colors.primary : colors.ink;
   return (
     <div className="warning-page" data-testid="warning-list-page">
-      {buildAppBar('监测预警', () => pageEffects.pop(), { backgroundColor: '#ffffff' })}
+      {buildAppBar('监测预警', () => pageEffects.pop(), { backgroundColor: colors.white })}
       <div className="warning-list__header">
         <div className="warning-list__tags" data-testid="warning-tags">
           {c.tags.map((tag, i) => (

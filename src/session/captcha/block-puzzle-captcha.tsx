@@ -7,6 +7,7 @@ import { registerBackCloser } from '../../core/nav/navigator';
 import { BlockPuzzleController, KNOB_COLOURS } from './block-puzzle-view-model';
 import { passedMessage } from './captcha-texts';
 import './block-puzzle-captcha.css';
+import { colors } from '../../ui/colors';
 
 export const BlockPuzzleView = observer(function BlockPuzzleView({ c }: { c: BlockPuzzleController }) {
   const bgRef = useRef<HTMLImageElement>(null);
@@ -110,7 +111,7 @@ export const BlockPuzzleView = observer(function BlockPuzzleView({ c }: { c: Blo
               }}
               onPointerUp={() => void c.dragEnd()}
             >
-              <Icon fontSize={30} color={knobColour === KNOB_COLOURS.idle ? '#333' : '#fff'} />
+              <Icon fontSize={30} color={knobColour === KNOB_COLOURS.idle ? colors.textDark : colors.white} />
             </div>
           </div>
         ) : null}

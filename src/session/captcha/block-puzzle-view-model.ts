@@ -4,6 +4,7 @@ import { log } from '../../core/log';
 import { sessionApi, type SessionApi } from '../session-api';
 import { checkPointText, verificationText } from './captcha-texts';
 import { Lifetime, observeController } from '../../core/controller-kit';
+import { palette } from '../../ui/colors';
 
 export type KnobLook = 'idle' | 'dragging' | 'passed' | 'failed';
 
@@ -24,10 +25,10 @@ export const measureBase64Image: MeasureImage = (base64) =>
   });
 
 export const KNOB_COLOURS = {
-  idle: '#ffffff',
+  idle: palette.white,
   dragging: '#447ab2',
-  passed: '#4caf50',
-  failed: '#f44336',
+  passed: palette.materialGreen,
+  failed: palette.materialRed,
 } as const;
 
 export const RESULT_HOLD_MS = 1000;

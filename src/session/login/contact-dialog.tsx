@@ -1,9 +1,10 @@
 // "联系我们": the service hotline, dialled through the URL launcher.
 import { CustomDialog, DialogHelper, Gravity } from '../../ui/dialog-helper';
-import { AppButton, accentBlue } from '../../ui/app-button';
+import { AppButton } from '../../ui/app-button';
 import { openExternalUrl } from '../../platform/url-launcher';
 import { serviceHotline } from '../agreement-links';
 import { textPx } from '../../ui/design';
+import { colors } from '../../ui/colors';
 
 /** Builds a new dialog at every tap; the holder keeps it so that "确定" dismisses this one. */
 export function showContactDialog(holder: DialogHelper = DialogHelper.instance): CustomDialog {
@@ -18,7 +19,7 @@ export function showContactDialog(holder: DialogHelper = DialogHelper.instance):
       </div>
       <div style={{ fontSize: textPx(15), marginBottom: 20 }}>
         技术服务热线:{' '}
-        <a style={{ color: accentBlue }} onClick={() => openExternalUrl(`tel:${serviceHotline}`)}>
+        <a style={{ color: colors.primary }} onClick={() => openExternalUrl(`tel:${serviceHotline}`)}>
           {serviceHotline}
         </a>
       </div>

@@ -6,8 +6,7 @@ import { AppButton } from '../../ui/app-button';
 import type { ForgotPasswordController } from './forgot-password-controller';
 import { PasswordInput, SmsCodeField, TextField } from '../forms/form-fields';
 import './password-pages.css';
-
-const BLUE = '#0075ff';
+import { colors } from '../../ui/colors';
 
 /** The flow the login controller opened; it closes it again. */
 export const ForgotPasswordView = observer(function ForgotPasswordView({
@@ -32,12 +31,12 @@ export const ForgotPasswordView = observer(function ForgotPasswordView({
       <div className="forgot-steps">
         <div className="forgot-step" onClick={() => c.backToStep1()} role="button">
           <img src="icons/icon_step_completed.png" alt="" width={20} height={20} />
-          <span style={{ color: c.step === 1 ? BLUE : '#000' }}>验证手机号</span>
+          <span style={{ color: c.step === 1 ? colors.primary : colors.black }}>验证手机号</span>
         </div>
         <div className="forgot-step-line" />
         <div className="forgot-step">
           <span className={`forgot-step-dot ${c.stepBarIndex >= 1 ? 'on' : ''}`}>2</span>
-          <span style={{ color: c.step === 2 ? BLUE : '#000' }}>设置新密码</span>
+          <span style={{ color: c.step === 2 ? colors.primary : colors.black }}>设置新密码</span>
         </div>
       </div>
       {c.step === 1 ? (

@@ -1,16 +1,10 @@
 // A titled group of choosable chips over SelectOptions: three to a row, each a third of the row.
 import { observer } from 'mobx-react-lite';
-import { accentBlue } from '../app-button';
 import { dp, sp } from '../design';
 import { buildFieldLabel } from '../field-label';
 import { chipFontSize, tapChip, type SelectOption } from './select-option';
 import './chips.css';
-
-export const chipDisabledGrey = '#cccccc';
-export const chipBadgeGreen = '#24b383';
-const chipBorderGrey = '#e5e5e5';
-const chipTextDark = '#333333';
-export const chipDisabledText = '#888888';
+import { colors, palette } from '../colors';
 
 export interface ChipSectionOptions {
   readOnly?: boolean;
@@ -27,7 +21,7 @@ interface ChipProps {
 const Chip = observer(function Chip({ option, onTap }: ChipProps) {
   const { selected, disabled, label } = option;
   const size = chipFontSize(label);
-  const fill = disabled ? chipDisabledGrey : selected ? accentBlue : '#ffffff';
+  const fill = disabled ? palette.disabled : selected ? palette.primary : palette.white;
   return (
     <div
       role="checkbox"
@@ -38,9 +32,9 @@ const Chip = observer(function Chip({ option, onTap }: ChipProps) {
       data-size={size}
       style={{
         background: fill,
-        borderColor: selected ? accentBlue : chipBorderGrey,
+        borderColor: selected ? colors.primary : colors.lineLight,
         // A disabled chip's words are greyed too, so its grey fill does not read as a chosen chip.
-        color: selected ? '#ffffff' : disabled ? chipDisabledText : chipTextDark,
+        color: selected ? palette.white : disabled ? palette.textMuted : palette.textDark,
         cursor: disabled ? 'not-allowed' : undefined,
         minHeight: dp(40),
       }}
@@ -50,9 +44,9 @@ const Chip = observer(function Chip({ option, onTap }: ChipProps) {
         {label}
       </span>
       {selected && (
-        <span className="app-chip-badge" data-testid="chip-badge" style={{ background: chipBadgeGreen }}>
+        <span className="app-chip-badge" data-testid="chip-badge" style={{ background: colors.success }}>
           <svg viewBox="0 0 12 12" width="10" height="10" aria-hidden="true">
-            <path d="M2 6.5 5 9l5-6" fill="none" stroke="#ffffff" strokeWidth="1.8" />
+            <path d="M2 6.5 5 9l5-6" fill="none" stroke={palette.white} strokeWidth="1.8" />
           </svg>
         </span>
       )}

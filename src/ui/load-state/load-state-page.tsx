@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { LoadStateController, type LoadParams, type Loader } from './load-state-controller';
 import { EMPTY_TEXT, LOAD_FAILED_TEXT, RETRY_TEXT } from './load-texts';
+import { colors } from '../colors';
 
 export const emptyText = EMPTY_TEXT;
 export const errorText = LOAD_FAILED_TEXT;
@@ -41,7 +42,7 @@ export function LoadMessageView({
             left: 0,
             right: 0,
             textAlign: 'center',
-            color: '#999999',
+            color: colors.textGrey,
           }}
         >
           {failed ? <LoadFailed onRetry={onRefresh} /> : text}
@@ -68,7 +69,7 @@ export function LoadFailed({ onRetry, inline = false }: { onRetry: () => unknown
       }}
     >
       <span>{LOAD_FAILED_TEXT}</span>
-      <span style={{ color: '#0075ff', fontSize: 14 }}>{RETRY_TEXT}</span>
+      <span style={{ color: colors.primary, fontSize: 14 }}>{RETRY_TEXT}</span>
     </div>
   );
 }

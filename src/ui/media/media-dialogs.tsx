@@ -2,11 +2,12 @@
 // upload progress of the web pages' photo selection.
 import { Dialog } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { accentBlue, AppButton } from '../app-button';
+import { AppButton } from '../app-button';
 import { dp, sp, textPx } from '../design';
 import { CustomDialog, Gravity, showCancelConfirmDialog } from '../dialog-helper';
 import { openOverlay, type OverlayHandle } from '../overlay';
 import type { CancelHandle } from '../../model/shared';
+import { colors } from '../colors';
 
 /**
  * The kit's dialog with the message and "取消" / "确定". Resolves true only for "确定"; "取消", a tap outside and
@@ -49,16 +50,16 @@ export function showPermissionRefusedDialog(onConfirm: (close: () => void) => vo
         width: 'calc(var(--app-width, 100vw) - 32px)',
         margin: '0 16px',
         boxSizing: 'border-box',
-        background: '#ffffff',
+        background: colors.white,
         borderRadius: 10,
         padding: 24,
         display: 'flex',
         flexDirection: 'column',
       }}
     >
-      <div style={{ fontSize: textPx(20), fontWeight: 500, color: accentBlue }}>{refusalTitle}</div>
+      <div style={{ fontSize: textPx(20), fontWeight: 500, color: colors.primary }}>{refusalTitle}</div>
       <div style={{ height: 16 }} />
-      <div style={{ fontSize: textPx(16), color: '#999999' }}>{refusalMessage}</div>
+      <div style={{ fontSize: textPx(16), color: colors.textGrey }}>{refusalMessage}</div>
       <div style={{ height: 32 }} />
       <AppButton text="确定" onTap={() => onConfirm(() => dialog.dismiss())} />
     </div>,

@@ -13,6 +13,7 @@ import { addTap, deleteTap, isAddItem, openTap, retryTap, type MediaGridRules } 
 import type { MediaList } from './media-upload';
 import { htmlVideoPlayer, videoSourceOf, type VideoPlayer } from './video-player';
 import './media.css';
+import { colors, palette } from '../colors';
 
 /** Insets in design units. */
 export interface EdgeInsets {
@@ -31,7 +32,7 @@ export interface MediaSectionOptions extends MediaGridRules {
   gridPadding?: EdgeInsets;
 }
 
-export const defaultHintStyle: CSSProperties = { color: '#bbbbbb', fontSize: sp(14) };
+export const defaultHintStyle: CSSProperties = { color: colors.placeholder, fontSize: sp(14) };
 export const darkRedHintStyle: CSSProperties = { color: '#b22222', fontSize: sp(14) };
 export const defaultTitlePadding: EdgeInsets = { left: 20, top: 15, right: 20, bottom: 0 };
 export const defaultHintPadding: EdgeInsets = { left: 20, right: 20 };
@@ -45,12 +46,16 @@ let outlinedBox: CSSProperties | null = null;
 
 /** The value text of the forms: dark grey, 20, weight 500. */
 export function formValueTextStyle(): CSSProperties {
-  return (valueTextStyle ??= { color: '#333333', fontSize: sp(20), fontWeight: 500 });
+  return (valueTextStyle ??= { color: colors.textDark, fontSize: sp(20), fontWeight: 500 });
 }
 
 /** The outlined box of the forms: white, corner radius 10, a black border 1 wide. */
 export function formOutlinedBox(): CSSProperties {
-  return (outlinedBox ??= { background: '#ffffff', borderRadius: 10, border: '1px solid #000000' });
+  return (outlinedBox ??= {
+    background: palette.white,
+    borderRadius: 10,
+    border: `1px solid ${palette.black}`,
+  });
 }
 
 export function paddingOf(insets: EdgeInsets): string {
@@ -87,7 +92,7 @@ export function buildMediaSection(
       className="app-media-title"
       style={{ padding: paddingOf(options.titlePadding ?? defaultTitlePadding) }}
     >
-      <span style={{ color: '#999999', fontSize: sp(16) }}>{title}</span>
+      <span style={{ color: colors.textGrey, fontSize: sp(16) }}>{title}</span>
       {options.required && <span style={{ color: '#ff4500', fontSize: sp(16) }}> *</span>}
     </div>,
   ];
@@ -193,7 +198,7 @@ function AddTile({ onTap }: { onTap: () => void }) {
           cursor: 'pointer',
         }}
       >
-        <CameraOutline fontSize={24} color="#999999" />
+        <CameraOutline fontSize={24} color={colors.textGrey} />
       </div>
     </div>
   );
@@ -287,7 +292,7 @@ export const MediaTile = observer(function MediaTile({
             flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#ffffff',
+            color: colors.white,
             cursor: 'pointer',
           }}
         >
@@ -302,7 +307,7 @@ export const MediaTile = observer(function MediaTile({
           onClick={onDelete}
           style={{ position: 'absolute', top: 0, right: 0, width: 22, height: 22, cursor: 'pointer' }}
         >
-          <div style={{ position: 'absolute', inset: 5, background: '#ffffff' }} />
+          <div style={{ position: 'absolute', inset: 5, background: colors.white }} />
           <CloseCircleFill fontSize={22} color="#ff3141" style={{ position: 'absolute', inset: 0 }} />
         </div>
       )}

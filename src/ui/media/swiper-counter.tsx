@@ -1,5 +1,6 @@
 // The page counter of a photo swiper: an icon and "n / m" on a black pill.
 import { dp, textPx } from '../design';
+import { colors } from '../colors';
 
 export const swiperCountIcon = 'assets/images/ic_swiper_count.svg';
 
@@ -10,10 +11,10 @@ export function buildSwiperCounter(index: number, count: number) {
       style={{
         display: 'inline-flex',
         alignItems: 'center',
-        background: '#000000',
+        background: colors.black,
         borderRadius: 20,
         padding: '4px 8px',
-        color: '#ffffff',
+        color: colors.white,
         fontSize: textPx(12),
         fontWeight: 400,
       }}

@@ -11,6 +11,7 @@ import { PlayerFrame } from './player-frame';
 import { htmlVideoPlayer, videoSourceOf, type VideoPlayer, type VideoPlayerFactory } from './video-player';
 import './media.css';
 import { observeController } from '../../core/controller-kit';
+import { colors } from '../colors';
 
 export class VideoPlayerController {
   started = false;
@@ -119,7 +120,7 @@ const StatusText = observer(function StatusText({ text }: { text: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#ffffff',
+        color: colors.white,
         fontSize: 16 * statusTextScale(mediaState.textScale),
       }}
     >

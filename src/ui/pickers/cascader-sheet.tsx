@@ -7,8 +7,8 @@ import { dh, dp, sp } from '../design';
 import { usePageTeardown } from '../page-teardown';
 import { PopupPosition, showPopupRoute, type PopupRouteHandle } from '../popup-route';
 import { CascaderSheetState, type CascaderController, type CascaderItem, type CascaderTap } from './cascader';
+import { colors } from '../colors';
 
-export const cascaderAccent = '#0075ff';
 const tabMoveMs = 300;
 
 export interface CascaderSheetProps {
@@ -85,7 +85,7 @@ export const CascaderSheet = observer(function CascaderSheet({
   });
 
   return (
-    <div className="app-cascader-sheet" style={{ background: '#ffffff', borderRadius: '10px 10px 0 0' }}>
+    <div className="app-cascader-sheet" style={{ background: colors.white, borderRadius: '10px 10px 0 0' }}>
       <div
         style={{
           height: dh(50),
@@ -96,17 +96,17 @@ export const CascaderSheet = observer(function CascaderSheet({
           fontSize: sp(16),
         }}
       >
-        <span role="button" onClick={onClose} style={{ color: '#999999', cursor: 'pointer' }}>
+        <span role="button" onClick={onClose} style={{ color: colors.textGrey, cursor: 'pointer' }}>
           取消
         </span>
-        <span style={{ fontWeight: 500, color: '#333333' }}>{title}</span>
+        <span style={{ fontWeight: 500, color: colors.textDark }}>{title}</span>
         <span
           role="button"
           onClick={() => {
             state.confirm();
             onClose();
           }}
-          style={{ color: cascaderAccent, cursor: 'pointer' }}
+          style={{ color: colors.primary, cursor: 'pointer' }}
         >
           确定
         </span>
@@ -117,7 +117,7 @@ export const CascaderSheet = observer(function CascaderSheet({
           style={{
             display: 'flex',
             overflowX: 'auto',
-            borderBottom: '1px solid #eeeeee',
+            borderBottom: `1px solid ${colors.divider}`,
             flexShrink: 0,
             scrollbarWidth: 'none',
           }}
@@ -133,7 +133,7 @@ export const CascaderSheet = observer(function CascaderSheet({
                 style={{
                   padding: `${dh(12)} ${dp(14)} 0`,
                   fontSize: sp(15),
-                  color: selected ? cascaderAccent : '#000000',
+                  color: selected ? colors.primary : colors.black,
                   whiteSpace: 'nowrap',
                   cursor: 'pointer',
                   display: 'flex',
@@ -147,7 +147,7 @@ export const CascaderSheet = observer(function CascaderSheet({
                     marginTop: dh(8),
                     height: 2,
                     width: '100%',
-                    background: selected ? cascaderAccent : 'transparent',
+                    background: selected ? colors.primary : 'transparent',
                     transition: `background-color ${tabMoveMs}ms ease`,
                   }}
                 />
@@ -188,14 +188,14 @@ export const CascaderSheet = observer(function CascaderSheet({
                       alignItems: 'center',
                       justifyContent: 'space-between',
                       padding: `${dh(14)} ${dp(16)}`,
-                      borderBottom: '0.5px solid #eeeeee',
+                      borderBottom: `0.5px solid ${colors.divider}`,
                       fontSize: sp(15),
-                      color: marked ? cascaderAccent : '#000000',
+                      color: marked ? colors.primary : colors.black,
                       cursor: 'pointer',
                     }}
                   >
                     <span>{item.label}</span>
-                    {marked && <CheckOutline color={cascaderAccent} fontSize={18} />}
+                    {marked && <CheckOutline color={colors.primary} fontSize={18} />}
                   </div>
                 );
               })}

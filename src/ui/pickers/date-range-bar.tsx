@@ -2,8 +2,8 @@
 // end step; the rest of the bar for the start step.
 import { CalendarOutline } from 'antd-mobile-icons';
 import type { MouseEvent } from 'react';
-import { accentBlue } from '../app-button';
 import { dh, dp, sp } from '../design';
+import { colors } from '../colors';
 
 export interface DateRangeBarProps {
   startText: string;
@@ -20,7 +20,7 @@ export function DateRangeBar({ startText, endText, onTap }: DateRangeBarProps) {
     justifyContent: 'center',
     fontSize: sp(16),
     fontWeight: 500,
-    color: '#333333',
+    color: colors.textDark,
     // A date on two lines reads as two values: on a narrow phone the half gives up padding, not a line.
     whiteSpace: 'nowrap',
     minWidth: 0,
@@ -35,7 +35,7 @@ export function DateRangeBar({ startText, endText, onTap }: DateRangeBarProps) {
         margin: `0 ${dp(16)}`,
         padding: `0 ${dp(10)}`,
         borderRadius: 10,
-        background: '#f5f6f8',
+        background: colors.page,
         display: 'flex',
         alignItems: 'center',
         cursor: 'pointer',
@@ -44,7 +44,7 @@ export function DateRangeBar({ startText, endText, onTap }: DateRangeBarProps) {
       <span data-half="start" style={half}>
         {startText}
       </span>
-      <span style={{ width: dp(13), height: 1, background: '#999999', flexShrink: 0 }} />
+      <span style={{ width: dp(13), height: 1, background: colors.textGrey, flexShrink: 0 }} />
       <span
         data-half="end"
         role="button"
@@ -56,7 +56,7 @@ export function DateRangeBar({ startText, endText, onTap }: DateRangeBarProps) {
       >
         {endText}
       </span>
-      <CalendarOutline fontSize={26} color={accentBlue} style={{ flexShrink: 0 }} />
+      <CalendarOutline fontSize={26} color={colors.primary} style={{ flexShrink: 0 }} />
     </div>
   );
 }

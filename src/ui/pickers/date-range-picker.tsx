@@ -2,7 +2,7 @@
 import { padDatePart } from '../../model/format';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppButton, accentBlue } from '../app-button';
+import { AppButton } from '../app-button';
 import { dh, dp, sp } from '../design';
 import { CustomDialog, Gravity } from '../dialog-helper';
 import {
@@ -11,9 +11,9 @@ import {
   type DateRangePickerParams,
 } from './date-range-picker-model';
 import { WheelColumn } from './wheel-column';
+import { colors } from '../colors';
 
 const bandHeight = 50;
-const lineGrey = '#e5e5e5';
 
 export type DateRangePickerProps = DateRangePickerParams & DateRangePickerDeps;
 
@@ -33,15 +33,15 @@ export const DateRangePicker = observer(function DateRangePicker(props: DateRang
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        background: '#ffffff',
+        background: colors.white,
       }}
     >
       <div style={{ height: dh(60), display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ fontSize: sp(18), fontWeight: 500, color: '#333333' }}>{m.title}</span>
+        <span style={{ fontSize: sp(18), fontWeight: 500, color: colors.textDark }}>{m.title}</span>
         <span
           role="button"
           onClick={() => m.cancel()}
-          style={{ fontSize: sp(16), color: '#999999', cursor: 'pointer' }}
+          style={{ fontSize: sp(16), color: colors.textGrey, cursor: 'pointer' }}
         >
           取消
         </span>
@@ -55,8 +55,8 @@ export const DateRangePicker = observer(function DateRangePicker(props: DateRang
             right: 0,
             top: `calc(50% - ${dh(bandHeight / 2)})`,
             height: dh(bandHeight),
-            borderTop: `1px solid ${lineGrey}`,
-            borderBottom: `1px solid ${lineGrey}`,
+            borderTop: `1px solid ${colors.lineLight}`,
+            borderBottom: `1px solid ${colors.lineLight}`,
             boxSizing: 'border-box',
             pointerEvents: 'none',
           }}
@@ -89,9 +89,9 @@ export const DateRangePicker = observer(function DateRangePicker(props: DateRang
             <AppButton
               text="上一步"
               onTap={() => m.back()}
-              backgroundColor="#ffffff"
-              textColor={accentBlue}
-              style={{ ...buttonStyle, border: `1px solid ${accentBlue}`, boxSizing: 'border-box' }}
+              backgroundColor={colors.white}
+              textColor={colors.primary}
+              style={{ ...buttonStyle, border: `1px solid ${colors.primary}`, boxSizing: 'border-box' }}
             />
             <AppButton text="确定" onTap={() => m.confirm()} style={buttonStyle} />
           </>
@@ -112,7 +112,7 @@ export function showDateRangePicker(
 ): CustomDialog {
   const dialog = new CustomDialog();
   dialog.gravity = Gravity.bottom;
-  dialog.backgroundColor = '#ffffff';
+  dialog.backgroundColor = colors.white;
   dialog.add(<DateRangePicker {...opts} onClose={() => dialog.dismiss()} />);
   dialog.show();
   return dialog;

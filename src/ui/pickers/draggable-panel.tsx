@@ -8,6 +8,7 @@ import {
   type DragStatus,
   type FrameClock,
 } from './draggable-panel-model';
+import { colors } from '../colors';
 
 export interface DraggablePanelProps {
   header: ReactNode;
@@ -29,7 +30,7 @@ export const DraggablePanel = observer(function DraggablePanel({
   onDragStatus,
   minFraction = 0.58,
   maxFraction = 0.9,
-  background = '#ffffff',
+  background = colors.white,
   radius = 20,
   durationMs,
   frames,

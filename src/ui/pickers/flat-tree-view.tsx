@@ -4,6 +4,7 @@ import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { dp, sp } from '../design';
 import { treeNodeDepth, type FlatTreeController, type TreeItem } from './flat-tree';
 import './flat-tree-view.css';
+import { colors } from '../colors';
 
 const longPressMs = 500;
 
@@ -51,7 +52,10 @@ export function FlatTreeView<T extends TreeItem>({
   const items = controller.items;
   if (!items || items.length === 0) {
     return (
-      <div className="app-flat-tree-empty" style={{ padding: dp(20), color: '#999999', fontSize: sp(16) }}>
+      <div
+        className="app-flat-tree-empty"
+        style={{ padding: dp(20), color: colors.textGrey, fontSize: sp(16) }}
+      >
         {emptyText}
       </div>
     );

@@ -2,9 +2,9 @@
 // the field with its clear icon, and an optional action text at the right end.
 import { CloseCircleFill, SearchOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
-import { accentBlue } from '../app-button';
 import { dh, dp, sp } from '../design';
 import { usePageTeardown } from '../page-teardown';
+import { colors } from '../colors';
 
 export const searchMaxLength = 100;
 export const initialTextDelayMs = 100;
@@ -16,13 +16,11 @@ export interface SearchBarProps {
   hint?: string;
   /** None or empty shows no action. */
   actionText?: string | null;
-  /** The back icon and the grey style with a search icon. */
+  /** The back icon and the colors.textGrey style with a search icon. */
   showBack?: boolean;
   /** Put into the field 100 ms after the bar is made, when not empty. */
   initialText?: string | null;
 }
-
-const grey = '#999999';
 
 export function SearchBar({
   onBack,
@@ -90,12 +88,12 @@ export function SearchBar({
           display: 'flex',
           alignItems: 'center',
           borderRadius: showBack ? 4 : 10,
-          background: showBack ? 'rgba(158, 158, 158, 0.078)' : '#ffffff',
+          background: showBack ? 'rgba(158, 158, 158, 0.078)' : colors.white,
           padding: `0 ${dp(8)}`,
           minWidth: 0,
         }}
       >
-        {showBack && <SearchOutline fontSize={24} color={grey} style={{ flexShrink: 0 }} />}
+        {showBack && <SearchOutline fontSize={24} color={colors.textGrey} style={{ flexShrink: 0 }} />}
         <input
           ref={input}
           className="app-search-input"
@@ -121,7 +119,7 @@ export function SearchBar({
             outline: 'none',
             background: 'transparent',
             fontSize: sp(16),
-            color: '#333333',
+            color: colors.textDark,
             margin: `0 ${dp(6)}`,
           }}
         />
@@ -130,7 +128,7 @@ export function SearchBar({
             role="button"
             aria-label="清除"
             fontSize={24}
-            color={grey}
+            color={colors.textGrey}
             style={{ flexShrink: 0, cursor: 'pointer' }}
             onClick={() => put('')}
           />
@@ -144,7 +142,7 @@ export function SearchBar({
             input.current?.blur();
           }}
           style={{
-            color: accentBlue,
+            color: colors.primary,
             fontSize: sp(16),
             marginLeft: dp(16),
             marginRight: dp(12),

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState, type PointerEvent } from 'react';
 import { dh, sp } from '../design';
 import type { WheelController } from './wheel-controller';
+import { colors } from '../colors';
 
 const snapMs = 200;
 /** Movement below this many pixels is a tap, not a drag. */
@@ -126,7 +127,7 @@ export const WheelColumn = observer(function WheelColumn({
               justifyContent: 'center',
               fontSize: sp(16),
               fontWeight: 500,
-              color: i === index ? '#333333' : '#999999',
+              color: i === index ? colors.textDark : colors.textGrey,
               userSelect: 'none',
               cursor: 'pointer',
             }}

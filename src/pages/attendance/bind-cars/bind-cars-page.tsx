@@ -6,6 +6,7 @@ import { buildAppBar } from '../../../ui/app-bar';
 import { LoadFailed } from '../../../ui/load-state/load-state-page';
 import { BindCarsController } from './bind-cars-controller';
 import './bind-cars.css';
+import { colors } from '../../../ui/colors';
 
 /** Made as soon as the page opens, so the request starts with it. */
 export function bindCarsBinding(scope: PageScope): void {
@@ -26,7 +27,10 @@ export const BindCarsPage = observer(function BindCarsPage() {
         ))}
       </div>
       {c.loadFailed && (
-        <div className="bind-cars__failed" style={{ textAlign: 'center', color: '#999999', marginTop: 24 }}>
+        <div
+          className="bind-cars__failed"
+          style={{ textAlign: 'center', color: colors.textGrey, marginTop: 24 }}
+        >
           <LoadFailed onRetry={() => c.load()} />
         </div>
       )}

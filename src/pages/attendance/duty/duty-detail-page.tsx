@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { buildAppBar } from '../../../ui/app-bar';
 import { AppButton } from '../../../ui/app-button';
 import { textPx } from '../../../ui/design';
+import { colors, palette } from '../../../ui/colors';
 
 /** What the page reads of the duty clock controller and the one action it forwards. */
 export interface DutyClockController {
@@ -21,14 +22,11 @@ export interface DutyClockController {
   dutyClockAction(): void | Promise<void>;
 }
 
-export const clockedInOrange = '#ff8541';
-export const clockBlue = '#0075ff';
-
 function Row({ label, value, alignRight }: { label: string; value: string; alignRight?: boolean }) {
   return (
     <div style={{ display: 'flex', gap: 12, padding: '14px 0', fontSize: textPx(16) }}>
-      <span style={{ color: '#999999', flex: 'none' }}>{label}</span>
-      <span style={{ color: '#1a1a1a', flex: 1, textAlign: alignRight ? 'right' : 'left' }}>{value}</span>
+      <span style={{ color: colors.textGrey, flex: 'none' }}>{label}</span>
+      <span style={{ color: colors.ink, flex: 1, textAlign: alignRight ? 'right' : 'left' }}>{value}</span>
     </div>
   );
 }
@@ -41,7 +39,7 @@ export const DutyDetailPage = observer(function DutyDetailPage({
   onBack: () => void;
 }) {
   return (
-    <div style={{ height: '100%', background: '#ffffff' }} data-testid="duty-detail">
+    <div style={{ height: '100%', background: colors.white }} data-testid="duty-detail">
       {buildAppBar('值班详情', onBack)}
       <div style={{ padding: '0 20px' }}>
         <Row label="值班时间：" value={c.dutyDate} />
@@ -50,7 +48,7 @@ export const DutyDetailPage = observer(function DutyDetailPage({
         {c.isToday && (
           <AppButton
             text={c.buttonText}
-            backgroundColor={c.clockedIn ? clockedInOrange : clockBlue}
+            backgroundColor={c.clockedIn ? palette.warning : palette.primary}
             margin="24px 0 0"
             onTap={() => void c.dutyClockAction()}
           />

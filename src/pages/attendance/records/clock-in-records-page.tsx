@@ -20,15 +20,15 @@ import {
   type RecordsTabView,
 } from './clock-in-records-controller';
 import './clock-in-records.css';
+import { colors } from '../../../ui/colors';
 
 const BLUE = '#2196f3';
-const CELL = '#eff3f8';
 
 export const ClockInRecordsPage = observer(function ClockInRecordsPage() {
   const c = useController(ClockInRecordsController);
   return (
     <div className="clock-records">
-      {buildAppBar('打卡记录', () => c.back(), { backgroundColor: '#ffffff' })}
+      {buildAppBar('打卡记录', () => c.back(), { backgroundColor: colors.white })}
       <div className="clock-records__month">
         <button type="button" aria-label="上个月" onClick={() => void c.shiftRecordsMonth(false)}>
           <LeftOutline />
@@ -74,12 +74,12 @@ function dayCell(v: RecordsTabView, today: DateModel, monthDots: boolean): DayBu
     const isToday = day.equals(today);
     const weekend = weekdayOf(day.year, day.month, day.day) >= 6;
     const colour = day.isSelected
-      ? '#ffffff'
+      ? colors.white
       : !day.isCurrentMonth || weekend
         ? 'rgba(0, 0, 0, 0.38)'
         : 'rgba(0, 0, 0, 0.87)';
     const todayRing = isToday && !day.isSelected;
-    const dot = monthDots ? (has ? BLUE : 'transparent') : has ? '#84d0ba' : '#ffffff';
+    const dot = monthDots ? (has ? BLUE : 'transparent') : has ? '#84d0ba' : colors.white;
     return (
       <div className="clock-records__cell-wrap">
         <div
@@ -87,7 +87,7 @@ function dayCell(v: RecordsTabView, today: DateModel, monthDots: boolean): DayBu
           data-day={text}
           data-records={has ? '1' : '0'}
           style={{
-            background: day.isSelected ? BLUE : CELL,
+            background: day.isSelected ? BLUE : colors.groundBlue,
             boxShadow: todayRing ? `inset 0 0 0 1px ${BLUE}` : 'none',
           }}
         >
@@ -210,9 +210,9 @@ const YearView = observer(function YearView({ v, today }: { v: RecordsTabView; t
   return (
     <div className="clock-records__year" data-testid="records-tab-0">
       <div className="clock-records__legend">
-        <span className="clock-records__legend-dot" style={{ background: '#24b383' }} />
+        <span className="clock-records__legend-dot" style={{ background: colors.success }} />
         已打卡
-        <span className="clock-records__legend-dot" style={{ background: '#e64552' }} />
+        <span className="clock-records__legend-dot" style={{ background: colors.badge }} />
         未打卡
       </div>
       <div className="clock-records__months">
@@ -245,8 +245,8 @@ const YearView = observer(function YearView({ v, today }: { v: RecordsTabView; t
                       className="clock-records__mini-day"
                       style={
                         isToday
-                          ? { background: BLUE, color: '#ffffff' }
-                          : { color: has ? '#24b383' : '#f44336' }
+                          ? { background: BLUE, color: colors.white }
+                          : { color: has ? colors.success : colors.materialRed }
                       }
                     >
                       {day}

@@ -11,6 +11,7 @@ import type { DiseaseSelectEntity } from '../../../model/disease';
 import { AssociatedDiseasesController } from './associated-defects-controller';
 import './associated-defects.css';
 import { LoadFailed } from '../../../ui/load-state/load-state-page';
+import { colors } from '../../../ui/colors';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL ?? '/'}${path}`;
 
@@ -86,7 +87,7 @@ export const AssociatedDiseasesPage = observer(function AssociatedDiseasesPage()
   const c = useController(AssociatedDiseasesController);
   return (
     <div className="associate">
-      {buildAppBar(c.title, () => c.back(), { backgroundColor: '#ffffff' })}
+      {buildAppBar(c.title, () => c.back(), { backgroundColor: colors.white })}
       <div className="associate__stage">
         <div className="associate__map">
           <MapView markers={c.markers} clusterMarkers={false} />

@@ -9,6 +9,7 @@ import { RemoteMediaView } from '../../../ui/media';
 import { DiseaseDetailController, type DetailRow } from './defect-detail-controller';
 import './defect-detail.css';
 import { LoadFailed } from '../../../ui/load-state/load-state-page';
+import { colors } from '../../../ui/colors';
 
 function RowView({ row, onPosition }: { row: DetailRow; onPosition: () => void }) {
   const cls = `detail-row${row.shared ? ' detail-row--shared' : ''}`;
@@ -30,7 +31,7 @@ export const DiseaseDetailPage = observer(function DiseaseDetailPage() {
   const c = useController(DiseaseDetailController);
   return (
     <div className="disease-detail">
-      {buildAppBar('病害信息', () => c.back(), { backgroundColor: '#ffffff' })}
+      {buildAppBar('病害信息', () => c.back(), { backgroundColor: colors.white })}
       <div className="disease-detail__heading">基本信息</div>
       {c.isLoading ? (
         <div className="disease-detail__loading">

@@ -15,6 +15,7 @@ import {
   statusLabels,
 } from './defect-map-controller';
 import './defect-map.css';
+import { colors } from '../../../ui/colors';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL ?? '/'}${path}`;
 
@@ -67,7 +68,7 @@ export const DiseaseMapPage = observer(function DiseaseMapPage() {
   const c = useController(DiseaseMapController);
   return (
     <div className="disease-map">
-      {buildAppBar('上报病害', () => c.back(), { backgroundColor: '#ffffff' })}
+      {buildAppBar('上报病害', () => c.back(), { backgroundColor: colors.white })}
       <div className="disease-map__stage">
         <div className="disease-map__map" onClick={() => c.tapMap()}>
           <MapView markers={c.markers} polylines={c.polylines} clusterMarkers={false} />

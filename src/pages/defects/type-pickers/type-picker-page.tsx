@@ -7,6 +7,7 @@ import { buildAppBar } from '../../../ui/app-bar';
 import type { DictItemEntity } from '../../../model/shared';
 import { TypePickerController, type TypePickerKind } from './type-picker-controller';
 import './type-picker.css';
+import { colors } from '../../../ui/colors';
 
 const nameOf = (i: DictItemEntity) => i.name || '- -';
 
@@ -18,7 +19,7 @@ const TypePicker = observer(function TypePicker({ kind }: { kind: TypePickerKind
   void c.revision;
   return (
     <div className="type-picker">
-      {buildAppBar(c.title, () => c.back(), { backgroundColor: '#ffffff' })}
+      {buildAppBar(c.title, () => c.back(), { backgroundColor: colors.white })}
       {c.isLoading ? (
         <div className="type-picker__loading">数据加载中</div>
       ) : (

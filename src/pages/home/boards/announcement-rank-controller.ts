@@ -7,6 +7,7 @@ import { buttonClickTag, throttle } from '../../../ui/throttle';
 import { boardsApi, type BoardsApi } from './boards-api';
 import { parseQuarterText, quarterLabel, quarterOf, YearQuarterPickerDelegate } from './year-quarter-picker';
 import { Lifetime, observeController } from '../../../core/controller-kit';
+import { palette } from '../../../ui/colors';
 
 export const redBackground = 'assets/images/red_rank_bg.png';
 export const blackBackground = 'assets/images/black_rank_bg.png';
@@ -35,16 +36,16 @@ export class RankCardModel {
 
   /** The name's colour: gold, silver and bronze for the red list's first three. */
   get nameColor(): string {
-    if (!this.isRed) return '#333333';
+    if (!this.isRed) return palette.textDark;
     switch (Number(this.entity.ranking)) {
       case 1:
-        return '#e5ac00';
+        return palette.gold;
       case 2:
         return '#a1a7b2';
       case 3:
         return '#ffbb99';
       default:
-        return '#333333';
+        return palette.textDark;
     }
   }
 }

@@ -9,9 +9,7 @@ import { AnnouncementRankController, type RankCardModel } from './announcement-r
 import { RankAnimation } from './rank-animation';
 import { quarterLabels } from './year-quarter-picker';
 import './boards.css';
-
-const likeBlue = '#0075ff';
-const likeGrey = '#ebedf2';
+import { colors } from '../../../ui/colors';
 
 export const RankCard = observer(function RankCard({
   card,
@@ -49,7 +47,10 @@ export const RankCard = observer(function RankCard({
             aria-pressed={card.supported}
             onClick={() => onSupport(card)}
           >
-            <span className="like-mark" style={{ background: card.supported ? likeBlue : likeGrey }} />
+            <span
+              className="like-mark"
+              style={{ background: card.supported ? colors.primary : colors.idleCool }}
+            />
             <span data-testid="support-count">{card.supportCount}</span>
           </div>
         )}

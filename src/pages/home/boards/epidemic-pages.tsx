@@ -14,6 +14,7 @@ import './boards.css';
 import { EpidemicReportController, optionsOf, testedOptions, valueOf } from './epidemic-report-controller';
 import { textPx } from '../../../ui/design';
 import { LoadFailed } from '../../../ui/load-state/load-state-page';
+import { colors } from '../../../ui/colors';
 
 /** One labelled choice: the value (or "请选择") in a grey box that opens the sheet or the wheel. */
 export function buildChoiceRow(
@@ -37,7 +38,7 @@ export function buildChoiceRow(
         style={{
           marginTop: 5,
           height: 50,
-          background: '#f5f6f8',
+          background: colors.page,
           borderRadius: 10,
           display: 'flex',
           alignItems: 'center',
@@ -51,7 +52,7 @@ export function buildChoiceRow(
             flex: 1,
             fontSize: textPx(16),
             fontWeight: 500,
-            color: value === '' ? '#bfbfbf' : '#1a1a1a',
+            color: value === '' ? colors.hint : colors.ink,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -60,7 +61,7 @@ export function buildChoiceRow(
         >
           {value === '' ? '请选择' : value}
         </span>
-        <RightOutline color="#999999" />
+        <RightOutline color={colors.textGrey} />
       </div>
     </div>
   );
@@ -85,8 +86,10 @@ const BaseForm = observer(function BaseForm({ c }: { c: EpidemicReportController
   return (
     <div style={{ padding: '10px 20px' }}>
       <div style={{ display: 'flex', gap: 12, paddingTop: 10 }}>
-        <span style={{ width: 80, color: '#999999', fontSize: textPx(16), flex: 'none' }}>基地负责人</span>
-        <span style={{ flex: 1, textAlign: 'right', fontSize: textPx(16), color: '#1a1a1a' }}>
+        <span style={{ width: 80, color: colors.textGrey, fontSize: textPx(16), flex: 'none' }}>
+          基地负责人
+        </span>
+        <span style={{ flex: 1, textAlign: 'right', fontSize: textPx(16), color: colors.ink }}>
           {sessionState.currentUser?.nickName ?? '--'}
         </span>
       </div>
@@ -118,9 +121,12 @@ export const EpidemicReportPage = observer(function EpidemicReportPage() {
     />
   );
   return (
-    <div style={{ height: '100%', background: '#ffffff', overflowY: 'auto' }} data-testid="epidemic-report">
+    <div
+      style={{ height: '100%', background: colors.white, overflowY: 'auto' }}
+      data-testid="epidemic-report"
+    >
       {buildAppBar('防疫上报', () => c.goBack(), {
-        backgroundColor: '#ffffff',
+        backgroundColor: colors.white,
         actions: c.showHistoryAction ? [history] : [],
       })}
       {c.hasBases ? (
@@ -133,9 +139,9 @@ export const EpidemicReportPage = observer(function EpidemicReportPage() {
               {
                 margin: '15px 40px 10px',
                 '--title-font-size': '16px',
-                '--active-title-color': '#1a1a1a',
-                '--active-line-color': '#0075ff',
-                color: '#1a1a1a',
+                '--active-title-color': colors.ink,
+                '--active-line-color': colors.primary,
+                color: colors.ink,
               } as React.CSSProperties
             }
           >
@@ -154,7 +160,9 @@ export const EpidemicReportPage = observer(function EpidemicReportPage() {
 export const EpidemicRecordListPage = observer(function EpidemicRecordListPage() {
   const c = useController(EpidemicRecordListController);
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f2f4f7' }}>
+    <div
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.pageBlueGrey }}
+    >
       {buildAppBar('人员防疫记录', () => c.goBack())}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="epidemic-records">
         <PullToRefresh
@@ -168,13 +176,13 @@ export const EpidemicRecordListPage = observer(function EpidemicRecordListPage()
               <div
                 key={i}
                 data-testid="epidemic-record"
-                style={{ background: '#ffffff', padding: '16px 20px', marginTop: i > 0 ? 1 : 0 }}
+                style={{ background: colors.white, padding: '16px 20px', marginTop: i > 0 ? 1 : 0 }}
               >
                 <div
                   style={{
                     fontSize: textPx(20),
                     fontWeight: 600,
-                    color: '#0075ff',
+                    color: colors.primary,
                     whiteSpace: 'nowrap',
                     overflow: 'hidden',
                     textOverflow: 'ellipsis',
@@ -194,7 +202,7 @@ export const EpidemicRecordListPage = observer(function EpidemicRecordListPage()
                 alignItems: 'center',
                 justifyContent: 'center',
                 fontSize: textPx(16),
-                color: '#999999',
+                color: colors.textGrey,
               }}
             >
               {c.loading ? (
@@ -215,8 +223,8 @@ export const EpidemicRecordListPage = observer(function EpidemicRecordListPage()
 function RecordRow({ label, value, color }: { label: string; value?: string | null; color?: string }) {
   return (
     <div style={{ display: 'flex', gap: 16, marginTop: 8, fontSize: textPx(15) }}>
-      <span style={{ color: '#999999', width: 70 }}>{label}</span>
-      <span style={{ color: color ?? '#333333' }}>{value ?? '--'}</span>
+      <span style={{ color: colors.textGrey, width: 70 }}>{label}</span>
+      <span style={{ color: color ?? colors.textDark }}>{value ?? '--'}</span>
     </div>
   );
 }

@@ -7,18 +7,19 @@ import { formatServerDate } from '../../../model/format';
 import type { UserQrReportEntity } from '../../../model/health';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
 import { boardsApi, type BoardsApi } from './boards-api';
+import { palette } from '../../../ui/colors';
 
 /** The colour of a health-code result. */
 export function resultColor(result: string | null | undefined): string {
   switch (result) {
     case '红码':
-      return '#e64552';
+      return palette.badge;
     case '黄码':
       return '#ffb545';
     case '绿码':
-      return '#24b383';
+      return palette.success;
     default:
-      return '#bfbfbf';
+      return palette.hint;
   }
 }
 

@@ -9,9 +9,9 @@ import { LikesHistoryController } from './likes-history-controller';
 import './boards.css';
 import { textPx } from '../../../ui/design';
 import { LoadFailed } from '../../../ui/load-state/load-state-page';
+import { colors } from '../../../ui/colors';
 
 const topThreeOrange = '#ffaa00';
-const otherBlue = '#0075ff';
 
 function Dot({ color }: { color: string }) {
   return (
@@ -20,18 +20,18 @@ function Dot({ color }: { color: string }) {
 }
 
 export function DailyLikesRow({ day }: { day: LikesDailyEntity }) {
-  const color = Number(day.isThree ?? 0) === 1 ? topThreeOrange : otherBlue;
+  const color = Number(day.isThree ?? 0) === 1 ? topThreeOrange : colors.primary;
   return (
     <div style={{ padding: '0 16px 12px' }} data-testid="daily-likes-row">
-      <div style={{ fontSize: textPx(16), fontWeight: 500, color: '#1a1a1a', margin: '8px 0' }}>
+      <div style={{ fontSize: textPx(16), fontWeight: 500, color: colors.ink, margin: '8px 0' }}>
         {day.date ?? ''}
       </div>
       <div
         style={{
           height: 65,
-          background: '#ffffff',
+          background: colors.white,
           borderRadius: 8,
-          border: '1px solid #eaedf2',
+          border: `1px solid ${colors.lineCool}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
@@ -44,10 +44,16 @@ export function DailyLikesRow({ day }: { day: LikesDailyEntity }) {
           <span style={{ fontSize: textPx(14) }}>单</span>
         </span>
         <span
-          style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: textPx(14), color: '#999999' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            fontSize: textPx(14),
+            color: colors.textGrey,
+          }}
         >
           {Number(day.likeNum ?? 0)}
-          <span className="like-mark" style={{ background: '#0075ff', width: 18, height: 18 }} />
+          <span className="like-mark" style={{ background: colors.primary, width: 18, height: 18 }} />
         </span>
       </div>
     </div>
@@ -57,7 +63,7 @@ export function DailyLikesRow({ day }: { day: LikesDailyEntity }) {
 export const LikesHistoryPage = observer(function LikesHistoryPage() {
   const c = useController(LikesHistoryController);
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#eff3f8' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.groundBlue }}>
       {buildAppBar('历史保养', () => c.goBack())}
       {c.dailyList.length === 0 ? (
         <div
@@ -66,7 +72,7 @@ export const LikesHistoryPage = observer(function LikesHistoryPage() {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#999999',
+            color: colors.textGrey,
           }}
         >
           {c.loadFailed ? <LoadFailed onRetry={() => c.retry()} /> : '暂无数据'}
@@ -82,7 +88,7 @@ export const LikesHistoryPage = observer(function LikesHistoryPage() {
               gap: 6,
               padding: '0 16px',
               fontSize: textPx(13),
-              color: '#666666',
+              color: colors.textMid,
             }}
           >
             <Dot color={topThreeOrange} /> 前三名 <Dot color="#005fe5" /> 未入前三名

@@ -12,9 +12,7 @@ import { MaintainRankController, type LaidOutRow, type StarRowModel } from './ma
 import './boards.css';
 import { textPx } from '../../../ui/design';
 import { LoadFailed } from '../../../ui/load-state/load-state-page';
-
-const likeBlue = '#0075ff';
-const likeGrey = '#ebedf2';
+import { colors } from '../../../ui/colors';
 
 /** A stored picture through the media view, clipped to a circle; without one, the fallback. */
 function Avatar({
@@ -59,7 +57,7 @@ function ShrinkingText({ text }: { text: string }) {
     <div
       style={{
         fontSize: size,
-        color: '#999999',
+        color: colors.textGrey,
         display: '-webkit-box',
         WebkitLineClamp: 3,
         WebkitBoxOrient: 'vertical',
@@ -96,8 +94,8 @@ export const StarRow = observer(function StarRow({
         position: 'relative',
         height: 100,
         boxSizing: 'border-box',
-        background: '#ffffff',
-        borderBottom: '1px solid #eaedf2',
+        background: colors.white,
+        borderBottom: `1px solid ${colors.lineCool}`,
         display: 'flex',
         alignItems: 'center',
         gap: 10,
@@ -113,8 +111,8 @@ export const StarRow = observer(function StarRow({
             top: 0,
             width: 30,
             height: 20,
-            background: '#0075ff',
-            color: '#ffffff',
+            background: colors.primary,
+            color: colors.white,
             fontSize: textPx(12),
             display: 'flex',
             alignItems: 'center',
@@ -125,7 +123,9 @@ export const StarRow = observer(function StarRow({
           我
         </span>
       )}
-      <span style={{ width: 40, flex: 'none', textAlign: 'center', color: '#999999', fontSize: textPx(16) }}>
+      <span
+        style={{ width: 40, flex: 'none', textAlign: 'center', color: colors.textGrey, fontSize: textPx(16) }}
+      >
         {row.rank <= 3 ? (
           <img src={`assets/images/rank-${row.rank}.svg`} alt={String(row.rank)} style={{ height: 28 }} />
         ) : (
@@ -134,10 +134,10 @@ export const StarRow = observer(function StarRow({
       </span>
       <Avatar src={row.avatar} fallback={row.avatar === '' ? picture(row.defaultAvatar) : greyDisc} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: textPx(16), color: '#1a1a1a' }}>{row.nickName}</div>
+        <div style={{ fontSize: textPx(16), color: colors.ink }}>{row.nickName}</div>
         <ShrinkingText text={row.unitLine} />
       </div>
-      <span style={{ flex: 'none', color: '#0075ff' }}>
+      <span style={{ flex: 'none', color: colors.primary }}>
         <b style={{ fontSize: textPx(18) }}>{row.num}</b>单
       </span>
       {!mine && (
@@ -146,7 +146,7 @@ export const StarRow = observer(function StarRow({
           aria-label="点赞"
           aria-pressed={row.liked}
           className="like-mark"
-          style={{ background: row.liked ? likeBlue : likeGrey, flex: 'none' }}
+          style={{ background: row.liked ? colors.primary : colors.idleCool, flex: 'none' }}
           onClick={(e) => {
             e.stopPropagation();
             onLike();
@@ -165,8 +165,8 @@ export function LikeRecordRow({ record }: { record: LikesHistoryEntity }) {
       style={{
         height: 100,
         boxSizing: 'border-box',
-        background: '#ffffff',
-        borderBottom: '1px solid #eaedf2',
+        background: colors.white,
+        borderBottom: `1px solid ${colors.lineCool}`,
         display: 'flex',
         alignItems: 'center',
         gap: 10,
@@ -175,10 +175,10 @@ export function LikeRecordRow({ record }: { record: LikesHistoryEntity }) {
     >
       <Avatar src={record.avatar ?? ''} fallback={sexPicture} openOnTap />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: textPx(16), color: '#1a1a1a' }}>{record.userName ?? ''} 点赞了你</div>
+        <div style={{ fontSize: textPx(16), color: colors.ink }}>{record.userName ?? ''} 点赞了你</div>
         <ShrinkingText text={record.content ?? ''} />
       </div>
-      <span style={{ fontSize: textPx(14), color: '#999999', flex: 'none' }}>{record.date ?? ''}</span>
+      <span style={{ fontSize: textPx(14), color: colors.textGrey, flex: 'none' }}>{record.date ?? ''}</span>
     </div>
   );
 }
@@ -279,7 +279,7 @@ function TabMessage({ children }: { children: ReactNode }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#999999',
+        color: colors.textGrey,
       }}
     >
       {children}
@@ -312,7 +312,9 @@ export function MaintainRankPage() {
   return (
     <div
       className="board-page"
-      style={{ background: 'linear-gradient(to bottom, #0075ff 0%, rgba(0, 117, 255, 0) 50%), #f6f7f9' }}
+      style={{
+        background: `linear-gradient(to bottom, ${colors.primary} 0%, rgba(0, 117, 255, 0) 50%), #f6f7f9`,
+      }}
       data-testid="maintain-rank"
     >
       <div className="board-bar">
@@ -327,9 +329,9 @@ export function MaintainRankPage() {
           flex: 1,
           minHeight: 0,
           margin: '26px 16px 0',
-          background: '#ffffff',
+          background: colors.white,
           borderRadius: 8,
-          border: '1px solid #eaedf2',
+          border: `1px solid ${colors.lineCool}`,
           overflow: 'hidden',
         }}
       >

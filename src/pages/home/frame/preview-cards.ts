@@ -5,6 +5,7 @@ import type { ProjectItemEntity } from '../../../model/project';
 import type { AttachmentEntity } from '../../../model/shared';
 import type { HiddenTroubleEntity } from '../../../model/warning';
 import { isPathSegment, segment } from '../../../net/api-path';
+import { palette } from '../../../ui/colors';
 
 export interface RecordCardFields {
   title: string;
@@ -31,10 +32,6 @@ export interface HiddenTroubleCardFields {
   photos: string[];
   status: number;
 }
-
-const BLUE = '#0075ff';
-const ORANGE = '#f28130';
-const GREEN = '#24b383';
 
 function cover(photos: readonly { serverFileName?: string; filePath?: string }[] | undefined) {
   const first = photos?.[0];
@@ -104,12 +101,12 @@ export function projectCardFields(p: ProjectItemEntity, kind: ProjectKindOfTab):
 }
 
 const HIDDEN_STATUS_TAGS: Readonly<Record<number, TagFields>> = {
-  0: { text: '草稿', color: BLUE },
-  1: { text: '临时维护', color: BLUE },
-  2: { text: '请示中', color: ORANGE },
-  3: { text: '待处置', color: ORANGE },
-  4: { text: '已处置', color: GREEN },
-  5: { text: '待处置', color: GREEN },
+  0: { text: '草稿', color: palette.primary },
+  1: { text: '临时维护', color: palette.primary },
+  2: { text: '请示中', color: palette.caution },
+  3: { text: '待处置', color: palette.caution },
+  4: { text: '已处置', color: palette.success },
+  5: { text: '待处置', color: palette.success },
 };
 
 const DISPOSAL_METHODS: Readonly<Record<number, string>> = { 0: '直接处置', 1: '临时维护', 2: '请示上级' };
@@ -118,7 +115,7 @@ export function hiddenTroubleCardFields(h: HiddenTroubleEntity): HiddenTroubleCa
   const status = h.hiddenTroubleStatus === undefined ? -1 : Number(h.hiddenTroubleStatus);
   const method = h.disposalMethod === undefined ? undefined : DISPOSAL_METHODS[Number(h.disposalMethod)];
   const tags: TagFields[] = [];
-  if (method !== undefined) tags.push({ text: method, color: BLUE });
+  if (method !== undefined) tags.push({ text: method, color: palette.primary });
   const statusTag = HIDDEN_STATUS_TAGS[status];
   if (statusTag) tags.push(statusTag);
   const first = h.troublePhotos?.[0];

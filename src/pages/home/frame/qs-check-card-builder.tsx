@@ -4,23 +4,20 @@ import type { AttachmentEntity } from '../../../model/shared';
 import { qsCheckStatusName, type QsCheckItemEntity } from '../../../model/qs-check';
 import { CardRow, CardTag } from '../../../ui/business/cards/card-parts';
 import { QsCheckCard } from '../../../ui/business/cards/qs-check-card';
-
-export const BLUE = '#0075ff';
-const RED = '#e54552';
-const ORANGE = '#ff8541';
+import { palette } from '../../../ui/colors';
 
 export function qsStatusColor(status: Int | null | undefined): string {
   switch (Number(status)) {
     case 1:
     case 7:
-      return RED;
+      return palette.danger;
     case 2:
     case 3:
     case 4:
     case 5:
-      return ORANGE;
+      return palette.warning;
     default:
-      return BLUE;
+      return palette.primary;
   }
 }
 
@@ -73,7 +70,10 @@ export function qsCheckCardFields(item: QsCheckItemEntity, type = 1): QsCheckCar
     photos: photos.map((p) => p.serverFileName ?? ''),
     status: status ?? -1,
     timeTag,
-    tags: [new CardTag(item.checkLevelDesc ?? '', BLUE), new CardTag(statusText, qsStatusColor(status))],
+    tags: [
+      new CardTag(item.checkLevelDesc ?? '', palette.primary),
+      new CardTag(statusText, qsStatusColor(status)),
+    ],
     score,
   };
 }

@@ -6,6 +6,7 @@ import { buildAppBar } from '../../../ui/app-bar';
 import { AboutController } from './about-controller';
 import { icpFilingNumber } from './mine-links';
 import './mine.css';
+import { colors } from '../../../ui/colors';
 
 /** The product introduction, exactly as the product states it (it begins with the apostrophe). */
 export const productIntroduction =
@@ -39,11 +40,11 @@ export const AboutView = observer(function AboutView({ c }: { c: AboutController
       </div>
       <div className="mine-link-row" role="button" onClick={() => c.openPrivacyPolicy()}>
         <span>用户隐私权政策协议</span>
-        <RightOutline color="#999999" />
+        <RightOutline color={colors.textGrey} />
       </div>
       <div className="mine-link-row" role="button" onClick={() => c.openIcpLookup()}>
         <span>备案号:{icpFilingNumber}</span>
-        <RightOutline color="#999999" />
+        <RightOutline color={colors.textGrey} />
       </div>
     </div>
   );

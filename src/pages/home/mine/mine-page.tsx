@@ -8,8 +8,7 @@ import { MenuEntryTile } from '../../../ui/menu-entry-tile';
 import { avatarSource, UserAvatar } from '../../../ui/user-avatar';
 import { MineController } from './mine-controller';
 import './mine.css';
-
-const badgeRed = '#e64552';
+import { colors } from '../../../ui/colors';
 
 export const MinePage = observer(function MinePage() {
   const c = useController(MineController);
@@ -38,20 +37,20 @@ export const MineView = observer(function MineView({ c }: { c: MineController })
         <MenuEntryTile
           title="待办"
           count={c.backlogCount}
-          badgeColor={badgeRed}
+          badgeColor={colors.badge}
           onTap={() => void c.openCounterPage('backlog')}
         />
         <MenuEntryTile
           title="已办"
           count={c.finishedCount}
-          badgeColor="#ffffff"
-          badgeTextColor="#1a1a1a"
+          badgeColor={colors.white}
+          badgeTextColor={colors.ink}
           onTap={() => void c.openCounterPage('finished')}
         />
         <MenuEntryTile
           title="消息通知"
           count={c.messageCount}
-          badgeColor={badgeRed}
+          badgeColor={colors.badge}
           onTap={() => void c.openCounterPage('message')}
         />
       </div>
@@ -65,7 +64,7 @@ export const MineView = observer(function MineView({ c }: { c: MineController })
 export function SwitchAccountFooter({ onTap }: { onTap: () => void }) {
   return (
     <div className="mine-footer">
-      <BlockButton text="切换账号" backgroundColor="#ffffff" textColor="#0075ff" onTap={onTap} />
+      <BlockButton text="切换账号" backgroundColor={colors.white} textColor={colors.primary} onTap={onTap} />
     </div>
   );
 }

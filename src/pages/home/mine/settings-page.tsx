@@ -7,6 +7,7 @@ import { buildAppBar } from '../../../ui/app-bar';
 import { ProxyMode, SettingsController } from './settings-controller';
 import './mine.css';
 import { textPx } from '../../../ui/design';
+import { colors } from '../../../ui/colors';
 
 export const SettingsPage = observer(function SettingsPage() {
   const c = useController(SettingsController);
@@ -21,17 +22,17 @@ export const SettingsView = observer(function SettingsView({ c }: { c: SettingsC
       aria-label="保存"
       className="app-hit-48"
       data-changed={c.isChanged}
-      style={{ display: 'flex', color: c.isChanged ? '#1a1a1a' : '#c8c9cc', fontSize: textPx(24) }}
+      style={{ display: 'flex', color: c.isChanged ? colors.ink : colors.outline, fontSize: textPx(24) }}
       onClick={() => c.saveProxySetting()}
     >
       <CheckOutline />
     </span>
   );
   return (
-    <div className="mine-page" style={{ background: '#ffffff' }}>
+    <div className="mine-page" style={{ background: colors.white }}>
       {buildAppBar('应用设置', () => c.goBack(), { actions: [save] })}
       <div style={{ display: 'flex', alignItems: 'center', gap: 24, padding: '16px 20px' }}>
-        <span style={{ fontSize: textPx(16), color: '#333333' }}>代理</span>
+        <span style={{ fontSize: textPx(16), color: colors.textDark }}>代理</span>
         <Radio.Group value={c.proxyMode} onChange={(v) => c.chooseMode(Number(v))}>
           <Space>
             <Radio value={ProxyMode.none}>无</Radio>
@@ -40,7 +41,7 @@ export const SettingsView = observer(function SettingsView({ c }: { c: SettingsC
         </Radio.Group>
       </div>
       {c.proxyMode === ProxyMode.manual && (
-        <div style={{ margin: '0 20px', padding: '12px 14px', background: '#f5f6f8', borderRadius: 8 }}>
+        <div style={{ margin: '0 20px', padding: '12px 14px', background: colors.page, borderRadius: 8 }}>
           <Input
             aria-label="代理地址"
             placeholder="请输入代理地址"

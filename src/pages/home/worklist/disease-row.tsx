@@ -3,16 +3,13 @@ import type { DiseaseEntity } from '../../../model/disease';
 import { parseInteger } from '../../../model/format';
 import { CardRow, CardTag } from '../../../ui/business/cards/card-parts';
 import { ProjectCard } from '../../../ui/business/cards/project-card';
-
-const BLUE = '#0075ff';
-const ORANGE = '#ff8541';
-const GREEN = '#24b283';
+import { palette } from '../../../ui/colors';
 
 const STATUS_TAGS: Readonly<Record<number, CardTag>> = {
-  1: new CardTag('待申报', ORANGE),
-  2: new CardTag('待维修', BLUE),
-  3: new CardTag('维修中', ORANGE),
-  4: new CardTag('维修完成', GREEN),
+  1: new CardTag('待申报', palette.warning),
+  2: new CardTag('待维修', palette.primary),
+  3: new CardTag('维修中', palette.warning),
+  4: new CardTag('维修完成', palette.workDone),
 };
 
 /** The solve method's tag once a defect was reported for repair (status 2 on). */
@@ -21,12 +18,12 @@ export function solveMethodTag(d: DiseaseEntity): CardTag | null {
   const method = d.solveMethod ? parseInteger(d.solveMethod) : undefined;
   if (method === undefined) return null;
   const n = Number(method);
-  return new CardTag(n === 1 ? '保养' : n === 2 ? '小修' : '抢修', BLUE);
+  return new CardTag(n === 1 ? '保养' : n === 2 ? '小修' : '抢修', palette.primary);
 }
 
 export function diseaseRowFields(d: DiseaseEntity) {
   const method = solveMethodTag(d);
-  const status = STATUS_TAGS[Number(d.diseaseStatus)] ?? new CardTag('', BLUE);
+  const status = STATUS_TAGS[Number(d.diseaseStatus)] ?? new CardTag('', palette.primary);
   const cover = d.diseasePhoto?.[0];
   return {
     title: d.diseaseName ?? '',

@@ -10,7 +10,7 @@ import type { FilterRecord } from '../../../model/filter';
 import { ProjectItemEntity } from '../../../model/project';
 import type { QsCheckItemEntity } from '../../../model/qs-check';
 import { buildAppBar } from '../../../ui/app-bar';
-import { AppButton, accentBlue } from '../../../ui/app-button';
+import { AppButton } from '../../../ui/app-button';
 import { buildProjectCard, type ProjectCardKind } from '../../../ui/business/cards/project-card-builder';
 import { dp, sp } from '../../../ui/design';
 import { SearchFilterBar } from '../../../ui/business/list-filters/search-filter-bar';
@@ -26,8 +26,8 @@ import {
 } from './work-list-controller';
 import { workListApi } from './work-list-api';
 import { pageEffects } from '../../../ui/page-effects';
+import { colors } from '../../../ui/colors';
 
-const ground = '#f5f6f8';
 const swipeDistance = 60;
 
 export const WorkListPage = observer(function WorkListPage(props: Partial<WorkListArgs>) {
@@ -44,16 +44,16 @@ export const WorkListPage = observer(function WorkListPage(props: Partial<WorkLi
   return (
     <div
       className="app-work-list"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: ground }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.page }}
     >
-      {buildAppBar(c.title, () => c.back(), { backgroundColor: '#ffffff' })}
+      {buildAppBar(c.title, () => c.back(), { backgroundColor: colors.white })}
       <div
         role="tablist"
         className="app-work-list-tabs"
         style={{
           display: 'flex',
           overflowX: 'auto',
-          background: '#ffffff',
+          background: colors.white,
           flexShrink: 0,
           scrollbarWidth: 'none',
         }}
@@ -77,7 +77,7 @@ export const WorkListPage = observer(function WorkListPage(props: Partial<WorkLi
                 padding: `${dp(10)} ${dp(14)}`,
                 fontSize: sp(16),
                 fontWeight: selected ? 600 : 400,
-                color: selected ? '#1a1a1a' : '#666666',
+                color: selected ? colors.ink : colors.textMid,
                 cursor: 'pointer',
                 whiteSpace: 'nowrap',
               }}
@@ -180,7 +180,7 @@ const TotalLine = observer(function TotalLine({ c, tab }: { c: WorkListControlle
           role="button"
           onClick={() => c.toggleSelectAll()}
           style={{
-            color: accentBlue,
+            color: colors.primary,
             fontSize: sp(14),
             cursor: 'pointer',
             minHeight: 44,
@@ -195,14 +195,16 @@ const TotalLine = observer(function TotalLine({ c, tab }: { c: WorkListControlle
       )}
       {/* A list that failed to load claims no count. */}
       {!(tab.failed && tab.rows.length === 0) && (
-        <span style={{ fontSize: sp(14), color: '#666666' }}>{`总计:${tab.total}条`}</span>
+        <span style={{ fontSize: sp(14), color: colors.textMid }}>{`总计:${tab.total}条`}</span>
       )}
     </div>
   );
 });
 
 function rowView(c: WorkListController, tab: WorkListTab, row: WorkListRow): ReactNode {
-  const divided = (node: ReactNode) => <div style={{ borderBottom: '1px solid #eeeeee' }}>{node}</div>;
+  const divided = (node: ReactNode) => (
+    <div style={{ borderBottom: `1px solid ${colors.divider}` }}>{node}</div>
+  );
   if (row instanceof DiseaseEntity) {
     // A mark changes the row's look: the row reads the marks' count, so it alone is drawn again.
     void tab.marks;
@@ -234,7 +236,7 @@ const LaunchBar = observer(function LaunchBar({ c }: { c: WorkListController }) 
       style={{
         height: dp(70),
         flexShrink: 0,
-        background: '#ffffff',
+        background: colors.white,
         boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.08)',
         display: 'flex',
         alignItems: 'center',

@@ -4,9 +4,7 @@ import { ellipsize, formatReal } from '../../../model/format';
 import { qsCheckStatusName, type QsCheckInfoEntity } from '../../../model/qs-check';
 import type { Int } from '../../../model/schema';
 import type { AttachmentEntity, DictItemEntity } from '../../../model/shared';
-
-export const statusRed = '#e54552';
-export const statusBlue = '#0075ff';
+import { palette } from '../../../ui/colors';
 
 /** A label and its value; an absent value shows "--". */
 export type DetailRow = [label: string, value: string | null | undefined];
@@ -33,7 +31,7 @@ export function statusLine(
   v: DetailView,
 ): { text: string; color: string; score?: string } {
   const status = statusOf(c);
-  const color = status === 1 || status === 7 ? statusRed : statusBlue;
+  const color = status === 1 || status === 7 ? palette.danger : palette.primary;
   const line: { text: string; color: string; score?: string } = { text: qsCheckStatusName(status), color };
   if (isOne(c.scoreFinished) && v.showScore && c.totalScore != null)
     line.score = `${scoreText(c.totalScore)}分`;

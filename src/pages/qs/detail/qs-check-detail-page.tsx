@@ -7,7 +7,7 @@ import type { Binding } from '../../../core/nav/page-scope';
 import { useController } from '../../../core/nav/navigator-view';
 import type { AttachmentEntity } from '../../../model/shared';
 import { buildAppBar } from '../../../ui/app-bar';
-import { AppButton, accentBlue } from '../../../ui/app-button';
+import { AppButton } from '../../../ui/app-button';
 import { buildLabelValueRow } from '../../../ui/label-value-row';
 import { LoadStatePage } from '../../../ui/load-state/load-state-page';
 import { RemoteMediaView } from '../../../ui/media/remote-media-view';
@@ -33,11 +33,10 @@ import {
 } from './qs-check-detail-model';
 import { qsButtonPages, type QsFlowButton } from './qs-flow-actions';
 import './qs-check-detail.css';
+import { colors } from '../../../ui/colors';
 
 export const QsCheckDetailBinding: Binding = (scope) =>
   scope.provide(QsCheckDetailController, (route) => new QsCheckDetailController(route));
-
-const negativeRed = '#e54552';
 
 export function QsCheckDetailPage() {
   const c = useController(QsCheckDetailController);
@@ -167,7 +166,7 @@ const QsCheckDetailBody = observer(function QsCheckDetailBody({ c }: { c: QsChec
                 <span
                   role="link"
                   className="qs-link"
-                  style={{ color: accentBlue }}
+                  style={{ color: colors.primary }}
                   onClick={() => c.openProject()}
                 >
                   {check.project?.projectCode ?? '--'}
@@ -301,7 +300,7 @@ const FacilitySection = observer(function FacilitySection({ c }: { c: QsCheckDet
           onClick={() => c.openLocation()}
         >
           {location.text}
-          <EnvironmentOutline color={accentBlue} />
+          <EnvironmentOutline color={colors.primary} />
         </span>
       </div>
       {buildLabelValueRow('设施类型', f.typeDesc)}
@@ -313,9 +312,13 @@ const FacilitySection = observer(function FacilitySection({ c }: { c: QsCheckDet
 function flowButton(c: QsCheckDetailController, b: QsFlowButton) {
   const tone =
     b.tone === 'negative'
-      ? { backgroundColor: negativeRed, textColor: '#ffffff' }
+      ? { backgroundColor: colors.danger, textColor: colors.white }
       : b.tone === 'outlined'
-        ? { backgroundColor: '#ffffff', textColor: accentBlue, style: { border: `1px solid ${accentBlue}` } }
+        ? {
+            backgroundColor: colors.white,
+            textColor: colors.primary,
+            style: { border: `1px solid ${colors.primary}` },
+          }
         : {};
   return (
     <div key={b.kind} className="qs-flow-cell">

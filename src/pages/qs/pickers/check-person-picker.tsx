@@ -6,7 +6,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { useController } from '../../../core/nav/navigator-view';
 import type { DeptSelectEntity } from '../../../model/session';
 import type { SelectPersonEntity } from '../../../model/qs-form';
-import { accentBlue, AppButton } from '../../../ui/app-button';
+import { AppButton } from '../../../ui/app-button';
 import { buildAppBar } from '../../../ui/app-bar';
 import { LoadStatePage } from '../../../ui/load-state/load-state-page';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
@@ -17,6 +17,7 @@ import { CheckPersonPickerController, type PersonPickerArgs } from './check-pers
 import { blurOnSubmit } from './search-form';
 import './qs-pickers.css';
 import { LoadFailed } from '../../../ui/load-state/load-state-page';
+import { colors } from '../../../ui/colors';
 
 /** Pushes the picker; settles with the chosen people, or null when it is left by back. */
 export function openCheckPersonPicker(
@@ -29,9 +30,9 @@ export function openCheckPersonPicker(
 export const CheckPersonPicker = observer(function CheckPersonPicker(args: PersonPickerArgs) {
   const c = useController(CheckPersonPickerController, () => new CheckPersonPickerController(args));
   return (
-    <div className="qs-picker-page" style={{ background: '#ffffff' }}>
+    <div className="qs-picker-page" style={{ background: colors.white }}>
       <LoadStatePage
-        appBar={buildAppBar(c.title, () => c.back(), { backgroundColor: '#ffffff' })}
+        appBar={buildAppBar(c.title, () => c.back(), { backgroundColor: colors.white })}
         loader={() => c.loadCheckPersonPicker()}
         body={() => <PickerBody c={c} />}
       />
@@ -42,7 +43,7 @@ export const CheckPersonPicker = observer(function CheckPersonPicker(args: Perso
 const PickerBody = observer(function PickerBody({ c }: { c: CheckPersonPickerController }) {
   return (
     <div className="qs-person-body">
-      <form style={{ background: '#f5f6f8' }} onSubmit={blurOnSubmit}>
+      <form style={{ background: colors.page }} onSubmit={blurOnSubmit}>
         <SearchBar hint="姓名、手机、职务描述" onChanged={(t) => c.changeSearchText(t)} />
       </form>
       {c.isAssignee && <FilterTabs c={c} />}
@@ -63,14 +64,14 @@ const FilterTabs = observer(function FilterTabs({ c }: { c: CheckPersonPickerCon
     ['班组类型', c.selectedTeamTypeCount],
   ];
   return (
-    <div className="qs-filter-titles" style={{ background: '#ffffff' }}>
+    <div className="qs-filter-titles" style={{ background: colors.white }}>
       {tabs.map(([title, count], i) => (
         <div
           key={title}
           role="tab"
           aria-selected={c.filterOpen && c.filterTab === i}
           className="qs-filter-title"
-          style={{ color: count >= 1 ? accentBlue : '#999999' }}
+          style={{ color: count >= 1 ? colors.primary : colors.textGrey }}
           onClick={() => {
             (document.activeElement as HTMLElement | null)?.blur?.();
             c.tapFilterTab(i);
@@ -225,12 +226,12 @@ const PersonRow = observer(function PersonRow({
         onTap();
       }}
     >
-      <div className="qs-select-mark" style={{ background: p.selected ? '#0055ff' : 'transparent' }} />
+      <div className="qs-select-mark" style={{ background: p.selected ? colors.selected : 'transparent' }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div className="qs-person-name">
           <span>{p.nickName ?? '--'}</span>
           {tags.map((t, i) => (
-            <CardTagView key={i} tag={new CardTag(t, accentBlue)} style={{ marginLeft: 6 }} />
+            <CardTagView key={i} tag={new CardTag(t, colors.primary)} style={{ marginLeft: 6 }} />
           ))}
         </div>
         <div className="qs-card-row">

@@ -7,10 +7,10 @@ import { blurOnSubmit } from './search-form';
 import { useController } from '../../../core/nav/navigator-view';
 import type { Binding } from '../../../core/nav/page-scope';
 import { buildAppBar } from '../../../ui/app-bar';
-import { accentBlue } from '../../../ui/app-button';
 import { SearchBar } from '../../../ui/pickers/search-bar';
 import { facilityRowText, QsFacilityPickerController, splitAtMatches } from './qs-facility-picker-controller';
 import './qs-pickers.css';
+import { colors } from '../../../ui/colors';
 
 export const qsFacilityBinding: Binding = (scope) =>
   scope.provide(QsFacilityPickerController, (route) => new QsFacilityPickerController(route), {
@@ -20,9 +20,9 @@ export const qsFacilityBinding: Binding = (scope) =>
 export const QsFacilityPickerPage = observer(function QsFacilityPickerPage() {
   const c = useController(QsFacilityPickerController);
   return (
-    <div className="qs-picker-page" style={{ background: '#ffffff' }}>
-      {buildAppBar('检查设施', () => c.back(), { backgroundColor: '#ffffff' })}
-      <form style={{ background: '#f5f6f8' }} onSubmit={blurOnSubmit}>
+    <div className="qs-picker-page" style={{ background: colors.white }}>
+      {buildAppBar('检查设施', () => c.back(), { backgroundColor: colors.white })}
+      <form style={{ background: colors.page }} onSubmit={blurOnSubmit}>
         <SearchBar hint="设施名称" onChanged={(t) => c.setSearchText(t)} />
       </form>
       <FacilityRows c={c} />
@@ -46,7 +46,7 @@ const FacilityRows = observer(function FacilityRows({ c }: { c: QsFacilityPicker
             <div role="button" className="qs-facility-row" onClick={() => c.pick(rows[index])}>
               {splitAtMatches(facilityRowText(rows[index]), c.searchText).map((part, i) =>
                 i % 2 === 1 ? (
-                  <span key={i} style={{ color: accentBlue }}>
+                  <span key={i} style={{ color: colors.primary }}>
                     {part}
                   </span>
                 ) : (

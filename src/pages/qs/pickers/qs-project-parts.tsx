@@ -2,12 +2,12 @@
 import type { QsProjectEntity } from '../../../model/qs-check';
 import { formatReal } from '../../../model/format';
 import { CardTag, CardTagView } from '../../../ui/business/cards/card-parts';
-import { accentBlue } from '../../../ui/app-button';
+import { palette } from '../../../ui/colors';
 
 const STATUS_TAGS: Record<number, [string, string]> = {
-  1: ['待维修', '#0075ff'],
-  2: ['维修中', '#ff8541'],
-  3: ['维修完成', '#24b283'],
+  1: ['待维修', palette.primary],
+  2: ['维修中', palette.warning],
+  3: ['维修完成', palette.workDone],
 };
 const KIND_NAMES: Record<number, string> = { 1: '保养', 2: '小修', 3: '抢修' };
 
@@ -15,7 +15,7 @@ const KIND_NAMES: Record<number, string> = { 1: '保养', 2: '小修', 3: '抢�
 export function projectTags(p: QsProjectEntity): CardTag[] {
   const tags: CardTag[] = [];
   const kind = KIND_NAMES[Number(p.projectType)];
-  if (kind) tags.push(new CardTag(kind, accentBlue));
+  if (kind) tags.push(new CardTag(kind, palette.primary));
   const status = STATUS_TAGS[Number(p.status)];
   if (status) tags.push(new CardTag(status[0], status[1]));
   return tags;

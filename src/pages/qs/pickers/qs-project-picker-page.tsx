@@ -6,7 +6,7 @@ import { useController } from '../../../core/nav/navigator-view';
 import type { Binding } from '../../../core/nav/page-scope';
 import type { QsProjectEntity } from '../../../model/qs-check';
 import { MapView } from '../../../map/views/map-view/map-view';
-import { accentBlue, AppButton } from '../../../ui/app-button';
+import { AppButton } from '../../../ui/app-button';
 import { buildAppBar } from '../../../ui/app-bar';
 import { showGalleryDialog } from '../../../ui/dialog-helper';
 import { RemoteMediaView } from '../../../ui/media/remote-media-view';
@@ -16,6 +16,7 @@ import { projectAmountRows, projectPicture, ProjectTags } from './qs-project-par
 import { QsProjectPickerController } from './qs-project-picker-controller';
 import './qs-pickers.css';
 import { LoadFailed } from '../../../ui/load-state/load-state-page';
+import { colors } from '../../../ui/colors';
 
 export const qsProjectBinding: Binding = (scope) =>
   scope.provide(QsProjectPickerController, (route) => new QsProjectPickerController(route), { eager: true });
@@ -26,7 +27,7 @@ export const QsProjectPickerPage = observer(function QsProjectPickerPage() {
   const c = useController(QsProjectPickerController);
   return (
     <div className="qs-picker-page">
-      {buildAppBar('检查项目', () => c.back(), { backgroundColor: '#ffffff' })}
+      {buildAppBar('检查项目', () => c.back(), { backgroundColor: colors.white })}
       <div className="qs-project-body">
         <div className="qs-project-map">
           <MapView markers={c.markers} clusterMarkers={false} onReady={() => void c.buildProjectMarkers()} />
@@ -59,7 +60,7 @@ const PanelHeader = observer(function PanelHeader({ c }: { c: QsProjectPickerCon
     <div className="qs-project-header">
       <div className="qs-panel-grip" />
       <form className="qs-search" onSubmit={submit} role="search">
-        <SearchOutline fontSize={18} color="#999999" />
+        <SearchOutline fontSize={18} color={colors.textGrey} />
         <input
           ref={input}
           type="search"
@@ -75,7 +76,7 @@ const PanelHeader = observer(function PanelHeader({ c }: { c: QsProjectPickerCon
             role="button"
             aria-label="清除"
             fontSize={18}
-            color="#999999"
+            color={colors.textGrey}
             onClick={() => c.clearSearch()}
           />
         )}
@@ -98,7 +99,7 @@ const FilterBar = observer(function FilterBar({ menu }: { menu: ProjectFilterMen
               role="button"
               className="qs-filter-title"
               aria-expanded={menu.openGroup === g.key}
-              style={{ color: active ? accentBlue : '#333333' }}
+              style={{ color: active ? colors.primary : colors.textDark }}
               onClick={() => menu.toggle(g.key)}
             >
               {g.title}
@@ -191,7 +192,7 @@ function FilterRow({ title, marked, onTap }: { title: string; marked: boolean; o
       role="option"
       aria-selected={marked}
       className="qs-filter-row"
-      style={{ color: marked ? accentBlue : '#333333' }}
+      style={{ color: marked ? colors.primary : colors.textDark }}
       onClick={onTap}
     >
       <span>{title}</span>
@@ -248,7 +249,7 @@ function ProjectCardView({
         aria-checked={selected}
         aria-label="选择"
         className="qs-select-mark"
-        style={{ background: selected ? '#0055ff' : 'transparent' }}
+        style={{ background: selected ? colors.selected : 'transparent' }}
       />
       <div className="qs-project-card-main">
         <div

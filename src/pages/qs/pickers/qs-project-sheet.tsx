@@ -9,6 +9,7 @@ import { RemoteMediaView } from '../../../ui/media/remote-media-view';
 import { PopupPosition, showPopupRoute } from '../../../ui/popup-route';
 import { projectPicture, ProjectTags } from './qs-project-parts';
 import { textPx } from '../../../ui/design';
+import { colors } from '../../../ui/colors';
 
 export interface ProjectSheetHandlers {
   /** "添加" or "移除" tapped; the sheet closes after it. */
@@ -37,15 +38,15 @@ function ProjectSheet({
   return (
     <div
       className="qs-project-sheet"
-      style={{ background: '#ffffff', borderRadius: '12px 12px 0 0', padding: '16px 16px 12px' }}
+      style={{ background: colors.white, borderRadius: '12px 12px 0 0', padding: '16px 16px 12px' }}
     >
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-        <div style={{ flex: 1, fontSize: textPx(17), fontWeight: 600, color: '#333333' }}>
+        <div style={{ flex: 1, fontSize: textPx(17), fontWeight: 600, color: colors.textDark }}>
           {p.projectName ?? ''}
         </div>
-        <CloseOutline role="button" aria-label="关闭" fontSize={22} color="#999999" onClick={close} />
+        <CloseOutline role="button" aria-label="关闭" fontSize={22} color={colors.textGrey} onClick={close} />
       </div>
-      <div style={{ fontSize: textPx(14), color: '#666666', margin: '6px 0 10px' }}>
+      <div style={{ fontSize: textPx(14), color: colors.textMid, margin: '6px 0 10px' }}>
         {orDash(p.facilityName)}
       </div>
       <div style={{ display: 'flex', gap: 12 }}>
@@ -54,11 +55,19 @@ function ProjectSheet({
           role={tappable ? 'button' : undefined}
           aria-label={tappable ? '查看图片' : undefined}
           onClick={tappable ? () => void showGalleryDialog([picture?.serverFileName ?? '']) : undefined}
-          style={{ width: 100, height: 100, borderRadius: 8, overflow: 'hidden', background: '#f0f0f0' }}
+          style={{
+            width: 100,
+            height: 100,
+            borderRadius: 8,
+            overflow: 'hidden',
+            background: colors.groundGrey,
+          }}
         >
           {picture && <RemoteMediaView source={picture.serverFileName ?? ''} address={picture.filePath} />}
         </div>
-        <div style={{ flex: 1, minWidth: 0, fontSize: textPx(13), color: '#333333', lineHeight: '22px' }}>
+        <div
+          style={{ flex: 1, minWidth: 0, fontSize: textPx(13), color: colors.textDark, lineHeight: '22px' }}
+        >
           <ProjectTags project={p} />
           <div>维修班组 {orDash(p.teamName)}</div>
           <div>开工时间 {orDash(p.startTime)}</div>
@@ -66,9 +75,9 @@ function ProjectSheet({
         </div>
       </div>
       {buildBorderedButton({
-        backgroundColor: '#ffffff',
-        borderColor: p.added ? '#e54552' : '#0075ff',
-        textColor: p.added ? '#e54552' : '#0075ff',
+        backgroundColor: colors.white,
+        borderColor: p.added ? colors.danger : colors.primary,
+        textColor: p.added ? colors.danger : colors.primary,
         margin: '16px 0 0',
         text: p.added ? '移除' : '添加',
         onTap: () => {

@@ -4,7 +4,7 @@ import { CloseOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { QsCheckContentEntity } from '../../../model/qs-check';
-import { accentBlue, AppButton } from '../../../ui/app-button';
+import { AppButton } from '../../../ui/app-button';
 import { buildFieldLabel } from '../../../ui/field-label';
 import { buildLabelValueRow } from '../../../ui/label-value-row';
 import { MediaSection } from '../../../ui/media/media-grid';
@@ -18,6 +18,7 @@ import {
   type RectificationContentEditor,
 } from './qs-rectification-controller';
 import './qs-pickers.css';
+import { colors } from '../../../ui/colors';
 
 export const afterPhotoHint =
   '可传入照片、视频，可上传jpg、jpeg、png、mp4、avi、wmv、rmvb格式文件，单个文件不能超过50MB，最多上传 12 张';
@@ -61,7 +62,7 @@ export const QsRectificationSheet = observer(function QsRectificationSheet({
           role="button"
           aria-label="关闭"
           fontSize={22}
-          color="#666666"
+          color={colors.textMid}
           onClick={() => onClose(null)}
         />
       </div>
@@ -74,8 +75,8 @@ export const QsRectificationSheet = observer(function QsRectificationSheet({
             className="qs-rect-tab"
             style={
               i === c.tabIndex
-                ? { fontWeight: 600, color: '#333333', borderBottomColor: accentBlue }
-                : { color: '#666666' }
+                ? { fontWeight: 600, color: colors.textDark, borderBottomColor: colors.primary }
+                : { color: colors.textMid }
             }
             onClick={() => c.setTab(i)}
           >
@@ -89,9 +90,9 @@ export const QsRectificationSheet = observer(function QsRectificationSheet({
       <div className="qs-rect-buttons">
         <AppButton
           text="取消"
-          backgroundColor="#ffffff"
-          textColor={accentBlue}
-          style={{ flex: 1, border: `1px solid ${accentBlue}`, height: 48 }}
+          backgroundColor={colors.white}
+          textColor={colors.primary}
+          style={{ flex: 1, border: `1px solid ${colors.primary}`, height: 48 }}
           onTap={() => onClose(null)}
         />
         <AppButton

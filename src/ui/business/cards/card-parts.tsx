@@ -4,6 +4,7 @@ import { showGalleryDialog } from '../../dialog-helper';
 import { dp, dpPx } from '../../design';
 import { RemoteMediaView } from '../../media/remote-media-view';
 import { textPx } from '../../design';
+import { colors } from '../../colors';
 
 /** A tag drawn in its colour. */
 export class CardTag {
@@ -21,8 +22,6 @@ export class CardRow {
   ) {}
 }
 
-export const cardGrey = '#999999';
-
 /** A card's title: at most two lines, cut with an ellipsis. */
 export const twoLineClamp: CSSProperties = {
   overflow: 'hidden',
@@ -37,7 +36,6 @@ export const oneLine: CSSProperties = {
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
 };
-export const coverGround = '#f0f0f0';
 
 export function CardTagView({ tag, style }: { tag: CardTag; style?: CSSProperties }) {
   return (
@@ -97,7 +95,7 @@ export function CardCover({
       role={opens ? 'button' : undefined}
       aria-label={opens ? '查看照片' : undefined}
       style={{
-        background: coverGround,
+        background: colors.groundGrey,
         overflow: 'hidden',
         flex: 'none',
         width: dp(box.width),

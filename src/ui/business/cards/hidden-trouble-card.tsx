@@ -3,11 +3,11 @@ import { SwipeAction } from 'antd-mobile';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { dp, sp } from '../../design';
-import { CardCover, cardGrey, CardTagView, twoLineClamp, type CardRow, type CardTag } from './card-parts';
+import { CardCover, CardTagView, twoLineClamp, type CardRow, type CardTag } from './card-parts';
 import './cards.css';
+import { colors } from '../../colors';
 
 export const DRAFT_STATUS = 0;
-export const deleteRed = '#fe4a49';
 
 export interface HiddenTroubleCardProps {
   title?: string | null;
@@ -32,18 +32,18 @@ function Card(p: HiddenTroubleCardProps) {
       className="app-hidden-trouble-card"
       data-testid="hidden-trouble-card"
       onClick={p.onTap}
-      style={{ height: dp(160), borderRadius: 10, overflow: 'hidden', background: '#ffffff' }}
+      style={{ height: dp(160), borderRadius: 10, overflow: 'hidden', background: colors.white }}
     >
       <div
         style={{
           height: dp(40),
-          background: '#f5f5f5',
+          background: colors.groundSoft,
           display: 'flex',
           alignItems: 'center',
           padding: `0 ${dp(12)}`,
           fontSize: sp(14),
           fontWeight: 600,
-          color: '#333333',
+          color: colors.textDark,
         }}
       >
         <div style={twoLineClamp}>{p.title ?? ''}</div>
@@ -72,12 +72,12 @@ function Card(p: HiddenTroubleCardProps) {
           </div>
           {p.rows.map((r, i) => (
             <div key={i} style={{ display: 'flex', marginBottom: dp(10), fontSize: sp(12) }}>
-              <span style={{ color: cardGrey, flex: 'none' }}>{r.label}</span>
+              <span style={{ color: colors.textGrey, flex: 'none' }}>{r.label}</span>
               <span
                 style={{
                   marginLeft: dp(10),
                   fontWeight: 500,
-                  color: '#333333',
+                  color: colors.textDark,
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
                   whiteSpace: 'nowrap',
@@ -126,10 +126,15 @@ export function HiddenTroubleCard(p: HiddenTroubleCardProps) {
           rightActions={[
             {
               key: 'delete',
-              color: deleteRed,
+              color: colors.deleteRed,
               text: (
                 <span
-                  style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#ffffff' }}
+                  style={{
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    color: colors.white,
+                  }}
                 >
                   <DeleteOutline fontSize={20} />
                   删除

@@ -5,8 +5,7 @@ import type { ProjectItemEntity } from '../../../model/project';
 import type { AttachmentEntity } from '../../../model/shared';
 import { CardRow, CardTag } from './card-parts';
 import { ProjectCard } from './project-card';
-
-export const projectTagGreen = '#24b283';
+import { palette } from '../../colors';
 
 /** The card's kind of work order: 1 maintenance, 2 minor repair, 3 repair. */
 export type ProjectCardKind = 1 | 2 | 3;
@@ -58,11 +57,11 @@ export function projectCardFields(item: ProjectItemEntity, kind: ProjectCardKind
     (item.status === undefined || item.status === null ? undefined : STAGES[Number(item.status)]) ??
     otherStage;
   const photos = stage.photos(item).find((l) => l !== undefined && l !== null && l.length > 0) ?? [];
-  const tags = [new CardTag(stage.tag, projectTagGreen)];
+  const tags = [new CardTag(stage.tag, palette.workDone)];
   // Metering and pricing are not shown on the qd system, nor for maintenance.
   if (!isQdSystem() && kind !== 1) {
-    if (Number(item.calculated) === 1) tags.push(new CardTag('已计量', projectTagGreen));
-    if (Number(item.priced) === 1) tags.push(new CardTag('已计价', projectTagGreen));
+    if (Number(item.calculated) === 1) tags.push(new CardTag('已计量', palette.workDone));
+    if (Number(item.priced) === 1) tags.push(new CardTag('已计价', palette.workDone));
   }
   const cover = photos[0];
   return {

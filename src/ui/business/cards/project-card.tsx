@@ -3,17 +3,8 @@ import { Fragment } from 'react';
 import { observer } from 'mobx-react-lite';
 import { dp, sp } from '../../design';
 import { mediaState } from '../../media-query';
-import {
-  CardCover,
-  cardGrey,
-  CardTagView,
-  oneLine,
-  twoLineClamp,
-  type CardRow,
-  type CardTag,
-} from './card-parts';
-
-export const selectedBlue = '#0055ff';
+import { CardCover, CardTagView, oneLine, twoLineClamp, type CardRow, type CardTag } from './card-parts';
+import { colors, palette } from '../../colors';
 
 export interface ProjectCardProps {
   title?: string | null;
@@ -48,8 +39,8 @@ export function CardRowsTable({ rows }: { rows: readonly CardRow[] }) {
     >
       {rows.map((r, i) => (
         <Fragment key={i}>
-          <span style={{ color: cardGrey, whiteSpace: 'nowrap' }}>{r.label}</span>
-          <span className="app-card-value" style={{ color: '#333333', ...oneLine }}>
+          <span style={{ color: colors.textGrey, whiteSpace: 'nowrap' }}>{r.label}</span>
+          <span className="app-card-value" style={{ color: colors.textDark, ...oneLine }}>
             {r.value}
           </span>
         </Fragment>
@@ -72,7 +63,7 @@ export const ProjectCard = observer(function ProjectCard(p: ProjectCardProps) {
         position: 'relative',
         height: dp(200 * k),
         marginBottom: dp(10),
-        background: '#ffffff',
+        background: colors.white,
         borderRadius: 10,
         overflow: 'hidden',
       }}
@@ -102,8 +93,8 @@ export const ProjectCard = observer(function ProjectCard(p: ProjectCardProps) {
               height: 20,
               boxSizing: 'border-box',
               borderRadius: '50%',
-              border: '1px solid #c8c9cc',
-              background: p.selected ? selectedBlue : 'transparent',
+              border: `1px solid ${colors.outline}`,
+              background: p.selected ? palette.selected : 'transparent',
             }}
           />
         </div>
@@ -124,7 +115,7 @@ export const ProjectCard = observer(function ProjectCard(p: ProjectCardProps) {
             padding: `0 ${dp(12)}`,
             fontSize: sp(16),
             fontWeight: 600,
-            color: '#333333',
+            color: colors.textDark,
             flex: 'none',
           }}
         >

@@ -7,6 +7,7 @@ import { dp, sp } from '../../design';
 import { checkPermission } from '../../permission';
 import { CardCover, CardTagView, type CardRow, type CardTag } from './card-parts';
 import './qs-check-card.css';
+import { colors } from '../../colors';
 
 export const QS_DRAFT_REMOVE = 'qualitySafe-safe-list:draft-remove';
 
@@ -94,7 +95,7 @@ export function QsCheckCard(props: QsCheckCardProps) {
       rightActions={[
         {
           key: 'delete',
-          color: '#fe4a49',
+          color: colors.deleteRed,
           text: (
             <span className="qs-card-delete">
               <DeleteOutline /> 删除

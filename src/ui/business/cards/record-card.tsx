@@ -2,7 +2,8 @@
 import { observer } from 'mobx-react-lite';
 import { dp, sp } from '../../design';
 import { mediaState } from '../../media-query';
-import { CardCover, cardGrey } from './card-parts';
+import { CardCover } from './card-parts';
+import { colors } from '../../colors';
 
 export interface RecordCardProps {
   title?: string | null;
@@ -21,12 +22,12 @@ function Part({ label, value, strong }: { label: string; value?: string | null; 
     <div
       style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', minHeight: 0 }}
     >
-      <div style={{ fontSize: sp(12), color: cardGrey }}>{label}</div>
+      <div style={{ fontSize: sp(12), color: colors.textGrey }}>{label}</div>
       <div
         style={{
           fontSize: sp(14),
           fontWeight: strong ? 500 : 400,
-          color: '#333333',
+          color: colors.textDark,
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
@@ -52,7 +53,7 @@ export const RecordCard = observer(function RecordCard(p: RecordCardProps) {
         margin: `0 ${dp(20)} ${dp(10)} ${dp(20)}`,
         borderRadius: 10,
         overflow: 'hidden',
-        background: '#ffffff',
+        background: colors.white,
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)',
       }}
     >
@@ -75,7 +76,7 @@ export const RecordCard = observer(function RecordCard(p: RecordCardProps) {
           style={{
             fontSize: sp(16),
             fontWeight: 500,
-            color: '#333333',
+            color: colors.textDark,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',

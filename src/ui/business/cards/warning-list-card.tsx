@@ -8,6 +8,7 @@ import { dp, dpPx, sp } from '../../design';
 import { useMediaHeld } from '../../media/media-hold';
 import { showGalleryDialog } from '../../dialog-helper';
 import './warning-list-card.css';
+import { colors, palette } from '../../colors';
 
 export const IMAGE_FAILED = 'assets/images/image_failed.png';
 const YELLOW = '#ffd600';
@@ -27,7 +28,7 @@ export function warningStatusTag(disposalStatus: number | bigint | undefined): W
   const status = Number(disposalStatus ?? 1);
   const color =
     status === 1
-      ? '#0075ff'
+      ? palette.primary
       : status === 2 || status === 3
         ? YELLOW
         : status === 4 || status === 5
@@ -73,7 +74,11 @@ function Tag({ tag }: { tag: WarningTag }) {
   return (
     <span
       className="warning-card-tag"
-      style={{ color: tag.color ?? '#666', borderColor: tag.color ?? '#ccc', fontSize: sp(12) }}
+      style={{
+        color: tag.color ?? colors.textMid,
+        borderColor: tag.color ?? colors.disabled,
+        fontSize: sp(12),
+      }}
     >
       {tag.text}
     </span>

@@ -3,14 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useController } from '../../../core/nav/navigator-view';
 import { buildAppBar } from '../../app-bar';
-import { accentBlue } from '../../app-button';
 import { dh, dp, sp } from '../../design';
 import { pageEffects } from '../../page-effects';
 import { LoadFailed } from '../../load-state/load-state-page';
 import { facilityApi } from './facility-api';
 import { FacilityPickerController, type PickedFacility } from './facility-picker-controller';
-
-const columnGrey = '#f5f5f5';
+import { colors } from '../../colors';
 
 /** Pushes the picker; it settles with the picked facility, or null when the user goes back. */
 export function openFacilityPicker(
@@ -44,11 +42,11 @@ export const FacilityPickerPage = observer(function FacilityPickerPage({
   return (
     <div
       className="app-facility-picker"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.white }}
     >
-      {buildAppBar('设施名称', () => c.back(), { backgroundColor: '#ffffff' })}
+      {buildAppBar('设施名称', () => c.back(), { backgroundColor: colors.white })}
       <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
-        <div role="tablist" style={{ width: '33.333%', overflowY: 'auto', background: '#ffffff' }}>
+        <div role="tablist" style={{ width: '33.333%', overflowY: 'auto', background: colors.white }}>
           {c.types.map((entry, i) => {
             const selected = i === c.typeIndex;
             return (
@@ -64,8 +62,8 @@ export const FacilityPickerPage = observer(function FacilityPickerPage({
                   paddingLeft: dp(20),
                   fontSize: sp(16),
                   fontWeight: 500,
-                  color: selected ? '#333333' : '#999999',
-                  background: selected ? columnGrey : '#ffffff',
+                  color: selected ? colors.textDark : colors.textGrey,
+                  background: selected ? colors.groundSoft : colors.white,
                   cursor: 'pointer',
                 }}
               >
@@ -75,7 +73,13 @@ export const FacilityPickerPage = observer(function FacilityPickerPage({
           })}
         </div>
         <div
-          style={{ flex: 1, display: 'flex', flexDirection: 'column', background: columnGrey, minWidth: 0 }}
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            background: colors.groundSoft,
+            minWidth: 0,
+          }}
         >
           <div
             role="button"
@@ -84,11 +88,11 @@ export const FacilityPickerPage = observer(function FacilityPickerPage({
               height: dh(50),
               margin: `${dh(10)} ${dp(20)} 0`,
               borderRadius: 10,
-              background: '#ffffff',
+              background: colors.white,
               display: 'flex',
               alignItems: 'center',
               paddingLeft: dp(20),
-              color: '#999999',
+              color: colors.textGrey,
               fontSize: sp(16),
               flexShrink: 0,
               cursor: 'pointer',
@@ -103,7 +107,7 @@ export const FacilityPickerPage = observer(function FacilityPickerPage({
   );
 });
 
-const centred = { padding: dp(20), textAlign: 'center' as const, color: '#999999', fontSize: sp(16) };
+const centred = { padding: dp(20), textAlign: 'center' as const, color: colors.textGrey, fontSize: sp(16) };
 
 const FacilityColumn = observer(function FacilityColumn({ c }: { c: FacilityPickerController }) {
   if (c.content === 'loading') return <div style={centred}>数据加载中...</div>;
@@ -135,8 +139,8 @@ const FacilityColumn = observer(function FacilityColumn({ c }: { c: FacilityPick
               paddingLeft: dp(10),
               fontSize: sp(16),
               fontWeight: 500,
-              color: highlighted ? '#ffffff' : '#333333',
-              background: highlighted ? accentBlue : 'transparent',
+              color: highlighted ? colors.white : colors.textDark,
+              background: highlighted ? colors.primary : 'transparent',
               cursor: 'pointer',
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -183,7 +187,7 @@ const LastRow = observer(function LastRow({ c, count }: { c: FacilityPickerContr
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#999999',
+        color: colors.textGrey,
         fontSize: sp(16),
       }}
     >

@@ -14,6 +14,7 @@ import {
 import { SearchBar } from '../../pickers/search-bar';
 import { pageEffects } from '../../page-effects';
 import { LoadFailed } from '../../load-state/load-state-page';
+import { colors } from '../../colors';
 
 export const highlightOrange = '#ff5722';
 
@@ -29,11 +30,11 @@ export const FacilitySearchPage = observer(function FacilitySearchPage({
   return (
     <div
       className="app-facility-search"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.white }}
     >
       <SearchBar showBack hint="搜索" onBack={() => c.back()} onChanged={(t) => c.searchChange(t)} />
       {c.results.length === 0 ? (
-        <div style={{ padding: dp(16), color: '#999999', fontSize: sp(20), textAlign: 'center' }}>
+        <div style={{ padding: dp(16), color: colors.textGrey, fontSize: sp(20), textAlign: 'center' }}>
           {c.failed ? <LoadFailed onRetry={() => c.retry()} /> : '无数据'}
         </div>
       ) : (
@@ -84,7 +85,7 @@ function ResultRow({
         display: 'flex',
         alignItems: 'center',
         fontSize: sp(14),
-        color: '#333333',
+        color: colors.textDark,
         cursor: 'pointer',
         whiteSpace: 'nowrap',
         overflow: 'hidden',

@@ -3,6 +3,7 @@
 import { log } from '../../../core/log';
 import { CustomDialog, Gravity } from '../../dialog-helper';
 import { DateRangePicker } from '../../pickers/date-range-picker';
+import { colors } from '../../colors';
 
 export const DialogTime: { dialog: CustomDialog | null } = { dialog: null };
 
@@ -31,7 +32,7 @@ export const showDateRangeDialog: DateRangeDialog = (startText, endText, isStart
     <div
       style={{
         width: 'var(--app-width, 100vw)',
-        background: '#ffffff',
+        background: colors.white,
         borderRadius: 10,
         overflow: 'hidden',
       }}

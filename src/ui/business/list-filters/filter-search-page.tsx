@@ -9,8 +9,8 @@ import { filterSearchHint } from './business-kinds';
 import { FilterSearchController } from './filter-search-controller';
 import type { SearchSection } from './search-sections';
 import { ResultRow } from './search-cards';
+import { colors } from '../../colors';
 
-const pageGround = '#f5f6f8';
 const darkBlue = '#1d3c78';
 
 export const FilterSearchPage = observer(function FilterSearchPage() {
@@ -18,7 +18,7 @@ export const FilterSearchPage = observer(function FilterSearchPage() {
   return (
     <div
       className="app-filter-search"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: pageGround }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.page }}
     >
       {buildAppBar(c.kind, () => c.back())}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -47,7 +47,7 @@ const ResultSection = observer(function ResultSection({
     <section
       className="app-search-section"
       data-section={section.label}
-      style={{ background: '#ffffff', margin: `${dp(10)} 0`, padding: `0 ${dp(20)}` }}
+      style={{ background: colors.white, margin: `${dp(10)} 0`, padding: `0 ${dp(20)}` }}
     >
       <div
         style={{
@@ -55,21 +55,23 @@ const ResultSection = observer(function ResultSection({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
-          borderBottom: '1px solid #eeeeee',
+          borderBottom: `1px solid ${colors.divider}`,
         }}
       >
-        <span style={{ color: '#999999', fontSize: sp(15) }}>{section.label}</span>
+        <span style={{ color: colors.textGrey, fontSize: sp(15) }}>{section.label}</span>
         <span style={{ color: darkBlue, fontSize: sp(14) }}>{`共${c.total(section)}条`}</span>
       </div>
       {records.length === 0 ? (
-        <div style={{ padding: `${dp(14)} 0`, color: '#bfbfbf', fontSize: sp(14) }}>无匹配信息</div>
+        <div style={{ padding: `${dp(14)} 0`, color: colors.hint, fontSize: sp(14) }}>无匹配信息</div>
       ) : (
         records.map((record, i) => (
           <div
             key={i}
             style={{
               borderBottom:
-                section.row === 'name' || i === records.length - 1 ? undefined : '1px solid #eeeeee',
+                section.row === 'name' || i === records.length - 1
+                  ? undefined
+                  : `1px solid ${colors.divider}`,
             }}
           >
             <ResultRow
@@ -91,7 +93,7 @@ const ResultSection = observer(function ResultSection({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#999999',
+            color: colors.textGrey,
             fontSize: sp(14),
             cursor: 'pointer',
           }}

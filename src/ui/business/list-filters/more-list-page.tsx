@@ -9,6 +9,7 @@ import { SearchBar } from '../../pickers/search-bar';
 import { ResultRow } from './search-cards';
 import { MoreListController } from './more-list-controller';
 import { StatusRow } from './status-row';
+import { colors } from '../../colors';
 
 export const MoreListPage = observer(function MoreListPage() {
   const c = useController(MoreListController);
@@ -18,7 +19,7 @@ export const MoreListPage = observer(function MoreListPage() {
   return (
     <div
       className="app-more-list"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f6f8' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.page }}
     >
       {buildAppBar(c.title, () => c.back())}
       <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -44,11 +45,11 @@ export const MoreListPage = observer(function MoreListPage() {
               <div
                 className="app-more-row"
                 style={{
-                  background: '#ffffff',
+                  background: colors.white,
                   padding: `0 ${dp(20)}`,
                 }}
               >
-                <div style={{ borderBottom: i < count - 2 ? '1px solid #eeeeee' : undefined }}>
+                <div style={{ borderBottom: i < count - 2 ? `1px solid ${colors.divider}` : undefined }}>
                   <ResultRow
                     section={{ row: c.rowKind }}
                     record={record}

@@ -3,15 +3,11 @@
 import { useState, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { parseDateTime } from '../../../model/format';
-import { accentBlue } from '../../app-button';
 import { formatDisplayDate } from '../../date-format';
 import { dp, sp, textPx } from '../../design';
 import { RemoteMediaView } from '../../media/remote-media-view';
 import { businessTypeNames } from './business-kinds';
-
-const darkGrey = '#333333';
-const nearBlack = '#1a1a1a';
-const grey = '#999999';
+import { colors } from '../../colors';
 
 export interface HighlightPart {
   text: string;
@@ -31,10 +27,10 @@ export function highlightSegments(text: string, keyword: string): HighlightPart[
 
 export function highlightKeyword(text: string, keyword: string): ReactNode {
   return (
-    <span style={{ fontSize: sp(18), fontWeight: 500, color: darkGrey }}>
+    <span style={{ fontSize: sp(18), fontWeight: 500, color: colors.textDark }}>
       {highlightSegments(text, keyword).map((p, i) =>
         p.marked ? (
-          <span key={i} className="app-highlight" style={{ color: accentBlue }}>
+          <span key={i} className="app-highlight" style={{ color: colors.primary }}>
             {p.text}
           </span>
         ) : (
@@ -45,16 +41,16 @@ export function highlightKeyword(text: string, keyword: string): ReactNode {
   );
 }
 
-/** A grey label and its value; the value is marked when a keyword is given and the value holds it. */
+/** A colors.textGrey label and its value; the value is marked when a keyword is given and the value holds it. */
 export function buildHighlightedLabelValue(label: string, value: string, keyword?: string): ReactNode {
   const marks =
     keyword !== undefined && keyword !== '' && value.toLowerCase().includes(keyword.toLowerCase());
   return (
     <div style={{ display: 'flex', fontSize: sp(14), lineHeight: 1.6, minWidth: 0 }}>
-      <span style={{ color: grey, flexShrink: 0 }}>{label}</span>
+      <span style={{ color: colors.textGrey, flexShrink: 0 }}>{label}</span>
       <span
         style={{
-          color: nearBlack,
+          color: colors.ink,
           marginLeft: dp(6),
           minWidth: 0,
           overflow: 'hidden',
@@ -65,7 +61,7 @@ export function buildHighlightedLabelValue(label: string, value: string, keyword
         {marks
           ? highlightSegments(value, keyword).map((p, i) =>
               p.marked ? (
-                <span key={i} style={{ color: accentBlue }}>
+                <span key={i} style={{ color: colors.primary }}>
                   {p.text}
                 </span>
               ) : (
@@ -79,7 +75,7 @@ export function buildHighlightedLabelValue(label: string, value: string, keyword
 }
 
 /** A small outlined tag in its colour, only as wide as its text. */
-export function buildOutlineTag(text: string, colour = accentBlue): ReactNode {
+export function buildOutlineTag(text: string, colour = colors.primary): ReactNode {
   return (
     <div style={{ display: 'flex' }}>
       <span
@@ -165,9 +161,9 @@ export function facilityLines(row: Row): [string, string][] {
 }
 
 const CHECK_PROJECT_STATUS: Readonly<Record<string, [string, string]>> = {
-  '1': ['待维修', '#0075ff'],
-  '2': ['维修中', '#ff8541'],
-  '3': ['维修完成', '#24b283'],
+  '1': ['待维修', colors.primary],
+  '2': ['维修中', colors.warning],
+  '3': ['维修完成', colors.workDone],
 };
 
 // ---- pictures
@@ -184,7 +180,7 @@ function Picture({ address, fallback }: { address: string; fallback: string }) {
         position: 'relative',
         overflow: 'hidden',
         borderRadius: 4,
-        background: '#f5f5f5',
+        background: colors.groundSoft,
       }}
     >
       {state !== 'failed' ? (
@@ -204,7 +200,7 @@ function Picture({ address, fallback }: { address: string; fallback: string }) {
       )}
       {state === 'loading' && (
         <SpinLoading
-          color={accentBlue}
+          color={colors.primary}
           style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%,-50%)' }}
         />
       )}
@@ -412,8 +408,8 @@ export function SearchCard({
 function Caption({ label, value }: { label: string; value: string }) {
   return (
     <div style={{ fontSize: sp(13), minWidth: 0 }}>
-      <div style={{ color: grey }}>{label}</div>
-      <div style={{ color: nearBlack, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <div style={{ color: colors.textGrey }}>{label}</div>
+      <div style={{ color: colors.ink, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {value}
       </div>
     </div>

@@ -4,10 +4,10 @@ import { CloseCircleFill } from 'antd-mobile-icons';
 import { createElement } from 'react';
 import { SlidePageRoute } from '../../../core/nav/slide-page-route';
 import type { FilterRecord } from '../../../model/filter';
-import { accentBlue } from '../../app-button';
 import { designWidth, dp, sp } from '../../design';
 import { pageEffects, type PageEffects } from '../../page-effects';
 import { filterSearchHint } from './business-kinds';
+import { colors, palette } from '../../colors';
 
 export interface SearchFilterActions {
   /** Opens the filter search and answers its pick (or null after back). */
@@ -71,10 +71,6 @@ export function searchFilterHandlers(
   };
 }
 
-const idleBorder = '#d9d9d9';
-const hintGrey = '#bfbfbf';
-const darkText = '#1a1a1a';
-
 /** The bar: 70 high, the box as wide as the screen less 110, "筛选" in a tap area 60 wide. */
 export function SearchFilterBar({
   filter,
@@ -87,7 +83,7 @@ export function SearchFilterBar({
 }) {
   const text = filter?.searchText ?? '';
   const active = (filter?.countActiveFilters() ?? 0) >= 1;
-  const filterColour = active ? accentBlue : darkText;
+  const filterColour = active ? palette.primary : palette.ink;
   return (
     <div
       className="app-search-filter-bar"
@@ -101,9 +97,9 @@ export function SearchFilterBar({
           width: dp(designWidth - 110),
           height: dp(50),
           boxSizing: 'border-box',
-          background: '#ffffff',
+          background: colors.white,
           borderRadius: 10,
-          border: `1px solid ${text !== '' ? accentBlue : idleBorder}`,
+          border: `1px solid ${text !== '' ? palette.primary : palette.lineDark}`,
           padding: `0 ${dp(20)}`,
           display: 'flex',
           alignItems: 'center',
@@ -119,7 +115,7 @@ export function SearchFilterBar({
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
             fontSize: sp(text !== '' ? 20 : 14),
-            color: text !== '' ? '#000000' : hintGrey,
+            color: text !== '' ? colors.black : colors.hint,
           }}
         >
           {text !== '' ? text : filterSearchHint(kind)}
@@ -135,7 +131,7 @@ export function SearchFilterBar({
               handlers.tapClear();
             }}
           >
-            <CloseCircleFill fontSize={20} color={hintGrey} />
+            <CloseCircleFill fontSize={20} color={colors.hint} />
           </span>
         )}
       </div>

@@ -2,6 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { dp, sp } from '../../design';
 import { LoadFailed } from '../../load-state/load-state-page';
+import { colors } from '../../colors';
 
 /**
  * `onRetry` while the last load failed: the row says "数据加载失败" (a tap asks again) and asks by itself only
@@ -46,7 +47,7 @@ export function StatusRow({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#999999',
+        color: colors.textGrey,
         fontSize: sp(16),
         whiteSpace: 'nowrap',
       }}

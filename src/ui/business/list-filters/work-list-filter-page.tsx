@@ -8,7 +8,6 @@ import { createElement, type ReactNode } from 'react';
 import { useController } from '../../../core/nav/navigator-view';
 import { SlidePageRoute } from '../../../core/nav/slide-page-route';
 import type { PushOptions } from '../../../core/nav/navigator';
-import { accentBlue } from '../../app-button';
 import { buildAppBar } from '../../app-bar';
 import { designWidth, dp, sp } from '../../design';
 import { pageEffects, type PageEffects } from '../../page-effects';
@@ -23,11 +22,9 @@ import {
 } from './filter-sections';
 import { WorkListFilterController, type WorkListFilterArgs } from './work-list-filter-controller';
 import type { FilterOptionEntity } from '../../../model/shared';
+import { colors, palette } from '../../colors';
 
 const band = '#eef2f8';
-const nearBlack = '#1a1a1a';
-const lineGrey = '#d9d9d9';
-const badgeGreen = '#24b383';
 
 export const WorkListFilterPage = observer(function WorkListFilterPage(props: Partial<WorkListFilterArgs>) {
   const c = useController(
@@ -59,7 +56,7 @@ export const WorkListFilterPage = observer(function WorkListFilterPage(props: Pa
             onClick={() => void c.openSearch()}
             style={{
               height: dp(50),
-              background: '#ffffff',
+              background: colors.white,
               borderRadius: 10,
               display: 'flex',
               alignItems: 'center',
@@ -75,7 +72,7 @@ export const WorkListFilterPage = observer(function WorkListFilterPage(props: Pa
                 textOverflow: 'ellipsis',
                 whiteSpace: 'nowrap',
                 fontSize: sp(16),
-                color: text !== '' ? '#000000' : '#bfbfbf',
+                color: text !== '' ? colors.black : colors.hint,
               }}
             >
               {text !== '' ? text : filterSearchHint(c.kind)}
@@ -85,7 +82,7 @@ export const WorkListFilterPage = observer(function WorkListFilterPage(props: Pa
                 role="button"
                 aria-label="清除"
                 fontSize={20}
-                color="#bfbfbf"
+                color={colors.hint}
                 onClick={(e) => {
                   e.stopPropagation();
                   c.clearSearch();
@@ -94,7 +91,7 @@ export const WorkListFilterPage = observer(function WorkListFilterPage(props: Pa
             )}
           </div>
         </div>
-        <div style={{ background: '#ffffff' }}>{c.sections.map((s) => renderSection(c, s))}</div>
+        <div style={{ background: colors.white }}>{c.sections.map((s) => renderSection(c, s))}</div>
         <div style={{ height: dp(100) }} />
       </div>
       <div
@@ -105,7 +102,7 @@ export const WorkListFilterPage = observer(function WorkListFilterPage(props: Pa
           right: 0,
           bottom: 0,
           height: dp(80),
-          background: '#ffffff',
+          background: colors.white,
           boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.08)',
           display: 'flex',
           alignItems: 'center',
@@ -164,9 +161,9 @@ function BarButton({
         flex: 1,
         height: dp(50),
         borderRadius: 8,
-        border: `1px solid ${accentBlue}`,
-        background: outlined ? '#ffffff' : accentBlue,
-        color: outlined ? accentBlue : '#ffffff',
+        border: `1px solid ${colors.primary}`,
+        background: outlined ? colors.white : colors.primary,
+        color: outlined ? colors.primary : colors.white,
         fontSize: sp(16),
         cursor: 'pointer',
       }}
@@ -178,7 +175,9 @@ function BarButton({
 
 function SectionLabel({ text }: { text: string }) {
   return (
-    <div style={{ padding: `${dp(16)} ${dp(20)} ${dp(10)}`, color: '#999999', fontSize: sp(14) }}>{text}</div>
+    <div style={{ padding: `${dp(16)} ${dp(20)} ${dp(10)}`, color: colors.textGrey, fontSize: sp(14) }}>
+      {text}
+    </div>
   );
 }
 
@@ -194,7 +193,7 @@ function renderSection(c: WorkListFilterController, s: FilterSection): ReactNode
     justifyContent: 'center',
     fontSize: sp(16),
     fontWeight: 500,
-    color: '#333333',
+    color: colors.textDark,
     cursor: 'pointer',
   } as const;
   return (
@@ -206,7 +205,7 @@ function renderSection(c: WorkListFilterController, s: FilterSection): ReactNode
           height: dp(50),
           margin: `0 ${dp(20)}`,
           borderRadius: 10,
-          background: '#f5f6f8',
+          background: colors.page,
           display: 'flex',
           alignItems: 'center',
         }}
@@ -214,7 +213,7 @@ function renderSection(c: WorkListFilterController, s: FilterSection): ReactNode
         <span role="button" data-half="start" style={half} onClick={() => c.openWarningTime('min')}>
           {min}
         </span>
-        <span style={{ width: dp(13), height: 1, background: '#999999', flexShrink: 0 }} />
+        <span style={{ width: dp(13), height: 1, background: colors.textGrey, flexShrink: 0 }} />
         <span role="button" data-half="end" style={half} onClick={() => c.openWarningTime('max')}>
           {max}
         </span>
@@ -274,9 +273,9 @@ export function OptionChip({
         height: dp(40),
         boxSizing: 'border-box',
         borderRadius: 4,
-        border: `1px solid ${selected ? accentBlue : lineGrey}`,
-        background: selected ? accentBlue : '#ffffff',
-        color: selected ? '#ffffff' : nearBlack,
+        border: `1px solid ${selected ? colors.primary : colors.lineDark}`,
+        background: selected ? palette.primary : palette.white,
+        color: selected ? colors.white : colors.ink,
         fontSize: sp(chipFontSize(name)),
         display: 'flex',
         alignItems: 'center',
@@ -308,13 +307,13 @@ export function OptionChip({
             width: 14,
             height: 14,
             borderTopLeftRadius: 6,
-            background: badgeGreen,
+            background: colors.success,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <CheckOutline fontSize={10} color="#ffffff" />
+          <CheckOutline fontSize={10} color={colors.white} />
         </span>
       )}
     </div>

@@ -16,9 +16,9 @@ import {
   personMapZoom,
   type PersonDetailArgs,
 } from './person-detail-controller';
+import { colors } from '../../colors';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-const grey = '#999999';
 
 /** Pushes the person page. */
 export function openPersonDetailPage(
@@ -40,9 +40,9 @@ export const PersonDetailPage = observer(function PersonDetailPage(args: PersonD
   return (
     <div
       className="app-person-detail"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.white }}
     >
-      {buildAppBar('用户', () => c.back(), { backgroundColor: '#ffffff' })}
+      {buildAppBar('用户', () => c.back(), { backgroundColor: colors.white })}
       <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {/* Its own stacking context: the map's layers stay under the card and the photo. */}
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: dh(300), zIndex: 0 }}>
@@ -66,7 +66,7 @@ export const PersonDetailPage = observer(function PersonDetailPage(args: PersonD
             bottom: 0,
             zIndex: 1,
             height: dh(320),
-            background: '#ffffff',
+            background: colors.white,
             borderRadius: '10px 10px 0 0',
             padding: `${dh(16)} ${dp(20)} ${dh(20)}`,
             boxSizing: 'border-box',
@@ -81,8 +81,8 @@ export const PersonDetailPage = observer(function PersonDetailPage(args: PersonD
               top: dh(-50),
               width: dp(100),
               height: dp(100),
-              border: '1px solid #dddddd',
-              background: '#ffffff',
+              border: `1px solid ${colors.line}`,
+              background: colors.white,
               boxSizing: 'border-box',
               overflow: 'hidden',
             }}
@@ -99,7 +99,7 @@ export const PersonDetailPage = observer(function PersonDetailPage(args: PersonD
               minHeight: dh(50),
               fontSize: sp(22),
               fontWeight: 600,
-              color: '#333333',
+              color: colors.textDark,
             }}
           >
             {c.displayName}
@@ -114,7 +114,13 @@ export const PersonDetailPage = observer(function PersonDetailPage(args: PersonD
             </div>
           </div>
           <div
-            style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: grey }}
+            style={{
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: colors.textGrey,
+            }}
           >
             {c.loadFailed && <LoadFailed onRetry={() => c.retry()} inline />}
           </div>
@@ -128,7 +134,7 @@ export const PersonDetailPage = observer(function PersonDetailPage(args: PersonD
             <CallButton
               text="视频通话"
               icon="assets/images/ic_call_video.svg"
-              color="#0055ff"
+              color={colors.selected}
               onTap={() => c.call('video')}
             />
           </div>
@@ -143,11 +149,11 @@ const fill = { width: '100%', height: '100%', objectFit: 'cover' as const, displ
 function Field({ label, value }: { label: string; value: string }) {
   return (
     <div style={{ marginTop: dh(12) }}>
-      <div style={{ fontSize: sp(14), color: grey }}>{label}</div>
+      <div style={{ fontSize: sp(14), color: colors.textGrey }}>{label}</div>
       <div
         style={{
           fontSize: sp(16),
-          color: '#333333',
+          color: colors.textDark,
           marginTop: dh(4),
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -180,7 +186,7 @@ function CallButton({
         height: dh(60),
         borderRadius: 10,
         background: color,
-        color: '#ffffff',
+        color: colors.white,
         fontSize: sp(18),
         fontWeight: 500,
         display: 'flex',
