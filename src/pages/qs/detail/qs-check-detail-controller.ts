@@ -1,7 +1,8 @@
 // One check or internal assessment: its load with the derived flags and rejection facts, the reload after
 // pull-to-refresh and after every flow action, and the flow buttons of its foot.
 import { projectDetailRoute, projectKindOfType } from '../../../core/nav/app-routes';
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observableRef, runInAction } from 'mobx';
+import { Lifetime, observeController } from '../../../core/controller-kit';
 import { appEventBus, type EventBus } from '../../../core/event-bus';
 import { log } from '../../../core/log';
 import type { PageRoute } from '../../../core/nav/page-scope';
@@ -75,7 +76,7 @@ export class QsCheckDetailController {
   showScore = false;
   hasScoringContent = false;
   suitableTypes: DictItemEntity[] = [];
-  private closed = false;
+  private readonly life = new Lifetime();
   private readonly runner: QsFlowRunner;
 
   constructor(
@@ -96,15 +97,7 @@ export class QsCheckDetailController {
       pickers: services.pickers,
       bus: services.bus,
     });
-    makeAutoObservable<QsCheckDetailController, 'api' | 'effects' | 'services' | 'closed' | 'runner'>(this, {
-      api: false,
-      effects: false,
-      services: false,
-      closed: false,
-      runner: false,
-      id: false,
-      type: false,
-      typeName: false,
+    observeController(this, ['api', 'effects', 'services', 'runner', 'id', 'type', 'typeName'], {
       check: observableRef,
       suitableTypes: observableRef,
     });
@@ -161,7 +154,7 @@ export class QsCheckDetailController {
     this.effects.showLoading();
     try {
       await this.services.wait(reloadDelayMs);
-      if (this.closed) return;
+      if (this.life.closed) return;
       await this.loadQsCheckDetail({ id: this.id });
     } catch (e) {
       log.info(`check reload failed: ${String(e)}`);
@@ -212,7 +205,7 @@ export class QsCheckDetailController {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
   }
 }
 

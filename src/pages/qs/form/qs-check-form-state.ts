@@ -1,5 +1,6 @@
 // The basic information of the check form, replaced by a fresh one at every load.
-import { makeAutoObservable, observableRef } from 'mobx';
+import { observableRef } from 'mobx';
+import { observeController } from '../../../core/controller-kit';
 import type { ContractEntity, QsFacilityEntity, QsProjectEntity } from '../../../model/qs-check';
 import type { DictItemEntity } from '../../../model/shared';
 import { SelectOption } from '../../../ui/chips/select-option';
@@ -46,8 +47,7 @@ export class QsCheckFormState {
 
   /** The form's type ("1" when the route gives none), which the defaults read. */
   constructor(readonly formType: string = '1') {
-    makeAutoObservable(this, {
-      formType: false,
+    observeController(this, ['formType'], {
       contract: observableRef,
       facility: observableRef,
       project: observableRef,

@@ -1,6 +1,6 @@
 // The filter bar of the check project picker: three drop-down groups (sort, project status, project type).
 // It reports the applied choices as a map of texts, which the picker turns into its list body.
-import { makeAutoObservable } from 'mobx';
+import { observeController } from '../../../core/controller-kit';
 
 export interface FilterChoice {
   title: string;
@@ -78,7 +78,7 @@ export class ProjectFilterMenu {
   draft: string[] = [];
 
   constructor(private readonly onReport: (report: Record<string, string>) => void) {
-    makeAutoObservable<ProjectFilterMenu, 'onReport'>(this, { onReport: false });
+    observeController(this, ['onReport']);
   }
 
   get isOpen(): boolean {

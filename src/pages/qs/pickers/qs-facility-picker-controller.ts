@@ -1,6 +1,7 @@
 // The check facility picker: the contract's facilities, searched by name on every change of the text;
 // a tap closes the page with the facility, its name replaced by the row text.
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observableRef, runInAction } from 'mobx';
+import { LatestAnswer, Lifetime, observeController } from '../../../core/controller-kit';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import type { QsFacilityEntity } from '../../../model/qs-check';
 import { pageEffects, type PageEffects } from '../../../ui/page-effects';
@@ -30,8 +31,8 @@ export class QsFacilityPickerController {
   readonly contractId: string | null;
   searchText = '';
   facilities: QsFacilityEntity[] = [];
-  private seq = 0;
-  private closed = false;
+  private readonly searches = new LatestAnswer();
+  private readonly life = new Lifetime();
 
   constructor(
     route: PageRoute,
@@ -40,19 +41,12 @@ export class QsFacilityPickerController {
   ) {
     const args = (route.arguments ?? {}) as { contractId?: string | null };
     this.contractId = args.contractId ?? route.query.contractId?.[0] ?? null;
-    makeAutoObservable<QsFacilityPickerController, 'api' | 'effects' | 'seq' | 'closed'>(this, {
-      api: false,
-      effects: false,
-      seq: false,
-      closed: false,
-      contractId: false,
-      facilities: observableRef,
-    });
+    observeController(this, ['api', 'effects', 'contractId'], { facilities: observableRef });
     void this.searchCheckFacilities();
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
   }
 
   /** Every change of the search text. */
@@ -66,7 +60,7 @@ export class QsFacilityPickerController {
    * an earlier text cannot replace the rows of the text in the field.
    */
   async searchCheckFacilities(): Promise<void> {
-    const seq = ++this.seq;
+    const turn = this.searches.next();
     const query: { contractId: string | null; facilityName?: string } = { contractId: this.contractId };
     if (this.searchText !== '') query.facilityName = this.searchText;
     let answer: QsFacilityEntity[];
@@ -75,7 +69,7 @@ export class QsFacilityPickerController {
     } catch {
       return;
     }
-    if (seq !== this.seq || this.closed) return;
+    if (!turn.live || this.life.closed) return;
     runInAction(() => (this.facilities = answer ?? []));
   }
 

@@ -2,7 +2,8 @@
 // a search, a filter bar and an add or remove toggle. It closes with the added project or null.
 import { readCoordinateText } from '../../../model/wire-values';
 import { projectDetailRoute, projectKindOfType } from '../../../core/nav/app-routes';
-import { makeAutoObservable, observable, observableRef, runInAction, type ObservableSet } from 'mobx';
+import { observable, observableRef, runInAction, type ObservableSet } from 'mobx';
+import { LatestAnswer, Lifetime, observeController } from '../../../core/controller-kit';
 import { appEventBus, MapMoveToEvent, type EventBus } from '../../../core/event-bus';
 import { log } from '../../../core/log';
 import type { PageRoute } from '../../../core/nav/page-scope';
@@ -76,10 +77,10 @@ export class QsProjectPickerController {
   revision = 0;
   readonly filterMenu: ProjectFilterMenu;
   private readonly keyboard: KeyboardVisibilityListener;
-  private loadSeq = 0;
-  private markerSeq = 0;
+  private readonly loads = new LatestAnswer();
+  private readonly markerBuilds = new LatestAnswer();
   private readonly icons = new Map<string, MarkerIcon>();
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     route: PageRoute,
@@ -92,31 +93,28 @@ export class QsProjectPickerController {
     this.contractId = args.contractId ?? route.query.contractId?.[0] ?? '';
     this.filterMenu = new ProjectFilterMenu((report) => this.applyFilter(report));
     this.keyboard = new KeyboardVisibilityListener(this.panelController);
-    makeAutoObservable<
-      QsProjectPickerController,
-      'api' | 'effects' | 'showSheet' | 'bus' | 'keyboard' | 'loadSeq' | 'markerSeq' | 'icons' | 'closed'
-    >(this, {
-      api: false,
-      effects: false,
-      showSheet: false,
-      bus: false,
-      keyboard: false,
-      loadSeq: false,
-      markerSeq: false,
-      icons: false,
-      closed: false,
-      markers: false,
-      panelController: false,
-      filterMenu: false,
-      projects: observableRef,
-      contractId: false,
-    });
+    observeController(
+      this,
+      [
+        'api',
+        'effects',
+        'showSheet',
+        'bus',
+        'keyboard',
+        'icons',
+        'markers',
+        'panelController',
+        'filterMenu',
+        'contractId',
+      ],
+      { projects: observableRef },
+    );
     if (typeof window !== 'undefined') this.keyboard.start();
     void this.loadCheckProjects();
   }
 
   onClose(): void {
-    this.closed = true;
+    this.life.onClose();
     this.keyboard.close();
   }
 
@@ -146,16 +144,16 @@ export class QsProjectPickerController {
 
   /** Only the latest load's answer is applied: an earlier one arriving late would show other filters. */
   async loadCheckProjects(): Promise<void> {
-    const seq = ++this.loadSeq;
+    const turn = this.loads.next();
     const body = projectListBody(this.contractId, this.searchText, this.filterParams);
     let answer: QsProjectEntity[];
     try {
       answer = await this.api.fetchCheckProjectList(body);
     } catch {
-      if (seq === this.loadSeq && !this.closed) runInAction(() => (this.loadFailed = true));
+      if (turn.live && !this.life.closed) runInAction(() => (this.loadFailed = true));
       return;
     }
-    if (seq !== this.loadSeq || this.closed) return;
+    if (!turn.live || this.life.closed) return;
     runInAction(() => {
       this.loadFailed = false;
       this.projects = answer ?? [];
@@ -178,7 +176,7 @@ export class QsProjectPickerController {
   }
 
   async buildProjectMarkers(): Promise<void> {
-    const seq = ++this.markerSeq;
+    const turn = this.markerBuilds.next();
     log.info('init marker');
     const projects = this.projects;
     log.info(`init marker checkProjectList length ${projects.length}`);
@@ -196,7 +194,7 @@ export class QsProjectPickerController {
         new Marker(icon, new LatLng(lat, lon), { onTap: () => void this.tapMarker(i) }, `qs_project_${i}`),
       );
     }
-    if (seq !== this.markerSeq || this.closed) return;
+    if (!turn.live || this.life.closed) return;
     runInAction(() => {
       this.markers.clear();
       for (const m of next) this.markers.add(m);
@@ -234,7 +232,7 @@ export class QsProjectPickerController {
       p.checked = false;
       this.touch();
     });
-    if (this.closed) return;
+    if (this.life.closed) return;
     this.effects.pop(this.addedProject);
   }
 

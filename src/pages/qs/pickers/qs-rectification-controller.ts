@@ -1,6 +1,7 @@
 // The rectification sheet's state: the check's contents, one editor per content with its measures,
 // remark and after-photos, and the copies the sheet closes with.
-import { makeAutoObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { observeController } from '../../../core/controller-kit';
 import { log } from '../../../core/log';
 import { formatReal } from '../../../model/format';
 import type { QsCheckContentEntity } from '../../../model/qs-check';
@@ -29,7 +30,7 @@ export class RectificationContentEditor {
       [ImageEntity.fromJson({}), ...(content.afterPhotos ?? []).map((a) => ImageEntity.fromStoredFile(a))],
       { deep: false },
     );
-    makeAutoObservable(this, { content: false, beforePhotos: false, afterPhotos: false });
+    observeController(this, ['content', 'beforePhotos', 'afterPhotos']);
   }
 
   setMeasures(text: string): void {
@@ -73,10 +74,7 @@ export class QsRectificationController {
     private readonly api: QsPickersApi = qsPickersApi,
     private readonly effects: PageEffects = pageEffects,
   ) {
-    makeAutoObservable<QsRectificationController, 'api' | 'effects'>(this, {
-      api: false,
-      effects: false,
-      id: false,
+    observeController(this, ['api', 'effects', 'id'], {
       editors: observableRef,
       contentTitles: observableRef,
     });

@@ -1,5 +1,6 @@
 // "整改内容": the suitable type, a basic form and its content items to check. Returns the checked leaves.
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observableRef, runInAction } from 'mobx';
+import { observeController } from '../../../../core/controller-kit';
 import { log } from '../../../../core/log';
 import type { FormTreeEntity } from '../../../../model/qs-form';
 import type { DictItemEntity } from '../../../../model/shared';
@@ -73,13 +74,7 @@ export class QsContentPickerController {
     private readonly api: QsFormApi = qsFormApi,
     private readonly effects: PageEffects = pageEffects,
   ) {
-    makeAutoObservable<this, 'api' | 'effects' | 'wz'>(this, {
-      tree: false,
-      scroller: false,
-      args: false,
-      api: false,
-      effects: false,
-      wz: false,
+    observeController(this, ['tree', 'scroller', 'args', 'api', 'effects', 'wz'], {
       suitableTypeItems: observableRef,
       enabledSuitableTypes: observableRef,
       basicForms: observableRef,
