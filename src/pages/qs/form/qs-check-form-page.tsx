@@ -17,7 +17,10 @@ import { openCheckPersonPicker } from '../pickers';
 import { openQsContentPicker } from './content-picker/qs-content-picker-page';
 import { QsCheckFormController, type QsFormServices } from './qs-check-form-controller';
 import { scoreLabel } from './qs-form-scores';
-import { BasicStep, BonusStep, DeductionStep, RectificationStep, ReviewStep } from './qs-form-steps';
+import { BasicStep } from './qs-form-basic-step';
+import { BonusStep, DeductionStep } from './qs-form-item-steps';
+import { RectificationStep } from './qs-form-rectification-step';
+import { ReviewStep } from './qs-form-review-step';
 import './qs-check-form.css';
 
 /** What the form needs of the app beyond its calls and effects, handed to each controller it makes. */
