@@ -38,16 +38,21 @@ export function buildComponentTree(structures: readonly ComponentStructureEntity
   });
 }
 
-/** The nearest facility of the radius search as the form's selection. */
-export function nearestSelection(f: FacilityEntity): FacilitySelection {
+/** A facility record as the form's selection, under `id`; `typeWhenAbsent` stands for an absent type. */
+function selectionOf(f: FacilityEntity, id: string, typeWhenAbsent: string): FacilitySelection {
   return {
-    id: f.facilityId ?? '',
-    typeId: f.facilityType ?? '0',
+    id,
+    parentId: id,
+    typeId: f.facilityType ?? typeWhenAbsent,
     contractId: f.contractId ?? '',
     value: f.facilityName ?? '',
-    parentId: f.facilityId ?? '',
     tag: f.tag ?? '',
   };
+}
+
+/** The nearest facility of the radius search as the form's selection. */
+export function nearestSelection(f: FacilityEntity): FacilitySelection {
+  return selectionOf(f, f.facilityId ?? '', '0');
 }
 
 /** A QR code's facility answer as the form's selection, or why it cannot be taken. */
@@ -60,16 +65,7 @@ export function qrFacilitySelection(
   }
   if (answerText(answer.systemCode) !== systemCode) return { message: '无权限,请重新选择设施' };
   const f = FacilityEntity.fromJson(answer);
-  return {
-    selection: {
-      id: f.id ?? '',
-      parentId: f.id ?? '',
-      typeId: f.facilityType ?? '',
-      contractId: f.contractId ?? '',
-      value: f.facilityName ?? '',
-      tag: f.tag ?? '',
-    },
-  };
+  return { selection: selectionOf(f, f.id ?? '', '') };
 }
 
 /** A QR code's component answer: its id and name, or null when it is no record. */
