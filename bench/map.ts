@@ -8,6 +8,7 @@
 //   MARKERS=0,10000 RUNS=1 npm run bench:map
 import type { CDPSession, Page } from 'playwright-core';
 import { defectStore } from '../devserver/src/stores/defects';
+import type { ClusterCanvasElement } from '../src/platform/map-view/leaflet-cluster-canvas';
 import { signIn } from '../tests/e2e/kit/session';
 import { waitForPage } from '../tests/e2e/kit/wait';
 import '../tests/e2e/kit/app-hooks';
@@ -100,7 +101,14 @@ async function mapOnce(bench: Bench, count: number): Promise<MapRun> {
       await page.getByRole('button', { name: '缩小' }).click();
       await page.waitForTimeout(300);
     }
-    if (count > 0) await page.locator('.leaflet-map-view__cluster').first().waitFor();
+    if (count > 0) {
+      await page.waitForFunction(
+        () =>
+          (document.querySelector('canvas.leaflet-map-view__clusters') as ClusterCanvasElement | null)
+            ?.drawnMarkers()
+            .some((m) => m.kind === 'cluster') ?? false,
+      );
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await slowDown();

@@ -6,7 +6,16 @@ import type { Page, Request } from 'playwright-core';
 import { beforeEach, expect, test } from 'vitest';
 import { demoAccounts } from '../../devserver/src/fixtures/accounts';
 import { peopleStore } from '../../devserver/src/stores/people';
-import { nextFrames, settled, signIn, waitForPage, withApp } from './kit';
+import {
+  drawnMarkers,
+  nextFrames,
+  settled,
+  signIn,
+  tapMarker,
+  waitForPage,
+  withApp,
+  type DrawnMarker,
+} from './kit';
 import { hooks, toast } from './side-pages';
 
 declare global {
@@ -242,12 +251,21 @@ test('the overview draws roads, asks 近7天 unpadded, focuses a team and opens 
   await waitForPage(page, '/manager');
 
   // The leader's first tap shows the team, the next the person's card, and the card the person.
-  const marker = page.locator('img.leaflet-map-view__marker[src*="_72x96"]').first();
-  await marker.waitFor();
-  await marker.click();
+  // The map draws its markers on a canvas: the leader's is found by its picture and tapped where it is drawn.
+  const leaderMarker = async () => {
+    let found: DrawnMarker | undefined;
+    await expect
+      .poll(async () => {
+        found = (await drawnMarkers(page)).find((m) => m.kind === 'point' && m.icon.includes('_72x96'));
+        return found !== undefined && found.kind === 'point' && found.width > 0;
+      })
+      .toBe(true);
+    return found!;
+  };
+  await tapMarker(page, await leaderMarker());
   await nextFrames(page);
   expect(await page.getByTestId('person-popup').count()).toBe(0);
-  await page.locator('img.leaflet-map-view__marker[src*="_72x96"]').first().click();
+  await tapMarker(page, await leaderMarker());
   await page.getByTestId('person-popup').getByText(leader.nickname!).waitFor();
   await shot('overview-person-popup');
   await page.getByTestId('person-popup').click();

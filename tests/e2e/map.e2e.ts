@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { defectStore } from '../../devserver/src/stores/defects';
 import { facilityStore } from '../../devserver/src/stores/facilities';
-import { appHooks, signIn, waitForPage, withApp } from './kit';
+import { appHooks, drawnMarkers, signIn, tapMarker, waitForPage, withApp, type DrawnMarker } from './kit';
 
 declare global {
   interface Window {
@@ -183,18 +183,14 @@ describe('the overview map clusters its defects', () => {
     }
   }
 
-  const bubbles = () => page.locator('.leaflet-map-view__cluster');
+  const bubbles = async () =>
+    (await drawnMarkers(page)).filter(
+      (m): m is Extract<DrawnMarker, { kind: 'cluster' }> => m.kind === 'cluster',
+    );
 
   /** The defects the map shows: the bubbles' counts and the single markers. */
-  const drawnTotal = () =>
-    page.evaluate(() => {
-      const counts = [...document.querySelectorAll('.leaflet-map-view__cluster')].map((b) =>
-        Number(b.textContent),
-      );
-      return (
-        counts.reduce((a, b) => a + b, 0) + document.querySelectorAll('.leaflet-map-view__marker').length
-      );
-    });
+  const drawnTotal = async () =>
+    (await drawnMarkers(page)).reduce((sum, m) => sum + (m.kind === 'cluster' ? m.count : 1), 0);
 
   /** Until the map's pane has kept its place for five frames (a pan's glide has ended with its move end). */
   const mapAtRest = () =>
@@ -224,16 +220,7 @@ describe('the overview map clusters its defects', () => {
     }
   }
 
-  /** Marks every bubble drawn now; answers how many of those drawn later are unmarked, and how many there are. */
-  const markBubbles = () =>
-    bubbles().evaluateAll((els) => els.forEach((el) => ((el as HTMLElement).dataset.seen = '1')));
-  const unmarked = () =>
-    bubbles().evaluateAll((els) => ({
-      fresh: els.filter((el) => (el as HTMLElement).dataset.seen !== '1').length,
-      all: els.length,
-    }));
-
-  test('with centred counts, kept across a pan, reused across a zoom, and redrawn for a new filter', async () => {
+  test('with centred counts, kept across a pan, regrouped by a zoom, and redrawn for a new filter', async () => {
     seedToday();
     await signIn(page);
     await open('/manager');
@@ -243,25 +230,41 @@ describe('the overview map clusters its defects', () => {
     // From the street to the whole city: every defect is in a bubble or on its own.
     await zoomBy(-7);
     await expect.poll(drawnTotal).toBe(COUNT);
-    await bubbles().first().waitFor();
+    await expect.poll(async () => (await bubbles()).length).toBeGreaterThan(0);
     await shot('overview-clusters');
 
-    // Each count sits in the middle of its circle.
-    const offsets = await bubbles().evaluateAll((els) =>
-      els.map((el) => {
-        const circle = el.getBoundingClientRect();
-        const text = el.querySelector('span')!.getBoundingClientRect();
-        return Math.hypot(
-          text.x + text.width / 2 - (circle.x + circle.width / 2),
-          text.y + text.height / 2 - (circle.y + circle.height / 2),
-        );
-      }),
+    // Each count sits in the middle of its circle: the middle of the white ink inside the ring, read from the
+    // canvas's pixels, of every bubble that nothing else drawn overlaps.
+    const drawn = await drawnMarkers(page);
+    const alone = drawn.filter(
+      (m) => m.kind === 'cluster' && drawn.every((o) => o === m || Math.hypot(o.x - m.x, o.y - m.y) > 40),
     );
+    const offsets = await page.locator('canvas.leaflet-map-view__clusters').evaluate((el, bubbles) => {
+      const canvas = el as HTMLCanvasElement;
+      const rect = canvas.getBoundingClientRect();
+      const k = canvas.width / rect.width;
+      const ctx = canvas.getContext('2d')!;
+      return bubbles.map((b) => {
+        const cx = (b.x - rect.left) * k;
+        const cy = (b.y - rect.top) * k;
+        const r = Math.ceil(13 * k);
+        const { data } = ctx.getImageData(Math.round(cx - r), Math.round(cy - r), 2 * r, 2 * r);
+        let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+        for (let y = 0; y < 2 * r; y++)
+          for (let x = 0; x < 2 * r; x++) {
+            const i = 4 * (y * 2 * r + x);
+            if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) continue;
+            [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+          }
+        const ink = { x: Math.round(cx - r) + (x0 + x1 + 1) / 2, y: Math.round(cy - r) + (y0 + y1 + 1) / 2 };
+        return Math.hypot(ink.x - cx, ink.y - cy) / k;
+      });
+    }, alone);
     expect(offsets.length).toBeGreaterThan(0);
     expect(Math.max(...offsets)).toBeLessThan(1.5);
 
-    // A short pan draws nothing anew: the same bubbles stay.
-    await markBubbles();
+    // A short pan finds nothing anew: the same bubbles, each moved by the pan.
+    const before = await bubbles();
     const map = (await page.locator('.leaflet-map-view').boundingBox())!;
     const cx = map.x + map.width / 2;
     const cy = map.y + map.height * 0.7;
@@ -270,15 +273,23 @@ describe('the overview map clusters its defects', () => {
     for (let i = 1; i <= 5; i++) await page.mouse.move(cx + 6 * i, cy + 4 * i);
     await page.mouse.up();
     await mapAtRest();
-    expect(await unmarked()).toMatchObject({ fresh: 0 });
+    const after = await bubbles();
+    expect(after.map((b) => b.count)).toEqual(before.map((b) => b.count));
+    const dx = after[0].x - before[0].x;
+    const dy = after[0].y - before[0].y;
+    expect(Math.hypot(dx, dy)).toBeGreaterThan(10);
+    for (const [i, b] of after.entries()) {
+      expect(b.x - before[i].x).toBeCloseTo(dx, 0);
+      expect(b.y - before[i].y).toBeCloseTo(dy, 0);
+    }
     expect(await drawnTotal()).toBe(COUNT);
 
-    // A zoom regroups them: the bubbles of before take the new clusters' places, only extra ones are made.
-    const before = (await unmarked()).all;
+    // A zoom regroups them, and back they are the same defects.
     await zoomBy(1);
     await mapAtRest();
-    const after = await unmarked();
-    expect(after.fresh).toBeLessThanOrEqual(Math.max(0, after.all - before));
+    await expect
+      .poll(async () => (await bubbles()).map((b) => b.count))
+      .not.toEqual(after.map((b) => b.count));
     await zoomBy(-1);
     await expect.poll(drawnTotal).toBe(COUNT);
 
@@ -290,7 +301,7 @@ describe('the overview map clusters its defects', () => {
 
     // A tap on a bubble zooms in to where it falls apart.
     const scale = await page.locator('.leaflet-control-scale-line').textContent();
-    await bubbles().first().click();
+    await tapMarker(page, (await bubbles())[0]);
     await expect.poll(() => page.locator('.leaflet-control-scale-line').textContent()).not.toBe(scale);
   });
 });

@@ -4,19 +4,19 @@
 import type * as LeafletNs from 'leaflet';
 import type Supercluster from 'supercluster';
 import { locationNative } from '../location/location-native';
+import { clusterCanvas, type ClusterCanvas } from './leaflet-cluster-canvas';
 import {
   anchorTransform,
   argbToCss,
   bboxCovers,
   clusterFeatures,
   clusterItems,
-  clusterKey,
-  drawPlan,
   shiftedTilePieces,
   TILE_SIZE,
   tileUrl,
   type Bbox,
-  type ClusterItem,
+  type CanvasItem,
+  type CanvasPoint,
   type ClusterPoint,
 } from './leaflet-parts';
 import {
@@ -126,17 +126,8 @@ const latLngOf = (json: unknown): [number, number] => {
   return [Number(lat), Number(lon)];
 };
 
-type ClusterBubble = Extract<ClusterItem, { kind: 'cluster' }>;
-
-/** A count bubble on the map; `cluster` is what it shows now. */
-interface Bubble {
-  kind: 'bubble';
-  marker: LeafletNs.Marker;
-  label: HTMLSpanElement;
-  cluster: ClusterBubble | null;
-}
-
-type Drawn = Bubble | { kind: 'point'; marker: LeafletNs.Marker };
+/** The pane of the clustered markers' canvas: where the marker elements would be. */
+const CLUSTER_PANE = 'clusterCanvas';
 
 class LeafletView {
   handler: MapCallHandler | null = null;
@@ -147,13 +138,13 @@ class LeafletView {
   private readonly markers = new Map<string, LeafletNs.Marker>();
   private readonly markerLayer: LeafletNs.LayerGroup;
   private readonly clusterJson = new Map<string, Json>();
-  private readonly clusterMarkers = new Map<string, LeafletNs.Marker>();
-  private readonly clusterLayer: LeafletNs.LayerGroup;
+  /** The single markers' drawings by marker id, made once a marker is drawn. */
+  private readonly clusterPoints = new Map<string, CanvasPoint>();
+  private readonly clusters: ClusterCanvas;
   private clusterIndex: Supercluster<{ id: string }> | null = null;
-  /** Counts the index's builds: a cluster id means one cluster only within its build. */
-  private clusterBuild = 0;
-  /** What the cluster layer shows, by `clusterKey`, and the box and zoom it was drawn for. */
-  private readonly drawn = new Map<string, Drawn>();
+  /** The popup a single clustered marker opened, and whose. */
+  private clusterPopup: { id: string; popup: LeafletNs.Popup } | null = null;
+  /** The box and zoom the canvas's items were found for. */
   private drawnBox: Bbox | null = null;
   private drawnZoom = Number.NaN;
   private readonly polylines = new Map<string, LeafletNs.Polyline>();
@@ -187,7 +178,11 @@ class LeafletView {
     });
     this.tileLayer().addTo(this.map);
     this.markerLayer = L.layerGroup().addTo(this.map);
-    this.clusterLayer = L.layerGroup().addTo(this.map);
+    this.map.createPane(CLUSTER_PANE).style.zIndex = '600';
+    this.clusters = clusterCanvas(L, CLUSTER_PANE);
+    this.clusters.layer.addTo(this.map);
+    // Before the map and its lines hear it: a tap on a drawn marker is the marker's, as a marker element's is.
+    this.container.addEventListener('click', (e) => this.tapClusters(e), true);
     this.poiLayer = L.layerGroup();
 
     const camera = params.initialCameraPosition as Json;
@@ -409,8 +404,8 @@ class LeafletView {
   }
 
   /**
-   * Cluster markers are indexed; only what the view shows is drawn: single markers and count bubbles. The index
-   * is built again only when a marker comes, goes or moves; a changed picture is redrawn in place.
+   * Cluster markers are indexed; only what the view shows is drawn, on the canvas: single markers and count
+   * bubbles. The index is built again only when a marker comes, goes or moves; a changed picture is drawn anew.
    */
   private updateClusterMarkers(args: Json): void {
     let moved = false;
@@ -428,38 +423,60 @@ class LeafletView {
       const id = String(json.id);
       const before = this.clusterJson.get(id);
       this.clusterJson.set(id, json);
+      this.dropClusterPoint(id);
       const [lat, lon] = latLngOf(json.position);
       const [wasLat, wasLon] = before ? latLngOf(before.position) : [Number.NaN, Number.NaN];
       if (lat !== wasLat || lon !== wasLon) moved = true;
-      const marker = this.clusterMarkers.get(id);
-      if (marker) this.markerFor(json, marker);
     }
-    if (!moved && this.clusterIndex) return;
-    const points: ClusterPoint[] = [];
-    for (const [id, json] of this.clusterJson) {
-      const [latitude, longitude] = latLngOf(json.position);
-      points.push({ id, latitude, longitude });
+    if (moved || !this.clusterIndex) {
+      const points: ClusterPoint[] = [];
+      for (const [id, json] of this.clusterJson) {
+        const [latitude, longitude] = latLngOf(json.position);
+        points.push({ id, latitude, longitude });
+      }
+      this.clusterIndex = new this.libs.Supercluster<{ id: string }>({ radius: 60, maxZoom: 18 });
+      this.clusterIndex.load(clusterFeatures(points));
     }
-    this.clusterIndex = new this.libs.Supercluster<{ id: string }>({ radius: 60, maxZoom: 18 });
-    this.clusterIndex.load(clusterFeatures(points));
-    this.clusterBuild += 1;
     this.drawnBox = null;
     this.renderClusters();
   }
 
   /** A single marker's drawing goes with its marker (removed, or added anew with other values). */
   private dropClusterPoint(id: string): void {
-    const key = clusterKey({ kind: 'point', id }, this.clusterBuild);
-    const drawn = this.drawn.get(key);
-    if (drawn) this.clusterLayer.removeLayer(drawn.marker);
-    this.drawn.delete(key);
-    this.clusterMarkers.delete(id);
+    this.clusterPoints.delete(id);
+    if (this.clusterPopup?.id === id) {
+      this.clusterPopup.popup.remove();
+      this.clusterPopup = null;
+    }
+  }
+
+  private clusterPoint(id: string): CanvasPoint {
+    let point = this.clusterPoints.get(id);
+    if (!point) {
+      const json = this.clusterJson.get(id)!;
+      const [, asset, scale] = json.icon as [string, string, number];
+      const [dx, dy] = (json.anchor as [number, number]).map(Number);
+      const title = (json.infoWindow as Json | undefined)?.title;
+      point = {
+        kind: 'point',
+        id,
+        latLng: latLngOf(json.position),
+        icon: {
+          src: this.settings.assetBase + String(asset).replace(/^\//, ''),
+          scale: Number(scale) > 0 ? Number(scale) : 1,
+          anchor: [dx, dy],
+          alpha: Number(json.alpha ?? 1),
+        },
+        popupTitle: json.infoWindowEnable === true && typeof title === 'string' ? title : null,
+      };
+      this.clusterPoints.set(id, point);
+    }
+    return point;
   }
 
   /**
-   * Draws the difference to what is drawn: what stays is left alone, leaving bubbles take the place and count
-   * of coming ones, and single markers are made once. The padded box is drawn, so a move that stays inside it
-   * at the same zoom draws nothing.
+   * Finds what the padded box shows and hands it to the canvas. A move that stays inside the box at the same
+   * zoom finds nothing new: the canvas only draws the same items at their new places.
    */
   private renderClusters(): void {
     const index = this.clusterIndex;
@@ -475,61 +492,60 @@ class LeafletView {
       Math.min(180, b.getEast()),
       Math.min(85, b.getNorth()),
     ];
-    const wanted = new Map<string, ClusterItem>();
+    const items: CanvasItem[] = [];
     for (const item of clusterItems(index, box, zoom)) {
-      if (item.kind === 'point' && !this.clusterJson.has(item.id)) continue;
-      wanted.set(clusterKey(item, this.clusterBuild), item);
-    }
-    const plan = drawPlan(this.drawn.keys(), wanted.keys());
-    const spare: Bubble[] = [];
-    for (const key of plan.removed) {
-      const drawn = this.drawn.get(key)!;
-      this.drawn.delete(key);
-      if (drawn.kind === 'bubble') spare.push(drawn);
-      else this.clusterLayer.removeLayer(drawn.marker);
-    }
-    for (const key of plan.added) {
-      const item = wanted.get(key)!;
       if (item.kind === 'point') {
-        let marker = this.clusterMarkers.get(item.id);
-        if (!marker) {
-          marker = this.markerFor(this.clusterJson.get(item.id)!);
-          this.clusterMarkers.set(item.id, marker);
-        }
-        marker.addTo(this.clusterLayer);
-        this.drawn.set(key, { kind: 'point', marker });
+        if (this.clusterJson.has(item.id)) items.push(this.clusterPoint(item.id));
       } else {
-        const bubble = spare.pop() ?? this.newBubble();
-        bubble.cluster = item;
-        bubble.marker.setLatLng([item.latitude, item.longitude]);
-        if (bubble.label.textContent !== String(item.count)) bubble.label.textContent = String(item.count);
-        this.drawn.set(key, bubble);
+        const { clusterId, count, latitude, longitude } = item;
+        items.push({ kind: 'bubble', clusterId, count, latLng: [latitude, longitude] });
       }
     }
-    for (const bubble of spare) this.clusterLayer.removeLayer(bubble.marker);
+    this.clusters.setItems(items);
     this.drawnBox = box;
     this.drawnZoom = zoom;
   }
 
-  /** A count bubble; a tap zooms to where its cluster falls apart. */
-  private newBubble(): Bubble {
-    const label = document.createElement('span');
-    const marker = this.tappableMarker(
-      [0, 0],
-      this.L.divIcon({ html: label, className: 'leaflet-map-view__cluster', iconSize: [36, 36] }),
-    );
-    const bubble: Bubble = { kind: 'bubble', marker, label, cluster: null };
-    marker.on('click', () => {
-      const { cluster } = bubble;
+  /**
+   * A tap on a drawn marker: a bubble zooms to where its cluster falls apart, a single marker opens its popup
+   * and tells the app. The tap goes no further (the map and a line under the marker do not hear it); the end
+   * of a drag, a popup, a control or a marker element above the canvas keep their own taps.
+   */
+  private tapClusters(e: MouseEvent): void {
+    if ((this.map.dragging as LeafletNs.Handler & { moved(): boolean }).moved()) return;
+    const target = e.target as Element | null;
+    if (target?.closest('.leaflet-popup, .leaflet-control, .leaflet-marker-pane, .leaflet-tooltip-pane'))
+      return;
+    const item = this.clusters.itemAt(this.map.mouseEventToContainerPoint(e));
+    if (!item) return;
+    e.stopPropagation();
+    if (item.kind === 'bubble') {
       const index = this.clusterIndex;
-      if (!cluster || !index) return;
+      if (!index) return;
       this.map.setView(
-        [cluster.latitude, cluster.longitude],
-        Math.min(index.getClusterExpansionZoom(cluster.clusterId), this.map.getMaxZoom()),
+        item.latLng,
+        Math.min(index.getClusterExpansionZoom(item.clusterId), this.map.getMaxZoom()),
       );
-    });
-    marker.addTo(this.clusterLayer);
-    return bubble;
+      return;
+    }
+    this.toggleClusterPopup(item);
+    this.send('marker#onTap', { markerId: item.id });
+  }
+
+  /** As a marker's bound popup: a tap opens it, the next tap on the same marker closes it. */
+  private toggleClusterPopup(point: CanvasPoint): void {
+    const open = this.clusterPopup;
+    if (open && open.id === point.id && this.map.hasLayer(open.popup)) {
+      open.popup.remove();
+      this.clusterPopup = null;
+      return;
+    }
+    if (point.popupTitle === null) return;
+    const popup = this.L.popup({ closeButton: false, offset: [0, -24] })
+      .setLatLng(point.latLng)
+      .setContent(textElement('div', point.popupTitle))
+      .openOn(this.map);
+    this.clusterPopup = { id: point.id, popup };
   }
 
   // Lines and areas ----------------------------------------------------------------------------------------

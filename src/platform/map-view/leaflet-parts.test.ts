@@ -6,11 +6,14 @@ import {
   bboxCovers,
   clusterFeatures,
   clusterItems,
-  clusterKey,
-  drawPlan,
+  drawOrder,
+  hitItem,
+  markerBox,
   mercatorLatLng,
   mercatorPixel,
   shiftedTilePieces,
+  type CanvasItem,
+  type CanvasPoint,
 } from './leaflet-parts';
 
 describe('the browser map view', () => {
@@ -44,22 +47,50 @@ describe('the browser map view', () => {
     expect(near.map((i) => (i.kind === 'point' ? i.id : 'cluster')).sort()).toEqual(['a', 'b']);
   });
 
-  it('keys a bubble by its cluster within one build of the index, a single marker by its id alone', () => {
-    const bubble = { kind: 'cluster', clusterId: 37, count: 4, latitude: 1, longitude: 2 } as const;
-    expect(clusterKey(bubble, 1)).not.toBe(clusterKey(bubble, 2));
-    expect(clusterKey({ kind: 'point', id: 'a' }, 1)).toBe(clusterKey({ kind: 'point', id: 'a' }, 2));
-    // A marker id that looks like a cluster's key is still a marker.
-    expect(clusterKey({ kind: 'point', id: '1:37' }, 1)).not.toBe(clusterKey(bubble, 1));
-  });
-
-  it('draws the difference: what stays is kept, the rest added or removed', () => {
-    expect(drawPlan(['a', 'b', 'c'], ['b', 'c', 'd', 'e'])).toEqual({
-      kept: ['b', 'c'],
-      added: ['d', 'e'],
-      removed: ['a'],
+  describe("the clustered markers' canvas", () => {
+    const point = (id: string, anchor: [number, number], scale = 2): CanvasPoint => ({
+      kind: 'point',
+      id,
+      latLng: [0, 0],
+      icon: { src: `${id}.png`, scale, anchor, alpha: 1 },
+      popupTitle: null,
     });
-    expect(drawPlan([], ['a'])).toEqual({ kept: [], added: ['a'], removed: [] });
-    expect(drawPlan(['a'], [])).toEqual({ kept: [], added: [], removed: ['a'] });
+    const bubble = (clusterId: number): CanvasItem => ({
+      kind: 'bubble',
+      latLng: [0, 0],
+      count: 3,
+      clusterId,
+    });
+
+    it.each([
+      // A 72 × 96 picture at scale 2 is drawn 36 × 48; its anchor lies on the marker's place.
+      [[0.5, 1], 2, { left: 82, top: 52, width: 36, height: 48 }],
+      [[0, 0], 2, { left: 100, top: 100, width: 36, height: 48 }],
+      [[0.5, 0.5], 0, { left: 64, top: 52, width: 72, height: 96 }],
+    ] as const)('places a picture with anchor %j and scale %d at %j', (anchor, scale, box) => {
+      const p = point('a', [anchor[0], anchor[1]], scale);
+      expect(markerBox(p, 100, 100, { naturalWidth: 72, naturalHeight: 96 })).toEqual(box);
+    });
+
+    it('finds the item drawn on top: lower on the screen over higher, a bubble by its circle', () => {
+      const a = point('a', [0.5, 1]);
+      const b = point('b', [0.5, 1]);
+      const drawn = drawOrder([
+        { item: b, x: 100, y: 120, box: { left: 82, top: 72, width: 36, height: 48 } },
+        { item: a, x: 100, y: 100, box: { left: 82, top: 52, width: 36, height: 48 } },
+        { item: bubble(7), x: 200, y: 200, box: null },
+        // A picture not yet arrived takes no tap.
+        { item: point('c', [0, 0]), x: 300, y: 300, box: null },
+      ]);
+      expect(drawn.map((s) => s.y)).toEqual([100, 120, 200, 300]);
+      // Where a and b overlap, b (lower) is on top; above b's box only a.
+      expect(hitItem(drawn, 100, 90)).toBe(b);
+      expect(hitItem(drawn, 100, 60)).toBe(a);
+      expect(hitItem(drawn, 200 + 12, 200 + 12)).toMatchObject({ kind: 'bubble', clusterId: 7 });
+      expect(hitItem(drawn, 200 + 13, 200 + 13)).toBeNull();
+      expect(hitItem(drawn, 301, 301)).toBeNull();
+      expect(hitItem([], 0, 0)).toBeNull();
+    });
   });
 
   it.each([

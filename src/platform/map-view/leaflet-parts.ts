@@ -44,36 +44,9 @@ export function clusterItems(
 /** West, south, east, north in degrees. */
 export type Bbox = [number, number, number, number];
 
-/** A drawn item's key: a single marker by its id, a count bubble by its cluster in one build of the index. */
-export function clusterKey(item: ClusterItem, build: number): string {
-  return item.kind === 'point' ? `p:${item.id}` : `c:${build}:${item.clusterId}`;
-}
-
 /** Whether `inner` lies wholly inside `outer`. */
 export function bboxCovers(outer: Bbox, inner: Bbox): boolean {
   return inner[0] >= outer[0] && inner[1] >= outer[1] && inner[2] <= outer[2] && inner[3] <= outer[3];
-}
-
-export interface DrawPlan<K> {
-  /** Drawn and still wanted: left as they are. */
-  kept: K[];
-  /** Wanted and not drawn yet. */
-  added: K[];
-  /** Drawn and no longer wanted. */
-  removed: K[];
-}
-
-/** What to change to go from the drawn keys to the wanted ones. */
-export function drawPlan<K>(drawn: Iterable<K>, wanted: Iterable<K>): DrawPlan<K> {
-  const want = new Set(wanted);
-  const plan: DrawPlan<K> = { kept: [], added: [], removed: [] };
-  const had = new Set<K>();
-  for (const k of drawn) {
-    had.add(k);
-    (want.has(k) ? plan.kept : plan.removed).push(k);
-  }
-  for (const k of want) if (!had.has(k)) plan.added.push(k);
-  return plan;
 }
 
 export function clusterFeatures(points: Iterable<ClusterPoint>) {
@@ -147,4 +120,71 @@ export function shiftedTilePieces(
 
 export function tileUrl(template: string, x: number, y: number, z: number): string {
   return template.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y));
+}
+
+// The clustered markers' canvas ---------------------------------------------------------------------------
+
+/** A single marker's picture: its address, the device's scale of it, its anchor (fractions of its size). */
+export interface MarkerIcon {
+  src: string;
+  scale: number;
+  anchor: [number, number];
+  alpha: number;
+}
+
+export type CanvasItem =
+  | { kind: 'bubble'; latLng: [number, number]; count: number; clusterId: number }
+  | { kind: 'point'; latLng: [number, number]; id: string; icon: MarkerIcon; popupTitle: string | null };
+
+export type CanvasPoint = Extract<CanvasItem, { kind: 'point' }>;
+
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** An item at its place on the map's container; a point's picture box once the picture is there. */
+export interface ScreenItem {
+  item: CanvasItem;
+  x: number;
+  y: number;
+  box: Box | null;
+}
+
+/** A count bubble is 36 across. */
+export const bubbleRadius = 18;
+
+/** The picture drawn at its own size divided by its scale, its anchor on the marker's place. */
+export function markerBox(
+  point: CanvasPoint,
+  x: number,
+  y: number,
+  picture: { naturalWidth: number; naturalHeight: number },
+): Box {
+  const s = point.icon.scale > 0 ? point.icon.scale : 1;
+  const width = picture.naturalWidth / s;
+  const height = picture.naturalHeight / s;
+  const [dx, dy] = point.icon.anchor;
+  return { left: x - dx * width, top: y - dy * height, width, height };
+}
+
+/** Lower on the screen is drawn later, on top, as the map's marker elements stack. */
+export function drawOrder(items: readonly ScreenItem[]): ScreenItem[] {
+  return [...items].sort((a, b) => a.y - b.y);
+}
+
+/** The item drawn on top at (x, y) of items in drawing order: a bubble by its circle, a picture by its box. */
+export function hitItem(items: readonly ScreenItem[], x: number, y: number): CanvasItem | null {
+  for (let i = items.length - 1; i >= 0; i--) {
+    const s = items[i];
+    if (s.item.kind === 'bubble') {
+      if (Math.hypot(x - s.x, y - s.y) <= bubbleRadius) return s.item;
+    } else if (s.box) {
+      const b = s.box;
+      if (x >= b.left && x <= b.left + b.width && y >= b.top && y <= b.top + b.height) return s.item;
+    }
+  }
+  return null;
 }

@@ -23,3 +23,4 @@ export {
 export { addTwoPhotos, drawnPhoto } from './photos';
 export { holdRequests } from './network';
 export { currentCheckStep, nextCheckStep } from './check-form';
+export { drawnMarkers, tapMarker, type DrawnMarker } from './map';
