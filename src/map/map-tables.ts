@@ -1,11 +1,12 @@
 // The fixed tables the map pages draw facilities and roads by, the app-wide list of facility types and the
 // day text the map filters send.
 import { observable, runInAction } from 'mobx';
+import { formatUnpaddedYmd } from '../model/format';
 import type { Argb } from './component/map-values';
 
 /** Year, month and day without leading zeros: 5 March 2024 is "2024-3-5". */
 export function formatYmd(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+  return formatUnpaddedYmd(date, '-');
 }
 
 export interface FacilityTypeOption {

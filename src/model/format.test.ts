@@ -4,6 +4,7 @@ import {
   formatServerDate,
   formatServerDateTime,
   formatReal,
+  formatUnpaddedYmd,
   parseDateTime,
   parseInteger,
   parseReal,
@@ -119,6 +120,16 @@ describe('parseDateTime', () => {
     expect(formatServerDate(d)).toBe('2024-01-05');
     expect(formatServerDateTime(d)).toBe('2024-01-05 07:08:09');
     expect(formatServerDateTime(parseDateTime('2024-01-05 07:08:09')!)).toBe('2024-01-05 07:08:09');
+  });
+});
+
+describe('formatUnpaddedYmd', () => {
+  it.each([
+    [new Date(2024, 2, 5), '', '202435'],
+    [new Date(2024, 2, 5), '-', '2024-3-5'],
+    [new Date(2026, 11, 31, 23, 59), '-', '2026-12-31'],
+  ])('%s with "%s" is %s', (date, separator, expected) => {
+    expect(formatUnpaddedYmd(date, separator)).toBe(expected);
   });
 });
 

@@ -103,6 +103,11 @@ export function formatYmd(year: number, month: number, day: number): string {
   return `${padDatePart(year, 4)}-${padDatePart(month)}-${padDatePart(day)}`;
 }
 
+/** The local date without leading zeros, its parts joined by `separator`: 5 March 2024 is "2024-3-5" with "-". */
+export function formatUnpaddedYmd(date: Date, separator = ''): string {
+  return [date.getFullYear(), date.getMonth() + 1, date.getDate()].join(separator);
+}
+
 /** "yyyy-MM-dd" in local time: a date in the form it travels in to and from the server. */
 export function formatServerDate(date: Date): string {
   return formatYmd(date.getFullYear(), date.getMonth() + 1, date.getDate());

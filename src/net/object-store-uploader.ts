@@ -4,7 +4,7 @@ import axios, { type AxiosAdapter } from 'axios';
 import { runInAction } from 'mobx';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
-import { parseDateTime } from '../model/format';
+import { formatUnpaddedYmd, parseDateTime } from '../model/format';
 import { t } from '../model/schema';
 import '../model/session';
 import type { StsTokenEntity } from '../model/session';
@@ -86,7 +86,7 @@ export function randomKeyLetters(random: () => number = Math.random): string {
 
 /** The local date without padding or separators: 5 March 2024 gives "202435". */
 export function datePath(date: Date): string {
-  return `${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}`;
+  return formatUnpaddedYmd(date);
 }
 
 /** HMAC-SHA1 keyed with the secret's UTF-8 bytes over the message bytes, in Base64. */

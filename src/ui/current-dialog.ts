@@ -1,5 +1,5 @@
 // Closing the shared dialog built last without loading the dialog code: no such dialog is open before that code
-// has loaded, and the code hands in its closer when it does.
+// has loaded, and the code hands in its closer when it makes its first holder.
 
 let closer: (() => void) | null = null;
 

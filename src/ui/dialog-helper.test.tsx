@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createElement } from 'react';
 import { appNavigator, popPage, pushPage } from '../core/nav/navigator';
 import {
+  askCancelConfirm,
   CustomDialog,
   DialogHelper,
   gravityPlacement,
@@ -203,5 +204,32 @@ describe('showCancelConfirmDialog', () => {
     fireEvent.click(screen.getByText('确定'));
     expect(onConfirm).toHaveBeenCalledOnce();
     await gone('是否删除清单');
+  });
+});
+
+describe('askCancelConfirm', () => {
+  test.each([
+    ['确定', true],
+    ['取消', false],
+    ['back', false],
+  ])('%s settles it with %s once the dialog has closed', async (how, expected) => {
+    const answer = askCancelConfirm('是否开启相机');
+    await screen.findByText('是否开启相机');
+    if (how === 'back') appNavigator.closeTopCloser();
+    else fireEvent.click(screen.getByText(how));
+    expect(await answer).toBe(expected);
+  });
+
+  test('onConfirm decides when the dialog closes; the answer waits for it', async () => {
+    let closeLater: () => void = () => {};
+    let settled = false;
+    const answer = askCancelConfirm('前往设置', { onConfirm: (close) => (closeLater = close) });
+    void answer.then(() => (settled = true));
+    fireEvent.click(await screen.findByText('确定'));
+    await Promise.resolve();
+    expect(screen.getByText('前往设置')).toBeInTheDocument();
+    expect(settled).toBe(false);
+    closeLater();
+    expect(await answer).toBe(true);
   });
 });

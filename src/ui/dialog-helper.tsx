@@ -252,7 +252,13 @@ function ConfirmCard({
 export class DialogHelper {
   private static inst: DialogHelper | null = null;
   static get instance(): DialogHelper {
-    return (DialogHelper.inst ??= new DialogHelper());
+    if (!DialogHelper.inst) {
+      const helper = new DialogHelper();
+      DialogHelper.inst = helper;
+      // No shared dialog is open before the first holder: from now on the splash page can dismiss one.
+      setCurrentDialogCloser(() => helper.currentDialog?.dismiss());
+    }
+    return DialogHelper.inst;
   }
 
   private confirm: CustomDialog | null = null;
@@ -331,8 +337,6 @@ export class DialogHelper {
   }
 }
 
-setCurrentDialogCloser(() => DialogHelper.instance.currentDialog?.dismiss());
-
 /** Title in red, message in grey, "确定" and "取消"; each button closes the dialog and then runs its action. */
 export function showConfirmDialog(
   title: string,
@@ -386,4 +390,35 @@ export function showCancelConfirmDialog(
     { dialog, onClose },
   );
   return handle;
+}
+
+export interface CancelConfirmQuestion extends CancelConfirmOptions {
+  /** Runs on "确定" with the dialog's close (by default it closes at once). */
+  onConfirm?: (close: () => void) => void;
+}
+
+/**
+ * The cancel / confirm dialog as a question: true once "确定" closed it; false for "取消", a tap outside or the
+ * back gesture. It has closed when the promise settles.
+ */
+export function askCancelConfirm(message: string, opts: CancelConfirmQuestion = {}): Promise<boolean> {
+  const { onConfirm = (close) => close(), onClose, ...rest } = opts;
+  return new Promise((resolve) => {
+    let confirmed = false;
+    showCancelConfirmDialog(
+      (close) => close(),
+      (close) => {
+        confirmed = true;
+        onConfirm(close);
+      },
+      message,
+      {
+        ...rest,
+        onClose: () => {
+          onClose?.();
+          resolve(confirmed);
+        },
+      },
+    );
+  });
 }

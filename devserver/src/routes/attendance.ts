@@ -11,6 +11,7 @@ import { attendanceOf, dayOf, timeOf, type UserAttendance, type WorkPeriod } fro
 import { peopleStore } from '../stores/people';
 import { clockText } from '../stores/seed-kit';
 import { real } from '../stores/wire';
+import { formatYmd } from '../../../src/model/format';
 
 const CLOCK_IN = 1;
 const CLOCK_OUT = 2;
@@ -38,8 +39,7 @@ export function readQueryDate(text: string): { year: number; month: number; day:
   return { year, month, day };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+const ymd = (d: Date) => formatYmd(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
 
 /** The days a query mode covers: 1 the year, 2 the month, 3 the month and a week on either side. */
 export function daysOfQuery(
@@ -156,7 +156,7 @@ export function attendanceRoutes(app: FastifyInstance, state: DevState): void {
     handler: ({ user, query }) => {
       const date = readQueryDate(query.queryDate);
       if (!date) return fail(400, '参数错误：queryDate');
-      const day = `${date.year}-${pad(date.month)}-${pad(date.day)}`;
+      const day = formatYmd(date.year, date.month, date.day);
       return ok(attendanceOf(state, user.systemCode, user.userName).facilityClockIns.get(day) ?? []);
     },
   });

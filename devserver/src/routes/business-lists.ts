@@ -6,6 +6,7 @@ import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
 import { routeKit } from '../kit/routes';
 import { pageOf, pageQuery } from '../kit/paging';
+import { formatYmd } from '../../../src/model/format';
 import { q, type Schema } from '../kit/schemas';
 import { defectStore } from '../stores/defects';
 import { projectItemOf, projectsOf, workOrderStore } from '../stores/work-orders';
@@ -26,7 +27,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 /** A date the maps write without leading zeros ("2026-3-5") in the stored form ("2026-03-05"). */
 export function paddedDate(value: string): string {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(.*)$/.exec(value);
-  return m ? `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}${m[4]}` : value;
+  return m ? `${formatYmd(Number(m[1]), Number(m[2]), Number(m[3]))}${m[4]}` : value;
 }
 
 const listSchema = (optional: Record<string, Schema> = {}) => ({

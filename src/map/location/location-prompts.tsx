@@ -1,5 +1,5 @@
 // The modal prompts of the permission flows: a message with "取消" and "确定".
-import { showCancelConfirmDialog } from '../../ui/dialog-helper';
+import { askCancelConfirm } from '../../ui/dialog-helper';
 import { textPx } from '../../ui/design';
 import { colors } from '../../ui/colors';
 
@@ -11,34 +11,18 @@ export interface LocationPrompts {
 }
 
 function prompt(message: string, onConfirm: (close: () => void) => void): Promise<boolean> {
-  return new Promise((resolve) => {
-    let confirmed = false;
-    showCancelConfirmDialog(
-      (close) => close(),
-      (close) => {
-        confirmed = true;
-        onConfirm(close);
-      },
-      message,
-      {
-        content: (
-          <div
-            style={{
-              textAlign: 'center',
-              fontSize: textPx(15),
-              color: colors.textDark,
-              whiteSpace: 'pre-line',
-            }}
-          >
-            {message}
-          </div>
-        ),
-        closeOnMaskClick: false,
-        confirmBold: true,
-        dialog: false,
-        onClose: () => resolve(confirmed),
-      },
-    );
+  return askCancelConfirm(message, {
+    content: (
+      <div
+        style={{ textAlign: 'center', fontSize: textPx(15), color: colors.textDark, whiteSpace: 'pre-line' }}
+      >
+        {message}
+      </div>
+    ),
+    closeOnMaskClick: false,
+    confirmBold: true,
+    dialog: false,
+    onConfirm,
   });
 }
 

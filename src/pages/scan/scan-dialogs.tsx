@@ -2,6 +2,7 @@
 // actions. An action only calls back; the callback closes the dialog when it should.
 import { Dialog } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { askCancelConfirm } from '../../ui/dialog-helper';
 import { openOverlay } from '../../ui/overlay';
 import { textPx } from '../../ui/design';
 import { colors } from '../../ui/colors';
@@ -15,6 +16,8 @@ interface KitDialogOptions {
   onAction(index: number, close: () => void): void;
   width?: number;
 }
+
+const cameraPermissionText = '需要您的相机权限以开启扫描';
 
 /** Resolves when the dialog closes, however it was closed. */
 export function showKitDialog(opts: KitDialogOptions): Promise<void> {
@@ -65,19 +68,7 @@ const line = (label: string, value: string) => (
 );
 
 export const kitScanDialogs: ScanDialogs = {
-  async askCameraPermission() {
-    let agreed = false;
-    await showKitDialog({
-      content: '需要您的相机权限以开启扫描',
-      actions: ['取消', '确定'],
-      barrierDismissible: true,
-      onAction: (i, close) => {
-        agreed = i === 1;
-        close();
-      },
-    });
-    return agreed;
-  },
+  askCameraPermission: () => askCancelConfirm(cameraPermissionText, { content: cameraPermissionText }),
   confirmBind(person, car, onBind) {
     let binding = false;
     return showKitDialog({

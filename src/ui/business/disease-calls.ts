@@ -8,7 +8,7 @@ import type { DiseaseEntity, DiseaseSelectEntity } from '../../model/disease';
 import type { PageResultEntity } from '../../model/shared';
 import { segment, systemPath } from '../../net/api-path';
 import { postData, requestData, type QueryMap } from '../../net/http-service';
-import { dismissLoading, showLoading } from '../toast';
+import { pageEffects } from '../page-effects';
 
 /** How far around the position the selection requests look (metres). */
 export const NEARBY_RADIUS = 100000;
@@ -21,10 +21,8 @@ export async function fetchDiseaseInfo(id: string | number | bigint): Promise<Di
   ) as Promise<DiseaseEntity>;
 }
 
-const appOverlay: LoadingOverlay = { showLoading: () => void showLoading(), dismissLoading };
-
 /** POST a new defect under the loading overlay; gives the answer's data as it came (the new id). */
-export async function addDisease(body: JsonMap, overlay: LoadingOverlay = appOverlay): Promise<unknown> {
+export async function addDisease(body: JsonMap, overlay: LoadingOverlay = pageEffects): Promise<unknown> {
   overlay.showLoading();
   try {
     return await postData(systemPath('/app/disease/add'), t.any, body);

@@ -4,7 +4,7 @@ import { Dialog } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { AppButton } from '../app-button';
 import { dp, sp, textPx } from '../design';
-import { CustomDialog, Gravity, showCancelConfirmDialog } from '../dialog-helper';
+import { askCancelConfirm, CustomDialog, Gravity } from '../dialog-helper';
 import { openOverlay, type OverlayHandle } from '../overlay';
 import type { CancelHandle } from '../../model/shared';
 import { colors } from '../colors';
@@ -14,20 +14,8 @@ import { colors } from '../colors';
  * the back gesture all resolve false. It has closed when the promise settles.
  */
 export function askMediaPermission(message: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    let confirmed = false;
-    showCancelConfirmDialog(
-      (close) => close(),
-      (close) => {
-        confirmed = true;
-        close();
-      },
-      message,
-      {
-        content: <div className="app-media-permission-message">{message}</div>,
-        onClose: () => resolve(confirmed),
-      },
-    );
+  return askCancelConfirm(message, {
+    content: <div className="app-media-permission-message">{message}</div>,
   });
 }
 

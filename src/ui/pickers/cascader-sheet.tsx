@@ -2,6 +2,7 @@
 import { CheckOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { Debouncer } from '../../core/debouncer';
 import { log } from '../../core/log';
 import { dh, dp, sp } from '../design';
 import { usePageTeardown } from '../page-teardown';
@@ -48,7 +49,8 @@ export const CascaderSheet = observer(function CascaderSheet({
   useEffect(() => controller?.addListener(() => state.buildCascaderLevels()), [controller, state]);
 
   const pages = useRef<HTMLDivElement>(null);
-  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A swipe's scroll events, until the pages rest.
+  const [settle] = useState(() => new Debouncer(150));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const tabs = state.tabs;
   useEffect(() => {
@@ -61,26 +63,22 @@ export const CascaderSheet = observer(function CascaderSheet({
   useEffect(() => {
     const el = pages.current;
     if (!el) return;
-    if (settle.current) clearTimeout(settle.current);
+    settle.cancel();
     el.scrollTo?.({ left: index * el.clientWidth, behavior: 'smooth' });
-  }, [index, tabs]);
+  }, [index, tabs, settle]);
 
   // A swipe moves the tab once the pages rest on a page; the pages' own smooth moves end on the tab's page.
   const onPagesScroll = () => {
-    if (settle.current) clearTimeout(settle.current);
-    settle.current = setTimeout(() => {
-      settle.current = null;
+    settle.debounce(() => {
       const el = pages.current;
       if (!el || el.clientWidth === 0) return;
       const page = Math.round(el.scrollLeft / el.clientWidth);
       if (Math.abs(el.scrollLeft - page * el.clientWidth) < 2) state.tabs.animateTo(page);
-    }, 150);
+    });
   };
 
   usePageTeardown((t) => {
-    t.add('first', () => {
-      if (settle.current) clearTimeout(settle.current);
-    });
+    t.add('first', () => settle.cancel());
     t.add('release', () => state.tabs.removeListener(rebuild));
   });
 
