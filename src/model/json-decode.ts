@@ -93,7 +93,7 @@ function inValuePosition(text: string, start: number): boolean {
   return c === 58 || c === 44 || c === 91; // ":" "," "["
 }
 
-const DIGIT_BEFORE_EXPONENT = /\d[eE]/g;
+const POINT_OR_EXPONENT = /[.eE][+-]?\d/g;
 
 /** The end of an exponent whose "e" or "E" stands at `i`. */
 function exponentEnd(text: string, i: number): number {
@@ -106,38 +106,41 @@ function exponentEnd(text: string, i: number): number {
 
 /**
  * Start and end of every misread-prone number token where a value starts, in text order (start
- * and end alternate). Three scans, each cheap where such tokens are absent: the points of the text,
- * the digits before an "e", and every 16th character for long runs of digits.
+ * and end alternate). Two scans, each cheap where such tokens are absent: the points and exponent letters
+ * of the text, and every 16th character for long runs of digits.
  */
 function candidateTokens(text: string): number[] {
-  // One list per scan; each comes out in text order, and the three are merged at the end.
+  // One list per kind; each comes out in text order, and the three are merged at the end.
   const fractions: number[] = [];
   const exponents: number[] = [];
   const longs: number[] = [];
   const add = (to: number[], start: number, end: number): void => {
     to.push(text.charCodeAt(start - 1) === 45 ? start - 1 : start, end);
   };
-  // Tokens with a fraction: all zeros, 16 digits or more, or an exponent after it.
-  for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
-    if (!isDigit(text.charCodeAt(dot - 1)) || !isDigit(text.charCodeAt(dot + 1))) continue;
-    let start = dot - 1;
+  // Points and exponent letters with a digit after them, in one search (starting at one of three characters is
+  // cheaper than at a digit): a point starts the fraction of a token, a letter the exponent of one without.
+  POINT_OR_EXPONENT.lastIndex = 0;
+  for (let m = POINT_OR_EXPONENT.exec(text); m !== null; m = POINT_OR_EXPONENT.exec(text)) {
+    const at = m.index;
+    if (!isDigit(text.charCodeAt(at - 1))) continue;
+    let start = at - 1;
     while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-    let end = dot + 1;
+    if (text.charCodeAt(at) !== 46) {
+      // Tokens with an exponent and no fraction.
+      if (text.charCodeAt(start - 1) !== 46 && inValuePosition(text, start)) {
+        add(exponents, start, exponentEnd(text, at));
+      }
+      continue;
+    }
+    // Tokens with a fraction: all zeros, 16 digits or more, or an exponent after it.
+    if (!isDigit(text.charCodeAt(at + 1))) continue;
+    let end = at + 1;
     let zeros = true;
     for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) if (c !== 48) zeros = false;
     const after = text.charCodeAt(end);
     const exponent = after === 101 || after === 69;
     if ((zeros || exponent || end - start - 1 >= 16) && inValuePosition(text, start)) {
       add(fractions, start, exponent ? exponentEnd(text, end) : end);
-    }
-  }
-  // Tokens with an exponent and no fraction.
-  DIGIT_BEFORE_EXPONENT.lastIndex = 0;
-  for (let m = DIGIT_BEFORE_EXPONENT.exec(text); m !== null; m = DIGIT_BEFORE_EXPONENT.exec(text)) {
-    let start = m.index;
-    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-    if (text.charCodeAt(start - 1) !== 46 && inValuePosition(text, start)) {
-      add(exponents, start, exponentEnd(text, m.index + 1));
     }
   }
   // Integers of 16 digits or more: such a run covers a multiple of 16, so probing those suffices.
