@@ -30,19 +30,15 @@ export class CameraInfoController {
     const id = (route.arguments as { id?: unknown } | undefined)?.id;
     this.cameraId = typeof id === 'string' ? id : '';
     observeController(this, ['api', 'effects', 'services']);
-    this.started = this.load();
+    this.started = this.retry();
   }
 
   onClose(): void {
     this.life.onClose();
   }
 
-  /** A tap on "数据加载失败". */
-  retry(): Promise<void> {
-    return this.load();
-  }
-
-  private async load(): Promise<void> {
+  /** The load: as the page opens, and again on a tap on "数据加载失败". */
+  async retry(): Promise<void> {
     let answer: unknown;
     this.loadFailed = false;
     try {

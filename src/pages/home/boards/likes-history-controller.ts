@@ -23,19 +23,15 @@ export class LikesHistoryController {
     const args = (route.arguments ?? {}) as { userId?: Int };
     this.likeUserId = args.userId ?? 0;
     observeController(this, ['api', 'effects']);
-    this.started = this.load();
+    this.started = this.retry();
   }
 
   onClose(): void {
     this.life.onClose();
   }
 
-  /** A tap on "数据加载失败". */
-  retry(): Promise<void> {
-    return this.load();
-  }
-
-  private async load(): Promise<void> {
+  /** The load: as the page opens, and again on a tap on "数据加载失败". */
+  async retry(): Promise<void> {
     this.effects.showLoading();
     try {
       const list = await this.api.fetchLikesHistory(this.likeUserId);

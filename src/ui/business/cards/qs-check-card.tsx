@@ -6,6 +6,7 @@ import { formatReal } from '../../../model/format';
 import { dp, sp } from '../../design';
 import { checkPermission } from '../../permission';
 import { CardCover, CardTagView, type CardRow, type CardTag } from './card-parts';
+import './card-frame.css';
 import './qs-check-card.css';
 import { colors } from '../../colors';
 

@@ -7,6 +7,7 @@ import { warningDisposalStatusLabel, type WarningDisposalItemEntity } from '../.
 import { dp, dpPx, sp } from '../../design';
 import { useMediaHeld } from '../../media/media-hold';
 import { showGalleryDialog } from '../../dialog-helper';
+import './card-frame.css';
 import './warning-list-card.css';
 import { colors, palette } from '../../colors';
 
