@@ -99,6 +99,23 @@ describe('load', () => {
     expect(query(backend.requestsTo('/qd/contract/listByStatus')[1]).get('maintenanceUnitId')).toBe('121');
   });
 
+  it('the contracts shown are those of the unit chosen last, whichever answers first', async () => {
+    const resolvers = new Map<string, (v: FakeReply) => void>();
+    const { c, backend } = await loaded({ system: 'qd' });
+    backend.on(
+      'GET',
+      '/qd/contract/listByStatus',
+      (r) => new Promise((done) => resolvers.set(query(r).get('maintenanceUnitId') ?? '', done)),
+    );
+    c.chooseUnit(c.departments[0]);
+    c.chooseUnit(c.departments[1]);
+    await vi.waitFor(() => expect([...resolvers.keys()]).toEqual(['11', '121']));
+    resolvers.get('121')!({ body: envelope([{ id: '602', name: '二队标段' }]) });
+    resolvers.get('11')!({ body: envelope([{ id: '601', name: '一公司标段' }]) });
+    await flushPromises(10);
+    expect(c.contracts.map((x) => x.id)).toEqual(['602']);
+  });
+
   it('a second load starts from empty lists', async () => {
     const { c } = await loaded();
     c.addHighlight();
@@ -513,6 +530,31 @@ describe('scores of internal assessments', () => {
     expect(c.sectionScores.get('整改')?.toString()).toBe('60');
   });
 
+  it('rows removed before their calculation answers leave no rectification score', async () => {
+    const resolvers: ((v: FakeReply) => void)[] = [];
+    const hh = await loaded({
+      args: { type: '2' },
+      routes: (b) => b.on('POST', '/wz/qs/check/calculateScore', () => new Promise((r) => resolvers.push(r))),
+    });
+    const c = hh.c;
+    vi.useFakeTimers();
+    // Removed while the calculation waits for the typing to pause: none is asked for.
+    runInAction(() => c.contentRows.push(row()));
+    await vi.advanceTimersByTimeAsync(200);
+    c.removeRow(c.contentRows[0]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(resolvers).toHaveLength(0);
+    // Removed while it is on its way: its answer is dropped.
+    runInAction(() => c.contentRows.push(row()));
+    await vi.advanceTimersByTimeAsync(500);
+    vi.useRealTimers();
+    expect(resolvers).toHaveLength(1);
+    c.removeRow(c.contentRows[0]);
+    resolvers[0]({ body: envelope(70) });
+    await flushPromises(10);
+    expect([c.sectionScores.has('整改'), c.sectionScores.get('审核')?.toString()]).toEqual([false, '0']);
+  });
+
   it('a quality and safety check and any qd check keep no scores', async () => {
     for (const opts of [{ args: { type: '1' } }, { system: 'qd' as const, args: { type: '2' } }]) {
       const hh = await loaded(opts);
@@ -663,6 +705,23 @@ describe('name suggestions', () => {
       expect([s.checkName, s.checkNameCandidates]).toEqual(['甲检查', ['甲检查', '乙检查']]),
     );
     expect(query(backend.requestsTo('/wz/qs/check/selectCheckName')[0]).get('checkDate')).toBe('2026-06-15');
+  });
+
+  it('names that answer after the choice fell short are dropped: the name stays empty', async () => {
+    const resolvers: ((v: FakeReply) => void)[] = [];
+    const { c } = await loaded({
+      routes: (b) => b.on('GET', '/wz/qs/check/selectCheckName', () => new Promise((r) => resolvers.push(r))),
+    });
+    const s = c.formState;
+    choose(s.checkLevelOptions, '1');
+    choose(s.checkTypeOptions, '3');
+    c.typeTapped();
+    await vi.waitFor(() => expect(resolvers).toHaveLength(1));
+    s.checkTypeOptions.find((o) => o.value === '3')!.setSelected(false);
+    c.typeTapped();
+    resolvers[0]({ body: envelope(['甲检查']) });
+    await flushPromises(10);
+    expect([s.checkName, s.checkNameCandidates]).toEqual(['', []]);
   });
 });
 

@@ -26,6 +26,7 @@ export interface BasicStepForm {
 
 export function basicStepActions(form: BasicStepForm, ports: () => QsFormPorts) {
   const names = new LatestAnswer();
+  const unitContracts = new LatestAnswer();
 
   /** New name suggestions for the chosen level, types and periods; every refresh drops the rows. */
   async function refreshCheckNames(): Promise<void> {
@@ -35,6 +36,8 @@ export function basicStepActions(form: BasicStepForm, ports: () => QsFormPorts) 
     form.contentRows = [];
     const query = basic.checkNameQuery(s, periods);
     if (query === null) {
+      // A choice that no longer asks for names takes none of an earlier one's answer either.
+      names.cancel();
       s.checkNameCandidates = [];
       s.checkName = '';
       return;
@@ -61,8 +64,10 @@ export function basicStepActions(form: BasicStepForm, ports: () => QsFormPorts) 
 
   async function reloadContractsForUnit(): Promise<void> {
     form.contracts = [];
+    const turn = unitContracts.next();
     const list = await ports().api.fetchContractsByStatus({ maintenanceUnitId: form.formState.checkUnit });
-    runInAction(() => (form.contracts = list));
+    // Only the unit chosen last has its contracts shown.
+    if (turn.live) runInAction(() => (form.contracts = list));
   }
 
   /** The project and facility pickers need a contract first. */

@@ -58,8 +58,11 @@ export function scoreActions(form: ScoresForm, ports: () => QsFormPorts, life: L
   const actions = {
     updateRectificationScore(): void {
       if (!form.scoring) return;
-      if (form.contentRows.length === 0) setSectionScore(form.sectionScores, RECTIFICATION, null);
-      else debouncer.debounce(() => void calculateRectificationScore());
+      if (form.contentRows.length > 0) return debouncer.debounce(() => void calculateRectificationScore());
+      // No rows, no section: a calculation still waiting or on its way was for rows that are gone.
+      debouncer.cancel();
+      calculation.cancel();
+      setSectionScore(form.sectionScores, RECTIFICATION, null);
     },
 
     updateBonusScore(): void {
