@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { QsFacilityEntity, QsDeductedEntity } from '../../../model/qs-check';
 import { QsContentFormEntity, QsHighlightFormEntity, SelectPersonEntity } from '../../../model/qs-form';
 import { ImageEntity } from '../../../model/shared';
-import { envelope, flushPromises, type FakeReply } from '../../../../tests/kit';
+import { envelope, flushPromises, type FakeBackend, type FakeReply } from '../../../../tests/kit';
 import { bodyOf, harness, query, type Harness, type HarnessOptions } from './fixtures/form-harness';
 
 let h: Harness | null = null;
@@ -45,6 +45,13 @@ function row(opts: Partial<QsContentFormEntity> = {}): QsContentFormEntity {
     { contentId: 'c1', maxSubtractScore: 10, isEnableWeight: 1 },
     opts,
   );
+}
+
+/** Answers to one path that wait until the test gives them, in the order they were asked for. */
+function heldAnswers(method: 'GET' | 'POST', path: string) {
+  const give: ((reply: FakeReply) => void)[] = [];
+  const routes = (b: FakeBackend) => void b.on(method, path, () => new Promise((r) => give.push(r)));
+  return { give, routes };
 }
 
 /** A wz form filled so that submit passes. */
@@ -100,18 +107,19 @@ describe('load', () => {
   });
 
   it('the contracts shown are those of the unit chosen last, whichever answers first', async () => {
-    const resolvers = new Map<string, (v: FakeReply) => void>();
     const { c, backend } = await loaded({ system: 'qd' });
-    backend.on(
-      'GET',
-      '/qd/contract/listByStatus',
-      (r) => new Promise((done) => resolvers.set(query(r).get('maintenanceUnitId') ?? '', done)),
-    );
+    const contractsOfUnit = heldAnswers('GET', '/qd/contract/listByStatus');
+    contractsOfUnit.routes(backend);
     c.chooseUnit(c.departments[0]);
     c.chooseUnit(c.departments[1]);
-    await vi.waitFor(() => expect([...resolvers.keys()]).toEqual(['11', '121']));
-    resolvers.get('121')!({ body: envelope([{ id: '602', name: '二队标段' }]) });
-    resolvers.get('11')!({ body: envelope([{ id: '601', name: '一公司标段' }]) });
+    await vi.waitFor(() => expect(contractsOfUnit.give).toHaveLength(2));
+    const units = backend
+      .requestsTo('/qd/contract/listByStatus')
+      .map((r) => query(r).get('maintenanceUnitId'));
+    expect(units.slice(-2)).toEqual(['11', '121']);
+    const [first, last] = contractsOfUnit.give;
+    last({ body: envelope([{ id: '602', name: '二队标段' }]) });
+    first({ body: envelope([{ id: '601', name: '一公司标段' }]) });
     await flushPromises(10);
     expect(c.contracts.map((x) => x.id)).toEqual(['602']);
   });
@@ -531,26 +539,24 @@ describe('scores of internal assessments', () => {
   });
 
   it('rows removed before their calculation answers leave no rectification score', async () => {
-    const resolvers: ((v: FakeReply) => void)[] = [];
-    const hh = await loaded({
-      args: { type: '2' },
-      routes: (b) => b.on('POST', '/wz/qs/check/calculateScore', () => new Promise((r) => resolvers.push(r))),
-    });
-    const c = hh.c;
+    const calculations = heldAnswers('POST', '/wz/qs/check/calculateScore');
+    const { c } = await loaded({ args: { type: '2' }, routes: calculations.routes });
+    const addRowFor = async (ms: number) => {
+      runInAction(() => c.contentRows.push(row()));
+      await vi.advanceTimersByTimeAsync(ms);
+    };
     vi.useFakeTimers();
     // Removed while the calculation waits for the typing to pause: none is asked for.
-    runInAction(() => c.contentRows.push(row()));
-    await vi.advanceTimersByTimeAsync(200);
+    await addRowFor(200);
     c.removeRow(c.contentRows[0]);
     await vi.advanceTimersByTimeAsync(500);
-    expect(resolvers).toHaveLength(0);
+    expect(calculations.give).toHaveLength(0);
     // Removed while it is on its way: its answer is dropped.
-    runInAction(() => c.contentRows.push(row()));
-    await vi.advanceTimersByTimeAsync(500);
+    await addRowFor(500);
     vi.useRealTimers();
-    expect(resolvers).toHaveLength(1);
+    expect(calculations.give).toHaveLength(1);
     c.removeRow(c.contentRows[0]);
-    resolvers[0]({ body: envelope(70) });
+    calculations.give[0]({ body: envelope(70) });
     await flushPromises(10);
     expect([c.sectionScores.has('整改'), c.sectionScores.get('审核')?.toString()]).toEqual([false, '0']);
   });
@@ -708,18 +714,16 @@ describe('name suggestions', () => {
   });
 
   it('names that answer after the choice fell short are dropped: the name stays empty', async () => {
-    const resolvers: ((v: FakeReply) => void)[] = [];
-    const { c } = await loaded({
-      routes: (b) => b.on('GET', '/wz/qs/check/selectCheckName', () => new Promise((r) => resolvers.push(r))),
-    });
+    const names = heldAnswers('GET', '/wz/qs/check/selectCheckName');
+    const { c } = await loaded({ routes: names.routes });
     const s = c.formState;
     choose(s.checkLevelOptions, '1');
     choose(s.checkTypeOptions, '3');
     c.typeTapped();
-    await vi.waitFor(() => expect(resolvers).toHaveLength(1));
+    await vi.waitFor(() => expect(names.give).toHaveLength(1));
     s.checkTypeOptions.find((o) => o.value === '3')!.setSelected(false);
     c.typeTapped();
-    resolvers[0]({ body: envelope(['甲检查']) });
+    names.give[0]({ body: envelope(['甲检查']) });
     await flushPromises(10);
     expect([s.checkName, s.checkNameCandidates]).toEqual(['', []]);
   });

@@ -5,10 +5,9 @@ import type { QsDeductedEntity } from '../../../model/qs-check';
 import type { QsHighlightFormEntity } from '../../../model/qs-form';
 import { dp } from '../../../ui/design';
 import { buildFieldLabel } from '../../../ui/field-label';
-import { MediaSection } from '../../../ui/media';
 import type { ItemKind } from './qs-check-form-controller';
 import { buildTextAreaField } from './qs-form-rows';
-import { AddButton, MEDIA_HINT, ScoreBox, YesNo, type StepProps } from './qs-form-step-parts';
+import { AddButton, ScoreBox, StepPhotos, YesNo, type StepProps } from './qs-form-step-parts';
 
 const ItemCard = observer(function ItemCard({
   c,
@@ -23,19 +22,7 @@ const ItemCard = observer(function ItemCard({
   return (
     <div className="qs-card">
       <div style={{ position: 'relative' }}>
-        <MediaSection
-          photos={item.photos ?? []}
-          title="照片"
-          hint={MEDIA_HINT}
-          options={{
-            required: c.formType !== '2',
-            canAdd: !ro,
-            deletable: !ro,
-            keepMinimum: false,
-            pickKinds: 3,
-            onChanged: () => c.itemsChanged(kind),
-          }}
-        />
+        <StepPhotos c={c} photos={item.photos ?? []} onChanged={() => c.itemsChanged(kind)} />
         {!ro && (
           <span
             role="button"

@@ -5,9 +5,8 @@ import type { QsContentFormEntity } from '../../../model/qs-form';
 import { buildChipSection } from '../../../ui/chips/chip-section';
 import { dp } from '../../../ui/design';
 import { buildFieldLabel } from '../../../ui/field-label';
-import { MediaSection } from '../../../ui/media';
 import { buildTextAreaField } from './qs-form-rows';
-import { AddButton, MEDIA_HINT, ScoreBox, type StepProps } from './qs-form-step-parts';
+import { AddButton, ScoreBox, StepPhotos, type StepProps } from './qs-form-step-parts';
 
 const RowCard = observer(function RowCard({ c, row }: StepProps & { row: QsContentFormEntity }) {
   void c.revision;
@@ -23,19 +22,7 @@ const RowCard = observer(function RowCard({ c, row }: StepProps & { row: QsConte
           </span>
         )}
       </div>
-      <MediaSection
-        photos={row.beforePhotos ?? []}
-        title="照片"
-        hint={MEDIA_HINT}
-        options={{
-          required: c.formType !== '2',
-          canAdd: !ro,
-          deletable: !ro,
-          keepMinimum: false,
-          pickKinds: 3,
-          onChanged: () => c.rowsChanged(),
-        }}
-      />
+      <StepPhotos c={c} photos={row.beforePhotos ?? []} onChanged={() => c.rowsChanged()} />
       <ScoreBox
         label="扣分"
         hint="请填写扣分"

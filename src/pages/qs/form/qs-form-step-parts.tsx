@@ -6,11 +6,13 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { dp } from '../../../ui/design';
 import { buildFieldLabel } from '../../../ui/field-label';
+import { MediaSection } from '../../../ui/media';
+import type { MediaList } from '../../../ui/media/media-upload';
 import type { QsCheckFormController } from './qs-check-form-controller';
 
 export type StepProps = { c: QsCheckFormController };
 
-export const MEDIA_HINT =
+const MEDIA_HINT =
   '可上传jpg、jpeg、png、mp4、avi、wmv、rmvb格式文件，单个文件不能超过50MB，最多支持同时上传12个文件';
 
 export function YesNo({
@@ -29,6 +31,30 @@ export function YesNo({
         <Radio value={0}>否</Radio>
       </Space>
     </Radio.Group>
+  );
+}
+
+/** The photos of a row or an item: required on a check, not on an assessment; fixed while only scores change. */
+export function StepPhotos({
+  c,
+  photos,
+  onChanged,
+}: StepProps & { photos: MediaList; onChanged: () => void }) {
+  const ro = c.editScore;
+  return (
+    <MediaSection
+      photos={photos}
+      title="照片"
+      hint={MEDIA_HINT}
+      options={{
+        required: c.formType !== '2',
+        canAdd: !ro,
+        deletable: !ro,
+        keepMinimum: false,
+        pickKinds: 3,
+        onChanged,
+      }}
+    />
   );
 }
 
