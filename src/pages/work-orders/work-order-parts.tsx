@@ -18,6 +18,7 @@ import { processHandlerText } from './work-order-texts';
 import { LoadMessageView } from '../../ui/load-state/load-state-page';
 import { LOAD_FAILED_TEXT } from '../../ui/load-state/load-texts';
 import { fieldRowClass, focusRowField } from '../../ui/field-row';
+import { colors } from '../../ui/colors';
 
 export function SectionHead(props: { title: string; sub?: ReactNode; open: boolean; onToggle: () => void }) {
   return (
@@ -54,7 +55,7 @@ export function ProcessTimeline({ nodes }: { nodes: readonly ProjectProcessEntit
 }
 
 /** The light-blue look of a bar button that stands beside the main action. */
-export const secondaryButton = { backgroundColor: '#cce3ff', textColor: '#666666' };
+export const secondaryButton = { backgroundColor: colors.primarySoft, textColor: colors.textMid };
 
 /** A detail page's bar: 编辑项目, a third beside the action while there is one, else the whole bar. */
 export function ProjectDetailBar(props: {
@@ -157,7 +158,7 @@ export function SheetDropdown<T>(props: {
 export function LocationPickIcon({ onPick }: { onPick: () => void }) {
   return (
     <span role="button" aria-label="选择位置" className="mr-icon app-hit" onClick={onPick}>
-      <EnvironmentOutline color="#0075ff" fontSize={22} />
+      <EnvironmentOutline color={colors.primary} fontSize={22} />
     </span>
   );
 }
@@ -259,7 +260,7 @@ export function DetailFrame(props: {
       {buildAppBar('', () => popPage())}
       {props.loading ? (
         <div className="wo-loading">
-          <SpinLoading color="#0055ff" style={{ '--size': '36px' }} />
+          <SpinLoading color={colors.selected} style={{ '--size': '36px' }} />
         </div>
       ) : props.failed ? (
         <LoadMessageView text={LOAD_FAILED_TEXT} onRefresh={async () => void (await props.onRetry?.())} />

@@ -16,6 +16,7 @@ import {
 import { inventoryQuantityText } from '../work-order-texts';
 import { MaintenanceProjectDetailController } from './maintenance-project-detail-controller';
 import '../work-orders.css';
+import { colors } from '../../../ui/colors';
 
 export const MaintenanceProjectDetailPage = observer(function MaintenanceProjectDetailPage() {
   const c = useController(MaintenanceProjectDetailController);
@@ -47,7 +48,7 @@ const DetailBody = observer(function DetailBody({ c }: { c: MaintenanceProjectDe
       <div className="wo-location-row">
         <span className="wo-label">位置</span>
         <span className="wo-location-value app-hit" role="button" onClick={() => c.openNavigation()}>
-          {c.addressText} <EnvironmentOutline color="#0055ff" aria-label="地图导航" />
+          {c.addressText} <EnvironmentOutline color={colors.selected} aria-label="地图导航" />
         </span>
       </div>
       {buildLabelValueRow('设施名称', c.facilityNameText)}

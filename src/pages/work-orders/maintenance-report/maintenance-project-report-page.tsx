@@ -24,6 +24,7 @@ import {
 } from '../work-order-parts';
 import '../work-orders.css';
 import './maintenance-report.css';
+import { colors } from '../../../ui/colors';
 
 type C = MaintenanceProjectReportController;
 
@@ -151,7 +152,7 @@ const InventorySection = observer(function InventorySection({ c }: { c: C }) {
     <div className="mr-inventory" data-testid="inventory-section">
       <div className="wo-divider" />
       <div className="mr-inventory-title">
-        计量<span style={{ color: '#ff5500' }}> *</span>
+        计量<span style={{ color: colors.required }}> *</span>
       </div>
       {inv.items.map((item, i) => (
         <InventoryRowView key={i} c={c} item={item} position={i} />
@@ -180,8 +181,8 @@ const InventoryRowView = observer(function InventoryRowView(props: {
   return (
     <div className="mr-inventory-row" data-testid="inventory-row">
       <div className="mr-inventory-head">
-        <span style={{ color: '#999999' }}>计量{position + 1}</span>
-        <span role="button" style={{ color: '#e54552' }} onClick={() => inv.confirmDelete(item)}>
+        <span style={{ color: colors.textGrey }}>计量{position + 1}</span>
+        <span role="button" style={{ color: colors.danger }} onClick={() => inv.confirmDelete(item)}>
           删除
         </span>
       </div>
@@ -203,7 +204,7 @@ const InventoryRowView = observer(function InventoryRowView(props: {
             className="mr-icon app-hit"
             onClick={() => void inv.chooseFromSelection(item)}
           >
-            <EditSOutline color="#999999" />
+            <EditSOutline color={colors.textGrey} />
           </span>
         )}
       </div>

@@ -12,8 +12,8 @@ import { buildProjectCard } from '../../../ui/business/cards/project-card-builde
 import { dp, sp } from '../../../ui/design';
 import { ProjectListController, projectListTabs, type ProjectListKind } from './project-list-controller';
 import { LoadFailed } from '../../../ui/load-state/load-state-page';
+import { colors } from '../../../ui/colors';
 
-const tabBlue = '#0075ff';
 /** A horizontal move this long, and longer than it is high, switches tabs. */
 const SWIPE_PX = 60;
 
@@ -33,10 +33,10 @@ export const ProjectListPage = observer(function ProjectListPage({ kind }: { kin
   return (
     <div
       className="app-project-list-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f5f5' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.groundSoft }}
     >
       {buildAppBar(c.spec.title, () => void popPage())}
-      <div role="tablist" style={{ display: 'flex', background: '#ffffff' }}>
+      <div role="tablist" style={{ display: 'flex', background: colors.white }}>
         {projectListTabs.map((title, i) => {
           const selected = i === c.tabIndex;
           return (
@@ -51,8 +51,8 @@ export const ProjectListPage = observer(function ProjectListPage({ kind }: { kin
                 style={{
                   padding: '10px 0 6px',
                   fontSize: sp(15),
-                  color: selected ? tabBlue : '#999999',
-                  borderBottom: `2px solid ${selected ? tabBlue : 'transparent'}`,
+                  color: selected ? colors.primary : colors.textGrey,
+                  borderBottom: `2px solid ${selected ? colors.primary : 'transparent'}`,
                 }}
               >
                 {title}
@@ -99,13 +99,13 @@ const TabList = observer(function TabList({
         style={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         {tab.loading ? (
-          <SpinLoading style={{ '--color': '#0055ff' }} />
+          <SpinLoading style={{ '--color': colors.selected }} />
         ) : tab.failed ? (
-          <span style={{ color: '#999999', fontSize: sp(16) }}>
+          <span style={{ color: colors.textGrey, fontSize: sp(16) }}>
             <LoadFailed onRetry={() => c.retry()} />
           </span>
         ) : (
-          <span style={{ color: '#999999', fontSize: sp(16) }}>暂无数据</span>
+          <span style={{ color: colors.textGrey, fontSize: sp(16) }}>暂无数据</span>
         )}
       </div>
     );
@@ -163,7 +163,7 @@ const LastRow = observer(function LastRow({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#999999',
+        color: colors.textGrey,
         fontSize: sp(16),
       }}
     >
