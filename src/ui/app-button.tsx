@@ -6,9 +6,6 @@ import { normalButtonTag, throttle } from './throttle';
 import './ui.css';
 import { colors } from './colors';
 
-/** The accent blue under its former name, for the pages that still say it. */
-export const accentBlue = colors.primary;
-
 interface AppButtonProps {
   text: string;
   onTap: () => void;

@@ -16,7 +16,7 @@ export interface LoadingStyle {
   dismissOnTap: boolean;
 }
 
-/** The theme's grey (`palette.grey`) at half opacity. */
+/** The theme's grey (the palette's `grey`) at half opacity. */
 const MASK_GREY_HALF = 'rgba(158, 158, 158, 0.5)';
 
 export const appLoadingStyle: LoadingStyle = Object.freeze({

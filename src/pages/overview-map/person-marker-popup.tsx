@@ -3,6 +3,7 @@
 import { RightOutline } from 'antd-mobile-icons';
 import { CustomDialog, Gravity } from '../../ui/dialog-helper';
 import { textPx } from '../../ui/design';
+import { colors } from '../../ui/colors';
 
 export function showPersonMarkerPopup(name: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -27,14 +28,14 @@ export function showPersonMarkerPopup(name: string): Promise<boolean> {
           gap: 16,
           minWidth: 160,
           padding: '14px 16px',
-          background: '#ffffff',
+          background: colors.white,
           borderRadius: 8,
           fontSize: textPx(16),
-          color: '#333333',
+          color: colors.textDark,
         }}
       >
         <span>{name}</span>
-        <RightOutline fontSize={16} color="#999999" />
+        <RightOutline fontSize={16} color={colors.textGrey} />
       </div>,
     );
     dialog.show();

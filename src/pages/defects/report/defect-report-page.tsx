@@ -14,9 +14,10 @@ import type { DictItemEntity } from '../../../model/shared';
 import { DiseaseReportController } from './defect-report-controller';
 import { fieldRowClass, focusRowField } from '../../../ui/field-row';
 import './defect-report.css';
+import { colors } from '../../../ui/colors';
 
 const rangeFormatters = [new LengthLimitFormatter(8), new DecimalInputFormatter('-.0123456789', 2)];
-const hintStyle = { color: '#ff0000', fontSize: sp(14) };
+const hintStyle = { color: colors.red, fontSize: sp(14) };
 
 /** A row with a text field focuses it on a tap anywhere in the row (which is then no tap outside). */
 function Row({ label, children, plain }: { label: string; children: ReactNode; plain?: boolean }) {
@@ -97,7 +98,7 @@ export const DiseaseReportPage = observer(function DiseaseReportPage() {
   const candidatesShown = c.facilityCandidates.length > 0 || c.facilitySearching;
   return (
     <div className="disease-report">
-      {buildAppBar('上报病害填报', () => c.back(), { backgroundColor: '#ffffff' })}
+      {buildAppBar('上报病害填报', () => c.back(), { backgroundColor: colors.white })}
       <div className="disease-report__form" onClick={() => c.tapOutside()}>
         <Row label="上报公司" plain>
           <span className="report-row__text">{user?.unitName || '--'}</span>

@@ -20,7 +20,6 @@ export { MapSearchLayer, type MapSearchParams, type MapSearchResult } from '../.
  */
 export const PERSON_SEARCH_DELAY_MS = 300;
 
-export const NORMAL_COLOUR = '#333333';
 export const HIGHLIGHT_COLOUR = '#ff6e40';
 
 export interface RowParts {

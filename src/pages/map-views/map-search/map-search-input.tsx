@@ -2,6 +2,7 @@
 // text, and a cursor move inside it) reported with the field's text at once.
 import { useRef } from 'react';
 import { LeftOutline, SearchOutline } from 'antd-mobile-icons';
+import { colors } from '../../../ui/colors';
 
 export function MapSearchInput({
   hint,
@@ -22,10 +23,10 @@ export function MapSearchInput({
   return (
     <div className="map-search-input">
       <button type="button" className="map-search-input__back" aria-label="返回" onClick={onBack}>
-        <LeftOutline fontSize={22} color="#333333" />
+        <LeftOutline fontSize={22} color={colors.textDark} />
       </button>
       <label className="map-search-input__box">
-        <SearchOutline fontSize={16} color="#999999" />
+        <SearchOutline fontSize={16} color={colors.textGrey} />
         <input
           type="search"
           aria-label={hint}

@@ -5,14 +5,10 @@ import { SpinLoading } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useController } from '../../../core/nav/navigator-view';
 import type { JsonMap } from '../../../model/schema';
-import {
-  HIGHLIGHT_COLOUR,
-  MapSearchController,
-  NORMAL_COLOUR,
-  type MapSearchParams,
-} from './map-search-controller';
+import { HIGHLIGHT_COLOUR, MapSearchController, type MapSearchParams } from './map-search-controller';
 import { MapSearchInput } from './map-search-input';
 import './map-search.css';
+import { colors } from '../../../ui/colors';
 
 const ROW_HEIGHT = 50;
 
@@ -77,9 +73,9 @@ const Row = observer(function Row({ c, item, top }: { c: MapSearchController; it
       style={{ transform: `translateY(${top}px)`, height: ROW_HEIGHT }}
       onClick={() => c.pick(item)}
     >
-      <span style={{ color: NORMAL_COLOUR }}>{parts.before}</span>
+      <span style={{ color: colors.textDark }}>{parts.before}</span>
       {parts.match !== '' && <span style={{ color: HIGHLIGHT_COLOUR }}>{parts.match}</span>}
-      <span style={{ color: NORMAL_COLOUR }}>{parts.after}</span>
+      <span style={{ color: colors.textDark }}>{parts.after}</span>
     </button>
   );
 });

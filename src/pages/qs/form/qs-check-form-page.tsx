@@ -9,7 +9,7 @@ import { locationPickerRoute, qsDetailRoute } from '../../../core/nav/app-routes
 import { currentPosition } from '../../../map/current-position';
 import { isQdSystem } from '../../../core/session-state';
 import { buildAppBar } from '../../../ui/app-bar';
-import { AppButton, accentBlue } from '../../../ui/app-button';
+import { AppButton } from '../../../ui/app-button';
 import { guardLeaving } from '../../../ui/leave-guard';
 import { LoadStatePage } from '../../../ui/load-state/load-state-page';
 import { openRoute, pageEffects } from '../../../ui/page-effects';
@@ -22,6 +22,7 @@ import { BonusStep, DeductionStep } from './qs-form-item-steps';
 import { RectificationStep } from './qs-form-rectification-step';
 import { ReviewStep } from './qs-form-review-step';
 import './qs-check-form.css';
+import { colors, palette } from '../../../ui/colors';
 
 /** What the form needs of the app beyond its calls and effects, handed to each controller it makes. */
 export const appQsFormServices: QsFormServices = {
@@ -50,9 +51,6 @@ export const qsCheckFormBinding: Binding = (scope) => {
   scope.provide(QsCheckFormController, makeController);
 };
 
-export const primaryBlue = '#0075ff';
-export const lightBlue = '#cce3ff';
-
 export const StepBar = observer(function StepBar({ c }: { c: QsCheckFormController }) {
   const current = c.currentStep;
   const furthest = c.furthestStep;
@@ -68,7 +66,7 @@ export const StepBar = observer(function StepBar({ c }: { c: QsCheckFormControll
               {i > 0 && (
                 <span
                   className="qs-step-line"
-                  style={{ background: i - 1 < furthest ? primaryBlue : lightBlue }}
+                  style={{ background: i - 1 < furthest ? palette.primary : palette.primarySoft }}
                 />
               )}
               <span
@@ -80,9 +78,9 @@ export const StepBar = observer(function StepBar({ c }: { c: QsCheckFormControll
                 className="qs-step-badge app-hit-48"
                 onClick={() => c.goToStep(i)}
                 style={{
-                  background: on ? primaryBlue : '#ffffff',
-                  borderColor: on || reached ? primaryBlue : lightBlue,
-                  color: on ? '#ffffff' : reached ? primaryBlue : lightBlue,
+                  background: on ? palette.primary : palette.white,
+                  borderColor: on || reached ? colors.primary : colors.primarySoft,
+                  color: on ? palette.white : reached ? palette.primary : palette.primarySoft,
                 }}
               >
                 {reached ? <CheckOutline fontSize={14} /> : i + 1}
@@ -90,7 +88,7 @@ export const StepBar = observer(function StepBar({ c }: { c: QsCheckFormControll
               {i < c.stepTitles.length - 1 && (
                 <span
                   className="qs-step-line"
-                  style={{ background: i < furthest ? primaryBlue : lightBlue }}
+                  style={{ background: i < furthest ? palette.primary : palette.primarySoft }}
                 />
               )}
             </div>
@@ -109,7 +107,7 @@ export const StepBar = observer(function StepBar({ c }: { c: QsCheckFormControll
               className="qs-step-label"
               onClick={() => c.goToStep(i)}
               style={{
-                color: i === current ? primaryBlue : i <= furthest ? '#333333' : '#999999',
+                color: i === current ? colors.primary : i <= furthest ? colors.textDark : colors.textGrey,
                 fontWeight: i <= furthest ? 600 : 400,
               }}
             >
@@ -137,7 +135,7 @@ const ActionBar = observer(function ActionBar({ c }: { c: QsCheckFormController 
       <Button
         block
         fill="outline"
-        style={{ '--border-color': accentBlue, '--text-color': accentBlue } as never}
+        style={{ '--border-color': colors.primary, '--text-color': colors.primary } as never}
         onClick={() => void (c.editScore ? c.saveQsScoreEdit() : c.saveQsCheckForm(0))}
       >
         保存
@@ -201,7 +199,7 @@ export const QsCheckFormPage = observer(function QsCheckFormPage() {
   const c = useController(QsCheckFormController, makeController);
   return (
     <LoadStatePage
-      appBar={buildAppBar(c.typeName, () => c.back(), { backgroundColor: '#ffffff' })}
+      appBar={buildAppBar(c.typeName, () => c.back(), { backgroundColor: colors.white })}
       loader={() => c.loadQsCheckForm()}
       body={() => <Frame c={c} />}
     />

@@ -5,7 +5,6 @@ import { Button, Popup, Radio, Space } from 'antd-mobile';
 import { CloseOutline, EnvironmentOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { accentBlue } from '../../../ui/app-button';
 import { buildChipSection } from '../../../ui/chips/chip-section';
 import { dp } from '../../../ui/design';
 import { buildFieldLabel } from '../../../ui/field-label';
@@ -15,6 +14,7 @@ import type { PeriodOptions } from './qs-check-form-state';
 import type { QsCheckFormController } from './qs-check-form-controller';
 import { buildPickerRow, buildTextAreaField } from './qs-form-rows';
 import type { StepProps } from './qs-form-step-parts';
+import { colors } from '../../../ui/colors';
 
 function openPeriodSheet(c: QsCheckFormController): void {
   const map: PeriodOptions = c.formState.buildPeriodOptions();
@@ -29,7 +29,7 @@ function openPeriodSheet(c: QsCheckFormController): void {
         </div>
         <div className="qs-sheet-body">
           {map.size === 0 ? (
-            <div style={{ color: '#999999', padding: dp(20) }}>请选择检查类型</div>
+            <div style={{ color: colors.textGrey, padding: dp(20) }}>请选择检查类型</div>
           ) : (
             [...map.entries()].map(([type, list]) => (
               <div key={type.value} style={{ marginBottom: dp(12) }}>
@@ -100,7 +100,7 @@ const CheckNameField = observer(function CheckNameField({ c }: StepProps) {
           placeholder="请填写检查名称"
           maxLength={100}
           disabled={c.editScore}
-          style={{ color: c.editScore ? '#999999' : '#333333' }}
+          style={{ color: c.editScore ? colors.textGrey : colors.textDark }}
           onFocus={() => setOpen(true)}
           onBlur={() => setTimeout(() => setOpen(false), 150)}
           onChange={(e) => c.setCheckName(e.target.value)}
@@ -161,7 +161,7 @@ export const BasicStep = observer(function BasicStep({ c }: StepProps) {
           const years = c.yearItems();
           void showWheelPicker(
             (_i, text) => c.pickYear(text),
-            years.map((text) => ({ text, color: '#333333' })),
+            years.map((text) => ({ text, color: colors.textDark })),
             {
               title: '选择年份',
             },
@@ -180,7 +180,7 @@ export const BasicStep = observer(function BasicStep({ c }: StepProps) {
         () =>
           void showWheelPicker(
             (i, text) => c.chooseContractType(i, text),
-            c.contractTypeDict.map((d) => ({ text: d.name ?? '', color: '#333333' })),
+            c.contractTypeDict.map((d) => ({ text: d.name ?? '', color: colors.textDark })),
             { title: '选择标段类型' },
           ),
         s.contractTypeName,
@@ -196,7 +196,7 @@ export const BasicStep = observer(function BasicStep({ c }: StepProps) {
         if (!c.canPickContract()) return;
         void showWheelPicker(
           (i, text) => c.chooseContract(i, text),
-          c.contracts.map((x) => ({ text: x.name ?? '', color: '#333333' })),
+          c.contracts.map((x) => ({ text: x.name ?? '', color: colors.textDark })),
           {
             title: '选择标段',
           },
@@ -237,14 +237,14 @@ export const BasicStep = observer(function BasicStep({ c }: StepProps) {
             rows={2}
             value={c.locationTextController}
             disabled={ro}
-            style={{ color: ro ? '#999999' : '#333333', resize: 'none' }}
+            style={{ color: ro ? colors.textGrey : colors.textDark, resize: 'none' }}
             onChange={(e) => c.setLocationText(e.target.value)}
           />
           <span
             role="button"
             aria-label="选择位置"
             onClick={() => void c.pickLocation()}
-            style={{ color: accentBlue }}
+            style={{ color: colors.primary }}
           >
             <EnvironmentOutline fontSize={22} />
           </span>

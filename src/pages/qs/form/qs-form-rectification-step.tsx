@@ -7,6 +7,7 @@ import { dp } from '../../../ui/design';
 import { buildFieldLabel } from '../../../ui/field-label';
 import { buildTextAreaField } from './qs-form-rows';
 import { AddButton, ScoreBox, StepPhotos, type StepProps } from './qs-form-step-parts';
+import { colors } from '../../../ui/colors';
 
 const RowCard = observer(function RowCard({ c, row }: StepProps & { row: QsContentFormEntity }) {
   void c.revision;
@@ -65,7 +66,7 @@ export const RectificationStep = observer(function RectificationStep({ c }: Step
               placeholder="请填写整改时限"
               value={c.rectificationTime === null ? '' : String(c.rectificationTime)}
               disabled={ro}
-              style={{ color: ro ? '#999999' : '#333333' }}
+              style={{ color: ro ? colors.textGrey : colors.textDark }}
               onChange={(e) => c.setRectificationTime(e.target.value)}
             />
           </div>

@@ -3,9 +3,7 @@ import { CloseCircleFill, RightOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { dp, sp } from '../../../ui/design';
 import { buildFieldLabel } from '../../../ui/field-label';
-
-const dark = '#333333';
-const grey = '#999999';
+import { colors } from '../../../ui/colors';
 
 export function buildPickerRow(
   label: string,
@@ -34,7 +32,7 @@ export function buildPickerRow(
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
-            color: empty || disabled ? grey : dark,
+            color: empty || disabled ? colors.textGrey : colors.textDark,
             fontSize: sp(16),
           }}
         >
@@ -50,12 +48,12 @@ export function buildPickerRow(
               e.stopPropagation();
               onClear?.();
             }}
-            style={{ display: 'flex', color: '#cccccc', marginLeft: dp(6) }}
+            style={{ display: 'flex', color: colors.disabled, marginLeft: dp(6) }}
           >
             <CloseCircleFill fontSize={16} />
           </span>
         )}
-        <RightOutline fontSize={14} color={grey} style={{ marginLeft: dp(6) }} />
+        <RightOutline fontSize={14} color={colors.textGrey} style={{ marginLeft: dp(6) }} />
       </div>
     </div>
   );
@@ -96,7 +94,7 @@ export function buildTextAreaField(
             if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
           }}
           onBlur={onBlur}
-          style={{ color: readOnly ? grey : dark }}
+          style={{ color: readOnly ? colors.textGrey : colors.textDark }}
         />
       </div>
     </div>

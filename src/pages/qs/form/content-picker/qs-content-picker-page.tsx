@@ -5,7 +5,7 @@ import { Fragment, type ReactNode } from 'react';
 import { useController } from '../../../../core/nav/navigator-view';
 import { popPage } from '../../../../core/nav/navigator';
 import { buildAppBar } from '../../../../ui/app-bar';
-import { AppButton, accentBlue } from '../../../../ui/app-button';
+import { AppButton } from '../../../../ui/app-button';
 import { dp, sp } from '../../../../ui/design';
 import { LoadStatePage } from '../../../../ui/load-state/load-state-page';
 import { SearchBar } from '../../../../ui/pickers/search-bar';
@@ -15,6 +15,7 @@ import { SelectTagGroup } from '../../../../ui/select-tag-group';
 import type { PageEffects } from '../../../../ui/page-effects';
 import type { ContentPickerArgs, ContentPickerResult } from '../qs-form-services';
 import { contentCheckIcon, QsContentPickerController } from './qs-content-picker-controller';
+import { colors } from '../../../../ui/colors';
 
 /** Every occurrence of the search text in blue. */
 function highlighted(text: string, search: string): ReactNode {
@@ -23,7 +24,7 @@ function highlighted(text: string, search: string): ReactNode {
   return parts.map((p, i) => (
     <Fragment key={i}>
       {p}
-      {i < parts.length - 1 && <span style={{ color: accentBlue }}>{search}</span>}
+      {i < parts.length - 1 && <span style={{ color: colors.primary }}>{search}</span>}
     </Fragment>
   ));
 }
@@ -82,13 +83,13 @@ const ContentRow = observer(function ContentRow({
           marginLeft: dp(6),
           fontSize: sp(size),
           fontWeight: hasChildren ? 600 : 400,
-          color: '#333333',
+          color: colors.textDark,
         }}
       >
         {highlighted(item.source.content ?? '', c.searchText)}
       </span>
       {score !== undefined && score !== null && Number(score) >= 1 && (
-        <span style={{ color: '#999999', fontSize: sp(13) }}>{`${String(score)}分`}</span>
+        <span style={{ color: colors.textGrey, fontSize: sp(13) }}>{`${String(score)}分`}</span>
       )}
     </div>
   );
@@ -109,7 +110,7 @@ const PickerBody = observer(function PickerBody({ c }: { c: QsContentPickerContr
         <Tabs
           activeKey={String(c.suitableTypeIndex)}
           onChange={(k) => void c.chooseTab(Number(k))}
-          style={{ '--active-line-color': accentBlue, '--active-title-color': accentBlue } as never}
+          style={{ '--active-line-color': colors.primary, '--active-title-color': colors.primary } as never}
         >
           {c.enabledSuitableTypes.map((t, i) => (
             <Tabs.Tab key={String(i)} title={t.name ?? ''} />
@@ -126,7 +127,7 @@ const PickerBody = observer(function PickerBody({ c }: { c: QsContentPickerContr
             aria-label={c.formsUnfolded ? '收起表单' : '展开表单'}
             onClick={() => c.toggleFormsUnfolded()}
             style={{
-              color: '#999999',
+              color: colors.textGrey,
               fontSize: sp(14),
               transform: c.formsUnfolded ? 'rotate(180deg)' : undefined,
             }}
@@ -149,7 +150,7 @@ const PickerBody = observer(function PickerBody({ c }: { c: QsContentPickerContr
         <span
           role="button"
           onClick={() => c.toggleAllExpanded()}
-          style={{ color: accentBlue, fontSize: sp(14) }}
+          style={{ color: colors.primary, fontSize: sp(14) }}
         >
           {c.allExpanded ? '全部收起' : '全部展开'}
         </span>
