@@ -1,13 +1,22 @@
 // A page frame that runs one load and shows loading, "暂无数据", "数据加载失败" or the caller's body.
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { LoadStateController, type LoadParams, type Loader } from './load-state-controller';
 import { EMPTY_TEXT, LOAD_FAILED_TEXT, RETRY_TEXT } from './load-texts';
 import { colors } from '../colors';
 
 export const emptyText = EMPTY_TEXT;
 export const errorText = LOAD_FAILED_TEXT;
+
+/** The rest of a page's column with its message (or "数据加载失败") in the middle, in grey. */
+export const messagePlaceStyle: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: colors.textGrey,
+};
 
 interface Props {
   appBar: ReactNode;

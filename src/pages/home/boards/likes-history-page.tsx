@@ -8,7 +8,7 @@ import { buildAppBar } from '../../../ui/app-bar';
 import { LikesHistoryController } from './likes-history-controller';
 import './boards.css';
 import { textPx } from '../../../ui/design';
-import { LoadFailed } from '../../../ui/load-state/load-state-page';
+import { LoadFailed, messagePlaceStyle } from '../../../ui/load-state/load-state-page';
 import { colors } from '../../../ui/colors';
 
 const topThreeOrange = '#ffaa00';
@@ -66,15 +66,7 @@ export const LikesHistoryPage = observer(function LikesHistoryPage() {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.groundBlue }}>
       {buildAppBar('历史保养', () => c.goBack())}
       {c.dailyList.length === 0 ? (
-        <div
-          style={{
-            flex: 1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: colors.textGrey,
-          }}
-        >
+        <div style={messagePlaceStyle}>
           {c.loadFailed ? <LoadFailed onRetry={() => c.retry()} /> : '暂无数据'}
         </div>
       ) : (

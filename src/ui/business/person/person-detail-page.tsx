@@ -4,7 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useController } from '../../../core/nav/navigator-view';
 import { buildAppBar } from '../../app-bar';
 import { dh, dp, sp } from '../../design';
-import { LoadFailed } from '../../load-state/load-state-page';
+import { LoadFailed, messagePlaceStyle } from '../../load-state/load-state-page';
 import { AppMapView } from '../../map-view-slot';
 import { RemoteMediaView } from '../../media/remote-media-view';
 import { pageEffects } from '../../page-effects';
@@ -113,15 +113,7 @@ export const PersonDetailPage = observer(function PersonDetailPage(args: PersonD
               <Field label="班组" value={c.teamText} />
             </div>
           </div>
-          <div
-            style={{
-              flex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: colors.textGrey,
-            }}
-          >
+          <div style={messagePlaceStyle}>
             {c.loadFailed && <LoadFailed onRetry={() => c.retry()} inline />}
           </div>
           <div style={{ display: 'flex', gap: dp(12) }}>
