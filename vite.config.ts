@@ -108,7 +108,7 @@ function homeChunkGroups(): CodeSplittingGroup[] {
   const roots: [name: string, modules: RegExp][] = [
     [
       'home',
-      /\/src\/(pages\/home\/main-frame-page\.tsx|integration\/im-manager\.ts|net\/(web-socket-manager|object-store-uploader)\.ts)$/,
+      /\/src\/(pages\/home\/main-frame-page\.tsx|app\/home-wiring\.ts|integration\/im-manager\.ts|net\/(web-socket-manager|object-store-uploader)\.ts)$/,
     ],
     ['home-clock-in', /\/src\/pages\/attendance\/home-clock-in\.ts$/],
   ];
@@ -133,8 +133,20 @@ function homeChunkGroups(): CodeSplittingGroup[] {
   };
   const known = new Map<string, string | null>();
   return [
-    // What the first page runs stays in the entry.
-    { name: 'start', tags: ['$initial'], priority: 3, includeDependenciesRecursively: false },
+    // What the first page runs: one chunk beside the page's own script, which starts the app (the e2e
+    // build's harness page shares the chunk, not the start, and keeps its own modules).
+    {
+      name: (id, ctx) => {
+        const own = (m: string) => ctx.getModuleInfo(m)?.isEntry ?? false;
+        return own(id) || ctx.getModuleInfo(id)?.importers.some(own) || /[\\/]tests[\\/]/.test(id)
+          ? null
+          : 'start';
+      },
+      debugName: 'start',
+      tags: ['$initial'],
+      priority: 3,
+      includeDependenciesRecursively: false,
+    },
     { name: 'records', test: /[\\/]src[\\/]model[\\/](?!captcha\.ts$)/, priority: 2 },
     {
       name: 'overlay-kit',

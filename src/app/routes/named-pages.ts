@@ -3,6 +3,7 @@
 import { routeNames } from '../../core/nav/app-routes';
 import { createElement } from 'react';
 import type { NamedPage } from '../../core/nav/navigator';
+import { loadToastKit } from '../../ui/toast';
 // The two pages start-up shows before the first input, the splash page and (without a stored account) the login
 // page, are part of the entry: loaded with import() each waited for the one before it.
 import * as splashModule from '../../session/splash-page';
@@ -23,11 +24,23 @@ const mainFrameModule = () =>
     return m;
   });
 
-/** "/home" and the path routes "wz_home/:role" and "qd_home/:role". */
+/**
+ * The main frame's code, fetched ahead; the overlay kit it draws with (the toasts, dialogs, popups) on its own, so
+ * that it is evaluated as it arrives and not in one task with the frame's code.
+ */
+function preloadMainFrame() {
+  void loadToastKit();
+  return mainFrameModule();
+}
+
+/**
+ * "/home" and the path routes "wz_home/:role" and "qd_home/:role". The main frame's code is evaluated in the task
+ * its last file arrives in; the page is drawn in a task after that one, so the two make no single long task.
+ */
 export function openMainFrame() {
-  return mainFrameModule().then((m) => ({
-    element: createElement(m.MainFramePage),
-  }));
+  return mainFrameModule()
+    .then((m) => new Promise<typeof m>((resolve) => setTimeout(() => resolve(m), 0)))
+    .then((m) => ({ element: createElement(m.MainFramePage) }));
 }
 
 export const namedPages: NamedPage[] = [
@@ -47,7 +60,7 @@ export const namedPages: NamedPage[] = [
         element: createElement(m.ChangeAccountPage),
       })),
   },
-  { name: '/home', open: openMainFrame, preload: mainFrameModule },
+  { name: '/home', open: openMainFrame, preload: preloadMainFrame },
   {
     name: '/notification',
     open: () =>
