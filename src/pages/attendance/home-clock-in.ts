@@ -14,7 +14,7 @@ import {
 import { updateLocationPrivacyAgree, updateLocationPrivacyShow } from '../../map/location/location-plugin';
 import { attendanceApi, type AttendanceApi } from './attendance-api';
 import { appClockServices, resendTrack, trackCalls, type ClockServices } from './clock-services';
-import { clockCardValues, type ClockCardValues } from './clock-card-values';
+import { notClockedIn, type ClockCardState } from '../../ui/business/clock-card-state';
 import { clockInWithTrack, clockOutWithTrack } from './clock-posts';
 import { computeWorkDuration } from './work-duration';
 
@@ -64,7 +64,7 @@ export class HomeClockIn {
     private readonly effects: PageEffects = pageEffects,
     private readonly services: ClockServices = appClockServices,
     /** Observable: the card redraws when it changes. */
-    readonly state: ClockCardValues = clockCardValues(),
+    readonly state: ClockCardState = notClockedIn(),
   ) {}
 
   get timerRunning(): boolean {

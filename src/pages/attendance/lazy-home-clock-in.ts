@@ -1,12 +1,12 @@
 // The home card's clock-in as start-up hands it to the home page: its state at once, the flows with
 // their module, which loads on first use so the entry stays without it. Calls keep their order.
 import { log } from '../../core/log';
-import { clockCardValues as values } from './clock-card-values';
+import { notClockedIn } from '../../ui/business/clock-card-state';
 
 type Inner = import('./home-clock-in').HomeClockIn;
 
 export function lazyHomeClockIn(load = () => import('./home-clock-in')) {
-  const state = values();
+  const state = notClockedIn();
   let inner: Promise<Inner> | null = null;
   const run = (name: string, action: (c: Inner) => unknown) => {
     inner ??= load().then((m) => new m.HomeClockIn(undefined, undefined, undefined, state));

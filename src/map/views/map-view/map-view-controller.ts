@@ -1,13 +1,8 @@
 // The app's map view: the map component with the app's style, the my-location dot once the permission is
 // there, centring on the user's position, and the two coordinates written on every fix of the view.
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import {
-  appEventBus,
-  LocationUpdatedEvent,
-  MapMoveToEvent,
-  type EventBus,
-  type Subscription,
-} from '../../../core/event-bus';
+import { observableRef, runInAction } from 'mobx';
+import { Lifetime, observeController } from '../../../core/controller-kit';
+import { appEventBus, LocationUpdatedEvent, MapMoveToEvent, type EventBus } from '../../../core/event-bus';
 import { log } from '../../../core/log';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../../../platform/app-lifecycle';
 import {
@@ -97,10 +92,8 @@ export class MapViewController {
   /** Bumped by every redraw that changes no other field (the style filled in place). */
   revision = 0;
   private props: MapViewProps;
-  private moveSubscription: Subscription | null = null;
-  private stopLifecycle: (() => void) | null = null;
   private checking = false;
-  private disposed = false;
+  private readonly life = new Lifetime();
   private readonly retries = new Set<unknown>();
 
   constructor(
@@ -110,13 +103,7 @@ export class MapViewController {
     this.props = props;
     this.markers = props.markers ?? new Set();
     this.polylines = props.polylines ?? new Set();
-    makeAutoObservable<MapViewController, 'deps' | 'props' | 'retries'>(this, {
-      deps: false,
-      props: false,
-      retries: false,
-      styleOptions: false,
-      markers: false,
-      polylines: false,
+    observeController(this, ['deps', 'props', 'retries', 'styleOptions', 'markers', 'polylines'], {
       controller: observableRef,
     });
   }
@@ -131,13 +118,14 @@ export class MapViewController {
   }
 
   start(): void {
-    this.stopLifecycle = this.deps.lifecycle().listen((s) => this.onLifecycle(s));
+    this.life.add(this.deps.lifecycle().listen((s) => this.onLifecycle(s)));
     loadMapStyle(this.styleOptions, this.deps.loadAsset)
       .then(() => this.redraw())
       .catch((e: unknown) => log.info('map style not loaded:', e instanceof Error ? e.message : e));
     void this.checkPermission();
     this.deps.prepareLocation();
-    this.moveSubscription = this.deps.bus.subscribe(MapMoveToEvent, (e) => this.onMoveTo(e));
+    const moves = this.deps.bus.subscribe(MapMoveToEvent, (e) => this.onMoveTo(e));
+    this.life.add(() => moves.cancel());
   }
 
   redraw(): void {
@@ -200,7 +188,7 @@ export class MapViewController {
 
   /** Without a usable position the current one; while none is known, again every 200 ms. */
   moveToPosition(latitude?: number, longitude?: number, notify = false): void {
-    if (this.disposed) return;
+    if (this.life.closed) return;
     let lat = latitude ?? 0;
     let lon = longitude ?? 0;
     if (lat === 0 || lon === 0) {
@@ -239,9 +227,7 @@ export class MapViewController {
 
   /** The location service keeps running; retries stop with the view. */
   dispose(): void {
-    this.disposed = true;
-    this.stopLifecycle?.();
-    this.moveSubscription?.cancel();
+    this.life.onClose();
     for (const h of this.retries) this.deps.clearTimeout(h);
     this.retries.clear();
   }

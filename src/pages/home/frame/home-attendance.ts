@@ -1,18 +1,10 @@
 // The clock card's state and actions and the location service's life, as the home page uses them. The
 // location pieces are the map subsystem's; its clock-in status and flows get handed in at start-up
 // (`setHomeAttendanceFactory`) once they exist; until then the card shows a user who is not clocked in.
-import { makeAutoObservable } from 'mobx';
 import { log } from '../../../core/log';
+import { notClockedIn, type ClockCardState } from '../../../ui/business/clock-card-state';
 
-export interface ClockCardState {
-  clockedIn: boolean;
-  /** Whole hours since the clock-in. */
-  workedHours: number;
-  /** Minutes past the whole hours. */
-  workedMinutes: number;
-  /** The clock-in time as the server sent it. */
-  clockInTime: string | undefined;
-}
+export { notClockedIn, type ClockCardState };
 
 /** One per home page: its clock-in state lives and dies with the page. */
 export interface HomeAttendance {
@@ -27,10 +19,6 @@ export interface HomeAttendance {
   clockInOrOut(): void;
   stopLocationService(): void;
   destroyLocationService(): void;
-}
-
-export function notClockedIn(): ClockCardState {
-  return makeAutoObservable({ clockedIn: false, workedHours: 0, workedMinutes: 0, clockInTime: undefined });
 }
 
 // The location modules load with their first call: the entry, which sets this module's factory, stays without them.
