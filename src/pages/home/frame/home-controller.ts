@@ -10,6 +10,7 @@ import {
   qsDetailRoute,
 } from '../../../core/nav/app-routes';
 import { RefreshListEvent, type Subscription } from '../../../core/event-bus';
+import { Lifetime } from '../../../core/controller-kit';
 import { log } from '../../../core/log';
 import type { PageRoute } from '../../../core/nav/page-scope';
 import { SlidePageRoute } from '../../../core/nav/slide-page-route';
@@ -60,7 +61,7 @@ export class HomeController {
   readonly attendance: HomeAttendance;
   private readonly services: HomeServices;
   private started = false;
-  private closed = false;
+  private readonly life = new Lifetime();
   /** The session the page started in has ended (see `retire`). */
   private retired = false;
   private refreshWatch: Subscription | null = null;
@@ -78,6 +79,7 @@ export class HomeController {
     this.attendance = this.services.attendance;
     // The workbench refuses back: neither a pop nor leaving the app.
     this.releaseBack = this.services.stack.registerBackCloser(() => {}, { keep: true });
+    this.life.add(() => this.release());
     makeObservable(this, {
       showMapCard: observable,
       showKanbanCard: observable,
@@ -96,12 +98,12 @@ export class HomeController {
   }
 
   get isShown(): boolean {
-    return !this.closed && !this.retired;
+    return !this.life.closed && !this.retired;
   }
 
   /** The page's start, once, in this order. */
   start(): void {
-    if (this.started || this.closed) return;
+    if (this.started || this.life.closed) return;
     this.started = true;
     const s = this.services;
     // 1. Lifecycle observer, then the location component's privacy statement: shown, then agreed.
@@ -375,8 +377,10 @@ export class HomeController {
 
   /** The page's close hook. The refresh watch, the popup poll and the duration timer stay. */
   onClose(): void {
-    if (this.closed) return;
-    this.closed = true;
+    this.life.onClose();
+  }
+
+  private release(): void {
     this.stopSessionWatch?.();
     this.stopSessionWatch = null;
     log.info('index dispose');

@@ -1,7 +1,8 @@
 // The lower part of the workbench: the tab grid with "筛选", and the previews, one page per tab, swiped
 // sideways in step with the grid. Only the page on screen and its neighbours are drawn; an embedded web page
 // is created when its tab is first shown and kept from then on.
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Debouncer } from '../../../core/debouncer';
 import { observer } from 'mobx-react-lite';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
@@ -208,7 +209,7 @@ export const Previews = observer(function Previews({ c }: { c: HomeController })
   const strip = useRef<HTMLDivElement>(null);
   // The page a move of ours is on its way to: its scrolling is not a swipe of the user's.
   const target = useRef<number | null>(null);
-  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [pause] = useState(() => new Debouncer(150));
   const controller = c.tabController;
   const index = controller.index;
   // The pages that have been on screen: their pictures are no longer held, a web page stays.
@@ -226,10 +227,10 @@ export const Previews = observer(function Previews({ c }: { c: HomeController })
     const left = index * el.clientWidth;
     if (Math.abs(el.scrollLeft - left) <= 1) return;
     // A pause noted before this move belongs to the last one.
-    clearTimeout(pause.current);
+    pause.cancel();
     target.current = index;
     el.scrollTo({ left, behavior: 'smooth' });
-  }, [index]);
+  }, [index, pause]);
 
   useEffect(() => {
     const el = strip.current;
@@ -250,15 +251,14 @@ export const Previews = observer(function Previews({ c }: { c: HomeController })
     };
     // Where "scrollend" is not known, a pause in the scrolling stands for it.
     const onScroll = () => {
-      clearTimeout(pause.current);
-      pause.current = setTimeout(settle, 150);
+      pause.debounce(settle);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      clearTimeout(pause.current);
+      pause.cancel();
       el.removeEventListener('scroll', onScroll);
     };
-  }, [controller]);
+  }, [controller, pause]);
 
   return (
     <div className="home-previews" ref={strip} data-testid="home-previews">
