@@ -166,9 +166,44 @@ function homeChunkGroups(): CodeSplittingGroup[] {
   ];
 }
 
+/**
+ * Marks the chunk of the app's entry module with V8's compile hint: the web view compiles all its functions while the file
+ * streams in, on a background thread, instead of one by one on the main thread as start-up first calls them
+ * (most of the entry runs before the first key). The mark has to be the file's first line.
+ */
+function compileEntryEagerly(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  const ENTRY = '/src/main.tsx';
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (
+            chunk.type !== 'chunk' ||
+            !chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(ENTRY))
+          )
+            continue;
+          chunk.code = hint + chunk.code;
+          // One line more at the top: the source map's lines move down by one.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = ';' + json.mappings;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 // mode "e2e" also builds the test harness page (never shipped).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadStartUpChunks(START_UP_CHUNKS), compressBuild()],
+  plugins: [react(), preloadStartUpChunks(START_UP_CHUNKS), compileEntryEagerly(), compressBuild()],
   define: { global: 'globalThis' },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
