@@ -1,6 +1,6 @@
 // The entry point: the start-up sequence, then the root view.
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/app-root';
+import { AppRoot, startPageStack } from './app/app-root';
 import { defaultStartUpSteps, runStartUp } from './app/start-up';
 import { wireServices } from './app/wire-services';
 import { appNavigator, currentRouteName, navigateTo, openNamedPage, popPage } from './core/nav/navigator';
@@ -14,6 +14,7 @@ export function main(): void {
   wireServices();
   void runStartUp(
     defaultStartUpSteps(() => {
+      startPageStack();
       createRoot(document.getElementById('root')!).render(<AppRoot />);
     }),
   );

@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppRoot } from './app-root';
+import { AppRoot, startPageStack } from './app-root';
 import { Navigator } from '../core/nav/navigator';
 import { RouteMatch } from '../core/nav/route-match';
 import type { ReactElement } from 'react';
@@ -25,6 +25,19 @@ test('the root view starts on "/splash" with the app title and the zh-CN locale'
   expect(await screen.findByTestId('splash-page', {}, { timeout: 5000 })).toBeInTheDocument();
   expect(document.title).toBe('澄衡App');
   expect(document.documentElement.lang).toBe('zh-CN');
+});
+
+test('the stack opened before the first render (as the entry does) is the one the root view shows', async () => {
+  const nav = new Navigator();
+  configureRoutes(nav);
+  startPageStack(nav);
+  // The first page is open, and its launch chain can start, before anything is drawn.
+  expect(nav.currentRouteName()).toBe('/splash');
+  render(<AppRoot navigator={nav} attach={() => () => {}} />);
+  expect(await screen.findByTestId('splash-page', {}, { timeout: 5000 })).toBeInTheDocument();
+  // The root view's own start opened no second page.
+  expect(nav.entries).toHaveLength(1);
+  expect(screen.getAllByTestId('splash-page')).toHaveLength(1);
 });
 
 test('a route that matches nothing shows "403"', () => {

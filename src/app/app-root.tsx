@@ -23,6 +23,20 @@ export interface AppRootProps {
   attach?: (navigator: Navigator) => () => void;
 }
 
+/**
+ * Opens the first page on the stack. The entry calls it before the root view's first render, so that the
+ * page's launch chain (its reads and its first request) runs alongside that render instead of after it; the root
+ * view calls it again, which then changes nothing.
+ */
+export function startPageStack(
+  navigator: Navigator = appNavigator,
+  namedPages: readonly NamedPage[] = appNamedPages,
+  initialRoute: string = INITIAL_ROUTE,
+): void {
+  navigator.registerNamedPages(namedPages);
+  navigator.start(initialRoute);
+}
+
 export function AppRoot({
   navigator = appNavigator,
   namedPages = appNamedPages,
@@ -30,8 +44,7 @@ export function AppRoot({
   attach = attachNavigator,
 }: AppRootProps) {
   useState(() => {
-    navigator.registerNamedPages(namedPages);
-    navigator.start(initialRoute);
+    startPageStack(navigator, namedPages, initialRoute);
     return null;
   });
   useEffect(() => attach(navigator), [attach, navigator]);
