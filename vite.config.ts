@@ -167,34 +167,43 @@ function homeChunkGroups(): CodeSplittingGroup[] {
 }
 
 /**
- * Marks the chunk of the app's entry module with V8's compile hint: the web view compiles all its functions while the file
- * streams in, on a background thread, instead of one by one on the main thread as start-up first calls them
- * (most of the entry runs before the first key). The mark has to be the file's first line.
+ * Marks the chunks the app's page loads at start-up (its entry and what that imports) with V8's compile hint: the
+ * web view compiles all their functions while the files stream in, on a background thread, instead of one by one
+ * on the main thread as start-up first calls them (most of that code runs before the first key). The mark has to
+ * be a file's first line.
  */
-function compileEntryEagerly(): Plugin {
+function compileStartUpEagerly(): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
-  const ENTRY = '/src/main.tsx';
   return {
-    name: 'compile-entry-eagerly',
+    name: 'compile-start-up-eagerly',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (
-            chunk.type !== 'chunk' ||
-            !chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(ENTRY))
-          )
-            continue;
+        const marked = new Set<string>();
+        const mark = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (marked.has(fileName) || chunk?.type !== 'chunk') return;
+          marked.add(fileName);
           chunk.code = hint + chunk.code;
           // One line more at the top: the source map's lines move down by one.
           if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
-          const map = bundle[`${chunk.fileName}.map`];
+          const map = bundle[`${fileName}.map`];
           if (map?.type === 'asset' && typeof map.source === 'string') {
             const json = JSON.parse(map.source) as { mappings: string };
             json.mappings = ';' + json.mappings;
             map.source = JSON.stringify(json);
           }
+          chunk.imports.forEach(mark);
+        };
+        for (const chunk of Object.values(bundle)) {
+          // The app's page only (the e2e build also has the test harness page).
+          if (
+            chunk.type === 'chunk' &&
+            chunk.isEntry &&
+            chunk.facadeModuleId?.replaceAll('\\', '/').endsWith('/index.html')
+          )
+            mark(chunk.fileName);
         }
       },
     },
@@ -203,7 +212,7 @@ function compileEntryEagerly(): Plugin {
 
 // mode "e2e" also builds the test harness page (never shipped).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadStartUpChunks(START_UP_CHUNKS), compileEntryEagerly(), compressBuild()],
+  plugins: [react(), preloadStartUpChunks(START_UP_CHUNKS), compileStartUpEagerly(), compressBuild()],
   define: { global: 'globalThis' },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

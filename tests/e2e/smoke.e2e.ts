@@ -10,15 +10,19 @@ test('the built app is served with the development back end on one origin', asyn
   expect(await res.json()).toMatchObject({ code: 401 });
 });
 
-test('the start-up script carries the compile hint on its first line, a chunk loaded later does not', async () => {
+test('the scripts the page loads at start-up carry the compile hint on their first line, a chunk loaded later does not', async () => {
   const get = async (path: string) => (await app.page.request.get(path)).text();
   const html = await get('/');
-  const scripts = [...html.matchAll(/<script type="module"[^>]* src="([^"]+)"/g)].map((m) => m[1]);
-  const codes = await Promise.all(scripts.map(get));
+  const named = [
+    ...html.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]* (?:src|href)="([^"]+)"/g),
+  ].map((m) => m[1]);
+  const scripts = await Promise.all(named.map(get));
+  expect(scripts.length).toBeGreaterThan(1);
   // Anywhere but on the first line, the web view does not take it.
-  const start = codes.filter((code) => code.startsWith('//# allFunctionsCalledOnLoad\n'));
-  expect(start).toHaveLength(1);
-  const later = /"(assets\/[^"]+\.js)"/.exec(start[0])?.[1];
-  expect(later).toBeDefined();
-  expect(await get('/' + later!)).not.toContain('allFunctionsCalledOnLoad');
+  for (const code of scripts) expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  const loadedLater = scripts
+    .flatMap((code) => [...code.matchAll(/"(assets\/[^"]+\.js)"/g)].map((m) => '/' + m[1]))
+    .find((path) => !named.includes(path));
+  expect(loadedLater).toBeDefined();
+  expect(await get(loadedLater!)).not.toContain('allFunctionsCalledOnLoad');
 });
