@@ -5,7 +5,7 @@
 // defect's detail page from the work list. A measurement, never a test: nothing is asserted.
 //
 //   npm run bench:lists                 all lists, five runs each
-//   LISTS=保养 RUNS=1 npm run bench:lists
+//   LISTS=保养 RUNS=1 npm run bench:lists  (the names holding "保养": the list and its reference)
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { signIn } from '../tests/e2e/kit/session';
@@ -45,6 +45,15 @@ const lists: ListCase[] = [
       await waitForPage(page, '/iotWarningList');
     },
   },
+  // The floor: the same rows as plain text boxes drawn by @tanstack/react-virtual alone, all loaded first.
+  ...(['病害', '保养'] as const).map((rows): ListCase => ({
+    name: `reference (${rows} rows)`,
+    open: async (page) => {
+      const list = rows === '病害' ? 'defects' : 'maintenance';
+      await page.evaluate((r) => void window.__nav!.navigateTo(r), `e2e_reference_list?list=${list}`);
+      await waitForPage(page, /e2e_reference_list/);
+    },
+  })),
 ];
 
 declare global {

@@ -104,6 +104,75 @@ describe('virtualised rows', () => {
   });
 });
 
+describe('rows of a known height', () => {
+  /** Twelve rows estimated 150 high (the elements measure 100); `exact` says which are of a known height. */
+  function placed(exact: ((i: number) => boolean) | undefined) {
+    const Page = () => {
+      const scroller = useRef<HTMLDivElement>(null);
+      return (
+        <div ref={scroller} className="scroller" style={{ height: VIEW, overflowY: 'auto' }}>
+          <VirtualRows
+            scroller={scroller}
+            count={12}
+            estimateSize={() => 150}
+            exactSize={exact}
+            renderRow={(i) => <div data-testid={`row-${i}`}>{i}</div>}
+          />
+        </div>
+      );
+    };
+    const view = render(<Page />);
+    const at = (i: number) => view.getByTestId(`row-${i}`).parentElement!;
+    return { view, at };
+  }
+
+  it('are placed at that height, never measured, and kept apart from the layout of the page', async () => {
+    const reads = vi.mocked(Element.prototype.getBoundingClientRect);
+    const { at } = placed(() => true);
+    await frames();
+    expect(at(3).style.transform).toBe('translateY(450px)');
+    expect(at(3).style.height).toBe('150px');
+    expect(at(3).style.contain).toBe('strict');
+    expect(reads.mock.contexts.filter((c) => (c as Element).hasAttribute?.('data-index'))).toEqual([]);
+  });
+
+  it('beside measured rows: only the others take their measured height', async () => {
+    const { at } = placed((i) => i % 2 === 0);
+    await frames();
+    // Rows 0 and 2 are 150 high, row 1 measured 100: row 3 starts at 400.
+    expect(at(3).style.transform).toBe('translateY(400px)');
+    expect(at(1).style.height).toBe('');
+    expect(at(1).style.contain).toBe('');
+  });
+});
+
+describe('rows of a known height after a measured row at their index', () => {
+  it('take their own height, not the one measured there before', async () => {
+    // First only the status row (measured, 100 high); then four cards of 150 come before it.
+    const Page = ({ cards }: { cards: number }) => {
+      const scroller = useRef<HTMLDivElement>(null);
+      return (
+        <div ref={scroller} className="scroller" style={{ height: VIEW, overflowY: 'auto' }}>
+          <VirtualRows
+            scroller={scroller}
+            count={cards + 1}
+            estimateSize={(i) => (i < cards ? 150 : 50)}
+            exactSize={(i) => i < cards}
+            renderRow={(i) => <div data-testid={`row-${i}`}>{i}</div>}
+          />
+        </div>
+      );
+    };
+    const view = render(<Page cards={0} />);
+    await frames();
+    view.rerender(<Page cards={4} />);
+    await frames();
+    expect(view.getByTestId('row-0').parentElement!.style.height).toBe('150px');
+    expect(view.getByTestId('row-1').parentElement!.style.transform).toBe('translateY(150px)');
+    expect(view.getByTestId('row-4').parentElement!.style.transform).toBe('translateY(600px)');
+  });
+});
+
 describe('the status row after the last row', () => {
   it('reads its place when its text changes, not on every drawing of the list', () => {
     const shown = vi.fn();

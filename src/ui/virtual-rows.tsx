@@ -2,16 +2,20 @@
 // overscan), each measured as it renders and moved to its place. The virtualizer lives here, below whatever
 // wraps the rows (the pull-to-refresh, the page), so a scroll redraws this box alone; it renders with React's
 // own timing, never synchronously inside the scroll event; and each row is its own observer, drawn again only
-// when its place, its content function or what it reads changes.
+// when its place, its content function or what it reads changes. A row whose height the list knows is never
+// measured: it is placed at that height and kept apart from the rest of the page's layout and paint, so a row
+// coming in lays out and paints itself alone.
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useRef, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+import { useCallback, useRef, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
 
 export interface VirtualRowsProps {
   /** The element that scrolls the rows: the box's parent or an ancestor. */
   scroller: RefObject<HTMLElement | null>;
   count: number;
   estimateSize: (index: number) => number;
+  /** Whether `estimateSize` is the row's exact height (a card of fixed height): such a row is not measured. */
+  exactSize?: (index: number) => boolean;
   overscan?: number;
   /** A row's content. Observables it reads redraw that row only. */
   renderRow: (index: number) => ReactNode;
@@ -35,6 +39,7 @@ export function VirtualRows({
   scroller,
   count,
   estimateSize,
+  exactSize,
   overscan = 4,
   renderRow,
   rowKey,
@@ -42,7 +47,16 @@ export function VirtualRows({
   minHeight = 0,
 }: VirtualRowsProps) {
   const box = useRef<HTMLDivElement>(null);
+  // The virtualizer keeps measured heights by a row's key: a row of known height has a key of its own, so that
+  // a height measured at its index before (the status row of an empty list, say) is never taken for it.
+  const exact = useRef(exactSize);
+  exact.current = exactSize;
+  const getItemKey = useCallback(
+    (index: number): Key => (exact.current?.(index) ? `exact-${index}` : index),
+    [],
+  );
   const virtual = useVirtualizer<HTMLElement, Element>({
+    getItemKey,
     count,
     // The scroller's ref is set after this box's first layout effect (React attaches an ancestor's ref after
     // its descendants' effects): until then the box finds it itself.
@@ -58,7 +72,8 @@ export function VirtualRows({
           key={rowKey ? rowKey(v) : v.key}
           index={v.index}
           start={v.start}
-          measure={virtual.measureElement}
+          measure={exactSize?.(v.index) ? null : virtual.measureElement}
+          size={v.size}
           renderRow={renderRow}
           rowStyle={rowStyle}
         />
@@ -70,22 +85,25 @@ export function VirtualRows({
 interface RowProps {
   index: number;
   start: number;
-  measure: (el: Element | null) => void;
+  /** Null for a row of known height. */
+  measure: ((el: Element | null) => void) | null;
+  size: number;
   renderRow: (index: number) => ReactNode;
   rowStyle: CSSProperties | undefined;
 }
 
-const Row = observer(function Row({ index, start, measure, renderRow, rowStyle }: RowProps) {
+const Row = observer(function Row({ index, start, measure, size, renderRow, rowStyle }: RowProps) {
   return (
     <div
       data-index={index}
-      ref={measure}
+      ref={measure ?? undefined}
       style={{
         position: 'absolute',
         top: 0,
         left: 0,
         right: 0,
         transform: `translateY(${start}px)`,
+        ...(measure ? null : { height: size, contain: 'strict', boxSizing: 'border-box' }),
         ...rowStyle,
       }}
     >

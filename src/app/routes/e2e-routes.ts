@@ -80,6 +80,16 @@ export const e2eRoutes: PathRoute[] = [
     },
   },
   {
+    // The list benchmark's floor: ?list=defects or maintenance.
+    pattern: 'e2e_reference_list',
+    open: (match) => {
+      const list = match.first('list') ?? 'maintenance';
+      return import('./e2e-reference-list-page').then((m) => ({
+        element: createElement(m.ReferenceListPage, { list }),
+      }));
+    },
+  },
+  {
     pattern: 'e2e_map',
     open: () => import('./e2e-map-pages').then((m) => ({ element: createElement(m.MapHarnessPage) })),
   },

@@ -5,7 +5,7 @@ import { flushPromises } from '../../../tests/kit';
 import { fakePlayers, FakeVideoPlayer, installMediaFakes, type MediaFakes } from '../../../tests/kit/media';
 import { clearImageCache } from './media-image-cache';
 import { ImagePreviewPage } from './image-preview-page';
-import { RemoteMediaModel, RemoteMediaView, WEBP_PROCESS } from './remote-media-view';
+import { RemoteMediaModel, RemoteMediaView, SPINNER_DELAY_MS, WEBP_PROCESS } from './remote-media-view';
 import { statusTextScale, VideoPlayerController, VideoPlayerPage } from './video-player-page';
 import { clampOffset, gestureScale, pagerZoom, previewZoom, settledScale } from './zoomable-image';
 
@@ -123,6 +123,40 @@ describe('RemoteMediaView', () => {
     rerender(<RemoteMediaView source="k2" address="https://x/b.jpg" errorView={<span>坏图</span>} />);
     fireEvent.error(container.querySelector('img')!);
     expect(screen.getByText('坏图')).toBeInTheDocument();
+  });
+
+  test('a picture that arrives is shown by its attribute; only a late one turns the spinner', () => {
+    vi.useFakeTimers();
+    try {
+      const soon = render(<RemoteMediaView source="k" address="https://x/a.jpg" />);
+      const img = soon.container.querySelector('img')!;
+      expect(img).not.toHaveAttribute('data-shown');
+      expect(soon.container.querySelector('.app-media-spinner')).toBeNull();
+      fireEvent.load(img);
+      act(() => void vi.advanceTimersByTime(SPINNER_DELAY_MS * 2));
+      // Arrived in time: shown, never a spinner, the same element (not drawn again).
+      expect(soon.container.querySelector('img')).toBe(img);
+      expect(img).toHaveAttribute('data-shown');
+      expect(soon.container.querySelector('.app-media-spinner')).toBeNull();
+      soon.unmount();
+
+      const late = render(<RemoteMediaView source="k2" address="https://x/b.jpg" />);
+      act(() => void vi.advanceTimersByTime(SPINNER_DELAY_MS - 1));
+      expect(late.container.querySelector('.app-media-spinner')).toBeNull();
+      act(() => void vi.advanceTimersByTime(1));
+      expect(late.getByTestId('media-loading').querySelector('.app-media-spinner')).not.toBeNull();
+      fireEvent.load(late.container.querySelector('img')!);
+      expect(late.container.querySelector('img')).toHaveAttribute('data-shown');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a picture of a known address needs no lookup; a key alone is looked up', async () => {
+    render(<RemoteMediaView source="wz/app/a.jpg" address="https://x/a.jpg" />);
+    render(<RemoteMediaView source="wz/app/b.jpg" />);
+    await flushPromises();
+    expect(f.urls.map((u) => u.path)).toEqual(['wz/app/b.jpg']);
   });
 
   test('a loaded image is shown under its source again although its address changed', () => {

@@ -110,10 +110,16 @@ export interface ShownSize {
   height: number;
 }
 
+/** A picture that has not arrived by then shows the spinner; one that arrives sooner never does. */
+export const SPINNER_DELAY_MS = 400;
+
 /**
  * A network image cached under `cacheKey` (an address with a changing query keeps its entry), scaled to cover,
  * with a spinner while it loads and `fallback` when it fails. It is fetched when it nears the screen and
- * decoded off the main thread.
+ * decoded off the main thread. A picture that arrives is shown by its own attribute (the style sheet hides the
+ * loading box then), not by drawing the view again, and the spinner turns only for a picture that is late: in
+ * a scrolling list every row's picture arrives while it scrolls, and a turning spinner in each row costs the
+ * page a frame.
  */
 export function CachedImage({
   address,
@@ -127,48 +133,46 @@ export function CachedImage({
   size?: ShownSize;
 }) {
   const [src, setSrc] = useState(() => cachedImageAddress(cacheKey) ?? address);
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const [failed, setFailed] = useState(false);
+  const [late, setLate] = useState(false);
+  const img = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    if (failed) return;
+    const timer = setTimeout(() => {
+      if (img.current && !('shown' in img.current.dataset)) setLate(true);
+    }, SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [src, failed]);
+  if (failed) return <>{fallback}</>;
   return (
     <>
-      {state !== 'failed' && (
-        <img
-          src={src}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          width={size?.width}
-          height={size?.height}
-          style={{ opacity: state === 'shown' ? 1 : 0 }}
-          onLoad={() => {
-            rememberCachedImage(cacheKey, src);
-            setState('shown');
-          }}
-          onError={() => {
-            // A cached address that no longer loads gives way to the current one.
-            if (src !== address) {
-              forgetCachedImage(cacheKey);
-              setSrc(address);
-              return;
-            }
-            setState('failed');
-          }}
-        />
-      )}
-      {state === 'loading' && (
-        <div
-          data-testid="media-loading"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <div className="app-media-spinner" style={{ width: 28, height: 28 }} />
-        </div>
-      )}
-      {state === 'failed' && fallback}
+      <img
+        ref={img}
+        key={src}
+        src={src}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        width={size?.width}
+        height={size?.height}
+        className="app-cached-image"
+        onLoad={(e) => {
+          rememberCachedImage(cacheKey, src);
+          e.currentTarget.dataset.shown = '';
+        }}
+        onError={() => {
+          // A cached address that no longer loads gives way to the current one.
+          if (src !== address) {
+            forgetCachedImage(cacheKey);
+            setSrc(address);
+            return;
+          }
+          setFailed(true);
+        }}
+      />
+      <div data-testid="media-loading" className="app-media-loading">
+        {late && <div className="app-media-spinner" />}
+      </div>
     </>
   );
 }
@@ -182,10 +186,59 @@ export interface RemoteMediaViewProps extends RemoteMediaArgs {
   size?: ShownSize;
 }
 
-/** The view's box; inside a held pager page it stays empty until the page is shown. */
+/**
+ * The view's box; inside a held pager page it stays empty until the page is shown. A picture whose address is
+ * known (a list card's cover, mostly) is drawn without the model: there is nothing to look up and no player
+ * to release, and a row scrolled into view should cost its picture alone.
+ */
 export function RemoteMediaView(props: RemoteMediaViewProps) {
   if (useMediaHeld()) return <div className="app-remote-media" data-testid="remote-media" data-held="" />;
+  const { address } = props;
+  if (address !== null && address !== undefined && address !== '' && !isVideoAddress(address)) {
+    return <KnownImage {...props} address={address} />;
+  }
   return <ShownRemoteMedia {...props} />;
+}
+
+function failedImage(errorView: ReactNode | undefined): ReactNode {
+  return (
+    errorView ?? (
+      <img
+        src={`${import.meta.env.BASE_URL}${imageFailedAsset}`}
+        alt=""
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+    )
+  );
+}
+
+function KnownImage({
+  source,
+  address,
+  openOnTap,
+  errorView,
+  size,
+}: RemoteMediaViewProps & { address: string }) {
+  return (
+    <div
+      className="app-remote-media"
+      data-testid="remote-media"
+      data-kind="image"
+      role={openOnTap ? 'button' : undefined}
+      aria-label={openOnTap ? '查看图片' : undefined}
+      onClick={() => {
+        if (openOnTap) void mediaServices().effects.push(<ImagePreviewPage address={address} />);
+      }}
+    >
+      <CachedImage
+        key={`${source}\n${address}`}
+        address={address}
+        cacheKey={source}
+        fallback={failedImage(errorView)}
+        size={size}
+      />
+    </div>
+  );
 }
 
 const ShownRemoteMedia = observer(function ShownRemoteMedia({
@@ -209,13 +262,7 @@ const ShownRemoteMedia = observer(function ShownRemoteMedia({
   }, [model, source, address]);
   usePageTeardown((t) => t.add('release', () => model.dispose()));
 
-  const fallback = errorView ?? (
-    <img
-      src={`${import.meta.env.BASE_URL}${imageFailedAsset}`}
-      alt=""
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
-  );
+  const fallback = failedImage(errorView);
   const shown = model.shownAddress;
   let content: ReactNode = null;
   if (model.isVideo) content = shown !== '' && model.player ? <PlayerFrame player={model.player} /> : null;

@@ -12,6 +12,7 @@ import type { QsCheckItemEntity } from '../../../model/qs-check';
 import { buildAppBar } from '../../../ui/app-bar';
 import { AppButton } from '../../../ui/app-button';
 import { buildProjectCard, type ProjectCardKind } from '../../../ui/business/cards/project-card-builder';
+import { projectCardSpan } from '../../../ui/business/cards/project-card';
 import { dp, sp } from '../../../ui/design';
 import { SearchFilterBar } from '../../../ui/business/list-filters/search-filter-bar';
 import { StatusRow } from '../../../ui/business/list-filters/status-row';
@@ -107,11 +108,21 @@ export const WorkListPage = observer(function WorkListPage(props: Partial<WorkLi
   );
 });
 
+/** The rule under each card row. */
+const DIVIDER = 1;
+
 const TabView = observer(function TabView({ c, tab }: { c: WorkListController; tab: WorkListTab }) {
   const scroller = useRef<HTMLDivElement>(null);
   const defects = tab.kind === '病害';
   // The header, the total line, the rows, the status row.
   const count = tab.rows.length + 3;
+  // Defects and work orders are cards of one height (and the rule below them); checks are measured. Read here,
+  // so that another text scale draws the rows anew at their new height.
+  const span = projectCardSpan() + DIVIDER;
+  const carded = (i: number) => {
+    const row = i > 1 && i < count - 1 ? tab.rows[i - 2] : undefined;
+    return row instanceof DiseaseEntity || row instanceof ProjectItemEntity;
+  };
   const item = (i: number): ReactNode => {
     if (i === 0)
       return (
@@ -145,9 +156,13 @@ const TabView = observer(function TabView({ c, tab }: { c: WorkListController; t
       >
         <PullToRefresh onRefresh={async () => c.reload(tab)}>
           <VirtualRows
+            key={span}
             scroller={scroller}
             count={count}
-            estimateSize={(i) => (i === 0 ? 70 : i === 1 ? 30 : i === count - 1 ? 50 : 210)}
+            estimateSize={(i) =>
+              i === 0 ? 70 : i === 1 ? 30 : i === count - 1 ? 50 : carded(i) ? span : 210
+            }
+            exactSize={carded}
             renderRow={item}
           />
         </PullToRefresh>
@@ -203,7 +218,7 @@ const TotalLine = observer(function TotalLine({ c, tab }: { c: WorkListControlle
 
 function rowView(c: WorkListController, tab: WorkListTab, row: WorkListRow): ReactNode {
   const divided = (node: ReactNode) => (
-    <div style={{ borderBottom: `1px solid ${colors.divider}` }}>{node}</div>
+    <div style={{ borderBottom: `${DIVIDER}px solid ${colors.divider}` }}>{node}</div>
   );
   if (row instanceof DiseaseEntity) {
     // A mark changes the row's look: the row reads the marks' count, so it alone is drawn again.

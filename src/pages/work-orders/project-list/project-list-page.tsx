@@ -9,6 +9,7 @@ import type { ProjectItemEntity } from '../../../model/project';
 import { useController } from '../../../core/nav/navigator-view';
 import { buildAppBar } from '../../../ui/app-bar';
 import { buildProjectCard } from '../../../ui/business/cards/project-card-builder';
+import { projectCardSpan } from '../../../ui/business/cards/project-card';
 import { dp, sp } from '../../../ui/design';
 import { ProjectListController, projectListTabs, type ProjectListKind } from './project-list-controller';
 import { LoadFailed } from '../../../ui/load-state/load-state-page';
@@ -93,6 +94,8 @@ const TabList = observer(function TabList({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = tab.rows;
+  // Read here, so that another text scale draws the rows anew at their new height.
+  const span = projectCardSpan();
   if (rows.length === 0) {
     return (
       <div
@@ -117,9 +120,11 @@ const TabList = observer(function TabList({
       style={{ flex: 1, height: '100%', overflowY: 'auto', minHeight: 0 }}
     >
       <VirtualRows
+        key={span}
         scroller={scroller}
         count={rows.length + 1}
-        estimateSize={() => 160}
+        estimateSize={(i) => (i < rows.length ? span : LAST_ROW_HEIGHT)}
+        exactSize={() => true}
         rowStyle={{ padding: `0 ${dp(10)}` }}
         renderRow={(i) =>
           i < rows.length ? (
@@ -132,6 +137,8 @@ const TabList = observer(function TabList({
     </div>
   );
 });
+
+const LAST_ROW_HEIGHT = 50;
 
 /** The extra last row: coming into view asks for the next page while there is one. */
 const LastRow = observer(function LastRow({
@@ -159,7 +166,7 @@ const LastRow = observer(function LastRow({
       ref={ref}
       data-testid="project-last-row"
       style={{
-        height: 50,
+        height: LAST_ROW_HEIGHT,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -3,8 +3,7 @@ import type { CSSProperties, MouseEvent } from 'react';
 import { showGalleryDialog } from '../../dialog-helper';
 import { dp, dpPx } from '../../design';
 import { RemoteMediaView } from '../../media/remote-media-view';
-import { textPx } from '../../design';
-import { colors } from '../../colors';
+import './project-card.css';
 
 /** A tag drawn in its colour. */
 export class CardTag {
@@ -29,30 +28,9 @@ export const twoLineClamp: CSSProperties = {
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
 };
-/** A value on one line, cut with an ellipsis where it does not fit. */
-export const oneLine: CSSProperties = {
-  minWidth: 0,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
-
 export function CardTagView({ tag, style }: { tag: CardTag; style?: CSSProperties }) {
   return (
-    <span
-      className="app-card-tag"
-      style={{
-        display: 'inline-block',
-        fontSize: textPx(12),
-        lineHeight: '16px',
-        color: tag.color,
-        border: `1px solid ${tag.color}`,
-        borderRadius: 2,
-        padding: '0 4px',
-        whiteSpace: 'nowrap',
-        ...style,
-      }}
-    >
+    <span className="app-card-tag" style={{ color: tag.color, border: `1px solid ${tag.color}`, ...style }}>
       {tag.text}
     </span>
   );
@@ -94,14 +72,7 @@ export function CardCover({
       data-testid="card-cover"
       role={opens ? 'button' : undefined}
       aria-label={opens ? '查看照片' : undefined}
-      style={{
-        background: colors.groundGrey,
-        overflow: 'hidden',
-        flex: 'none',
-        width: dp(box.width),
-        height: dp(box.height),
-        ...style,
-      }}
+      style={{ width: dp(box.width), height: dp(box.height), ...style }}
       onClick={onClick}
     >
       {source !== '' && (

@@ -1,10 +1,11 @@
 // A work-list row: a title band above the cover, the tags and a label and value table; optionally selectable.
 import { Fragment } from 'react';
 import { observer } from 'mobx-react-lite';
-import { dp, sp } from '../../design';
+import { dp, dpPx, sp } from '../../design';
 import { mediaState } from '../../media-query';
-import { CardCover, CardTagView, oneLine, twoLineClamp, type CardRow, type CardTag } from './card-parts';
-import { colors, palette } from '../../colors';
+import { CardCover, CardTagView, twoLineClamp, type CardRow, type CardTag } from './card-parts';
+import './project-card.css';
+import { palette } from '../../colors';
 
 export interface ProjectCardProps {
   title?: string | null;
@@ -27,46 +28,34 @@ export interface ProjectCardProps {
  */
 export function CardRowsTable({ rows }: { rows: readonly CardRow[] }) {
   return (
-    <div
-      className="app-card-rows"
-      style={{
-        display: 'grid',
-        gridTemplateColumns: 'max-content minmax(0, 1fr)',
-        columnGap: dp(10),
-        rowGap: dp(10),
-        fontSize: sp(12),
-      }}
-    >
+    <div className="app-card-rows">
       {rows.map((r, i) => (
         <Fragment key={i}>
-          <span style={{ color: colors.textGrey, whiteSpace: 'nowrap' }}>{r.label}</span>
-          <span className="app-card-value" style={{ color: colors.textDark, ...oneLine }}>
-            {r.value}
-          </span>
+          <span className="app-card-label">{r.label}</span>
+          <span className="app-card-value">{r.value}</span>
         </Fragment>
       ))}
     </div>
   );
 }
 
+/** The height a card takes in a list, in CSS pixels: the card and the 10 below it. */
+export function projectCardSpan(): number {
+  return dpPx(200 * mediaState.textScale + 10);
+}
+
 /** 200 design units high (band 40, body 160, cover 100), each times the system text scale. */
 export const ProjectCard = observer(function ProjectCard(p: ProjectCardProps) {
   const k = mediaState.textScale;
   const selectable = p.selectable ?? false;
+  // The fixed parts of the look are in project-card.css; inline only what the record and the scale change.
   return (
     <div
       role="button"
       className="app-project-card"
       data-testid="project-card"
       onClick={p.onTap}
-      style={{
-        position: 'relative',
-        height: dp(200 * k),
-        marginBottom: dp(10),
-        background: colors.white,
-        borderRadius: 10,
-        overflow: 'hidden',
-      }}
+      style={{ height: dp(200 * k) }}
     >
       {selectable && (
         // The mark is drawn 20 across at the left; the whole strip beside the content takes the tap.
@@ -80,56 +69,23 @@ export const ProjectCard = observer(function ProjectCard(p: ProjectCardProps) {
             e.stopPropagation();
             p.onSelect?.();
           }}
-          style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: dp(48), zIndex: 1 }}
         >
           <span
             aria-hidden="true"
-            style={{
-              position: 'absolute',
-              left: dp(10),
-              top: '50%',
-              transform: 'translateY(-50%)',
-              width: 20,
-              height: 20,
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              border: `1px solid ${colors.outline}`,
-              background: p.selected ? palette.selected : 'transparent',
-            }}
+            className="app-card-select-mark"
+            style={{ background: p.selected ? palette.selected : 'transparent' }}
           />
         </div>
       )}
       <div
-        style={{
-          marginLeft: selectable ? dp(40) : 0,
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+        className={
+          selectable ? 'app-project-card-inner app-project-card-inner--select' : 'app-project-card-inner'
+        }
       >
-        <div
-          style={{
-            height: dp(40 * k),
-            display: 'flex',
-            alignItems: 'center',
-            padding: `0 ${dp(12)}`,
-            fontSize: sp(16),
-            fontWeight: 600,
-            color: colors.textDark,
-            flex: 'none',
-          }}
-        >
+        <div className="app-project-card-band" style={{ height: dp(40 * k), fontSize: sp(16) }}>
           <div style={twoLineClamp}>{p.title ?? ''}</div>
         </div>
-        <div
-          style={{
-            height: dp(160 * k),
-            display: 'flex',
-            gap: dp(10),
-            padding: `0 ${dp(12)}`,
-            boxSizing: 'border-box',
-          }}
-        >
+        <div className="app-project-card-body" style={{ height: dp(160 * k) }}>
           <CardCover
             coverSource={p.coverSource}
             coverAddress={p.coverAddress}
@@ -137,10 +93,10 @@ export const ProjectCard = observer(function ProjectCard(p: ProjectCardProps) {
             box={{ width: 100, height: 100 * k }}
             style={{ borderRadius: 8 }}
           />
-          <div style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
-            <div style={{ display: 'flex', flexWrap: 'wrap', marginBottom: dp(10) }}>
+          <div className="app-project-card-side">
+            <div className="app-project-card-tags">
               {p.tags.map((t, i) => (
-                <CardTagView key={i} tag={t} style={{ margin: `0 ${dp(2)}` }} />
+                <CardTagView key={i} tag={t} />
               ))}
             </div>
             <CardRowsTable rows={p.rows} />
