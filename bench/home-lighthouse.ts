@@ -13,10 +13,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { demoAccounts } from '../devserver/src/fixtures/accounts';
 import { startDevServer } from '../devserver/src/server';
 import { findChromium } from '../tests/e2e/kit/browser';
-import { median, root, RUNS } from './phone-bench';
+import { logInOnLoginPage, median, root, RUNS } from './phone-bench';
 
 const lighthouseDir = process.env.LIGHTHOUSE_DIR;
 if (!lighthouseDir) {
@@ -67,16 +66,7 @@ async function logIn(): Promise<void> {
   await page.evaluate(() => localStorage.setItem('chengheng.pref.privacy', '"0"'));
   const code = page.waitForResponse((r) => r.url().endsWith('/tavu-api/code'));
   await page.reload();
-  const uuid = ((await (await code).json()) as { data: { uuid: string } }).data.uuid;
-  const { code: imageCode } = (await (
-    await page.request.get(`${server.url}/__dev/image-code?uuid=${uuid}`)
-  ).json()) as { code: string };
-  const field = (label: string) => page.locator(`input[aria-label="${label}"]`);
-  await field('账号').fill(demoAccounts.wz.userName);
-  await field('密码').fill(demoAccounts.wz.password);
-  await field('图片验证码').fill(imageCode);
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await logInOnLoginPage(page, server.url, code);
   await page.locator('.home-grid-cell').first().waitFor({ timeout: 120_000 });
   await page.goto('about:blank');
   await page.close();

@@ -8,10 +8,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { demoAccounts } from '../devserver/src/fixtures/accounts';
 import { startDevServer } from '../devserver/src/server';
 import { launchChromium } from '../tests/e2e/kit/browser';
-import { consentedPhonePage, CPU_SLOWDOWN, root, RUNS } from './phone-bench';
+import { consentedPhonePage, CPU_SLOWDOWN, logInOnLoginPage, root, RUNS } from './phone-bench';
 
 const dist = path.join(root, 'dist');
 const LATENCY_MS = 150;
@@ -54,18 +53,7 @@ async function enterOnce(browser: Browser, url: string): Promise<Run> {
   try {
     const code = page.waitForResponse((r) => r.url().endsWith('/tavu-api/code'));
     await page.goto(url + '/');
-    const uuid = ((await (await code).json()) as { data: { uuid: string } }).data.uuid;
-    const { code: imageCode } = (await (
-      await page.request.get(`${url}/__dev/image-code?uuid=${uuid}`)
-    ).json()) as {
-      code: string;
-    };
-    const field = (label: string) => page.locator(`input[aria-label="${label}"]`);
-    await field('账号').fill(demoAccounts.wz.userName);
-    await field('密码').fill(demoAccounts.wz.password);
-    await field('图片验证码').fill(imageCode);
-    await page.getByRole('checkbox', { name: '同意协议' }).click();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await logInOnLoginPage(page, url, code);
     try {
       await page.waitForFunction(
         () => window.__home?.previewAt != null && window.__home.gridAt != null,

@@ -2,7 +2,8 @@
 // development back end serving it, Chromium as a phone with 4× CPU slowdown, and the medians of the runs.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import { demoAccounts } from '../devserver/src/fixtures/accounts';
 import { startDevServer, type DevServer } from '../devserver/src/server';
 import { launchChromium, phoneContext } from '../tests/e2e/kit/browser';
 
@@ -111,6 +112,28 @@ export async function consentedPhonePage(
     await context.close();
     throw err;
   }
+}
+
+/**
+ * Logs the demo user of "wz" in on the login page shown: reads the image code the page asked for (`codeAnswer`,
+ * its "/tavu-api/code" response) from the back end's development route, fills 账号, 密码 and 图片验证码, agrees
+ * to the agreement and taps 登录.
+ */
+export async function logInOnLoginPage(
+  page: Page,
+  url: string,
+  codeAnswer: Promise<Response>,
+): Promise<void> {
+  const uuid = ((await (await codeAnswer).json()) as { data: { uuid: string } }).data.uuid;
+  const { code: imageCode } = (await (
+    await page.request.get(`${url}/__dev/image-code?uuid=${uuid}`)
+  ).json()) as { code: string };
+  const field = (label: string) => page.locator(`input[aria-label="${label}"]`);
+  await field('账号').fill(demoAccounts.wz.userName);
+  await field('密码').fill(demoAccounts.wz.password);
+  await field('图片验证码').fill(imageCode);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 export function median(values: readonly number[]): number {

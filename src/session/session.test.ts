@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, onTestFinished, test, vi, type MockInstance } from 'vitest';
 import { AxiosHeaders } from 'axios';
 import { runInAction } from 'mobx';
 import { navigateTo, preloadNamedPage, replaceWithNamedPage } from '../core/nav/navigator';
@@ -29,6 +29,7 @@ import {
   hasPermission,
   loadStoredUser,
   resetSession,
+  HOME_BACKGROUND,
   readRestorePlan,
   restoreSession,
   storedUserText,
@@ -289,14 +290,23 @@ describe('restoreSession', () => {
   });
 
   test('reading the plan changes nothing and fetches the home only when there is an account', async () => {
+    const images: string[] = [];
+    const spy = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((src: string) => {
+      images.push(src);
+    });
+    onTestFinished(() => spy.mockRestore());
     expect(await readRestorePlan()).toEqual({ tokens: [], storedIndex: 0, stored: null });
     expect(preloadNamedPage).not.toHaveBeenCalled();
+    // A user who ends on the login page never fetches the home's background.
+    expect(images).toEqual([]);
     await seedAccount('t1', { id: 2001, userName: 'qddemo' });
     await seed('tokenList', ['t0', 't1']);
     await seed('userIndex', 1);
     const plan = await readRestorePlan();
     expect(plan.stored !== null && 'user' in plan.stored && plan.stored.user.userName).toBe('qddemo');
     expect(preloadNamedPage).toHaveBeenCalledWith('/home');
+    // The background travels before the profile is even asked.
+    expect(images).toEqual([HOME_BACKGROUND]);
     expect(sessionState.sessionToken).toBe('');
     expect(backend.requests).toHaveLength(0);
   });

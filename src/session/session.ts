@@ -79,9 +79,22 @@ export interface EarlyMenu {
   answer: Promise<unknown>;
 }
 
-/** The home's code and the records its pages convert, fetched ahead while start-up still waits. */
+/** The workbench's background, the home's largest paint. */
+export const HOME_BACKGROUND = '/assets/wz/index_bg.png';
+let homeBackground: HTMLImageElement | null = null;
+
+/**
+ * The home's code, its background and the records its pages convert, fetched ahead while start-up still waits
+ * (the restore of a stored account, the menu of a login): the background then no longer waits for the home's code.
+ */
 export function preloadHome(): void {
   preloadNamedPage('/home');
+  // Held, so that the request is not dropped with the element; a second ask finds the image in the cache.
+  if (typeof Image !== 'undefined') {
+    homeBackground = new Image();
+    homeBackground.fetchPriority = 'high';
+    homeBackground.src = HOME_BACKGROUND;
+  }
   loadAllRecordGroups().catch((e) => warn('loading the records failed:', e));
 }
 

@@ -5,14 +5,15 @@ import { useController } from '../../../core/nav/navigator-view';
 import { HomeController } from './home-controller';
 import { FeaturePanel, HomeHeader, MenuGrid, TopRow } from './home-sections';
 import { Previews, TabRow } from './home-previews';
+import { HOME_BACKGROUND } from '../../../session/session';
 import './home-page.css';
 
-// The workbench's background is its largest paint: it is asked for as soon as the page's code has run (the
-// code is fetched while start-up waits for its answers), not when the page's style is first computed, which
-// queued it behind every icon of the page.
+// The workbench's background is its largest paint: start-up asks for it with the home's code
+// (`preloadHome`); a home reached another way asks for it as soon as the page's code has run, not when the
+// page's style is first computed, which queued it behind every icon of the page.
 const background = new Image();
 background.fetchPriority = 'high';
-background.src = '/assets/wz/index_bg.png';
+background.src = HOME_BACKGROUND;
 
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController);
