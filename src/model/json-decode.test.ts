@@ -123,6 +123,24 @@ describe('decodeJson', () => {
     }
   });
 
+  it('finds long integers and exponents wherever they fall in the text', () => {
+    // The scan probes every 16th character for long runs; the padding moves each token past every probe offset.
+    const numbers = [
+      '1234567890123456',
+      '-9007199254740993',
+      '12345678901234567890',
+      '1e+3',
+      '2.5E-3',
+      '7.0',
+    ];
+    for (let pad = 0; pad < 40; pad++) {
+      for (const n of numbers) {
+        const text = `{"p":"${'x'.repeat(pad)}","n":${n},"m":[${n}]}`;
+        expect(decodeJson(text), text).toStrictEqual(decodeJsonExact(text));
+      }
+    }
+  });
+
   it.each([
     '{',
     '[1.0,]',

@@ -119,9 +119,12 @@ function candidateTokens(text: string): number[] {
   };
   // Points and exponent letters with a digit after them, in one search (starting at one of three characters is
   // cheaper than at a digit): a point starts the fraction of a token, a letter the exponent of one without.
+  // `test` rather than `exec`: no match object for each of the many points of a page. The match ends at the
+  // digit, with a sign or nothing between it and the point or letter.
   POINT_OR_EXPONENT.lastIndex = 0;
-  for (let m = POINT_OR_EXPONENT.exec(text); m !== null; m = POINT_OR_EXPONENT.exec(text)) {
-    const at = m.index;
+  while (POINT_OR_EXPONENT.test(text)) {
+    const sign = text.charCodeAt(POINT_OR_EXPONENT.lastIndex - 2);
+    const at = POINT_OR_EXPONENT.lastIndex - (sign === 43 || sign === 45 ? 3 : 2);
     if (!isDigit(text.charCodeAt(at - 1))) continue;
     let start = at - 1;
     while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
@@ -146,6 +149,9 @@ function candidateTokens(text: string): number[] {
   // Integers of 16 digits or more: such a run covers a multiple of 16, so probing those suffices.
   for (let i = 15; i < text.length; i += 16) {
     if (!isDigit(text.charCodeAt(i))) continue;
+    // A run of 16 through `i` holds all of i-8..i or all of i..i+8: most short runs (dates, names) end here.
+    const back = isDigit(text.charCodeAt(i - 8)) && isDigit(text.charCodeAt(i - 4));
+    if (!back && !(isDigit(text.charCodeAt(i + 8)) && isDigit(text.charCodeAt(i + 4)))) continue;
     let start = i;
     while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
     let end = i + 1;
