@@ -29,10 +29,10 @@ function isDigits(s: string): boolean {
 
 /** An integer held exactly: a JS number within 2^53, a bigint beyond. */
 export function toInt(value: bigint): Int {
-  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
-    ? Number(value)
-    : value;
+  return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
 }
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** A decimal integer ("12", " -3 ", "+7"); beyond 2^53 a bigint. No fraction, exponent or hex. */
 export function parseInteger(text: string): Int | undefined {

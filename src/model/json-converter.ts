@@ -393,12 +393,26 @@ export class JsonConverter {
     if (converted !== undefined) rec[key] = converted;
   }
 
+  /** A record built from its map, as convertValue builds it: a failure is logged and gives absent. */
+  private built(type: Field, factory: EntityFactory, map: JsonMap): object | undefined {
+    try {
+      return factory(map);
+    } catch (error) {
+      modelLog(errorLine(type, error));
+      return undefined;
+    }
+  }
+
   /** A list of the item type; an item that converts to nothing fails the record. */
   readList(record: object, key: string, item: Field, value: unknown): unknown[] {
     if (!Array.isArray(value)) throw listCastError(record, key, value);
     const out: unknown[] = new Array(value.length);
+    // Items of a list of records are maps nearly always: those are built by the record's factory, found once.
+    const factory = item.kind === 'entity' ? this.table.findEntityFactory(item.name) : undefined;
     for (let i = 0; i < value.length; i++) {
-      const converted = this.convertValue(item, value[i]);
+      const v: unknown = value[i];
+      const converted =
+        factory !== undefined && isJsonMap(v) ? this.built(item, factory, v) : this.convertValue(item, v);
       if (converted === undefined) {
         throw new TypeError(
           `${recordName(record)}.${key}[${i}]: type '${valueTypeName(value[i])}' gives no ${typeName(item)}`,

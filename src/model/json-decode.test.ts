@@ -87,6 +87,13 @@ describe('decodeJson', () => {
     ['top-level whole real', '  3.0  '],
     ['deep nesting', '{"a":[{"b":[{"c":[1.0,{"d":99999999999999999999}]}]}]}'],
     ['empty containers', '{"a":[],"b":{},"c":[[]],"d":0.0}'],
+    ['an index key listed before a whole real', '{"x":1.0,"1":2,"y":[3.0]}'],
+    ['a repeated key whose first value is shorter', '{"a":"","a":"xxxxxxx","b":1.0}'],
+    ['a repeated key around another pair', '{"a":"","c":"zz","c":"w","a":"VVVVVVVVV","n":1.0}'],
+    ['a repeated key holding a map', '{"m":{"x":1},"m":{"x":2.0},"n":3.0}'],
+    ['an escaped backslash before a closing quote', '{"s":"x\\\\","n":1.0,"t":"\\\\\\"","u":2.0}'],
+    ['a long id only inside a string', '{"s":"id:12345678901234567890","n":1}'],
+    ['a whole real only inside a string, a long id outside', '{"s":"[7.0","n":12345678901234567890}'],
   ];
   it.each(cases)('decodes %s as the exact decode does', (_name, text) => {
     expect(decodeJson(text)).toStrictEqual(decodeJsonExact(text));
@@ -178,12 +185,26 @@ describe('decodeJson against the exact decode on generated texts', () => {
       '2E-2',
       '-1.5e+7',
       '1.0e2',
+      '1.0',
+      '-1.0',
+      '2.50',
+      '-2.5',
+      '1E2',
+      '-2e-0',
+      '5e-1',
     ];
     const NUMBERS_LONG = [
       '9007199254740993',
       '-9223372036854775808',
       '1234567890123456',
       '1.0000000000000001',
+      // Around 2^53, where JSON.parse starts to round.
+      '9007199254740991',
+      '9007199254740992',
+      '-9007199254740992',
+      '-9007199254740993',
+      '9007199254740993.0',
+      '18446744073709551615',
     ];
     const TEXTS = [
       '',
@@ -198,6 +219,11 @@ describe('decodeJson against the exact decode on generated texts', () => {
       '\\u00001.0',
       '{\\"k\\":2.0}',
       '中文',
+      '\\n\\t',
+      '\\u4e2d\\u6587',
+      '\\/1.0',
+      '9007199254740993',
+      ',\\"k\\":1.0}',
     ];
     const BLANKS = ['', ' ', '\n  ', '\t'];
     const blank = () => pick(BLANKS);
@@ -214,7 +240,8 @@ describe('decodeJson against the exact decode on generated texts', () => {
       const count = Math.floor(next() * 4);
       const items = Array.from({ length: count }, () => value(depth + 1));
       if (r < 0.7) return `[${items.map((v) => blank() + v + blank()).join(',')}]`;
-      const keys = ['a', 'b', 'id', '7.0', '\\u0000', '__proto__'];
+      // Keys that repeat, keys that name an index (listed first) and keys written with escapes.
+      const keys = ['a', 'b', 'id', '7.0', '1', '12', '\\u0000', '\\u0061', 'a\\"b', '__proto__'];
       return `{${items.map((v) => `${blank()}"${pick(keys)}"${blank()}:${blank()}${v}`).join(',')}}`;
     };
     return () => blank() + value(0) + blank();
@@ -225,6 +252,36 @@ describe('decodeJson against the exact decode on generated texts', () => {
     for (let i = 0; i < 3000; i++) {
       const t = text();
       expect(decodeJson(t), t).toStrictEqual(decodeJsonExact(t));
+    }
+  });
+
+  it('decodes generated pages of records exactly as the exact decode does', () => {
+    // Pages as answers hold them: many records of one shape, ids on either side of 2^53, whole reals in some.
+    let state = 5;
+    const next = () => (state = (state * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+    const id = () => {
+      const r = next();
+      if (r < 0.3) return String(9007199254740992n + BigInt(Math.floor(next() * 5) - 2));
+      if (r < 0.5) return `-${1790300000000000000n + BigInt(Math.floor(next() * 1e6))}`;
+      return String(Math.floor(next() * 1e6));
+    };
+    const real = () => {
+      const r = next();
+      return r < 0.3 ? `${Math.floor(next() * 9)}.0` : r < 0.5 ? '2.50' : r < 0.6 ? '1.5e3' : String(next());
+    };
+    for (let p = 0; p < 30; p++) {
+      const records = Array.from({ length: 40 + Math.floor(next() * 80) }, (_, i) => {
+        const photos = Array.from(
+          { length: Math.floor(next() * 3) },
+          () => `{"id":${id()},"path":"a/${real()}.jpg"}`,
+        );
+        return (
+          `{"id":${id()},"name":"第${i}条 \\"${real()}\\"","range":${real()},"at":"2024-06-12 09:31:07",` +
+          `"photos":[${photos.join(',')}],"ids":[${id()},${id()}],"score":${next() < 0.5 ? real() : 'null'}}`
+        );
+      });
+      const text = `{"code":200,"data":{"records":[${records.join(',')}],"total":${records.length}}}`;
+      expect(decodeJson(text), text.slice(0, 200)).toStrictEqual(decodeJsonExact(text));
     }
   });
 

@@ -70,12 +70,11 @@ const INTEGER_TOKEN = /^-?\d+$/;
 //
 // JSON.parse misreads three kinds of number token: a whole real ("7.0", "1.5E7", "1e3") comes back as an
 // integer, an integer beyond 2^53 is rounded, and a fraction of 16 digits or more may round to a whole
-// number. Most answers hold none: `candidateTokens` rules them out with the engine's own string search (the
-// points of the text, the digits before an "e", every 16th character for long runs of digits), which is much
-// cheaper than reading the text in script, and finds the candidates where a value seems to start. Those are
-// marked as found (the quick way, right unless a candidate lies inside a string); where that fails, one pass
-// in script, `findMisread`, skips the strings and follows the nesting to find exactly the tokens outside
-// strings.
+// number. Most answers hold none: `mayMisread` rules them out with the engine's own string search (the
+// points and exponent letters of the text, every 16th character for long runs of digits), which is much
+// cheaper than reading the text in script, and stops at the first token that looks misread where a value
+// seems to start. Such a text is parsed as it is and then walked beside its tree (`patchMisread`), which
+// reads exactly the tokens JSON.parse misread and puts their values in place.
 
 const isDigit = (c: number): boolean => c >= 48 && c <= 57;
 
@@ -95,28 +94,29 @@ function inValuePosition(text: string, start: number): boolean {
 
 const POINT_OR_EXPONENT = /[.eE][+-]?\d/g;
 
-/** The end of an exponent whose "e" or "E" stands at `i`. */
-function exponentEnd(text: string, i: number): number {
-  let end = i + 1;
-  const sign = text.charCodeAt(end);
-  if (sign === 43 || sign === 45) end++; // "+" "-"
-  while (isDigit(text.charCodeAt(end))) end++;
-  return end;
+/** Whether a run of 16 digits or more, not part of a fraction or an exponent token, seems to stand as a value. */
+function mayHoldLongInteger(text: string): boolean {
+  // Such a run covers a multiple of 16, so probing those suffices.
+  for (let i = 15; i < text.length; i += 16) {
+    if (!isDigit(text.charCodeAt(i))) continue;
+    // A run of 16 through `i` holds all of i-8..i or all of i..i+8: most short runs (dates, names) end here.
+    const back = isDigit(text.charCodeAt(i - 8)) && isDigit(text.charCodeAt(i - 4));
+    if (!back && !(isDigit(text.charCodeAt(i + 8)) && isDigit(text.charCodeAt(i + 4)))) continue;
+    let start = i;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    let end = i + 1;
+    while (isDigit(text.charCodeAt(end))) end++;
+    const next = text.charCodeAt(end);
+    // Runs next to a point or an exponent belong to the tokens the other search finds.
+    const plain = next !== 46 && next !== 101 && next !== 69 && text.charCodeAt(start - 1) !== 46;
+    if (end - start >= 16 && plain && inValuePosition(text, start)) return true;
+    i = end; // the run is done; probe on from its end
+  }
+  return false;
 }
 
-/**
- * Start and end of every misread-prone number token where a value starts, in text order (start
- * and end alternate). Two scans, each cheap where such tokens are absent: the points and exponent letters
- * of the text, and every 16th character for long runs of digits.
- */
-function candidateTokens(text: string): number[] {
-  // One list per kind; each comes out in text order, and the three are merged at the end.
-  const fractions: number[] = [];
-  const exponents: number[] = [];
-  const longs: number[] = [];
-  const add = (to: number[], start: number, end: number): void => {
-    to.push(text.charCodeAt(start - 1) === 45 ? start - 1 : start, end);
-  };
+/** Whether a whole real, an exponent or a fraction of 16 digits or more seems to stand as a value. */
+function mayHoldMisreadReal(text: string): boolean {
   // Points and exponent letters with a digit after them, in one search (starting at one of three characters is
   // cheaper than at a digit): a point starts the fraction of a token, a letter the exponent of one without.
   // `test` rather than `exec`: no match object for each of the many points of a page. The match ends at the
@@ -130,9 +130,7 @@ function candidateTokens(text: string): number[] {
     while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
     if (text.charCodeAt(at) !== 46) {
       // Tokens with an exponent and no fraction.
-      if (text.charCodeAt(start - 1) !== 46 && inValuePosition(text, start)) {
-        add(exponents, start, exponentEnd(text, at));
-      }
+      if (text.charCodeAt(start - 1) !== 46 && inValuePosition(text, start)) return true;
       continue;
     }
     // Tokens with a fraction: all zeros, 16 digits or more, or an exponent after it.
@@ -141,47 +139,20 @@ function candidateTokens(text: string): number[] {
     let zeros = true;
     for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) if (c !== 48) zeros = false;
     const after = text.charCodeAt(end);
-    const exponent = after === 101 || after === 69;
-    if ((zeros || exponent || end - start - 1 >= 16) && inValuePosition(text, start)) {
-      add(fractions, start, exponent ? exponentEnd(text, end) : end);
+    if ((zeros || after === 101 || after === 69 || end - start - 1 >= 16) && inValuePosition(text, start)) {
+      return true;
     }
   }
-  // Integers of 16 digits or more: such a run covers a multiple of 16, so probing those suffices.
-  for (let i = 15; i < text.length; i += 16) {
-    if (!isDigit(text.charCodeAt(i))) continue;
-    // A run of 16 through `i` holds all of i-8..i or all of i..i+8: most short runs (dates, names) end here.
-    const back = isDigit(text.charCodeAt(i - 8)) && isDigit(text.charCodeAt(i - 4));
-    if (!back && !(isDigit(text.charCodeAt(i + 8)) && isDigit(text.charCodeAt(i + 4)))) continue;
-    let start = i;
-    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-    let end = i + 1;
-    while (isDigit(text.charCodeAt(end))) end++;
-    const next = text.charCodeAt(end);
-    // Runs next to a point or an exponent belong to the tokens found above.
-    const plain = next !== 46 && next !== 101 && next !== 69 && text.charCodeAt(start - 1) !== 46;
-    if (end - start >= 16 && plain && inValuePosition(text, start)) add(longs, start, end);
-    i = end; // the run is done; probe on from its end
-  }
-  return mergeByStart(mergeByStart(fractions, exponents), longs);
+  return false;
 }
 
-/** Two lists of (start, end) pairs in text order, as one in text order. */
-function mergeByStart(a: readonly number[], b: readonly number[]): number[] {
-  if (a.length === 0) return b as number[];
-  if (b.length === 0) return a as number[];
-  const out: number[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < a.length || j < b.length) {
-    if (j >= b.length || (i < a.length && a[i] < b[j])) {
-      out.push(a[i], a[i + 1]);
-      i += 2;
-    } else {
-      out.push(b[j], b[j + 1]);
-      j += 2;
-    }
-  }
-  return out;
+/**
+ * Whether the text may hold a number token JSON.parse misreads. Never false for such a token outside strings;
+ * true for some inside strings, which only costs the walk. Ids come first: where they are long, the first
+ * record has one and the search ends there.
+ */
+function mayMisread(text: string): boolean {
+  return mayHoldLongInteger(text) || mayHoldMisreadReal(text);
 }
 
 const QUOTE = 34;
@@ -278,10 +249,148 @@ function findMisread(text: string): Findings {
 
 // --- Reading them exactly -------------------------------------------------------------------------
 //
-// The misread tokens are quoted behind an escaped NUL for JSON.parse, and a walk turns them back into numbers;
-// a value string of the answer's own that begins with a NUL gets a second mark ("S") so that the walk tells it
-// from a number. (JSON.parse's reviver with the source text, in Chromium 114 and later, reads them exactly
-// too, but costs several times JSON.parse on a page of records: a call for every value.)
+// The parsed tree is walked beside its text (`patchMisread`): the walk reads the text's tokens in order and
+// holds each against the value JSON.parse made of it, and puts the exact value in place of each misread number.
+// It relies on a map's keys coming in the text's order, which fails for a key that names an index (listed first)
+// and for a key given twice (the text then holds more pairs than the map): where the walk finds the text and the
+// tree apart, it gives up and the marking pass decides. That pass quotes the misread tokens behind an escaped NUL
+// for JSON.parse, and a second walk turns them back into numbers; a value string of the answer's own that begins
+// with a NUL gets a second mark ("S") so that the walk tells it from a number. (JSON.parse's reviver with the
+// source text, in Chromium 114 and later, reads them exactly too, but costs several times JSON.parse on a page of
+// records: a call for every value.)
+
+// Each step takes the position where its token starts and gives the position after it, or FAIL where the text is
+// not what the tree says stands there.
+const FAIL = -1;
+
+/** The position after the blanks at `i`. */
+function overBlanks(text: string, i: number): number {
+  let c = text.charCodeAt(i);
+  while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+  return i;
+}
+
+/** Over the string token at `i`: to the first quote after it that no backslash escapes. */
+function overString(text: string, i: number): number {
+  if (text.charCodeAt(i) !== QUOTE) return FAIL;
+  let end = text.indexOf('"', i + 1);
+  while (end > 0 && text.charCodeAt(end - 1) === BACKSLASH && escaped(text, end))
+    end = text.indexOf('"', end + 1);
+  return end < 0 ? FAIL : end + 1;
+}
+
+/**
+ * Over the number token at `i`. A token JSON.parse misreads gives `-2 - end` instead of its end: its fraction is
+ * all zeros, it has an exponent, or it has 16 digits or more.
+ */
+function overNumber(text: string, i: number): number {
+  let c = text.charCodeAt(i);
+  if (c === MINUS) c = text.charCodeAt(++i);
+  if (c < ZERO || c > NINE) return FAIL;
+  let digits = 0;
+  do {
+    digits++;
+    c = text.charCodeAt(++i);
+  } while (c >= ZERO && c <= NINE);
+  let misread = digits >= 16;
+  if (c === POINT) {
+    let zeros = true;
+    for (c = text.charCodeAt(++i); c >= ZERO && c <= NINE; c = text.charCodeAt(++i)) {
+      digits++;
+      if (c !== ZERO) zeros = false;
+    }
+    misread = zeros || digits >= 16;
+  }
+  if (c === LOWER_E || c === UPPER_E) {
+    misread = true;
+    c = text.charCodeAt(++i);
+    if (c === PLUS || c === MINUS) c = text.charCodeAt(++i);
+    while (c >= ZERO && c <= NINE) c = text.charCodeAt(++i);
+  }
+  return misread ? -2 - i : i;
+}
+
+/** Over the tokens of `value` (not a number), which JSON.parse read from the text at `i`. */
+function overValue(text: string, i: number, value: unknown): number {
+  switch (typeof value) {
+    case 'string':
+      return overString(text, i);
+    case 'boolean':
+      return text.charCodeAt(i) === (value ? 116 : 102) ? i + (value ? 4 : 5) : FAIL; // "t" "f"
+    case 'object':
+      if (value === null) return text.charCodeAt(i) === 110 ? i + 4 : FAIL; // "n"
+      return Array.isArray(value)
+        ? overList(text, i, value)
+        : overMap(text, i, value as Record<string, unknown>);
+    default:
+      return FAIL;
+  }
+}
+
+function overList(text: string, i: number, list: unknown[]): number {
+  if (text.charCodeAt(i) !== OPEN_LIST) return FAIL;
+  i++;
+  for (let k = 0; k < list.length; k++) {
+    if (k > 0) {
+      i = overBlanks(text, i);
+      if (text.charCodeAt(i) !== COMMA) return FAIL;
+      i++;
+    }
+    i = overBlanks(text, i);
+    const item = list[k];
+    if (typeof item === 'number') {
+      const start = i;
+      i = overNumber(text, i);
+      if (i < FAIL) list[k] = parseNumber(text.slice(start, (i = -2 - i)));
+      else if (i === FAIL) return FAIL;
+    } else if ((i = overValue(text, i, item)) === FAIL) return FAIL;
+  }
+  i = overBlanks(text, i);
+  return text.charCodeAt(i) === CLOSE_LIST ? i + 1 : FAIL;
+}
+
+function overMap(text: string, i: number, map: Record<string, unknown>): number {
+  if (text.charCodeAt(i) !== OPEN_MAP) return FAIL;
+  i++;
+  let first = true;
+  for (const key in map) {
+    // A key that may name an index is listed before the others, wherever the text has it.
+    const lead = key.charCodeAt(0);
+    if (lead >= ZERO && lead <= NINE) return FAIL;
+    if (!first) {
+      i = overBlanks(text, i);
+      if (text.charCodeAt(i) !== COMMA) return FAIL;
+      i++;
+    }
+    first = false;
+    i = overString(text, overBlanks(text, i));
+    if (i === FAIL) return FAIL;
+    i = overBlanks(text, i);
+    if (text.charCodeAt(i) !== COLON) return FAIL;
+    i = overBlanks(text, i + 1);
+    const item = map[key];
+    if (typeof item === 'number') {
+      const start = i;
+      i = overNumber(text, i);
+      if (i < FAIL) map[key] = parseNumber(text.slice(start, (i = -2 - i)));
+      else if (i === FAIL) return FAIL;
+    } else if ((i = overValue(text, i, item)) === FAIL) return FAIL;
+  }
+  i = overBlanks(text, i);
+  return text.charCodeAt(i) === CLOSE_MAP ? i + 1 : FAIL;
+}
+
+/** The parsed value with the numbers JSON.parse misread put right; undefined where the walk gives up. */
+function patchMisread(text: string, value: unknown): { value: unknown } | undefined {
+  const start = overBlanks(text, 0);
+  let root = value;
+  let end: number;
+  if (typeof value === 'number') {
+    end = overNumber(text, start);
+    if (end < FAIL) root = parseNumber(text.slice(start, (end = -2 - end)));
+  } else end = overValue(text, start, value);
+  return end !== FAIL && overBlanks(text, end) === text.length ? { value: root } : undefined;
+}
 
 const MARK = '\\u0000';
 const STRING_MARK = 'S';
@@ -309,47 +418,26 @@ function marked(text: string, f: Findings): string {
   return out + text.slice(last);
 }
 
-/**
- * The text with each candidate marked, or undefined where candidates overlap or one is not a JSON number ("1e",
- * "01.0", a run of leading zeros): such text may still be valid inside a string, so the exact pass judges.
- */
-function quickMarked(text: string, tokens: readonly number[]): string | undefined {
-  let out = '';
-  let last = 0;
-  for (let k = 0; k < tokens.length; k += 2) {
-    const start = tokens[k];
-    const end = tokens[k + 1];
-    if (start < last || !NUMBER_TOKEN.test(text.slice(start, end))) return undefined;
-    out += `${text.slice(last, start)}"${MARK}${text.slice(start, end)}"`;
-    last = end;
-  }
-  return out + text.slice(last);
-}
-
 function unmarkText(value: string): unknown {
   return value.charCodeAt(1) === 83 /* "S" */ ? value.slice(2) : parseNumber(value.slice(1));
 }
 
-/** A quick mark that stood where a key stands: the text is not JSON, which the exact pass then shows. */
-const MARKED_KEY = new Error('a marked key');
-
-/** Turns the marks back into numbers; with `quick`, a key that begins with a NUL can only be a mark. */
-function unmark(value: unknown, quick: boolean): unknown {
+/** Turns the marks back into numbers. */
+function unmark(value: unknown): unknown {
   if (typeof value === 'string') return value.charCodeAt(0) === 0 ? unmarkText(value) : value;
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
-      if (typeof item === 'object' || typeof item === 'string') value[i] = unmark(item, quick);
+      if (typeof item === 'object' || typeof item === 'string') value[i] = unmark(item);
     }
     return value;
   }
   const map = value as Record<string, unknown>;
   for (const key in map) {
-    if (quick && key.charCodeAt(0) === 0) throw MARKED_KEY;
     const item = map[key];
     if (typeof item === 'object' || typeof item === 'string') {
-      const replaced = unmark(item, quick);
+      const replaced = unmark(item);
       if (replaced !== item) map[key] = replaced;
     }
   }
@@ -357,41 +445,16 @@ function unmark(value: unknown, quick: boolean): unknown {
 }
 
 /**
- * The quick way: the candidates marked as found. A candidate inside a string puts a quote there, which ends that
- * string and leaves the mark's backslash outside any string, so JSON.parse refuses the text; a candidate where a
- * key stands gives a key with a NUL. Either way (or for a text with an escaped NUL of its own) it answers
- * undefined and the exact pass decides.
- */
-function decodeQuick(text: string, candidates: readonly number[]): { value: unknown } | undefined {
-  if (text.includes(MARK)) return undefined;
-  const quick = quickMarked(text, candidates);
-  if (quick === undefined) return undefined;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(quick);
-  } catch {
-    return undefined;
-  }
-  try {
-    return { value: unmark(decoded, true) };
-  } catch (e) {
-    if (e === MARKED_KEY) return undefined;
-    throw e;
-  }
-}
-
-/**
  * Decodes an answer keeping integers and reals apart. The common answer (no whole reals, big integers or
- * exponents) goes straight to JSON.parse; one with such numbers to JSON.parse with them marked.
+ * exponents) goes straight to JSON.parse; one with such numbers is parsed and then put right.
  */
 export function decodeJson(text: string): unknown {
-  const candidates = candidateTokens(text);
-  if (candidates.length === 0) return JSON.parse(text);
-  const quick = decodeQuick(text, candidates);
-  if (quick !== undefined) return quick.value;
+  if (!mayMisread(text)) return JSON.parse(text);
+  const patched = patchMisread(text, JSON.parse(text));
+  if (patched !== undefined) return patched.value;
   const found = findMisread(text);
   if (found.numbers.length === 0 && found.nulStrings.length === 0) return JSON.parse(text);
-  return unmark(JSON.parse(marked(text, found)), false);
+  return unmark(JSON.parse(marked(text, found)));
 }
 
 // --- Writing -----------------------------------------------------------------------------------------
