@@ -1,8 +1,9 @@
 // The overview map ("/manager") on a phone's budget: its defect layer with 0, 10,000 and 100,000 defects reported
 // today (copies of the seeded ones spread over the view), in Chromium at 360 × 780 with 4× CPU slowdown. Each
 // run pans the map by a finger's drag and zooms it in and out with its buttons; a move costs the main thread's task
-// time from the gesture until the map is at rest (CDP Performance metrics). RUNS runs each (default 5); prints
-// the medians, and each marker count's cost beside the empty layer's. A measurement, never a test.
+// time from the gesture until the map is at rest (CDP Performance metrics). RUNS runs each (default 5), the marker
+// counts taking turns in each run; prints the medians, and each marker count's cost beside the empty layer's. A
+// measurement, never a test.
 //
 //   npm run bench:map
 //   MARKERS=0,10000 RUNS=1 npm run bench:map
@@ -16,7 +17,7 @@ import { buildForBench, median, ms, PHONE_AT, phonePage, RUNS, startBench, type 
 
 const COUNTS = (process.env.MARKERS ?? '0,10000,100000').split(',').map(Number);
 const PANS = 8;
-const ZOOMS = 4;
+const ZOOMS = 8;
 
 /** Today in the users' zone, as the back end writes report times. */
 function today(): string {
@@ -147,23 +148,28 @@ async function mapOnce(bench: Bench, count: number): Promise<MapRun> {
 
 const dist = buildForBench('map');
 const bench = await startBench(dist);
-const results = new Map<number, MapRun>();
+const runs = new Map<number, MapRun[]>(COUNTS.map((count) => [count, []]));
 try {
   // Around the phone: the map centres on it.
   const centre = { lat: PHONE_AT.latitude, lon: PHONE_AT.longitude };
-  for (const count of COUNTS) {
-    fill(bench, count, centre);
-    const runs: MapRun[] = [];
-    for (let i = 0; i < RUNS; i++) {
+  // The marker counts take turns within each run: a change of the machine's load weighs on all of them alike.
+  for (let i = 0; i < RUNS; i++) {
+    for (const count of COUNTS) {
+      fill(bench, count, centre);
       const run = await mapOnce(bench, count);
       console.log(`${count} markers, run ${i + 1}: pan ${ms(run.pan, 1)}, zoom ${ms(run.zoom, 1)}`);
-      runs.push(run);
+      runs.get(count)!.push(run);
     }
-    results.set(count, { pan: median(runs.map((r) => r.pan)), zoom: median(runs.map((r) => r.zoom)) });
   }
 } finally {
   await bench.close();
 }
+const results = new Map<number, MapRun>(
+  [...runs].map(([count, r]) => [
+    count,
+    { pan: median(r.map((x) => x.pan)), zoom: median(r.map((x) => x.zoom)) },
+  ]),
+);
 const none = results.get(0);
 console.log(
   `\na camera move on the overview map (4× CPU, ${RUNS} runs, medians of ${PANS} pans and ${ZOOMS} zooms):`,

@@ -1,13 +1,15 @@
 // The clustered markers of the browser's map view, drawn on one canvas: count bubbles and single markers'
 // pictures. Hundreds of marker elements cost the page their style and layout on every camera move; one canvas
-// costs a redraw. The canvas moves and scales with the map as Leaflet's own renderers do, is drawn again when
-// the map comes to rest, and answers taps by what is drawn under the finger (the topmost first).
+// costs a redraw. The canvas moves and scales with the map as Leaflet's own renderers do, is drawn once when
+// the map comes to rest (with the items of the new view), and answers taps by what is drawn under the finger
+// (the topmost first). Bubbles and pictures are drawn once each into sprites and copied from there.
 import type * as LeafletNs from 'leaflet';
 import {
   bubbleRadius,
   drawOrder,
   hitItem,
   markerBox,
+  type Box,
   type CanvasItem,
   type ScreenItem,
 } from './leaflet-parts';
@@ -40,14 +42,22 @@ interface RendererSelf {
   _bounds: LeafletNs.Bounds;
 }
 
-export function clusterCanvas(L: L, pane: string): ClusterCanvas {
+/**
+ * `placed` is told when the map has come to rest over a new view, before the canvas is drawn there: the moment
+ * to hand it the items of that view, so that a move ends in one drawing, not one of the old items and one of
+ * the new.
+ */
+export function clusterCanvas(L: L, pane: string, placed: () => void = () => {}): ClusterCanvas {
   let items: CanvasItem[] = [];
   let canvas: ClusterCanvasElement | null = null;
   let ctx: CanvasRenderingContext2D | null = null;
   let map: LeafletNs.Map | null = null;
   let origin = L.point(0, 0);
   let frame = 0;
+  /** The canvas is to lie over the map's view anew. */
+  let moved = false;
   const pictures = new Map<string, HTMLImageElement>();
+  const sprites = new SpriteCache();
 
   /** The picture of a marker, loaded once; one that arrives draws the canvas again. */
   const picture = (src: string): HTMLImageElement | null => {
@@ -77,10 +87,35 @@ export function clusterCanvas(L: L, pane: string): ClusterCanvas {
     return drawOrder(out);
   };
 
+  /** The canvas over the map's view and its padding, at the view's pixel origin. */
+  const place = (self: RendererSelf, ratio: number) => {
+    (L.Renderer.prototype as unknown as { _update(): void })._update.call(self);
+    const b = self._bounds;
+    const size = b.getSize();
+    L.DomUtil.setPosition(self._container, b.min!);
+    // A canvas given a size gets a new backing store even at the size it has: kept while the size holds.
+    const width = Math.round(size.x * ratio);
+    const height = Math.round(size.y * ratio);
+    if (self._container.width !== width || self._container.height !== height) {
+      self._container.width = width;
+      self._container.height = height;
+      self._container.style.width = `${size.x}px`;
+      self._container.style.height = `${size.y}px`;
+    }
+    origin = b.min!;
+  };
+
   const draw = () => {
     frame = 0;
     if (!map || !canvas || !ctx) return;
     const ratio = window.devicePixelRatio || 1;
+    if (moved) {
+      const self = layer as unknown as RendererSelf;
+      // Not while the map zooms: the canvas is scaled with it, to be placed and drawn at the zoom's end.
+      if (self._map._animatingZoom) return;
+      place(self, ratio);
+      moved = false;
+    }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     // Container points on the canvas, which lies at `origin` of the layer's pixels.
@@ -88,13 +123,22 @@ export function clusterCanvas(L: L, pane: string): ClusterCanvas {
     ctx.setTransform(ratio, 0, 0, ratio, shift.x * ratio, shift.y * ratio);
     const style = getComputedStyle(canvas);
     const scale = Number.parseFloat(style.getPropertyValue('--app-text-scale')) || 1;
-    ctx.font = `600 ${13 * scale}px ${style.fontFamily}`;
-    ctx.textAlign = 'center';
+    const font = `600 ${13 * scale}px ${style.fontFamily}`;
     for (const s of screenItems()) {
-      if (s.item.kind === 'bubble') drawBubble(ctx, s.x, s.y, s.item.count);
-      else if (s.box) {
+      if (s.item.kind === 'bubble') {
+        const sprite = sprites.bubble(s.item.count, font, ratio);
+        const half = sprite.width / ratio / 2;
+        ctx.drawImage(sprite, s.x - half, s.y - half, half * 2, half * 2);
+      } else if (s.box) {
+        const { box } = s;
         ctx.globalAlpha = s.item.icon.alpha;
-        ctx.drawImage(picture(s.item.icon.src)!, s.box.left, s.box.top, s.box.width, s.box.height);
+        ctx.drawImage(
+          sprites.picture(picture(s.item.icon.src)!, box, ratio),
+          box.left,
+          box.top,
+          box.width,
+          box.height,
+        );
         ctx.globalAlpha = 1;
       }
     }
@@ -119,22 +163,16 @@ export function clusterCanvas(L: L, pane: string): ClusterCanvas {
       this._container.remove();
       canvas = null;
       ctx = null;
+      sprites.clear();
     },
     _update(this: RendererSelf) {
       if (this._map._animatingZoom && this._bounds) return;
-      (L.Renderer.prototype as unknown as { _update(): void })._update.call(this);
       map = this._map;
-      const b = this._bounds;
-      const size = b.getSize();
-      const ratio = window.devicePixelRatio || 1;
-      L.DomUtil.setPosition(this._container, b.min!);
-      this._container.width = Math.round(size.x * ratio);
-      this._container.height = Math.round(size.y * ratio);
-      this._container.style.width = `${size.x}px`;
-      this._container.style.height = `${size.y}px`;
-      origin = b.min!;
-      // A canvas given a size is blank: drawn again at once, not a frame later.
-      draw();
+      // The items of the new view at once (taps find them); the canvas keeps the old drawing, moved and
+      // scaled with the map, until the next frame places it over the view and draws it there, once.
+      placed();
+      moved = true;
+      schedule();
     },
     _updatePaths() {},
   });
@@ -174,6 +212,65 @@ export function clusterCanvas(L: L, pane: string): ClusterCanvas {
       return hitItem(screenItems(), point.x, point.y);
     },
   };
+}
+
+/** At most this many sprites are kept: the counts of a city's clusters, and the pictures of its markers. */
+const SPRITES_KEPT = 512;
+
+/**
+ * Count bubbles and marker pictures drawn once at the canvas's pixel ratio: copying a sprite costs far less
+ * than drawing arcs and measuring and filling text, or scaling a picture, for every item of every drawing.
+ */
+class SpriteCache {
+  private readonly drawn = new Map<string, HTMLCanvasElement>();
+  private readonly ids = new WeakMap<HTMLImageElement, number>();
+  private nextId = 1;
+
+  bubble(count: number, font: string, ratio: number): HTMLCanvasElement {
+    return this.sprite(`b ${count} ${ratio} ${font}`, 2 * bubbleRadius, 2 * bubbleRadius, ratio, (ctx) => {
+      ctx.font = font;
+      ctx.textAlign = 'center';
+      drawBubble(ctx, bubbleRadius, bubbleRadius, count);
+    });
+  }
+
+  picture(img: HTMLImageElement, box: Box, ratio: number): HTMLCanvasElement {
+    let id = this.ids.get(img);
+    if (id === undefined) {
+      id = this.nextId++;
+      this.ids.set(img, id);
+    }
+    return this.sprite(`p ${id} ${box.width} ${box.height} ${ratio}`, box.width, box.height, ratio, (ctx) =>
+      ctx.drawImage(img, 0, 0, box.width, box.height),
+    );
+  }
+
+  clear(): void {
+    this.drawn.clear();
+  }
+
+  private sprite(
+    key: string,
+    width: number,
+    height: number,
+    ratio: number,
+    paint: (ctx: CanvasRenderingContext2D) => void,
+  ): HTMLCanvasElement {
+    let sprite = this.drawn.get(key);
+    if (!sprite) {
+      if (this.drawn.size >= SPRITES_KEPT) this.drawn.clear();
+      sprite = document.createElement('canvas');
+      sprite.width = Math.max(1, Math.ceil(width * ratio));
+      sprite.height = Math.max(1, Math.ceil(height * ratio));
+      const ctx = sprite.getContext('2d');
+      if (ctx) {
+        ctx.scale(ratio, ratio);
+        paint(ctx);
+      }
+      this.drawn.set(key, sprite);
+    }
+    return sprite;
+  }
 }
 
 function drawBubble(ctx: CanvasRenderingContext2D, x: number, y: number, count: number): void {

@@ -179,7 +179,8 @@ class LeafletView {
     this.tileLayer().addTo(this.map);
     this.markerLayer = L.layerGroup().addTo(this.map);
     this.map.createPane(CLUSTER_PANE).style.zIndex = '600';
-    this.clusters = clusterCanvas(L, CLUSTER_PANE);
+    // Placed over a new view (a move's end, a resize), the canvas is handed that view's items before it draws.
+    this.clusters = clusterCanvas(L, CLUSTER_PANE, () => this.renderClusters());
     this.clusters.layer.addTo(this.map);
     // Before the map and its lines hear it: a tap on a drawn marker is the marker's, as a marker element's is.
     this.container.addEventListener('click', (e) => this.tapClusters(e), true);
@@ -195,7 +196,6 @@ class LeafletView {
     // Camera events start after the first view, as the device reports only moves.
     this.map.on('move', () => this.send('camera#onMove', { position: this.cameraJson() }));
     this.map.on('moveend', () => {
-      this.renderClusters();
       this.renderPois();
       this.send('camera#onMoveEnd', { position: this.cameraJson() });
     });
