@@ -224,7 +224,7 @@ describe('restoreSession', () => {
     expect(await readString('USERINPUTNAME')).toBe('wzdemo');
     expect(sessionState.sessionToken).toBe('t0');
     expect(sessionState.tokenList).toEqual(['t0', 't1']);
-    expect(replaceWithNamedPage).toHaveBeenCalledWith('/home');
+    expect(replaceWithNamedPage).toHaveBeenCalledWith('/home', { transitionMs: 0 });
   });
 
   test('the chosen index is restored', async () => {
@@ -238,7 +238,7 @@ describe('restoreSession', () => {
     expect(sessionState.tokenList).toEqual(['t1', 't0']);
   });
 
-  test("the profile and the stored system's menu go out together; the home's code is fetched ahead", async () => {
+  test("the profile and the stored system's menu go out together; the home's code is fetched ahead of the menu's answer", async () => {
     await seedAccount('t0', { id: 1001, userName: 'wzdemo', systemCode: 'wz' });
     await seed('tokenList', ['t0']);
     let answerProfile!: () => void;
@@ -253,13 +253,13 @@ describe('restoreSession', () => {
     const menu = backend.requestsTo('/platform/system/app/getFunctions');
     expect(menu).toHaveLength(1);
     expect(AxiosHeaders.from(menu[0].headers).get('x-system-code')).toBe('wz');
-    expect(preloadNamedPage).toHaveBeenCalledWith('/home');
     answerProfile();
+    await vi.waitFor(() => expect(preloadNamedPage).toHaveBeenCalledWith('/home'));
     await done;
     // The early answer is the one used: no second menu request.
     expect(backend.requestsTo('/platform/system/app/getFunctions')).toHaveLength(1);
     expect(sessionState.menuList.map((f) => f.code)).toEqual(menus.map((f) => f.code));
-    expect(replaceWithNamedPage).toHaveBeenCalledWith('/home');
+    expect(replaceWithNamedPage).toHaveBeenCalledWith('/home', { transitionMs: 0 });
   });
 
   test("a profile of another system than the stored one asks that system's menu", async () => {
@@ -275,7 +275,7 @@ describe('restoreSession', () => {
       .requestsTo('/platform/system/app/getFunctions')
       .map((r) => AxiosHeaders.from(r.headers).get('x-system-code'));
     expect(codes).toEqual(['qd', 'wz']);
-    expect(replaceWithNamedPage).toHaveBeenCalledWith('/home');
+    expect(replaceWithNamedPage).toHaveBeenCalledWith('/home', { transitionMs: 0 });
     expect(showToast).not.toHaveBeenCalled();
   });
 
@@ -289,7 +289,7 @@ describe('restoreSession', () => {
     expect(replaceWithNamedPage).not.toHaveBeenCalled();
   });
 
-  test('reading the plan changes nothing and fetches the home only when there is an account', async () => {
+  test("reading the plan changes nothing and asks for the home's background only when there is an account", async () => {
     const images: string[] = [];
     const spy = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((src: string) => {
       images.push(src);
@@ -304,9 +304,10 @@ describe('restoreSession', () => {
     await seed('userIndex', 1);
     const plan = await readRestorePlan();
     expect(plan.stored !== null && 'user' in plan.stored && plan.stored.user.userName).toBe('qddemo');
-    expect(preloadNamedPage).toHaveBeenCalledWith('/home');
-    // The background travels before the profile is even asked.
+    // The background travels before the profile is even asked; the home's code waits until the splash page has
+    // drawn the workbench's frame over it.
     expect(images).toEqual([HOME_BACKGROUND]);
+    expect(preloadNamedPage).not.toHaveBeenCalled();
     expect(sessionState.sessionToken).toBe('');
     expect(backend.requests).toHaveLength(0);
   });

@@ -83,18 +83,23 @@ export interface EarlyMenu {
 export const HOME_BACKGROUND = '/assets/wz/index_bg.png';
 let homeBackground: HTMLImageElement | null = null;
 
-/**
- * The home's code, its background and the records its pages convert, fetched ahead while start-up still waits
- * (the restore of a stored account, the menu of a login): the background then no longer waits for the home's code.
- */
-export function preloadHome(): void {
-  preloadNamedPage('/home');
+/** Asks for the workbench's background, the first thing the home draws. */
+export function preloadHomeBackground(): void {
   // Held, so that the request is not dropped with the element; a second ask finds the image in the cache.
   if (typeof Image !== 'undefined') {
     homeBackground = new Image();
     homeBackground.fetchPriority = 'high';
     homeBackground.src = HOME_BACKGROUND;
   }
+}
+
+/**
+ * The home's code, its background and the records its pages convert, fetched ahead while start-up still waits
+ * (the restore of a stored account, the menu of a login): the background then no longer waits for the home's code.
+ */
+export function preloadHome(): void {
+  preloadNamedPage('/home');
+  preloadHomeBackground();
   loadAllRecordGroups().catch((e) => warn('loading the records failed:', e));
 }
 
@@ -107,6 +112,8 @@ export async function establishSession(
   token: string,
   profile: UserProfileEntity,
   early?: EarlyMenu,
+  /** The page being replaced already draws the workbench's frame: the home takes its place at once. */
+  frameShown = false,
 ): Promise<SessionResult> {
   const code = profile.systemCode ?? '';
   if (Number(profile.changePwd ?? 0) !== 1) {
@@ -164,7 +171,8 @@ export async function establishSession(
   sessionPlugs.connectWebSocket();
   // The login needs a handful of records; every page after it may convert any record by name, synchronously.
   await loadAllRecordGroups().catch((e) => warn('loading the records failed:', e));
-  void replaceWithNamedPage('/home');
+  if (frameShown) void replaceWithNamedPage('/home', { transitionMs: 0 });
+  else void replaceWithNamedPage('/home');
   return SessionResult.established;
 }
 
@@ -183,13 +191,14 @@ export interface RestorePlan {
 
 /**
  * Reads what the restore needs; it changes nothing, so the splash page reads it while its update check is
- * answered, and fetches the home's code when there is an account to restore.
+ * answered, and asks for the workbench's background when there is an account to restore (the splash page draws
+ * the workbench's frame from then on; the home's code follows once that is drawn).
  */
 export async function readRestorePlan(): Promise<RestorePlan> {
   const tokens = await loadStringList('tokenList');
   const storedIndex = await readInt('userIndex');
   if (tokens.length === 0) return { tokens, storedIndex, stored: null };
-  preloadHome();
+  preloadHomeBackground();
   const token = tokens[restoredIndex(tokens, storedIndex)];
   try {
     return { tokens, storedIndex, stored: { user: await loadStoredUser(token) } };
@@ -245,7 +254,8 @@ export async function restoreSession(plan: Promise<RestorePlan> = readRestorePla
   }
   let result: SessionResult;
   try {
-    result = await establishSession(token, profile, early);
+    // The splash page draws the workbench's frame while the restore runs.
+    result = await establishSession(token, profile, early, true);
   } catch (e) {
     warn('establishSession failed:', e);
     goToLogin();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { autorun } from 'mobx';
 import { FakeAppInfo, setAppInfo, webAppInfo } from '../platform/app-info';
 import { FakeDownloader, setDownloader, webDownloader } from '../platform/downloader';
@@ -7,6 +7,7 @@ import { FakeUrlLauncher, setUrlLauncher, WebUrlLauncher } from '../platform/url
 import { sessionState } from '../core/session-state';
 import { CustomDialog, DialogHelper } from '../ui/dialog-helper';
 import { SplashController } from './splash-controller';
+import { UserProfileEntity } from '../model/session';
 import type { RestorePlan } from './session';
 import { downloadPackage, packageFileName, progressOf } from './update-service';
 import {
@@ -39,6 +40,7 @@ interface Rig {
   restores: number;
   /** The restore plans read, and the plan each restore was given (its number in that list). */
   prepared: number;
+  homePreloads: number;
   restoredPlans: number[];
   /** Dismissals of the shared dialog of other pages' helpers. */
   dismissed: number;
@@ -70,7 +72,7 @@ afterEach(() => {
 
 function rig(
   prefs: Record<string, string> = { privacy: '0' },
-  over: { update?: () => Promise<FakeReply> } = {},
+  over: { update?: () => Promise<FakeReply>; plan?: RestorePlan } = {},
 ): Rig {
   // The values as the preferences store texts.
   for (const [k, v] of Object.entries(prefs)) stores.plain.values.set(k, JSON.stringify(v));
@@ -95,6 +97,7 @@ function rig(
       return fake.backend.requestsTo(UPDATE_PATH).map((q) => FakeBackend.pathOf(q));
     },
     restores: 0,
+    homePreloads: 0,
     prepared: 0,
     restoredPlans: [] as number[],
     dismissed: 0,
@@ -113,7 +116,7 @@ function rig(
   const plans = new Map<Promise<RestorePlan>, number>();
   r.c = new SplashController(pageRoute('/splash'), undefined, effects, {
     prepare: () => {
-      const plan = Promise.resolve({ tokens: [], storedIndex: 0, stored: null });
+      const plan = Promise.resolve(over.plan ?? { tokens: [], storedIndex: 0, stored: null });
       plans.set(plan, ++r.prepared);
       return plan;
     },
@@ -121,6 +124,7 @@ function rig(
       r.restores++;
       r.restoredPlans.push(plans.get(plan) ?? 0);
     },
+    preloadHome: () => void r.homePreloads++,
   });
   return r;
 }
@@ -230,6 +234,66 @@ describe('version and update check', () => {
     // The restore goes on with what was read, not a second reading.
     expect(r.restoredPlans).toEqual([1]);
     expect(r.prepared).toBe(1);
+  });
+
+  describe("the workbench's frame while a stored account is restored", () => {
+    const account = (nickName?: string): RestorePlan => ({
+      tokens: ['t0'],
+      storedIndex: 0,
+      stored: { user: UserProfileEntity.fromJson({ id: 1001, userName: 'wzdemo', nickName }) },
+    });
+
+    test('is drawn once the account is read, before the check answers; an offer shows over it', async () => {
+      let answer!: (reply: FakeReply) => void;
+      const r = rig(undefined, {
+        update: () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+        plan: account('王振'),
+      });
+      void r.c.onInit();
+      await turn();
+      expect(r.restores).toBe(0);
+      expect(r.c.restoringNick).toBe('王振');
+      answer({ body: envelope(offer()) });
+      await turn();
+      expect(r.c.updateDialogVisible).toBe(true);
+      expect(r.c.restoringNick).toBe('王振');
+    });
+
+    test.each<[string, RestorePlan, string | null]>([
+      ['no stored account', { tokens: [], storedIndex: 0, stored: null }, null],
+      [
+        'an unreadable stored user',
+        { tokens: ['t0'], storedIndex: 0, stored: { failure: new Error('x') } },
+        null,
+      ],
+      ['a stored user without a nickname', account(undefined), ''],
+    ])('with %s the nickname is %j', async (_n, plan, nick) => {
+      const r = rig(undefined, { plan });
+      await r.c.onInit();
+      await turn();
+      expect(r.restores).toBe(1);
+      expect(r.c.restoringNick).toBe(nick);
+    });
+
+    test("the home's code is fetched after the frame is painted, not before, and not once the page is gone", async () => {
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+      onTestFinished(() => void vi.unstubAllGlobals());
+      const r = rig(undefined, { plan: account('王振') });
+      await r.c.onInit();
+      r.c.frameShown();
+      await turn();
+      expect(r.homePreloads).toBe(0);
+      frames.shift()!(0);
+      await turn();
+      expect(r.homePreloads).toBe(1);
+
+      r.c.frameShown();
+      r.c.onClose();
+      frames.shift()!(0);
+      await turn();
+      expect(r.homePreloads).toBe(1);
+    });
   });
 
   test('a failed check says so and restores', async () => {

@@ -12,9 +12,10 @@ import { openExternalUrl } from '../platform/url-launcher';
 import { dismissCurrentDialog } from '../ui/current-dialog';
 import { pageEffects, type PageEffects } from '../ui/page-effects';
 import { prefetchLoginCaptcha } from './login/early-captcha';
-import { readRestorePlan, restoreSession, type RestorePlan } from './session';
+import { preloadHome, readRestorePlan, restoreSession, type RestorePlan } from './session';
 import { sessionApi, type SessionApi } from './session-api';
 import { Lifetime, observeController } from '../core/controller-kit';
+import { afterNextPaint } from '../ui/after-paint';
 
 /** The session step the launch chain ends with. */
 export interface SplashSession {
@@ -25,6 +26,8 @@ export interface SplashSession {
   prepare(): Promise<RestorePlan>;
   /** Restores the stored account (`restoreSession`); it leaves the splash page for "/home" or "/login". */
   restore(plan: Promise<RestorePlan>): Promise<void>;
+  /** Fetches the home's code and records ahead (`preloadHome`). */
+  preloadHome(): void;
 }
 
 const appSession: SplashSession = {
@@ -34,6 +37,7 @@ const appSession: SplashSession = {
       return plan;
     }),
   restore: restoreSession,
+  preloadHome,
 };
 
 /** Shown when an offer comes without a title; the dialog needs one. */
@@ -53,6 +57,12 @@ export class SplashController {
   /** The package's size is unknown: the bar shows activity instead of a fraction. */
   downloadIndeterminate = false;
   privacyDialogVisible = false;
+  /**
+   * The nickname of the stored account the chain will restore, once it is read: the page then draws the
+   * workbench's frame, which waits for none of the chain's answers (an update offer shows over it). Null before,
+   * and when there is no account to restore (no stored account, an unreadable one).
+   */
+  restoringNick: string | null = null;
   updateDialogVisible = false;
 
   private consentWait: Promise<void> | null = null;
@@ -195,6 +205,7 @@ export class SplashController {
     log.info(`downloadProgress:${this.downloadProgress}`);
     // The restore waits for the check's answer; what it reads need not.
     this.restorePlan = this.session.prepare();
+    this.showFrameOf(this.restorePlan);
     let data: unknown;
     try {
       data = await this.checkForUpdate();
@@ -220,7 +231,25 @@ export class SplashController {
   private restore(): void {
     const plan = this.restorePlan ?? this.session.prepare();
     this.restorePlan = null;
+    this.showFrameOf(plan);
     void this.session.restore(plan);
+  }
+
+  private showFrameOf(plan: Promise<RestorePlan>): void {
+    void plan.then(({ stored }) => {
+      if (this.life.closed || stored === null || !('user' in stored)) return;
+      runInAction(() => (this.restoringNick = stored.user.nickName ?? ''));
+    });
+  }
+
+  /**
+   * The view has drawn the workbench's frame: the home's code and records follow after that frame, so that they
+   * do not hold up its paint (nor its background on the few connections a browser opens).
+   */
+  frameShown(): void {
+    afterNextPaint(() => {
+      if (!this.life.closed) this.session.preloadHome();
+    });
   }
 
   async onUpdateDialogAction(confirmed: boolean): Promise<void> {

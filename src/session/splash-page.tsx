@@ -8,6 +8,7 @@ import { sessionState } from '../core/session-state';
 import { SplashController } from './splash-controller';
 import { textPx } from '../ui/design';
 import { colors } from '../ui/colors';
+import { WorkbenchFrame } from '../ui/business/workbench-frame/workbench-frame';
 
 // The consent and update dialogs (and the kit's popup and animation code they bring) load when one is first
 // shown: with the consent given and no update, the login page never waits for them.
@@ -25,6 +26,7 @@ const styles: Record<string, CSSProperties> = {
     alignItems: 'center',
     justifyContent: 'center',
   },
+  restoring: { position: 'absolute', inset: 0 },
   logo: { width: 100, height: 100, borderRadius: 10, objectFit: 'cover' },
   group: { color: colors.white, fontSize: textPx(32), marginTop: 10 },
   platform: { color: colors.white, fontSize: textPx(26), marginTop: 10 },
@@ -44,11 +46,23 @@ export const SplashView = observer(function SplashView({ controller }: { control
     return () => window.removeEventListener('resize', measure);
   }, []);
 
+  const nick = controller.restoringNick;
+  const frame = nick !== null;
+  useEffect(() => {
+    if (frame) controller.frameShown();
+  }, [controller, frame]);
   return (
-    <div style={styles.page} data-testid="splash-page">
-      <img src="assets/images/logo.png" alt="" style={styles.logo} />
-      <div style={styles.group}>青屿集团</div>
-      <div style={styles.platform}>智慧澄衡平台</div>
+    <div style={frame ? styles.restoring : styles.page} data-testid="splash-page">
+      {!frame ? (
+        <>
+          <img src="assets/images/logo.png" alt="" style={styles.logo} />
+          <div style={styles.group}>青屿集团</div>
+          <div style={styles.platform}>智慧澄衡平台</div>
+        </>
+      ) : (
+        // A stored account is restored: the home it opens shows its frame at once.
+        <WorkbenchFrame nick={nick} />
+      )}
       {dialogsWanted ? (
         <Suspense fallback={null}>
           <SplashDialogs controller={controller} />

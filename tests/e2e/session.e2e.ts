@@ -73,6 +73,36 @@ test('with a stored session the app restores it and leaves the splash page for /
   expect(await readPref('readString', 'USERINPUTNAME')).toBe('wz_demo');
 });
 
+test("while the stored account is restored the splash page draws the workbench's frame, which the home fills in", async () => {
+  await storeSession();
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/platform/system/user/profile', async (r) => {
+    await held;
+    await r.continue();
+  });
+  await page.goto('/');
+  const splash = page.getByTestId('splash-page');
+  await splash.locator('.home-bg').waitFor();
+  // The stored user's name, before the profile has answered; no brand, no menu yet.
+  const nick = await splash.locator('.home-nick').textContent();
+  expect(nick).not.toBe('');
+  expect(await splash.getByText('青屿集团').count()).toBe(0);
+  expect(await route()).toBe('/splash');
+  const boxes = (within: typeof splash | Page) =>
+    Promise.all(['.home-bg', '.home-header', '.frame-bar'].map((c) => within.locator(c).boundingBox()));
+  const framed = await boxes(splash);
+  await page.screenshot({ path: 'test-results/splash-workbench-frame.png' });
+
+  release();
+  await page.locator('.home-grid-cell').first().waitFor();
+  await splash.waitFor({ state: 'detached' });
+  expect(await route()).toBe('/home');
+  // The home takes the frame's place where it stands: nothing of the frame moves.
+  expect(await boxes(page)).toEqual(framed);
+  expect(await page.locator('.home-nick').textContent()).toBe(nick);
+});
+
 test("the main frame's bottom bar is 34 design units plus 8 without a bottom inset", async () => {
   await signIn(page, { system: 'wz' });
   expect(await route()).toBe('/home');

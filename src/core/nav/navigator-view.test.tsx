@@ -110,3 +110,38 @@ test('a page pushed without a transition keeps the fading slide', () => {
   act(() => void nav.pushPage(createElement('p', null, 'plain'), { name: '/plain' }));
   expect(document.querySelector('[data-route="/plain"]')).not.toHaveClass('nav-page--slide');
 });
+
+test.each([
+  ['with its transition', 300],
+  ['at once', 0],
+])(
+  'a replacing page whose code loads (%s): the page it replaces shows until it is drawn',
+  async (_n, transitionMs) => {
+    vi.useFakeTimers();
+    const nav = setUp();
+    let loaded!: () => void;
+    nav.registerNamedPages([
+      {
+        name: '/late',
+        open: () =>
+          new Promise(
+            (resolve) => (loaded = () => resolve({ element: createElement('p', null, 'late page') })),
+          ),
+      },
+    ]);
+    act(() => void nav.replaceWithNamedPage('/late', { transitionMs }));
+    const lateFrame = document.querySelector('[data-route="/late"]')!;
+    act(() => void vi.advanceTimersByTime(1000));
+    // Nothing of the new page yet: the old one is still drawn, and an entrance at once draws no empty page over it.
+    expect(screen.getByLabelText('note')).toBeVisible();
+    expect(lateFrame.classList.contains('nav-page--covered')).toBe(transitionMs === 0);
+
+    await act(async () => loaded());
+    expect(screen.getByText('late page')).toBeInTheDocument();
+    expect(lateFrame).not.toHaveClass('nav-page--covered');
+    act(() => void vi.advanceTimersByTime(transitionMs));
+    act(() => void vi.advanceTimersByTime(0));
+    // Entered: the replaced page goes.
+    expect(screen.queryByLabelText('note')).toBeNull();
+  },
+);

@@ -71,8 +71,10 @@ const PageFrame = observer(function PageFrame({
 }: FrameProps) {
   const ref = useRef<HTMLDivElement>(null);
 
+  const loaded = entry.content !== null;
   useEffect(() => {
-    if (entry.entered) return;
+    // A page has entered once it is drawn: the page it covers stays until then.
+    if (entry.entered || !loaded) return;
     const done = () => runInAction(() => (entry.entered = true));
     if (!animateIn) {
       done();
@@ -80,7 +82,7 @@ const PageFrame = observer(function PageFrame({
     }
     const timer = setTimeout(done, entry.transitionMs);
     return () => clearTimeout(timer);
-  }, [entry, animateIn]);
+  }, [entry, animateIn, loaded]);
 
   useEffect(() => {
     if (!leaving || !leaveVia) return;
@@ -96,7 +98,8 @@ const PageFrame = observer(function PageFrame({
 
   const classes = ['nav-page'];
   if (entry.transition === 'slide') classes.push('nav-page--slide');
-  if (hidden) classes.push('nav-page--covered');
+  // Without a transition, a page whose code still loads is not drawn: the page it replaces shows until it is.
+  if (hidden || (!loaded && entry.transitionMs === 0)) classes.push('nav-page--covered');
   if (leaving === 'pop') classes.push('nav-page--exit');
   else if (animateIn && !entry.entered) classes.push('nav-page--enter');
 

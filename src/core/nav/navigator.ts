@@ -46,6 +46,12 @@ export interface OpenNamedOptions {
   query?: QueryInput;
 }
 
+export interface ReplaceOptions {
+  arguments?: unknown;
+  /** 0: the page takes the place of the present one at once, drawn once its code is in. */
+  transitionMs?: number;
+}
+
 export interface NavigateOptions {
   /** In place of the present page instead of on top of it. */
   replace?: boolean;
@@ -233,12 +239,9 @@ export class Navigator {
   }
 
   /** Puts a named page in place of the top page (the pages below stay); nothing when it is the current route. */
-  replaceWithNamedPage<T = unknown>(
-    name: string,
-    opts: { arguments?: unknown } = {},
-  ): Promise<T | null> | undefined {
+  replaceWithNamedPage<T = unknown>(name: string, opts: ReplaceOptions = {}): Promise<T | null> | undefined {
     if (this.isCurrent(name)) return undefined;
-    return this.openNamed<T>(name, opts.arguments, true);
+    return this.openNamed<T>(name, opts.arguments, true, opts.transitionMs);
   }
 
   /** Opens a path-router route ("wz_repair_detail_page?id=3"); an unknown route shows the not-found page. */
@@ -382,7 +385,12 @@ export class Navigator {
     return top !== undefined && top.route.path === splitRoute(name).path;
   }
 
-  private openNamed<T>(name: string, args: unknown, replace: boolean): Promise<T | null> {
+  private openNamed<T>(
+    name: string,
+    args: unknown,
+    replace: boolean,
+    transitionMs = PAGE_TRANSITION_MS,
+  ): Promise<T | null> {
     const match = matchRoute(
       name,
       this.named.map((p) => p.name),
@@ -392,7 +400,7 @@ export class Navigator {
       return this.openNotFound<T>(name, args, replace, PAGE_TRANSITION_MS);
     }
     const def = this.named.find((p) => p.name === match.pattern)!;
-    return this.openMatched<T>('named', match, args, replace, PAGE_TRANSITION_MS, def.open);
+    return this.openMatched<T>('named', match, args, replace, transitionMs, def.open);
   }
 
   private openMatched<T>(
@@ -503,7 +511,7 @@ export function openNamedPage<T = unknown>(
 
 export function replaceWithNamedPage<T = unknown>(
   name: string,
-  opts?: { arguments?: unknown },
+  opts?: ReplaceOptions,
 ): Promise<T | null> | undefined {
   return appNavigator.replaceWithNamedPage<T>(name, opts);
 }

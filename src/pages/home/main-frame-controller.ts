@@ -4,6 +4,7 @@ import type { PageRoute } from '../../core/nav/page-scope';
 import { sessionState } from '../../core/session-state';
 import { pageEffects, type PageEffects } from '../../ui/page-effects';
 import { observeController } from '../../core/controller-kit';
+import { frameBarInset } from '../../ui/business/workbench-frame/workbench-frame';
 
 export class MainFrameController {
   tabIndex = 0;
@@ -37,5 +38,5 @@ export class MainFrameController {
 /** The bar's height: 34 design units plus the bottom inset, an inset of 0 counting as 8. */
 export function bottomBarInset(systemInset: number): number {
   log.info(`bottom padding ${systemInset}`);
-  return systemInset === 0 ? 8 : systemInset;
+  return frameBarInset(systemInset);
 }

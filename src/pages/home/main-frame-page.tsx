@@ -5,21 +5,13 @@ import { MainFrameController, bottomBarInset } from './main-frame-controller';
 import { MainFrameView } from './main-frame-view';
 import { mainFrameTabs } from './main-frame-tabs';
 import { HomePage } from './frame/home-page';
+import { readSystemBottomInset } from '../../ui/business/workbench-frame/workbench-frame';
 
 // The workbench is the first tab; it owns the logged-in app's lifecycle hook while it lives.
 mainFrameTabs.home = HomePage;
 
-function readBottomInset(): number {
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;bottom:0;height:env(safe-area-inset-bottom, 0px);visibility:hidden';
-  document.body.appendChild(probe);
-  const h = probe.getBoundingClientRect().height;
-  probe.remove();
-  return h;
-}
-
 export function MainFramePage() {
   const c = useController(MainFrameController);
-  const [inset] = useState(() => bottomBarInset(readBottomInset()));
+  const [inset] = useState(() => bottomBarInset(readSystemBottomInset()));
   return <MainFrameView c={c} inset={inset} />;
 }

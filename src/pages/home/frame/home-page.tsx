@@ -24,7 +24,6 @@ export const HomePage = observer(function HomePage() {
   useEffect(() => startTransition(() => showPreviews(true)), []);
   return (
     <div className="home">
-      <div className="home-bg" />
       <HomeHeader c={c} />
       <div className="home-scroll" data-testid="home-scroll">
         <TopRow c={c} />

@@ -3,19 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { sessionState } from '../../../core/session-state';
 import type { HomeController } from './home-controller';
 import type { ClockCardState } from './home-attendance';
+import { WorkbenchTop } from '../../../ui/business/workbench-frame/workbench-frame';
 
 export const HomeHeader = observer(function HomeHeader({ c }: { c: HomeController }) {
-  return (
-    <div className="home-header">
-      <div className="home-header-text">
-        <div className="home-nick">{sessionState.currentUser?.nickName ?? ''}</div>
-        <div className="home-welcome">欢迎登录澄衡APP</div>
-      </div>
-      <button className="home-scan-button app-hit-48" aria-label="扫一扫" onClick={() => c.openScan()}>
-        <img className="home-scan" src="assets/images/ic_scan.svg" alt="" />
-      </button>
-    </div>
-  );
+  return <WorkbenchTop nick={sessionState.currentUser?.nickName ?? ''} onScan={() => c.openScan()} />;
 });
 
 /** Whole hours and minutes in the small blue boxes, then the clock-in time. */
