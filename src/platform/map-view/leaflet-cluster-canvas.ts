@@ -35,6 +35,7 @@ export interface ClusterCanvas {
 const BUBBLE_FILL = 'rgba(0, 117, 255, 0.85)';
 const BUBBLE_RING = 'rgba(255, 255, 255, 0.9)';
 const RING_WIDTH = 3;
+const TEXT_SCALE = '--app-text-scale';
 
 interface RendererSelf {
   _map: LeafletNs.Map & { _animatingZoom?: boolean };
@@ -87,6 +88,23 @@ export function clusterCanvas(L: L, pane: string, placed: () => void = () => {})
     return drawOrder(out);
   };
 
+  let font = '';
+  let fontScale: string | null = null;
+  /**
+   * The counts' font, at the text scale. The scale is written on the page's root: the canvas's computed style
+   * (a style pass of the whole page when it has changed since the last frame) is read again only when it changes.
+   */
+  const fontOf = (el: HTMLCanvasElement): string => {
+    const written = document.documentElement.style.getPropertyValue(TEXT_SCALE);
+    if (font === '' || written !== fontScale) {
+      const style = getComputedStyle(el);
+      const scale = Number.parseFloat(style.getPropertyValue(TEXT_SCALE)) || 1;
+      font = `600 ${13 * scale}px ${style.fontFamily}`;
+      fontScale = written;
+    }
+    return font;
+  };
+
   /** The canvas over the map's view and its padding, at the view's pixel origin. */
   const place = (self: RendererSelf, ratio: number) => {
     (L.Renderer.prototype as unknown as { _update(): void })._update.call(self);
@@ -121,9 +139,7 @@ export function clusterCanvas(L: L, pane: string, placed: () => void = () => {})
     // Container points on the canvas, which lies at `origin` of the layer's pixels.
     const shift = map.containerPointToLayerPoint([0, 0]).subtract(origin);
     ctx.setTransform(ratio, 0, 0, ratio, shift.x * ratio, shift.y * ratio);
-    const style = getComputedStyle(canvas);
-    const scale = Number.parseFloat(style.getPropertyValue('--app-text-scale')) || 1;
-    const font = `600 ${13 * scale}px ${style.fontFamily}`;
+    const font = fontOf(canvas);
     for (const s of screenItems()) {
       if (s.item.kind === 'bubble') {
         const sprite = sprites.bubble(s.item.count, font, ratio);
@@ -221,12 +237,15 @@ const SPRITES_KEPT = 512;
  * Count bubbles and marker pictures drawn once at the canvas's pixel ratio: copying a sprite costs far less
  * than drawing arcs and measuring and filling text, or scaling a picture, for every item of every drawing.
  */
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+type Sprite = ImageBitmap | HTMLCanvasElement;
+
 class SpriteCache {
-  private readonly drawn = new Map<string, HTMLCanvasElement>();
+  private readonly drawn = new Map<string, Sprite>();
   private readonly ids = new WeakMap<HTMLImageElement, number>();
   private nextId = 1;
 
-  bubble(count: number, font: string, ratio: number): HTMLCanvasElement {
+  bubble(count: number, font: string, ratio: number): Sprite {
     return this.sprite(`b ${count} ${ratio} ${font}`, 2 * bubbleRadius, 2 * bubbleRadius, ratio, (ctx) => {
       ctx.font = font;
       ctx.textAlign = 'center';
@@ -234,7 +253,7 @@ class SpriteCache {
     });
   }
 
-  picture(img: HTMLImageElement, box: Box, ratio: number): HTMLCanvasElement {
+  picture(img: HTMLImageElement, box: Box, ratio: number): Sprite {
     let id = this.ids.get(img);
     if (id === undefined) {
       id = this.nextId++;
@@ -246,6 +265,7 @@ class SpriteCache {
   }
 
   clear(): void {
+    for (const sprite of this.drawn.values()) if ('close' in sprite) sprite.close();
     this.drawn.clear();
   }
 
@@ -254,26 +274,31 @@ class SpriteCache {
     width: number,
     height: number,
     ratio: number,
-    paint: (ctx: CanvasRenderingContext2D) => void,
-  ): HTMLCanvasElement {
+    paint: (ctx: Context2D) => void,
+  ): Sprite {
     let sprite = this.drawn.get(key);
     if (!sprite) {
-      if (this.drawn.size >= SPRITES_KEPT) this.drawn.clear();
-      sprite = document.createElement('canvas');
-      sprite.width = Math.max(1, Math.ceil(width * ratio));
-      sprite.height = Math.max(1, Math.ceil(height * ratio));
-      const ctx = sprite.getContext('2d');
+      if (this.drawn.size >= SPRITES_KEPT) this.clear();
+      const w = Math.max(1, Math.ceil(width * ratio));
+      const h = Math.max(1, Math.ceil(height * ratio));
+      // A bitmap where the browser has them: copied without a snapshot of a canvas at each copy.
+      const surface = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(w, h) : null;
+      const canvas = surface
+        ? null
+        : Object.assign(document.createElement('canvas'), { width: w, height: h });
+      const ctx = surface ? surface.getContext('2d') : canvas!.getContext('2d');
       if (ctx) {
         ctx.scale(ratio, ratio);
         paint(ctx);
       }
+      sprite = surface ? surface.transferToImageBitmap() : canvas!;
       this.drawn.set(key, sprite);
     }
     return sprite;
   }
 }
 
-function drawBubble(ctx: CanvasRenderingContext2D, x: number, y: number, count: number): void {
+function drawBubble(ctx: Context2D, x: number, y: number, count: number): void {
   ctx.beginPath();
   ctx.arc(x, y, bubbleRadius, 0, 2 * Math.PI);
   ctx.fillStyle = BUBBLE_FILL;
