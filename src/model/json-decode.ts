@@ -260,7 +260,8 @@ function findMisread(text: string): Findings {
 // records: a call for every value.)
 
 // Each step takes the position where its token starts and gives the position after it, or FAIL where the text is
-// not what the tree says stands there.
+// not what the tree says stands there. Compact text (no blanks between tokens) is the common case and checked
+// first.
 const FAIL = -1;
 
 /** The position after the blanks at `i`. */
@@ -270,13 +271,20 @@ function overBlanks(text: string, i: number): number {
   return i;
 }
 
-/** Over the string token at `i`: to the first quote after it that no backslash escapes. */
+/** Over the string token whose opening quote is at `i`: to the first quote after it that no backslash escapes. */
 function overString(text: string, i: number): number {
-  if (text.charCodeAt(i) !== QUOTE) return FAIL;
   let end = text.indexOf('"', i + 1);
   while (end > 0 && text.charCodeAt(end - 1) === BACKSLASH && escaped(text, end))
     end = text.indexOf('"', end + 1);
   return end < 0 ? FAIL : end + 1;
+}
+
+/** The exact value of a number token JSON.parse misreads (`integer`: without a fraction or an exponent). */
+function exactNumber(token: string, integer: boolean): number | bigint | WholeReal {
+  // An integer token of 16 digits or more.
+  if (integer) return toInt(BigInt(token));
+  const n = Number(token);
+  return Number.isInteger(n) ? new WholeReal(n) : n;
 }
 
 /**
@@ -292,6 +300,7 @@ function overNumber(text: string, i: number): number {
     digits++;
     c = text.charCodeAt(++i);
   } while (c >= ZERO && c <= NINE);
+  if (c !== POINT && c !== LOWER_E && c !== UPPER_E) return digits >= 16 ? -2 - i : i;
   let misread = digits >= 16;
   if (c === POINT) {
     let zeros = true;
@@ -310,11 +319,20 @@ function overNumber(text: string, i: number): number {
   return misread ? -2 - i : i;
 }
 
+/** Whether the token from `start` to `end` has neither a fraction nor an exponent. */
+function integerToken(text: string, start: number, end: number): boolean {
+  for (let k = start; k < end; k++) {
+    const c = text.charCodeAt(k);
+    if (c === POINT || c === LOWER_E || c === UPPER_E) return false;
+  }
+  return true;
+}
+
 /** Over the tokens of `value` (not a number), which JSON.parse read from the text at `i`. */
 function overValue(text: string, i: number, value: unknown): number {
   switch (typeof value) {
     case 'string':
-      return overString(text, i);
+      return text.charCodeAt(i) === QUOTE ? overString(text, i) : FAIL;
     case 'boolean':
       return text.charCodeAt(i) === (value ? 116 : 102) ? i + (value ? 4 : 5) : FAIL; // "t" "f"
     case 'object':
@@ -331,21 +349,24 @@ function overList(text: string, i: number, list: unknown[]): number {
   if (text.charCodeAt(i) !== OPEN_LIST) return FAIL;
   i++;
   for (let k = 0; k < list.length; k++) {
+    let c = text.charCodeAt(i);
+    if (c <= 32) c = text.charCodeAt((i = overBlanks(text, i)));
     if (k > 0) {
-      i = overBlanks(text, i);
-      if (text.charCodeAt(i) !== COMMA) return FAIL;
-      i++;
+      if (c !== COMMA) return FAIL;
+      c = text.charCodeAt(++i);
+      if (c <= 32) i = overBlanks(text, i);
     }
-    i = overBlanks(text, i);
     const item = list[k];
     if (typeof item === 'number') {
       const start = i;
       i = overNumber(text, i);
-      if (i < FAIL) list[k] = parseNumber(text.slice(start, (i = -2 - i)));
-      else if (i === FAIL) return FAIL;
+      if (i < FAIL) {
+        i = -2 - i;
+        list[k] = exactNumber(text.slice(start, i), integerToken(text, start, i));
+      } else if (i === FAIL) return FAIL;
     } else if ((i = overValue(text, i, item)) === FAIL) return FAIL;
   }
-  i = overBlanks(text, i);
+  if (text.charCodeAt(i) <= 32) i = overBlanks(text, i);
   return text.charCodeAt(i) === CLOSE_LIST ? i + 1 : FAIL;
 }
 
@@ -357,26 +378,31 @@ function overMap(text: string, i: number, map: Record<string, unknown>): number 
     // A key that may name an index is listed before the others, wherever the text has it.
     const lead = key.charCodeAt(0);
     if (lead >= ZERO && lead <= NINE) return FAIL;
+    let c = text.charCodeAt(i);
+    if (c <= 32) c = text.charCodeAt((i = overBlanks(text, i)));
     if (!first) {
-      i = overBlanks(text, i);
-      if (text.charCodeAt(i) !== COMMA) return FAIL;
-      i++;
+      if (c !== COMMA) return FAIL;
+      c = text.charCodeAt(++i);
+      if (c <= 32) c = text.charCodeAt((i = overBlanks(text, i)));
     }
     first = false;
-    i = overString(text, overBlanks(text, i));
-    if (i === FAIL) return FAIL;
-    i = overBlanks(text, i);
-    if (text.charCodeAt(i) !== COLON) return FAIL;
-    i = overBlanks(text, i + 1);
+    if (c !== QUOTE || (i = overString(text, i)) === FAIL) return FAIL;
+    c = text.charCodeAt(i);
+    if (c <= 32) c = text.charCodeAt((i = overBlanks(text, i)));
+    if (c !== COLON) return FAIL;
+    c = text.charCodeAt(++i);
+    if (c <= 32) i = overBlanks(text, i);
     const item = map[key];
     if (typeof item === 'number') {
       const start = i;
       i = overNumber(text, i);
-      if (i < FAIL) map[key] = parseNumber(text.slice(start, (i = -2 - i)));
-      else if (i === FAIL) return FAIL;
+      if (i < FAIL) {
+        i = -2 - i;
+        map[key] = exactNumber(text.slice(start, i), integerToken(text, start, i));
+      } else if (i === FAIL) return FAIL;
     } else if ((i = overValue(text, i, item)) === FAIL) return FAIL;
   }
-  i = overBlanks(text, i);
+  if (text.charCodeAt(i) <= 32) i = overBlanks(text, i);
   return text.charCodeAt(i) === CLOSE_MAP ? i + 1 : FAIL;
 }
 
@@ -387,7 +413,10 @@ function patchMisread(text: string, value: unknown): { value: unknown } | undefi
   let end: number;
   if (typeof value === 'number') {
     end = overNumber(text, start);
-    if (end < FAIL) root = parseNumber(text.slice(start, (end = -2 - end)));
+    if (end < FAIL) {
+      end = -2 - end;
+      root = exactNumber(text.slice(start, end), integerToken(text, start, end));
+    }
   } else end = overValue(text, start, value);
   return end !== FAIL && overBlanks(text, end) === text.length ? { value: root } : undefined;
 }
