@@ -284,12 +284,17 @@ describe('version and update check', () => {
       r.c.frameShown();
       await turn();
       expect(r.homePreloads).toBe(0);
+      // The frame is painted in the first frame and on screen by the second.
+      frames.shift()!(0);
+      await turn();
+      expect(r.homePreloads).toBe(0);
       frames.shift()!(0);
       await turn();
       expect(r.homePreloads).toBe(1);
 
       r.c.frameShown();
       r.c.onClose();
+      frames.shift()!(0);
       frames.shift()!(0);
       await turn();
       expect(r.homePreloads).toBe(1);

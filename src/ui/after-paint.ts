@@ -1,10 +1,14 @@
-// Work that must not hold up what was just drawn: it runs once the browser has painted the next frame.
+// Work that must not hold up what was just drawn: it runs once the browser has shown the next frame.
 
 /**
- * Runs `task` after the next frame is painted (a task queued from the frame's callback runs after its paint).
- * Where nothing paints (no animation frames, as in a test's document) it runs on the next turn.
+ * Runs `task` once the next frame is on screen: a frame's callback runs before its paint, and the frame is shown
+ * a little after that (raster and compositing), so the task waits for the callback of the frame after it. Where
+ * nothing paints (no animation frames, as in a test's document) it runs on the next turn.
  */
 export function afterNextPaint(task: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
-  else setTimeout(task, 0);
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(task, 0)));
 }
