@@ -192,6 +192,35 @@ describe('the overview map clusters its defects', () => {
   const drawnTotal = async () =>
     (await drawnMarkers(page)).reduce((sum, m) => sum + (m.kind === 'cluster' ? m.count : 1), 0);
 
+  /**
+   * Whether the canvas shows every bubble where the map view says it drew it (those nothing else drawn overlaps,
+   * inside the canvas): the bubble's fill under its count. A drawing left over from before a move fails it.
+   */
+  const bubblesDrawnInPlace = async () => {
+    const drawn = await drawnMarkers(page);
+    const alone = drawn.filter(
+      (m) => m.kind === 'cluster' && drawn.every((o) => o === m || Math.hypot(o.x - m.x, o.y - m.y) > 40),
+    );
+    const inked = await page.locator('canvas.leaflet-map-view__clusters').evaluate((el, bubbles) => {
+      const canvas = el as HTMLCanvasElement;
+      const rect = canvas.getBoundingClientRect();
+      const k = canvas.width / rect.width;
+      const ctx = canvas.getContext('2d')!;
+      return bubbles
+        .filter(
+          (b) =>
+            b.x > rect.left + 20 && b.x < rect.right - 20 && b.y > rect.top + 20 && b.y < rect.bottom - 30,
+        )
+        .map((b) => {
+          const x = Math.round((b.x - rect.left) * k);
+          const y = Math.round((b.y + 11 - rect.top) * k);
+          const [red, , blue, alpha] = ctx.getImageData(x, y, 1, 1).data;
+          return alpha > 200 && blue > red + 100;
+        });
+    }, alone);
+    return inked.length > 0 && inked.every(Boolean);
+  };
+
   /** Until the map's pane has kept its place for five frames (a pan's glide has ended with its move end). */
   const mapAtRest = () =>
     page.evaluate(
@@ -262,6 +291,7 @@ describe('the overview map clusters its defects', () => {
     }, alone);
     expect(offsets.length).toBeGreaterThan(0);
     expect(Math.max(...offsets)).toBeLessThan(1.5);
+    expect(await bubblesDrawnInPlace()).toBe(true);
 
     // A short pan finds nothing anew: the same bubbles, each moved by the pan.
     const before = await bubbles();
@@ -283,6 +313,7 @@ describe('the overview map clusters its defects', () => {
       expect(b.y - before[i].y).toBeCloseTo(dy, 0);
     }
     expect(await drawnTotal()).toBe(COUNT);
+    await expect.poll(bubblesDrawnInPlace).toBe(true);
 
     // A zoom regroups them, and back they are the same defects.
     await zoomBy(1);
@@ -290,6 +321,7 @@ describe('the overview map clusters its defects', () => {
     await expect
       .poll(async () => (await bubbles()).map((b) => b.count))
       .not.toEqual(after.map((b) => b.count));
+    await expect.poll(bubblesDrawnInPlace).toBe(true);
     await zoomBy(-1);
     await expect.poll(drawnTotal).toBe(COUNT);
 
