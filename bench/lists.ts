@@ -24,9 +24,11 @@ interface ListCase {
 const lists: ListCase[] = [
   {
     name: '病害 (work list)',
+    // Tapped, as on a phone: a mouse's click would leave a pointer over the list, and the page would track its
+    // hover (pointer and mouse over and out) under every scroll step, which no phone does.
     open: async (page) => {
-      await page.getByRole('tab', { name: '病害' }).click();
-      await page.locator('.home-preview-page[data-tab="病害"] .home-more').click();
+      await page.getByRole('tab', { name: '病害' }).tap();
+      await page.locator('.home-preview-page[data-tab="病害"] .home-more').tap();
       await page.locator('.app-work-list').waitFor();
       await waitForPage(page);
     },

@@ -188,3 +188,81 @@ describe('the status row after the last row', () => {
     expect(readsOfRow()).toBe(first + 1);
   });
 });
+
+describe('rows that say what they show', () => {
+  /** Rows of a known height showing `rows`, with the rows drawn recorded. */
+  function shownList(initial: readonly string[]) {
+    const drawn: number[] = [];
+    const Page = ({ rows }: { rows: readonly string[] }) => {
+      const scroller = useRef<HTMLDivElement>(null);
+      return (
+        <div ref={scroller} className="scroller" style={{ height: VIEW, overflowY: 'auto' }}>
+          <VirtualRows
+            scroller={scroller}
+            count={rows.length}
+            estimateSize={() => ROW}
+            exactSize={() => true}
+            overscan={2}
+            rowItem={(i) => rows[i]}
+            renderRow={(i) => {
+              drawn.push(i);
+              return <div data-testid={`row-${i}`}>{rows[i]}</div>;
+            }}
+          />
+        </div>
+      );
+    };
+    const view = render(<Page rows={initial} />);
+    const scroller = view.container.querySelector<HTMLElement>('.scroller')!;
+    const placed = () => [...scroller.firstElementChild!.children] as HTMLElement[];
+    return { view, Page, drawn, scroller, placed };
+  }
+  const texts = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => `record ${from + i}`);
+
+  it('a page that arrives draws no row already on screen, and a record that changes draws its row', async () => {
+    const first = texts(0, 20);
+    const { view, Page, drawn } = shownList(first);
+    await frames();
+    const before = drawn.length;
+    // The next page: a new array, the first twenty records the same.
+    view.rerender(<Page rows={[...first, ...texts(20, 40)]} />);
+    await frames();
+    expect(drawn.slice(before)).toEqual([]);
+    const changed = [...first, ...texts(20, 40)];
+    changed[1] = 'record 1, changed';
+    view.rerender(<Page rows={changed} />);
+    await frames();
+    expect(drawn.slice(before)).toEqual([1]);
+    expect(view.getByTestId('row-1').textContent).toBe('record 1, changed');
+  });
+
+  it('rows scrolling in take over the elements of the rows scrolling out, in place and at their own places', async () => {
+    const { view, scroller, placed } = shownList(texts(0, 200));
+    await frames();
+    // At the top the overscan above is missing: the first step down adds its slots.
+    scroller.scrollTop = 300;
+    fireEvent.scroll(scroller);
+    await frames();
+    const elements = placed();
+    const made = vi.spyOn(document, 'createElement');
+    for (const top of [400, 500, 600, 700, 1300]) {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+      await frames();
+    }
+    // The same elements in the same order: none made, none removed or moved.
+    expect(placed()).toEqual(elements);
+    expect(made).not.toHaveBeenCalled();
+    // Each shows the record of its index at that index's place; the rows from 13 on are drawn.
+    const shown = placed().map((el) => Number(el.dataset.index));
+    expect(Math.min(...shown)).toBe(11);
+    for (const el of placed()) {
+      const i = Number(el.dataset.index);
+      expect(el.style.transform).toBe(`translateY(${i * ROW}px)`);
+      expect(el.textContent).toBe(`record ${i}`);
+    }
+    expect(view.getByTestId('row-13').textContent).toBe('record 13');
+    expect(view.queryByTestId('row-0')).toBeNull();
+  });
+});

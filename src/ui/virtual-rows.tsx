@@ -4,10 +4,20 @@
 // own timing, never synchronously inside the scroll event; and each row is its own observer, drawn again only
 // when its place, its content function or what it reads changes. A row whose height the list knows is never
 // measured: it is placed at that height and kept apart from the rest of the page's layout and paint, so a row
-// coming in lays out and paints itself alone.
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+// coming in lays out and paints itself alone. A list that says what each row shows (`rowItem`) keeps its rows
+// of known height in a fixed set of slots: a row scrolled out hands its slot, with its elements, to the row
+// scrolling in, which React then updates in place instead of building and removing a card each step.
+import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useRef,
+  type CSSProperties,
+  type Key,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 export interface VirtualRowsProps {
   /** The element that scrolls the rows: the box's parent or an ancestor. */
@@ -19,6 +29,13 @@ export interface VirtualRowsProps {
   overscan?: number;
   /** A row's content. Observables it reads redraw that row only. */
   renderRow: (index: number) => ReactNode;
+  /**
+   * What row `index` shows (its record, say). Given, a row is drawn again only when this, its place or an
+   * observable it reads changes, not each time the list is drawn (a page that arrives leaves the rows on
+   * screen alone), and rows of known height are drawn in reused slots: their content must keep no state of
+   * its own across records, or key that state by its record.
+   */
+  rowItem?: (index: number) => unknown;
   /** A row's key when its index alone does not say what it shows (a status row after the last record). */
   rowKey?: (item: VirtualItem) => Key;
   /** Added to each row's placement (its padding, say). */
@@ -42,6 +59,7 @@ export function VirtualRows({
   exactSize,
   overscan = 4,
   renderRow,
+  rowItem,
   rowKey,
   rowStyle,
   minHeight = 0,
@@ -55,9 +73,22 @@ export function VirtualRows({
     (index: number): Key => (exact.current?.(index) ? `exact-${index}` : index),
     [],
   );
+  // With the items known, the rows draw through the latest renderRow without taking it as a new prop.
+  const latest = useRef(renderRow);
+  latest.current = renderRow;
+  const draw = useCallback((index: number) => latest.current(index), []);
+  const recycled = rowItem !== undefined;
+  // A style written inline by the caller is a new object each time: the rows take it again only when it differs.
+  const style = useRef(rowStyle);
+  if (!sameStyle(style.current, rowStyle)) style.current = rowStyle;
+  // The slots: the range drawn keeps the length it reached (as long as the list has the rows), so that the
+  // row leaving at one edge and the one coming in at the other share a slot, and none goes unused and back.
+  const span = useRef(0);
+  const rangeExtractor = useCallback((range: Range) => steadyRange(range, span), []);
   const virtual = useVirtualizer<HTMLElement, Element>({
     getItemKey,
     count,
+    ...(recycled ? { rangeExtractor } : null),
     // The scroller's ref is set after this box's first layout effect (React attaches an ancestor's ref after
     // its descendants' effects): until then the box finds it itself.
     getScrollElement: () => scroller.current ?? scrollingAncestor(box.current),
@@ -65,21 +96,56 @@ export function VirtualRows({
     overscan,
     useFlushSync: false,
   });
+  const items = virtual.getVirtualItems();
+  const slots = items.length;
+  const own: ReactElement[] = [];
+  const slotted: { slot: number; row: ReactElement }[] = [];
+  for (const v of items) {
+    const exactRow = exactSize?.(v.index) ?? false;
+    const slot = recycled && exactRow ? v.index % slots : -1;
+    const row = (
+      <Row
+        key={slot >= 0 ? `slot-${slot}` : rowKey ? rowKey(v) : v.key}
+        index={v.index}
+        start={v.start}
+        measure={exactRow ? null : virtual.measureElement}
+        size={v.size}
+        item={recycled ? rowItem(v.index) : undefined}
+        renderRow={recycled ? draw : renderRow}
+        rowStyle={style.current}
+      />
+    );
+    if (slot >= 0) slotted.push({ slot, row });
+    else own.push(row);
+  }
+  // Slots in their own order: a slot taking another row is updated where it stands, never moved in the box
+  // (a moved element is laid out anew); the rows are placed by their transform, not by their order.
+  slotted.sort((a, b) => a.slot - b.slot);
   return (
     <div ref={box} style={{ height: Math.max(virtual.getTotalSize(), minHeight), position: 'relative' }}>
-      {virtual.getVirtualItems().map((v) => (
-        <Row
-          key={rowKey ? rowKey(v) : v.key}
-          index={v.index}
-          start={v.start}
-          measure={exactSize?.(v.index) ? null : virtual.measureElement}
-          size={v.size}
-          renderRow={renderRow}
-          rowStyle={rowStyle}
-        />
-      ))}
+      {own}
+      {slotted.map((s) => s.row)}
     </div>
   );
+}
+
+function sameStyle(a: CSSProperties | undefined, b: CSSProperties | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a) as (keyof CSSProperties)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+/** The rows to draw: the visible ones and the overscan, lengthened to the longest range drawn so far. */
+function steadyRange(range: Range, span: { current: number }): number[] {
+  if (range.count === 0) return [];
+  let start = Math.max(range.startIndex - range.overscan, 0);
+  let end = Math.min(range.endIndex + range.overscan, range.count - 1);
+  span.current = Math.max(span.current, end - start + 1);
+  const length = Math.min(span.current, range.count);
+  end = Math.min(start + length - 1, range.count - 1);
+  start = end - length + 1;
+  return Array.from({ length }, (_, i) => start + i);
 }
 
 interface RowProps {
@@ -88,6 +154,8 @@ interface RowProps {
   /** Null for a row of known height. */
   measure: ((el: Element | null) => void) | null;
   size: number;
+  /** What the row shows: compared only, so that a new one draws the row again. */
+  item: unknown;
   renderRow: (index: number) => ReactNode;
   rowStyle: CSSProperties | undefined;
 }

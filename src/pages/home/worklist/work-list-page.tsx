@@ -163,6 +163,15 @@ const TabView = observer(function TabView({ c, tab }: { c: WorkListController; t
               i === 0 ? 70 : i === 1 ? 30 : i === count - 1 ? 50 : carded(i) ? span : 210
             }
             exactSize={carded}
+            rowItem={(i) =>
+              i === 0
+                ? `bar-${String(tab.filter?.searchText)}`
+                : i === 1
+                  ? 'total'
+                  : i === count - 1
+                    ? 'status'
+                    : tab.rows[i - 2]
+            }
             renderRow={item}
           />
         </PullToRefresh>

@@ -126,6 +126,7 @@ const TabList = observer(function TabList({
         estimateSize={(i) => (i < rows.length ? span : LAST_ROW_HEIGHT)}
         exactSize={() => true}
         rowStyle={{ padding: `0 ${dp(10)}` }}
+        rowItem={(i) => (i < rows.length ? rows[i] : LAST_ROW)}
         renderRow={(i) =>
           i < rows.length ? (
             <div data-testid="project-row">{buildProjectCard(rows[i], c.kind, () => c.open(rows[i]))}</div>
@@ -139,6 +140,8 @@ const TabList = observer(function TabList({
 });
 
 const LAST_ROW_HEIGHT = 50;
+/** The extra last row's item: it reads its state itself. */
+const LAST_ROW = 'last';
 
 /** The extra last row: coming into view asks for the next page while there is one. */
 const LastRow = observer(function LastRow({
