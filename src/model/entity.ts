@@ -72,5 +72,27 @@ export function defineEntity<const N extends string, const K extends Keys, const
   }
   // The record's name sits on the prototype: every record carries it without a per-record slot.
   Object.defineProperty(Base.prototype, ENTITY_NAME, { value: name, enumerable: false });
-  return Base as unknown as EntityClass<N, K, D>;
+  return withRoomForKeys(Base, Object.keys(keys)) as unknown as EntityClass<N, K, D>;
+}
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/**
+ * The class with room in each record for its keys. The engine sizes a new object by the `this.key = …`
+ * assignments its class's constructors hold; a record's keys are set after it is made (fromJson), and without
+ * room each key past the first few grows a separate store again. The assignments here never run; where the page
+ * may not make code, or a key is not a plain name, the class stays as it is.
+ */
+function withRoomForKeys<C extends new () => object>(base: C, names: readonly string[]): C {
+  if (!names.every((n) => IDENTIFIER.test(n))) return base;
+  const room = names.map((n) => `this.${n} = undefined;`).join(' ');
+  try {
+    const make = new Function(
+      'Base',
+      `return class extends Base { constructor() { super(); if (false) { ${room} } } };`,
+    );
+    return (make as (b: C) => C)(base);
+  } catch {
+    return base;
+  }
 }
