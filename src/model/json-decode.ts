@@ -271,7 +271,11 @@ function overBlanks(text: string, i: number): number {
   return i;
 }
 
-/** Over the string token whose opening quote is at `i`: to the first quote after it that no backslash escapes. */
+/**
+ * Over the string token whose opening quote is at `i`: to the first quote after it that no backslash escapes.
+ * Never by the length of the decoded string: where the tree and the text part (a repeated key), that length
+ * could end inside another token and the walk would read strings as structure.
+ */
 function overString(text: string, i: number): number {
   let end = text.indexOf('"', i + 1);
   while (end > 0 && text.charCodeAt(end - 1) === BACKSLASH && escaped(text, end))
@@ -279,10 +283,11 @@ function overString(text: string, i: number): number {
   return end < 0 ? FAIL : end + 1;
 }
 
-/** The exact value of a number token JSON.parse misreads (`integer`: without a fraction or an exponent). */
-function exactNumber(token: string, integer: boolean): number | bigint | WholeReal {
-  // An integer token of 16 digits or more.
-  if (integer) return toInt(BigInt(token));
+/** The exact value of the number token from `start` to `end`, which JSON.parse misreads. */
+function exactNumber(text: string, start: number, end: number): number | bigint | WholeReal {
+  const token = text.slice(start, end);
+  // An integer token (neither a fraction nor an exponent) of 16 digits or more.
+  if (integerToken(text, start, end)) return toInt(BigInt(token));
   const n = Number(token);
   return Number.isInteger(n) ? new WholeReal(n) : n;
 }
@@ -360,10 +365,8 @@ function overList(text: string, i: number, list: unknown[]): number {
     if (typeof item === 'number') {
       const start = i;
       i = overNumber(text, i);
-      if (i < FAIL) {
-        i = -2 - i;
-        list[k] = exactNumber(text.slice(start, i), integerToken(text, start, i));
-      } else if (i === FAIL) return FAIL;
+      if (i < FAIL) list[k] = exactNumber(text, start, (i = -2 - i));
+      else if (i === FAIL) return FAIL;
     } else if ((i = overValue(text, i, item)) === FAIL) return FAIL;
   }
   if (text.charCodeAt(i) <= 32) i = overBlanks(text, i);
@@ -396,10 +399,8 @@ function overMap(text: string, i: number, map: Record<string, unknown>): number 
     if (typeof item === 'number') {
       const start = i;
       i = overNumber(text, i);
-      if (i < FAIL) {
-        i = -2 - i;
-        map[key] = exactNumber(text.slice(start, i), integerToken(text, start, i));
-      } else if (i === FAIL) return FAIL;
+      if (i < FAIL) map[key] = exactNumber(text, start, (i = -2 - i));
+      else if (i === FAIL) return FAIL;
     } else if ((i = overValue(text, i, item)) === FAIL) return FAIL;
   }
   if (text.charCodeAt(i) <= 32) i = overBlanks(text, i);
@@ -413,10 +414,7 @@ function patchMisread(text: string, value: unknown): { value: unknown } | undefi
   let end: number;
   if (typeof value === 'number') {
     end = overNumber(text, start);
-    if (end < FAIL) {
-      end = -2 - end;
-      root = exactNumber(text.slice(start, end), integerToken(text, start, end));
-    }
+    if (end < FAIL) root = exactNumber(text, start, (end = -2 - end));
   } else end = overValue(text, start, value);
   return end !== FAIL && overBlanks(text, end) === text.length ? { value: root } : undefined;
 }
