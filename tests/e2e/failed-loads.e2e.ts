@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { workOrderStore } from '../../devserver/src/stores/work-orders';
-import { appHooks, signIn, waitForPage, withApp } from './kit';
+import { appHooks, outOfView, signIn, waitForPage, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/failed-loads');
 const app = withApp();
@@ -92,6 +92,7 @@ describe('the work list', () => {
     await page.unroute(failing);
     // Away from the end and back: the page is asked for again.
     await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await outOfView(page.locator('.app-list-status'));
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(rows).toBeGreaterThan(before);
   });

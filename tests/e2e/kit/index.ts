@@ -13,6 +13,7 @@ export { imageCode, loginToken, signIn, startAtLogin, storeAccount, type Credent
 export {
   messagesDelivered,
   nextFrames,
+  outOfView,
   settled,
   tapTaken,
   tapUntil,

@@ -96,6 +96,27 @@ export async function settled(
 }
 
 /**
+ * Waits until the page's intersection observers have seen `target` out of view. Scrolled away and back within
+ * one frame, an element never leaves view for them, so a list that loads when its last row comes into view
+ * would not ask again; a user cannot scroll that fast, a test under load can.
+ */
+export async function outOfView(target: Locator): Promise<void> {
+  await target.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        // Observers are updated together in a frame: once this one sees the element out, so have the app's.
+        const observer = new IntersectionObserver((entries) => {
+          if (entries.some((e) => !e.isIntersecting)) {
+            observer.disconnect();
+            resolve();
+          }
+        });
+        observer.observe(el);
+      }),
+  );
+}
+
+/**
  * Lets the page render what it has pending: two animation frames. React commits a tap's update before the
  * tap's event ends; this also covers input the browser turns into events on its next frame (a tap's click).
  */
