@@ -388,6 +388,10 @@ describe('standard record shape', () => {
     ['a list of text holding a non-list', '{"texts": "a"}'],
     ['a list of records with a failing record', '{"items": [{"children": 1}]}'],
     ['a list kept as received holding a map', '{"list": {}}'],
+    [
+      '64-bit ids for an integer and for a text',
+      '{"integer": -12345678901234567890, "text": 9007199254740993}',
+    ],
     ['only keys the record does not have', '{"extra": 1, "constructor": 2, "toString": "x"}'],
   ])('the compiled reader and the loop read %s alike', (_name, text) => {
     const map = json(text) as JsonMap;
@@ -408,6 +412,12 @@ describe('standard record shape', () => {
     };
     const byLoop = run(loopRecordReader(ProbeEntity.keys));
     expect(run(compiled)).toStrictEqual(byLoop);
+  });
+
+  it('keeps a 64-bit id of an integer key as it was decoded', () => {
+    const rec = ProbeEntity.fromJson(json('{"integer": 9007199254740993}') as JsonMap);
+    expect(rec.integer).toBe(9007199254740993n);
+    expect(ProbeEntity.fromJson(json('{"integer": 7.0}') as JsonMap).integer).toBe(7);
   });
 
   it('gives absent for a record key holding a record of another kind, keeping the same kind unchanged', () => {

@@ -189,7 +189,8 @@ export function loopRecordReader(keys: Keys): RecordReader {
           rec[key] = typeof v === 'string' ? v : textForm(v);
           break;
         case 'integer':
-          if (typeof v === 'number' && Number.isInteger(v)) rec[key] = v;
+          // A 64-bit id is a bigint already.
+          if ((typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint') rec[key] = v;
           else c.assignConverted(rec, key, field, v);
           break;
         case 'any':
@@ -221,7 +222,7 @@ function readStatement(field: Field, i: number, name: string): string {
     case 'text':
       return `rec[${name}] = typeof v === 'string' ? v : textForm(v);`;
     case 'integer':
-      return `if (typeof v === 'number' && Number.isInteger(v)) rec[${name}] = v; else c.assignConverted(rec, ${name}, fields[${i}], v);`;
+      return `if ((typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint') rec[${name}] = v; else c.assignConverted(rec, ${name}, fields[${i}], v);`;
     case 'any':
       return `rec[${name}] = v;`;
     case 'list':
