@@ -1,9 +1,9 @@
 // The overview map ("/manager") on a phone's budget: its defect layer with 0, 10,000 and 100,000 defects reported
 // today (copies of the seeded ones spread over the view), in Chromium at 360 × 780 with 4× CPU slowdown. Each
 // run pans the map by a finger's drag and zooms it in and out with its buttons; a move costs the main thread's task
-// time from the gesture until the map is at rest (CDP Performance metrics). RUNS runs each (default 5), the marker
-// counts taking turns in each run; prints the medians, and each marker count's cost beside the empty layer's. A
-// measurement, never a test.
+// time from the gesture until the map is at rest (CDP Performance metrics). RUNS runs (default 5), in each the
+// marker counts' phones side by side taking turns; prints the medians, and each marker count's cost beside the
+// empty layer's. A measurement, never a test.
 //
 //   npm run bench:map
 //   MARKERS=0,10000 RUNS=1 npm run bench:map
@@ -18,6 +18,7 @@ import { buildForBench, median, ms, PHONE_AT, phonePage, RUNS, startBench, type 
 const COUNTS = (process.env.MARKERS ?? '0,10000,100000').split(',').map(Number);
 const PANS = 8;
 const ZOOMS = 8;
+const WARM_UP = 2;
 
 /** Today in the users' zone, as the back end writes report times. */
 function today(): string {
@@ -85,7 +86,17 @@ async function cost(page: Page, cdp: CDPSession, gesture: () => Promise<void>): 
   return ((await taskSeconds(cdp)) - start - idle) * 1000;
 }
 
-async function mapOnce(bench: Bench, count: number): Promise<MapRun> {
+/** The overview map on a phone of its own, its defect layer showing `count` defects at the city's view. */
+interface MapPhone {
+  count: number;
+  /** The cost of one drag by `dx` across the map. */
+  pan(dx: number): Promise<number>;
+  /** The cost of one tap on a zoom button. */
+  zoom(button: '放大' | '缩小'): Promise<number>;
+  close(): Promise<void>;
+}
+
+async function openMap(bench: Bench, count: number): Promise<MapPhone> {
   const { context, page, slowDown } = await phonePage(bench);
   try {
     await signIn(page);
@@ -118,31 +129,57 @@ async function mapOnce(bench: Bench, count: number): Promise<MapRun> {
     const box = (await map.boundingBox())!;
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height * 0.65;
-    const pans: number[] = [];
-    for (let i = 0; i < PANS; i++) {
-      const dx = i % 2 === 0 ? 120 : -120;
-      pans.push(
-        await cost(page, cdp, async () => {
-          // A finger's drag, as on the phone (a mouse's would end in a click on the map).
-          const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-            cdp.send('Input.dispatchTouchEvent', {
-              type,
-              touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-            });
+    // A finger's drag, as on the phone (a mouse's would end in a click on the map).
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    return {
+      count,
+      pan: (dx) =>
+        cost(page, cdp, async () => {
           await touch('touchStart', cx, cy);
           for (let s = 1; s <= 6; s++) await touch('touchMove', cx + (dx * s) / 6, cy + (dx * s) / 12);
           await touch('touchEnd', 0, 0);
         }),
-      );
-    }
-    const zooms: number[] = [];
-    for (let i = 0; i < ZOOMS; i++) {
-      const button = page.getByRole('button', { name: i % 2 === 0 ? '放大' : '缩小' });
-      zooms.push(await cost(page, cdp, () => button.click()));
-    }
-    return { pan: median(pans), zoom: median(zooms) };
-  } finally {
+      zoom: (name) => cost(page, cdp, () => page.getByRole('button', { name }).click()),
+      close: () => context.close(),
+    };
+  } catch (e) {
     await context.close();
+    throw e;
+  }
+}
+
+/**
+ * One run: a phone for each marker count, open side by side, taking turns gesture by gesture, so that a change
+ * of the machine's load weighs on every count alike. Each series starts with one move there and back that is
+ * not counted: the first visit of a view fetches its tiles, which the counted moves find in the cache.
+ */
+async function mapRun(bench: Bench, centre: { lat: number; lon: number }): Promise<Map<number, MapRun>> {
+  const phones: MapPhone[] = [];
+  try {
+    for (const count of COUNTS) {
+      fill(bench, count, centre);
+      phones.push(await openMap(bench, count));
+    }
+    const pans = new Map<number, number[]>(COUNTS.map((count) => [count, []]));
+    for (let i = -WARM_UP; i < PANS; i++) {
+      for (const phone of phones) {
+        const spent = await phone.pan(i % 2 === 0 ? 120 : -120);
+        if (i >= 0) pans.get(phone.count)!.push(spent);
+      }
+    }
+    const zooms = new Map<number, number[]>(COUNTS.map((count) => [count, []]));
+    for (let i = -WARM_UP; i < ZOOMS; i++) {
+      for (const phone of phones) {
+        const spent = await phone.zoom(i % 2 === 0 ? '放大' : '缩小');
+        if (i >= 0) zooms.get(phone.count)!.push(spent);
+      }
+    }
+    return new Map(
+      COUNTS.map((count) => [count, { pan: median(pans.get(count)!), zoom: median(zooms.get(count)!) }]),
+    );
+  } finally {
+    for (const phone of phones) await phone.close();
   }
 }
 
@@ -152,11 +189,8 @@ const runs = new Map<number, MapRun[]>(COUNTS.map((count) => [count, []]));
 try {
   // Around the phone: the map centres on it.
   const centre = { lat: PHONE_AT.latitude, lon: PHONE_AT.longitude };
-  // The marker counts take turns within each run: a change of the machine's load weighs on all of them alike.
   for (let i = 0; i < RUNS; i++) {
-    for (const count of COUNTS) {
-      fill(bench, count, centre);
-      const run = await mapOnce(bench, count);
+    for (const [count, run] of await mapRun(bench, centre)) {
       console.log(`${count} markers, run ${i + 1}: pan ${ms(run.pan, 1)}, zoom ${ms(run.zoom, 1)}`);
       runs.get(count)!.push(run);
     }
