@@ -283,13 +283,15 @@ function overString(text: string, i: number): number {
   return end < 0 ? FAIL : end + 1;
 }
 
-/** The exact value of the number token from `start` to `end`, which JSON.parse misreads. */
-function exactNumber(text: string, start: number, end: number): number | bigint | WholeReal {
-  const token = text.slice(start, end);
-  // An integer token (neither a fraction nor an exponent) of 16 digits or more.
-  if (integerToken(text, start, end)) return toInt(BigInt(token));
-  const n = Number(token);
-  return Number.isInteger(n) ? new WholeReal(n) : n;
+/**
+ * The exact value of the number token from `start` to `end`, which JSON.parse misreads as `parsed`. JSON.parse
+ * reads a number's value as Number() does, so only an integer loses anything: a real token's whole value, or
+ * the digits of an integer token beyond 2^53.
+ */
+function exactNumber(text: string, start: number, end: number, parsed: number): number | bigint | WholeReal {
+  if (!Number.isInteger(parsed)) return parsed;
+  if (!integerToken(text, start, end)) return new WholeReal(parsed);
+  return Number.isSafeInteger(parsed) ? parsed : toInt(BigInt(text.slice(start, end)));
 }
 
 /**
@@ -365,7 +367,7 @@ function overList(text: string, i: number, list: unknown[]): number {
     if (typeof item === 'number') {
       const start = i;
       i = overNumber(text, i);
-      if (i < FAIL) list[k] = exactNumber(text, start, (i = -2 - i));
+      if (i < FAIL) list[k] = exactNumber(text, start, (i = -2 - i), item);
       else if (i === FAIL) return FAIL;
     } else if ((i = overValue(text, i, item)) === FAIL) return FAIL;
   }
@@ -399,7 +401,7 @@ function overMap(text: string, i: number, map: Record<string, unknown>): number 
     if (typeof item === 'number') {
       const start = i;
       i = overNumber(text, i);
-      if (i < FAIL) map[key] = exactNumber(text, start, (i = -2 - i));
+      if (i < FAIL) map[key] = exactNumber(text, start, (i = -2 - i), item);
       else if (i === FAIL) return FAIL;
     } else if ((i = overValue(text, i, item)) === FAIL) return FAIL;
   }
@@ -414,7 +416,7 @@ function patchMisread(text: string, value: unknown): { value: unknown } | undefi
   let end: number;
   if (typeof value === 'number') {
     end = overNumber(text, start);
-    if (end < FAIL) root = exactNumber(text, start, (end = -2 - end));
+    if (end < FAIL) root = exactNumber(text, start, (end = -2 - end), value);
   } else end = overValue(text, start, value);
   return end !== FAIL && overBlanks(text, end) === text.length ? { value: root } : undefined;
 }
