@@ -223,13 +223,22 @@ describe('form upload', () => {
     expect(res.json()).toMatchObject({ code: 500, msg: '文件名不合法' });
   });
 
-  test('a seeded photo is served as a picture without an upload; it is drawn the same each time', async () => {
-    const [shot] = defectStore(server.state, 'qd').defects[0].diseasePhoto as { filePath: string }[];
+  test('a seeded photo is served as a picture without an upload, drawn the same each time and kept by a browser', async () => {
+    const [shot, other] = defectStore(server.state, 'qd')
+      .defects.flatMap((d) => (d.diseasePhoto ?? []) as { filePath: string }[])
+      .filter((p, i, all) => all.findIndex((q) => q.filePath === p.filePath) === i);
     const got = await server.app.inject({ url: shot.filePath });
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toBe('image/png');
     expect([...got.rawPayload.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    expect((await server.app.inject({ url: shot.filePath })).rawPayload).toEqual(got.rawPayload);
+    // An object never changes under its key: a browser keeps it for good.
+    expect(got.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const again = await server.app.inject({ url: shot.filePath });
+    expect(again.rawPayload).toEqual(got.rawPayload);
+    expect(again.headers.etag).toBe(got.headers.etag);
+    const another = await server.app.inject({ url: other.filePath });
+    expect(another.rawPayload).not.toEqual(got.rawPayload);
+    expect(another.headers.etag).not.toBe(got.headers.etag);
   });
 
   test("another user's upload does not replace a stored object; its uploader's does", async () => {

@@ -221,6 +221,23 @@ export function isObjectKey(key: string): boolean {
 }
 
 /** The picture of a seeded photo: never uploaded, drawn from its key so each looks its own. */
+/** The seeded photos drawn so far, by key: a key's picture never changes. */
+const seededPhotos = new Map<string, { bytes: Buffer; etag: string }>();
+
+/**
+ * A seeded photo, drawn once per key. Like every object of the store it never changes under its key, so it is
+ * served as the store serves an object uploaded with a lasting cache setting: a browser keeps it.
+ */
+function seededPhotoOf(key: string): { bytes: Buffer; etag: string } {
+  let photo = seededPhotos.get(key);
+  if (!photo) {
+    const bytes = seededPhoto(key);
+    photo = { bytes, etag: createHash('md5').update(bytes).digest('hex').toUpperCase() };
+    seededPhotos.set(key, photo);
+  }
+  return photo;
+}
+
 function seededPhoto(key: string): Buffer {
   let h = 0;
   for (const ch of key) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
@@ -413,7 +430,12 @@ export function objectStoreRoutes(app: FastifyInstance, state: DevState): void {
     const store = objectStore(state);
     const obj = store.objects.get(`${bucket}/${key}`);
     if (!obj && bucket === store.settings.bucketName && key.split('/')[1] === SEED_PHOTO_FOLDER) {
-      return reply.type('image/png').send(seededPhoto(key));
+      const photo = seededPhotoOf(key);
+      return reply
+        .type('image/png')
+        .header('ETag', `"${photo.etag}"`)
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(photo.bytes);
     }
     if (!obj) return sendError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
     const served = servedAs(key);

@@ -3,7 +3,7 @@
 import { VirtualRows } from '../../../ui/virtual-rows';
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { useController } from '../../../core/nav/navigator-view';
 import { DiseaseEntity } from '../../../model/disease';
 import type { FilterRecord } from '../../../model/filter';
@@ -114,13 +114,49 @@ const DIVIDER = 1;
 const TabView = observer(function TabView({ c, tab }: { c: WorkListController; tab: WorkListTab }) {
   const scroller = useRef<HTMLDivElement>(null);
   const defects = tab.kind === '病害';
+  // The pull-to-refresh is drawn once: a page that arrives draws the rows below it, not it.
+  const body = useMemo(
+    () => (
+      <PullToRefresh onRefresh={async () => c.reload(tab)}>
+        <TabRows c={c} tab={tab} scroller={scroller} />
+      </PullToRefresh>
+    ),
+    [c, tab],
+  );
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        ref={scroller}
+        className="app-work-list-scroller"
+        data-rows={tab.rows.length}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
+        {body}
+      </div>
+      {defects && <LaunchBar c={c} />}
+    </div>
+  );
+});
+
+const TabRows = observer(function TabRows({
+  c,
+  tab,
+  scroller,
+}: {
+  c: WorkListController;
+  tab: WorkListTab;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  // Read here only: a page that arrives replaces the array, and a row reading the tab's rows itself would be
+  // drawn again with every page.
+  const rows = tab.rows;
   // The header, the total line, the rows, the status row.
-  const count = tab.rows.length + 3;
+  const count = rows.length + 3;
   // Defects and work orders are cards of one height (and the rule below them); checks are measured. Read here,
   // so that another text scale draws the rows anew at their new height.
   const span = projectCardSpan() + DIVIDER;
   const carded = (i: number) => {
-    const row = i > 1 && i < count - 1 ? tab.rows[i - 2] : undefined;
+    const row = i > 1 && i < count - 1 ? rows[i - 2] : undefined;
     return row instanceof DiseaseEntity || row instanceof ProjectItemEntity;
   };
   const item = (i: number): ReactNode => {
@@ -135,7 +171,7 @@ const TabView = observer(function TabView({ c, tab }: { c: WorkListController; t
       );
     if (i === 1) return <TotalLine c={c} tab={tab} />;
     if (i === count - 1) return <TabStatusRow c={c} tab={tab} />;
-    const row = tab.rows[i - 2];
+    const row = rows[i - 2];
     return (
       <div
         className="app-work-list-row"
@@ -147,37 +183,23 @@ const TabView = observer(function TabView({ c, tab }: { c: WorkListController; t
     );
   };
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div
-        ref={scroller}
-        className="app-work-list-scroller"
-        data-rows={tab.rows.length}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
-        <PullToRefresh onRefresh={async () => c.reload(tab)}>
-          <VirtualRows
-            key={span}
-            scroller={scroller}
-            count={count}
-            estimateSize={(i) =>
-              i === 0 ? 70 : i === 1 ? 30 : i === count - 1 ? 50 : carded(i) ? span : 210
-            }
-            exactSize={carded}
-            rowItem={(i) =>
-              i === 0
-                ? `bar-${String(tab.filter?.searchText)}`
-                : i === 1
-                  ? 'total'
-                  : i === count - 1
-                    ? 'status'
-                    : tab.rows[i - 2]
-            }
-            renderRow={item}
-          />
-        </PullToRefresh>
-      </div>
-      {defects && <LaunchBar c={c} />}
-    </div>
+    <VirtualRows
+      key={span}
+      scroller={scroller}
+      count={count}
+      estimateSize={(i) => (i === 0 ? 70 : i === 1 ? 30 : i === count - 1 ? 50 : carded(i) ? span : 210)}
+      exactSize={carded}
+      rowItem={(i) =>
+        i === 0
+          ? `bar-${String(tab.filter?.searchText)}`
+          : i === 1
+            ? 'total'
+            : i === count - 1
+              ? 'status'
+              : rows[i - 2]
+      }
+      renderRow={item}
+    />
   );
 });
 
