@@ -192,15 +192,20 @@ describe('the overview map clusters its defects', () => {
   const drawnTotal = async () =>
     (await drawnMarkers(page)).reduce((sum, m) => sum + (m.kind === 'cluster' ? m.count : 1), 0);
 
+  /** The bubbles that nothing else drawn overlaps. */
+  const aloneBubbles = async () => {
+    const drawn = await drawnMarkers(page);
+    return drawn.filter(
+      (m) => m.kind === 'cluster' && drawn.every((o) => o === m || Math.hypot(o.x - m.x, o.y - m.y) > 40),
+    );
+  };
+
   /**
    * Whether the canvas shows every bubble where the map view says it drew it (those nothing else drawn overlaps,
    * inside the canvas): the bubble's fill under its count. A drawing left over from before a move fails it.
    */
   const bubblesDrawnInPlace = async () => {
-    const drawn = await drawnMarkers(page);
-    const alone = drawn.filter(
-      (m) => m.kind === 'cluster' && drawn.every((o) => o === m || Math.hypot(o.x - m.x, o.y - m.y) > 40),
-    );
+    const alone = await aloneBubbles();
     const inked = await page.locator('canvas.leaflet-map-view__clusters').evaluate((el, bubbles) => {
       const canvas = el as HTMLCanvasElement;
       const rect = canvas.getBoundingClientRect();
@@ -264,10 +269,7 @@ describe('the overview map clusters its defects', () => {
 
     // Each count sits in the middle of its circle: the middle of the white ink inside the ring, read from the
     // canvas's pixels, of every bubble that nothing else drawn overlaps.
-    const drawn = await drawnMarkers(page);
-    const alone = drawn.filter(
-      (m) => m.kind === 'cluster' && drawn.every((o) => o === m || Math.hypot(o.x - m.x, o.y - m.y) > 40),
-    );
+    const alone = await aloneBubbles();
     const offsets = await page.locator('canvas.leaflet-map-view__clusters').evaluate((el, bubbles) => {
       const canvas = el as HTMLCanvasElement;
       const rect = canvas.getBoundingClientRect();
