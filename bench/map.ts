@@ -204,12 +204,19 @@ const results = new Map<number, MapRun>(
     { pan: median(r.map((x) => x.pan)), zoom: median(r.map((x) => x.zoom)) },
   ]),
 );
-const none = results.get(0);
+const none = runs.get(0);
 console.log(
   `\na camera move on the overview map (4× CPU, ${RUNS} runs, medians of ${PANS} pans and ${ZOOMS} zooms):`,
 );
 for (const [count, r] of results) {
+  // Over none: the median of the runs' differences, each between phones that took turns in one run.
+  const over = (of: (run: MapRun) => number) =>
+    median(runs.get(count)!.map((run, i) => of(run) - of(none![i])));
   const more =
-    none && count > 0 ? ` (+${ms(r.pan - none.pan, 1)} and +${ms(r.zoom - none.zoom, 1)} over none)` : '';
+    none && count > 0 ? ` (${signed(over((x) => x.pan))} and ${signed(over((x) => x.zoom))} over none)` : '';
   console.log(`${String(count).padStart(7)} markers: pan ${ms(r.pan, 1)}, zoom ${ms(r.zoom, 1)}${more}`);
+}
+
+function signed(value: number): string {
+  return `${value < 0 ? '−' : '+'}${ms(Math.abs(value), 1)}`;
 }
