@@ -92,7 +92,7 @@ describe('the work list', () => {
     await page.unroute(failing);
     // Away from the end and back: the page is asked for again.
     await scroller.evaluate((el) => el.scrollTo(0, 0));
-    await outOfView(page.locator('.app-list-status'));
+    await outOfView(page, '.app-list-status');
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(rows).toBeGreaterThan(before);
   });

@@ -96,23 +96,35 @@ export async function settled(
 }
 
 /**
- * Waits until the page's intersection observers have seen `target` out of view. Scrolled away and back within
- * one frame, an element never leaves view for them, so a list that loads when its last row comes into view
- * would not ask again; a user cannot scroll that fast, a test under load can.
+ * Waits until the page's intersection observers have seen what `selector` finds out of view, or it has left
+ * the page (a list drawing only the rows on screen takes it out). Scrolled away and back within one frame, an
+ * element never leaves view for them, so a list that loads when its last row comes into view would not ask
+ * again; a user cannot scroll that fast, a test under load can.
  */
-export async function outOfView(target: Locator): Promise<void> {
-  await target.evaluate(
-    (el) =>
+export async function outOfView(page: Page, selector: string): Promise<void> {
+  await page.evaluate(
+    (sel) =>
       new Promise<void>((resolve) => {
+        const el = document.querySelector(sel);
+        if (!el) return resolve();
         // Observers are updated together in a frame: once this one sees the element out, so have the app's.
         const observer = new IntersectionObserver((entries) => {
-          if (entries.some((e) => !e.isIntersecting)) {
-            observer.disconnect();
-            resolve();
-          }
+          if (entries.some((e) => !e.isIntersecting)) done();
         });
+        let frame = 0;
+        const watch = () => {
+          if (!el.isConnected) done();
+          else frame = requestAnimationFrame(watch);
+        };
+        function done() {
+          observer.disconnect();
+          cancelAnimationFrame(frame);
+          resolve();
+        }
         observer.observe(el);
+        frame = requestAnimationFrame(watch);
       }),
+    selector,
   );
 }
 
