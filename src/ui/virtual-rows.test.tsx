@@ -264,5 +264,10 @@ describe('rows that say what they show', () => {
     }
     expect(view.getByTestId('row-13').textContent).toBe('record 13');
     expect(view.queryByTestId('row-0')).toBeNull();
+    // The slots stand out of list order; the box names the rows in it, for a screen reader's reading order.
+    expect(shown).not.toEqual([...shown].sort((a, b) => a - b));
+    const owned = scroller.firstElementChild!.getAttribute('aria-owns')!.split(' ');
+    const read = owned.map((id) => Number(document.getElementById(id)!.dataset.index));
+    expect(read).toEqual([...shown].sort((a, b) => a - b));
   });
 });

@@ -6,11 +6,13 @@
 // measured: it is placed at that height and kept apart from the rest of the page's layout and paint, so a row
 // coming in lays out and paints itself alone. A list that says what each row shows (`rowItem`) keeps its rows
 // of known height in a fixed set of slots: a row scrolled out hands its slot, with its elements, to the row
-// scrolling in, which React then updates in place instead of building and removing a card each step.
+// scrolling in, which React then updates in place instead of building and removing a card each step; the box
+// names its rows in list order (aria-owns), so a screen reader reads them in that order, not in the slots'.
 import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import {
   useCallback,
+  useId,
   useRef,
   type CSSProperties,
   type Key,
@@ -65,6 +67,7 @@ export function VirtualRows({
   minHeight = 0,
 }: VirtualRowsProps) {
   const box = useRef<HTMLDivElement>(null);
+  const rowIds = useId();
   // The virtualizer keeps measured heights by a row's key: a row of known height has a key of its own, so that
   // a height measured at its index before (the status row of an empty list, say) is never taken for it.
   const exact = useRef(exactSize);
@@ -99,14 +102,18 @@ export function VirtualRows({
   const items = virtual.getVirtualItems();
   const slots = items.length;
   const own: ReactElement[] = [];
+  const order: string[] = [];
   const slotted: { slot: number; row: ReactElement }[] = [];
   for (const v of items) {
     const exactRow = exactSize?.(v.index) ?? false;
     const slot = recycled && exactRow ? v.index % slots : -1;
+    const id = recycled ? `${rowIds}-${v.index}` : undefined;
+    if (id) order.push(id);
     const row = (
       <Row
         key={slot >= 0 ? `slot-${slot}` : rowKey ? rowKey(v) : v.key}
         index={v.index}
+        id={id}
         start={v.start}
         measure={exactRow ? null : virtual.measureElement}
         size={v.size}
@@ -122,7 +129,11 @@ export function VirtualRows({
   // (a moved element is laid out anew); the rows are placed by their transform, not by their order.
   slotted.sort((a, b) => a.slot - b.slot);
   return (
-    <div ref={box} style={{ height: Math.max(virtual.getTotalSize(), minHeight), position: 'relative' }}>
+    <div
+      ref={box}
+      aria-owns={recycled ? order.join(' ') : undefined}
+      style={{ height: Math.max(virtual.getTotalSize(), minHeight), position: 'relative' }}
+    >
       {own}
       {slotted.map((s) => s.row)}
     </div>
@@ -150,6 +161,8 @@ function steadyRange(range: Range, span: { current: number }): number[] {
 
 interface RowProps {
   index: number;
+  /** Named by the box's reading order where slots hold the rows out of it. */
+  id: string | undefined;
   start: number;
   /** Null for a row of known height. */
   measure: ((el: Element | null) => void) | null;
@@ -160,9 +173,10 @@ interface RowProps {
   rowStyle: CSSProperties | undefined;
 }
 
-const Row = observer(function Row({ index, start, measure, size, renderRow, rowStyle }: RowProps) {
+const Row = observer(function Row({ index, id, start, measure, size, renderRow, rowStyle }: RowProps) {
   return (
     <div
+      id={id}
       data-index={index}
       ref={measure ?? undefined}
       style={{
