@@ -26,6 +26,18 @@ describe('log levels', () => {
     log.error('e');
     expect(seen).toEqual(shown);
   });
+
+  test('a costly line is made only where info lines are shown', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const make = vi.fn(() => 'value: {…}');
+    setLogLevel('warn');
+    log.infoOf(make);
+    expect(make).not.toHaveBeenCalled();
+    setLogLevel('info');
+    log.infoOf(make);
+    expect(make).toHaveBeenCalledOnce();
+    expect(console.log).toHaveBeenCalledWith('value: {…}');
+  });
 });
 
 describe('errors in the log', () => {

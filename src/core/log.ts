@@ -31,6 +31,10 @@ export const log = {
   info(...parts: unknown[]): void {
     if (on('info')) console.log(...safe(parts));
   },
+  /** An info line whose text costs (a whole answer written out): made only where info lines are shown. */
+  infoOf(line: () => string): void {
+    if (on('info')) console.log(line());
+  },
   debug(...parts: unknown[]): void {
     if (on('debug')) console.debug(...safe(parts));
   },

@@ -175,7 +175,7 @@ export class AssociatedDiseasesController {
     });
     const built: Marker[] = [];
     for (const row of rows) {
-      log.info(`getDiseaseList record:${encodeJson(row.toJson())}`);
+      log.infoOf(() => `getDiseaseList record:${encodeJson(row.toJson())}`);
       const at = rowPosition(row);
       // A record whose position does not read is left off the map; the rows after it are not.
       if (!at) continue;

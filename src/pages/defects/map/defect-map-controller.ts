@@ -391,7 +391,7 @@ export class DiseaseMapController {
     }
     const result = await this.services.openSearch(params, this.effects);
     if (!result || !isJsonMap(result) || this.life.closed) return;
-    log.info(`SearchPage res ${encodeJson(result)}`);
+    log.infoOf(() => `SearchPage res ${encodeJson(result)}`);
     this.moveTo(result);
     const text = (key: string) => (typeof result[key] === 'string' ? (result[key] as string) : null);
     if (layer === 0) {

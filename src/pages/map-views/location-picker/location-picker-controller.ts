@@ -157,7 +157,7 @@ export class LocationPickerController {
     if (errorCode !== 0 || latitude === 0 || longitude === 0) return;
     this.cameraTarget = new LatLng(latitude, longitude);
     if (this.firstFixDone || !this.mapCreated) return;
-    log.info(`_locationListener result:${encodeJson(event)}`);
+    log.infoOf(() => `_locationListener result:${encodeJson(event)}`);
     this.address = typeof event.address === 'string' ? event.address : '';
     this.latitude = latitude;
     this.longitude = longitude;

@@ -107,8 +107,9 @@ export class ProjectListController {
     const i = this.tabIndex;
     const tab = this.tabs[i];
     if (this.spec.logs) {
-      log.info(
-        `current:${encodeJson(this.tabs.map((t) => t.page))} maxPage:${encodeJson(this.tabs.map((t) => t.pages))} projects.length:${tab.rows.length}`,
+      log.infoOf(
+        () =>
+          `current:${encodeJson(this.tabs.map((t) => t.page))} maxPage:${encodeJson(this.tabs.map((t) => t.pages))} projects.length:${tab.rows.length}`,
       );
     }
     if (tab.advance()) void this.load(i);
@@ -150,7 +151,7 @@ export class ProjectListController {
     await tab.load(async (page) => {
       try {
         const answer = await this.api[this.spec.loader](page, PROJECT_LIST_PAGE_SIZE, { status: i });
-        if (this.spec.logs) log.info(`value: ${encodeJson(answer.toJson())}`);
+        if (this.spec.logs) log.infoOf(() => `value: ${encodeJson(answer.toJson())}`);
         return { rows: rowsOf(answer), current: answer.current, pages: answer.pages };
       } catch (e) {
         log.warn(`${this.spec.title} page ${page} failed:`, e);

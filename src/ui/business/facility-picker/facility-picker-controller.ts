@@ -191,7 +191,7 @@ export class FacilityPickerController {
       if (index === 0) {
         log.info('loadFacility2');
         const list = await this.api.fetchRadiusFacilities(this.latitude, this.longitude);
-        log.info(`loadFacility2 res ${encodeJson(list)}`);
+        log.infoOf(() => `loadFacility2 res ${encodeJson(list)}`);
         runInAction(() => {
           if (list.length > 0) entry.fList = list;
           this.revision += 1;
