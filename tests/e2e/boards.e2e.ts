@@ -9,13 +9,20 @@ beforeEach(() => {
   page = app.page;
 });
 
-/** A finger drag (the wheel listens to touches on a touch screen). */
+/**
+ * A finger drag (the wheel listens to touches on a touch screen) that rests before it lifts: the wheel flings on
+ * by the speed of the last moves, and under load moves sent close together read as a fling past the row aimed at.
+ */
 async function touchDrag(p: Page, x: number, fromY: number, toY: number): Promise<void> {
   const cdp = await p.context().newCDPSession(p);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
   for (let i = 1; i <= 8; i++) {
     const y = fromY + ((toY - fromY) * i) / 8;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  for (let i = 0; i < 3; i++) {
+    await p.waitForTimeout(50);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: toY }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -73,6 +80,10 @@ test('公告榜: the latest quarter, a support and its withdrawal, the picker to
   const to = (await quarterColumn.getByText('第二季度').boundingBox())!;
   // a finger moving down by one row brings the row above into the middle
   await touchDrag(page, from.x + from.width / 2, to.y + to.height / 2, from.y + from.height / 2);
+  // The wheel settles on the row in the middle: 第二季度 where 第三季度 stood.
+  await expect
+    .poll(async () => Math.round((await quarterColumn.getByText('第二季度').boundingBox())!.y - from.y))
+    .toBe(0);
   await page.screenshot({ path: 'test-results/rank-picker.png' });
   await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
   await loaded;
