@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, waitForPage, withApp } from './kit';
+import { settled, signIn, touchDrag, waitForPage, withApp } from './kit';
 import { hooks } from './side-pages';
 
 const app = withApp();
@@ -8,25 +8,6 @@ let page: Page;
 beforeEach(() => {
   page = app.page;
 });
-
-/**
- * A finger drag (the wheel listens to touches on a touch screen) that rests before it lifts: the wheel flings on
- * by the speed of the last moves, and under load moves sent close together read as a fling past the row aimed at.
- */
-async function touchDrag(p: Page, x: number, fromY: number, toY: number): Promise<void> {
-  const cdp = await p.context().newCDPSession(p);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  for (let i = 1; i <= 8; i++) {
-    const y = fromY + ((toY - fromY) * i) / 8;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  for (let i = 0; i < 3; i++) {
-    await p.waitForTimeout(50);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: toY }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test('公告榜: the latest quarter, a support and its withdrawal, the picker to another quarter', async () => {
   await signIn(page, { system: 'wz' });
@@ -66,20 +47,18 @@ test('公告榜: the latest quarter, a support and its withdrawal, the picker to
   const loaded = page.waitForResponse((r) => r.url().includes('quarter=2026-2'));
   // drag the quarter column down by one row: from 第三季度 to 第二季度
   const quarterColumn = page.locator('.adm-picker-view-column').nth(1);
-  // the sheet slides in: wait until it stands still
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await quarterColumn.getByText('第三季度').boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
+  // the sheet slides in: its body takes touches once it is at rest
+  await settled(quarterColumn.getByText('第三季度'));
   const from = (await quarterColumn.getByText('第三季度').boundingBox())!;
   const to = (await quarterColumn.getByText('第二季度').boundingBox())!;
   // a finger moving down by one row brings the row above into the middle
-  await touchDrag(page, from.x + from.width / 2, to.y + to.height / 2, from.y + from.height / 2);
+  const x = from.x + from.width / 2;
+  await touchDrag(
+    quarterColumn,
+    { x, y: to.y + to.height / 2 },
+    { x, y: from.y + from.height / 2 },
+    { steps: 8, rest: true },
+  );
   // The wheel settles on the row in the middle: 第二季度 where 第三季度 stood.
   await expect
     .poll(async () => Math.round((await quarterColumn.getByText('第二季度').boundingBox())!.y - from.y))

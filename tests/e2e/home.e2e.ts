@@ -11,6 +11,7 @@ import {
   loginToken,
   signIn as kitSignIn,
   storeAccount,
+  touchDrag,
   waitForPage,
   withApp,
 } from './kit';
@@ -50,16 +51,7 @@ async function showTab(label: string) {
 async function swipeLeft(target: Locator) {
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', box.x + box.width - 10);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + box.width - 10 - (i * box.width * 0.6) / 10);
-  await touch('touchEnd', 0);
-  await cdp.detach();
+  await touchDrag(target, { x: box.x + box.width - 10, y }, { x: box.x + box.width * 0.4 - 10, y });
 }
 
 async function shot(name: string) {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Locator, Page, Route } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { workOrderStore } from '../../devserver/src/stores/work-orders';
-import { appHooks, settled, signIn, waitForPage, withApp } from './kit';
+import { appHooks, settled, signIn, touchDrag, waitForPage, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/media');
 const MIB2 = 2_097_152;
@@ -168,21 +168,6 @@ async function pick(files: { name: string; mimeType: string; buffer: Buffer }[])
 }
 
 const progressOf = (tile: Locator) => tile.getAttribute('data-progress');
-
-/** One finger from (x0, y0) to (x1, y1) in small steps. */
-async function touchDrag(x0: number, y0: number, x1: number, y1: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number, y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0, y0) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(x0 + ((x1 - x0) * i) / 10, y0 + ((y1 - y0) * i) / 10),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 beforeAll(() => {
   mkdirSync(shots, { recursive: true });
@@ -433,7 +418,7 @@ describe('list cards', () => {
     const box = (await card.boundingBox())!;
     const y = box.y + box.height / 2;
     // The kit's swipe follows touches: a finger drags the card to the left.
-    await touchDrag(box.x + box.width - 20, y, box.x + box.width - 160, y);
+    await touchDrag(card, { x: box.x + box.width - 20, y }, { x: box.x + box.width - 160, y });
     const track = onPage().locator('.app-hidden-trouble-swipe .adm-swipe-action-track');
     await expect
       .poll(() => track.evaluate((t) => new DOMMatrix(getComputedStyle(t).transform).m41))

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, expect, test } from 'vitest';
 import { throttleWindowMs } from '../../src/ui/throttle';
-import { nextFrames, settled, toastDurationMs, withApp } from './kit';
+import { nextFrames, settled, toastDurationMs, touchDrag, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/ui-harness');
 // The toast's 2 s and the buttons' window run on Playwright's clock.
@@ -139,15 +139,12 @@ test('pull to refresh on the error view runs the loader again with the page para
   await page.goto('/harness.html?view=load-state');
   await page.getByText('数据加载失败').waitFor();
   await shot('load-state-error');
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y, id: 1 }],
-    });
-  await touch('touchStart', 200);
-  for (let y = 210; y <= 420; y += 15) await touch('touchMove', y);
-  await touch('touchEnd', 420);
+  await touchDrag(
+    page.locator('.adm-pull-to-refresh'),
+    { x: 180, y: 200 },
+    { x: 180, y: 420 },
+    { steps: 14 },
+  );
   await page.getByText('检查记录 42').waitFor();
   expect(await harnessLog()).toEqual(['load 1 {"id":"42"}', 'load 2 {"id":"42"}']);
 });
