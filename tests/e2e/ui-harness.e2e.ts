@@ -39,6 +39,26 @@ test('a toast shows its text low on the screen; a second toast replaces it', asy
   // Gone by itself after its 2 s.
   await page.clock.fastForward(toastDurationMs);
   await expect.poll(() => toast.count(), { timeout: 30_000 }).toBe(0);
+
+  // The tests' toast log has each toast once, also one that stands beside the next while it fades out.
+  await page.evaluate(() => {
+    const fading = document.createElement('div');
+    fading.className = 'adm-toast-main';
+    fading.textContent = '旧的';
+    document.body.append(fading);
+    const next = fading.cloneNode() as HTMLElement;
+    next.textContent = '新的';
+    document.body.append(next);
+  });
+  await nextFrames(page);
+  await page.evaluate(() => document.body.append(document.createElement('div')));
+  await nextFrames(page);
+  expect(await page.evaluate(() => (window as { __toastsSeen?: string[] }).__toastsSeen)).toEqual([
+    '上报成功',
+    '保存成功',
+    '旧的',
+    '新的',
+  ]);
 });
 
 test('the loading overlay blocks taps on the page until it is dismissed', async () => {

@@ -36,14 +36,22 @@ function testsAfter(test: RunnerTestCase): boolean {
 
 type ToastLog = Window & { __toastsSeen?: string[] };
 
-/** Runs in every page before its scripts: keeps the text of each toast shown, for a failure's report. */
+/**
+ * Runs in every page before its scripts: keeps the text of each toast shown, once, in the order shown. A toast is
+ * logged when it appears or its text changes; one still fading out while the next shows is not logged again
+ * (under load the two stand in the page together for a while).
+ */
 function recordToasts(): void {
   const seen: string[] = [];
   (window as ToastLog).__toastsSeen = seen;
+  const logged = new WeakMap<Element, string>();
   new MutationObserver(() => {
     for (const el of document.querySelectorAll('.adm-toast-main')) {
       const text = (el.textContent ?? '').trim();
-      if (text && seen[seen.length - 1] !== text) seen.push(text);
+      if (text && logged.get(el) !== text) {
+        logged.set(el, text);
+        seen.push(text);
+      }
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
