@@ -4,7 +4,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { distDir, withApp } from './kit';
+import { distDir, mouseDrag, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/calendar');
 const app = withApp();
@@ -65,11 +65,7 @@ async function swipe(target: Locator, dx: number) {
   const box = (await target.boundingBox())!;
   const y = box.y + Math.min(box.height / 2, 60);
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx / 3, y + 2, { steps: 3 });
-  await page.mouse.move(x + dx, y + 3, { steps: 3 });
-  await page.mouse.up();
+  await mouseDrag(target, { x, y }, { x: x + dx, y: y + 3 }, { steps: 6 });
 }
 
 describe('month-only calendar', () => {

@@ -4,6 +4,7 @@ import { throttleWindowMs } from '../../src/ui/throttle';
 import {
   appHooks,
   imageCode,
+  mouseDrag,
   settled,
   signIn,
   startAtLogin,
@@ -97,10 +98,8 @@ test('SMS login behind the slider, a second account added, and switching between
   // Drag the knob until the piece sits on the cut-out (the piece picture has a one-pixel margin).
   const box = (await knob.boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width / 2, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + ((x - 1) * i) / 10, y);
-  await page.mouse.up();
+  const from = { x: box.x + box.width / 2, y };
+  await mouseDrag(knob, from, { x: from.x + x - 1, y });
   await page.getByText(/s验证成功$/).waitFor();
   // The result bar slides up for the picture; on a slow machine its 1 s hold, on the flowing clock, may
   // already be over, and what follows checks the flow either way.

@@ -6,7 +6,16 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { defectStore } from '../../devserver/src/stores/defects';
 import { facilityStore } from '../../devserver/src/stores/facilities';
-import { appHooks, drawnMarkers, signIn, tapMarker, waitForPage, withApp, type DrawnMarker } from './kit';
+import {
+  appHooks,
+  drawnMarkers,
+  mouseDrag,
+  signIn,
+  tapMarker,
+  waitForPage,
+  withApp,
+  type DrawnMarker,
+} from './kit';
 
 declare global {
   interface Window {
@@ -98,10 +107,7 @@ test('the picker without a position centres on the fix; a pan brings an address,
   const map = (await page.locator('.location-picker__map').boundingBox())!;
   const cx = map.x + map.width / 2;
   const cy = map.y + map.height / 2;
-  await page.mouse.move(cx, cy);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(cx - 8 * i, cy - 12 * i);
-  await page.mouse.up();
+  await mouseDrag(page.locator('.location-picker__map'), { x: cx, y: cy }, { x: cx - 80, y: cy - 120 });
   await expect
     .poll(() => logs.filter((l) => l.startsWith('LocationPage Broadcast:')).length)
     .toBeGreaterThan(before);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Locator, Page, Route } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { workOrderStore } from '../../devserver/src/stores/work-orders';
-import { appHooks, settled, signIn, touchDrag, waitForPage, withApp } from './kit';
+import { appHooks, settled, signIn, touchDrag, waitForPage, wheelOver, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/media');
 const MIB2 = 2_097_152;
@@ -341,11 +341,9 @@ describe('viewers', () => {
     await waitForPage(page);
     const preview = page.getByTestId('image-preview');
     await settled(preview);
-    const box = (await preview.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -300);
+    await wheelOver(preview, -300, 10);
     await expect.poll(() => preview.getAttribute('data-scale')).toBe('3.00');
-    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 300);
+    await wheelOver(preview, 300, 20);
     await expect.poll(() => preview.getAttribute('data-scale')).toBe('0.90');
     await page.getByTestId('image-preview-page').getByLabel('返回').click();
     await expect.poll(() => page.getByTestId('image-preview-page').count()).toBe(0);
@@ -363,9 +361,7 @@ describe('viewers', () => {
     await expect
       .poll(() => image.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
-    const box = (await image.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -400);
+    await wheelOver(image, -400, 12);
     await expect.poll(() => image.getAttribute('data-scale')).toBe('5.00');
     await shot('image-pager');
     await pager.getByLabel('返回').click();

@@ -24,5 +24,5 @@ export {
 export { addTwoPhotos, drawnPhoto } from './photos';
 export { holdRequests } from './network';
 export { currentCheckStep, nextCheckStep } from './check-form';
-export { takesTouchAt, touchDrag, type Point } from './touch';
+export { mouseDrag, takesInputAt, touchDrag, wheelOver, type Point } from './gestures';
 export { drawnMarkers, tapMarker, type DrawnMarker } from './map';

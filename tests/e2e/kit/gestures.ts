@@ -1,7 +1,7 @@
-// Finger gestures sent as raw touches. Unlike a locator's click, a raw touch has no actionability check: sent
-// while a sheet still slides in (its body takes no input until its spring is at rest) or while something covers
-// the target, it lands elsewhere and the gesture is lost. Every drag here first waits until the target itself
-// is what the finger would touch.
+// Gestures sent as raw input (touches, a mouse's drag or wheel, a tap at a point). Unlike a locator's click, raw
+// input has no actionability check: sent while a sheet still slides in (its body takes no input until its spring
+// is at rest) or while something covers the target, it lands elsewhere and the gesture is lost. Every gesture here
+// first waits until the target itself is what the input at its starting point would reach.
 import type { Locator } from 'playwright-core';
 
 export interface Point {
@@ -9,8 +9,8 @@ export interface Point {
   y: number;
 }
 
-/** Resolves once a touch at `at` would reach `target` or something inside it (hit testing skips what takes no input). */
-export async function takesTouchAt(
+/** Resolves once input at `at` would reach `target` or something inside it (hit testing skips what takes no input). */
+export async function takesInputAt(
   target: Locator,
   at: Point,
   { timeout = 30_000 }: { timeout?: number } = {},
@@ -24,7 +24,7 @@ export async function takesTouchAt(
           if (hit && el.contains(hit)) return resolve();
           if (performance.now() - started > limit) {
             const name = hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'nothing';
-            return reject(new Error(`a touch at ${at.x},${at.y} reaches ${name}, not the target`));
+            return reject(new Error(`input at ${at.x},${at.y} reaches ${name}, not the target`));
           }
           requestAnimationFrame(frame);
         };
@@ -45,7 +45,7 @@ export async function touchDrag(
   to: Point,
   { steps = 10, rest = false }: { steps?: number; rest?: boolean } = {},
 ): Promise<void> {
-  await takesTouchAt(target, from);
+  await takesInputAt(target, from);
   const page = target.page();
   const cdp = await page.context().newCDPSession(page);
   const at = (p: Point) => [{ x: p.x, y: p.y, id: 1 }];
@@ -65,4 +65,26 @@ export async function touchDrag(
   } finally {
     await cdp.detach();
   }
+}
+
+/** A mouse pressed at `from`, moved to `to` in `steps` moves, and released. */
+export async function mouseDrag(target: Locator, from: Point, to: Point, { steps = 10 } = {}): Promise<void> {
+  await takesInputAt(target, from);
+  const mouse = target.page().mouse;
+  await mouse.move(from.x, from.y);
+  await mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  }
+  await mouse.up();
+}
+
+/** The mouse wheel turned `times` times by `deltaY` over the middle of `target`. */
+export async function wheelOver(target: Locator, deltaY: number, times: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await takesInputAt(target, at);
+  const mouse = target.page().mouse;
+  await mouse.move(at.x, at.y);
+  for (let i = 0; i < times; i++) await mouse.wheel(0, deltaY);
 }
