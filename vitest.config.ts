@@ -29,6 +29,10 @@ export default defineConfig({
           include: ['src/**/*.node.test.ts', 'devserver/**/*.test.ts'],
           setupFiles: ['tests/setup-node.ts'],
           testTimeout: 20_000,
+          // A file's hook builds its development back end (every route's schemas compiled): work that takes
+          // under a second here and many times that on a machine shared with other full runs. It waits for
+          // nothing but the CPU, so its limit is the machine's, not the 10 s default's.
+          hookTimeout: 60_000,
         },
       },
       {

@@ -4,8 +4,16 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { checkStore } from '../../devserver/src/stores/checks';
-import { appHooks, loginToken, settled, storeAccount, tapUntil, waitForPage, withApp } from './kit';
-import { toast } from './side-pages';
+import {
+  appHooks,
+  loginToken,
+  settled,
+  storeAccount,
+  tapUntil,
+  toastShown,
+  waitForPage,
+  withApp,
+} from './kit';
 
 const app = withApp();
 
@@ -76,7 +84,7 @@ test('after a switch one channel and one home page serve the session, and loggin
   await settled(confirm);
   // The dialog's buttons share the 500 ms window of the 删除 tap.
   await tapUntil(confirm, async () => (await page.getByText('确定删除？').count()) === 0);
-  await toast(page, '删除成功').waitFor();
+  await toastShown(page, '删除成功');
   await waitForPage(page, '/home');
   await expect.poll(() => previews.size, { timeout: 20_000 }).toBeGreaterThan(0);
   // Let any late second round arrive before counting.

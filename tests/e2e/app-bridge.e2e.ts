@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { withApp } from './kit';
+import { toastShown, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/app-bridge');
 const e2e = withApp();
@@ -15,7 +15,6 @@ const web = () => page.frameLocator('.web-container-page iframe').last();
 const embedded = () => page.frameLocator('.embedded-web iframe');
 const out = (name: string) => web().locator(`#out-${name}`).textContent();
 const overlays = () => page.locator('[data-testid="loading-overlay"]').count();
-const toast = () => page.locator('.adm-toast-main').textContent();
 
 async function openContainer(opts: { embed?: string } = {}) {
   const token = e2e.server.state.issueToken(user.userName, 'wz');
@@ -123,7 +122,7 @@ describe('photos', () => {
     await page.screenshot({ path: path.join(shots, 'camera-progress.png') });
     await page.locator('.adm-dialog').getByRole('button', { name: '取消' }).click();
     await expect.poll(() => out('select')).toBe('error:上传失败');
-    await expect.poll(toast).toBe('上传失败');
+    await toastShown(page, '上传失败');
     await expect.poll(() => dialog.count()).toBe(0);
     (release as (() => void) | null)?.();
     await page.unroute('**/oss/**');
@@ -137,7 +136,7 @@ describe('downloads', () => {
     await web().locator('#btn-download').click();
     await expect.poll(() => out('download')).toBe('ok:(none)');
     expect((await saved).suggestedFilename()).toBe('report.txt');
-    await expect.poll(toast).toBe('下载完成');
+    await toastShown(page, '下载完成');
     await expect.poll(overlays).toBe(0);
   });
 

@@ -12,11 +12,12 @@ import {
   settled,
   signIn,
   tapMarker,
+  toastShown,
   waitForPage,
   withApp,
   type DrawnMarker,
 } from './kit';
-import { hooks, toast } from './side-pages';
+import { hooks } from './side-pages';
 
 declare global {
   interface Window {
@@ -66,7 +67,7 @@ test('clock in with a new track, hours after the clock-in moved back, clock out 
   page.on('request', clockPosts(posts));
   await page.getByRole('button', { name: '上班打卡' }).waitFor();
   await tapClockCard('上班打卡', posts);
-  await toast(page, '上班打卡成功').waitFor();
+  await toastShown(page, '上班打卡成功');
   expect(posts).toHaveLength(1);
   expect(posts[0]).toMatch(
     /^\{"duration":0\.0,"latitude":[\d.]+,"longitude":[\d.]+,"mileage":0\.0,"trackId":[1-9]\d*,"type":1\}$/,
@@ -98,7 +99,7 @@ test('clock in with a new track, hours after the clock-in moved back, clock out 
   await page.getByText('确认结束今天的工作？').waitFor();
   await shot('clock-out-confirm');
   await page.getByRole('button', { name: '确定' }).click();
-  await toast(page, '下班打卡成功').waitFor();
+  await toastShown(page, '下班打卡成功');
   const out = JSON.parse(posts.at(-1)!.replace(/(\d)\.0([,}])/g, '$1$2')) as Record<string, number>;
   expect(out.type).toBe(2);
   expect(out.duration).toBe(2.5);
@@ -320,7 +321,7 @@ test('the duty page of today clocks in and shows 下班打卡', async () => {
   await shot('duty-today');
   // The duty page starts no positioning: without a position it refuses at once.
   await button.click();
-  await toast(page, '获取定位信息失败，请重试').waitFor();
+  await toastShown(page, '获取定位信息失败，请重试');
   expect(posts).toEqual([]);
   // A map page writes the position on its fixes; back on the duty page the clock-in goes.
   await hooks(page).navigate('/mapView');

@@ -1,7 +1,7 @@
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, waitForPage, withApp } from './kit';
-import { hooks, toast } from './side-pages';
+import { signIn, toastShown, waitForPage, withApp } from './kit';
+import { hooks } from './side-pages';
 
 const app = withApp();
 let page: Page;
@@ -26,7 +26,7 @@ test('a person report lands in the record list, which a "qd" user reads under "w
   // without bases: no tabs, the history action in the bar
   expect(await page.getByText('基地防疫').count()).toBe(0);
   await page.getByRole('button', { name: '提交' }).click();
-  await toast(page, '请选择今日是否已检测').waitFor();
+  await toastShown(page, '请选择今日是否已检测');
   await choose('今日是否已检测', '是');
   await choose('核酸结果', '黄码');
   await choose('居住区风险等级', '低风险');
@@ -66,7 +66,7 @@ test('a leader of bases gets the base form with the first base chosen', async ()
   const sent = page.waitForRequest((r) => r.url().endsWith('/wz/baseRiskLevel/report'));
   await page.getByRole('button', { name: '提交' }).click();
   expect((await sent).postDataJSON()).toMatchObject({ riskLevel: '2' });
-  await toast(page, '上报成功').waitFor();
+  await toastShown(page, '上报成功');
   expect(await hooks(page).route()).toBe('health_page');
   await page.screenshot({ path: 'test-results/epidemic-base.png' });
 });

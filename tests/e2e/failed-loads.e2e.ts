@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { workOrderStore } from '../../devserver/src/stores/work-orders';
-import { appHooks, outOfView, signIn, waitForPage, withApp } from './kit';
+import { appHooks, outOfView, signIn, toastShown, waitForPage, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/failed-loads');
 const app = withApp();
@@ -155,7 +155,7 @@ describe('a save that gets no answer', () => {
       await field('请再次输入新密码').fill('New@12345');
       const restore = await failRequests(failure, '/platform/system/user/changePwd');
       await page.getByRole('button', { name: '确定', exact: true }).click();
-      await page.locator('.adm-toast-main', { hasText: '网络异常，请稍后重试' }).waitFor();
+      await toastShown(page, '网络异常，请稍后重试');
       await restore();
       expect(await page.evaluate(() => window.__nav!.appNavigator.top?.name)).toBe('modify_pwd/0');
       for (const [name, typed] of [

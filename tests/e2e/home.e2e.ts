@@ -11,6 +11,7 @@ import {
   loginToken,
   signIn as kitSignIn,
   storeAccount,
+  toastShown,
   touchDrag,
   waitForPage,
   withApp,
@@ -257,7 +258,7 @@ describe('loading and failure', () => {
     await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await previewPage('病害').getByTestId('preview-loading').waitFor();
     await shot('wz-loading');
-    const toast = page.locator('.adm-toast-main', { hasText: '服务繁忙' }).first().waitFor();
+    const toast = toastShown(page, '服务繁忙');
     releaseFailing();
     await toast;
     const failed = await showTab('保养');

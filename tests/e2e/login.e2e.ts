@@ -8,6 +8,7 @@ import {
   settled,
   signIn,
   startAtLogin,
+  toastShown,
   waitForPage,
   waitOutToast,
   withApp,
@@ -28,7 +29,6 @@ const userName = () => hooks.userName();
 
 /** antd-mobile puts the label on the wrapper and the input alike: the input is what gets typed into. */
 const field = (label: string) => page.locator(`input[aria-label="${label}"]`);
-const toast = (text: string) => page.locator('.adm-toast-main', { hasText: text });
 /** Lets the shared window of the standard buttons run out, as a user's next tap would. */
 const buttonWindow = () => page.clock.fastForward(throttleWindowMs);
 
@@ -39,11 +39,11 @@ test('password login: the checks speak first, a wrong password refreshes the cod
 
   const login = page.getByRole('button', { name: '登录', exact: true });
   await login.click();
-  await toast('请勾选用户协议').waitFor();
+  await toastShown(page, '请勾选用户协议');
   await page.getByRole('checkbox', { name: '同意协议' }).click();
   await buttonWindow();
   await login.click();
-  await toast('账号不能为空！').waitFor();
+  await toastShown(page, '账号不能为空！');
 
   await field('账号').fill('wz_demo');
   await field('密码').fill('Wrong@123');
@@ -51,7 +51,7 @@ test('password login: the checks speak first, a wrong password refreshes the cod
   let next = page.waitForResponse((r) => r.url().endsWith('/tavu-api/code'));
   await buttonWindow();
   await login.click();
-  await toast('用户不存在/密码错误').waitFor();
+  await toastShown(page, '用户不存在/密码错误');
   uuid = (await (await next).json()).data.uuid;
   await expect.poll(() => field('图片验证码').inputValue()).toBe('');
 
@@ -85,7 +85,7 @@ test('SMS login behind the slider, a second account added, and switching between
   await page.getByText('验证码登录', { exact: true }).click();
   await field('手机号').fill('12000000000');
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await toast('请填写正确的手机号').waitFor();
+  await toastShown(page, '请填写正确的手机号');
   await field('手机号').fill('13800000002');
   const puzzle = page.waitForResponse((r) => r.url().endsWith('/auth/captcha/get'));
   await page.getByRole('button', { name: '获取验证码' }).click();
@@ -137,7 +137,7 @@ test('a first login opens the forced password change, which ends on the login pa
   await field('密码').fill('Init@1234');
   await field('图片验证码').fill(await imageCode(page, uuid));
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await toast('首次登录需要修改密码').waitFor();
+  await toastShown(page, '首次登录需要修改密码');
   await expect.poll(route).toBe('modify_pwd/1?userName=wz_new');
   await page.getByText('由于您是第一次登录，出于安全考虑请重置您的密码').waitFor();
   await page.getByText('wz_new', { exact: true }).waitFor();
@@ -148,13 +148,13 @@ test('a first login opens the forced password change, which ends on the login pa
   const confirm = page.getByRole('button', { name: '确定', exact: true });
   await waitOutToast(page);
   await confirm.click();
-  await toast('新密码与确认密码不一致！').waitFor();
+  await toastShown(page, '新密码与确认密码不一致！');
   await field('请再次输入新密码').fill('New@12345');
   await waitForPage(page, 'modify_pwd/1?userName=wz_new');
   await page.screenshot({ path: 'test-results/modify-password.png' });
   await waitOutToast(page);
   await confirm.click();
-  await toast('修改成功，请重新登录').waitFor();
+  await toastShown(page, '修改成功，请重新登录');
   await expect.poll(route).toBe('/login');
   // The new login page takes the change page's place, above the one the first login started from.
   expect(await stack()).toEqual(['/login', '/login']);
@@ -196,7 +196,7 @@ test('back from the first-login password change, the login page shows a new imag
   await field('请再次输入新密码').fill('New@12345');
   await buttonWindow();
   await page.getByRole('button', { name: '确定', exact: true }).click();
-  await toast('修改成功，请重新登录').waitFor();
+  await toastShown(page, '修改成功，请重新登录');
   await waitForPage(page, '/login');
   expect(await stack()).toEqual(['/login', '/login']);
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Locator, Page, Route } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { workOrderStore } from '../../devserver/src/stores/work-orders';
-import { appHooks, settled, signIn, touchDrag, waitForPage, wheelOver, withApp } from './kit';
+import { appHooks, settled, signIn, toastShown, touchDrag, waitForPage, wheelOver, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/media');
 const MIB2 = 2_097_152;
@@ -17,7 +17,6 @@ let consoleLines: string[] = [];
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
 const grid = () => page.getByTestId('media-grid');
 const tiles = () => grid().getByTestId('media-tile');
-const toast = () => page.locator('.adm-toast-main');
 
 interface StoredPhoto {
   serverFileName: string;
@@ -215,7 +214,7 @@ describe('media grid', () => {
         timeout: 30_000,
       })
       .toEqual(['1', '1']);
-    await expect.poll(() => toast().textContent()).toBe('图片修改成功');
+    await toastShown(page, '图片修改成功');
     await shot('grid-uploaded');
 
     const objects = (await storedObjects()).slice(before);
@@ -258,7 +257,7 @@ describe('media grid', () => {
 
   test('two photos may not be deleted; of three, one is deleted after confirming and the server holds the rest', async () => {
     await tiles().nth(1).getByLabel('删除照片').click();
-    await expect.poll(() => toast().textContent()).toBe('照片不得少于两张');
+    await toastShown(page, '照片不得少于两张');
     expect(await page.getByText('确定删除此照片？').count()).toBe(0);
 
     await pick([
@@ -295,7 +294,7 @@ describe('media grid', () => {
       ]);
       const tile = tiles().last();
       await tile.getByText('重新上传').waitFor();
-      await expect.poll(() => toast().textContent()).toBe('上传失败');
+      await toastShown(page, '上传失败');
       await shot('upload-failed');
     } finally {
       await page.unroute('**/oss/*', refuse);
@@ -405,7 +404,7 @@ describe('list cards', () => {
 
   test('a tap on a card outside its cover is the card tap', async () => {
     await onPage().getByTestId('project-card').getByText('人民路维修工单').click();
-    await expect.poll(() => toast().textContent()).toBe('打开工单');
+    await toastShown(page, '打开工单');
   });
 
   test('a draft hidden trouble swipes to "删除", which runs the delete', async () => {
@@ -428,6 +427,6 @@ describe('list cards', () => {
       .toBe(Math.round(box.x + (box.width * 3) / 4));
     await shot('hidden-trouble-swiped');
     await action.click();
-    await expect.poll(() => toast().textContent()).toBe('删除隐患');
+    await toastShown(page, '删除隐患');
   });
 });

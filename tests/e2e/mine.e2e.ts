@@ -1,7 +1,7 @@
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, waitForPage, withApp } from './kit';
-import { hooks, readPref, toast } from './side-pages';
+import { signIn, toastShown, waitForPage, withApp } from './kit';
+import { hooks, readPref } from './side-pages';
 
 const app = withApp();
 let page: Page;
@@ -23,7 +23,7 @@ test('mine page: settings keep the proxy, about shows both versions, logout lead
   await page.getByText('手动').click();
   await page.locator('input[aria-label="代理地址"]').fill('10.1.1.1:8888');
   await page.getByRole('button', { name: '保存' }).click();
-  await toast(page, '修改成功').waitFor();
+  await toastShown(page, '修改成功');
   await page.screenshot({ path: 'test-results/settings-proxy.png' });
   await page.locator('.app-bar .adm-nav-bar-back').click();
   await waitForPage(page, '/home');

@@ -1,7 +1,7 @@
 import { beforeEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { loginToken, storeAccount, tapUntil, waitForPage, withApp } from './kit';
-import { hooks, toast } from './side-pages';
+import { loginToken, storeAccount, tapUntil, toastShownYet, waitForPage, withApp } from './kit';
+import { hooks } from './side-pages';
 
 const app = withApp();
 let page: Page;
@@ -38,8 +38,10 @@ test('after login the poll opens the notification page; 我知道了 walks throu
   // both attachments download; the one named with "../" is saved under its plain name
   const names: string[] = [];
   page.on('download', (d) => names.push(d.suggestedFilename()));
-  const done = toast(page, '下载完成,成功2 失败:0');
-  await tapUntil(notice.getByRole('button', { name: '下载附件' }), visible(done));
+  await tapUntil(
+    notice.getByRole('button', { name: '下载附件' }),
+    toastShownYet(page, '下载完成,成功2 失败:0'),
+  );
   await expect.poll(() => names.length).toBe(2);
   // the browser adds the extension of the text type itself
   expect(names.map((n) => n.replace(/\.txt$/, '')).sort()).toEqual(['passwd', '汛期值班安排表']);

@@ -1,8 +1,8 @@
 import { beforeEach, expect, test } from 'vitest';
 import { parse } from 'lossless-json';
 import type { Page } from 'playwright-core';
-import { settled, signIn, waitForPage, withApp } from './kit';
-import { hooks, toast } from './side-pages';
+import { settled, signIn, toastShown, waitForPage, withApp } from './kit';
+import { hooks } from './side-pages';
 
 // The buttons share a 500 ms tap window, and a check reloads 1500 ms after an action: the clock moves on.
 const app = withApp({ clock: true });
@@ -53,7 +53,7 @@ test('a draft is submitted, countersigned, and sent back with its reason', async
   await page.screenshot({ path: 'test-results/qs-detail-draft.png' });
 
   await flowButton('提交').click();
-  await toast(page, '操作成功').waitFor();
+  await toastShown(page, '操作成功');
   await expect.poll(() => status().textContent(), { timeout: 30_000 }).toBe('待会签');
   expect((await stored('wz', draft.id))?.status).toBe(2);
 
@@ -70,7 +70,7 @@ test('a draft is submitted, countersigned, and sent back with its reason', async
   await settled(reason);
   await page.getByRole('dialog').getByText('不同意理由').waitFor();
   await page.getByRole('button', { name: '确定' }).click();
-  await toast(page, '原因不能为空').waitFor();
+  await toastShown(page, '原因不能为空');
   expect((await stored('wz', draft.id))?.status).toBe(3);
   await reason.fill('检查记录不完整');
   await page.screenshot({ path: 'test-results/qs-detail-reason.png' });
@@ -94,7 +94,7 @@ test('deleting a draft closes the page and the draft is gone', async () => {
   await page.getByText('确定删除？').waitFor();
   await page.clock.fastForward(500);
   await page.getByRole('button', { name: '确定' }).click();
-  await toast(page, '删除成功').waitFor();
+  await toastShown(page, '删除成功');
   await waitForPage(page, '/home');
   expect(await hooks(page).stack()).toEqual(['/home']);
   expect(await stored('wz', draft.id)).toBeUndefined();
@@ -131,7 +131,7 @@ test('整改 sends what the rectification sheet returns', async () => {
   await page.screenshot({ path: 'test-results/qs-detail-rectify.png' });
   await page.clock.fastForward(500);
   await page.getByRole('button', { name: '确定', exact: true }).last().click();
-  await toast(page, '上传成功').waitFor();
+  await toastShown(page, '上传成功');
   const after = (await storedChecks('wz')).find((c) => c.id === check.id) as unknown as {
     contentList: { measures: string | null }[];
   };

@@ -7,8 +7,8 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { Canvas } from '../../devserver/src/png';
 import { checkStore, type QsCheckInfo } from '../../devserver/src/stores/checks';
 import { peopleStore } from '../../devserver/src/stores/people';
-import { holdRequests, settled, signIn, waitForPage, withApp } from './kit';
-import { hooks, toast } from './side-pages';
+import { holdRequests, settled, signIn, toastShown, waitForPage, withApp } from './kit';
+import { hooks } from './side-pages';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/qs-rectification');
 // The buttons share a 500 ms tap window and the check reloads 1500 ms after an action.
@@ -117,7 +117,7 @@ describe('check detail with the pickers', () => {
     await expect.poll(() => grid.getByTestId('media-tile').count()).toBeGreaterThan(0);
     await page.clock.fastForward(500);
     await sheet.getByRole('button', { name: '确定' }).click();
-    await toast(page, '请等待图片上传完成').waitFor();
+    await toastShown(page, '请等待图片上传完成');
     await shot('rectify-uploading');
     expect(await sheet.count()).toBe(1);
 
@@ -127,7 +127,7 @@ describe('check detail with the pickers', () => {
     expect(await sheet.getByPlaceholder('请输入整改措施').inputValue()).toBe('铣刨后重新摊铺');
     await page.clock.fastForward(2500);
     await sheet.getByRole('button', { name: '确定' }).click();
-    await toast(page, '上传成功').waitFor();
+    await toastShown(page, '上传成功');
     await expect.poll(() => sheet.count()).toBe(0);
 
     const stored = () => checkStore(app.server.state, 'wz').checks.find((c) => c.id === check.id)!;

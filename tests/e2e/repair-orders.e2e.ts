@@ -8,14 +8,13 @@ import { defectStore } from '../../devserver/src/stores/defects';
 import { peopleStore } from '../../devserver/src/stores/people';
 import { workOrderStore } from '../../devserver/src/stores/work-orders';
 import { throttleWindowMs } from '../../src/ui/throttle';
-import { addTwoPhotos, appHooks, signIn, waitForPage, waitOutToast, withApp } from './kit';
+import { addTwoPhotos, appHooks, signIn, toastShown, waitForPage, waitOutToast, withApp } from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/repair-orders');
 const app = withApp({ clock: true });
 let page: Page;
 
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`), fullPage: true });
-const toast = () => page.locator('.adm-toast-main');
 const bar = () => page.getByTestId('report-bar');
 const buttonWindow = () => page.clock.fastForward(throttleWindowMs);
 
@@ -56,10 +55,7 @@ describe('a minor-repair project from two defects', () => {
     await shot('report-new');
 
     await buttonWindow();
-    await Promise.all([
-      toast().filter({ hasText: '小修呈报成功' }).waitFor(),
-      bar().getByText('呈报').click(),
-    ]);
+    await Promise.all([toastShown(page, '小修呈报成功'), bar().getByText('呈报').click()]);
     await bar().getByText('保存').waitFor();
     const project = workOrderStore(app.server.state, 'wz').minorRepair[0];
     expect(project.diseases?.length).toBe(2);
@@ -67,10 +63,7 @@ describe('a minor-repair project from two defects', () => {
 
     await waitOutToast(page);
     await buttonWindow();
-    await Promise.all([
-      toast().filter({ hasText: '维修开始成功' }).waitFor(),
-      bar().getByText('开始维修').click(),
-    ]);
+    await Promise.all([toastShown(page, '维修开始成功'), bar().getByText('开始维修').click()]);
     await page.getByRole('tab', { name: '项目进度' }).waitFor();
     await expect(page.getByRole('tab').count()).resolves.toBe(3);
 

@@ -1,7 +1,7 @@
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, waitForPage, withApp } from './kit';
-import { hooks, toast } from './side-pages';
+import { signIn, toastShown, waitForPage, withApp } from './kit';
+import { hooks } from './side-pages';
 
 const app = withApp();
 let page: Page;
@@ -27,7 +27,7 @@ test('scripted scans bind a car, rename a camera and show a foreign text', async
   const bind = page.waitForRequest((r) => r.url().endsWith('/wz/app/user/bindCar'));
   await dialog.getByText('绑定', { exact: true }).click();
   expect((await bind).postDataJSON()).toEqual({ carId: '7005', userId: 10001 });
-  await toast(page, '绑定成功').waitFor();
+  await toastShown(page, '绑定成功');
   await dialog.waitFor({ state: 'detached' });
   expect(await hooks(page).route()).toBe('/scanQrCode');
 
@@ -41,7 +41,7 @@ test('scripted scans bind a car, rename a camera and show a foreign text', async
   const rename = page.waitForRequest((r) => r.url().endsWith('/wz/app/camera/updateName'));
   await page.getByRole('button', { name: '提交' }).click();
   expect((await rename).postDataJSON()).toEqual({ id: 'WZ-CAM-001', cameraName: '东门卡口 ' });
-  await toast(page, '修改成功').waitFor();
+  await toastShown(page, '修改成功');
   // the standard buttons share one 500 ms throttle: tap until the tap goes through
   const cancel = page.getByRole('button', { name: '取消' });
   await expect

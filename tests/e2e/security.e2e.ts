@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { imageCode, signIn, startAtLogin, waitForPage, withApp } from './kit';
+import { imageCode, signIn, startAtLogin, toastShown, waitForPage, withApp } from './kit';
 
 const app = withApp();
 
@@ -147,7 +147,7 @@ describe('the real-time channel across sessions', () => {
     });
     // An expired session's request is left unanswered, as the HTTP layer does after "请重新登录".
     void page.evaluate(() => window.__api!.get('/platform/system/user/profile'));
-    await page.locator('.adm-toast-main', { hasText: '请重新登录' }).waitFor();
+    await toastShown(page, '请重新登录');
     await waitForPage(page, '/login');
     await expect.poll(() => live('wz_demo')).toBe(0);
 

@@ -36,4 +36,3 @@ export async function readPref(
   return page.evaluate(([k, name]) => window.__prefs![name](k) as Promise<unknown>, [key, kind] as const);
 }
 
-export const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });

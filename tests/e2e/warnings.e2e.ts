@@ -6,17 +6,23 @@ import gcoord from 'gcoord';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, expect, test } from 'vitest';
 import { warningStore, type WarningDisposal } from '../../devserver/src/stores/warnings';
-import { appHooks, holdRequests, settled, signIn, tapUntil, waitForPage, withApp } from './kit';
+import {
+  appHooks,
+  holdRequests,
+  settled,
+  signIn,
+  tapUntil,
+  toastShown,
+  toastShownYet,
+  waitForPage,
+  withApp,
+} from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/warnings');
 const app = withApp();
 let page: Page;
 
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
-/** Whether a toast with this text is showing (no waiting). */
-const toastShows = (text: string) => () => page.locator('.adm-toast-main', { hasText: text }).isVisible();
-/** Settles once a toast with this text has shown, from the call on. */
-const toastSeen = (text: string) => page.locator('.adm-toast-main', { hasText: text }).first().waitFor();
 const warnings = () => warningStore(app.server.state, 'wz').warnings;
 
 /** The browser's fix (WGS-84) at which the app, working in GCJ-02, sees this point. */
@@ -91,7 +97,7 @@ test('a waiting warning: far away the check-in is refused, near it goes through 
   await app.context.setGeolocation(browserFixAt(sensor.lat + 0.0002, sensor.lon));
   // The check-in map reports the new fix before 打卡 is tapped.
   await expect.poll(() => nearFix(sensor.lat, sensor.lon), { timeout: 30_000 }).toBe(true);
-  const clockedIn = toastSeen('打卡成功');
+  const clockedIn = toastShown(page, '打卡成功');
   await tapUntil(clockIn, async () => (await appHooks(page).route()) === '/iotWarningDetail');
   await clockedIn;
   await waitForPage(page, '/iotWarningDetail');
@@ -115,13 +121,13 @@ test('a waiting warning: far away the check-in is refused, near it goes through 
     ),
   });
   const submit = page.getByRole('button', { name: '提交' });
-  await tapUntil(submit, toastShows('请等待图片上传完成'));
+  await tapUntil(submit, toastShownYet(page, '请等待图片上传完成'));
   release();
   await expect
     .poll(() => page.getByTestId('media-tile').last().getAttribute('data-progress'), { timeout: 30_000 })
     .toBe('1');
   // The toast may come and go while the taps are checked: it is watched for from before them.
-  const submitted = toastSeen('处置成功');
+  const submitted = toastShown(page, '处置成功');
   await tapUntil(submit, async () => (await appHooks(page).route()) !== '/iotWarningDetail');
   await submitted;
 

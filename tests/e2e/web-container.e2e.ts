@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appHooks, withApp, waitForPage } from './kit';
+import { appHooks, toastShown, waitForPage, withApp } from './kit';
 
 // A test page of the development back end in the app's web container, with a demo user's session in force.
 const e2e = withApp();
@@ -147,7 +147,7 @@ describe('plain web page', () => {
   test('an address that cannot be reached shows the maintenance notice and its toast', async () => {
     await openPlain('http://127.0.0.1:9/guide');
     await expect.poll(() => plainFrame().locator('h1').textContent()).toBe('系统正在维护中,敬请谅解');
-    await page.locator('.adm-toast-main', { hasText: '系统正在维护中,敬请谅解' }).waitFor();
+    await toastShown(page, '系统正在维护中,敬请谅解');
     await waitForPage(page);
     await page.screenshot({ path: 'test-results/plain-web-page-notice.png' });
   });

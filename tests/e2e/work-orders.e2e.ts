@@ -8,14 +8,22 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { defectStore } from '../../devserver/src/stores/defects';
 import { workOrderStore } from '../../devserver/src/stores/work-orders';
 import { throttleWindowMs } from '../../src/ui/throttle';
-import { addTwoPhotos, appHooks, signIn, tapUntil, waitForPage, waitOutToast, withApp } from './kit';
+import {
+  addTwoPhotos,
+  appHooks,
+  signIn,
+  tapUntil,
+  toastShown,
+  waitForPage,
+  waitOutToast,
+  withApp,
+} from './kit';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/work-orders');
 const app = withApp({ clock: true });
 let page: Page;
 
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`), fullPage: true });
-const toast = () => page.locator('.adm-toast-main');
 /** Lets the shared window of the standard buttons run out, as a user's next tap would. */
 const buttonWindow = () => page.clock.fastForward(throttleWindowMs);
 
@@ -94,7 +102,7 @@ describe('a saved project through its report page', () => {
 
     await buttonWindow();
     await Promise.all([
-      toast().filter({ hasText: '开始维修成功' }).waitFor(),
+      toastShown(page, '开始维修成功'),
       page.getByTestId('report-bar').getByText('开始维修').click(),
     ]);
     await page.getByTestId('report-bar').getByText('维修完成').waitFor();
@@ -106,7 +114,7 @@ describe('a saved project through its report page', () => {
     await section.getByText('计量1').waitFor();
     await section.getByRole('textbox', { name: '清单名称' }).fill('路面修补');
     await section.getByRole('textbox', { name: '清单数量' }).fill('12.345');
-    await toast().filter({ hasText: '最多只能输入两位小数' }).waitFor();
+    await toastShown(page, '最多只能输入两位小数');
     await expect(section.getByRole('textbox', { name: '清单数量' }).inputValue()).resolves.toBe('12.34');
     await shot('report-inventory');
 
@@ -200,7 +208,7 @@ describe('a maintenance project from a defect', () => {
 
     await buttonWindow();
     await Promise.all([
-      toast().filter({ hasText: '保养呈报成功' }).waitFor(),
+      toastShown(page, '保养呈报成功'),
       page.getByTestId('report-bar').getByText('呈报', { exact: true }).click(),
     ]);
     await page.getByTestId('report-bar').getByText('保存').waitFor();
@@ -211,7 +219,7 @@ describe('a maintenance project from a defect', () => {
 
     await buttonWindow();
     await Promise.all([
-      toast().filter({ hasText: '开始维修成功' }).waitFor(),
+      toastShown(page, '开始维修成功'),
       page.getByTestId('report-bar').getByText('开始维修').click(),
     ]);
     const section = page.getByTestId('inventory-section');

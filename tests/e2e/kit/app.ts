@@ -34,16 +34,33 @@ function testsAfter(test: RunnerTestCase): boolean {
   return order.slice(order.indexOf(test) + 1).some((t) => t.mode === 'run' || t.mode === 'only');
 }
 
-type ToastLog = Window & { __toastsSeen?: string[] };
+type ToastLog = Window & {
+  __toastsSeen?: string[];
+  __toastsTaken?: number;
+  __takeToast?: (text: string) => boolean;
+};
 
 /**
- * Runs in every page before its scripts: keeps the text of each toast shown, once, in the order shown. A toast is
- * logged when it appears or its text changes; one still fading out while the next shows is not logged again
- * (under load the two stand in the page together for a while).
+ * Runs in every page before its scripts: keeps the text of each toast shown, once, in the order shown, for the
+ * tests to wait on (`toastShown`) and for a failure's report. A toast is logged when it appears or its text
+ * changes; one still fading out while the next shows is not logged again (under load the two stand in the page
+ * together for a while).
  */
 function recordToasts(): void {
+  const w = window as ToastLog;
   const seen: string[] = [];
-  (window as ToastLog).__toastsSeen = seen;
+  w.__toastsSeen = seen;
+  // The toasts the tests have taken: a wait looks at those shown after them.
+  w.__toastsTaken = 0;
+  w.__takeToast = (text) => {
+    for (let i = w.__toastsTaken ?? 0; i < seen.length; i++) {
+      if (seen[i].includes(text)) {
+        w.__toastsTaken = i + 1;
+        return true;
+      }
+    }
+    return false;
+  };
   const logged = new WeakMap<Element, string>();
   new MutationObserver(() => {
     for (const el of document.querySelectorAll('.adm-toast-main')) {

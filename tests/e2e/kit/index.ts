@@ -18,6 +18,8 @@ export {
   tapTaken,
   tapUntil,
   toastDurationMs,
+  toastShown,
+  toastShownYet,
   waitForPage,
   waitOutToast,
 } from './wait';
