@@ -35,4 +35,3 @@ export async function readPref(
   await page.waitForFunction(() => window.__prefs !== undefined);
   return page.evaluate(([k, name]) => window.__prefs![name](k) as Promise<unknown>, [key, kind] as const);
 }
-
