@@ -122,10 +122,7 @@ test('qd: a check goes from the new form to 已整改, and the form left under i
   await page.evaluate(() => void window.__nav!.popPage());
   await waitForPage(page, '/qs/report');
   await tapUntil(form().getByText('提交', { exact: true }), async () => (await route()) !== '/qs/report');
-  expect(await page.evaluate(() => (window as { __toastsSeen?: string[] }).__toastsSeen)).toEqual([
-    '保存成功',
-    '更新成功',
-  ]);
+  expect(await page.evaluate(() => window.__toastsSeen)).toEqual(['保存成功', '更新成功']);
   expect(checks().length).toBe(before + 1);
   expect(checks().filter((c) => c.checkName === checkName)).toHaveLength(1);
   expect(checks().find((c) => c.id === id)?.status).toBe(4);

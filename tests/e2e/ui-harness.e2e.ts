@@ -53,12 +53,7 @@ test('a toast shows its text low on the screen; a second toast replaces it', asy
   await nextFrames(page);
   await page.evaluate(() => document.body.append(document.createElement('div')));
   await nextFrames(page);
-  expect(await page.evaluate(() => (window as { __toastsSeen?: string[] }).__toastsSeen)).toEqual([
-    '上报成功',
-    '保存成功',
-    '旧的',
-    '新的',
-  ]);
+  expect(await page.evaluate(() => window.__toastsSeen)).toEqual(['上报成功', '保存成功', '旧的', '新的']);
 });
 
 test('the loading overlay blocks taps on the page until it is dismissed', async () => {

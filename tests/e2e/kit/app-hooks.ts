@@ -42,6 +42,11 @@ declare global {
     harness?: ComponentHarness;
     channelHarness?: typeof channelHarness;
     __webView?: WebViewHarness;
+    /** The kit, in every page: the text of each toast shown, in order (`recordToasts`). */
+    __toastsSeen?: string[];
+    /** The kit: how many of those the tests have taken, and the taking of the next one holding a text. */
+    __toastsTaken?: number;
+    __takeToast?: (text: string) => boolean;
   }
 }
 

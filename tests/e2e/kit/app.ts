@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, type RunnerTask, type RunnerTestCase } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../../../devserver/src/server';
+import './app-hooks';
 import { distDir, launchChromium, phoneContext } from './browser';
 
 export interface AppOptions {
@@ -34,12 +35,6 @@ function testsAfter(test: RunnerTestCase): boolean {
   return order.slice(order.indexOf(test) + 1).some((t) => t.mode === 'run' || t.mode === 'only');
 }
 
-type ToastLog = Window & {
-  __toastsSeen?: string[];
-  __toastsTaken?: number;
-  __takeToast?: (text: string) => boolean;
-};
-
 /**
  * Runs in every page before its scripts: keeps the text of each toast shown, once, in the order shown, for the
  * tests to wait on (`toastShown`) and for a failure's report. A toast is logged when it appears or its text
@@ -47,15 +42,14 @@ type ToastLog = Window & {
  * together for a while).
  */
 function recordToasts(): void {
-  const w = window as ToastLog;
   const seen: string[] = [];
-  w.__toastsSeen = seen;
+  window.__toastsSeen = seen;
   // The toasts the tests have taken: a wait looks at those shown after them.
-  w.__toastsTaken = 0;
-  w.__takeToast = (text) => {
-    for (let i = w.__toastsTaken ?? 0; i < seen.length; i++) {
+  window.__toastsTaken = 0;
+  window.__takeToast = (text) => {
+    for (let i = window.__toastsTaken ?? 0; i < seen.length; i++) {
       if (seen[i].includes(text)) {
-        w.__toastsTaken = i + 1;
+        window.__toastsTaken = i + 1;
         return true;
       }
     }
@@ -87,7 +81,7 @@ async function describeFailure(page: Page, name: string): Promise<void> {
       return {
         stack: window.__nav?.appNavigator.entries.map((e) => e.name) ?? [],
         toasts: texts('.adm-toast-main'),
-        toastsSeen: (window as ToastLog).__toastsSeen?.slice(-5) ?? [],
+        toastsSeen: window.__toastsSeen?.slice(-5) ?? [],
         dialogs: texts('.adm-dialog-body, .adm-modal-body, .adm-popup-body'),
         masks: document.querySelectorAll('.adm-mask').length,
       };

@@ -169,15 +169,13 @@ export async function messagesDelivered(page: Page, frame: Frame): Promise<void>
   );
 }
 
-type ToastTaker = Window & { __takeToast?: (text: string) => boolean };
-
 /**
  * Resolves once a toast holding `text` has shown since the last toast a test took on this page (or since the page
  * loaded), and takes it. It reads the page's toast log (the kit records every toast as it appears), not the
  * screen: a toast stands 2 s, and a wait for it on screen may look too late on a loaded machine.
  */
 export async function toastShown(page: Page, text: string, { timeout = 30_000 } = {}): Promise<void> {
-  await page.waitForFunction((t) => (window as ToastTaker).__takeToast?.(t) ?? false, text, {
+  await page.waitForFunction((t) => window.__takeToast?.(t) ?? false, text, {
     timeout,
     polling: 50,
   });
@@ -185,7 +183,7 @@ export async function toastShown(page: Page, text: string, { timeout = 30_000 } 
 
 /** Whether a toast holding `text` has shown since the last one taken; takes it if so (a `tapUntil` condition). */
 export function toastShownYet(page: Page, text: string): () => Promise<boolean> {
-  return () => page.evaluate((t) => (window as ToastTaker).__takeToast?.(t) ?? false, text);
+  return () => page.evaluate((t) => window.__takeToast?.(t) ?? false, text);
 }
 
 /** How long the app shows a toast (src/ui/toast.ts, which needs antd-mobile and so cannot load in Node). */
