@@ -59,6 +59,11 @@ test('公告榜: the latest quarter, a support and its withdrawal, the picker to
     { x, y: from.y + from.height / 2 },
     { steps: 8, rest: true },
   );
+  // A phone busy for over a second as the finger lifts: the wheel's choice is reported late, and must stay.
+  await page.evaluate(() => {
+    const started = performance.now();
+    while (performance.now() - started < 1500);
+  });
   // The wheel settles on the row in the middle: 第二季度 where 第三季度 stood.
   await expect
     .poll(async () => Math.round((await quarterColumn.getByText('第二季度').boundingBox())!.y - from.y))

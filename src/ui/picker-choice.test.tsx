@@ -1,0 +1,66 @@
+// Every picker of the app (the quarter and year wheels, the date and time pickers, the cascades) is antd-mobile's
+// PickerView. A wheel's choice reaches the parent through a 0 ms timer and a render; the view reverts a choice the
+// parent has not taken within 1 s. On a phone busy for a second as the finger lifts, both timers are due before the
+// render, and the view reverted the choice the parent had not yet been told of (patches/antd-mobile+*.patch).
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { PickerView } from 'antd-mobile';
+import type { PickerValue } from 'antd-mobile/es/components/picker-view';
+import { useState } from 'react';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+
+const columns = [['第一季度', '第二季度', '第三季度'].map((label, i) => ({ label, value: String(i) }))];
+
+function Quarter({ accepts, taken }: { accepts: boolean; taken: PickerValue[][] }) {
+  const [value, setValue] = useState<PickerValue[]>(['2']);
+  return (
+    <PickerView
+      columns={columns}
+      value={value}
+      onChange={(v) => {
+        taken.push(v);
+        if (accepts) setValue(v);
+      }}
+    />
+  );
+}
+
+const shown = () => screen.getByRole('button', { name: /^当前选择的是/ }).getAttribute('aria-label');
+
+beforeEach(() => {
+  // only the page's timers: React's own scheduling stays real, so a render waits for the end of an act
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+test('a choice whose report is held back past the revert by a busy thread is kept and reported', () => {
+  const taken: PickerValue[][] = [];
+  render(<Quarter accepts taken={taken} />);
+  fireEvent.click(screen.getByRole('button', { name: '选择上一项：第二季度' }));
+  expect(shown()).toBe('当前选择的是：第二季度');
+  // a 1.5 s stall: the report's timer and the revert's are both due before the next render
+  act(() => {
+    vi.advanceTimersByTime(1500);
+  });
+  expect(taken).toEqual([['1']]);
+  act(() => {
+    vi.advanceTimersByTime(5000);
+  });
+  expect(shown()).toBe('当前选择的是：第二季度');
+});
+
+test('a choice the parent was told of and did not take goes back after a second', () => {
+  const taken: PickerValue[][] = [];
+  render(<Quarter accepts={false} taken={taken} />);
+  fireEvent.click(screen.getByRole('button', { name: '选择上一项：第二季度' }));
+  act(() => {
+    vi.advanceTimersByTime(0);
+  });
+  expect(taken).toEqual([['1']]);
+  expect(shown()).toBe('当前选择的是：第二季度');
+  act(() => {
+    vi.advanceTimersByTime(1000);
+  });
+  expect(shown()).toBe('当前选择的是：第三季度');
+});
