@@ -1,7 +1,8 @@
 // Every picker of the app (the quarter and year wheels, the date and time pickers, the cascades) is antd-mobile's
-// PickerView. A wheel's choice reaches the parent through a 0 ms timer and a render; the view reverts a choice the
-// parent has not taken within 1 s. On a phone busy for a second as the finger lifts, both timers are due before the
-// render, and the view reverted the choice the parent had not yet been told of (patches/antd-mobile+*.patch).
+// PickerView. A wheel's choice reaches the page through a 0 ms timer and a render, and on a busy thread other
+// timers and renders come between (patches/antd-mobile+*.patch): the view reverted, 1 s after a choice, one the
+// page had not yet been told of; and it reported a choice the page's own value had replaced meanwhile (a wheel
+// takes its first item while an opening picker's value is on its way: the 公告榜 picker opened on 1971 第一季度).
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PickerView } from 'antd-mobile';
 import type { PickerValue } from 'antd-mobile/es/components/picker-view';
@@ -13,14 +14,19 @@ const columns = [['第一季度', '第二季度', '第三季度'].map((label, i)
 function Quarter({ accepts, taken }: { accepts: boolean; taken: PickerValue[][] }) {
   const [value, setValue] = useState<PickerValue[]>(['2']);
   return (
-    <PickerView
-      columns={columns}
-      value={value}
-      onChange={(v) => {
-        taken.push(v);
-        if (accepts) setValue(v);
-      }}
-    />
+    <>
+      <button type="button" onClick={() => setValue(['0'])}>
+        第一季度
+      </button>
+      <PickerView
+        columns={columns}
+        value={value}
+        onChange={(v) => {
+          taken.push(v);
+          if (accepts) setValue(v);
+        }}
+      />
+    </>
   );
 }
 
@@ -63,4 +69,20 @@ test('a choice the parent was told of and did not take goes back after a second'
     vi.advanceTimersByTime(1000);
   });
   expect(shown()).toBe('当前选择的是：第三季度');
+});
+
+test("a choice the page's own value replaced before its report is dropped, not reported over that value", () => {
+  const taken: PickerValue[][] = [];
+  render(<Quarter accepts taken={taken} />);
+  fireEvent.click(screen.getByRole('button', { name: '选择上一项：第二季度' }));
+  // the report's timer fires and the page sets a value of its own, both before the next render
+  act(() => {
+    vi.advanceTimersByTime(0);
+    fireEvent.click(screen.getByRole('button', { name: '第一季度' }));
+  });
+  act(() => {
+    vi.advanceTimersByTime(5000);
+  });
+  expect(taken).toEqual([]);
+  expect(shown()).toBe('当前选择的是：第一季度');
 });
