@@ -13,7 +13,8 @@ export const CPU_SLOWDOWN = 4;
 
 /**
  * Builds the app as the end-to-end tests do, into a folder of the benchmark's own, so that a test run or another
- * benchmark beside it is safe.
+ * benchmark beside it is safe. It logs as a release build does (warnings and errors): the test build's debug
+ * lines (a list's whole answer written out on each page, say) are work no phone does.
  */
 export function buildForBench(name: string): string {
   const outDir = path.join(root, 'dist-bench', name);
@@ -30,7 +31,7 @@ export function buildForBench(name: string): string {
       '--logLevel',
       'warn',
     ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+    { cwd: root, stdio: 'inherit', env: { VITE_LOG_LEVEL: 'warn', ...process.env, NODE_ENV: 'production' } },
   );
   return outDir;
 }
