@@ -1,8 +1,9 @@
-// Every picker of the app (the quarter and year wheels, the date and time pickers, the cascades) is antd-mobile's
-// PickerView. A wheel's choice reaches the page through a 0 ms timer and a render, and on a busy thread other
-// timers and renders come between (patches/antd-mobile+*.patch): the view reverted, 1 s after a choice, one the
-// page had not yet been told of; and it reported a choice the page's own value had replaced meanwhile (a wheel
-// takes its first item while an opening picker's value is on its way: the 公告榜 picker opened on 1971 第一季度).
+// The app's wheels (the boards' year and quarter picker, the one-column wheel sheet, the filter's date picker)
+// are antd-mobile's PickerView. A wheel's choice reaches the page through a 0 ms timer and a render, and on a
+// busy thread other timers and renders come between (patches/antd-mobile+*.patch): the view reverted, 1 s after
+// a choice, one the page had not yet been told of; and it reported a choice the page's own value had replaced
+// meanwhile (a wheel takes its first item while an opening picker's value is on its way: the 公告榜 picker
+// opened on 1971 第一季度).
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PickerView } from 'antd-mobile';
 import type { PickerValue } from 'antd-mobile/es/components/picker-view';
