@@ -17,7 +17,13 @@ background.src = HOME_BACKGROUND;
 
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController);
-  useEffect(() => c.start(), [c]);
+  // The page's start (its watches, loads and the grid's and tabs' state) runs in a task after the one that
+  // mounts the page: its state draws the grid and the tabs again, which in the mount's task made entering the
+  // workbench one long task.
+  useEffect(() => {
+    const timer = setTimeout(() => c.start(), 0);
+    return () => clearTimeout(timer);
+  }, [c]);
   // The previews are drawn after the header and the grid, in a render of their own that gives way to the
   // browser (a transition), so entering the home is no single long task; their loads start with the page.
   const [previewsShown, showPreviews] = useState(false);
