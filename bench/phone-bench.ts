@@ -58,7 +58,35 @@ export async function startBench(staticDir: string): Promise<Bench> {
 /** Where the phone is (WGS-84): in the "wz" system's city. */
 export const PHONE_AT = { latitude: 27.9912, longitude: 120.6934 };
 
-/** A fresh phone on the bench's back end, its position allowed, its CPU slowed down once the app has started. */
+interface DriverSession {
+  send(method: string, params?: object): Promise<unknown>;
+}
+
+/**
+ * Turns off the network agent that Playwright keeps on in every page. The agent files each answer, and as the
+ * page lets go of an image it encodes the image's bytes in the garbage collector's pause: on a list of photos
+ * each full collection became a task of 60 to 170 ms at 4× CPU, which a phone, with no such agent, never runs.
+ * Only for the measured part of a run: Playwright's own waits for answers need the agent. Playwright offers no
+ * switch for it, so its in-process driver is reached; where that has changed, the run goes on with the agent
+ * and says so.
+ */
+async function stopDriverNetworkAgent(page: Page): Promise<void> {
+  try {
+    const driver = (page as unknown as { _connection: { toImpl(o: unknown): unknown } })._connection.toImpl(
+      page,
+    ) as { delegate: { _networkManager: { _sessions: Map<DriverSession, unknown> } } };
+    const sessions = [...driver.delegate._networkManager._sessions.keys()];
+    if (sessions.length === 0) throw new Error('no sessions');
+    await Promise.all(sessions.map((session) => session.send('Network.disable')));
+  } catch (e) {
+    console.warn(`the driver's network agent stays on (${String(e)}): collections include its copies`);
+  }
+}
+
+/**
+ * A fresh phone on the bench's back end, its position allowed. `slowDown` starts the measured part once the app
+ * has started: the CPU slowed down, and the driver's network agent off (`stopDriverNetworkAgent`).
+ */
 export async function phonePage(
   bench: Bench,
 ): Promise<{ context: BrowserContext; page: Page; slowDown(): Promise<void> }> {
@@ -74,6 +102,7 @@ export async function phonePage(
     context,
     page,
     slowDown: async () => {
+      await stopDriverNetworkAgent(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     },
   };
