@@ -1,6 +1,6 @@
 // Runs in the page before the app (an init script of the start-up benchmark): watches every frame for the login
 // page's account field and login button in the top page (not under another, not inert), then notes the time and
-// the scripts loaded so far in window.__loginReady.
+// the scripts loaded so far in window.__loginReady, and says "login ready" on the console.
 (() => {
   const ready = () => {
     const field = document.querySelector('input[aria-label="账号"]');
@@ -19,6 +19,7 @@
       .map((e) => new URL(e.name).pathname)
       .filter((p) => p.endsWith('.js'));
     window.__loginReady = { at: performance.now(), scripts };
+    console.info('login ready');
   };
   requestAnimationFrame(tick);
 })();
