@@ -38,7 +38,10 @@ async function loadOnce(browser: Browser, url: string): Promise<Run> {
   try {
     // Waited for by the watch's console line: Playwright's own waits run its injected code in the page, whose
     // compiling at 4x CPU fell inside the start-up it measured (about 100 ms of the median).
-    const ready = page.waitForEvent('console', { predicate: (m) => m.text() === 'login ready', timeout: 60_000 });
+    const ready = page.waitForEvent('console', {
+      predicate: (m) => m.text() === 'login ready',
+      timeout: 60_000,
+    });
     await page.goto(url + '/');
     await ready;
     const seen = await page.evaluate(() => window.__loginReady!);
