@@ -10,6 +10,7 @@
 // names its rows in list order (aria-owns), so a screen reader reads them in that order, not in the slots'.
 import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
+import { scrollingAncestor } from './near-view';
 import {
   useCallback,
   useId,
@@ -44,14 +45,6 @@ export interface VirtualRowsProps {
   rowStyle?: CSSProperties;
   /** The box's least height, for a list whose pull-to-refresh needs room while it is short. */
   minHeight?: number;
-}
-
-/** The nearest ancestor that scrolls vertically. */
-function scrollingAncestor(el: HTMLElement | null): HTMLElement | null {
-  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
-    if (/(auto|scroll)/.test(getComputedStyle(p).overflowY)) return p;
-  }
-  return null;
 }
 
 export function VirtualRows({

@@ -18,6 +18,7 @@ import { blurOnSubmit } from './search-form';
 import './qs-pickers.css';
 import { LoadFailed } from '../../../ui/load-state/load-state-page';
 import { colors } from '../../../ui/colors';
+import { observeNearView } from '../../../ui/near-view';
 
 /** Pushes the picker; settles with the chosen people, or null when it is left by back. */
 export function openCheckPersonPicker(
@@ -173,26 +174,25 @@ const PersonList = observer(function PersonList({ c }: { c: CheckPersonPickerCon
 });
 
 /**
- * Asks for the next page whenever it comes into view. After a failed page it says so (a tap asks again) and
- * asks by itself only once scrolled back into view, so an offline list does not ask in a loop.
+ * Asks for the next page whenever it comes near the screen. After a failed page it says so (a tap asks again) and
+ * asks by itself only once scrolled back near, so an offline list does not ask in a loop.
  */
 const EndRow = observer(function EndRow({ c }: { c: CheckPersonPickerController }) {
   const ref = useRef<HTMLDivElement>(null);
   const { page, pages, rows: persons, failed } = c.list;
   useEffect(() => {
     const el = ref.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    // The observer's first report tells where the row is now, not that it came into view.
+    if (!el) return;
+    // The observer's first report tells where the row is now, not that it came near.
     let skip = failed;
-    const io = new IntersectionObserver((entries) => {
+    const io = observeNearView(el, (near) => {
       if (skip) {
         skip = false;
         return;
       }
-      if (entries.some((e) => e.isIntersecting)) c.loadNextPage();
+      if (near) c.loadNextPage();
     });
-    io.observe(el);
-    return () => io.disconnect();
+    return () => io?.disconnect();
   }, [c, page, pages, persons, failed]);
   return (
     <div ref={ref} className="qs-list-end" data-testid="person-list-end">

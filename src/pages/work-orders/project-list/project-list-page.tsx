@@ -14,6 +14,7 @@ import { dp, sp } from '../../../ui/design';
 import { ProjectListController, projectListTabs, type ProjectListKind } from './project-list-controller';
 import { LoadFailed } from '../../../ui/load-state/load-state-page';
 import { colors } from '../../../ui/colors';
+import { observeNearView } from '../../../ui/near-view';
 
 /** A horizontal move this long, and longer than it is high, switches tabs. */
 const SWIPE_PX = 60;
@@ -143,7 +144,7 @@ const LAST_ROW_HEIGHT = 50;
 /** The extra last row's item: it reads its state itself. */
 const LAST_ROW = 'last';
 
-/** The extra last row: coming into view asks for the next page while there is one. */
+/** The extra last row: coming near the screen asks for the next page while there is one. */
 const LastRow = observer(function LastRow({
   c,
   tab,
@@ -156,13 +157,10 @@ const LastRow = observer(function LastRow({
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    // Observed anew after every page that added rows, so a last row that stays in view asks for the next one;
-    // after a failed page only scrolling it back into view asks again (no loop while offline).
-    const seen = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) c.loadMore();
-    });
-    seen.observe(el);
-    return () => seen.disconnect();
+    // Observed anew after every page that added rows, so a last row that stays near asks for the next one;
+    // after a failed page only scrolling it back near asks again (no loop while offline).
+    const seen = observeNearView(el, (near) => near && c.loadMore());
+    return () => seen?.disconnect();
   }, [c, count]);
   return (
     <div

@@ -9,6 +9,7 @@ import { LoadFailed } from '../../load-state/load-state-page';
 import { facilityApi } from './facility-api';
 import { FacilityPickerController, type PickedFacility } from './facility-picker-controller';
 import { colors } from '../../colors';
+import { observeNearView } from '../../near-view';
 
 /** Pushes the picker; it settles with the picked facility, or null when the user goes back. */
 export function openFacilityPicker(
@@ -156,7 +157,7 @@ const FacilityColumn = observer(function FacilityColumn({ c }: { c: FacilityPick
   );
 });
 
-/** The list's last row; when it comes into view the next page is asked for. */
+/** The list's last row; when it comes near the screen the next page is asked for. */
 const LastRow = observer(function LastRow({ c, count }: { c: FacilityPickerController; count: number }) {
   const ref = useRef<HTMLDivElement>(null);
   const loading = c.loading;
@@ -164,19 +165,18 @@ const LastRow = observer(function LastRow({ c, count }: { c: FacilityPickerContr
   useEffect(() => {
     const el = ref.current;
     if (!el || loading) return;
-    // Observed anew after every page, so a short list whose last row stays in view still loads the next.
+    // Observed anew after every page, so a short list whose last row stays near still loads the next.
     // After a failed page only a new scroll to the row asks again (its first report is the row as it stands),
     // so an offline list does not ask in a loop.
     let skip = failed;
-    const seen = new IntersectionObserver((entries) => {
+    const seen = observeNearView(el, (near) => {
       if (skip) {
         skip = false;
         return;
       }
-      if (entries.some((e) => e.isIntersecting)) c.loadMore();
+      if (near) c.loadMore();
     });
-    seen.observe(el);
-    return () => seen.disconnect();
+    return () => seen?.disconnect();
   }, [c, count, loading, failed]);
   return (
     <div

@@ -1,12 +1,13 @@
-// The row after a paged list's last row: it reports when it comes into view, which loads the next page.
+// The row after a paged list's last row: it reports when it comes near the screen, which loads the next page.
 import { useEffect, useRef } from 'react';
+import { isNearView, observeNearView } from '../../near-view';
 import { dp, sp } from '../../design';
 import { LoadFailed } from '../../load-state/load-state-page';
 import { colors } from '../../colors';
 
 /**
  * `onRetry` while the last load failed: the row says "数据加载失败" (a tap asks again) and asks by itself only
- * when it comes into view anew, so an offline list does not ask in a loop.
+ * when it comes near the screen anew, so an offline list does not ask in a loop.
  */
 export function StatusRow({
   text,
@@ -22,21 +23,17 @@ export function StatusRow({
   shown.current = onShown;
   useEffect(() => {
     const el = ref.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) shown.current();
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
+    if (!el) return;
+    const observer = observeNearView(el, (near) => near && shown.current());
+    return () => observer?.disconnect();
   }, []);
-  // A new text means a page came in: if the row is still in view, the observer will not fire again by itself.
+  // A new text means a page came in: if the row is still near, the observer will not fire again by itself.
   // Asked on a new text only: a layout read on every drawing of the list would cost each scroll step.
   const failed = onRetry !== undefined;
   useEffect(() => {
     const el = ref.current;
     if (!el || failed) return;
-    const box = el.getBoundingClientRect();
-    if (box.height > 0 && box.top < window.innerHeight && box.bottom > 0) shown.current();
+    if (isNearView(el)) shown.current();
   }, [text, failed]);
   return (
     <div
