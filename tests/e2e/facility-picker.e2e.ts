@@ -102,11 +102,13 @@ describe('facility picker', () => {
     expect(await lastRow().textContent()).toBe('正在加载中');
     await shot('type-first-page');
     const list = picker().locator('.app-facility-list');
-    // Scrolled to the end, each time the next page comes in under the list.
+    // Scrolled to the end, the next page comes in under the list; the last row, still within two screens,
+    // may ask for the one after it at once.
     for (const count of [40, 48]) {
       await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-      await expect.poll(() => rows().count()).toBe(count);
+      await expect.poll(() => rows().count()).toBeGreaterThanOrEqual(count);
     }
+    expect(await rows().count()).toBe(48);
     await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
     await expect.poll(() => lastRow().textContent()).toBe('没有更多数据了');
     await shot('type-all-pages');
