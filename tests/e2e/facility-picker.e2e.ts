@@ -98,8 +98,8 @@ describe('facility picker', () => {
     const at = seededFacility();
     await openPicker(at.latitude!, at.longitude!);
     await typeTab('道路').click();
-    await expect.poll(() => rows().count()).toBe(20);
-    expect(await lastRow().textContent()).toBe('正在加载中');
+    // The first page's last row may already stand within two screens and ask for the next.
+    await expect.poll(() => rows().count()).toBeGreaterThanOrEqual(20);
     await shot('type-first-page');
     const list = picker().locator('.app-facility-list');
     // Scrolled to the end, the next page comes in under the list; the last row, still within two screens,
