@@ -10,8 +10,9 @@ export function scrollingAncestor(el: Element | null): HTMLElement | null {
   return null;
 }
 
-/** How far below the visible part a row counts as near: two heights of what scrolls it. */
-const AHEAD = '0px 0px 200% 0px';
+/** How far below the visible part a row counts as near, in heights of what scrolls it. */
+const SCREENS_AHEAD = 2;
+const AHEAD = `0px 0px ${SCREENS_AHEAD * 100}% 0px`;
 
 /**
  * Reports with each of the observer's entries whether `el` is within two screens below the visible part of its
@@ -39,5 +40,5 @@ export function isNearView(el: Element): boolean {
   const root = scrollingAncestor(el);
   const view = root ? root.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
   const height = view.bottom - view.top;
-  return box.top < view.bottom + 2 * height && box.bottom > view.top;
+  return box.top < view.bottom + SCREENS_AHEAD * height && box.bottom > view.top;
 }
