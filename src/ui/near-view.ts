@@ -11,7 +11,7 @@ export function scrollingAncestor(el: Element | null): HTMLElement | null {
 }
 
 /** How far below the visible part a row counts as near, in heights of what scrolls it. */
-const SCREENS_AHEAD = 2;
+export const SCREENS_AHEAD = 2;
 const AHEAD = `0px 0px ${SCREENS_AHEAD * 100}% 0px`;
 
 /**

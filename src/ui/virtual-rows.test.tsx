@@ -271,3 +271,57 @@ describe('rows that say what they show', () => {
     expect(read).toEqual([...shown].sort((a, b) => a - b));
   });
 });
+
+describe('the end of a paged list coming near', () => {
+  function pagedList(onNearEnd: () => void) {
+    const Page = ({ count }: { count: number }) => {
+      const scroller = useRef<HTMLDivElement>(null);
+      return (
+        <div ref={scroller} className="scroller" style={{ height: VIEW, overflowY: 'auto' }}>
+          <VirtualRows
+            scroller={scroller}
+            count={count}
+            estimateSize={() => ROW}
+            exactSize={() => true}
+            overscan={2}
+            onNearEnd={onNearEnd}
+            renderRow={(i) => <div>{i}</div>}
+          />
+        </div>
+      );
+    };
+    const view = render(<Page count={40} />);
+    const scroller = view.container.querySelector<HTMLElement>('.scroller')!;
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+      await frames();
+    };
+    return { view, Page, scrollTo };
+  }
+
+  it('asks once as the end comes within two screens, again for rows added while near, and anew after leaving', async () => {
+    const near = vi.fn();
+    const { view, Page, scrollTo } = pagedList(near);
+    await frames();
+    // 40 rows of 100 px: the end is 3,400 px below the screen's foot.
+    expect(near).not.toHaveBeenCalled();
+    await scrollTo(2000);
+    expect(near).not.toHaveBeenCalled();
+    // The end 1,000 px below the foot: within two screens.
+    await scrollTo(2400);
+    await scrollTo(2600);
+    expect(near).toHaveBeenCalledTimes(1);
+    // A failed page adds nothing: no asking while the list stays where it is.
+    await scrollTo(2700);
+    expect(near).toHaveBeenCalledTimes(1);
+    // A page came in and the end is still near.
+    view.rerender(<Page count={44} />);
+    await frames();
+    expect(near).toHaveBeenCalledTimes(2);
+    // Away from the end and back: asked again.
+    await scrollTo(0);
+    await scrollTo(2900);
+    expect(near).toHaveBeenCalledTimes(3);
+  });
+});

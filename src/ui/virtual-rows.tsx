@@ -10,9 +10,10 @@
 // names its rows in list order (aria-owns), so a screen reader reads them in that order, not in the slots'.
 import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { scrollingAncestor } from './near-view';
+import { SCREENS_AHEAD, scrollingAncestor } from './near-view';
 import {
   useCallback,
+  useEffect,
   useId,
   useRef,
   type CSSProperties,
@@ -45,6 +46,12 @@ export interface VirtualRowsProps {
   rowStyle?: CSSProperties;
   /** The box's least height, for a list whose pull-to-refresh needs room while it is short. */
   minHeight?: number;
+  /**
+   * Called as the list's end comes within two screens below the visible rows, and again when rows were added
+   * while it stays there: a paged list asks for its next page here, ahead of its status row, which is drawn
+   * only once it is among the rows kept beyond the screen.
+   */
+  onNearEnd?: () => void;
 }
 
 export function VirtualRows({
@@ -58,6 +65,7 @@ export function VirtualRows({
   rowKey,
   rowStyle,
   minHeight = 0,
+  onNearEnd,
 }: VirtualRowsProps) {
   const box = useRef<HTMLDivElement>(null);
   const rowIds = useId();
@@ -93,6 +101,19 @@ export function VirtualRows({
     useFlushSync: false,
   });
   const items = virtual.getVirtualItems();
+  const view = virtual.scrollRect?.height ?? 0;
+  const nearEnd =
+    onNearEnd !== undefined &&
+    view > 0 &&
+    virtual.getTotalSize() - ((virtual.scrollOffset ?? 0) + view) < SCREENS_AHEAD * view;
+  const nearEndCall = useRef(onNearEnd);
+  nearEndCall.current = onNearEnd;
+  const reported = useRef({ near: false, count: -1 });
+  useEffect(() => {
+    const was = reported.current;
+    if (nearEnd && (!was.near || was.count !== count)) nearEndCall.current?.();
+    reported.current = { near: nearEnd, count };
+  }, [nearEnd, count]);
   const slots = items.length;
   const own: ReactElement[] = [];
   const order: string[] = [];

@@ -199,6 +199,7 @@ const TabRows = observer(function TabRows({
               : rows[i - 2]
       }
       renderRow={item}
+      onNearEnd={() => c.onStatusRowShown(tab)}
     />
   );
 });

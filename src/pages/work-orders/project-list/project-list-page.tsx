@@ -128,6 +128,7 @@ const TabList = observer(function TabList({
         exactSize={() => true}
         rowStyle={{ padding: `0 ${dp(10)}` }}
         rowItem={(i) => (i < rows.length ? rows[i] : LAST_ROW)}
+        onNearEnd={() => c.loadMore()}
         renderRow={(i) =>
           i < rows.length ? (
             <div data-testid="project-row">{buildProjectCard(rows[i], c.kind, () => c.open(rows[i]))}</div>

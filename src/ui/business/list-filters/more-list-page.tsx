@@ -28,6 +28,7 @@ export const MoreListPage = observer(function MoreListPage() {
           count={count}
           estimateSize={(i) => (i === 0 ? 60 : c.rowKind === 'name' ? 40 : 110)}
           overscan={6}
+          onNearEnd={() => c.onStatusRowShown()}
           renderRow={(i) => {
             const last = i === count - 1;
             const record = i > 0 && !last ? c.list.rows[i - 1] : undefined;
