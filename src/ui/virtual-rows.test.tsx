@@ -37,6 +37,13 @@ afterEach(() => vi.restoreAllMocks());
 
 const frames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 
+/** Scrolls the scroller to `top` and lets the list draw. */
+async function scrollTo(scroller: HTMLElement, top: number): Promise<void> {
+  scroller.scrollTop = top;
+  fireEvent.scroll(scroller);
+  await frames();
+}
+
 function listOf(count: number) {
   // Each row's own observable, as a record's field is.
   const marks = Array.from({ length: count }, () => observable.box(false));
@@ -76,9 +83,7 @@ describe('virtualised rows', () => {
 
     const scroller = view.container.querySelector<HTMLElement>('.scroller')!;
     for (const top of [100, 200, 300]) {
-      scroller.scrollTop = top;
-      fireEvent.scroll(scroller);
-      await frames();
+      await scrollTo(scroller, top);
     }
     // Rows 3 on came into view (or its overscan), each drawn once; the rows that stayed were not drawn again.
     const kept = first.filter((i) => view.queryByTestId(`row-${i}`) !== null);
@@ -241,15 +246,11 @@ describe('rows that say what they show', () => {
     const { view, scroller, placed } = shownList(texts(0, 200));
     await frames();
     // At the top the overscan above is missing: the first step down adds its slots.
-    scroller.scrollTop = 300;
-    fireEvent.scroll(scroller);
-    await frames();
+    await scrollTo(scroller, 300);
     const elements = placed();
     const made = vi.spyOn(document, 'createElement');
     for (const top of [400, 500, 600, 700, 1300]) {
-      scroller.scrollTop = top;
-      fireEvent.scroll(scroller);
-      await frames();
+      await scrollTo(scroller, top);
     }
     // The same elements in the same order: none made, none removed or moved.
     expect(placed()).toEqual(elements);
@@ -292,36 +293,31 @@ describe('the end of a paged list coming near', () => {
     };
     const view = render(<Page count={40} />);
     const scroller = view.container.querySelector<HTMLElement>('.scroller')!;
-    const scrollTo = async (top: number) => {
-      scroller.scrollTop = top;
-      fireEvent.scroll(scroller);
-      await frames();
-    };
-    return { view, Page, scrollTo };
+    return { view, Page, scroller };
   }
 
   it('asks once as the end comes within two screens, again for rows added while near, and anew after leaving', async () => {
     const near = vi.fn();
-    const { view, Page, scrollTo } = pagedList(near);
+    const { view, Page, scroller } = pagedList(near);
     await frames();
     // 40 rows of 100 px: the end is 3,400 px below the screen's foot.
     expect(near).not.toHaveBeenCalled();
-    await scrollTo(2000);
+    await scrollTo(scroller, 2000);
     expect(near).not.toHaveBeenCalled();
     // The end 1,000 px below the foot: within two screens.
-    await scrollTo(2400);
-    await scrollTo(2600);
+    await scrollTo(scroller, 2400);
+    await scrollTo(scroller, 2600);
     expect(near).toHaveBeenCalledTimes(1);
     // A failed page adds nothing: no asking while the list stays where it is.
-    await scrollTo(2700);
+    await scrollTo(scroller, 2700);
     expect(near).toHaveBeenCalledTimes(1);
     // A page came in and the end is still near.
     view.rerender(<Page count={44} />);
     await frames();
     expect(near).toHaveBeenCalledTimes(2);
     // Away from the end and back: asked again.
-    await scrollTo(0);
-    await scrollTo(2900);
+    await scrollTo(scroller, 0);
+    await scrollTo(scroller, 2900);
     expect(near).toHaveBeenCalledTimes(3);
   });
 });
