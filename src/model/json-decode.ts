@@ -92,7 +92,9 @@ function inValuePosition(text: string, start: number): boolean {
   return c === 58 || c === 44 || c === 91; // ":" "," "["
 }
 
-const POINT_OR_EXPONENT = /[.eE][+-]?\d/g;
+// A point before a digit, or a digit before an exponent letter: two branches led by one character each search
+// faster than one class of three, and most of a page's letters "e" follow no digit.
+const POINT_OR_EXPONENT = /\.\d|\d[eE]/g;
 
 /** Whether a run of 16 digits or more, not part of a fraction or an exponent token, seems to stand as a value. */
 function mayHoldLongInteger(text: string): boolean {
@@ -117,24 +119,22 @@ function mayHoldLongInteger(text: string): boolean {
 
 /** Whether a whole real, an exponent or a fraction of 16 digits or more seems to stand as a value. */
 function mayHoldMisreadReal(text: string): boolean {
-  // Points and exponent letters with a digit after them, in one search (starting at one of three characters is
-  // cheaper than at a digit): a point starts the fraction of a token, a letter the exponent of one without.
-  // `test` rather than `exec`: no match object for each of the many points of a page. The match ends at the
-  // digit, with a sign or nothing between it and the point or letter.
+  // `test` rather than `exec`: no match object for each of the many points of a page.
   POINT_OR_EXPONENT.lastIndex = 0;
   while (POINT_OR_EXPONENT.test(text)) {
-    const sign = text.charCodeAt(POINT_OR_EXPONENT.lastIndex - 2);
-    const at = POINT_OR_EXPONENT.lastIndex - (sign === 43 || sign === 45 ? 3 : 2);
-    if (!isDigit(text.charCodeAt(at - 1))) continue;
-    let start = at - 1;
-    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-    if (text.charCodeAt(at) !== 46) {
-      // Tokens with an exponent and no fraction.
+    const next = POINT_OR_EXPONENT.lastIndex;
+    if (text.charCodeAt(next - 2) !== 46) {
+      // A digit and an exponent letter: a token with an exponent and no fraction, unless a point comes first.
+      let start = next - 2;
+      while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
       if (text.charCodeAt(start - 1) !== 46 && inValuePosition(text, start)) return true;
       continue;
     }
-    // Tokens with a fraction: all zeros, 16 digits or more, or an exponent after it.
-    if (!isDigit(text.charCodeAt(at + 1))) continue;
+    // A point and a digit: the token's fraction is all zeros, has 16 digits or more, or an exponent follows it.
+    const at = next - 2;
+    if (!isDigit(text.charCodeAt(at - 1))) continue;
+    let start = at - 1;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
     let end = at + 1;
     let zeros = true;
     for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) if (c !== 48) zeros = false;
@@ -142,6 +142,8 @@ function mayHoldMisreadReal(text: string): boolean {
     if ((zeros || after === 101 || after === 69 || end - start - 1 >= 16) && inValuePosition(text, start)) {
       return true;
     }
+    // The fraction is judged, an exponent after it too: search on from its end.
+    POINT_OR_EXPONENT.lastIndex = end;
   }
   return false;
 }
