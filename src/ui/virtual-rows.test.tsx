@@ -137,7 +137,7 @@ describe('rows of a known height', () => {
     await frames();
     expect(at(3).style.transform).toBe('translateY(450px)');
     expect(at(3).style.height).toBe('150px');
-    expect(at(3).style.contain).toBe('strict');
+    expect(at(3).style.contain).toBe('size layout style');
     expect(reads.mock.contexts.filter((c) => (c as Element).hasAttribute?.('data-index'))).toEqual([]);
   });
 

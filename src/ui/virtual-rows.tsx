@@ -199,7 +199,9 @@ const Row = observer(function Row({ index, id, start, measure, size, renderRow, 
         left: 0,
         right: 0,
         transform: `translateY(${start}px)`,
-        ...(measure ? null : { height: size, contain: 'strict', boxSizing: 'border-box' }),
+        // Apart from the page's layout, not its paint: a clip of its own for each row made one more piece of
+        // paint for the page to sort into layers in every frame of a scroll, and a row's content keeps to its box.
+        ...(measure ? null : { height: size, contain: 'size layout style', boxSizing: 'border-box' }),
         ...rowStyle,
       }}
     >
