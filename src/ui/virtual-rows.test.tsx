@@ -4,7 +4,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusRow } from './business/list-filters/status-row';
 import { VirtualRows } from './virtual-rows';
@@ -37,6 +37,16 @@ afterEach(() => vi.restoreAllMocks());
 
 const frames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 
+/** The scroller the mocks above measure (VIEW high), handing its element to the list drawn in it. */
+function InScroller({ children }: { children: (scroller: RefObject<HTMLDivElement>) => ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroller} className="scroller" style={{ height: VIEW, overflowY: 'auto' }}>
+      {children(scroller)}
+    </div>
+  );
+}
+
 /** Scrolls the scroller to `top` and lets the list draw. */
 async function scrollTo(scroller: HTMLElement, top: number): Promise<void> {
   scroller.scrollTop = top;
@@ -51,20 +61,21 @@ function listOf(count: number) {
   let pageDraws = 0;
   const Page = observer(function Page() {
     pageDraws += 1;
-    const scroller = useRef<HTMLDivElement>(null);
     return (
-      <div ref={scroller} className="scroller" style={{ height: VIEW, overflowY: 'auto' }}>
-        <VirtualRows
-          scroller={scroller}
-          count={count}
-          estimateSize={() => ROW}
-          overscan={2}
-          renderRow={(i) => {
-            drawn.set(i, (drawn.get(i) ?? 0) + 1);
-            return <div data-testid={`row-${i}`}>{marks[i].get() ? `${i} marked` : String(i)}</div>;
-          }}
-        />
-      </div>
+      <InScroller>
+        {(scroller) => (
+          <VirtualRows
+            scroller={scroller}
+            count={count}
+            estimateSize={() => ROW}
+            overscan={2}
+            renderRow={(i) => {
+              drawn.set(i, (drawn.get(i) ?? 0) + 1);
+              return <div data-testid={`row-${i}`}>{marks[i].get() ? `${i} marked` : String(i)}</div>;
+            }}
+          />
+        )}
+      </InScroller>
     );
   });
   const view = render(<Page />);
@@ -113,17 +124,18 @@ describe('rows of a known height', () => {
   /** Twelve rows estimated 150 high (the elements measure 100); `exact` says which are of a known height. */
   function placed(exact: ((i: number) => boolean) | undefined) {
     const Page = () => {
-      const scroller = useRef<HTMLDivElement>(null);
       return (
-        <div ref={scroller} className="scroller" style={{ height: VIEW, overflowY: 'auto' }}>
-          <VirtualRows
-            scroller={scroller}
-            count={12}
-            estimateSize={() => 150}
-            exactSize={exact}
-            renderRow={(i) => <div data-testid={`row-${i}`}>{i}</div>}
-          />
-        </div>
+        <InScroller>
+          {(scroller) => (
+            <VirtualRows
+              scroller={scroller}
+              count={12}
+              estimateSize={() => 150}
+              exactSize={exact}
+              renderRow={(i) => <div data-testid={`row-${i}`}>{i}</div>}
+            />
+          )}
+        </InScroller>
       );
     };
     const view = render(<Page />);
@@ -155,17 +167,18 @@ describe('rows of a known height after a measured row at their index', () => {
   it('take their own height, not the one measured there before', async () => {
     // First only the status row (measured, 100 high); then four cards of 150 come before it.
     const Page = ({ cards }: { cards: number }) => {
-      const scroller = useRef<HTMLDivElement>(null);
       return (
-        <div ref={scroller} className="scroller" style={{ height: VIEW, overflowY: 'auto' }}>
-          <VirtualRows
-            scroller={scroller}
-            count={cards + 1}
-            estimateSize={(i) => (i < cards ? 150 : 50)}
-            exactSize={(i) => i < cards}
-            renderRow={(i) => <div data-testid={`row-${i}`}>{i}</div>}
-          />
-        </div>
+        <InScroller>
+          {(scroller) => (
+            <VirtualRows
+              scroller={scroller}
+              count={cards + 1}
+              estimateSize={(i) => (i < cards ? 150 : 50)}
+              exactSize={(i) => i < cards}
+              renderRow={(i) => <div data-testid={`row-${i}`}>{i}</div>}
+            />
+          )}
+        </InScroller>
       );
     };
     const view = render(<Page cards={0} />);
@@ -199,22 +212,23 @@ describe('rows that say what they show', () => {
   function shownList(initial: readonly string[]) {
     const drawn: number[] = [];
     const Page = ({ rows }: { rows: readonly string[] }) => {
-      const scroller = useRef<HTMLDivElement>(null);
       return (
-        <div ref={scroller} className="scroller" style={{ height: VIEW, overflowY: 'auto' }}>
-          <VirtualRows
-            scroller={scroller}
-            count={rows.length}
-            estimateSize={() => ROW}
-            exactSize={() => true}
-            overscan={2}
-            rowItem={(i) => rows[i]}
-            renderRow={(i) => {
-              drawn.push(i);
-              return <div data-testid={`row-${i}`}>{rows[i]}</div>;
-            }}
-          />
-        </div>
+        <InScroller>
+          {(scroller) => (
+            <VirtualRows
+              scroller={scroller}
+              count={rows.length}
+              estimateSize={() => ROW}
+              exactSize={() => true}
+              overscan={2}
+              rowItem={(i) => rows[i]}
+              renderRow={(i) => {
+                drawn.push(i);
+                return <div data-testid={`row-${i}`}>{rows[i]}</div>;
+              }}
+            />
+          )}
+        </InScroller>
       );
     };
     const view = render(<Page rows={initial} />);
@@ -276,19 +290,20 @@ describe('rows that say what they show', () => {
 describe('the end of a paged list coming near', () => {
   function pagedList(onNearEnd: () => void) {
     const Page = ({ count }: { count: number }) => {
-      const scroller = useRef<HTMLDivElement>(null);
       return (
-        <div ref={scroller} className="scroller" style={{ height: VIEW, overflowY: 'auto' }}>
-          <VirtualRows
-            scroller={scroller}
-            count={count}
-            estimateSize={() => ROW}
-            exactSize={() => true}
-            overscan={2}
-            onNearEnd={onNearEnd}
-            renderRow={(i) => <div>{i}</div>}
-          />
-        </div>
+        <InScroller>
+          {(scroller) => (
+            <VirtualRows
+              scroller={scroller}
+              count={count}
+              estimateSize={() => ROW}
+              exactSize={() => true}
+              overscan={2}
+              onNearEnd={onNearEnd}
+              renderRow={(i) => <div>{i}</div>}
+            />
+          )}
+        </InScroller>
       );
     };
     const view = render(<Page count={40} />);
