@@ -117,7 +117,6 @@ describe('RemoteMediaModel', () => {
 describe('RemoteMediaView', () => {
   test('an image that fails shows the error view, or the failed-image picture without one', async () => {
     const { rerender, container } = render(<RemoteMediaView source="k" address="https://x/a.jpg" />);
-    expect(screen.getByTestId('media-loading')).toBeInTheDocument();
     fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('img')!.getAttribute('src')).toMatch(/assets\/images\/image_failed\.png$/);
     rerender(<RemoteMediaView source="k2" address="https://x/b.jpg" errorView={<span>坏图</span>} />);
@@ -125,28 +124,37 @@ describe('RemoteMediaView', () => {
     expect(screen.getByText('坏图')).toBeInTheDocument();
   });
 
-  test('a picture that arrives is shown by its attribute; only a late one turns the spinner', () => {
+  test('a picture that arrives changes nothing but itself; only a late one turns the spinner, until it comes', () => {
     vi.useFakeTimers();
     try {
       const soon = render(<RemoteMediaView source="k" address="https://x/a.jpg" />);
+      const box = soon.container.firstElementChild!;
       const img = soon.container.querySelector('img')!;
-      expect(img).not.toHaveAttribute('data-shown');
-      expect(soon.container.querySelector('.app-media-spinner')).toBeNull();
+      const before = box.outerHTML;
+      // What the page holds while the picture is on its way is what it holds once it has come.
       fireEvent.load(img);
       act(() => void vi.advanceTimersByTime(SPINNER_DELAY_MS * 2));
-      // Arrived in time: shown, never a spinner, the same element (not drawn again).
       expect(soon.container.querySelector('img')).toBe(img);
-      expect(img).toHaveAttribute('data-shown');
-      expect(soon.container.querySelector('.app-media-spinner')).toBeNull();
+      expect(box.outerHTML).toBe(before);
+      expect(soon.queryByTestId('media-loading')).toBeNull();
       soon.unmount();
 
       const late = render(<RemoteMediaView source="k2" address="https://x/b.jpg" />);
       act(() => void vi.advanceTimersByTime(SPINNER_DELAY_MS - 1));
-      expect(late.container.querySelector('.app-media-spinner')).toBeNull();
+      expect(late.queryByTestId('media-loading')).toBeNull();
       act(() => void vi.advanceTimersByTime(1));
       expect(late.getByTestId('media-loading').querySelector('.app-media-spinner')).not.toBeNull();
       fireEvent.load(late.container.querySelector('img')!);
-      expect(late.container.querySelector('img')).toHaveAttribute('data-shown');
+      expect(late.queryByTestId('media-loading')).toBeNull();
+
+      // A cached address that fails is tried again at the current one, which is waited for afresh.
+      const again = render(<RemoteMediaView source="k" address="https://x/a2.jpg" />);
+      expect(again.container.querySelector('img')!.getAttribute('src')).toBe('https://x/a.jpg');
+      fireEvent.error(again.container.querySelector('img')!);
+      act(() => void vi.advanceTimersByTime(SPINNER_DELAY_MS));
+      expect(again.getByTestId('media-loading')).toBeInTheDocument();
+      fireEvent.load(again.container.querySelector('img')!);
+      expect(again.queryByTestId('media-loading')).toBeNull();
     } finally {
       vi.useRealTimers();
     }

@@ -116,10 +116,10 @@ export const SPINNER_DELAY_MS = 400;
 /**
  * A network image cached under `cacheKey` (an address with a changing query keeps its entry), scaled to cover,
  * with a spinner while it loads and `fallback` when it fails. It is fetched when it nears the screen and
- * decoded off the main thread. A picture that arrives is shown by its own attribute (the style sheet hides the
- * loading box then), not by drawing the view again, and the spinner turns only for a picture that is late: in
- * a scrolling list every row's picture arrives while it scrolls, and a turning spinner in each row costs the
- * page a frame.
+ * decoded off the main thread. A picture that arrives changes nothing on the page but itself: no attribute, no
+ * style and no element comes or goes (in a scrolling list every row's picture arrives while it scrolls, and
+ * each such change cost the page its style, layout and paint in a frame of its own). Only a picture that is
+ * late shows the spinner, which goes when it arrives.
  */
 export function CachedImage({
   address,
@@ -135,11 +135,12 @@ export function CachedImage({
   const [src, setSrc] = useState(() => cachedImageAddress(cacheKey) ?? address);
   const [failed, setFailed] = useState(false);
   const [late, setLate] = useState(false);
-  const img = useRef<HTMLImageElement>(null);
+  // The address whose picture has arrived: its load may come before the effect that waits for it.
+  const arrived = useRef<string | null>(null);
   useEffect(() => {
     if (failed) return;
     const timer = setTimeout(() => {
-      if (img.current && !('shown' in img.current.dataset)) setLate(true);
+      if (arrived.current !== src) setLate(true);
     }, SPINNER_DELAY_MS);
     return () => clearTimeout(timer);
   }, [src, failed]);
@@ -147,7 +148,6 @@ export function CachedImage({
   return (
     <>
       <img
-        ref={img}
         key={src}
         src={src}
         alt=""
@@ -156,9 +156,10 @@ export function CachedImage({
         width={size?.width}
         height={size?.height}
         className="app-cached-image"
-        onLoad={(e) => {
+        onLoad={() => {
+          arrived.current = src;
           rememberCachedImage(cacheKey, src);
-          e.currentTarget.dataset.shown = '';
+          if (late) setLate(false);
         }}
         onError={() => {
           // A cached address that no longer loads gives way to the current one.
@@ -170,9 +171,11 @@ export function CachedImage({
           setFailed(true);
         }}
       />
-      <div data-testid="media-loading" className="app-media-loading">
-        {late && <div className="app-media-spinner" />}
-      </div>
+      {late && (
+        <div data-testid="media-loading" className="app-media-loading">
+          <div className="app-media-spinner" />
+        </div>
+      )}
     </>
   );
 }
