@@ -7,6 +7,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusRow } from './business/list-filters/status-row';
+import { RemoteMediaView } from './media/remote-media-view';
+import { SETTLE_MS } from './scroll-pace';
 import { VirtualRows } from './virtual-rows';
 
 const ROW = 100;
@@ -284,6 +286,59 @@ describe('rows that say what they show', () => {
     const owned = scroller.firstElementChild!.getAttribute('aria-owns')!.split(' ');
     const read = owned.map((id) => Number(document.getElementById(id)!.dataset.index));
     expect(read).toEqual([...shown].sort((a, b) => a - b));
+  });
+});
+
+describe('pictures on the rows', () => {
+  it('wait while the list is flung, and load on the rows still drawn once it has moved no further', async () => {
+    // The list's clock, which moves only as the steps below say.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const step = async (scroller: HTMLElement, top: number, ms: number) => {
+      clock += ms;
+      await scrollTo(scroller, top);
+    };
+    const view = render(
+      <InScroller>
+        {(scroller) => (
+          <VirtualRows
+            scroller={scroller}
+            count={200}
+            estimateSize={() => ROW}
+            exactSize={() => true}
+            overscan={2}
+            rowItem={(i) => i}
+            renderRow={(i) => (
+              <div data-testid={`row-${i}`}>
+                <RemoteMediaView source={`k${i}`} address={`https://x/${i}.jpg`} />
+              </div>
+            )}
+          />
+        )}
+      </InScroller>,
+    );
+    await frames();
+    const rows = (having: (row: Element) => boolean) =>
+      [...view.container.querySelectorAll<HTMLElement>('[data-testid^="row-"]')]
+        .filter(having)
+        .map((row) => Number(row.dataset.testid!.slice(4)))
+        .sort((a, b) => a - b);
+    const drawn = () => rows(() => true);
+    const pictured = () => rows((row) => row.querySelector('img') !== null);
+    // At rest, every row drawn has its picture.
+    expect(pictured()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    const scroller = view.container.querySelector<HTMLElement>('.scroller')!;
+    // 300 px a frame: a fling.
+    for (const top of [300, 600, 900, 1200, 1500]) await step(scroller, top, 16);
+    expect(drawn()[0]).toBe(13);
+    expect(pictured()).toEqual([]);
+    clock += SETTLE_MS;
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS + 50)));
+    expect(pictured()).toEqual(drawn());
+    // A finger's slow drag (500 px a second) lets each row coming in load its picture at once.
+    for (const top of [1520, 1540, 1560, 1580, 1600]) await step(scroller, top, 40);
+    expect(drawn()).toContain(23);
+    expect(pictured()).toEqual(drawn());
   });
 });
 

@@ -11,11 +11,13 @@
 import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { SCREENS_AHEAD, scrollingAncestor } from './near-view';
+import { ScrollPace, ScrollPaceContext } from './scroll-pace';
 import {
   useCallback,
   useEffect,
   useId,
   useRef,
+  useState,
   type CSSProperties,
   type Key,
   type ReactElement,
@@ -101,6 +103,7 @@ export function VirtualRows({
     useFlushSync: false,
   });
   const items = virtual.getVirtualItems();
+  const pace = usePaceOf(() => scroller.current ?? scrollingAncestor(box.current));
   const view = virtual.scrollRect?.height ?? 0;
   const nearEnd =
     onNearEnd !== undefined &&
@@ -148,10 +151,39 @@ export function VirtualRows({
       aria-owns={recycled ? order.join(' ') : undefined}
       style={{ height: Math.max(virtual.getTotalSize(), minHeight), position: 'relative' }}
     >
-      {own}
-      {slotted.map((s) => s.row)}
+      <ScrollPaceContext.Provider value={pace}>
+        {own}
+        {slotted.map((s) => s.row)}
+      </ScrollPaceContext.Provider>
     </div>
   );
+}
+
+/** The pace of the element that scrolls the rows, watched for as long as the rows are drawn. */
+function usePaceOf(scrollElement: () => HTMLElement | null): ScrollPace {
+  const [pace] = useState(() => new ScrollPace());
+  const watched = useRef<{ el: HTMLElement; stop: () => void } | null>(null);
+  // Looked for after each drawing: the scroller is known only once it is laid out, and may be replaced.
+  useEffect(() => {
+    const el = scrollElement();
+    if (el === (watched.current?.el ?? null)) return;
+    watched.current?.stop();
+    watched.current = null;
+    if (el === null) return;
+    // Scroll events only: a scroll set from script ends (and says so) at each step, so its end is no stop.
+    const onScroll = () => pace.moved(el.scrollTop);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    watched.current = { el, stop: () => el.removeEventListener('scroll', onScroll) };
+  });
+  useEffect(
+    () => () => {
+      watched.current?.stop();
+      watched.current = null;
+      pace.dispose();
+    },
+    [pace],
+  );
+  return pace;
 }
 
 function sameStyle(a: CSSProperties | undefined, b: CSSProperties | undefined): boolean {

@@ -3,6 +3,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { flushPromises } from '../../../tests/kit';
 import { fakePlayers, FakeVideoPlayer, installMediaFakes, type MediaFakes } from '../../../tests/kit/media';
+import { ScrollPace, ScrollPaceContext, SETTLE_MS } from '../scroll-pace';
 import { clearImageCache } from './media-image-cache';
 import { ImagePreviewPage } from './image-preview-page';
 import { RemoteMediaModel, RemoteMediaView, SPINNER_DELAY_MS, WEBP_PROCESS } from './remote-media-view';
@@ -155,6 +156,35 @@ describe('RemoteMediaView', () => {
       expect(again.getByTestId('media-loading')).toBeInTheDocument();
       fireEvent.load(again.container.querySelector('img')!);
       expect(again.queryByTestId('media-loading')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a picture on a flung list neither loads nor spins until the list is slow', () => {
+    vi.useFakeTimers();
+    try {
+      const pace = new ScrollPace(1000, () => Date.now());
+      for (let offset = 100; offset <= 500; offset += 100) {
+        vi.advanceTimersByTime(16);
+        pace.moved(offset);
+      }
+      const shown = render(
+        <ScrollPaceContext.Provider value={pace}>
+          <RemoteMediaView source="a" address="https://x/a.jpg" />
+        </ScrollPaceContext.Provider>,
+      );
+      act(() => void vi.advanceTimersByTime(SETTLE_MS - 20));
+      expect(shown.container.querySelector('img')).toBeNull();
+      expect(shown.queryByTestId('media-loading')).toBeNull();
+      act(() => void vi.advanceTimersByTime(20));
+      expect(shown.container.querySelector('img')!.getAttribute('src')).toBe('https://x/a.jpg');
+      // It is late only from the time it was asked for.
+      act(() => void vi.advanceTimersByTime(SPINNER_DELAY_MS - 1));
+      expect(shown.queryByTestId('media-loading')).toBeNull();
+      act(() => void vi.advanceTimersByTime(1));
+      expect(shown.getByTestId('media-loading')).toBeInTheDocument();
+      pace.dispose();
     } finally {
       vi.useRealTimers();
     }

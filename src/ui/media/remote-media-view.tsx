@@ -9,6 +9,7 @@ import { usePageTeardown } from '../page-teardown';
 import { ImagePreviewPage } from './image-preview-page';
 import { cachedImageAddress, forgetCachedImage, rememberCachedImage } from './media-image-cache';
 import { useMediaHeld } from './media-hold';
+import { useScrollPace } from '../scroll-pace';
 import { mediaServices } from './media-services';
 import { VideoPlayerPage } from './video-player-page';
 import { PlayerFrame } from './player-frame';
@@ -119,7 +120,8 @@ export const SPINNER_DELAY_MS = 400;
  * decoded off the main thread. A picture that arrives changes nothing on the page but itself: no attribute, no
  * style and no element comes or goes (in a scrolling list every row's picture arrives while it scrolls, and
  * each such change cost the page its style, layout and paint in a frame of its own). Only a picture that is
- * late shows the spinner, which goes when it arrives.
+ * late shows the spinner, which goes when it arrives. On a row of a list that is being flung, the picture waits
+ * until the list is slow again, and a row that has scrolled past by then never fetches it.
  */
 export function CachedImage({
   address,
@@ -135,16 +137,20 @@ export function CachedImage({
   const [src, setSrc] = useState(() => cachedImageAddress(cacheKey) ?? address);
   const [failed, setFailed] = useState(false);
   const [late, setLate] = useState(false);
+  const pace = useScrollPace();
+  const [waiting, setWaiting] = useState(() => pace?.fast() ?? false);
+  useEffect(() => (waiting && pace ? pace.whenSlow(() => setWaiting(false)) : undefined), [waiting, pace]);
   // The address whose picture has arrived: its load may come before the effect that waits for it.
   const arrived = useRef<string | null>(null);
   useEffect(() => {
-    if (failed) return;
+    if (failed || waiting) return;
     const timer = setTimeout(() => {
       if (arrived.current !== src) setLate(true);
     }, SPINNER_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [src, failed]);
+  }, [src, failed, waiting]);
   if (failed) return <>{fallback}</>;
+  if (waiting) return null;
   return (
     <>
       <img
