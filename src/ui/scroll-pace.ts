@@ -2,7 +2,7 @@
 // a row that flies past on a fling would fetch and decode a picture no one sees, and every such download costs
 // the page's main thread its share of each frame. Once the list is slow enough, or has moved no further for a
 // moment, the pictures still on its rows load.
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 /** A quiet time after which a list that moved no further counts as stopped. */
 export const SETTLE_MS = 120;
@@ -92,6 +92,13 @@ function defaultFastSpeed(): number {
 /** The pace of the list drawing these rows; none outside a list, where pictures never wait. */
 export const ScrollPaceContext = createContext<ScrollPace | null>(null);
 
-export function useScrollPace(): ScrollPace | null {
-  return useContext(ScrollPaceContext);
+/**
+ * Whether a picture drawn now on a list's row waits: true while the list is flung, until it is slow again (the
+ * drawing then goes on with false); always false outside a list.
+ */
+export function usePictureWaits(): boolean {
+  const pace = useContext(ScrollPaceContext);
+  const [waits, setWaits] = useState(() => pace?.fast() ?? false);
+  useEffect(() => (waits && pace ? pace.whenSlow(() => setWaits(false)) : undefined), [waits, pace]);
+  return waits;
 }

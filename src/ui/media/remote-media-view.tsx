@@ -9,7 +9,7 @@ import { usePageTeardown } from '../page-teardown';
 import { ImagePreviewPage } from './image-preview-page';
 import { cachedImageAddress, forgetCachedImage, rememberCachedImage } from './media-image-cache';
 import { useMediaHeld } from './media-hold';
-import { useScrollPace } from '../scroll-pace';
+import { usePictureWaits } from '../scroll-pace';
 import { mediaServices } from './media-services';
 import { VideoPlayerPage } from './video-player-page';
 import { PlayerFrame } from './player-frame';
@@ -137,9 +137,7 @@ export function CachedImage({
   const [src, setSrc] = useState(() => cachedImageAddress(cacheKey) ?? address);
   const [failed, setFailed] = useState(false);
   const [late, setLate] = useState(false);
-  const pace = useScrollPace();
-  const [waiting, setWaiting] = useState(() => pace?.fast() ?? false);
-  useEffect(() => (waiting && pace ? pace.whenSlow(() => setWaiting(false)) : undefined), [waiting, pace]);
+  const waiting = usePictureWaits();
   // The address whose picture has arrived: its load may come before the effect that waits for it.
   const arrived = useRef<string | null>(null);
   useEffect(() => {

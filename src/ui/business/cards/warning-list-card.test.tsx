@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { WarningDisposalItemEntity } from '../../../model/warning';
 import * as dialogs from '../../dialog-helper';
 import { flushPromises } from '../../../../tests/kit';
+import { ScrollPace, ScrollPaceContext, SETTLE_MS } from '../../scroll-pace';
 import {
   IMAGE_FAILED,
   WarningListCard,
@@ -133,5 +134,27 @@ describe('WarningListCard', () => {
     expect(open).not.toHaveBeenCalled();
     fireEvent.error(thumb);
     expect(thumb.getAttribute('src')).toBe(IMAGE_FAILED);
+  });
+
+  it('on a list that is flung the thumbnail waits until the list is slow', () => {
+    vi.useFakeTimers();
+    try {
+      const pace = new ScrollPace(1000, () => Date.now());
+      for (let offset = 100; offset <= 500; offset += 100) {
+        vi.advanceTimersByTime(16);
+        pace.moved(offset);
+      }
+      render(
+        <ScrollPaceContext.Provider value={pace}>
+          <WarningListCard row={row({ photos: [{ filePath: 'https://oss/a.png' }] })} onReturn={vi.fn()} />
+        </ScrollPaceContext.Provider>,
+      );
+      const thumb = screen.getByTestId('warning-card-thumb');
+      expect(thumb.hasAttribute('src')).toBe(false);
+      act(() => void vi.advanceTimersByTime(SETTLE_MS));
+      expect(thumb.getAttribute('src')).toBe('https://oss/a.png');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

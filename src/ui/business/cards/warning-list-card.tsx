@@ -6,6 +6,7 @@ import { openNamedPage, type OpenNamedOptions } from '../../../core/nav/navigato
 import { warningDisposalStatusLabel, type WarningDisposalItemEntity } from '../../../model/warning';
 import { dp, dpPx, sp } from '../../design';
 import { useMediaHeld } from '../../media/media-hold';
+import { usePictureWaits } from '../../scroll-pace';
 import { showGalleryDialog } from '../../dialog-helper';
 import './card-frame.css';
 import './warning-list-card.css';
@@ -91,6 +92,7 @@ export function WarningListCard({ row, onReturn, open = openNamedPage }: Warning
   const address = photos[0]?.filePath ?? '';
   const [failed, setFailed] = useState(false);
   const held = useMediaHeld();
+  const waits = usePictureWaits();
   const thumb = Math.round(dpPx(100));
   const level = warningLevelTag(row.warningLevel);
   const tap = () => {
@@ -108,7 +110,7 @@ export function WarningListCard({ row, onReturn, open = openNamedPage }: Warning
           className="warning-card-thumb"
           data-testid="warning-card-thumb"
           alt=""
-          src={held ? undefined : failed || address === '' ? IMAGE_FAILED : address}
+          src={held || waits ? undefined : failed || address === '' ? IMAGE_FAILED : address}
           loading="lazy"
           decoding="async"
           width={thumb}
