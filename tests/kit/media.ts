@@ -1,6 +1,7 @@
 // Fakes of everything the photo flow reaches: the media platform, the object-store transfer and the address
 // lookup (each settled by the test), the source sheet and the permission dialogs (scripted answers), and the
 // page effects (recorded). The photo-group updates go to the fake back end of the HTTP service.
+import { vi } from 'vitest';
 import { autorun } from 'mobx';
 import { EventBus } from '../../src/core/event-bus';
 import type { ImageEntity } from '../../src/model/shared';
@@ -9,6 +10,7 @@ import { FakeMediaPlatform } from '../../src/platform/media-platform';
 import type { MediaApi } from '../../src/ui/media/media-api';
 import { setMediaServices } from '../../src/ui/media/media-services';
 import type { VideoPlayer, VideoSource } from '../../src/ui/media/video-player';
+import { ScrollPace } from '../../src/ui/scroll-pace';
 import { recordingEffects, type RecordingEffects } from './page-effects';
 
 export interface PendingRequest<T> {
@@ -226,4 +228,14 @@ export function fakePlayers() {
     return p;
   };
   return { made, factory };
+}
+
+/** The pace of a list just flung at 100 px a frame, fast beyond 1,000 px a second; its clock is the fake timers'. */
+export function flungPace(): ScrollPace {
+  const pace = new ScrollPace(1000, () => Date.now());
+  for (let offset = 100; offset <= 500; offset += 100) {
+    vi.advanceTimersByTime(16);
+    pace.moved(offset);
+  }
+  return pace;
 }

@@ -2,8 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { flushPromises } from '../../../tests/kit';
-import { fakePlayers, FakeVideoPlayer, installMediaFakes, type MediaFakes } from '../../../tests/kit/media';
-import { ScrollPace, ScrollPaceContext, SETTLE_MS } from '../scroll-pace';
+import {
+  fakePlayers,
+  FakeVideoPlayer,
+  flungPace,
+  installMediaFakes,
+  type MediaFakes,
+} from '../../../tests/kit/media';
+import { ScrollPaceContext, SETTLE_MS } from '../scroll-pace';
 import { clearImageCache } from './media-image-cache';
 import { ImagePreviewPage } from './image-preview-page';
 import { RemoteMediaModel, RemoteMediaView, SPINNER_DELAY_MS, WEBP_PROCESS } from './remote-media-view';
@@ -164,11 +170,7 @@ describe('RemoteMediaView', () => {
   test('a picture on a flung list neither loads nor spins until the list is slow', () => {
     vi.useFakeTimers();
     try {
-      const pace = new ScrollPace(1000, () => Date.now());
-      for (let offset = 100; offset <= 500; offset += 100) {
-        vi.advanceTimersByTime(16);
-        pace.moved(offset);
-      }
+      const pace = flungPace();
       const shown = render(
         <ScrollPaceContext.Provider value={pace}>
           <RemoteMediaView source="a" address="https://x/a.jpg" />

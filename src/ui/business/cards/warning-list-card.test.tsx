@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { WarningDisposalItemEntity } from '../../../model/warning';
 import * as dialogs from '../../dialog-helper';
 import { flushPromises } from '../../../../tests/kit';
-import { ScrollPace, ScrollPaceContext, SETTLE_MS } from '../../scroll-pace';
+import { ScrollPaceContext, SETTLE_MS } from '../../scroll-pace';
+import { flungPace } from '../../../../tests/kit/media';
 import {
   IMAGE_FAILED,
   WarningListCard,
@@ -139,11 +140,7 @@ describe('WarningListCard', () => {
   it('on a list that is flung the thumbnail waits until the list is slow', () => {
     vi.useFakeTimers();
     try {
-      const pace = new ScrollPace(1000, () => Date.now());
-      for (let offset = 100; offset <= 500; offset += 100) {
-        vi.advanceTimersByTime(16);
-        pace.moved(offset);
-      }
+      const pace = flungPace();
       render(
         <ScrollPaceContext.Provider value={pace}>
           <WarningListCard row={row({ photos: [{ filePath: 'https://oss/a.png' }] })} onReturn={vi.fn()} />
