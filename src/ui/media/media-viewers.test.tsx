@@ -167,20 +167,23 @@ describe('RemoteMediaView', () => {
     }
   });
 
-  test('a picture on a flung list neither loads nor spins until the list is slow', () => {
+  test('a picture on a flung list neither loads, spins nor looks its address up until the list is slow', () => {
     vi.useFakeTimers();
     try {
       const pace = flungPace();
       const shown = render(
         <ScrollPaceContext.Provider value={pace}>
           <RemoteMediaView source="a" address="https://x/a.jpg" />
+          <RemoteMediaView source="wz/app/b.jpg" />
         </ScrollPaceContext.Provider>,
       );
       act(() => void vi.advanceTimersByTime(SETTLE_MS - 20));
       expect(shown.container.querySelector('img')).toBeNull();
       expect(shown.queryByTestId('media-loading')).toBeNull();
+      expect(f.urls).toEqual([]);
       act(() => void vi.advanceTimersByTime(20));
       expect(shown.container.querySelector('img')!.getAttribute('src')).toBe('https://x/a.jpg');
+      expect(f.urls.map((u) => u.path)).toEqual(['wz/app/b.jpg']);
       // It is late only from the time it was asked for.
       act(() => void vi.advanceTimersByTime(SPINNER_DELAY_MS - 1));
       expect(shown.queryByTestId('media-loading')).toBeNull();

@@ -256,17 +256,25 @@ const ShownRemoteMedia = observer(function ShownRemoteMedia({
   size,
 }: RemoteMediaViewProps) {
   const [model] = useState(() => new RemoteMediaModel());
+  // On a flung list even the address lookup waits: a row flying past asks the server for nothing.
+  const waits = usePictureWaits();
   const applied = useRef<RemoteMediaArgs | null>(null);
-  if (applied.current === null) {
-    applied.current = { source, address };
-    model.apply(applied.current);
+  // Applied while first drawn (before anything observes the model); a picture that waited, by the effect below.
+  const drawn = useRef(false);
+  if (!drawn.current) {
+    drawn.current = true;
+    if (!waits) {
+      applied.current = { source, address };
+      model.apply(applied.current);
+    }
   }
   useEffect(() => {
-    const last = applied.current!;
-    if (last.source === source && (last.address ?? null) === (address ?? null)) return;
+    if (waits) return;
+    const last = applied.current;
+    if (last !== null && last.source === source && (last.address ?? null) === (address ?? null)) return;
     applied.current = { source, address };
     model.apply(applied.current);
-  }, [model, source, address]);
+  }, [model, source, address, waits]);
   usePageTeardown((t) => t.add('release', () => model.dispose()));
 
   const fallback = failedImage(errorView);
