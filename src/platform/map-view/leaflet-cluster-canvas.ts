@@ -73,17 +73,36 @@ export function clusterCanvas(L: L, pane: string, placed: () => void = () => {})
     return img.complete && img.naturalWidth > 0 ? img : null;
   };
 
+  /**
+   * Each item's place in the map's projected pixels at a zoom, kept with the item: the same items are drawn
+   * again at every move within their view, and a bubble the map hands over again for the same cluster is kept.
+   */
+  const projected = new WeakMap<CanvasItem, { zoom: number; x: number; y: number }>();
+
   const screenItems = (): ScreenItem[] => {
     if (!map) return [];
+    const zoom = map.getZoom();
+    // Container point = projected point, rounded as the map rounds it, less the pixel origin and the pane's shift.
+    const origin = map.getPixelOrigin();
+    const shift = map.containerPointToLayerPoint([0, 0]);
+    const dx = origin.x + shift.x;
+    const dy = origin.y + shift.y;
     const out: ScreenItem[] = [];
     for (const item of items) {
-      const p = map.latLngToContainerPoint(item.latLng);
+      let at = projected.get(item);
+      if (!at || at.zoom !== zoom) {
+        const p = map.project(item.latLng, zoom).round();
+        at = { zoom, x: p.x, y: p.y };
+        projected.set(item, at);
+      }
+      const x = at.x - dx;
+      const y = at.y - dy;
       if (item.kind === 'bubble') {
-        out.push({ item, x: p.x, y: p.y, box: null });
+        out.push({ item, x, y, box: null });
         continue;
       }
       const img = picture(item.icon.src);
-      out.push({ item, x: p.x, y: p.y, box: img ? markerBox(item, p.x, p.y, img) : null });
+      out.push({ item, x, y, box: img ? markerBox(item, x, y, img) : null });
     }
     return drawOrder(out);
   };
@@ -136,25 +155,23 @@ export function clusterCanvas(L: L, pane: string, placed: () => void = () => {})
     }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
-    // Container points on the canvas, which lies at `origin` of the layer's pixels.
+    // Container points on the canvas, which lies at `origin` of the layer's pixels. Every sprite lands on whole
+    // device pixels at its own size: a plain copy, where a fractional place or size filters each pixel of it
+    // (drawing a city's bubbles took twice as long).
     const shift = map.containerPointToLayerPoint([0, 0]).subtract(origin);
-    ctx.setTransform(ratio, 0, 0, ratio, shift.x * ratio, shift.y * ratio);
+    ctx.setTransform(ratio, 0, 0, ratio, Math.round(shift.x * ratio), Math.round(shift.y * ratio));
+    const snap = (v: number) => Math.round(v * ratio) / ratio;
     const font = fontOf(canvas);
     for (const s of screenItems()) {
       if (s.item.kind === 'bubble') {
         const sprite = sprites.bubble(s.item.count, font, ratio);
-        const half = sprite.width / ratio / 2;
-        ctx.drawImage(sprite, s.x - half, s.y - half, half * 2, half * 2);
+        const side = sprite.width / ratio;
+        ctx.drawImage(sprite, snap(s.x - side / 2), snap(s.y - side / 2), side, side);
       } else if (s.box) {
         const { box } = s;
+        const sprite = sprites.picture(picture(s.item.icon.src)!, box, ratio);
         ctx.globalAlpha = s.item.icon.alpha;
-        ctx.drawImage(
-          sprites.picture(picture(s.item.icon.src)!, box, ratio),
-          box.left,
-          box.top,
-          box.width,
-          box.height,
-        );
+        ctx.drawImage(sprite, snap(box.left), snap(box.top), sprite.width / ratio, sprite.height / ratio);
         ctx.globalAlpha = 1;
       }
     }
@@ -236,21 +253,36 @@ const SPRITES_KEPT = 512;
 /**
  * Count bubbles and marker pictures drawn once at the canvas's pixel ratio: copying a sprite costs far less
  * than drawing arcs and measuring and filling text, or scaling a picture, for every item of every drawing.
+ * Found by number, not by a text key built for each item of each drawing. A full cache lets its oldest go,
+ * one at a time: emptied at once, a view with more counts than it keeps drew every bubble anew at each move.
  */
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 type Sprite = ImageBitmap | HTMLCanvasElement;
 
 class SpriteCache {
-  private readonly drawn = new Map<string, Sprite>();
+  /** Bubbles by count, in the font and at the ratio they were drawn in. */
+  private readonly bubbles = new Map<number, Sprite>();
+  private bubbleStyle = '';
+  private readonly pictures = new Map<string, Sprite>();
   private readonly ids = new WeakMap<HTMLImageElement, number>();
   private nextId = 1;
 
   bubble(count: number, font: string, ratio: number): Sprite {
-    return this.sprite(`b ${count} ${ratio} ${font}`, 2 * bubbleRadius, 2 * bubbleRadius, ratio, (ctx) => {
-      ctx.font = font;
-      ctx.textAlign = 'center';
-      drawBubble(ctx, bubbleRadius, bubbleRadius, count);
-    });
+    const style = `${ratio} ${font}`;
+    if (style !== this.bubbleStyle) {
+      closeAll(this.bubbles);
+      this.bubbleStyle = style;
+    }
+    let sprite = this.bubbles.get(count);
+    if (!sprite) {
+      sprite = drawSprite(2 * bubbleRadius, 2 * bubbleRadius, ratio, (ctx) => {
+        ctx.font = font;
+        ctx.textAlign = 'center';
+        drawBubble(ctx, bubbleRadius, bubbleRadius, count);
+      });
+      keep(this.bubbles, count, sprite);
+    }
+    return sprite;
   }
 
   picture(img: HTMLImageElement, box: Box, ratio: number): Sprite {
@@ -259,43 +291,49 @@ class SpriteCache {
       id = this.nextId++;
       this.ids.set(img, id);
     }
-    return this.sprite(`p ${id} ${box.width} ${box.height} ${ratio}`, box.width, box.height, ratio, (ctx) =>
-      ctx.drawImage(img, 0, 0, box.width, box.height),
-    );
-  }
-
-  clear(): void {
-    for (const sprite of this.drawn.values()) if ('close' in sprite) sprite.close();
-    this.drawn.clear();
-  }
-
-  private sprite(
-    key: string,
-    width: number,
-    height: number,
-    ratio: number,
-    paint: (ctx: Context2D) => void,
-  ): Sprite {
-    let sprite = this.drawn.get(key);
+    const key = `${id} ${box.width} ${box.height} ${ratio}`;
+    let sprite = this.pictures.get(key);
     if (!sprite) {
-      if (this.drawn.size >= SPRITES_KEPT) this.clear();
-      const w = Math.max(1, Math.ceil(width * ratio));
-      const h = Math.max(1, Math.ceil(height * ratio));
-      // A bitmap where the browser has them: copied without a snapshot of a canvas at each copy.
-      const surface = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(w, h) : null;
-      const canvas = surface
-        ? null
-        : Object.assign(document.createElement('canvas'), { width: w, height: h });
-      const ctx = surface ? surface.getContext('2d') : canvas!.getContext('2d');
-      if (ctx) {
-        ctx.scale(ratio, ratio);
-        paint(ctx);
-      }
-      sprite = surface ? surface.transferToImageBitmap() : canvas!;
-      this.drawn.set(key, sprite);
+      sprite = drawSprite(box.width, box.height, ratio, (ctx) =>
+        ctx.drawImage(img, 0, 0, box.width, box.height),
+      );
+      keep(this.pictures, key, sprite);
     }
     return sprite;
   }
+
+  clear(): void {
+    closeAll(this.bubbles);
+    closeAll(this.pictures);
+  }
+}
+
+function keep<K>(cache: Map<K, Sprite>, key: K, sprite: Sprite): void {
+  if (cache.size >= SPRITES_KEPT) {
+    const [oldest, gone] = cache.entries().next().value as [K, Sprite];
+    cache.delete(oldest);
+    if ('close' in gone) gone.close();
+  }
+  cache.set(key, sprite);
+}
+
+function closeAll(cache: Map<unknown, Sprite>): void {
+  for (const sprite of cache.values()) if ('close' in sprite) sprite.close();
+  cache.clear();
+}
+
+function drawSprite(width: number, height: number, ratio: number, paint: (ctx: Context2D) => void): Sprite {
+  const w = Math.max(1, Math.ceil(width * ratio));
+  const h = Math.max(1, Math.ceil(height * ratio));
+  // A bitmap where the browser has them: copied without a snapshot of a canvas at each copy.
+  const surface = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(w, h) : null;
+  const canvas = surface ? null : Object.assign(document.createElement('canvas'), { width: w, height: h });
+  const ctx = surface ? surface.getContext('2d') : canvas!.getContext('2d');
+  if (ctx) {
+    ctx.scale(ratio, ratio);
+    paint(ctx);
+  }
+  return surface ? surface.transferToImageBitmap() : canvas!;
 }
 
 function drawBubble(ctx: Context2D, x: number, y: number, count: number): void {

@@ -147,6 +147,8 @@ class LeafletView {
   /** The box and zoom the canvas's items were found for. */
   private drawnBox: Bbox | null = null;
   private drawnZoom = Number.NaN;
+  /** The bubbles handed to the canvas at the drawn zoom, by cluster: the same bubble again keeps its place. */
+  private bubbles = new Map<number, CanvasItem>();
   private readonly polylines = new Map<string, LeafletNs.Polyline>();
   private readonly polygons = new Map<string, LeafletNs.Polygon>();
   private readonly poiLayer: LeafletNs.LayerGroup;
@@ -438,6 +440,7 @@ class LeafletView {
       this.clusterIndex.load(clusterFeatures(points));
     }
     this.drawnBox = null;
+    this.bubbles.clear();
     this.renderClusters();
   }
 
@@ -493,14 +496,24 @@ class LeafletView {
       Math.min(85, b.getNorth()),
     ];
     const items: CanvasItem[] = [];
+    const known = zoom === this.drawnZoom ? this.bubbles : new Map<number, CanvasItem>();
+    const bubbles = new Map<number, CanvasItem>();
     for (const item of clusterItems(index, box, zoom)) {
       if (item.kind === 'point') {
         if (this.clusterJson.has(item.id)) items.push(this.clusterPoint(item.id));
       } else {
         const { clusterId, count, latitude, longitude } = item;
-        items.push({ kind: 'bubble', clusterId, count, latLng: [latitude, longitude] });
+        const bubble = known.get(clusterId) ?? {
+          kind: 'bubble',
+          clusterId,
+          count,
+          latLng: [latitude, longitude],
+        };
+        bubbles.set(clusterId, bubble);
+        items.push(bubble);
       }
     }
+    this.bubbles = bubbles;
     this.clusters.setItems(items);
     this.drawnBox = box;
     this.drawnZoom = zoom;
