@@ -32,6 +32,12 @@ export interface ClusterCanvas {
   layer: LeafletNs.Layer;
 }
 
+/**
+ * How far the canvas reaches past each side of the view, as a share of its size: what a drag shows before the
+ * map comes to rest and the canvas is drawn again. Each redraw costs the canvas's whole area.
+ */
+export const CANVAS_PADDING = 0.1;
+
 const BUBBLE_FILL = 'rgba(0, 117, 255, 0.85)';
 const BUBBLE_RING = 'rgba(255, 255, 255, 0.9)';
 const RING_WIDTH = 3;
@@ -211,7 +217,7 @@ export function clusterCanvas(L: L, pane: string, placed: () => void = () => {})
   });
   const layer = new (Renderer as unknown as new (o: LeafletNs.RendererOptions) => LeafletNs.Layer)({
     pane,
-    padding: 0.2,
+    padding: CANVAS_PADDING,
   });
 
   const drawnMarkers = (): DrawnMarker[] => {

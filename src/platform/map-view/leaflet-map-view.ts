@@ -4,7 +4,7 @@
 import type * as LeafletNs from 'leaflet';
 import type Supercluster from 'supercluster';
 import { locationNative } from '../location/location-native';
-import { clusterCanvas, type ClusterCanvas } from './leaflet-cluster-canvas';
+import { CANVAS_PADDING, clusterCanvas, type ClusterCanvas } from './leaflet-cluster-canvas';
 import {
   anchorTransform,
   argbToCss,
@@ -488,7 +488,7 @@ class LeafletView {
     const view = this.map.getBounds();
     const inside: Bbox = [view.getWest(), view.getSouth(), view.getEast(), view.getNorth()];
     if (this.drawnBox && this.drawnZoom === zoom && bboxCovers(this.drawnBox, inside)) return;
-    const b = view.pad(0.2);
+    const b = view.pad(CANVAS_PADDING);
     const box: Bbox = [
       Math.max(-180, b.getWest()),
       Math.max(-85, b.getSouth()),
