@@ -66,6 +66,84 @@ test('the list shows the total and loads further pages at its end', async () => 
   await expect.poll(() => list.locator('.warning-card').count()).toBeGreaterThan(0);
 });
 
+test("every card is as tall as its row, titles of one line and of two, at the phone's font size too", async () => {
+  // Names far from a band's edge either way, of CJK, Latin and digits, with blanks that the layout collapses.
+  const names: [string, 1 | 2][] = [
+    ['沉降', 1],
+    ['世纪街挡土墙裂缝宽度超限预警', 1],
+    ['世纪街 K12+300 挡土墙（东侧）裂缝宽度超限预警二级告警', 2],
+    [`  Bridge   ${'W'.repeat(30)}  `, 2],
+  ];
+  warnings().forEach((w, i) => (w.warningName = names[i % names.length][0]));
+  const lines = new Map(names.map(([name, n]) => [name.replace(/\s+/g, ' ').trim(), n]));
+  await openList();
+  // For each card drawn: the lines its band was given and the title's own lines laid out unclamped, whether
+  // what is beside the thumbnail ends inside the body, and whether it ends above the next card.
+  const drawn = () =>
+    page.getByTestId('warning-list').evaluate((list) => {
+      const cards = [...list.querySelectorAll<HTMLElement>('.warning-card')].sort(
+        (a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top,
+      );
+      return cards.map((card, i) => {
+        const title = card.querySelector<HTMLElement>('.warning-card-title')!;
+        const free = title.cloneNode(true) as HTMLElement;
+        free.className = 'warning-card-title';
+        Object.assign(free.style, {
+          height: 'auto',
+          display: 'block',
+          webkitLineClamp: 'none',
+          position: 'absolute',
+          visibility: 'hidden',
+          width: `${title.getBoundingClientRect().width}px`,
+        });
+        card.append(free);
+        // Its 10 above and the 10 of its foot left out.
+        const own =
+          (free.getBoundingClientRect().height - 20) / parseFloat(getComputedStyle(free).lineHeight);
+        free.remove();
+        const body = card.querySelector('.warning-card-body')!.getBoundingClientRect();
+        const beside = card.querySelector('.warning-card-right')!.getBoundingClientRect();
+        const next = cards[i + 1]?.getBoundingClientRect().top ?? Infinity;
+        return {
+          text: title.textContent!.replace(/\s+/g, ' ').trim(),
+          band: title.classList.contains('warning-card-title--one') ? 1 : 2,
+          own: Math.round(own),
+          inside: beside.bottom <= body.bottom - 10 + 0.5 && card.getBoundingClientRect().bottom <= next,
+        };
+      });
+    });
+  const check = async () => {
+    const cards = await drawn();
+    expect(cards.length).toBeGreaterThan(4);
+    for (const c of cards) {
+      expect({ ...c, own: Math.min(c.own, 2) }).toEqual({
+        ...c,
+        band: lines.get(c.text),
+        own: c.band,
+        inside: true,
+      });
+    }
+  };
+  await check();
+  await shot('titles');
+  // The user turns the phone's font up while the app is away: the cards are reckoned and placed anew.
+  await page.evaluate(() => {
+    (window as unknown as { __textScale: { value: number } }).__textScale.value = 1.3;
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect
+    .poll(() =>
+      page
+        .locator('.warning-card-title')
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontSize),
+    )
+    .toBe('20.8px');
+  await check();
+  await shot('titles-1.3');
+});
+
 test('a waiting warning: far away the check-in is refused, near it goes through and the disposal is submitted', async () => {
   // The first waiting warning of the user's own system on the first page of the list.
   const w = warnings()

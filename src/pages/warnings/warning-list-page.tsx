@@ -8,7 +8,9 @@ import { useController } from '../../core/nav/navigator-view';
 import { buildAppBar } from '../../ui/app-bar';
 import { LoadFailed } from '../../ui/load-state/load-state-page';
 import { pageEffects } from '../../ui/page-effects';
-import { WarningListCard } from '../../ui/business/cards/warning-list-card';
+import { currentWarningCardSize, WarningListCard } from '../../ui/business/cards/warning-list-card';
+import { dpPx } from '../../ui/design';
+import { mediaState } from '../../ui/media-query';
 import { WarningListController } from './warning-list-controller';
 import './warning-pages.css';
 import { colors } from '../../ui/colors';
@@ -27,10 +29,16 @@ const LastRow = observer(function LastRow({ c }: { c: WarningListController }) {
   );
 });
 
+const LAST_ROW_HEIGHT = 50;
+/** The last row's item: it reads its state itself. */
+const LAST_ROW = 'last';
+
 const List = observer(function List({ c }: { c: WarningListController }) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = c.list.rows;
   const jump = c.scrollToTop;
+  // The rows' heights follow the text scale and the app's width: a change of either places them anew.
+  const sizing = `${mediaState.textScale}-${dpPx(360)}`;
   useEffect(() => {
     if (jump > 0) scroller.current?.scrollTo({ top: 0 });
   }, [jump]);
@@ -38,9 +46,14 @@ const List = observer(function List({ c }: { c: WarningListController }) {
     <div ref={scroller} className="warning-list__scroller" data-testid="warning-list">
       <PullToRefresh onRefresh={async () => c.refresh()}>
         <VirtualRows
+          key={sizing}
           scroller={scroller}
           count={rows.length + 1}
-          estimateSize={() => 170}
+          // A card's height is reckoned from its texts: drawn at its place, its row is never measured, and the
+          // rows keep a fixed set of slots, a card scrolled out taking the record scrolling in.
+          estimateSize={(i) => (i < rows.length ? currentWarningCardSize(rows[i]).span : LAST_ROW_HEIGHT)}
+          exactSize={(i) => i < rows.length}
+          rowItem={(i) => (i < rows.length ? rows[i] : LAST_ROW)}
           rowKey={(v) => (v.index === rows.length ? `end-${rows.length}` : v.key)}
           renderRow={(i) =>
             i === rows.length ? (
