@@ -76,7 +76,10 @@ export interface WarningCardSize {
 
 /** The line height of the title and the label and value lines, as a share of their text size. */
 const LINE_HEIGHT = 1.2;
+// The frame's paddings and gaps in card-frame.css: 10 above and below, 12 at the sides, 10 beside the thumbnail.
 const PAD = 10;
+const SIDE = 12;
+const THUMB_GAP = 10;
 const GAP = 6;
 const TAG_LINE_HEIGHT = 1.5;
 const TAG_SIDES = 2 * 4 + 2 * 1;
@@ -100,9 +103,9 @@ export function warningCardSize(
   // White space as the layout lays it: runs as one blank, none at the ends.
   const title = (row.warningName ?? '--').replace(/\s+/g, ' ').trim();
   // Half a pixel short of the edge counts as not fitting: the layout's own rounding may wrap it.
-  const titleLines = width(title, { weight: 600, size: titleSize }) + 0.5 <= cardWidth - 2 * 12 ? 1 : 2;
+  const titleLines = width(title, { weight: 600, size: titleSize }) + 0.5 <= cardWidth - 2 * SIDE ? 1 : 2;
   const textSize = dpPx(12) * scale;
-  const side = cardWidth - 2 * 12 - dpPx(100) - 10;
+  const side = cardWidth - 2 * SIDE - dpPx(100) - THUMB_GAP;
   const tags = warningCardTags(row).map((t) => width(t.text, { weight: 400, size: textSize }) + TAG_SIDES);
   const tagLines = tags.reduce((a, b) => a + b, 0) + GAP * (tags.length - 1) <= side ? 1 : tags.length;
   const tagHeight = TAG_LINE_HEIGHT * textSize + 2;
