@@ -72,13 +72,12 @@ export function VirtualRows({
   const box = useRef<HTMLDivElement>(null);
   const rowIds = useId();
   // The virtualizer keeps measured heights by a row's key: a row of known height has a key of its own, so that
-  // a height measured at its index before (the status row of an empty list, say) is never taken for it.
+  // a height measured at its index before (the status row of an empty list, say) is never taken for it. A number,
+  // not a text: the virtualizer asks every row's key again each time the count changes (each page), and a text
+  // made per row per page was most of what its item lists left to the old generation.
   const exact = useRef(exactSize);
   exact.current = exactSize;
-  const getItemKey = useCallback(
-    (index: number): Key => (exact.current?.(index) ? `exact-${index}` : index),
-    [],
-  );
+  const getItemKey = useCallback((index: number): Key => (exact.current?.(index) ? -1 - index : index), []);
   // With the items known, the rows draw through the latest renderRow without taking it as a new prop.
   const latest = useRef(renderRow);
   latest.current = renderRow;
