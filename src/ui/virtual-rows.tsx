@@ -26,7 +26,11 @@ import {
 } from 'react';
 
 export interface VirtualRowsProps {
-  /** The element that scrolls the rows: the box's parent or an ancestor. */
+  /**
+   * The element that scrolls the rows: the box's parent or an ancestor. It should paint the ground behind it
+   * (an opaque background): a browser that keeps text sharp for LCD screens scrolls a see-through scroller by
+   * painting and rasterising its rows again at each step, an opaque one by moving its layer.
+   */
   scroller: RefObject<HTMLElement | null>;
   count: number;
   estimateSize: (index: number) => number;

@@ -34,7 +34,11 @@ const FacilityRows = observer(function FacilityRows({ c }: { c: QsFacilityPicker
   const scroller = useRef<HTMLDivElement>(null);
   const rows = c.facilities;
   return (
-    <div ref={scroller} className="qs-facility-rows" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div
+      ref={scroller}
+      className="qs-facility-rows"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: colors.white }}
+    >
       <PullToRefresh onRefresh={() => c.searchCheckFacilities()}>
         <VirtualRows
           scroller={scroller}

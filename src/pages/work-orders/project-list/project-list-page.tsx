@@ -118,7 +118,8 @@ const TabList = observer(function TabList({
     <div
       ref={scroller}
       className="app-project-rows"
-      style={{ flex: 1, height: '100%', overflowY: 'auto', minHeight: 0 }}
+      // Opaque, the ground it lies on: see VirtualRows' scroller.
+      style={{ flex: 1, height: '100%', overflowY: 'auto', minHeight: 0, background: colors.groundSoft }}
     >
       <VirtualRows
         key={span}

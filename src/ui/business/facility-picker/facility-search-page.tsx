@@ -48,7 +48,11 @@ const ResultList = observer(function ResultList({ c }: { c: FacilitySearchContro
   const scroller = useRef<HTMLDivElement>(null);
   const rows = c.results;
   return (
-    <div ref={scroller} className="app-facility-results" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+    <div
+      ref={scroller}
+      className="app-facility-results"
+      style={{ flex: 1, overflowY: 'auto', minHeight: 0, background: colors.white }}
+    >
       <VirtualRows
         scroller={scroller}
         count={rows.length}
