@@ -4,7 +4,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { Profiler, useRef, type ReactNode, type RefObject } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusRow } from './business/list-filters/status-row';
 import { RemoteMediaView } from './media/remote-media-view';
@@ -286,6 +286,44 @@ describe('rows that say what they show', () => {
     const owned = scroller.firstElementChild!.getAttribute('aria-owns')!.split(' ');
     const read = owned.map((id) => Number(document.getElementById(id)!.dataset.index));
     expect(read).toEqual([...shown].sort((a, b) => a - b));
+  });
+});
+
+describe('a scroll step', () => {
+  it('draws the list again only where the rows it draws change', async () => {
+    let commits = 0;
+    const rows = Array.from({ length: 200 }, (_, i) => `record ${i}`);
+    const view = render(
+      <InScroller>
+        {(scroller) => (
+          <Profiler id="rows" onRender={() => (commits += 1)}>
+            <VirtualRows
+              scroller={scroller}
+              count={rows.length}
+              estimateSize={() => ROW}
+              exactSize={() => true}
+              overscan={2}
+              rowItem={(i) => rows[i]}
+              renderRow={(i) => <div data-testid={`row-${i}`}>{rows[i]}</div>}
+            />
+          </Profiler>
+        )}
+      </InScroller>,
+    );
+    await frames();
+    const scroller = view.container.querySelector<HTMLElement>('.scroller')!;
+    // Between two rows the screen shows one row more: the slots reach their number there.
+    for (const top of [300, 350, 400]) await scrollTo(scroller, top);
+    // These steps move only the far end of the visible rows (row 10 comes into view at the bottom as row 4 stays
+    // on top): the slots hold the same rows, and the list is not drawn.
+    const before = commits;
+    for (const top of [450, 480]) await scrollTo(scroller, top);
+    expect(commits).toBe(before);
+    // A step that moves the first row drawn draws the one coming in.
+    await scrollTo(scroller, 500);
+    expect(commits).toBeGreaterThan(before);
+    expect(view.getByTestId('row-13').textContent).toBe('record 13');
+    expect(view.queryByTestId('row-2')).toBeNull();
   });
 });
 

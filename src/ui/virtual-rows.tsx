@@ -1,15 +1,17 @@
 // The drawn part of a virtualised list: a box as tall as all rows, holding only the rows on screen (and the
 // overscan), each measured as it renders and moved to its place. The virtualizer lives here, below whatever
-// wraps the rows (the pull-to-refresh, the page), so a scroll redraws this box alone; it renders with React's
-// own timing, never synchronously inside the scroll event; and each row is its own observer, drawn again only
+// wraps the rows (the pull-to-refresh, the page), so a scroll redraws this box alone, and only where the rows it
+// draws, their places or the nearness of the list's end change; it renders with React's own timing, never
+// synchronously inside the scroll event; and each row is its own observer, drawn again only
 // when its place, its content function or what it reads changes. A row whose height the list knows is never
 // measured: it is placed at that height and kept apart from the rest of the page's layout and paint, so a row
 // coming in lays out and paints itself alone. A list that says what each row shows (`rowItem`) keeps its rows
 // of known height in a fixed set of slots: a row scrolled out hands its slot, with its elements, to the row
 // scrolling in, which React then updates in place instead of building and removing a card each step; the box
 // names its rows in list order (aria-owns), so a screen reader reads them in that order, not in the slots'.
-import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
+import type { Range, VirtualItem } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
+import { useRowVirtualizer, type RowVirtualizer } from './row-virtualizer';
 import { SCREENS_AHEAD, scrollingAncestor } from './near-view';
 import { ScrollPace, ScrollPaceContext } from './scroll-pace';
 import {
@@ -94,24 +96,35 @@ export function VirtualRows({
   // row leaving at one edge and the one coming in at the other share a slot, and none goes unused and back.
   const span = useRef(0);
   const rangeExtractor = useCallback((range: Range) => steadyRange(range, span), []);
-  const virtual = useVirtualizer<HTMLElement, Element>({
-    getItemKey,
-    count,
-    ...(recycled ? { rangeExtractor } : null),
-    // The scroller's ref is set after this box's first layout effect (React attaches an ancestor's ref after
-    // its descendants' effects): until then the box finds it itself.
-    getScrollElement: () => scroller.current ?? scrollingAncestor(box.current),
-    estimateSize,
-    overscan,
-    useFlushSync: false,
-  });
+  const nearEndOf = (v: RowVirtualizer): boolean => {
+    const view = v.scrollRect?.height ?? 0;
+    return (
+      onNearEnd !== undefined &&
+      view > 0 &&
+      v.getTotalSize() - ((v.scrollOffset ?? 0) + view) < SCREENS_AHEAD * view
+    );
+  };
+  const virtual = useRowVirtualizer(
+    {
+      getItemKey,
+      count,
+      ...(recycled ? { rangeExtractor } : null),
+      // The scroller's ref is set after this box's first layout effect (React attaches an ancestor's ref after
+      // its descendants' effects): until then the box finds it itself.
+      getScrollElement: () => scroller.current ?? scrollingAncestor(box.current),
+      estimateSize,
+      overscan,
+    },
+    // The rows drawn (a run of indexes), their places and heights, and whether the end is near: a scroll step that
+    // changes none of these leaves the box as it is.
+    (v) => {
+      const drawn = v.getVirtualItems();
+      return [drawn[0]?.index ?? -1, drawn.length, v.measurementsCache, nearEndOf(v)];
+    },
+  );
   const items = virtual.getVirtualItems();
   const pace = usePaceOf(() => scroller.current ?? scrollingAncestor(box.current));
-  const view = virtual.scrollRect?.height ?? 0;
-  const nearEnd =
-    onNearEnd !== undefined &&
-    view > 0 &&
-    virtual.getTotalSize() - ((virtual.scrollOffset ?? 0) + view) < SCREENS_AHEAD * view;
+  const nearEnd = nearEndOf(virtual);
   const nearEndCall = useRef(onNearEnd);
   nearEndCall.current = onNearEnd;
   const reported = useRef({ near: false, count: -1 });
