@@ -213,22 +213,25 @@ describe('rows that say what they show', () => {
   /** Rows of a known height showing `rows`, with the rows drawn recorded. */
   function shownList(initial: readonly string[]) {
     const drawn: number[] = [];
+    let commits = 0;
     const Page = ({ rows }: { rows: readonly string[] }) => {
       return (
         <InScroller>
           {(scroller) => (
-            <VirtualRows
-              scroller={scroller}
-              count={rows.length}
-              estimateSize={() => ROW}
-              exactSize={() => true}
-              overscan={2}
-              rowItem={(i) => rows[i]}
-              renderRow={(i) => {
-                drawn.push(i);
-                return <div data-testid={`row-${i}`}>{rows[i]}</div>;
-              }}
-            />
+            <Profiler id="rows" onRender={() => (commits += 1)}>
+              <VirtualRows
+                scroller={scroller}
+                count={rows.length}
+                estimateSize={() => ROW}
+                exactSize={() => true}
+                overscan={2}
+                rowItem={(i) => rows[i]}
+                renderRow={(i) => {
+                  drawn.push(i);
+                  return <div data-testid={`row-${i}`}>{rows[i]}</div>;
+                }}
+              />
+            </Profiler>
           )}
         </InScroller>
       );
@@ -236,7 +239,7 @@ describe('rows that say what they show', () => {
     const view = render(<Page rows={initial} />);
     const scroller = view.container.querySelector<HTMLElement>('.scroller')!;
     const placed = () => [...scroller.firstElementChild!.children] as HTMLElement[];
-    return { view, Page, drawn, scroller, placed };
+    return { view, Page, drawn, scroller, placed, commits: () => commits };
   }
   const texts = (from: number, to: number) =>
     Array.from({ length: to - from }, (_, i) => `record ${from + i}`);
@@ -256,6 +259,23 @@ describe('rows that say what they show', () => {
     await frames();
     expect(drawn.slice(before)).toEqual([1]);
     expect(view.getByTestId('row-1').textContent).toBe('record 1, changed');
+  });
+
+  it('a scroll step draws the list again only where the rows it draws change', async () => {
+    const { view, scroller, commits } = shownList(texts(0, 200));
+    await frames();
+    // Between two rows the screen shows one row more: the slots reach their number there.
+    for (const top of [300, 350, 400]) await scrollTo(scroller, top);
+    // These steps move only the far end of the visible rows (row 10 comes into view at the bottom as row 4 stays
+    // on top): the slots hold the same rows, and the list is not drawn.
+    const before = commits();
+    for (const top of [450, 480]) await scrollTo(scroller, top);
+    expect(commits()).toBe(before);
+    // A step that moves the first row drawn draws the one coming in.
+    await scrollTo(scroller, 500);
+    expect(commits()).toBeGreaterThan(before);
+    expect(view.getByTestId('row-13').textContent).toBe('record 13');
+    expect(view.queryByTestId('row-2')).toBeNull();
   });
 
   it('rows scrolling in take over the elements of the rows scrolling out, in place and at their own places', async () => {
@@ -286,44 +306,6 @@ describe('rows that say what they show', () => {
     const owned = scroller.firstElementChild!.getAttribute('aria-owns')!.split(' ');
     const read = owned.map((id) => Number(document.getElementById(id)!.dataset.index));
     expect(read).toEqual([...shown].sort((a, b) => a - b));
-  });
-});
-
-describe('a scroll step', () => {
-  it('draws the list again only where the rows it draws change', async () => {
-    let commits = 0;
-    const rows = Array.from({ length: 200 }, (_, i) => `record ${i}`);
-    const view = render(
-      <InScroller>
-        {(scroller) => (
-          <Profiler id="rows" onRender={() => (commits += 1)}>
-            <VirtualRows
-              scroller={scroller}
-              count={rows.length}
-              estimateSize={() => ROW}
-              exactSize={() => true}
-              overscan={2}
-              rowItem={(i) => rows[i]}
-              renderRow={(i) => <div data-testid={`row-${i}`}>{rows[i]}</div>}
-            />
-          </Profiler>
-        )}
-      </InScroller>,
-    );
-    await frames();
-    const scroller = view.container.querySelector<HTMLElement>('.scroller')!;
-    // Between two rows the screen shows one row more: the slots reach their number there.
-    for (const top of [300, 350, 400]) await scrollTo(scroller, top);
-    // These steps move only the far end of the visible rows (row 10 comes into view at the bottom as row 4 stays
-    // on top): the slots hold the same rows, and the list is not drawn.
-    const before = commits;
-    for (const top of [450, 480]) await scrollTo(scroller, top);
-    expect(commits).toBe(before);
-    // A step that moves the first row drawn draws the one coming in.
-    await scrollTo(scroller, 500);
-    expect(commits).toBeGreaterThan(before);
-    expect(view.getByTestId('row-13').textContent).toBe('record 13');
-    expect(view.queryByTestId('row-2')).toBeNull();
   });
 });
 
