@@ -31,7 +31,10 @@ export interface VirtualRowsProps {
   /**
    * The element that scrolls the rows: the box's parent or an ancestor. It should paint the ground behind it
    * (an opaque background): a browser that keeps text sharp for LCD screens scrolls a see-through scroller by
-   * painting and rasterising its rows again at each step, an opaque one by moving its layer.
+   * painting and rasterising its rows again at each step, an opaque one by moving its layer. And it should be a
+   * stacking context of its own (`isolation: isolate`): the box and the rows are positioned, so without one they
+   * paint with the page's positioned content, after what follows the scroller (a bar below it), and the browser
+   * gives them layers of their own for overlapping it, laid out and rasterised again as rows come in.
    */
   scroller: RefObject<HTMLElement | null>;
   count: number;

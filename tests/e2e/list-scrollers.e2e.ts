@@ -1,6 +1,8 @@
 // The long lists' scrollers in Chromium at 360 × 780: each paints the ground it lies on. A see-through
 // scroller is scrolled, where the browser keeps text sharp for LCD screens, by painting and rasterising its
-// rows again at every step instead of moving its layer; an opaque one of another colour would show.
+// rows again at every step instead of moving its layer; an opaque one of another colour would show. And each
+// holds its rows in a stacking context of its own: positioned rows painted with the page's positioned content,
+// after a bar below the scroller, got layers of their own for overlapping it.
 import type { Page } from 'playwright-core';
 import { beforeEach, expect, test } from 'vitest';
 import { appHooks, signIn, waitForPage, withApp } from './kit';
@@ -10,6 +12,47 @@ let page: Page;
 beforeEach(() => {
   page = app.page;
 });
+
+/**
+ * The compositing layers the browser made for elements inside the scroller, after a scroll step: none but the
+ * scroller's own (its frame and its scrolled content).
+ */
+async function layersInside(selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    // The layers name their elements only once the document is known to the inspector.
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    await cdp.send('LayerTree.enable');
+    await page.waitForTimeout(300);
+    const changed = new Promise<{ layerId: string; backendNodeId?: number }[]>((resolve) =>
+      cdp.on('LayerTree.layerTreeDidChange', (e) => e.layers && resolve(e.layers)),
+    );
+    await page
+      .locator(selector)
+      .first()
+      .evaluate((el) => (el.scrollTop += 300));
+    const layers = await changed;
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { node: scroller } = await cdp.send('DOM.describeNode', { nodeId });
+    const { object } = await cdp.send('DOM.resolveNode', { nodeId });
+    const inside: string[] = [];
+    for (const layer of layers) {
+      if (layer.backendNodeId === undefined || layer.backendNodeId === scroller.backendNodeId) continue;
+      const resolved = await cdp.send('DOM.resolveNode', { backendNodeId: layer.backendNodeId });
+      const { result } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: 'function (el) { return this.contains(el) ? el.outerHTML.slice(0, 80) : null; }',
+        arguments: [{ objectId: resolved.object.objectId }],
+        returnByValue: true,
+      });
+      if (typeof result.value === 'string') inside.push(result.value);
+    }
+    return inside;
+  } finally {
+    await cdp.detach();
+  }
+}
 
 /** The scroller's own background and the first opaque one among its ancestors. */
 function grounds(selector: string): Promise<{ own: string; behind: string }> {
@@ -56,7 +99,7 @@ const lists: { name: string; scroller: string; open(): Promise<void> }[] = [
   },
 ];
 
-test('every long list scrolls in an opaque scroller of the colour behind it', async () => {
+test('every long list scrolls in an opaque scroller of the colour behind it, its rows in no layers of their own', async () => {
   await signIn(page);
   for (const list of lists) {
     await page.getByText('欢迎登录澄衡APP').waitFor();
@@ -64,6 +107,7 @@ test('every long list scrolls in an opaque scroller of the colour behind it', as
     const { own, behind } = await grounds(list.scroller);
     expect(own, list.name).toMatch(/^rgb\(/);
     expect(own, list.name).toBe(behind);
+    expect(await layersInside(list.scroller), list.name).toEqual([]);
     await page.evaluate(() => void window.__nav!.popPage());
     await waitForPage(page, '/home');
   }

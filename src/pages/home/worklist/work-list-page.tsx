@@ -129,8 +129,8 @@ const TabView = observer(function TabView({ c, tab }: { c: WorkListController; t
         ref={scroller}
         className="app-work-list-scroller"
         data-rows={tab.rows.length}
-        // Opaque, the ground it lies on: see VirtualRows' scroller.
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: colors.page }}
+        // Opaque, the ground it lies on, and the rows' stacking context: see VirtualRows' scroller.
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: colors.page, isolation: 'isolate' }}
       >
         {body}
       </div>

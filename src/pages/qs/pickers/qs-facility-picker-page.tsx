@@ -37,7 +37,7 @@ const FacilityRows = observer(function FacilityRows({ c }: { c: QsFacilityPicker
     <div
       ref={scroller}
       className="qs-facility-rows"
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: colors.white }}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: colors.white, isolation: 'isolate' }}
     >
       <PullToRefresh onRefresh={() => c.searchCheckFacilities()}>
         <VirtualRows

@@ -118,8 +118,15 @@ const TabList = observer(function TabList({
     <div
       ref={scroller}
       className="app-project-rows"
-      // Opaque, the ground it lies on: see VirtualRows' scroller.
-      style={{ flex: 1, height: '100%', overflowY: 'auto', minHeight: 0, background: colors.groundSoft }}
+      // Opaque, the ground it lies on, and the rows' stacking context: see VirtualRows' scroller.
+      style={{
+        flex: 1,
+        height: '100%',
+        overflowY: 'auto',
+        minHeight: 0,
+        background: colors.groundSoft,
+        isolation: 'isolate',
+      }}
     >
       <VirtualRows
         key={span}

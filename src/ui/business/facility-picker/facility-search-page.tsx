@@ -51,7 +51,7 @@ const ResultList = observer(function ResultList({ c }: { c: FacilitySearchContro
     <div
       ref={scroller}
       className="app-facility-results"
-      style={{ flex: 1, overflowY: 'auto', minHeight: 0, background: colors.white }}
+      style={{ flex: 1, overflowY: 'auto', minHeight: 0, background: colors.white, isolation: 'isolate' }}
     >
       <VirtualRows
         scroller={scroller}

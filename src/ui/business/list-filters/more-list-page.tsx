@@ -22,7 +22,10 @@ export const MoreListPage = observer(function MoreListPage() {
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.page }}
     >
       {buildAppBar(c.title, () => c.back())}
-      <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: colors.page }}>
+      <div
+        ref={scroller}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: colors.page, isolation: 'isolate' }}
+      >
         <VirtualRows
           scroller={scroller}
           count={count}
